@@ -1,0 +1,26 @@
+/** Fixed folder entity ids the client knows by number. */
+export const FolderIds = {
+  /** The combined in-and-out folder, where the client opens. */
+  InAndOut: 7,
+  /** Mails sent while offline wait here until the next synchronisation. */
+  Outbox: 6,
+  /** Drafts, including those saved while offline. */
+  Drafts: 3,
+  Inbox: 1,
+  Sent: 2,
+} as const;
+
+/** The last-id bound that asks a folder page request for the newest page. */
+export const NEWEST_PAGE_BOUND = 9999999999;
+
+/** The date-range choice value that means "no date range". */
+export const NO_DATE_RANGE = 9999999;
+
+/** The version of the running client, compared with the one that built the local data. */
+export const CLIENT_VERSION = '2.1.4';
+
+/** Most mails the local cache keeps after a prune. */
+export const MAIL_CACHE_LIMIT = 999;
+
+/** Sender address of mails of the internal-messaging account. */
+export const INTERCOM = 'intercom';

@@ -1,0 +1,67 @@
+import Dexie, { type Table } from 'dexie';
+import type {
+  IAppVersion,
+  IClassificationDropdownData,
+  IConfiguration,
+  IContactDetails,
+  ICounter,
+  ICredentials,
+  IDocBody,
+  IEmail,
+  IEntityDoc,
+  IOfflineAction,
+  IPushNotification,
+  ISearchResult,
+  ISelectedAccount,
+  IUserAccount,
+  IUserFonts,
+} from '@/models';
+
+export const DATABASE_NAME = 'kovra_database';
+export const SCHEMA_VERSION = 1;
+
+/** The 15 stores of the local database: primary key first, then the indexes. */
+export const STORES = {
+  counters: 'entity_id, parent_id',
+  docs: 'id, offline',
+  searchResults: '++index',
+  credentials: 'username',
+  contacts: 'id',
+  emailBodies: 'id, offline',
+  entityDocs: 'id, entity, offline',
+  userAccounts: 'id',
+  selectedAccounts: 'id',
+  configuration: 'Username',
+  pushNotification: 'id',
+  userFonts: 'userId',
+  offlineActions: '++id',
+  classificationDropdownData: '++id',
+  appVersion: 'version',
+} as const;
+
+export type StoreName = keyof typeof STORES;
+
+/** The local database handle, with one typed table per store. */
+export class KovraDatabase extends Dexie {
+  counters!: Table<ICounter, number>;
+  docs!: Table<IEmail, number>;
+  searchResults!: Table<ISearchResult, number>;
+  credentials!: Table<ICredentials, string>;
+  contacts!: Table<IContactDetails, number>;
+  emailBodies!: Table<IDocBody, number>;
+  entityDocs!: Table<IEntityDoc, number>;
+  userAccounts!: Table<IUserAccount, number>;
+  selectedAccounts!: Table<ISelectedAccount, number>;
+  configuration!: Table<IConfiguration, string>;
+  pushNotification!: Table<IPushNotification, number>;
+  userFonts!: Table<IUserFonts, number>;
+  offlineActions!: Table<IOfflineAction, number>;
+  classificationDropdownData!: Table<IClassificationDropdownData, number>;
+  appVersion!: Table<IAppVersion, string>;
+
+  constructor(name: string = DATABASE_NAME) {
+    // Opening is explicit so that the service can report a failed open and rebuild.
+    super(name, { autoOpen: false });
+    this.version(SCHEMA_VERSION).stores(STORES);
+  }
+}
