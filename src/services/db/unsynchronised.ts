@@ -1,0 +1,26 @@
+import { FolderIds, type IEntityDoc } from '@/models';
+
+/** The fields of a stored mail record that tell local work apart from the server's mails. */
+export interface LocalWorkMarks {
+  Rf_val?: unknown;
+  fromOffline?: unknown;
+}
+
+/**
+ * Whether a stored mail is work made on the device that the server has not received yet: a mail sent
+ * offline (filed in the outbox and carrying `Rf_val`) or a draft saved offline (`fromOffline` true).
+ * Such a mail must survive prunes, link clears and server writes until a synchronisation hands it over.
+ *
+ * Without `link`, the outbox test rests on `Rf_val` alone: the server's own records never carry it, so
+ * erring towards keeping a record costs nothing while dropping one loses the user's mail.
+ */
+export function isUnsynchronisedMail(
+  record: LocalWorkMarks | null | undefined,
+  link?: Pick<IEntityDoc, 'entity'> | null,
+): boolean {
+  if (!record) return false;
+  if (record.fromOffline === true) return true;
+  if (record.Rf_val === undefined) return false;
+  if (link === undefined) return true;
+  return link !== null && link.entity === FolderIds.Outbox;
+}
