@@ -1,34 +1,200 @@
+import type {
+  IClassificationDropdownData,
+  IConfiguration,
+  ICredentials,
+  IFontStyle,
+  IUserFonts,
+} from '@/models';
 import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
 import type { DbContext } from './DbContext';
-import { KovraDatabase } from './schema';
+import { DatabaseLifecycle, type DatabaseFactory } from './lifecycle';
+import type { KovraDatabase } from './schema';
+import * as small from './smallStores';
+import { ProcessState } from './state';
 
 export interface DatabaseServiceDeps {
   logger: Logger;
   popups: Popups;
   /** The build's debug flag. */
   debug: boolean;
+  /** Makes each database handle; tests use it to inject failures. */
+  createDatabase?: DatabaseFactory;
+}
+
+export interface InitDatabaseOptions {
+  /**
+   * Also forget the signed-in user in memory (credentials and token). The sign-in screen asks for
+   * this when it opens, so that nothing sends the old token while the user signs in again.
+   */
+  dropCredentials?: boolean;
+}
+
+function emptyCredentials(): ICredentials {
+  return { username: '', password: '', server: '', token: '' };
 }
 
 /**
  * DbService: the local database and the process-wide state the screens share. Each concern lives in
  * its own file; this class holds the handle and delegates to them.
  */
-export class DatabaseService implements DbContext {
-  private handle: KovraDatabase;
-  private rebuilds = 0;
+export class DatabaseService extends ProcessState implements DbContext {
   readonly logger: Logger;
+  private readonly lifecycle: DatabaseLifecycle;
+  private credentials: ICredentials = emptyCredentials();
 
   constructor(protected readonly deps: DatabaseServiceDeps) {
+    super(deps.debug);
     this.logger = deps.logger;
-    this.handle = new KovraDatabase();
+    this.lifecycle = new DatabaseLifecycle(
+      {
+        logger: deps.logger,
+        popups: deps.popups,
+        setVersionChanged: (value) => {
+          this.versionChanged = value;
+        },
+        adoptStoredCredentials: (record) => {
+          this.credentials = record ?? emptyCredentials();
+        },
+      },
+      deps.createDatabase,
+    );
   }
 
+  // Database and its lifecycle
+
+  /** The current database handle; a rebuild replaces it, so read it at every use. */
   get db(): KovraDatabase {
-    return this.handle;
+    return this.lifecycle.db;
   }
 
+  /** Bumped by every rebuild; deferred writes compare it to drop work meant for the old database. */
   get generation(): number {
-    return this.rebuilds;
+    return this.lifecycle.generation;
   }
+
+  /** Settles (never rejects) once the start-up open and the read of the stored credentials are over. */
+  get ready(): Promise<void> {
+    return this.lifecycle.ready;
+  }
+
+  /** Settles (never rejects) once `versionChanged` holds its start-up value; judge no reply before. */
+  get versionChecked(): Promise<void> {
+    return this.lifecycle.versionChecked;
+  }
+
+  /** Wipes and rebuilds the local database; never fails. Keeps the in-memory state unless asked. */
+  async initDatabase(options: InitDatabaseOptions = {}): Promise<void> {
+    if (options.dropCredentials) this.credentials = emptyCredentials();
+    await this.lifecycle.rebuild();
+  }
+
+  /** Empties the mail bodies, mail records and folder links; completes with true. */
+  clearData(): Promise<true> {
+    return this.lifecycle.clearData();
+  }
+
+  /** The client version stored by the last sign-in, or "not set". */
+  getVersion(): Promise<string> {
+    return this.lifecycle.getVersion();
+  }
+
+  /** Stores the running client version; `versionChanged` becomes false. */
+  setVersion(): Promise<void> {
+    return this.lifecycle.setVersion();
+  }
+
+  /** Writes the counts and ids of the three mail stores to the debug log. */
+  debug(): Promise<true> {
+    return this.lifecycle.debugDump();
+  }
+
+  // Credentials, configuration and small stores
+
+  /**
+   * Signs the user in locally: the record (password emptied) becomes the in-memory credentials and
+   * the only stored one, with the running client version. Completes with the user name.
+   */
+  async setCredentials(credentials: ICredentials): Promise<string> {
+    const record: ICredentials = { ...credentials, password: '' };
+    credentials.password = '';
+    this.credentials = record;
+    const key = await small.storeCredentials(this, { ...record });
+    this.versionChanged = false;
+    return key;
+  }
+
+  /** The in-memory credentials; the empty record (empty `username`) when nobody is signed in. */
+  getCredentials(): ICredentials {
+    return this.credentials;
+  }
+
+  /** The stored credentials records (at most one); fails with `StoreNotDeclaredError` during a rebuild. */
+  getCredentialsDb(): Promise<ICredentials[]> {
+    return small.readCredentialsList(this);
+  }
+
+  /** The stored credentials record, or undefined. */
+  getCredentialsDbAsync(): Promise<ICredentials | undefined> {
+    return small.readFirstCredentials(this);
+  }
+
+  /** Forgets the signed-in user: empties the credentials store and the in-memory credentials and token. */
+  async dropStoredCredentials(): Promise<void> {
+    this.credentials = emptyCredentials();
+    await small.clearStoredCredentials(this);
+  }
+
+  setToken(token: string): void {
+    this.credentials.token = token;
+  }
+
+  getToken(): string {
+    return this.credentials.token;
+  }
+
+  /** Readers see the new configuration at once; completes when it is stored. */
+  async setConfiguration(configuration: IConfiguration): Promise<void> {
+    this.configuration = configuration;
+    await small.storeConfiguration(this, configuration);
+  }
+
+  /** The stored configuration of that user, or undefined; either becomes `configuration`. */
+  async getConfiguration(username: string): Promise<IConfiguration | undefined> {
+    const stored = await small.readConfiguration(this, username);
+    this.configuration = stored ?? null;
+    return stored;
+  }
+
+  setUserFontStyle(userId: number, fontStyle: IFontStyle): Promise<void> {
+    return small.storeUserFontStyle(this, userId, fontStyle);
+  }
+
+  getUserFontStyle(userId?: number | null): Promise<IUserFonts | undefined> {
+    return small.readUserFontStyle(this, userId);
+  }
+
+  setPushNotificationToken(token: string): Promise<void> {
+    return small.storePushNotificationToken(this, token);
+  }
+
+  getPushNotificationToken(): Promise<string> {
+    return small.readPushNotificationToken(this);
+  }
+
+  /**
+   * Replaces the stored classification lists. Callers need not wait: the returned promise never
+   * rejects, and a later read of the lists sees the write.
+   */
+  setClassificationDropdownData(lists: IClassificationDropdownData[]): Promise<void> {
+    return small.replaceClassificationLists(this, lists);
+  }
+
+  getClassificationDropdownData(): Promise<IClassificationDropdownData[]> {
+    return small.readClassificationLists(this);
+  }
+
+  // Mail cache, neighbours and folder tree
+
+  // Outbox, drafts, offline queue, accounts and contacts
 }

@@ -1,0 +1,204 @@
+import type { ICredentials } from '@/models';
+import type { Logger } from '@/platform/Logger';
+import type { Popups } from '@/platform/Popups';
+import { escapeHtml } from '@/platform/escapeHtml';
+import { errorText } from './errors';
+import { KovraDatabase, STORES, type StoreName } from './schema';
+
+/** The version of the running client; local data built by another version is not trusted. */
+export const CLIENT_VERSION = '2.1.4';
+export const VERSION_NOT_SET = 'not set';
+
+/** What the lifecycle needs of the service that owns it. */
+export interface LifecycleHost {
+  readonly logger: Logger;
+  readonly popups: Popups;
+  setVersionChanged(value: boolean): void;
+  /** Makes the stored record the in-memory credentials; `undefined` gives the empty record. */
+  adoptStoredCredentials(record: ICredentials | undefined): void;
+}
+
+export type DatabaseFactory = () => KovraDatabase;
+
+const ALL_STORES = Object.keys(STORES) as StoreName[];
+
+/**
+ * Owns the database handle: the open at start-up, the version check, the wipe and rebuild, the
+ * emptying of the mail stores and the dump. A rebuild replaces the handle, so users read `db` at
+ * every use and never keep it.
+ */
+export class DatabaseLifecycle {
+  private handle: KovraDatabase;
+  private rebuilds = 0;
+  /** Settles (never rejects) once the start-up open, and the rebuild after a failed one, are over. */
+  readonly ready: Promise<void>;
+  /** Settles (never rejects) once `versionChanged` holds its start-up value. */
+  readonly versionChecked: Promise<void>;
+  private markVersionChecked!: () => void;
+
+  constructor(
+    private readonly host: LifecycleHost,
+    private readonly createDatabase: DatabaseFactory = () => new KovraDatabase(),
+  ) {
+    this.versionChecked = new Promise<void>((resolve) => {
+      this.markVersionChecked = resolve;
+    });
+    this.handle = this.createDatabase();
+    this.host.logger.debug('Opening db');
+    this.ready = this.openAtStart();
+  }
+
+  get db(): KovraDatabase {
+    return this.handle;
+  }
+
+  get generation(): number {
+    return this.rebuilds;
+  }
+
+  private async openAtStart(): Promise<void> {
+    let failure: unknown;
+    try {
+      await this.openWithRetry();
+    } catch (error) {
+      failure = error;
+    }
+    if (failure === undefined) {
+      this.host.logger.debug('Opened db successfully');
+      await this.afterOpen();
+      return;
+    }
+    // Nothing can be trusted without a readable version: leave versionChanged true and let the
+    // server interface judge replies now instead of after the user has closed the alert.
+    this.markVersionChecked();
+    await this.host.popups.alert('', `Open db has failed: ${escapeHtml(errorText(failure))}`);
+    await this.rebuild();
+  }
+
+  /** A first open can fail for a passing reason (storage busy); one more try before wiping. */
+  private async openWithRetry(): Promise<void> {
+    try {
+      await this.handle.open();
+    } catch (first) {
+      this.host.logger.debug(`Open db failed, trying again: ${errorText(first)}`);
+      this.handle.close();
+      this.handle = this.createDatabase();
+      await this.handle.open();
+    }
+  }
+
+  /** Reads the stored credentials and checks the stored version side by side. */
+  private async afterOpen(): Promise<void> {
+    let count: number;
+    try {
+      count = await this.handle.credentials.count();
+    } catch (error) {
+      this.host.logger.debug(`failed to count credentials ${errorText(error)}`);
+      this.markVersionChecked();
+      return;
+    }
+    const versionCheck = this.checkVersion();
+    const credentialsRead = count > 0 ? this.readStoredCredentials() : Promise.resolve();
+    await Promise.all([credentialsRead, versionCheck]);
+  }
+
+  private async readStoredCredentials(): Promise<void> {
+    try {
+      const records = await this.handle.credentials.toArray();
+      this.host.adoptStoredCredentials(records[0]);
+    } catch (error) {
+      this.host.logger.debug(`failed to read credentials ${errorText(error)}`);
+    }
+  }
+
+  private async checkVersion(): Promise<void> {
+    try {
+      const stored = await this.getVersion();
+      this.host.setVersionChanged(stored !== CLIENT_VERSION);
+    } finally {
+      this.markVersionChecked();
+    }
+  }
+
+  /** The client version stored by the last sign-in, or "not set". Never fails. */
+  async getVersion(): Promise<string> {
+    const db = this.handle;
+    if (!db.tables.some((table) => table.name === 'appVersion')) return VERSION_NOT_SET;
+    try {
+      const records = await db.appVersion.toArray();
+      return records[0]?.version ?? VERSION_NOT_SET;
+    } catch (error) {
+      this.host.logger.error(`Could not read the client version: ${errorText(error)}`);
+      return VERSION_NOT_SET;
+    }
+  }
+
+  /** Stores the running client version as the only version record. */
+  async setVersion(): Promise<void> {
+    const db = this.handle;
+    await db.transaction('rw', db.appVersion, async () => {
+      await db.appVersion.clear();
+      await db.appVersion.add({ version: CLIENT_VERSION });
+    });
+    this.host.setVersionChanged(false);
+  }
+
+  /**
+   * Wipes the local database and builds it again, empty. Never fails. When the delete fails, every
+   * store is emptied instead, so the previous user's data never survives.
+   */
+  async rebuild(): Promise<void> {
+    // Bumped first: deferred writes started before the rebuild must not land in the new database.
+    this.rebuilds += 1;
+    this.handle.close();
+    const doomed = this.createDatabase();
+    this.handle = doomed;
+    let deleted = true;
+    try {
+      await doomed.delete();
+      this.host.logger.debug('Database successfully deleted');
+    } catch (error) {
+      deleted = false;
+      this.host.logger.debug(`Could not delete database ${errorText(error)}`);
+    }
+    this.host.logger.debug('Building db');
+    const fresh = this.createDatabase();
+    this.handle = fresh;
+    try {
+      await fresh.open();
+      if (!deleted) await this.clearAllStores(fresh);
+    } catch (error) {
+      this.host.logger.debug(`Open db failed: ${errorText(error)}`);
+    }
+  }
+
+  private async clearAllStores(db: KovraDatabase): Promise<void> {
+    const tables = ALL_STORES.map((name) => db.table(name));
+    await db.transaction('rw', tables, async () => {
+      await Promise.all(tables.map((table) => table.clear()));
+    });
+  }
+
+  /** Empties the mail bodies, the mail records and the folder links, in that order. */
+  async clearData(): Promise<true> {
+    const db = this.handle;
+    await db.emailBodies.clear();
+    await db.docs.clear();
+    await db.entityDocs.clear();
+    return true;
+  }
+
+  /** Writes how many records the three mail stores hold, and their ids; never their content. */
+  async debugDump(): Promise<true> {
+    const db = this.handle;
+    for (const [label, table] of [
+      ['docs', db.docs],
+      ['entityDocs', db.entityDocs],
+      ['emailBodies', db.emailBodies],
+    ] as const) {
+      const ids = await table.toCollection().primaryKeys();
+      this.host.logger.debug(`${label} = ${ids.length} records, ids ${ids.join(',')}`);
+    }
+    return true;
+  }
+}
