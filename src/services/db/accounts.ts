@@ -1,0 +1,118 @@
+import type { ISelectedAccount, IUserAccount } from '@/models';
+import type { Popups } from '@/platform/Popups';
+import type { DbContext } from './DbContext';
+
+/** The text of a failure, for alerts and rejections. */
+function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The address a recipient text starts with: the part before its first "," or ";", untrimmed. */
+export function firstAddress(text: string): string {
+  const cut = text.search(/[,;]/);
+  return cut < 0 ? text : text.slice(0, cut);
+}
+
+/** The user's mail accounts and the account filter: the accounts whose mails the mail list shows. */
+export class AccountStore {
+  constructor(
+    private readonly ctx: DbContext,
+    private readonly popups: Pick<Popups, 'alert'>,
+  ) {}
+
+  /**
+   * Replaces the stored account list with the one the server sent and, when the filter is empty, seeds
+   * it with every account, all in one transaction: a failed write leaves the old list and filter. Accounts
+   * added on the server later stay out of a filter already saved. Completes with the empty text; a failure
+   * is alerted and rejects with the alert's text.
+   */
+  async setUserAccounts(accounts: readonly IUserAccount[]): Promise<string> {
+    const db = this.ctx.db;
+    try {
+      await db.transaction('rw', [db.userAccounts, db.selectedAccounts], async () => {
+        await db.userAccounts.clear();
+        await db.userAccounts.bulkAdd([...accounts]);
+        if ((await db.selectedAccounts.count()) === 0) {
+          await db.selectedAccounts.bulkAdd(
+            accounts.map((a): ISelectedAccount => ({ id: a.id, email: a.label, selected: true })),
+          );
+        }
+      });
+      return '';
+    } catch (error) {
+      const text = `error calling setUserAccounts : ${failureText(error)}`;
+      this.ctx.logger.error(text);
+      await this.popups.alert('', escapeText(text));
+      return Promise.reject(text);
+    }
+  }
+
+  /** The accounts in ascending id; with `showSendersOnly` only those that may send. */
+  async getUserAccounts(showSendersOnly: boolean): Promise<IUserAccount[]> {
+    const all = await this.ctx.db.userAccounts.toArray();
+    return showSendersOnly ? all.filter((a) => a.is_sending === true) : all;
+  }
+
+  /** The first default sending account, if any. */
+  async getDefaultAccount(): Promise<IUserAccount | undefined> {
+    return this.ctx.db.userAccounts.filter((a) => a.is_def_sending === true).first();
+  }
+
+  /** The first account whose address is exactly the text (case counts), if any. */
+  async getAccountByEmail(address: string): Promise<IUserAccount | undefined> {
+    return this.ctx.db.userAccounts.filter((a) => a.label === address).first();
+  }
+
+  /** How many sending accounts have the first address of the text as their address. */
+  async canAccountSendEmail(addresses: string): Promise<number> {
+    const address = firstAddress(String(addresses ?? ''));
+    return this.ctx.db.userAccounts.filter((a) => a.label === address && a.is_sending === true).count();
+  }
+
+  /** The filter entries with an id above 0, ascending; no value when the store fails. */
+  async getSelectedAccounts(): Promise<ISelectedAccount[] | undefined> {
+    try {
+      return await this.ctx.db.selectedAccounts.where(':id').above(0).toArray();
+    } catch (error) {
+      this.ctx.logger.error('getSelectedAccounts failed', error);
+      return undefined;
+    }
+  }
+
+  /**
+   * Replaces the account filter with the given entries in one transaction; a failed write leaves the old
+   * filter. Never rejects: completes with whether the filter was stored.
+   */
+  async setSelectedAccounts(list: readonly ISelectedAccount[]): Promise<boolean> {
+    const db = this.ctx.db;
+    try {
+      await db.transaction('rw', db.selectedAccounts, async () => {
+        await db.selectedAccounts.clear();
+        await db.selectedAccounts.bulkAdd(
+          list.map((a) => ({ id: a.id, email: a.email, selected: a.selected })),
+        );
+      });
+      return true;
+    } catch (error) {
+      this.ctx.logger.error('setSelectedAccounts failed; the filter is unchanged', error);
+      return false;
+    }
+  }
+
+  /**
+   * The filter text page requests carry: the addresses of the ticked entries with an id above 0, in
+   * ascending id, joined by ";" (the empty text when none is ticked). No value when the store fails.
+   */
+  async getAccountFilter(): Promise<string | undefined> {
+    const selected = await this.getSelectedAccounts();
+    return selected
+      ?.filter((a) => a.selected === true)
+      .map((a) => a.email)
+      .join(';');
+  }
+}
