@@ -12,6 +12,21 @@ import { DatabaseLifecycle, type DatabaseFactory } from './lifecycle';
 import type { KovraDatabase } from './schema';
 import * as small from './smallStores';
 import { ProcessState } from './state';
+import type {
+  EnumLocalActions,
+  IContact,
+  IContactDetails,
+  IDataResult,
+  ILocalActions,
+  ILocalOutboxDocs,
+  ISelectedAccount,
+  IUserAccount,
+} from '@/models';
+import { AccountStore } from './accounts';
+import { ContactStore } from './contacts';
+import { DraftStore, type IDraftToStore, type IOfflineDraft } from './drafts';
+import { OfflineQueueStore } from './offlineQueue';
+import { OutboxStore, type IOutboxEntry } from './outbox';
 
 export interface DatabaseServiceDeps {
   logger: Logger;
@@ -197,4 +212,121 @@ export class DatabaseService extends ProcessState implements DbContext {
   // Mail cache, neighbours and folder tree
 
   // Outbox, drafts, offline queue, accounts and contacts
+
+  private readonly offlineQueue = new OfflineQueueStore(this);
+  private readonly outbox = new OutboxStore(this);
+  private readonly drafts = new DraftStore(this);
+  private readonly accounts = new AccountStore(this, {
+    alert: (title, message) => this.deps.popups.alert(title, message),
+  });
+  private readonly contactStore = new ContactStore(this);
+
+  /** Queues a mail action taken offline; completes with whether it was queued (failures are logged). */
+  storeOfflineAction(docId: number, actionType: EnumLocalActions, flag?: number): Promise<boolean> {
+    return this.offlineQueue.storeOfflineAction(docId, actionType, flag);
+  }
+
+  /** The queue in queue order, as the synchronisation request carries it. */
+  getOfflineActions(): Promise<ILocalActions[]> {
+    return this.offlineQueue.getOfflineActions();
+  }
+
+  /** Removes the queue entries with the given `Id`s (those a request carried); false on a store failure. */
+  deleteOfflineActions(ids: readonly number[]): Promise<boolean> {
+    return this.offlineQueue.deleteOfflineActions(ids);
+  }
+
+  /** Files a mail sent offline in the outbox; true once committed, rejects when the write fails. */
+  storeNewEmail(mail: ILocalOutboxDocs): Promise<true> {
+    return this.outbox.storeNewEmail(mail);
+  }
+
+  /** The mails linked to the outbox, ascending by id. */
+  getOfflineEmails(): Promise<IOutboxEntry[]> {
+    return this.outbox.getOfflineEmails();
+  }
+
+  /** Removes the outbox mails with the given `Id`s (those a request carried); false on a store failure. */
+  deleteOfflineEmails(ids: readonly number[]): Promise<boolean> {
+    return this.outbox.deleteOfflineEmails(ids);
+  }
+
+  /** Removes the offline-download copies; rejects with false when the store fails. */
+  deleteOfflineEmails2(): Promise<true> {
+    return this.outbox.deleteOfflineEmails2();
+  }
+
+  /** Files a draft on the device; completes with its id once committed, rejects when the write fails. */
+  storeToDraft(draft: IDraftToStore): Promise<IDataResult<number>> {
+    return this.drafts.storeToDraft(draft);
+  }
+
+  /** The offline drafts, ascending by id, as the synchronisation request carries them. */
+  getDrafts(): Promise<IOfflineDraft[]> {
+    return this.drafts.getDrafts();
+  }
+
+  /** Removes the carried offline drafts still stored as carried; false on a store failure. */
+  deleteOfflineDrafts(carried: readonly IOfflineDraft[]): Promise<boolean> {
+    return this.drafts.deleteOfflineDrafts(carried);
+  }
+
+  /** Keeps the carried offline drafts but no longer as work to hand over; false on a store failure. */
+  unmarkOfflineDrafts(carried: readonly IOfflineDraft[]): Promise<boolean> {
+    return this.drafts.unmarkOfflineDrafts(carried);
+  }
+
+  /** Whether the queue, the outbox or the offline drafts hold work the server has not received. */
+  async hasUnsynchronisedWork(): Promise<boolean> {
+    return (
+      (await this.offlineQueue.hasQueuedActions()) ||
+      (await this.outbox.hasUnsentMail()) ||
+      (await this.drafts.hasOfflineDrafts())
+    );
+  }
+
+  /** Replaces the accounts (seeding an empty filter); alerts and rejects with the text on failure. */
+  setUserAccounts(accounts: readonly IUserAccount[]): Promise<string> {
+    return this.accounts.setUserAccounts(accounts);
+  }
+
+  getUserAccounts(showSendersOnly: boolean): Promise<IUserAccount[]> {
+    return this.accounts.getUserAccounts(showSendersOnly);
+  }
+
+  getDefaultAccount(): Promise<IUserAccount | undefined> {
+    return this.accounts.getDefaultAccount();
+  }
+
+  getAccountByEmail(address: string): Promise<IUserAccount | undefined> {
+    return this.accounts.getAccountByEmail(address);
+  }
+
+  canAccountSendEmail(addresses: string): Promise<number> {
+    return this.accounts.canAccountSendEmail(addresses);
+  }
+
+  /** The filter entries with an id above 0; no value when the store fails. */
+  getSelectedAccounts(): Promise<ISelectedAccount[] | undefined> {
+    return this.accounts.getSelectedAccounts();
+  }
+
+  /** Replaces the filter in one transaction; never rejects, completes with whether it was stored. */
+  setSelectedAccounts(list: readonly ISelectedAccount[]): Promise<boolean> {
+    return this.accounts.setSelectedAccounts(list);
+  }
+
+  /** The ticked addresses joined by ";"; no value when the store fails. */
+  getAccountFilter(): Promise<string | undefined> {
+    return this.accounts.getAccountFilter();
+  }
+
+  /** Stores contacts by id; callers need not wait (never rejects). */
+  setContacts(contacts: readonly (IContactDetails | IContact)[]): Promise<boolean> {
+    return this.contactStore.setContacts(contacts);
+  }
+
+  getContactsByPartialEmail(text: string): Promise<IContactDetails[]> {
+    return this.contactStore.getContactsByPartialEmail(text);
+  }
 }
