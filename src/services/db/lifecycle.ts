@@ -1,8 +1,10 @@
-import type { ICredentials } from '@/models';
+import type { Table } from 'dexie';
+import type { ICredentials, IEmail } from '@/models';
 import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
 import { escapeHtml } from '@/platform/escapeHtml';
 import { errorText } from './errors';
+import { isUnsynchronisedMail, type LocalWorkMarks } from './unsynchronised';
 import { KovraDatabase, STORES, type StoreName } from './schema';
 
 /** The version of the running client; local data built by another version is not trusted. */
@@ -179,12 +181,27 @@ export class DatabaseLifecycle {
     });
   }
 
-  /** Empties the mail bodies, the mail records and the folder links, in that order. */
+  /**
+   * Empties the mail bodies, the mail records and the folder links. Mails sent or drafts saved
+   * while offline that no synchronisation has handed over yet stay, with their bodies and links:
+   * emptying the cache must never lose the user's own unsent work.
+   */
   async clearData(): Promise<true> {
     const db = this.handle;
-    await db.emailBodies.clear();
-    await db.docs.clear();
-    await db.entityDocs.clear();
+    await db.transaction('rw', db.emailBodies, db.docs, db.entityDocs, async () => {
+      // Stored mails may carry the device-only marks beside the server's fields.
+      const docs = db.docs as Table<IEmail & LocalWorkMarks, number>;
+      const candidates = await docs.filter((doc) => isUnsynchronisedMail(doc)).toArray();
+      const keep: number[] = [];
+      for (const doc of candidates) {
+        const link = (await db.entityDocs.get(doc.id)) ?? null;
+        if (isUnsynchronisedMail(doc, link)) keep.push(doc.id);
+      }
+      for (const table of [db.emailBodies, db.docs, db.entityDocs]) {
+        if (keep.length === 0) await table.clear();
+        else await table.where(':id').noneOf(keep).delete();
+      }
+    });
     return true;
   }
 

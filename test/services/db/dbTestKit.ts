@@ -1,0 +1,73 @@
+import Dexie, { type DBCore, type DBCoreTable } from 'dexie';
+import { IDBFactory } from 'fake-indexeddb';
+import { FakeLogger } from '@/platform/fakes/FakeLogger';
+import { FakePopups } from '@/platform/fakes/FakePopups';
+import { DatabaseService } from '@/services/db/DatabaseService';
+import type { DatabaseFactory } from '@/services/db/lifecycle';
+import { KovraDatabase } from '@/services/db/schema';
+
+/** Gives every test its own empty IndexedDB: handles made after this call use the new factory. */
+export function useFreshIndexedDb(): void {
+  Dexie.dependencies.indexedDB = new IDBFactory();
+}
+
+export interface ServiceKit {
+  service: DatabaseService;
+  logger: FakeLogger;
+  popups: FakePopups;
+}
+
+export function makeService(options: { debug?: boolean; createDatabase?: DatabaseFactory } = {}): ServiceKit {
+  const logger = new FakeLogger();
+  const popups = new FakePopups();
+  const service = new DatabaseService({
+    logger,
+    popups,
+    debug: options.debug ?? true,
+    createDatabase: options.createDatabase,
+  });
+  return { service, logger, popups };
+}
+
+/** Writes records straight into the database, as an earlier run of the client left them. */
+export async function seedDatabase(write: (db: KovraDatabase) => Promise<unknown>): Promise<void> {
+  const db = new KovraDatabase();
+  await db.open();
+  await write(db);
+  db.close();
+}
+
+/** A handle whose writes to or reads of one store fail, as a full disk or a broken store would. */
+export function failingStore(
+  store: string,
+  kind: 'mutate' | 'read',
+  error = new Error('Injected failure'),
+): KovraDatabase {
+  const db = new KovraDatabase();
+  db.use({
+    stack: 'dbcore',
+    name: `fail-${store}-${kind}`,
+    create(down: DBCore): DBCore {
+      return {
+        ...down,
+        table(name: string): DBCoreTable {
+          const table = down.table(name);
+          if (name !== store) return table;
+          const fail = () => Promise.reject(error);
+          return kind === 'mutate'
+            ? { ...table, mutate: fail }
+            : { ...table, query: fail, get: fail, getMany: fail, openCursor: fail, count: fail };
+        },
+      };
+    },
+  });
+  return db;
+}
+
+export const sampleCredentials = () => ({
+  username: 'demo.user',
+  userId: 42,
+  password: 'Pa55-secret-word',
+  server: 'https://mail.example.test',
+  token: 'tok-3f9a-secret-token',
+});

@@ -1,0 +1,210 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FolderIds } from '@/models';
+import { CLIENT_VERSION } from '@/services/db/lifecycle';
+import { DATABASE_NAME, KovraDatabase, STORES } from '@/services/db/schema';
+import { makeService, sampleCredentials, seedDatabase, useFreshIndexedDb } from './dbTestKit';
+
+beforeEach(useFreshIndexedDb);
+
+/** A handle whose open (or delete) fails the first `failures` times it is asked. */
+function flakyFactory(failures: { open?: number; delete?: number }) {
+  let opens = failures.open ?? 0;
+  let deletes = failures.delete ?? 0;
+  return () => {
+    const db = new KovraDatabase();
+    const open = db.open.bind(db);
+    const remove = db.delete.bind(db);
+    db.open = () => (opens-- > 0 ? Promise.reject(new Error('disk <busy>')) : open()) as ReturnType<typeof open>;
+    db.delete = (() => (deletes-- > 0 ? Promise.reject(new Error('blocked')) : remove())) as typeof db.delete;
+    return db;
+  };
+}
+
+describe('opening at start-up', () => {
+  it('declares kovra_database version 1 with the 15 stores, keys and indexes', async () => {
+    const { service } = makeService();
+    await service.ready;
+    expect(service.db.name).toBe(DATABASE_NAME);
+    expect(service.db.verno).toBe(1);
+    const declared = Object.fromEntries(
+      service.db.tables.map((table) => [
+        table.name,
+        [table.schema.primKey.src, ...table.schema.indexes.map((index) => index.src)].join(', '),
+      ]),
+    );
+    expect(declared).toEqual(STORES);
+  });
+
+  it('on a first run holds the empty credentials and treats the version as changed', async () => {
+    const { service, logger } = makeService();
+    expect(service.versionChanged).toBe(true);
+    await service.versionChecked;
+    expect(service.getCredentials()).toEqual({ username: '', password: '', server: '', token: '' });
+    expect(await service.getVersion()).toBe('not set');
+    expect(service.versionChanged).toBe(true);
+    expect(logger.entries.map((entry) => entry.message)).toEqual(['Opening db', 'Opened db successfully']);
+  });
+
+  it.each([
+    [CLIENT_VERSION, false],
+    ['2.1.3', true],
+    [undefined, true],
+  ])('with stored version %s and credentials, versionChanged is %s', async (stored, changed) => {
+    await seedDatabase(async (db) => {
+      await db.credentials.put({ ...sampleCredentials(), password: '' });
+      if (stored) await db.appVersion.add({ version: stored });
+    });
+    const { service } = makeService();
+    await service.versionChecked;
+    expect(service.versionChanged).toBe(changed);
+    await service.ready;
+    expect(service.getCredentials().username).toBe('demo.user');
+  });
+
+  it.each([true, false])('debugMode starts from the build flag (%s)', (debug) => {
+    expect(makeService({ debug }).service.debugMode).toBe(debug);
+  });
+
+  it('retries a failed open once without troubling the user', async () => {
+    const { service, popups } = makeService({ createDatabase: flakyFactory({ open: 1 }) });
+    await service.ready;
+    expect(popups.popups).toHaveLength(0);
+    expect(service.db.isOpen()).toBe(true);
+  });
+
+  it('alerts and rebuilds when the open fails twice, leaving a usable empty database', async () => {
+    await seedDatabase((db) => db.credentials.put({ ...sampleCredentials(), password: '' }));
+    const { service, popups } = makeService({ createDatabase: flakyFactory({ open: 2 }) });
+    await service.versionChecked;
+    expect(service.versionChanged).toBe(true);
+    await service.ready;
+    expect(popups.popups.map((popup) => popup.message)).toEqual(['Open db has failed: Error: disk &lt;busy&gt;']);
+    expect(await service.getCredentialsDb()).toEqual([]);
+    expect(service.getCredentials().username).toBe('');
+  });
+});
+
+describe('initDatabase', () => {
+  async function fillEveryStore(service: ReturnType<typeof makeService>['service']) {
+    await service.setCredentials(sampleCredentials());
+    const db = service.db;
+    await db.counters.put({ entity_id: 7, parent_id: 0 } as never);
+    await db.docs.put({ id: 1, subject: 's' } as never);
+    await db.searchResults.add({ id: 1 } as never);
+    await db.contacts.put({ id: 1 } as never);
+    await db.emailBodies.put({ id: 1, body: 'b' });
+    await db.entityDocs.put({ id: 1, entity: 7 });
+    await db.userAccounts.put({ id: 1 } as never);
+    await db.selectedAccounts.put({ id: 1, email: 'a@b', selected: true });
+    await db.configuration.put({ Username: 'demo.user' } as never);
+    await db.pushNotification.put({ id: 1, token: 'push' });
+    await db.userFonts.put({ userId: 42, fontSize: '1', fontFamily: 'f', fontColor: 'c' });
+    await db.offlineActions.add({ actionType: 0, date: '', docId: 1, flag: -1 } as never);
+    await db.classificationDropdownData.add({ values: [] });
+  }
+
+  async function countAll(service: ReturnType<typeof makeService>['service']): Promise<number[]> {
+    return Promise.all(service.db.tables.map((table) => table.count()));
+  }
+
+  it('empties every store, restarts numbering and keeps the in-memory state', async () => {
+    const { service, logger } = makeService();
+    await service.ready;
+    await fillEveryStore(service);
+    expect((await countAll(service)).every((count) => count === 1)).toBe(true);
+    const before = service.generation;
+
+    await service.initDatabase();
+
+    expect(await countAll(service)).toEqual(new Array(15).fill(0));
+    expect(service.generation).toBe(before + 1);
+    expect(service.getCredentials().token).toBe('tok-3f9a-secret-token');
+    expect(service.versionChanged).toBe(false);
+    expect(await service.db.offlineActions.add({ actionType: 0, date: '', docId: 2, flag: -1 } as never)).toBe(1);
+    expect(logger.entries.map((entry) => entry.message)).toEqual(
+      expect.arrayContaining(['Database successfully deleted', 'Building db']),
+    );
+  });
+
+  it('drops the in-memory credentials and token when the sign-in screen asks', async () => {
+    const { service } = makeService();
+    await service.ready;
+    await service.setCredentials(sampleCredentials());
+    await service.initDatabase({ dropCredentials: true });
+    expect(service.getCredentials()).toEqual({ username: '', password: '', server: '', token: '' });
+    expect(service.getToken()).toBe('');
+  });
+
+  it('empties every store when the delete fails', async () => {
+    const { service, logger } = makeService({ createDatabase: flakyFactory({ delete: 1 }) });
+    await service.ready;
+    await fillEveryStore(service);
+    await service.initDatabase();
+    expect(logger.entries.some((entry) => entry.message.startsWith('Could not delete database'))).toBe(true);
+    expect(await countAll(service)).toEqual(new Array(15).fill(0));
+  });
+
+  it('completes when the new open fails, and later operations fail', async () => {
+    const factory = flakyFactory({});
+    let failNext = false;
+    const { service, logger } = makeService({
+      createDatabase: () => {
+        const db = factory();
+        if (failNext) db.open = (() => Promise.reject(new Error('no space'))) as typeof db.open;
+        return db;
+      },
+    });
+    await service.ready;
+    failNext = true;
+    await expect(service.initDatabase()).resolves.toBeUndefined();
+    expect(logger.entries.some((entry) => entry.message === 'Open db failed: Error: no space')).toBe(true);
+    await expect(service.getPushNotificationToken()).rejects.toThrow();
+  });
+});
+
+describe('clearData', () => {
+  it('empties the mail stores only, keeping mails not yet handed to the server', async () => {
+    const { service } = makeService();
+    await service.ready;
+    await service.setCredentials(sampleCredentials());
+    const db = service.db;
+    await db.docs.bulkPut([{ id: 1 }, { id: 2, Rf_val: 0 }, { id: 3, fromOffline: true }] as never[]);
+    await db.emailBodies.bulkPut([1, 2, 3].map((id) => ({ id, body: 'text' })));
+    await db.entityDocs.bulkPut([
+      { id: 1, entity: FolderIds.Inbox },
+      { id: 2, entity: FolderIds.Outbox },
+      { id: 3, entity: FolderIds.Drafts },
+    ]);
+    await db.counters.put({ entity_id: 7, parent_id: 0 } as never);
+    await db.offlineActions.add({ actionType: 0, date: '', docId: 1, flag: -1 } as never);
+
+    await expect(service.clearData()).resolves.toBe(true);
+
+    expect(await db.docs.toCollection().primaryKeys()).toEqual([2, 3]);
+    expect(await db.emailBodies.toCollection().primaryKeys()).toEqual([2, 3]);
+    expect(await db.entityDocs.toCollection().primaryKeys()).toEqual([2, 3]);
+    expect(await db.counters.count()).toBe(1);
+    expect(await db.offlineActions.count()).toBe(1);
+    expect(await db.credentials.count()).toBe(1);
+  });
+});
+
+describe('debug dump', () => {
+  it('writes counts and ids at debug level, never bodies or addresses', async () => {
+    const { service, logger } = makeService();
+    await service.ready;
+    await service.db.docs.put({ id: 5, sender_mail: 'boss@example.test', subject: 'Pay rise' } as never);
+    await service.db.emailBodies.put({ id: 5, body: '<p>confidential</p>' });
+    await service.db.entityDocs.put({ id: 5, entity: 7 });
+
+    await expect(service.debug()).resolves.toBe(true);
+
+    const dump = logger.entries.filter((entry) => /^(docs|entityDocs|emailBodies) = /.test(entry.message));
+    expect(dump.map((entry) => [entry.level, entry.message])).toEqual([
+      ['debug', 'docs = 1 records, ids 5'],
+      ['debug', 'entityDocs = 1 records, ids 5'],
+      ['debug', 'emailBodies = 1 records, ids 5'],
+    ]);
+    expect(logger.text()).not.toMatch(/boss@|confidential|Pay rise/);
+  });
+});
