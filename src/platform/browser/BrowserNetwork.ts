@@ -1,0 +1,7 @@
+import type { Network } from '../Network';
+
+export class BrowserNetwork implements Network {
+  isConnected(): boolean {
+    return navigator.onLine;
+  }
+}

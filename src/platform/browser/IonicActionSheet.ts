@@ -1,0 +1,26 @@
+import type { ActionSheetOptions as IonicActionSheetOptions } from '@ionic/vue';
+import type { ActionSheet, ActionSheetOptions } from '../ActionSheet';
+import type { OverlayController } from './overlays';
+
+/** Action sheets over Ionic's controller, which renders the header and button texts as text. */
+export class IonicActionSheet implements ActionSheet {
+  constructor(private readonly controller: OverlayController<IonicActionSheetOptions>) {}
+
+  async show(options: ActionSheetOptions): Promise<string | null> {
+    let chosen: string | null = null;
+    const sheet = await this.controller.create({
+      header: options.header,
+      buttons: options.buttons.map((button) => ({
+        text: button.text,
+        role: button.role,
+        icon: button.icon,
+        handler: () => {
+          chosen = button.value;
+        },
+      })),
+    });
+    await sheet.present();
+    await sheet.onDidDismiss();
+    return chosen;
+  }
+}

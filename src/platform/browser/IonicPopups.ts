@@ -1,0 +1,57 @@
+import type { AlertOptions } from '@ionic/vue';
+import type { PopupButton, Popups } from '../Popups';
+import type { OverlayController, OverlayElement } from './overlays';
+
+/**
+ * Popups over Ionic's alert controller. The message is HTML the caller built with every outside value
+ * escaped; Ionic renders the title and the button texts as text.
+ */
+export class IonicPopups implements Popups {
+  private readonly shown = new Set<OverlayElement>();
+
+  constructor(private readonly controller: OverlayController<AlertOptions>) {}
+
+  async alert(title: string, message: string): Promise<void> {
+    await this.show(title, message, [{ text: 'OK', value: 'ok' }]);
+  }
+
+  async confirm(title: string, message: string, okText = 'OK', cancelText = 'Cancel'): Promise<boolean> {
+    const answer = await this.show(title, message, [
+      { text: cancelText, role: 'cancel', value: 'cancel' },
+      { text: okText, value: 'ok' },
+    ]);
+    return answer === 'ok';
+  }
+
+  async show(title: string, message: string, buttons: PopupButton[]): Promise<string | null> {
+    let chosen: string | null = null;
+    const alert = await this.controller.create({
+      header: title,
+      message,
+      backdropDismiss: false,
+      buttons: buttons.map((button) => ({
+        text: button.text,
+        role: button.role,
+        handler: () => {
+          chosen = button.value ?? button.text;
+        },
+      })),
+    });
+    this.shown.add(alert);
+    try {
+      await alert.present();
+      await alert.onDidDismiss();
+    } finally {
+      this.shown.delete(alert);
+    }
+    return chosen;
+  }
+
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.shown].map((alert) => alert.dismiss(undefined, 'cancel')));
+  }
+
+  isOpen(): boolean {
+    return this.shown.size > 0;
+  }
+}

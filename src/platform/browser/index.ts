@@ -1,0 +1,47 @@
+import { actionSheetController, alertController, loadingController, toastController } from '@ionic/vue';
+import { readBuildSettings, type BuildSettings } from '@/app/buildSettings';
+import type { Platform } from '../Platform';
+import { BrowserDevice } from './BrowserDevice';
+import { BrowserNetwork } from './BrowserNetwork';
+import { BrowserPlatformEvents } from './BrowserPlatformEvents';
+import { ConsoleLogger } from './ConsoleLogger';
+import { FetchHttpClient } from './FetchHttpClient';
+import { IonicActionSheet } from './IonicActionSheet';
+import { IonicLoading } from './IonicLoading';
+import { IonicPopups } from './IonicPopups';
+import { IonicToast } from './IonicToast';
+import { MittEventBus } from './MittEventBus';
+import { createBrowserStores } from './storage';
+import * as unavailable from './unavailable';
+
+/** Every port as the client has it when it runs in a browser. */
+export function createBrowserPlatform(settings: BuildSettings = readBuildSettings(import.meta.env)): Platform {
+  return {
+    settings,
+    http: new FetchHttpClient(),
+    fileTransfer: unavailable.browserFileTransfer,
+    storage: createBrowserStores(),
+    popups: new IonicPopups(alertController),
+    actionSheet: new IonicActionSheet(actionSheetController),
+    loading: new IonicLoading(loadingController),
+    toast: new IonicToast(toastController),
+    backButton: unavailable.browserBackButton,
+    platformEvents: new BrowserPlatformEvents(),
+    device: new BrowserDevice(),
+    appControl: unavailable.browserAppControl,
+    keyboard: unavailable.browserKeyboard,
+    statusBar: unavailable.browserStatusBar,
+    splashScreen: unavailable.browserSplashScreen,
+    fileSystem: unavailable.browserFileSystem,
+    fileOpener: unavailable.browserFileOpener,
+    systemBrowser: unavailable.browserSystemBrowser,
+    camera: unavailable.browserCamera,
+    permissions: unavailable.browserPermissions,
+    localNotifications: unavailable.browserLocalNotifications,
+    push: unavailable.browserPush,
+    liveUpdate: unavailable.browserLiveUpdate,
+    network: new BrowserNetwork(),
+    logger: new ConsoleLogger(settings.debug),
+    eventBus: new MittEventBus(),
+  };
+}
