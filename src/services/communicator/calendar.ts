@@ -1,0 +1,153 @@
+import type { ICalendarChange, ICredentials, IEventWeb } from '@/models';
+import { isoTimeText } from './dates';
+import {
+  CommunicatorFailure,
+  type FrameFailure,
+  type FrameRequest,
+  type QueryEntry,
+  type RequestFrame,
+} from './requestFrame';
+
+/** What the calendar requests use: the frame, the online flag and the in-memory credentials. */
+export interface CalendarContext {
+  frame: Pick<RequestFrame, 'send' | 'alertedFailure' | 'plainFailure' | 'readCredentials'>;
+  db: {
+    readonly isOnline: boolean;
+    getCredentials(): ICredentials;
+  };
+}
+
+/** Reply of a create, an update or a delete; no caller reads it. */
+export type CalendarWriteReply = unknown;
+
+/** The calendar date-times travel as the instant in UTC with milliseconds ("...T22:00:00.000Z"). */
+function instantText(value: Date | string, what: string): string {
+  const date = value instanceof Date ? value : new Date(value);
+  if (Number.isNaN(date.getTime())) throw new CommunicatorFailure(`the ${what} is not a valid date`);
+  return isoTimeText(date);
+}
+
+/**
+ * Alerts "an error occured on calling <operation> : <error>" and then fails with the bare error text, as
+ * the calendar screen and the shell expect.
+ */
+async function alertAndFail(ctx: CalendarContext, operation: string, failure: FrameFailure): Promise<never> {
+  try {
+    await ctx.frame.alertedFailure(operation, failure);
+  } catch {
+    // The alert has been closed; the operation fails with the error text alone.
+  }
+  throw new CommunicatorFailure(failure.error, failure.record);
+}
+
+async function sendOrAlert(ctx: CalendarContext, request: FrameRequest): Promise<unknown> {
+  const outcome = await ctx.frame.send(request);
+  if (outcome.ok) return outcome.value;
+  return alertAndFail(ctx, request.operation, outcome);
+}
+
+/**
+ * The user name and id of the range query come from the signed-in user held in memory; right after
+ * start-up, before those are loaded, the stored record serves instead.
+ */
+async function rangeUser(ctx: CalendarContext): Promise<{ username: string; userId: number } | null> {
+  const held = ctx.db.getCredentials();
+  if (held?.username && typeof held.userId === 'number') {
+    return { username: held.username, userId: held.userId };
+  }
+  const stored = await ctx.frame.readCredentials('db');
+  if (!stored || typeof stored.userId !== 'number') return null;
+  return { username: stored.username, userId: stored.userId };
+}
+
+/** The events of a time range; a reply that is not a list reads as no events. */
+export async function getCalendar(
+  ctx: CalendarContext,
+  startTime: Date | string,
+  endTime: Date | string,
+): Promise<IEventWeb[]> {
+  const st = instantText(startTime, 'start time');
+  const et = instantText(endTime, 'end time');
+  const user = await rangeUser(ctx);
+  // Without a user the frame finds no usable credentials either and answers with its own failure.
+  const query: QueryEntry[] = user
+    ? [['st', st], ['et', et], ['u', user.userId], ['p1', `${user.username}${user.userId}`]]
+    : [['st', st], ['et', et]];
+  const value = await sendOrAlert(ctx, {
+    operation: 'getCalendar',
+    method: 'GET',
+    path: '/api/Devices_v3/GetCalendarEntries',
+    query,
+    p1: user ? 'none' : 'last',
+  });
+  return Array.isArray(value) ? (value as IEventWeb[]) : [];
+}
+
+/** One event, as the service sent it. */
+export function getCalendarEvent(ctx: CalendarContext, eventId: number): Promise<IEventWeb> {
+  return sendOrAlert(ctx, {
+    operation: 'getCalendarEvent',
+    method: 'GET',
+    path: '/api/Devices_v3/GetCalendarEvent',
+    query: [['eventId', eventId]],
+    p1: 'last',
+  }) as Promise<IEventWeb>;
+}
+
+export function createCalendarEvent(ctx: CalendarContext, event: IEventWeb): Promise<CalendarWriteReply> {
+  return sendOrAlert(ctx, {
+    operation: 'createCalendarEvent',
+    method: 'POST',
+    path: '/api/Devices_v3/PostCalendarEvent',
+    body: event,
+  });
+}
+
+/** The update goes without any query, `p1` included, to the lower-case path. */
+export function updateCalendarEvent(ctx: CalendarContext, event: IEventWeb): Promise<CalendarWriteReply> {
+  return sendOrAlert(ctx, {
+    operation: 'updateCalendarEvent',
+    method: 'PUT',
+    path: '/api/devices_v3/PutCalendarEvent',
+    p1: 'none',
+    body: event,
+  });
+}
+
+/**
+ * Offline the event cannot be deleted: the user is told and the operation fails, so the screen keeps
+ * its dialog open instead of acting as if the event were gone.
+ */
+export async function deleteCalendarEvent(ctx: CalendarContext, eventId: number): Promise<CalendarWriteReply> {
+  if (!ctx.db.isOnline) {
+    const error = 'no connection';
+    const failure: FrameFailure = {
+      ok: false,
+      kind: 'transport',
+      operation: 'deleteCalendarEvent',
+      error,
+      record: { status: 0, statusText: '', error, url: '', headers: {}, timedOut: false },
+    };
+    return alertAndFail(ctx, 'deleteCalendarEvent', failure);
+  }
+  return sendOrAlert(ctx, {
+    operation: 'deleteCalendarEvent',
+    method: 'DELETE',
+    path: '/api/Devices_v3/DeleteCalendarEvent',
+    query: [['eventID', eventId]],
+    p1: 'last',
+  });
+}
+
+/** The changes the reminder sync schedules from; a reply that is not a list reads as no changes. */
+export async function getCalendarChanges(ctx: CalendarContext): Promise<ICalendarChange[]> {
+  const outcome = await ctx.frame.send({
+    operation: 'getCalendarChanges',
+    method: 'POST',
+    path: '/api/devices_v3/GetCalendarChanges',
+    p1: 'none',
+    body: { Date: isoTimeText(new Date()) },
+  });
+  if (!outcome.ok) throw ctx.frame.plainFailure(outcome);
+  return Array.isArray(outcome.value) ? (outcome.value as ICalendarChange[]) : [];
+}

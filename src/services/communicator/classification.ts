@@ -1,0 +1,133 @@
+import type {
+  IClassificationDropdownData,
+  IClassificationItem,
+  IClassificationParams,
+  IUserAction,
+} from '@/models';
+import type { Logger } from '@/platform/Logger';
+import type { Popups } from '@/platform/Popups';
+import type { Toast } from '@/platform/Toast';
+import { escapeHtml } from '@/platform/escapeHtml';
+import { isInvalidToken, type RequestFrame } from './requestFrame';
+
+/** What the actions-history and classification requests use. */
+export interface ClassificationContext {
+  frame: Pick<RequestFrame, 'send' | 'alertedEmpty'>;
+  db: {
+    readonly isOnline: boolean;
+    setClassificationDropdownData(lists: IClassificationDropdownData[]): unknown;
+  };
+  popups: Popups;
+  toast: Toast;
+  logger: Logger;
+}
+
+/** The toast facility's short duration. */
+const SAVED_TOAST_MS = 2000;
+
+function listOrEmpty<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+async function readMailList<T>(
+  ctx: ClassificationContext,
+  operation: string,
+  path: string,
+  moduleID: number,
+  entityID: number,
+  docID: number,
+): Promise<T[]> {
+  // Offline nothing is sent, shown or stored; the viewer shows no rows for an empty list.
+  if (!ctx.db.isOnline) return [];
+  const outcome = await ctx.frame.send({
+    operation,
+    method: 'GET',
+    path,
+    query: [
+      ['moduleID', moduleID],
+      ['entityID', entityID],
+      ['docID', docID],
+    ],
+    credentialsFrom: 'dbAsync',
+  });
+  if (!outcome.ok) return ctx.frame.alertedEmpty(operation, outcome, [] as T[]);
+  return listOrEmpty<T>(outcome.value);
+}
+
+/** The actions users took on a mail. */
+export function getUserActions(
+  ctx: ClassificationContext,
+  moduleID: number,
+  entityID: number,
+  docID: number,
+): Promise<IUserAction[]> {
+  return readMailList(ctx, 'getUserActions', '/api/Devices_v3/GetUserActions', moduleID, entityID, docID);
+}
+
+/** A mail's classification fields. */
+export function getClassification(
+  ctx: ClassificationContext,
+  moduleID: number,
+  entityID: number,
+  docID: number,
+): Promise<IClassificationItem[]> {
+  return readMailList(ctx, 'getClassification', '/api/Devices_v3/GetClassification', moduleID, entityID, docID);
+}
+
+/**
+ * Saves a mail's classification keywords. A reply of a refused token or `false` is no save: the user
+ * sees the alert instead of "Saved!", so a failure is never shown as success.
+ */
+export async function setClassification(
+  ctx: ClassificationContext,
+  params: IClassificationParams,
+): Promise<unknown> {
+  if (!ctx.db.isOnline) return [];
+  const outcome = await ctx.frame.send({
+    operation: 'setClassification',
+    method: 'POST',
+    path: '/api/Devices_v3/SetClassification',
+    body: {
+      DocID: params.DocID,
+      Classifications: params.Classifications,
+      CharteringData: params.CharteringData,
+    },
+    credentialsFrom: 'dbAsync',
+  });
+  if (!outcome.ok) return ctx.frame.alertedEmpty('setClassification', outcome, [] as unknown[]);
+  if (isInvalidToken(outcome.value) || outcome.value === false) {
+    ctx.logger.warn('setClassification: the service did not save the classification');
+    await ctx.popups.alert('', escapeHtml(`setClassification error ${JSON.stringify(outcome.value)}`));
+    return [];
+  }
+  // The toast is not waited for; the caller gets the reply as soon as it is shown.
+  void ctx.toast.show('Saved!', { durationMs: SAVED_TOAST_MS, position: 'middle' }).catch(() => undefined);
+  return outcome.value;
+}
+
+/** The choice lists of the classification fields; only a list is stored, replacing the stored lists. */
+export async function getClassificationDropdownData(
+  ctx: ClassificationContext,
+): Promise<IClassificationDropdownData[]> {
+  if (!ctx.db.isOnline) return [];
+  const outcome = await ctx.frame.send({
+    operation: 'getClassificationDropdownData',
+    method: 'GET',
+    path: '/api/Devices_v3/GetClassificationDropDownData',
+    credentialsFrom: 'dbAsync',
+  });
+  if (!outcome.ok) {
+    return ctx.frame.alertedEmpty(
+      'getClassificationDropdownData',
+      outcome,
+      [] as IClassificationDropdownData[],
+      'getClassificationDropDownData',
+    );
+  }
+  if (!Array.isArray(outcome.value)) return [];
+  const lists = outcome.value as IClassificationDropdownData[];
+  Promise.resolve()
+    .then(() => ctx.db.setClassificationDropdownData(lists))
+    .catch(() => ctx.logger.warn('The classification choice lists were not stored'));
+  return lists;
+}

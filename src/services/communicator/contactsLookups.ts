@@ -1,0 +1,193 @@
+import type {
+  IContact,
+  IContactDetails,
+  IContactDetailsRequest,
+  IContactDetailsResult,
+  IContactsRequest,
+  ILookup,
+} from '@/models';
+import type { Logger } from '@/platform/Logger';
+import { isInvalidToken, type RequestFrame } from './requestFrame';
+
+/** What the lookup and contacts requests use of the frame and of DbService. */
+export interface ContactsContext {
+  frame: Pick<RequestFrame, 'send' | 'alertedFailure' | 'alertedEmpty' | 'plainFailure'>;
+  db: {
+    readonly isOnline: boolean;
+    setContacts(contacts: IContactDetails[]): unknown;
+    getContactsByPartialEmail(term: string): Promise<IContactDetails[]>;
+  };
+  logger: Logger;
+}
+
+/** Every field the compose screen's find-as-you-type search looks in. */
+const ALL_SEARCH_FIELDS = '1,2,3,4,5,6,7,8,9,10';
+
+/** The offline lookup by subject id answers after this short pause, as the screens expect. */
+const OFFLINE_LOOKUP_DELAY_MS = 50;
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function listOrEmpty<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/** Stores a received list without waiting; a failed write leaves the store as it was. */
+function storeContacts(ctx: ContactsContext, list: IContactDetails[]): void {
+  if (list.length === 0) return;
+  Promise.resolve()
+    .then(() => ctx.db.setContacts(list))
+    .catch(() => ctx.logger.warn('The received contacts were not stored'));
+}
+
+async function lookups(
+  ctx: ContactsContext,
+  operation: string,
+  path: string,
+  key: string,
+  value: string | number,
+): Promise<ILookup[]> {
+  const outcome = await ctx.frame.send({
+    operation,
+    method: 'GET',
+    path,
+    query: [[key, value]],
+    p1: 'last',
+    credentialsFrom: 'dbAsync',
+  });
+  if (!outcome.ok) return ctx.frame.alertedEmpty(operation, outcome, [] as ILookup[]);
+  return listOrEmpty<ILookup>(outcome.value);
+}
+
+/** Lookup values of a subject by id (contact categories, subject 7). */
+export async function getLookupsBySubjectId(ctx: ContactsContext, subjectId: number): Promise<ILookup[]> {
+  if (!ctx.db.isOnline) {
+    await delay(OFFLINE_LOOKUP_DELAY_MS);
+    return [];
+  }
+  return lookups(ctx, 'getLookupsBySubjectId', '/api/Devices_v3/GetLookupsBySubjectId', 'subjectId', subjectId);
+}
+
+/** Lookup values of a subject by name (the search date ranges, "DateRange"). */
+export async function getLookupsBySubjectName(ctx: ContactsContext, subject: string): Promise<ILookup[]> {
+  if (!ctx.db.isOnline) return [];
+  return lookups(ctx, 'getLookupsBySubjectName', '/api/Devices_v3/GetLookupsBySubjectName', 'subject', subject);
+}
+
+/**
+ * The internal users' names, each followed by ",". Only a text counts; a refused token is not a list of
+ * names, so it gives the empty text like any other reply that is not one.
+ */
+export async function getInternalUsers(ctx: ContactsContext): Promise<string> {
+  if (!ctx.db.isOnline) return '';
+  const outcome = await ctx.frame.send({
+    operation: 'getInternalUsers',
+    method: 'GET',
+    path: '/api/Devices_v3/GetInternalUsers',
+    credentialsFrom: 'dbAsync',
+  });
+  if (!outcome.ok) return ctx.frame.alertedEmpty('getInternalUsers', outcome, '');
+  const value = outcome.value;
+  return typeof value === 'string' && !isInvalidToken(value) ? value : '';
+}
+
+/**
+ * One contact class of the directory, sent whatever the online flag says. Only the reply's
+ * `resultContacts` list is given and stored; a reply without one gives no rows.
+ */
+export async function getContacts(ctx: ContactsContext, contactsRequest: IContactsRequest): Promise<IContact[]> {
+  const outcome = await ctx.frame.send({
+    operation: 'getContacts',
+    method: 'POST',
+    path: '/api/Devices_v3/getContacts',
+    body: { ...contactsRequest },
+  });
+  if (!outcome.ok) throw ctx.frame.plainFailure(outcome, 'text', 'an error occured on calling getContacts : ');
+  const value = outcome.value;
+  const list = isRecord(value) ? listOrEmpty<IContact>(value.resultContacts) : [];
+  storeContacts(ctx, list);
+  return list;
+}
+
+/** The contact search over chosen fields and categories; offline it searches the stored contacts. */
+export async function getContacts_v2(
+  ctx: ContactsContext,
+  term: string,
+  fields: string,
+  categories: string,
+  classFilter: string,
+): Promise<IContactDetails[]> {
+  if (!ctx.db.isOnline) return ctx.db.getContactsByPartialEmail(term);
+  const outcome = await ctx.frame.send({
+    operation: 'getContacts_v2',
+    method: 'GET',
+    path: '/api/Devices_v3/GetContacts_v2',
+    query: [
+      ['term', term],
+      ['fields', fields],
+      ['categories', categories],
+      ['classFilter', classFilter],
+    ],
+    p1: 'last',
+    credentialsFrom: 'dbAsync',
+  });
+  if (!outcome.ok) return ctx.frame.alertedEmpty('getContacts_v2', outcome, [] as IContactDetails[]);
+  const list = listOrEmpty<IContactDetails>(outcome.value);
+  storeContacts(ctx, list);
+  return list;
+}
+
+/** The compose screen's search over all fields; nothing is stored. */
+export async function contactSearch(ctx: ContactsContext, term: string): Promise<IContactDetails[]> {
+  if (!ctx.db.isOnline) return ctx.db.getContactsByPartialEmail(term);
+  const outcome = await ctx.frame.send({
+    operation: 'contactSearch',
+    method: 'GET',
+    path: '/api/Devices_v3/ContactSearch',
+    query: [
+      ['term', term],
+      ['fields', ALL_SEARCH_FIELDS],
+      ['categories', ''],
+    ],
+    p1: 'last',
+  });
+  if (!outcome.ok) throw ctx.frame.plainFailure(outcome, 'text', 'an error occured on calling contactSearch : ');
+  return listOrEmpty<IContactDetails>(outcome.value);
+}
+
+/**
+ * One contact's details: the first record of the reply's `contactDet`. A reply without such a record
+ * completes with false, as a failure does after its alert.
+ */
+export async function getContactDetails(
+  ctx: ContactsContext,
+  contactDetailsRequest: IContactDetailsRequest,
+): Promise<IContactDetailsResult | false> {
+  const outcome = await ctx.frame.send({
+    operation: 'getContactDetails',
+    method: 'POST',
+    path: '/api/Devices_v3/GetContactDetails',
+    body: {
+      contact_class: contactDetailsRequest.contact_class,
+      contact_id: contactDetailsRequest.contact_id,
+    },
+    timeoutSeconds: 'client-default',
+  });
+  if (!outcome.ok) {
+    try {
+      await ctx.frame.alertedFailure('getContactDetails', outcome);
+    } catch {
+      // The alert has been closed; the details fall back to false.
+    }
+    return false;
+  }
+  const value = outcome.value;
+  const details = isRecord(value) && Array.isArray(value.contactDet) ? (value.contactDet[0] as unknown) : undefined;
+  return isRecord(details) ? (details as IContactDetailsResult) : false;
+}
