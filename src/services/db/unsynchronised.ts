@@ -15,12 +15,13 @@ export interface LocalWorkMarks {
  * erring towards keeping a record costs nothing while dropping one loses the user's mail.
  */
 export function isUnsynchronisedMail(
-  record: LocalWorkMarks | null | undefined,
+  record: object | null | undefined,
   link?: Pick<IEntityDoc, 'entity'> | null,
 ): boolean {
   if (!record) return false;
-  if (record.fromOffline === true) return true;
-  if (record.Rf_val === undefined) return false;
+  const marks = record as LocalWorkMarks;
+  if (marks.fromOffline === true) return true;
+  if (marks.Rf_val === undefined) return false;
   if (link === undefined) return true;
   return link !== null && link.entity === FolderIds.Outbox;
 }

@@ -1,0 +1,213 @@
+import type { IDocBody, IEmail, IEntityDoc } from '@/models';
+import { applySeen } from '@/models/readBit';
+import type { Popups } from '@/platform/Popups';
+import type { DbContext } from './DbContext';
+import { errorText } from './errors';
+import { isMailId, withValidKeys } from './mailKeys';
+import { mergeMail, mergeMailIndicatorsOnly, storable } from './mailMerge';
+import { alertStoreFailure } from './storeAlert';
+import { isUnsynchronisedMail } from './unsynchronised';
+
+type Merge = (stored: IEmail, incoming: IEmail) => IEmail;
+
+/** The record a look-up without a usable id gives: no fields, no body. */
+function emptyMail(): IEmail {
+  return { id: 0, body: '' };
+}
+
+/**
+ * The mails kept on the device: header records (`docs`), bodies (`emailBodies`) and the one folder
+ * link of each mail (`entityDocs`). Writes of the server's mails never touch unsynchronised local work
+ * (outbox mails and offline drafts), which the outbox code writes on its own.
+ */
+export class MailCache {
+  constructor(
+    private readonly ctx: DbContext,
+    private readonly popups: Popups,
+  ) {}
+
+  /** Merges mail records into `docs`; a mail not stored yet is stored as given (less screen fields). */
+  setDocs(records?: readonly IEmail[] | null): Promise<void> {
+    return this.writeMerged(records, mergeMail);
+  }
+
+  /** The older form of `setDocs`, which follows only the attachment flag, the status bytes and lists. */
+  setDocs2(records?: readonly IEmail[] | null): Promise<void> {
+    return this.writeMerged(records, mergeMailIndicatorsOnly);
+  }
+
+  private async writeMerged(records: readonly IEmail[] | null | undefined, merge: Merge): Promise<void> {
+    if (!records || records.length === 0) return;
+    const incoming = withValidKeys(records, (r) => r.id, isMailId, this.ctx.logger, 'docs');
+    if (incoming.length === 0) return;
+    const db = this.ctx.db;
+    await db.transaction('rw', db.docs, db.entityDocs, async () => {
+      const ids = incoming.map((r) => r.id);
+      const [stored, links] = await Promise.all([db.docs.bulkGet(ids), db.entityDocs.bulkGet(ids)]);
+      const writes: IEmail[] = [];
+      incoming.forEach((record, i) => {
+        const current = stored[i];
+        if (!current) writes.push(storable(record));
+        else if (!isUnsynchronisedMail(current, links[i] ?? null)) writes.push(merge(current, record));
+      });
+      if (writes.length > 0) await db.docs.bulkPut(writes);
+    });
+  }
+
+  /**
+   * Stores folder links, replacing each mail's link. The link of unsynchronised local work is kept.
+   * A failed write is alerted and the operation still completes, so the caller's chain goes on.
+   */
+  async setEntityDocs(links?: readonly IEntityDoc[] | null): Promise<void> {
+    if (!links || links.length === 0) return;
+    const incoming = withValidKeys(links, (l) => l.id, isMailId, this.ctx.logger, 'entityDocs');
+    if (incoming.length === 0) return;
+    const db = this.ctx.db;
+    try {
+      await db.transaction('rw', db.docs, db.entityDocs, async () => {
+        const ids = incoming.map((l) => l.id);
+        const [stored, current] = await Promise.all([db.docs.bulkGet(ids), db.entityDocs.bulkGet(ids)]);
+        const writes = incoming.filter((_, i) => {
+          const link = current[i];
+          return !link || !isUnsynchronisedMail(stored[i], link);
+        });
+        if (writes.length > 0) await db.entityDocs.bulkPut(writes.map((l) => ({ ...l })));
+      });
+    } catch (error) {
+      await alertStoreFailure(this.popups, this.ctx.logger, 'Error on calling setEntityDocs ', error);
+    }
+  }
+
+  /**
+   * Stores mail bodies, replacing each id's body; the stored body of unsynchronised local work is kept.
+   * A failed write fails with the database error.
+   */
+  async setEmailBodies(bodies?: readonly IDocBody[] | null): Promise<void> {
+    if (!bodies || bodies.length === 0) return;
+    const incoming = withValidKeys(bodies, (b) => b.id, isMailId, this.ctx.logger, 'emailBodies');
+    if (incoming.length === 0) return;
+    const db = this.ctx.db;
+    await db.transaction('rw', db.docs, db.entityDocs, db.emailBodies, async () => {
+      const ids = incoming.map((b) => b.id);
+      const [stored, links, current] = await Promise.all([
+        db.docs.bulkGet(ids),
+        db.entityDocs.bulkGet(ids),
+        db.emailBodies.bulkGet(ids),
+      ]);
+      const writes = incoming.filter(
+        (_, i) => !current[i] || !isUnsynchronisedMail(stored[i], links[i] ?? null),
+      );
+      if (writes.length > 0) await db.emailBodies.bulkPut(writes.map((b) => ({ ...b })));
+    });
+  }
+
+  /** Removes the folder links of every mail but those of unsynchronised local work. */
+  async clearEntityDocs(): Promise<void> {
+    const db = this.ctx.db;
+    await db.transaction('rw', db.docs, db.entityDocs, async () => {
+      const kept = await this.unsynchronisedLinks();
+      await db.entityDocs.clear();
+      if (kept.length > 0) await db.entityDocs.bulkPut(kept);
+    });
+  }
+
+  /** Removes every mail record but those of unsynchronised local work. */
+  async clearEmails(): Promise<void> {
+    const db = this.ctx.db;
+    await db.transaction('rw', db.docs, db.entityDocs, async () => {
+      const keptIds = new Set((await this.unsynchronisedLinks()).map((l) => l.id));
+      const drafts = await db.docs.filter((r) => r.fromOffline === true).primaryKeys();
+      for (const id of drafts) keptIds.add(id);
+      await db.docs.filter((r) => !keptIds.has(r.id)).delete();
+    });
+  }
+
+  /** Links of unsynchronised local work; runs inside a transaction over `docs` and `entityDocs`. */
+  private async unsynchronisedLinks(): Promise<IEntityDoc[]> {
+    const db = this.ctx.db;
+    const candidates = await db.docs.filter((r) => isUnsynchronisedMail(r)).toArray();
+    if (candidates.length === 0) return [];
+    const links = await db.entityDocs.bulkGet(candidates.map((r) => r.id));
+    return links.filter(
+      (link, i): link is IEntityDoc => link !== undefined && isUnsynchronisedMail(candidates[i], link),
+    );
+  }
+
+  /**
+   * Removes a mail's link, then its record, then its body. A failed step is alerted and stops the
+   * later ones; the operation completes once every step has run, so a caller that reads afterwards no
+   * longer finds the mail.
+   */
+  async deleteEmail(emailId: number, entityId: number): Promise<void> {
+    if (typeof emailId !== 'number' || Number.isNaN(emailId)) return;
+    const db = this.ctx.db;
+    try {
+      await db.entityDocs.delete(emailId);
+    } catch (error) {
+      await this.alert(`error calling db.entityDocs (${emailId}/${entityId}): `, error);
+      return;
+    }
+    try {
+      await db.docs.delete(emailId);
+    } catch (error) {
+      await this.alert(`error calling db.deleteEmail (${emailId}): `, error);
+      return;
+    }
+    try {
+      await db.emailBodies.delete(emailId);
+    } catch (error) {
+      this.ctx.logger.error(`could not delete the body of mail ${emailId}: ${errorText(error)}`);
+    }
+  }
+
+  /** Removes the link of a mail, whichever folder it names; a failure is alerted and completes. */
+  async deleteEntityDoc(emailId: number, entityId: number): Promise<void> {
+    if (typeof emailId !== 'number' || Number.isNaN(emailId)) return;
+    try {
+      await this.ctx.db.entityDocs.delete(emailId);
+    } catch (error) {
+      await this.alert(`error calling db.deleteEntityDoc (${emailId}/${entityId}): `, error);
+    }
+  }
+
+  /** Marks a stored mail read or unread; the status byte changes only when `seen` does. */
+  async setSeenUnseen(docId: number, seen: boolean): Promise<void> {
+    const mail = await this.getEmailById(docId);
+    if (!mail || !isMailId(mail.id)) return;
+    if (applySeen(mail, seen)) await this.setDocs([mail]);
+  }
+
+  /**
+   * The stored record of a mail with its body attached (the stored body, else the record's own, else
+   * ""); the body is not written back. Without a usable id an empty record; unknown id: none.
+   */
+  async getEmailById(id?: number | null, _includeBody?: boolean): Promise<IEmail | undefined> {
+    if (id === undefined || id === null || id === 0 || Number.isNaN(id)) return emptyMail();
+    if (typeof id !== 'number') return undefined;
+    const db = this.ctx.db;
+    const [record, body] = await db.transaction('r', db.docs, db.emailBodies, () =>
+      Promise.all([db.docs.get(id), db.emailBodies.get(id)]),
+    );
+    if (!record) return undefined;
+    const own = typeof record.body === 'string' ? record.body : '';
+    record.body = body?.body || own;
+    return record;
+  }
+
+  /** The stored body text of a mail, or "" when there is none. */
+  async getEmailBody(id: number): Promise<string> {
+    if (typeof id !== 'number' || Number.isNaN(id)) return '';
+    const body = await this.ctx.db.emailBodies.get(id);
+    return typeof body?.body === 'string' ? body.body : '';
+  }
+
+  /** Whether a body is stored for the mail. */
+  async emailExists(id: number): Promise<boolean> {
+    if (typeof id !== 'number' || Number.isNaN(id)) return false;
+    return (await this.ctx.db.emailBodies.where(':id').equals(id).count()) > 0;
+  }
+
+  private alert(text: string, error: unknown): Promise<void> {
+    return alertStoreFailure(this.popups, this.ctx.logger, text, error);
+  }
+}

@@ -1,0 +1,67 @@
+import type { IEmail, IEntityDoc } from '@/models';
+import type { DbContext } from './DbContext';
+import { errorText } from './errors';
+
+/** Reads of the cached mails of a folder: the offline page and whole-folder lists. */
+export class MailPages {
+  constructor(private readonly ctx: DbContext) {}
+
+  /**
+   * The offline page of a folder: the mails linked to it with an id at most lastEmailId, newest first,
+   * at most pageSize - 1 of them (the list drops the first row of a further page, which it already
+   * shows). The page always runs downwards; the direction flag is accepted for the callers' sake.
+   */
+  async getEmails(
+    entityId: number,
+    _newer: boolean,
+    lastEmailId: number,
+    pageSize: number,
+  ): Promise<IEmail[]> {
+    const size = Math.floor(Number(pageSize));
+    if (!(size > 1) || typeof entityId !== 'number' || typeof lastEmailId !== 'number') return [];
+    if (Number.isNaN(entityId) || Number.isNaN(lastEmailId)) return [];
+    const links = await this.linksDownFrom(entityId, lastEmailId, size - 1);
+    if (links.length === 0) return [];
+    try {
+      return await this.recordsOf(links.map((l) => l.id));
+    } catch (error) {
+      throw new Error('error = ' + errorText(error));
+    }
+  }
+
+  /** Every cached mail of a folder, newest first. */
+  async getDocsByEntity(entityId: number): Promise<IEmail[]> {
+    if (typeof entityId !== 'number' || Number.isNaN(entityId)) return [];
+    const ids = await this.ctx.db.entityDocs.where('entity').equals(entityId).primaryKeys();
+    ids.sort((a, b) => b - a);
+    return this.recordsOf(ids);
+  }
+
+  /** The cached records of the given mails, oldest first. */
+  async getEmailsFromIds(ids: readonly number[]): Promise<IEmail[]> {
+    const keys = (ids ?? []).filter((id) => typeof id === 'number' && !Number.isNaN(id));
+    const records = await this.recordsOf(keys);
+    return records.sort((a, b) => a.id - b.id);
+  }
+
+  /**
+   * Links of one folder at or below an id, highest first. Walks the folder's entries of the `entity`
+   * index from the top, which is the right end for the newest pages that the lists ask most.
+   */
+  private linksDownFrom(entityId: number, lastId: number, limit: number): Promise<IEntityDoc[]> {
+    return this.ctx.db.entityDocs
+      .where('entity')
+      .equals(entityId)
+      .reverse()
+      .filter((l) => l.id <= lastId)
+      .limit(limit)
+      .toArray();
+  }
+
+  /** Records in the order of the ids given; an id without a record is skipped. */
+  private async recordsOf(ids: readonly number[]): Promise<IEmail[]> {
+    if (ids.length === 0) return [];
+    const records = await this.ctx.db.docs.bulkGet([...ids]);
+    return records.filter((r): r is IEmail => r !== undefined);
+  }
+}

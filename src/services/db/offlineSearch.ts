@@ -1,0 +1,36 @@
+import type { IEmail } from '@/models';
+import type { DbContext } from './DbContext';
+
+/** The search of the cached mails while the server is out of reach. */
+export class OfflineSearch {
+  constructor(private readonly ctx: DbContext) {}
+
+  /**
+   * The cached mails whose body contains the text, ignoring case, newest first. A record's own
+   * non-empty body counts, else its stored body; a mail without either is never found. An absent or
+   * empty text finds every mail with a body.
+   */
+  async searchEmails(searchText?: string | null): Promise<IEmail[]> {
+    const needle = typeof searchText === 'string' ? searchText.toLowerCase() : '';
+    const db = this.ctx.db;
+    return db.transaction('r', db.docs, db.emailBodies, async () => {
+      const records = await db.docs.toArray();
+      const withoutOwn = records.filter((r) => !ownBody(r)).map((r) => r.id);
+      const stored = await db.emailBodies.bulkGet(withoutOwn);
+      const bodies = new Map<number, string>();
+      withoutOwn.forEach((id, i) => {
+        const body = stored[i]?.body;
+        if (typeof body === 'string' && body !== '') bodies.set(id, body);
+      });
+      const found = records.filter((r) => {
+        const body = ownBody(r) ?? bodies.get(r.id);
+        return body !== undefined && body.toLowerCase().includes(needle);
+      });
+      return found.sort((a, b) => b.id - a.id);
+    });
+  }
+}
+
+function ownBody(record: IEmail): string | undefined {
+  return typeof record.body === 'string' && record.body !== '' ? record.body : undefined;
+}
