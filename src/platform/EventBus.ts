@@ -1,3 +1,5 @@
+import type { ICounter } from '@/models/folders';
+
 /**
  * Named broadcasts between parts of the client, each with at most one argument.
  * Argument types of events whose payload is settled by the screens that send them stay `unknown` here.
@@ -14,6 +16,8 @@ export type AppEvents = {
   'show-notification-confirm': unknown;
   closeAllOpenModals: unknown;
   'local-notification': { id: number; action: string };
+  /** The whole folder tree with unread counts, for the side menus. */
+  COUNTERS: ICounter[];
 };
 
 export type EventName = keyof AppEvents;

@@ -5,7 +5,6 @@ import {
   type IDocBody,
   type IEmail,
   type IEntityDoc,
-  type ILocalOutboxDocs,
   type IServer2ClientSync,
 } from '@/models';
 
@@ -24,7 +23,7 @@ export function isSyncReply(value: unknown, needEntityDocs: boolean): value is I
 }
 
 /** Outbox entries that go out: mails composed on the device carry `Rf_val` (0 for a new mail counts). */
-export function outboxToSend(outbox: ILocalOutboxDocs[]): ILocalOutboxDocs[] {
+export function outboxToSend<T extends { Rf_val?: unknown }>(outbox: T[]): T[] {
   return outbox.filter((mail) => mail.Rf_val !== undefined && mail.Rf_val !== null);
 }
 

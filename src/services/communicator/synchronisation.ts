@@ -9,11 +9,11 @@ import {
   type IEntityDoc,
   type ICounter,
   type ILocalActions,
-  type ILocalOutboxDocs,
-  type INewEmail,
   type IServer2ClientSync,
 } from '@/models';
 import type { Logger } from '@/platform/Logger';
+import type { IOfflineDraft } from '@/services/db/drafts';
+import type { IOutboxEntry } from '@/services/db/outbox';
 import { isoTimeText } from './dates';
 import { CommunicatorFailure, type FrameOutcome, type RequestFrame } from './requestFrame';
 import { ExchangeLock, type ExchangeOutcome } from './exchangeLock';
@@ -28,8 +28,6 @@ import {
   syncLinks,
 } from './syncRecords';
 
-/** An offline draft as the local store hands it over: the mail and its local id. */
-export type OfflineDraft = INewEmail & { id?: number };
 
 /** What the two exchanges use of DbService. */
 export interface SyncDb {
@@ -38,12 +36,12 @@ export interface SyncDb {
   getCredentialsDb(): Promise<ICredentials[]>;
   getConfiguration(username: string): Promise<IConfiguration | null | undefined>;
   getOfflineActions(): Promise<ILocalActions[]>;
-  getDrafts(): Promise<OfflineDraft[]>;
-  getOfflineEmails(): Promise<ILocalOutboxDocs[]>;
+  getDrafts(): Promise<IOfflineDraft[]>;
+  getOfflineEmails(): Promise<IOutboxEntry[]>;
   deleteOfflineActions(ids: readonly number[]): Promise<boolean>;
   deleteOfflineEmails(ids: readonly number[]): Promise<boolean>;
   deleteOfflineEmails2(): Promise<unknown>;
-  deleteCarriedDrafts(ids: readonly number[]): Promise<unknown>;
+  deleteOfflineDrafts(carried: readonly IOfflineDraft[]): Promise<boolean>;
   setCounters(counters: ICounter[]): Promise<unknown>;
   setEntityDocs(links: IEntityDoc[]): Promise<unknown>;
   setDocs(docs: IEmail[]): Promise<unknown>;
@@ -70,8 +68,8 @@ interface CarriedWork {
   credentials: ICredentials;
   configuration: IConfiguration | null | undefined;
   actions: ILocalActions[];
-  outbox: ILocalOutboxDocs[];
-  drafts: OfflineDraft[];
+  outbox: IOutboxEntry[];
+  drafts: IOfflineDraft[];
 }
 
 function messageOf(error: unknown): string {
@@ -255,7 +253,7 @@ export class Synchronisation {
     const steps: Promise<unknown>[] = [
       db.deleteOfflineEmails(numericIds(work.outbox.map((mail) => mail.Id))),
       db.deleteOfflineActions(numericIds(work.actions.map((action) => action.Id))),
-      db.deleteCarriedDrafts(numericIds(work.drafts.map((draft) => draft.id))),
+      db.deleteOfflineDrafts(work.drafts),
     ];
     if (withOfflineCopies) steps.push(db.deleteOfflineEmails2());
     const outcomes = await Promise.allSettled(steps);

@@ -1,0 +1,134 @@
+import type { ICredentials, ILoginReply } from '@/models';
+import type { CommunicatorContext } from './context';
+import { dateText, isoTimeText } from './dates';
+import { CommunicatorFailure } from './requestFrame';
+
+/** The text the sign-in screen shows for a refusal that carries no text of its own. */
+const REFUSED = 'The username or password is incorrect';
+
+/**
+ * Sign-in: obtains the token. Sends no stored token and reads nothing of the local store. Neither the
+ * body (it holds the password) nor the reply (it holds the token) is ever logged.
+ */
+export async function getToken(ctx: CommunicatorContext, credentials: ICredentials): Promise<ILoginReply> {
+  const outcome = await ctx.frame.sendAnonymous({
+    operation: 'getToken',
+    method: 'POST',
+    path: '/api/devices_v3/login',
+    server: credentials.server,
+    p1Text: credentials.username,
+    body: { UserName: credentials.username, Password: credentials.password, Date: dateText() },
+    secret: true,
+  });
+  if (!outcome.ok) {
+    ctx.logger.debug(`getToken failed: ${outcome.error}`);
+    throw new CommunicatorFailure(outcome.error);
+  }
+  ctx.db.hasInvalidToken = false;
+  return signInReply(outcome.value);
+}
+
+/**
+ * The sign-in reply as the sign-in screen reads it. A reply that is no record, or one without a token
+ * and without an error text, is a refusal: it never counts as a successful sign-in.
+ */
+function signInReply(value: unknown): ILoginReply {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { Error: REFUSED };
+  const record = value as Record<string, unknown>;
+  const error = typeof record.Error === 'string' ? record.Error : '';
+  const token = typeof record.Token === 'string' ? record.Token : '';
+  if (error !== '') return { Error: error, UserId: numberOrUndefined(record.UserId), Token: token };
+  if (token === '') return { Error: REFUSED };
+  return { Error: '', UserId: numberOrUndefined(record.UserId), Token: token };
+}
+
+function numberOrUndefined(value: unknown): number | undefined {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
+}
+
+/**
+ * Tells the server that the device has seen its push notices. Skipped (completing with "" at once)
+ * without a device id or while the token is known to be rejected; "" without a signed-in user.
+ */
+export async function acknowledgeNotification(ctx: CommunicatorContext, deviceId: string): Promise<string> {
+  if (!deviceId || ctx.db.hasInvalidToken) return '';
+  const credentials = await ctx.frame.readCredentials();
+  if (credentials === null) return '';
+  const outcome = await ctx.frame.send({
+    operation: 'acknowledgeNotification',
+    method: 'POST',
+    path: '/api/Devices_v3/AcknowledgeNotification',
+    body: { DeviceId: deviceId },
+    credentials,
+  });
+  if (!outcome.ok) throw ctx.frame.plainFailure(outcome, 'record');
+  return '';
+}
+
+/** Registers the device's push subscription id ("NoToken" when there is none). */
+export async function registerForPushNotifications(
+  ctx: CommunicatorContext,
+  deviceId: string,
+  token: string,
+): Promise<string> {
+  const outcome = await ctx.frame.send({
+    operation: 'registerForPushNotifications',
+    method: 'POST',
+    path: '/api/Devices_v3/RegisterForPushNotifications',
+    body: { DeviceId: deviceId, Token: token || 'NoToken', Date: isoTimeText() },
+  });
+  if (!outcome.ok) throw ctx.frame.plainFailure(outcome, 'record');
+  return '';
+}
+
+/** Switches push notices on or off for the device; false when the request fails. */
+export async function enablePushNotification(
+  ctx: CommunicatorContext,
+  deviceId: string,
+  activate: boolean,
+): Promise<unknown> {
+  const outcome = await ctx.frame.send({
+    operation: 'enablePushNotification',
+    method: 'POST',
+    path: '/api/Devices_v3/EnablePushNotification',
+    body: { DeviceId: deviceId, ActivateDevice: activate, Date: isoTimeText() },
+  });
+  if (!outcome.ok) {
+    ctx.frame.logFailure(outcome);
+    return false;
+  }
+  return outcome.value;
+}
+
+/** Whether push notices are on for the device (true from the server); false when the request fails. */
+export async function getDevicePushNotificationStatus(ctx: CommunicatorContext, deviceId: string): Promise<unknown> {
+  const outcome = await ctx.frame.send({
+    operation: 'getDevicePushNotificationStatus',
+    method: 'POST',
+    path: '/api/Devices_v3/getDevicePushNotificationStatus',
+    body: { DeviceId: deviceId, Date: isoTimeText() },
+    timeoutSeconds: 'client-default',
+  });
+  if (!outcome.ok) {
+    ctx.frame.logFailure(outcome);
+    return false;
+  }
+  return outcome.value;
+}
+
+/** Tells the server which accounts the device follows (addresses lower-cased). */
+export async function setAccountFilterForDevice(
+  ctx: CommunicatorContext,
+  deviceId: string,
+  accountFilter: string,
+): Promise<unknown> {
+  const outcome = await ctx.frame.send({
+    operation: 'setAccountFilterForDevice',
+    method: 'POST',
+    path: '/api/Devices_v3/ChangeAccountFilter',
+    body: { DeviceId: deviceId, Token: '', AccountFilter: (accountFilter ?? '').toLowerCase(), Date: isoTimeText() },
+  });
+  if (!outcome.ok) throw ctx.frame.plainFailure(outcome);
+  return outcome.value;
+}

@@ -1,0 +1,64 @@
+import type { BuildSettings } from '@/app/buildSettings';
+import type {
+  ICounter,
+  ICredentials,
+  IDocBody,
+  IEmail,
+  IEntityDoc,
+} from '@/models';
+import type { EventBus } from '@/platform/EventBus';
+import type { HttpClient } from '@/platform/HttpClient';
+import type { KeyValueStores } from '@/platform/KeyValueStore';
+import type { Logger } from '@/platform/Logger';
+import type { Popups } from '@/platform/Popups';
+
+/**
+ * What the server interface uses of DbService: the shared flags, the stored credentials and the
+ * mail and folder stores it answers from offline and fills from replies. DatabaseService satisfies it.
+ */
+export interface CommunicatorDb {
+  isOnline: boolean;
+  hasInvalidToken: boolean;
+  versionChanged: boolean;
+  /** Settles once the stored client version has been compared, so `versionChanged` can be trusted. */
+  readonly versionChecked: Promise<unknown>;
+  /** Bumped by every rebuild; deferred writes made before a rebuild are dropped. */
+  readonly generation: number;
+
+  getCredentials(): ICredentials;
+  getCredentialsDb(): Promise<ICredentials[]>;
+  getCredentialsDbAsync(): Promise<ICredentials | undefined>;
+
+  setCounters(counters: ICounter[]): Promise<unknown>;
+  getCounters(entityId?: number, direction?: string): Promise<ICounter[] | undefined>;
+
+  setDocs(docs: IEmail[]): Promise<unknown>;
+  setEntityDocs(links: IEntityDoc[]): Promise<unknown>;
+  setEmailBodies(bodies: IDocBody[]): Promise<unknown>;
+  deleteExcesiveEmails(): unknown;
+  getEmails(entityId: number, upDirection: boolean, lastEmailId: number, pageSize: number): Promise<IEmail[]>;
+  getEmailById(id: number, includeBody?: boolean): Promise<IEmail | undefined>;
+  getEmailBody(id: number): Promise<string>;
+}
+
+/** The shell's connectivity monitor; held for the shell's sake, never asked. */
+export interface ConnectivityMonitorPort {
+  isOnline(): boolean;
+  isOffline(): boolean;
+}
+
+/** Navigation to a named state of the client, without waiting for it. */
+export type Navigate = (state: string, params?: Record<string, unknown>) => void;
+
+/** Everything the single CommunicatorService instance is handed when it is created. */
+export interface CommunicatorDeps {
+  db: CommunicatorDb;
+  http: HttpClient;
+  popups: Popups;
+  logger: Logger;
+  stores: KeyValueStores;
+  events: EventBus;
+  navigate: Navigate;
+  connectivity: ConnectivityMonitorPort;
+  settings: BuildSettings;
+}

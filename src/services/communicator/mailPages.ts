@@ -1,0 +1,175 @@
+import { applySeen, FolderIds, type IDataResult, type IEmail, type IEntityDoc } from '@/models';
+import type { CommunicatorContext } from './context';
+import { errorText, LOGIN_STATE, versionKnown } from './context';
+import { isoTimeText } from './dates';
+import { parseJSON, isInvalidToken } from './requestFrame';
+import { ping } from './probe';
+
+/** How long after a page reply its rows are stored, and after that how long until the cache is pruned. */
+export const PAGE_STORE_DELAY_MS = 200;
+export const PRUNE_DELAY_MS = 30_000;
+/** How long after a single-mail reply its body is stored. */
+export const MAIL_STORE_DELAY_MS = 300;
+
+/** Module number of mails in the service's requests. */
+const MAIL_MODULE_ID = 1;
+
+export interface PageRequest {
+  lastDocId: number;
+  includeBodies: boolean;
+  topN: number;
+  upDirection: boolean;
+  entityId: number;
+  accountsFilter: string;
+}
+
+/** A single mail, or no `data` when it could not be fetched. */
+export type SingleMailResult = IDataResult<IEmail> | Record<string, never>;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+async function cachedPage(ctx: CommunicatorContext, page: PageRequest): Promise<IDataResult<IEmail[]>> {
+  try {
+    const rows = await ctx.db.getEmails(page.entityId, page.upDirection, page.lastDocId, page.topN);
+    return { data: rows ?? [] };
+  } catch (error) {
+    ctx.logger.warn('reading the cached page failed', errorText(error));
+    return { data: [] };
+  }
+}
+
+/**
+ * One page of a folder's mail rows. Online, the rows reach the caller at once; their folder links and
+ * the rows (as the caller has left them by then) are stored 200 ms later and the cache is pruned 30 s
+ * after that. Offline, after a failed exchange or an unusable reply, the cached page answers instead.
+ * Completes with true when it has sent the user to sign-in.
+ */
+export async function getEmails2(ctx: CommunicatorContext, page: PageRequest): Promise<IDataResult<IEmail[]> | true> {
+  if (!ctx.db.isOnline) return cachedPage(ctx, page);
+  const outcome = await ctx.frame.send({
+    operation: 'getEmails2',
+    method: 'POST',
+    path: '/api/devices_v3/getEmails',
+    p1: 'none',
+    body: {
+      LastDocId: page.lastDocId,
+      IncludeBodies: page.includeBodies,
+      TopN: page.topN,
+      upDirection: page.upDirection,
+      EntityId: page.entityId,
+      AccountsFilter: page.accountsFilter,
+      Date: isoTimeText(),
+    },
+  });
+  if (!outcome.ok) {
+    ctx.frame.logFailure(outcome);
+    return cachedPage(ctx, page);
+  }
+  const versionChanged = await versionKnown(ctx.db);
+  if (isInvalidToken(outcome.value) || versionChanged) {
+    ctx.navigate(LOGIN_STATE);
+    return true;
+  }
+  if (!Array.isArray(outcome.value) || !outcome.value.every(isRecord)) {
+    ctx.logger.debug('getEmails2: the reply is no list of mails; the cached page answers');
+    return cachedPage(ctx, page);
+  }
+  const rows = outcome.value as IEmail[];
+  if (page.entityId !== FolderIds.Outbox) storePageLater(ctx, page.entityId, rows);
+  return { data: rows };
+}
+
+/**
+ * Stores a page's links, then its rows, then prunes the cache; every step is dropped when the local
+ * database was rebuilt since the reply came (a new sign-in must not receive the old user's mails).
+ */
+function storePageLater(ctx: CommunicatorContext, entityId: number, rows: IEmail[]): void {
+  const generation = ctx.db.generation;
+  const current = () => ctx.db.generation === generation;
+  setTimeout(() => {
+    if (!current()) return;
+    const links: IEntityDoc[] = rows.map((row) => ({ id: row.id, entity: entityId }));
+    ctx.db
+      .setEntityDocs(links)
+      .then(() => (current() ? ctx.db.setDocs(rows) : undefined))
+      .then(() => {
+        if (!current()) return;
+        setTimeout(() => {
+          if (current()) ctx.db.deleteExcesiveEmails();
+        }, PRUNE_DELAY_MS);
+      })
+      .catch((error: unknown) => ctx.logger.warn('storing a mail page failed', errorText(error)));
+  }, PAGE_STORE_DELAY_MS);
+}
+
+/**
+ * One mail with its body. Probes first. Online, the mail reaches the caller at once and its body (as
+ * the caller has left it) is stored 300 ms later; offline it comes from the cache. After a failed
+ * exchange, or a reply that is no mail record, the result carries no `data`.
+ */
+export async function getEmail(
+  ctx: CommunicatorContext,
+  entityId: number,
+  emailId: number,
+  setAsSeen = false,
+): Promise<SingleMailResult> {
+  try {
+    await ping(ctx);
+  } catch {
+    // A failed probe counts as completed; the flag decides below.
+  }
+  if (!ctx.db.isOnline) return cachedMail(ctx, emailId, setAsSeen);
+  const outcome = await ctx.frame.send({
+    operation: 'getEmail',
+    method: 'POST',
+    path: '/api/devices_v3/getEmail',
+    p1: 'none',
+    body: { entityId, docId: emailId, moduleID: MAIL_MODULE_ID, setAsSeen, Date: isoTimeText() },
+  });
+  if (!outcome.ok) {
+    ctx.logger.info(`getEmail failed: ${outcome.error}`);
+    return {};
+  }
+  // Empty title elements in a mail's HTML blank the page in some renderers; they go before parsing.
+  const mail = parseJSON(outcome.raw.split('<title></title>').join(''));
+  ctx.reachability.renewPing(true);
+  if (!isRecord(mail)) {
+    ctx.logger.debug('getEmail: the reply is no mail record');
+    return {};
+  }
+  storeMailLater(ctx, emailId, mail as IEmail);
+  return { data: mail as IEmail };
+}
+
+function storeMailLater(ctx: CommunicatorContext, emailId: number, mail: IEmail): void {
+  const generation = ctx.db.generation;
+  setTimeout(() => {
+    if (ctx.db.generation !== generation) return;
+    if (mail.body === undefined || mail.body === null || mail.body === '') return;
+    const { body, ...header } = mail;
+    ctx.db
+      .setEmailBodies([{ id: emailId, body: String(body) }])
+      .then(() => (ctx.db.generation === generation ? ctx.db.setDocs([header as IEmail]) : undefined))
+      .catch((error: unknown) => ctx.logger.warn('storing a mail failed', errorText(error)));
+  }, MAIL_STORE_DELAY_MS);
+}
+
+/** The cached mail with its cached body; an unread one is marked read first when asked to. */
+async function cachedMail(ctx: CommunicatorContext, emailId: number, setAsSeen: boolean): Promise<SingleMailResult> {
+  try {
+    const row = await ctx.db.getEmailById(emailId);
+    const copy: IEmail = row ? { ...row } : ({} as IEmail);
+    delete copy.body;
+    const body = await ctx.db.getEmailBody(emailId);
+    if (row && setAsSeen && Number(copy.seen) === 0 && applySeen(copy, true)) {
+      await ctx.db.setDocs([{ ...copy }]);
+    }
+    if (body) copy.body = body;
+    return { data: copy };
+  } catch (error) {
+    ctx.logger.warn('reading the cached mail failed', errorText(error));
+    return {};
+  }
+}

@@ -1,0 +1,72 @@
+import type { CommunicatorContext } from './context';
+import { LOGIN_STATE, versionKnown } from './context';
+import { dateText } from './dates';
+import { isInvalidToken } from './requestFrame';
+
+/** How long one renewal keeps the probe's answer, in milliseconds. */
+export const PING_CACHE_MS = 3000;
+
+/**
+ * The reachability cache: while any renewal is less than 3 s old the probe answers the latest renewal's
+ * status without a request. Renewals never cut short an earlier one's timer.
+ */
+export class ReachabilityCache {
+  lastPingStatus = true;
+  deferPingByMilliSeconds = 0;
+
+  renewPing(status: boolean): void {
+    this.deferPingByMilliSeconds += PING_CACHE_MS;
+    this.lastPingStatus = status;
+    setTimeout(() => {
+      this.deferPingByMilliSeconds -= PING_CACHE_MS;
+    }, PING_CACHE_MS);
+  }
+
+  get holds(): boolean {
+    return this.deferPingByMilliSeconds > 0;
+  }
+}
+
+/**
+ * The reachability probe. Never fails. The flags are written before the answer is handed over, so a
+ * caller reading `isOnline` then sees the new value.
+ */
+export async function ping(ctx: CommunicatorContext): Promise<boolean> {
+  const { reachability, db, frame } = ctx;
+  if (reachability.holds) return reachability.lastPingStatus;
+  const credentials = await frame.readCredentials();
+  if (credentials === null) {
+    // Nobody is signed in: there is nothing to reach yet, and the next probe reads the store again.
+    db.isOnline = true;
+    return true;
+  }
+  const outcome = await frame.send({
+    operation: 'ping',
+    method: 'POST',
+    path: '/api/Devices_v3/Ping',
+    query: [['date', dateText()]],
+    body: {},
+    timeoutSeconds: 5,
+    credentials,
+  });
+  if (!outcome.ok) {
+    frame.logFailure(outcome);
+    if (outcome.kind === 'transport') reachability.renewPing(false);
+    db.isOnline = false;
+    return false;
+  }
+  const versionChanged = await versionKnown(db);
+  if (isInvalidToken(outcome.value) || versionChanged) {
+    db.hasInvalidToken = true;
+    ctx.navigate(LOGIN_STATE);
+    return true;
+  }
+  reachability.renewPing(true);
+  db.isOnline = true;
+  return true;
+}
+
+/** Completes with true after the given milliseconds; sends nothing. */
+export function delay(milliSeconds: number): Promise<boolean> {
+  return new Promise((resolve) => setTimeout(() => resolve(true), milliSeconds));
+}
