@@ -27,6 +27,14 @@ import { ContactStore } from './contacts';
 import { DraftStore, type IDraftToStore, type IOfflineDraft } from './drafts';
 import { OfflineQueueStore } from './offlineQueue';
 import { OutboxStore, type IOutboxEntry } from './outbox';
+import type { FolderDirection, ICounter, IDocBody, IEmail, IEntityDoc, ISearchResult } from '@/models';
+import { FolderTree } from './folderTree';
+import { MailCache } from './mailCache';
+import { MailPages } from './mailPages';
+import { OfflineSearch } from './offlineSearch';
+import { MailPrune } from './prune';
+import { SearchResults } from './searchResults';
+import { Neighbours } from './neighbours';
 
 export interface DatabaseServiceDeps {
   logger: Logger;
@@ -53,27 +61,27 @@ function emptyCredentials(): ICredentials {
  * DbService: the local database and the process-wide state the screens share. Each concern lives in
  * its own file; this class holds the handle and delegates to them.
  */
-export class DatabaseService extends ProcessState implements DbContext {
-  readonly logger: Logger;
-  private readonly lifecycle: DatabaseLifecycle;
+export class DatabaseService extends ProcessState<DatabaseServiceDeps> implements DbContext {
+  // The base class keeps `deps`, so the field initializers below (and the stores added further
+  // down) can use it; these come first because the later ones build on the handle.
+  readonly logger: Logger = this.deps.logger;
   private credentials: ICredentials = emptyCredentials();
-
-  constructor(protected readonly deps: DatabaseServiceDeps) {
-    super(deps.debug);
-    this.logger = deps.logger;
-    this.lifecycle = new DatabaseLifecycle(
-      {
-        logger: deps.logger,
-        popups: deps.popups,
-        setVersionChanged: (value) => {
-          this.versionChanged = value;
-        },
-        adoptStoredCredentials: (record) => {
-          this.credentials = record ?? emptyCredentials();
-        },
+  private readonly lifecycle = new DatabaseLifecycle(
+    {
+      logger: this.deps.logger,
+      popups: this.deps.popups,
+      setVersionChanged: (value) => {
+        this.versionChanged = value;
       },
-      deps.createDatabase,
-    );
+      adoptStoredCredentials: (record) => {
+        this.credentials = record ?? emptyCredentials();
+      },
+    },
+    this.deps.createDatabase,
+  );
+
+  constructor(deps: DatabaseServiceDeps) {
+    super(deps);
   }
 
   // Database and its lifecycle
@@ -210,6 +218,141 @@ export class DatabaseService extends ProcessState implements DbContext {
   }
 
   // Mail cache, neighbours and folder tree
+
+  private readonly mailCache = new MailCache(this, (title, message) =>
+    this.deps.popups.alert(title, message),
+  );
+  private readonly mailPages = new MailPages(this);
+  private readonly mailPrune = new MailPrune(this);
+  private readonly offlineSearch = new OfflineSearch(this);
+  private readonly searchHits = new SearchResults(this);
+  private readonly neighbours = new Neighbours(this);
+  private readonly folderTree = new FolderTree(this);
+
+  /** Merges mail records into the cache; unsynchronised local work is never changed. */
+  setDocs(records?: readonly IEmail[] | null): Promise<void> {
+    return this.mailCache.setDocs(records);
+  }
+
+  setDocs2(records?: readonly IEmail[] | null): Promise<void> {
+    return this.mailCache.setDocs2(records);
+  }
+
+  /** Stores folder links; a failure is alerted and the operation still completes. */
+  setEntityDocs(links?: readonly IEntityDoc[] | null): Promise<void> {
+    return this.mailCache.setEntityDocs(links);
+  }
+
+  setEmailBodies(bodies?: readonly IDocBody[] | null): Promise<void> {
+    return this.mailCache.setEmailBodies(bodies);
+  }
+
+  /** Drops every folder link but those of unsynchronised local work. */
+  clearEntityDocs(): Promise<void> {
+    return this.mailCache.clearEntityDocs();
+  }
+
+  clearEmails(): Promise<void> {
+    return this.mailCache.clearEmails();
+  }
+
+  /** Removes a mail's link, record and body; failures are alerted. */
+  deleteEmail(emailId: number, entityId: number): Promise<void> {
+    return this.mailCache.deleteEmail(emailId, entityId);
+  }
+
+  deleteEntityDoc(emailId: number, entityId: number): Promise<void> {
+    return this.mailCache.deleteEntityDoc(emailId, entityId);
+  }
+
+  setSeenUnseen(docId: number, seen: boolean): Promise<void> {
+    return this.mailCache.setSeenUnseen(docId, seen);
+  }
+
+  /** A stored mail with its body; an empty record without a usable id, none for an unknown id. */
+  getEmailById(id?: number | null, includeBody?: boolean): Promise<IEmail | undefined> {
+    return this.mailCache.getEmailById(id, includeBody);
+  }
+
+  getEmailBody(id: number): Promise<string> {
+    return this.mailCache.getEmailBody(id);
+  }
+
+  emailExists(id: number): Promise<boolean> {
+    return this.mailCache.emailExists(id);
+  }
+
+  /** The offline page of a folder: at most pageSize - 1 mails from lastEmailId down, newest first. */
+  getEmails(entityId: number, newer: boolean, lastEmailId: number, pageSize: number): Promise<IEmail[]> {
+    return this.mailPages.getEmails(entityId, newer, lastEmailId, pageSize);
+  }
+
+  getDocsByEntity(entityId: number): Promise<IEmail[]> {
+    return this.mailPages.getDocsByEntity(entityId);
+  }
+
+  getEmailsFromIds(ids: readonly number[]): Promise<IEmail[]> {
+    return this.mailPages.getEmailsFromIds(ids);
+  }
+
+  /** Prunes the cache to the newest 999 mails; never rejects. */
+  deleteExcesiveEmails(): Promise<void> {
+    return this.mailPrune.deleteExcesiveEmails();
+  }
+
+  searchEmails(searchText?: string | null): Promise<IEmail[]> {
+    return this.offlineSearch.searchEmails(searchText);
+  }
+
+  storeSearchResults(hits?: readonly ISearchResult[] | null): Promise<void> {
+    return this.searchHits.storeSearchResults(hits);
+  }
+
+  clearSearchResults(): Promise<void> {
+    return this.searchHits.clearSearchResults();
+  }
+
+  /** Page 1: stored hits 1 to 100; page p from 2 on: hits 50p + 1 to 50p + 50. */
+  getSearchResults(pageNumber: number): Promise<ISearchResult[]> {
+    return this.searchHits.getSearchResults(pageNumber);
+  }
+
+  getOlderEmail(id: number | string, entity: number): Promise<number | null> {
+    return this.neighbours.getOlderEmail(id, entity);
+  }
+
+  getEarlierEmail(id: number | string, entity: number): Promise<number | null> {
+    return this.neighbours.getEarlierEmail(id, entity);
+  }
+
+  clearKeys(key?: number): void {
+    this.neighbours.clearKeys(key);
+  }
+
+  getOlderEmailFromSearch(id: number): Promise<ISearchResult | undefined> {
+    return this.neighbours.getOlderEmailFromSearch(id);
+  }
+
+  getEarlierEmailFromSearch(id: number): Promise<ISearchResult | undefined> {
+    return this.neighbours.getEarlierEmailFromSearch(id);
+  }
+
+  /** Stores a folder list, numbering the folders (`orderNo`) in list order. */
+  setCounters(counters?: ICounter[] | null): Promise<void> {
+    return this.folderTree.setCounters(counters);
+  }
+
+  getCounters(entityId?: number, direction?: FolderDirection | string): Promise<ICounter[] | undefined> {
+    return this.folderTree.getCounters(entityId, direction);
+  }
+
+  getEntityById(entityId: number): Promise<ICounter | undefined> {
+    return this.folderTree.getEntityById(entityId);
+  }
+
+  getFolderNameById(id: number): Promise<string> {
+    return this.folderTree.getFolderNameById(id);
+  }
 
   // Outbox, drafts, offline queue, accounts and contacts
 

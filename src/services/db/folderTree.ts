@@ -8,9 +8,7 @@ function isFolderId(value: unknown): value is number {
 
 /** Folders in the server's order; folders stored from different lists keep entity id order on ties. */
 function byOrder(folders: ICounter[]): ICounter[] {
-  return folders.sort(
-    (a, b) => (a.orderNo ?? 0) - (b.orderNo ?? 0) || a.entity_id - b.entity_id,
-  );
+  return folders.sort((a, b) => (a.orderNo ?? 0) - (b.orderNo ?? 0) || a.entity_id - b.entity_id);
 }
 
 /** The user's folders with their unseen counts, kept for the menus and pickers while offline. */

@@ -1,11 +1,10 @@
 import type { IDocBody, IEmail, IEntityDoc } from '@/models';
 import { applySeen } from '@/models/readBit';
-import type { Popups } from '@/platform/Popups';
 import type { DbContext } from './DbContext';
 import { errorText } from './errors';
 import { isMailId, withValidKeys } from './mailKeys';
 import { mergeMail, mergeMailIndicatorsOnly, storable } from './mailMerge';
-import { alertStoreFailure } from './storeAlert';
+import { alertStoreFailure, type AlertFn } from './storeAlert';
 import { isUnsynchronisedMail } from './unsynchronised';
 
 type Merge = (stored: IEmail, incoming: IEmail) => IEmail;
@@ -23,7 +22,7 @@ function emptyMail(): IEmail {
 export class MailCache {
   constructor(
     private readonly ctx: DbContext,
-    private readonly popups: Popups,
+    private readonly alertUser: AlertFn,
   ) {}
 
   /** Merges mail records into `docs`; a mail not stored yet is stored as given (less screen fields). */
@@ -74,7 +73,7 @@ export class MailCache {
         if (writes.length > 0) await db.entityDocs.bulkPut(writes.map((l) => ({ ...l })));
       });
     } catch (error) {
-      await alertStoreFailure(this.popups, this.ctx.logger, 'Error on calling setEntityDocs ', error);
+      await alertStoreFailure(this.alertUser, this.ctx.logger, 'Error on calling setEntityDocs ', error);
     }
   }
 
@@ -208,6 +207,6 @@ export class MailCache {
   }
 
   private alert(text: string, error: unknown): Promise<void> {
-    return alertStoreFailure(this.popups, this.ctx.logger, text, error);
+    return alertStoreFailure(this.alertUser, this.ctx.logger, text, error);
   }
 }

@@ -111,7 +111,8 @@ export class Neighbours {
    */
   private async load(id: number, entity: number, step: 1 | -1): Promise<Segment> {
     const links = this.ctx.db.entityDocs;
-    const range = step === 1 ? links.where(':id').belowOrEqual(id).reverse() : links.where(':id').aboveOrEqual(id);
+    const range =
+      step === 1 ? links.where(':id').belowOrEqual(id).reverse() : links.where(':id').aboveOrEqual(id);
     const found = await range
       .filter((link) => link.entity === entity)
       .limit(LOAD_SIZE)

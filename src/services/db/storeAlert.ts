@@ -1,5 +1,4 @@
 import type { Logger } from '@/platform/Logger';
-import type { Popups } from '@/platform/Popups';
 import { escapeHtml } from '@/platform/escapeHtml';
 import { errorText } from './errors';
 
@@ -7,8 +6,11 @@ import { errorText } from './errors';
  * Reports a failed store write the user should know about: logged, then shown as an alert. Completes
  * once the alert is closed and never fails, so that the caller's chain of writes goes on.
  */
+/** Shows an alert with a title and an HTML message; completes when it is closed. */
+export type AlertFn = (title: string, message: string) => Promise<void>;
+
 export async function alertStoreFailure(
-  popups: Popups,
+  alert: AlertFn,
   logger: Logger,
   text: string,
   error: unknown,
@@ -16,7 +18,7 @@ export async function alertStoreFailure(
   const message = text + errorText(error);
   logger.error(message);
   try {
-    await popups.alert('Warning', escapeHtml(message));
+    await alert('Warning', escapeHtml(message));
   } catch (alertError) {
     logger.error('could not show alert: ' + errorText(alertError));
   }
