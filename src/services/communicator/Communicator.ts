@@ -6,6 +6,25 @@ import { RequestFrame } from './requestFrame';
 import * as auth from './auth';
 import * as folders from './folders';
 import * as mailPages from './mailPages';
+import type {
+  ICalendarChange,
+  IClassificationDropdownData,
+  IClassificationItem,
+  IClassificationParams,
+  IContact,
+  IContactDetails,
+  IContactDetailsRequest,
+  IContactDetailsResult,
+  IContactsRequest,
+  IEventWeb,
+  ILookup,
+  IUserAction,
+} from '@/models';
+import type { Toast } from '@/platform/Toast';
+import { Synchronisation } from './synchronisation';
+import * as calendar from './calendar';
+import * as contactsLookups from './contactsLookups';
+import * as classification from './classification';
 
 /**
  * CommunicatorService: the client's one road to the service's REST interface. It owns the request
@@ -149,5 +168,113 @@ export class Communicator {
 
   getEmail(entityId: number, emailId: number, setAsSeen = false): Promise<mailPages.SingleMailResult> {
     return mailPages.getEmail(this.ctx, entityId, emailId, setAsSeen);
+  }
+
+  // --- synchronisation and offline download ---
+
+  private exchanges?: Synchronisation;
+
+  /** One instance for the process, so that exchanges run one at a time. */
+  private get synchronisation(): Synchronisation {
+    this.exchanges ??= new Synchronisation({ db: this.deps.db, frame: this.frame, logger: this.deps.logger });
+    return this.exchanges;
+  }
+
+  synchronize(includeBodies: boolean, pageSize?: number | null): Promise<IDataResult> {
+    return this.synchronisation.synchronize(includeBodies, pageSize);
+  }
+
+  prepareForOffline(
+    includeBodies: boolean,
+    pageSize: number | null | undefined,
+    pageNo: number,
+    dateFrom: Date | string,
+    totalDays: number,
+    accountFilter: string,
+  ): Promise<IDataResult> {
+    return this.synchronisation.prepareForOffline(includeBodies, pageSize, pageNo, dateFrom, totalDays, accountFilter);
+  }
+
+  // --- calendar ---
+
+  getCalendar(startTime: Date | string, endTime: Date | string): Promise<IEventWeb[]> {
+    return calendar.getCalendar(this.ctx, startTime, endTime);
+  }
+
+  getCalendarEvent(eventId: number): Promise<IEventWeb> {
+    return calendar.getCalendarEvent(this.ctx, eventId);
+  }
+
+  createCalendarEvent(event: IEventWeb): Promise<unknown> {
+    return calendar.createCalendarEvent(this.ctx, event);
+  }
+
+  updateCalendarEvent(event: IEventWeb): Promise<unknown> {
+    return calendar.updateCalendarEvent(this.ctx, event);
+  }
+
+  deleteCalendarEvent(eventId: number): Promise<unknown> {
+    return calendar.deleteCalendarEvent(this.ctx, eventId);
+  }
+
+  getCalendarChanges(): Promise<ICalendarChange[]> {
+    return calendar.getCalendarChanges(this.ctx);
+  }
+
+  // --- lookups, internal users and contacts directory ---
+
+  getLookupsBySubjectId(subjectId: number): Promise<ILookup[]> {
+    return contactsLookups.getLookupsBySubjectId(this.ctx, subjectId);
+  }
+
+  getLookupsBySubjectName(subject: string): Promise<ILookup[]> {
+    return contactsLookups.getLookupsBySubjectName(this.ctx, subject);
+  }
+
+  getInternalUsers(): Promise<string> {
+    return contactsLookups.getInternalUsers(this.ctx);
+  }
+
+  getContacts(contactsRequest: IContactsRequest): Promise<IContact[]> {
+    return contactsLookups.getContacts(this.ctx, contactsRequest);
+  }
+
+  getContacts_v2(term: string, fields: string, categories: string, classFilter: string): Promise<IContactDetails[]> {
+    return contactsLookups.getContacts_v2(this.ctx, term, fields, categories, classFilter);
+  }
+
+  contactSearch(term: string): Promise<IContactDetails[]> {
+    return contactsLookups.contactSearch(this.ctx, term);
+  }
+
+  getContactDetails(contactDetailsRequest: IContactDetailsRequest): Promise<IContactDetailsResult | false> {
+    return contactsLookups.getContactDetails(this.ctx, contactDetailsRequest);
+  }
+
+  // --- actions history and classification ---
+
+  /** The classification save confirms with a toast; without a toast port the confirmation is logged. */
+  private get classificationCtx(): classification.ClassificationContext {
+    const logger = this.deps.logger;
+    const toast: Toast = this.deps.toast ?? {
+      show: async (message: string) => logger.info(message),
+    };
+    return { ...this.ctx, toast };
+  }
+
+  getUserActions(moduleID: number, entityID: number, docID: number): Promise<IUserAction[]> {
+    return classification.getUserActions(this.classificationCtx, moduleID, entityID, docID);
+  }
+
+  getClassification(moduleID: number, entityID: number, docID: number): Promise<IClassificationItem[]> {
+    return classification.getClassification(this.classificationCtx, moduleID, entityID, docID);
+  }
+
+  setClassification(params: IClassificationParams): Promise<unknown> {
+    return classification.setClassification(this.classificationCtx, params);
+  }
+
+  getClassificationDropdownData(): Promise<IClassificationDropdownData[]> {
+    return classification.getClassificationDropdownData(this.classificationCtx);
   }
 }

@@ -11,6 +11,16 @@ import type { HttpClient } from '@/platform/HttpClient';
 import type { KeyValueStores } from '@/platform/KeyValueStore';
 import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
+import type {
+  IClassificationDropdownData,
+  IConfiguration,
+  IContact,
+  IContactDetails,
+  ILocalActions,
+} from '@/models';
+import type { Toast } from '@/platform/Toast';
+import type { IOfflineDraft } from '@/services/db/drafts';
+import type { IOutboxEntry } from '@/services/db/outbox';
 
 /**
  * What the server interface uses of DbService: the shared flags, the stored credentials and the
@@ -39,6 +49,23 @@ export interface CommunicatorDb {
   getEmails(entityId: number, upDirection: boolean, lastEmailId: number, pageSize: number): Promise<IEmail[]>;
   getEmailById(id: number, includeBody?: boolean): Promise<IEmail | undefined>;
   getEmailBody(id: number): Promise<string>;
+
+  // Synchronisation and offline download: the work they hand over, and the stores they fill.
+  forceRefresh: boolean;
+  getConfiguration(username: string): Promise<IConfiguration | undefined>;
+  getOfflineActions(): Promise<ILocalActions[]>;
+  getDrafts(): Promise<IOfflineDraft[]>;
+  getOfflineEmails(): Promise<IOutboxEntry[]>;
+  deleteOfflineActions(ids: readonly number[]): Promise<boolean>;
+  deleteOfflineEmails(ids: readonly number[]): Promise<boolean>;
+  deleteOfflineEmails2(): Promise<unknown>;
+  deleteOfflineDrafts(carried: readonly IOfflineDraft[]): Promise<boolean>;
+  debug(): Promise<unknown>;
+
+  // Contacts directory and classification choice lists.
+  setContacts(contacts: readonly (IContactDetails | IContact)[]): Promise<unknown>;
+  getContactsByPartialEmail(text: string): Promise<IContactDetails[]>;
+  setClassificationDropdownData(lists: IClassificationDropdownData[]): Promise<unknown>;
 }
 
 /** The shell's connectivity monitor; held for the shell's sake, never asked. */
@@ -61,4 +88,6 @@ export interface CommunicatorDeps {
   navigate: Navigate;
   connectivity: ConnectivityMonitorPort;
   settings: BuildSettings;
+  /** Short confirmations ("Saved!" of the classification save); without one they are only logged. */
+  toast?: Toast;
 }
