@@ -79,6 +79,7 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
     },
     this.deps.createDatabase,
   );
+  private readonly classificationLists = new small.ClassificationLists(this);
 
   constructor(deps: DatabaseServiceDeps) {
     super(deps);
@@ -210,11 +211,11 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
    * rejects, and a later read of the lists sees the write.
    */
   setClassificationDropdownData(lists: IClassificationDropdownData[]): Promise<void> {
-    return small.replaceClassificationLists(this, lists);
+    return this.classificationLists.replace(lists);
   }
 
   getClassificationDropdownData(): Promise<IClassificationDropdownData[]> {
-    return small.readClassificationLists(this);
+    return this.classificationLists.read();
   }
 
   // Mail cache, neighbours and folder tree

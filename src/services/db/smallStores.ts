@@ -93,26 +93,40 @@ export async function readPushNotificationToken(ctx: DbContext): Promise<string>
 }
 
 /**
- * Replaces the stored classification lists by the given ones in one transaction; a list carrying
- * an `id` keeps it, one without gets the next number. Never fails: the lists are asked for again
- * at the next sign-in, so a failed write only costs the viewer its choices until then.
+ * The classification lists. Writes are started without being waited for, so reads queue behind
+ * the writes started before them: a read always sees the lists last given.
  */
-export async function replaceClassificationLists(
-  ctx: DbContext,
-  lists: IClassificationDropdownData[],
-): Promise<void> {
-  const db = ctx.db;
-  ctx.logger.debug(`classification lists received: ${lists.length}`);
-  try {
-    await db.transaction('rw', db.classificationDropdownData, async () => {
-      await db.classificationDropdownData.clear();
-      await db.classificationDropdownData.bulkPut(lists);
-    });
-  } catch (error) {
-    ctx.logger.debug(`Could not store the classification lists: ${errorText(error)}`);
-  }
-}
+export class ClassificationLists {
+  private pending: Promise<void> = Promise.resolve();
 
-export async function readClassificationLists(ctx: DbContext): Promise<IClassificationDropdownData[]> {
-  return ctx.db.classificationDropdownData.toArray();
+  constructor(private readonly ctx: DbContext) {}
+
+  /**
+   * Replaces the stored lists by the given ones in one transaction; a list carrying an `id` keeps
+   * it, one without gets the next number. Never fails: the lists are asked for again at the next
+   * sign-in, so a failed write only costs the viewer its choices until then.
+   */
+  replace(lists: IClassificationDropdownData[]): Promise<void> {
+    this.ctx.logger.debug(`classification lists received: ${lists.length}`);
+    const write = this.pending.then(() => this.write(lists));
+    this.pending = write;
+    return write;
+  }
+
+  async read(): Promise<IClassificationDropdownData[]> {
+    await this.pending;
+    return this.ctx.db.classificationDropdownData.toArray();
+  }
+
+  private async write(lists: IClassificationDropdownData[]): Promise<void> {
+    const db = this.ctx.db;
+    try {
+      await db.transaction('rw', db.classificationDropdownData, async () => {
+        await db.classificationDropdownData.clear();
+        await db.classificationDropdownData.bulkPut(lists);
+      });
+    } catch (error) {
+      this.ctx.logger.debug(`Could not store the classification lists: ${errorText(error)}`);
+    }
+  }
 }

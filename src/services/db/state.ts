@@ -34,7 +34,7 @@ export function emptyActions(): IActions {
  * nothing resets it at sign-in or at a wipe of the database: each member changes only when one of
  * its writers sets it.
  */
-export abstract class ProcessState {
+export abstract class ProcessState<Deps extends { debug: boolean } = { debug: boolean }> {
   /** Last known reachability of the server, as the probe found it. */
   isOnline = false;
   /** Starts from the build's debug flag, so a production build never runs with it on. */
@@ -70,7 +70,8 @@ export abstract class ProcessState {
   entityDocs: IEntityDoc[] = [];
   docIds: number[] = [];
 
-  protected constructor(debug: boolean) {
-    this.debugMode = debug;
+  /** Kept here so that fields of the service can read the dependencies while they initialise. */
+  protected constructor(protected readonly deps: Deps) {
+    this.debugMode = deps.debug;
   }
 }
