@@ -1,0 +1,102 @@
+import type { DBCore, DBCoreTable } from 'dexie';
+import { FakeLogger } from '@/platform/fakes/FakeLogger';
+import type { DbContext } from '@/services/db/DbContext';
+import { KovraDatabase, type StoreName } from '@/services/db/schema';
+import type { ILocalOutboxDocs, INewEmail } from '@/models';
+
+let counter = 0;
+
+export interface StoreKit {
+  ctx: DbContext;
+  logger: FakeLogger;
+  db: () => KovraDatabase;
+  /** Replaces the handle with one whose writes to the named store fail (as a full disk would). */
+  failWrites: (store: StoreName) => Promise<void>;
+  dispose: () => Promise<void>;
+}
+
+/** A fresh, opened database of its own and a store context over it. */
+export async function openStoreKit(): Promise<StoreKit> {
+  const name = `test-${++counter}-${Date.now()}`;
+  let db = new KovraDatabase(name);
+  await db.open();
+  const logger = new FakeLogger();
+  const ctx: DbContext = {
+    get db() {
+      return db;
+    },
+    logger,
+    generation: 0,
+  };
+  return {
+    ctx,
+    logger,
+    db: () => db,
+    async failWrites(store) {
+      db.close();
+      db = new KovraDatabase(name);
+      db.use({
+        stack: 'dbcore',
+        name: `fail-${store}`,
+        create(down: DBCore): DBCore {
+          return {
+            ...down,
+            table(table: string): DBCoreTable {
+              const inner = down.table(table);
+              return table === store
+                ? { ...inner, mutate: () => Promise.reject(new Error('Injected write failure')) }
+                : inner;
+            },
+          };
+        },
+      });
+      await db.open();
+    },
+    async dispose() {
+      db.close();
+      await new KovraDatabase(name).delete();
+    },
+  };
+}
+
+export function outboxMail(overrides: Partial<ILocalOutboxDocs> = {}): ILocalOutboxDocs {
+  return {
+    Id: 0,
+    AppendFooter: true,
+    EmailFrom: 'me@example.test',
+    EmailTo: 'you@example.test',
+    EmailCc: '',
+    EmailBcc: '',
+    EmailSubject: 'Quarterly figures',
+    EmailAddToFolders: '',
+    EmailBody: '<p>Figures attached.</p>',
+    EmailAttachments: ':',
+    Importance: '0',
+    Rf_val: 0,
+    Source_doc_id: -1,
+    IncludeFolderID: '',
+    autoSaveFromTimer: false,
+    autoSaveTempDocID: 0,
+    ...overrides,
+  };
+}
+
+export function draftMail(overrides: Partial<INewEmail> & { id?: number } = {}): INewEmail & { id?: number } {
+  return {
+    EmailFrom: 'me@example.test',
+    EmailTo: 'you@example.test',
+    EmailCc: 'cc@example.test',
+    EmailBcc: '',
+    EmailSubject: 'Draft of the plan',
+    EmailAddToFolders: '',
+    EmailBody: '<p>First thoughts</p>',
+    EmailAttachments: ':',
+    Importance: '2',
+    Rf_val: 100,
+    Source_doc_id: 77,
+    IncludeFolderID: '',
+    autoSaveFromTimer: false,
+    autoSaveTempDocID: 0,
+    ...overrides,
+  };
+}
