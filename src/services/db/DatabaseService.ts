@@ -360,9 +360,9 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
   private readonly offlineQueue = new OfflineQueueStore(this);
   private readonly outbox = new OutboxStore(this);
   private readonly drafts = new DraftStore(this);
-  private readonly accounts = new AccountStore(this, {
-    alert: (title, message) => this.deps.popups.alert(title, message),
-  });
+  private readonly accounts = new AccountStore(this, (title, message) =>
+    this.deps.popups.alert(title, message),
+  );
   private readonly contactStore = new ContactStore(this);
 
   /** Queues a mail action taken offline; completes with whether it was queued (failures are logged). */

@@ -1,16 +1,7 @@
 import type { ISelectedAccount, IUserAccount } from '@/models';
-import type { Popups } from '@/platform/Popups';
 import type { DbContext } from './DbContext';
-
-/** The text of a failure, for alerts and rejections. */
-function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
-
-function escapeText(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+import { errorText } from './errors';
+import { alertStoreFailure, type AlertFn } from './storeAlert';
 
 /** The address a recipient text starts with: the part before its first "," or ";", untrimmed. */
 export function firstAddress(text: string): string {
@@ -22,7 +13,7 @@ export function firstAddress(text: string): string {
 export class AccountStore {
   constructor(
     private readonly ctx: DbContext,
-    private readonly popups: Pick<Popups, 'alert'>,
+    private readonly alertUser: AlertFn,
   ) {}
 
   /**
@@ -36,18 +27,18 @@ export class AccountStore {
     try {
       await db.transaction('rw', [db.userAccounts, db.selectedAccounts], async () => {
         await db.userAccounts.clear();
-        await db.userAccounts.bulkAdd([...accounts]);
+        await db.userAccounts.bulkPut([...accounts]);
         if ((await db.selectedAccounts.count()) === 0) {
-          await db.selectedAccounts.bulkAdd(
+          await db.selectedAccounts.bulkPut(
             accounts.map((a): ISelectedAccount => ({ id: a.id, email: a.label, selected: true })),
           );
         }
       });
       return '';
     } catch (error) {
-      const text = `error calling setUserAccounts : ${failureText(error)}`;
-      this.ctx.logger.error(text);
-      await this.popups.alert('', escapeText(text));
+      const prefix = 'error calling setUserAccounts : ';
+      await alertStoreFailure(this.alertUser, this.ctx.logger, prefix, error);
+      const text = prefix + errorText(error);
       return Promise.reject(text);
     }
   }
@@ -93,7 +84,7 @@ export class AccountStore {
     try {
       await db.transaction('rw', db.selectedAccounts, async () => {
         await db.selectedAccounts.clear();
-        await db.selectedAccounts.bulkAdd(
+        await db.selectedAccounts.bulkPut(
           list.map((a) => ({ id: a.id, email: a.email, selected: a.selected })),
         );
       });

@@ -11,7 +11,7 @@ let accounts: AccountStore;
 beforeEach(async () => {
   kit = await openStoreKit();
   popups = new FakePopups();
-  accounts = new AccountStore(kit.ctx, popups);
+  accounts = new AccountStore(kit.ctx, (title, message) => popups.alert(title, message));
 });
 
 afterEach(() => kit.dispose());
@@ -63,9 +63,9 @@ describe('account list', () => {
     await accounts.setUserAccounts(three());
     await kit.failWrites('userAccounts');
     const failure = accounts.setUserAccounts([account(9, 'only@co.test')]);
-    await expect(failure).rejects.toBe('error calling setUserAccounts : Injected write failure');
+    await expect(failure).rejects.toBe('error calling setUserAccounts : Error: Injected write failure');
     expect(popups.popups.map((p) => p.message)).toEqual([
-      'error calling setUserAccounts : Injected write failure',
+      'error calling setUserAccounts : Error: Injected write failure',
     ]);
     expect((await accounts.getUserAccounts(false)).map((a) => a.id)).toEqual([1, 2, 3]);
   });
