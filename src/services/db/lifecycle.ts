@@ -37,6 +37,7 @@ export class DatabaseLifecycle {
   /** Settles (never rejects) once `versionChanged` holds its start-up value. */
   readonly versionChecked: Promise<void>;
   private markVersionChecked!: () => void;
+  private rebuilding: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly host: LifecycleHost,
@@ -149,9 +150,17 @@ export class DatabaseLifecycle {
    * Wipes the local database and builds it again, empty. Never fails. When the delete fails, every
    * store is emptied instead, so the previous user's data never survives.
    */
-  async rebuild(): Promise<void> {
+  rebuild(): Promise<void> {
     // Bumped first: deferred writes started before the rebuild must not land in the new database.
     this.rebuilds += 1;
+    // The sign-in screen starts one rebuild without waiting and may start the next meanwhile;
+    // they run one after the other so that two never delete and open over each other.
+    const run = this.rebuilding.then(() => this.rebuildNow());
+    this.rebuilding = run;
+    return run;
+  }
+
+  private async rebuildNow(): Promise<void> {
     this.handle.close();
     const doomed = this.createDatabase();
     this.handle = doomed;

@@ -208,3 +208,18 @@ describe('debug dump', () => {
     expect(logger.text()).not.toMatch(/boss@|confidential|Pay rise/);
   });
 });
+
+describe('overlapping rebuilds', () => {
+  it('run one after the other and leave one open, empty database', async () => {
+    const { service } = makeService();
+    await service.ready;
+    await service.setCredentials(sampleCredentials());
+    const first = service.initDatabase();
+    const second = service.initDatabase();
+    await Promise.all([first, second]);
+    expect(service.db.isOpen()).toBe(true);
+    expect(await service.getCredentialsDb()).toEqual([]);
+    await service.setPushNotificationToken('after');
+    await expect(service.getPushNotificationToken()).resolves.toBe('after');
+  });
+});
