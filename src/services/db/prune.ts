@@ -19,9 +19,10 @@ export class MailPrune {
       await db.transaction('rw', db.docs, db.entityDocs, db.emailBodies, async () => {
         const ids = await db.docs.orderBy(':id').reverse().primaryKeys();
         if (ids.length <= MAIL_CACHE_LIMIT) return;
-        const marked = ids.slice(MAIL_CACHE_LIMIT);
-        const [records, links] = await Promise.all([db.docs.bulkGet(marked), db.entityDocs.bulkGet(marked)]);
-        const doomed = marked.filter((_, i) => !isUnsynchronisedMail(records[i], links[i] ?? null));
+        const local = await this.localWorkIds();
+        // Local work takes its places among the 999 first; the newest other mails fill the rest.
+        const others = ids.filter((id) => !local.has(id));
+        const doomed = others.slice(Math.max(0, MAIL_CACHE_LIMIT - local.size));
         if (doomed.length === 0 || this.ctx.generation !== generation) return;
         await Promise.all([
           db.docs.bulkDelete(doomed),
@@ -32,5 +33,13 @@ export class MailPrune {
     } catch (error) {
       this.ctx.logger.error('could not prune the mail cache: ' + errorText(error));
     }
+  }
+
+  /** Ids of unsynchronised local work; runs inside the prune's transaction. */
+  private async localWorkIds(): Promise<Set<number>> {
+    const db = this.ctx.db;
+    const candidates = await db.docs.filter((r) => isUnsynchronisedMail(r)).toArray();
+    const links = await db.entityDocs.bulkGet(candidates.map((r) => r.id));
+    return new Set(candidates.filter((r, i) => isUnsynchronisedMail(r, links[i] ?? null)).map((r) => r.id));
   }
 }
