@@ -4,7 +4,9 @@ import type { PlatformEvents } from '../PlatformEvents';
 export class BrowserPlatformEvents implements PlatformEvents {
   ready(): Promise<void> {
     if (document.readyState !== 'loading') return Promise.resolve();
-    return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+    return new Promise((resolve) =>
+      document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+    );
   }
 
   onResume(handler: () => void): () => void {

@@ -1,4 +1,10 @@
-import { HttpFailure, type HttpClient, type HttpFailureRecord, type HttpReply, type HttpRequest } from '../HttpClient';
+import {
+  HttpFailure,
+  type HttpClient,
+  type HttpFailureRecord,
+  type HttpReply,
+  type HttpRequest,
+} from '../HttpClient';
 
 const defaultTimeoutSeconds = 60;
 
@@ -18,6 +24,10 @@ export class FetchHttpClient implements HttpClient {
     } catch {
       throw failure({ url: withoutUserInfo(request.url), error: 'Invalid URL' });
     }
+    const shownUrl = withoutUserInfo(url);
+    // A user name or password in the address would travel and be shown; requests never carry them so.
+    if (shownUrl !== url)
+      throw failure({ url: shownUrl, error: 'A URL may not hold a user name or password' });
     const seconds = request.timeoutSeconds ?? defaultTimeoutSeconds;
     const controller = new AbortController();
     let timedOut = false;
@@ -31,7 +41,6 @@ export class FetchHttpClient implements HttpClient {
       body = JSON.stringify(request.body);
       headers.set('Content-Type', 'application/json');
     }
-    const shownUrl = withoutUserInfo(url);
     try {
       let response: Response;
       let text: string;

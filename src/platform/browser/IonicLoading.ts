@@ -12,8 +12,11 @@ export class IonicLoading implements Loading {
   constructor(private readonly controller: OverlayController<LoadingOptions>) {}
 
   async show(message = 'Loading'): Promise<void> {
-    await this.hide();
     const generation = ++this.generation;
+    const previous = this.element;
+    this.element = null;
+    if (previous) await previous.dismiss();
+    if (generation !== this.generation) return;
     const element = await this.controller.create({ message: escapeHtml(message) });
     if (generation !== this.generation) return;
     this.element = element;

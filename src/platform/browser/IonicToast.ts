@@ -7,7 +7,10 @@ import type { OverlayController } from './overlays';
 export class IonicToast implements Toast {
   constructor(private readonly controller: OverlayController<ToastOptions>) {}
 
-  async show(message: string, options: { durationMs?: number; position?: ToastPosition } = {}): Promise<void> {
+  async show(
+    message: string,
+    options: { durationMs?: number; position?: ToastPosition } = {},
+  ): Promise<void> {
     const toast = await this.controller.create({
       message: escapeHtml(message),
       duration: options.durationMs ?? 2000,

@@ -15,7 +15,9 @@ import { createBrowserStores } from './storage';
 import * as unavailable from './unavailable';
 
 /** Every port as the client has it when it runs in a browser. */
-export function createBrowserPlatform(settings: BuildSettings = readBuildSettings(import.meta.env)): Platform {
+export function createBrowserPlatform(
+  settings: BuildSettings = readBuildSettings(import.meta.env),
+): Platform {
   return {
     settings,
     http: new FetchHttpClient(),

@@ -32,7 +32,11 @@ export const browserBackButton: BackButton = { register: () => noop };
 
 export const browserAppControl: AppControl = { toBackground: done, quit: done };
 
-export const browserKeyboard: Keyboard = { isAvailable: () => false, setAccessoryBarVisible: done, hide: done };
+export const browserKeyboard: Keyboard = {
+  isAvailable: () => false,
+  setAccessoryBarVisible: done,
+  hide: done,
+};
 
 export const browserStatusBar: StatusBar = { isAvailable: () => false, setStyle: done };
 

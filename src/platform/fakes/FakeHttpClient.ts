@@ -45,7 +45,9 @@ export class FakeHttpClient implements HttpClient {
   async request(request: HttpRequest): Promise<HttpReply> {
     this.requests.push(structuredClone(request));
     const key = withoutQuery(request.url);
-    const script = this.scripts.find((s) => s.url === key && (s.method === undefined || s.method === request.method));
+    const script = this.scripts.find(
+      (s) => s.url === key && (s.method === undefined || s.method === request.method),
+    );
     if (!script || script.answers.length === 0) {
       throw failure(request, { error: `No scripted answer for ${request.method} ${key}` });
     }
@@ -53,7 +55,12 @@ export class FakeHttpClient implements HttpClient {
     while (typeof answer === 'function') answer = await answer(request);
     if ('failure' in answer) throw failure(request, answer.failure);
     const status = answer.status ?? 200;
-    const body = typeof answer.body === 'string' ? answer.body : answer.body === undefined ? '' : JSON.stringify(answer.body);
+    const body =
+      typeof answer.body === 'string'
+        ? answer.body
+        : answer.body === undefined
+          ? ''
+          : JSON.stringify(answer.body);
     const headers = answer.headers ?? {};
     if (status < 200 || status > 299) {
       throw failure(request, { status, error: `${status}`, headers, body });

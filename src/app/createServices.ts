@@ -1,0 +1,63 @@
+import type { Platform } from '@/platform/Platform';
+import type { EventBus } from '@/platform/EventBus';
+import { AttachmentService } from '@/services/AttachmentService';
+import { CalendarService } from '@/services/CalendarService';
+import { Communicator } from '@/services/communicator/Communicator';
+import type { Navigate } from '@/services/communicator/deps';
+import { ConnectivityMonitor } from '@/services/ConnectivityMonitor';
+import { DatabaseService } from '@/services/db/DatabaseService';
+import { HtmlHelpersService } from '@/services/HtmlHelpersService';
+
+/** The single instances of the client's services, by the names screens know them by. */
+export interface Services {
+  DbService: DatabaseService;
+  CommunicatorService: Communicator;
+  HtmlHelpersService: HtmlHelpersService;
+  AttachmentService: AttachmentService;
+  CalendarService: CalendarService;
+  ConnectivityMonitor: ConnectivityMonitor;
+  events: EventBus;
+  /**
+   * Connects the navigator once the shell has built it; services built before it (the server interface
+   * sends the user to sign-in on an invalid token) reach it through this late binding.
+   */
+  attachNavigator(navigate: Navigate): void;
+}
+
+/** The composition root: the only place that constructs services, each exactly once. */
+export function createServices(platform: Platform): Services {
+  const { logger, popups, settings, eventBus } = platform;
+  let navigator: Navigate | null = null;
+  const navigate: Navigate = (state, params) => {
+    if (navigator) navigator(state, params);
+    else logger.warn(`Navigation to ${state} asked before the navigator was attached`);
+  };
+
+  const DbService = new DatabaseService({ logger, popups, debug: settings.debug });
+  const connectivity = new ConnectivityMonitor(platform.network);
+  const CommunicatorService = new Communicator({
+    db: DbService,
+    http: platform.http,
+    popups,
+    logger,
+    stores: platform.storage,
+    events: eventBus,
+    navigate,
+    connectivity,
+    settings,
+    toast: platform.toast,
+  });
+
+  return {
+    DbService,
+    CommunicatorService,
+    HtmlHelpersService: new HtmlHelpersService(),
+    AttachmentService: new AttachmentService(),
+    CalendarService: new CalendarService(),
+    ConnectivityMonitor: connectivity,
+    events: eventBus,
+    attachNavigator(target) {
+      navigator = target;
+    },
+  };
+}
