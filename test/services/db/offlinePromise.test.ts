@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  EnumLocalActions,
+  FolderIds,
+  type ICounter,
+  type IEmail,
+  type IEntityDoc,
+  type ILocalActions,
+  type ILocalOutboxDocs,
+  type IUserAccount,
+} from '@/models';
+import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { IOfflineDraft } from '@/services/db/drafts';
+import { isComposedOutboxEntry } from '@/services/db/outbox';
+import { KovraDatabase } from '@/services/db/schema';
+import { makeService } from './dbTestKit';
+import { draftMail, outboxMail } from './localStoreKit';
+
+/** What a synchronisation request carries of the local work. */
+interface Carried {
+  LocalActions: ILocalActions[];
+  LocalEmails: ILocalOutboxDocs[];
+  Drafts: IOfflineDraft[];
+}
+
+let n = 0;
+let name: string;
+let db: DatabaseService;
+
+beforeEach(async () => {
+  name = `test-promise-${++n}-${Date.now()}`;
+  db = makeService({ createDatabase: () => new KovraDatabase(name) }).service;
+  await db.ready;
+});
+
+afterEach(async () => {
+  db.db.close();
+  await new KovraDatabase(name).delete();
+});
+
+const folders = (outboxUnseen: number): ICounter[] => [
+  { entity_id: FolderIds.InAndOut, parent_id: 0, name: 'In and out', unseen: 3 },
+  { entity_id: FolderIds.Drafts, parent_id: 0, name: 'Drafts', unseen: 0 },
+  { entity_id: FolderIds.Outbox, parent_id: 0, name: 'Outbox', unseen: outboxUnseen },
+];
+
+const mails = (from: number, to: number, extra: Partial<IEmail> = {}): IEmail[] =>
+  Array.from({ length: to - from + 1 }, (_, i) => ({
+    id: from + i,
+    subject: `mail ${from + i}`,
+    seen: 0,
+    icon_byte: 0,
+    ...extra,
+  }));
+
+const links = (rows: IEmail[], entity: number, extra: Partial<IEntityDoc> = {}): IEntityDoc[] =>
+  rows.map((r) => ({ id: r.id, entity, ...extra }));
+
+const accountList = (): IUserAccount[] =>
+  [1, 2, 3].map((id) => ({
+    id,
+    label: `box${id}@co.test`,
+    sender_name: `Box ${id}`,
+    is_sending: true,
+    is_def_sending: id === 1,
+    is_receiving: true,
+    is_def_receiving: id === 1,
+    sigHeader: '',
+    sigFooter: '',
+  }));
+
+/** Reads the local work as the synchronisation request does. */
+async function buildRequest(): Promise<Carried> {
+  const LocalActions = await db.getOfflineActions();
+  const Drafts = await db.getDrafts();
+  const LocalEmails = (await db.getOfflineEmails()).filter(isComposedOutboxEntry);
+  return { LocalActions, LocalEmails, Drafts };
+}
+
+/** What the store does with an accepted reply: remove what was carried, then store and prune. */
+async function acceptReply(
+  carried: Carried,
+  reply: { docs: IEmail[]; counters: ICounter[]; entityDocs: IEntityDoc[] },
+) {
+  await Promise.all([
+    db.deleteOfflineEmails(carried.LocalEmails.map((m) => m.Id)),
+    db.deleteOfflineEmails2(),
+    db.deleteOfflineActions(carried.LocalActions.map((a) => a.Id)),
+    db.deleteOfflineDrafts(carried.Drafts),
+  ]);
+  await db.setCounters(reply.counters);
+  await db.setEntityDocs(reply.entityDocs.filter((l) => l.entity === FolderIds.InAndOut));
+  await db.setDocs(reply.docs);
+  await db.deleteExcesiveEmails();
+}
+
+describe('work done offline reaches the server once and is never lost', () => {
+  it('offline send, filter save, reply stored, prune', async () => {
+    // A cache from an earlier session: 990 mails of folder 7 and a few offline-download copies.
+    await db.setCounters(folders(0));
+    await db.setUserAccounts(accountList());
+    const cached = mails(1, 990);
+    await db.setDocs(cached);
+    await db.setEntityDocs(links(cached, FolderIds.InAndOut));
+    const copies = mails(991, 995, { offline: 1 });
+    await db.setDocs(copies);
+    await db.setEntityDocs(links(copies, FolderIds.InAndOut, { offline: 1 }));
+    await db.setEmailBodies(copies.map((m) => ({ id: m.id, body: 'copy', offline: 1 })));
+
+    // Offline: a read, a flag, a delete, a mail sent and a draft saved.
+    await db.storeOfflineAction(10, EnumLocalActions.SetSeen);
+    await db.storeOfflineAction(11, EnumLocalActions.Flag, 3);
+    await db.storeOfflineAction(12, EnumLocalActions.Delete);
+    expect(await db.storeNewEmail(outboxMail({ EmailSubject: 'sent offline' }))).toBe(true);
+    const draftId = (await db.storeToDraft(draftMail({ EmailSubject: 'draft offline' }))).data;
+    expect(draftId).toBe(997);
+    expect(await db.hasUnsynchronisedWork()).toBe(true);
+
+    // Back online, the user narrows the account filter first.
+    expect(await db.setSelectedAccounts([{ id: 2, email: 'box2@co.test', selected: true }])).toBe(true);
+
+    // A first exchange fails: nothing is removed, and the next request carries the same work.
+    const failed = await buildRequest();
+    const first = await buildRequest();
+    expect(first).toEqual(failed);
+    expect(first.LocalActions.map((a) => a.docIds)).toEqual(['[10]', '[11]', '[12]']);
+    expect(first.LocalEmails.map((m) => [m.Id, m.EmailSubject])).toEqual([[996, 'sent offline']]);
+    expect(first.Drafts.map((d) => [d.id, d.EmailSubject])).toEqual([[draftId, 'draft offline']]);
+
+    // While the request is under way, more is done offline.
+    await db.storeOfflineAction(13, EnumLocalActions.SetUnSeen);
+    await db.storeNewEmail(outboxMail({ EmailSubject: 'sent while syncing' }));
+    await db.storeToDraft(draftMail({ id: draftId, EmailSubject: 'draft offline, edited' }));
+
+    // The reply: the server's copy of the sent mail and 1,000 newer mails, more than the cache keeps.
+    const newer = mails(2000, 2999);
+    await acceptReply(first, {
+      docs: newer,
+      counters: folders(0),
+      entityDocs: [...links(newer, FolderIds.InAndOut), { id: 1500, entity: 1 }],
+    });
+
+    // The prune kept the newest 999, yet none of the work made meanwhile was lost.
+    const second = await buildRequest();
+    expect(second.LocalActions.map((a) => a.docIds)).toEqual(['[13]']);
+    expect(second.LocalEmails.map((m) => m.EmailSubject)).toEqual(['sent while syncing']);
+    expect(second.Drafts.map((d) => [d.id, d.EmailSubject])).toEqual([[draftId, 'draft offline, edited']]);
+    expect(await db.getEmailBody(second.LocalEmails[0].Id)).toBe('<p>Figures attached.</p>');
+    expect(await db.getAccountFilter()).toBe('box2@co.test');
+    const kept = await db.db.docs.toCollection().primaryKeys();
+    // 999 mails: the newest 997 of the reply, the mail sent meanwhile and the edited draft.
+    expect(kept).toHaveLength(999);
+    expect(kept).toEqual(expect.arrayContaining([2999, 2003, draftId, second.LocalEmails[0].Id]));
+    expect(kept).not.toContain(996);
+    expect(await db.db.emailBodies.get(996)).toBeUndefined();
+    expect(await db.db.docs.where('offline').equals(1).count()).toBe(0);
+
+    // Nothing carried by the first request goes out again.
+    const firstIds = new Set(first.LocalActions.map((a) => a.Id));
+    expect(second.LocalActions.some((a) => firstIds.has(a.Id))).toBe(false);
+    expect(second.LocalEmails.some((m) => m.Id === 996)).toBe(false);
+
+    await acceptReply(second, { docs: [], counters: folders(0), entityDocs: [] });
+    expect(await db.hasUnsynchronisedWork()).toBe(false);
+    expect(await buildRequest()).toEqual({ LocalActions: [], LocalEmails: [], Drafts: [] });
+    expect(await db.getAccountFilter()).toBe('box2@co.test');
+  });
+
+  it('a mail the outbox could not file is reported as not sent', async () => {
+    db.db.close();
+    await expect(db.storeNewEmail(outboxMail())).rejects.toThrow();
+  });
+});
