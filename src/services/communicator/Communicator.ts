@@ -25,6 +25,20 @@ import { Synchronisation } from './synchronisation';
 import * as calendar from './calendar';
 import * as contactsLookups from './contactsLookups';
 import * as classification from './classification';
+import type {
+  ICopyMoveDocParams,
+  IDeleteDocParams,
+  IFontStyle,
+  ILocalOutboxDocs,
+  IMobileSearchCriteria,
+  IReadUnreadParams,
+  ISetFlagParams,
+  IUserAccount,
+} from '@/models';
+import * as settingsAccounts from './settingsAccounts';
+import * as mailActions from './mailActions';
+import * as sending from './sending';
+import * as search from './search';
 
 /**
  * CommunicatorService: the client's one road to the service's REST interface. It owns the request
@@ -276,5 +290,65 @@ export class Communicator {
 
   getClassificationDropdownData(): Promise<IClassificationDropdownData[]> {
     return classification.getClassificationDropdownData(this.classificationCtx);
+  }
+
+  // --- user settings, mail accounts and font style ---
+
+  getUserSetting(key: string): Promise<unknown> {
+    return settingsAccounts.getUserSetting(this.ctx, key);
+  }
+
+  getUserMailAccounts(): Promise<IUserAccount[]> {
+    return settingsAccounts.getUserMailAccounts(this.ctx);
+  }
+
+  getUserFontStyle(): Promise<IFontStyle | undefined> {
+    return settingsAccounts.getUserFontStyle(this.ctx);
+  }
+
+  // --- mail actions ---
+
+  setSeenUnseen(params: IReadUnreadParams): Promise<number[]> {
+    return mailActions.setSeenUnseen(this.ctx, params);
+  }
+
+  setFlag(params: ISetFlagParams): Promise<number[]> {
+    return mailActions.setFlag(this.ctx, params);
+  }
+
+  deleteEmails(params: IDeleteDocParams, fromFolderOnly = false): Promise<unknown> {
+    return mailActions.deleteEmails(this.ctx, params, fromFolderOnly);
+  }
+
+  copyMoveEmail(parameters: ICopyMoveDocParams): Promise<unknown> {
+    return mailActions.copyMoveEmail(this.ctx, parameters);
+  }
+
+  openForReply(openCloseFlag: string, docId?: number | null): Promise<string | undefined> {
+    return mailActions.openForReply(this.ctx, openCloseFlag, docId);
+  }
+
+  // --- sending mail and saving drafts ---
+
+  sendNewEmail(email: ILocalOutboxDocs): Promise<boolean> {
+    return sending.sendNewEmail(this.ctx, email);
+  }
+
+  saveToDraft(email: sending.DraftToSave): Promise<unknown> {
+    return sending.saveToDraft(this.ctx, email);
+  }
+
+  // --- server search and attachment look-ups ---
+
+  searchEmails(params: IMobileSearchCriteria): Promise<search.SearchHit[]> {
+    return search.searchEmails(this.ctx, params);
+  }
+
+  getAttachmentLink(nameOnDisk: string, realFileName: string): Promise<string> {
+    return search.getAttachmentLink(this.ctx, nameOnDisk, realFileName);
+  }
+
+  checkFileExist(nameOnDisk: string): Promise<boolean> {
+    return search.checkFileExist(this.ctx, nameOnDisk);
   }
 }

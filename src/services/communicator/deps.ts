@@ -21,6 +21,17 @@ import type {
 import type { Toast } from '@/platform/Toast';
 import type { IOfflineDraft } from '@/services/db/drafts';
 import type { IOutboxEntry } from '@/services/db/outbox';
+import type {
+  EnumLocalActions,
+  IDataResult,
+  IFontStyle,
+  ILocalOutboxDocs,
+  ISearchResult,
+  IUserAccount,
+  IUserFonts,
+} from '@/models';
+import type { IDraftToStore } from '@/services/db/drafts';
+import type { IActions } from '@/services/db/state';
 
 /**
  * What the server interface uses of DbService: the shared flags, the stored credentials and the
@@ -66,6 +77,21 @@ export interface CommunicatorDb {
   setContacts(contacts: readonly (IContactDetails | IContact)[]): Promise<unknown>;
   getContactsByPartialEmail(text: string): Promise<IContactDetails[]>;
   setClassificationDropdownData(lists: IClassificationDropdownData[]): Promise<unknown>;
+
+  // User settings, accounts and font; mail actions; sending and drafts; search.
+  userFontStyle: IFontStyle;
+  actions: IActions;
+  setUserAccounts(accounts: readonly IUserAccount[]): Promise<string>;
+  getUserAccounts(showSendersOnly: boolean): Promise<IUserAccount[]>;
+  setUserFontStyle(userId: number, fontStyle: IFontStyle): Promise<void>;
+  getUserFontStyle(userId?: number | null): Promise<IUserFonts | undefined>;
+  deleteEmail(emailId: number, entityId: number): Promise<unknown>;
+  storeOfflineAction(docId: number, actionType: EnumLocalActions, flag?: number): Promise<boolean>;
+  storeNewEmail(mail: ILocalOutboxDocs): Promise<true>;
+  storeToDraft(draft: IDraftToStore): Promise<IDataResult<number>>;
+  clearSearchResults(): Promise<unknown>;
+  storeSearchResults(hits: readonly ISearchResult[]): Promise<unknown>;
+  searchEmails(searchText?: string | null): Promise<IEmail[]>;
 }
 
 /** The shell's connectivity monitor; held for the shell's sake, never asked. */

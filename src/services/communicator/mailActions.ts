@@ -1,0 +1,220 @@
+import {
+  applySeen,
+  EnumLocalActions,
+  type ICopyMoveDocParams,
+  type IDeleteDocParams,
+  type IReadUnreadParams,
+  type ISetFlagParams,
+} from '@/models';
+import { escapeHtml } from '@/platform/escapeHtml';
+import type { CommunicatorContext } from './context';
+import { errorText } from './context';
+import { isoTimeText } from './dates';
+import { ping } from './probe';
+import { CommunicatorFailure } from './requestFrame';
+
+/** Shown when a removal from one folder is asked for without a connection. */
+export const REMOVE_NEEDS_CONNECTION =
+  'Removing mails from a folder needs a connection to the server. Nothing was changed; please try again when you are online.';
+
+/**
+ * Marks mails read or unread. Online the server is told and the local copies follow. Offline, or when
+ * the request fails, each change is queued for the next synchronisation and made locally; the result is
+ * then empty (all made) unless an id could not be queued, which is listed as not made.
+ */
+export async function setSeenUnseen(ctx: CommunicatorContext, params: IReadUnreadParams): Promise<number[]> {
+  const { db, frame } = ctx;
+  const read = params.SetReset;
+  const ids = params.DocIDs ?? [];
+  if (db.isOnline) {
+    const outcome = await frame.send({
+      operation: 'setSeenUnseen',
+      method: 'POST',
+      path: '/api/Devices_v3/SetSeenUnseen',
+      body: params,
+    });
+    if (outcome.ok) {
+      for (const id of ids) void changeSeenLocally(ctx, id, read);
+      return [];
+    }
+    frame.logFailure(outcome);
+    db.isOnline = false;
+  }
+  if (ids.length === 0) return [];
+  const kind = read ? EnumLocalActions.SetSeen : EnumLocalActions.SetUnSeen;
+  // Queue entries are started in the order of the ids, so the server replays them in that order.
+  const queued = await Promise.all(
+    ids.map((id) => Promise.all([queue(ctx, id, kind), changeSeenLocally(ctx, id, read)]).then(([ok]) => ok)),
+  );
+  return ids.filter((_, index) => !queued[index]);
+}
+
+/**
+ * Sets the flag of mails. Online the result is what the server flagged (only a list of numbers counts).
+ * When the request fails, the probe decides: reachable gives an alerted failure, unreachable makes the
+ * change offline (queued and stored locally), completing with the ids that were queued.
+ */
+export async function setFlag(ctx: CommunicatorContext, params: ISetFlagParams): Promise<number[]> {
+  const { db, frame } = ctx;
+  if (db.isOnline) {
+    const outcome = await frame.send({
+      operation: 'setFlag',
+      method: 'POST',
+      path: '/api/Devices_v3/SetFlag',
+      body: params,
+    });
+    if (outcome.ok) return numberList(outcome.value) ?? [];
+    if (await ping(ctx)) return frame.alertedFailure('setFlag', outcome);
+    frame.logFailure(outcome);
+    db.isOnline = false;
+  }
+  const ids = params.DocIDs ?? [];
+  const queued = await Promise.all(
+    ids.map((id) =>
+      Promise.all([queue(ctx, id, EnumLocalActions.Flag, params.Flag), changeFlagLocally(ctx, id, params.Flag)]).then(
+        ([ok]) => ok,
+      ),
+    ),
+  );
+  return ids.filter((_, index) => queued[index]);
+}
+
+/**
+ * Deletes mails, or removes them from the folder they are shown in (fromFolderOnly). Online the reply
+ * lists the ids the server kept; only the others are removed locally and recorded as deleted. Offline a
+ * delete is made locally and queued; a removal from one folder cannot be queued (the queue names no
+ * folder, so it would delete the mail everywhere) and is refused.
+ */
+export async function deleteEmails(
+  ctx: CommunicatorContext,
+  params: IDeleteDocParams,
+  fromFolderOnly: boolean,
+): Promise<unknown> {
+  const { db, frame } = ctx;
+  const ids = params.DocIDs ?? [];
+  if (!db.isOnline) {
+    if (fromFolderOnly) {
+      await ctx.popups.alert('Warning', escapeHtml(REMOVE_NEEDS_CONNECTION));
+      throw new CommunicatorFailure(REMOVE_NEEDS_CONNECTION);
+    }
+    if (ids.length === 0) return [];
+    const notQueued: number[] = [];
+    for (const id of ids) {
+      await deleteLocally(ctx, id, params.EntityID);
+      if (!(await queue(ctx, id, EnumLocalActions.Delete))) notQueued.push(id);
+    }
+    return notQueued;
+  }
+  const outcome = await frame.send({
+    operation: 'deleteEmails',
+    method: 'POST',
+    path: fromFolderOnly ? '/api/devices_v3/DeleteEmailsFromFolder' : '/api/devices_v3/DeleteEmails',
+    body: params,
+  });
+  if (!outcome.ok) return frame.alertedFailure('deleteEmails', outcome);
+  const kept = numberList(outcome.value);
+  // Only a list of kept ids confirms the deletion; any other reply leaves the local store as it is.
+  if (kept !== null) {
+    const deleted = ids.filter((id) => !kept.includes(Number(id)));
+    db.actions.deleted = deleted;
+    for (const id of deleted) void deleteLocally(ctx, id, params.EntityID);
+  }
+  return outcome.value;
+}
+
+/**
+ * Copies (Mode 1) or moves mails to another folder; sent whatever the online flag says, never queued.
+ * Completes with the server's answer: the empty text when done, else its explanation.
+ */
+export async function copyMoveEmail(ctx: CommunicatorContext, parameters: ICopyMoveDocParams): Promise<unknown> {
+  const outcome = await ctx.frame.send({
+    operation: 'copyMoveEmail',
+    method: 'POST',
+    path: '/api/Devices_v3/CopyMoveDoc',
+    body: parameters,
+  });
+  if (outcome.ok) return outcome.value;
+  try {
+    return await ctx.frame.alertedFailure('copyMoveEmail', outcome);
+  } catch (error) {
+    const failure = error instanceof CommunicatorFailure ? error : new CommunicatorFailure(errorText(error));
+    throw new CommunicatorFailure(`A${failure.message.slice(1)}`, failure.record);
+  }
+}
+
+/**
+ * Takes ("Open") or releases ("Close") the server's reply lock on a mail and completes with the
+ * server's warning about it ("" when there is none). Releasing without a mail id sends nothing.
+ */
+export async function openForReply(
+  ctx: CommunicatorContext,
+  openCloseFlag: string,
+  docId: number | null | undefined,
+): Promise<string | undefined> {
+  if (openCloseFlag === 'Close' && !isMailId(docId)) return '';
+  const outcome = await ctx.frame.send({
+    operation: 'openForReply',
+    method: 'POST',
+    path: '/api/Devices_v3/OpenForReply',
+    query: [
+      ['OpenCloseFlag', openCloseFlag],
+      ['docId', String(docId)],
+    ],
+    p1: 'last',
+    body: { Date: isoTimeText() },
+  });
+  if (!outcome.ok) throw ctx.frame.plainFailure(outcome);
+  const reply = outcome.value;
+  if (!reply) return '';
+  if (typeof reply !== 'object') return undefined;
+  const message = (reply as { FatalMessage?: unknown }).FatalMessage;
+  return typeof message === 'string' ? message : undefined;
+}
+
+function isMailId(docId: number | null | undefined): docId is number {
+  return typeof docId === 'number' && Number.isFinite(docId) && docId > 0;
+}
+
+/** The reply as a list of numbers, or null when it is anything else. */
+function numberList(value: unknown): number[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.every((item) => typeof item === 'number' && Number.isFinite(item)) ? (value as number[]) : null;
+}
+
+async function queue(ctx: CommunicatorContext, id: number, kind: EnumLocalActions, flag?: number): Promise<boolean> {
+  try {
+    return await ctx.db.storeOfflineAction(id, kind, flag);
+  } catch (error) {
+    ctx.logger.error(`mail ${id}: the action could not be queued`, errorText(error));
+    return false;
+  }
+}
+
+/** Marks the stored copy read or unread; a mail that is not stored, or already so, is left alone. */
+async function changeSeenLocally(ctx: CommunicatorContext, id: number, read: boolean): Promise<void> {
+  try {
+    const mail = await ctx.db.getEmailById(id);
+    if (mail && mail.id !== undefined && applySeen(mail, read)) await ctx.db.setDocs([mail]);
+  } catch (error) {
+    ctx.logger.warn(`mail ${id}: the read mark could not be stored`, errorText(error));
+  }
+}
+
+async function changeFlagLocally(ctx: CommunicatorContext, id: number, flag: number): Promise<void> {
+  try {
+    const mail = await ctx.db.getEmailById(id);
+    if (!mail || mail.id === undefined) return;
+    mail.flag_byte = flag;
+    await ctx.db.setDocs([mail]);
+  } catch (error) {
+    ctx.logger.warn(`mail ${id}: the flag could not be stored`, errorText(error));
+  }
+}
+
+async function deleteLocally(ctx: CommunicatorContext, id: number, entityId: number): Promise<void> {
+  try {
+    await ctx.db.deleteEmail(id, entityId);
+  } catch (error) {
+    ctx.logger.warn(`mail ${id}: the local copy could not be deleted`, errorText(error));
+  }
+}

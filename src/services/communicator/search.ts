@@ -1,0 +1,116 @@
+import type { IEmail, IMobileSearchCriteria, ISearchResult } from '@/models';
+import type { CommunicatorContext } from './context';
+import { errorText } from './context';
+import { CommunicatorFailure, isInvalidToken } from './requestFrame';
+
+/** A hit of the server search, or a stored mail found by the offline search. */
+export type SearchHit = ISearchResult | IEmail;
+
+/** How many hits the first answer of a server search holds; "More..." pages the rest from the store. */
+export const FIRST_ANSWER_HITS = 100;
+
+/** The one failure the search screen tells apart: the server search ran out of time. */
+export const SEARCH_TIMEOUT = 'timeout';
+
+const SEARCH_FAILURE = 'an error occured on calling searchEmails : ';
+const OPEN_FILE_FAILURE = 'an error occured on opening the file : ';
+
+/**
+ * Searches mails. Online the server searches (10 s), every hit is stored in reply order for paging and
+ * the first 100 are given; a reply without a hit list leaves the stored hits alone. Offline the stored
+ * mails are searched by the search term alone and every local hit is given.
+ */
+export async function searchEmails(ctx: CommunicatorContext, params: IMobileSearchCriteria): Promise<SearchHit[]> {
+  const { db, frame } = ctx;
+  if (!db.isOnline) {
+    try {
+      return await db.searchEmails(params.searchTerm);
+    } catch (error) {
+      throw new CommunicatorFailure(`${SEARCH_FAILURE}${errorText(error)}`);
+    }
+  }
+  const outcome = await frame.send({
+    operation: 'searchEmails',
+    method: 'POST',
+    path: '/api/Devices_v3/SearchV3',
+    body: params,
+    timeoutSeconds: 10,
+  });
+  if (!outcome.ok) {
+    if (outcome.record.timedOut) {
+      frame.logFailure(outcome);
+      throw new CommunicatorFailure(SEARCH_TIMEOUT);
+    }
+    throw frame.plainFailure(outcome, 'text', SEARCH_FAILURE);
+  }
+  const hits = hitList(outcome.value);
+  if (hits === null) {
+    throw frame.plainFailure(frame.replyFailure('searchEmails', 'the reply holds no search results'), 'text', SEARCH_FAILURE);
+  }
+  // Emptied and refilled before the answer, so paging started after it sees the new hits.
+  await db.clearSearchResults();
+  try {
+    await db.storeSearchResults(hits);
+  } catch (error) {
+    throw new CommunicatorFailure(`${SEARCH_FAILURE}${errorText(error)}`);
+  }
+  return hits.slice(0, FIRST_ANSWER_HITS);
+}
+
+/**
+ * The link token of one attachment. Only a non-empty text that is not a rejected token counts; offline
+ * nothing is sent and the look-up fails.
+ */
+export async function getAttachmentLink(
+  ctx: CommunicatorContext,
+  nameOnDisk: string,
+  realFileName: string,
+): Promise<string> {
+  const { db, frame } = ctx;
+  if (!db.isOnline) throw new CommunicatorFailure(`${OPEN_FILE_FAILURE}offline`);
+  const outcome = await frame.send({
+    operation: 'getAttachmentLink',
+    method: 'GET',
+    path: '/api/Devices_v3/GetAttachmentLink',
+    query: [
+      ['NameOnDisk', nameOnDisk],
+      ['RealFileName', realFileName],
+    ],
+    p1: 'last',
+  });
+  if (!outcome.ok) throw frame.plainFailure(outcome, 'text', OPEN_FILE_FAILURE);
+  const token = outcome.value;
+  if (typeof token !== 'string' || token === '' || isInvalidToken(token)) {
+    throw frame.plainFailure(frame.replyFailure('getAttachmentLink', 'no link was given'), 'text', OPEN_FILE_FAILURE);
+  }
+  return token;
+}
+
+/** Whether an attachment's file is available on the server: true only for a JSON true. Never fails. */
+export async function checkFileExist(ctx: CommunicatorContext, nameOnDisk: string): Promise<boolean> {
+  const { db, frame } = ctx;
+  if (!db.isOnline) return false;
+  const outcome = await frame.send({
+    operation: 'checkFileExist',
+    method: 'GET',
+    path: '/api/Devices_v3/CheckFileExist',
+    query: [['filename', nameOnDisk]],
+    p1: 'last',
+  });
+  if (!outcome.ok) {
+    frame.logFailure(outcome);
+    return false;
+  }
+  return outcome.value === true;
+}
+
+/** The path of an attachment's content; the token is encoded so it can only ever be the `link` value. */
+export function attachmentContentPath(token: string): string {
+  return `/api/Docs/ViewThisAttachment?link=${encodeURIComponent(token)}`;
+}
+
+function hitList(value: unknown): ISearchResult[] | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const hits = (value as { searchResultDocs?: unknown }).searchResultDocs;
+  return Array.isArray(hits) ? (hits as ISearchResult[]) : null;
+}

@@ -1,0 +1,115 @@
+import type { IFontStyle, IUserAccount } from '@/models';
+import type { CommunicatorContext } from './context';
+import { errorText } from './context';
+import { dateText } from './dates';
+
+/** The font of the user's own mail text when the server gives none. */
+const FONT_DEFAULTS: Readonly<IFontStyle> = { fontSize: '10pt', fontFamily: 'Trebuchet MS', fontColor: '#333399' };
+const FONT_FIELDS = ['fontSize', 'fontFamily', 'fontColor'] as const;
+
+const ACCOUNTS_FAILURE = 'an error occured on calling getUserMailAccounts : ';
+
+/**
+ * One server-side setting by key. No local store holds server settings, so offline the answer is null
+ * at once; the callers then use their own default.
+ */
+export async function getUserSetting(ctx: CommunicatorContext, key: string): Promise<unknown> {
+  if (!ctx.db.isOnline) return null;
+  const outcome = await ctx.frame.send({
+    operation: 'getUserSetting',
+    method: 'GET',
+    path: '/api/devices_v3/getUserSetting',
+    query: [
+      ['date', dateText()],
+      ['key', key],
+    ],
+  });
+  if (outcome.ok) return outcome.value;
+  return ctx.frame.alertedFailure('getUserSetting', outcome);
+}
+
+/**
+ * The user's mail accounts. A list replaces the stored accounts (without waiting); anything else is a
+ * failure that leaves the stored accounts and the account filter as they are.
+ */
+export async function getUserMailAccounts(ctx: CommunicatorContext): Promise<IUserAccount[]> {
+  const { db, frame, reachability } = ctx;
+  if (!db.isOnline) return db.getUserAccounts(false);
+  const outcome = await frame.send({
+    operation: 'getUserMailAccounts',
+    method: 'POST',
+    path: '/api/devices_v3/getUserMailAccounts',
+    query: [['date', dateText()]],
+    body: {},
+  });
+  if (!outcome.ok) {
+    if (outcome.kind === 'transport') reachability.renewPing(false);
+    throw frame.plainFailure(outcome, 'text', ACCOUNTS_FAILURE);
+  }
+  // The server answered, so it is reachable, whatever the answer holds.
+  reachability.renewPing(true);
+  if (!Array.isArray(outcome.value)) {
+    const failure = frame.replyFailure('getUserMailAccounts', 'the reply is not a list of accounts');
+    throw frame.plainFailure(failure, 'text', ACCOUNTS_FAILURE);
+  }
+  const accounts = outcome.value as IUserAccount[];
+  db.setUserAccounts(accounts).catch((error: unknown) =>
+    ctx.logger.warn('the mail accounts could not be stored', errorText(error)),
+  );
+  return accounts;
+}
+
+/**
+ * The font of the user's own mail text. Online, every outcome (a record, any other reply, a failure)
+ * becomes `userFontStyle` of DbService and is stored for the user; offline the stored record is given
+ * and nothing in memory changes. Never fails.
+ */
+export async function getUserFontStyle(ctx: CommunicatorContext): Promise<IFontStyle | undefined> {
+  const { db, frame } = ctx;
+  if (!db.isOnline) {
+    try {
+      return await db.getUserFontStyle(db.getCredentials().userId);
+    } catch (error) {
+      ctx.logger.warn('the stored font style could not be read', errorText(error));
+      return undefined;
+    }
+  }
+  const credentials = await frame.readCredentials();
+  const outcome = await frame.send({
+    operation: 'getUserFontStyle',
+    method: 'POST',
+    path: '/api/Devices_v3/GetUserFontStyle',
+    body: {},
+    ...(credentials ? { credentials } : {}),
+  });
+  if (outcome.ok) {
+    db.userFontStyle = isRecord(outcome.value) ? fontStyleFrom(outcome.value) : { ...FONT_DEFAULTS };
+  } else {
+    frame.logFailure(outcome);
+    db.userFontStyle = { ...FONT_DEFAULTS };
+  }
+  const userId = credentials?.userId;
+  if (typeof userId === 'number') {
+    db.setUserFontStyle(userId, db.userFontStyle).catch((error: unknown) =>
+      ctx.logger.warn('the font style could not be stored', errorText(error)),
+    );
+  }
+  return db.userFontStyle;
+}
+
+/**
+ * The reply's font fields without double quotes; a missing or empty field takes its default, while a
+ * field of nothing but quotes stays empty. Further fields of the reply are kept.
+ */
+export function fontStyleFrom(reply: Record<string, unknown>): IFontStyle {
+  const style: Record<string, unknown> & IFontStyle = { ...reply, ...FONT_DEFAULTS };
+  for (const field of FONT_FIELDS) {
+    const value = reply[field];
+    if (typeof value === 'string' && value !== '') style[field] = value.replace(/"/g, '');
+  }
+  return style;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
