@@ -1,7 +1,8 @@
 import { FolderIds, type IDataResult, type IEmail, type INewEmail } from '@/models';
 import type { DbContext } from './DbContext';
+import type { KovraDatabase } from './schema';
 import { localSendDate, nextLocalMailId } from './localMailId';
-import { isUnsynchronisedMail, type LocalWorkMarks } from './unsynchronised';
+import { isUnsynchronisedMail } from './unsynchronised';
 
 /** A draft saved while offline, as the drafts folder keeps it until the server has it. */
 export interface IOfflineDraftRecord extends IEmail {
@@ -107,6 +108,14 @@ function sameDraft(a: IOfflineDraft, b: IOfflineDraft): boolean {
   return DRAFT_CONTENT.every((field) => a[field] === b[field]);
 }
 
+/** Reads the offline drafts; call inside a transaction over `docs` and `emailBodies`. */
+async function readDrafts(db: KovraDatabase): Promise<IOfflineDraft[]> {
+  // No index covers the mark: every stored mail record is read, in ascending id.
+  const records = (await db.docs.filter((r) => r.fromOffline === true).toArray()) as IOfflineDraftRecord[];
+  const bodies = await db.emailBodies.bulkGet(records.map((r) => r.id));
+  return records.map((record, i) => toOfflineDraft(record, bodies[i]?.body));
+}
+
 /** Drafts saved while offline, kept in the drafts folder (3) until the server has them. */
 export class DraftStore {
   constructor(private readonly ctx: DbContext) {}
@@ -131,7 +140,7 @@ export class DraftStore {
   /** Every offline draft, ascending by id, in the form the synchronisation request sends. */
   async getDrafts(): Promise<IOfflineDraft[]> {
     const db = this.ctx.db;
-    return db.transaction('r', [db.docs, db.emailBodies], () => this.readDrafts());
+    return db.transaction('r', [db.docs, db.emailBodies], () => readDrafts(db));
   }
 
   /**
@@ -143,7 +152,7 @@ export class DraftStore {
     const db = this.ctx.db;
     try {
       await db.transaction('rw', [db.docs, db.emailBodies, db.entityDocs], async () => {
-        const ids = await this.acceptedDraftIds(carried);
+        const ids = await this.acceptedDraftIds(db, carried);
         const links = await db.entityDocs.bulkGet(ids);
         const linked = ids.filter((_, i) => links[i]?.entity === FolderIds.Drafts);
         await Promise.all([
@@ -168,7 +177,7 @@ export class DraftStore {
     const db = this.ctx.db;
     try {
       await db.transaction('rw', [db.docs, db.emailBodies], async () => {
-        const ids = await this.acceptedDraftIds(carried);
+        const ids = await this.acceptedDraftIds(db, carried);
         await Promise.all(ids.map((id) => db.docs.update(id, { fromOffline: false })));
       });
       return true;
@@ -181,29 +190,18 @@ export class DraftStore {
   /** Whether any draft saved offline waits to be handed over. */
   async hasOfflineDrafts(): Promise<boolean> {
     // Without a link, the shared test of local work is true for exactly the offline drafts.
-    const found = await this.ctx.db.docs
-      .filter((r) => isUnsynchronisedMail(r as LocalWorkMarks, null))
-      .first();
+    const found = await this.ctx.db.docs.filter((r) => isUnsynchronisedMail(r, null)).first();
     return found !== undefined;
   }
 
   /** Ids of the carried drafts that are still stored exactly as they were carried. */
-  private async acceptedDraftIds(carried: readonly IOfflineDraft[]): Promise<number[]> {
-    const current = new Map((await this.readDrafts()).map((d) => [d.id, d]));
+  private async acceptedDraftIds(db: KovraDatabase, carried: readonly IOfflineDraft[]): Promise<number[]> {
+    const current = new Map((await readDrafts(db)).map((d) => [d.id, d]));
     return carried
       .filter((d) => {
         const stored = current.get(d.id);
         return stored !== undefined && sameDraft(stored, d);
       })
       .map((d) => d.id);
-  }
-
-  /** Reads the offline drafts; call inside a transaction over `docs` and `emailBodies`. */
-  private async readDrafts(): Promise<IOfflineDraft[]> {
-    const db = this.ctx.db;
-    // No index covers the mark: every stored mail record is read, in ascending id.
-    const records = (await db.docs.filter((r) => r.fromOffline === true).toArray()) as IOfflineDraftRecord[];
-    const bodies = await db.emailBodies.bulkGet(records.map((r) => r.id));
-    return records.map((record, i) => toOfflineDraft(record, bodies[i]?.body));
   }
 }

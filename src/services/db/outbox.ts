@@ -1,7 +1,7 @@
 import { FolderIds, type IEmail, type ILocalOutboxDocs } from '@/models';
 import type { DbContext } from './DbContext';
 import { localSendDate, nextLocalMailId } from './localMailId';
-import { isUnsynchronisedMail, type LocalWorkMarks } from './unsynchronised';
+import { isUnsynchronisedMail } from './unsynchronised';
 
 /** A mail sent while offline, as it waits in the outbox. */
 export interface IOutboxMailRecord extends IEmail {
@@ -166,9 +166,7 @@ export class OutboxStore {
     try {
       await db.transaction('rw', [db.docs, db.emailBodies, db.entityDocs], async () => {
         const marked = await db.docs.where('offline').equals(1).toArray();
-        const kept = new Set(
-          marked.filter((r) => isUnsynchronisedMail(r as LocalWorkMarks)).map((r) => r.id),
-        );
+        const kept = new Set(marked.filter((r) => isUnsynchronisedMail(r)).map((r) => r.id));
         const drop = <T extends { id: number }>(r: T) => !kept.has(r.id);
         await db.docs.bulkDelete(marked.filter(drop).map((r) => r.id));
         await db.emailBodies.where('offline').equals(1).filter(drop).delete();
@@ -187,7 +185,7 @@ export class OutboxStore {
     return db.transaction('r', [db.entityDocs, db.docs], async () => {
       const links = await db.entityDocs.where('entity').equals(FolderIds.Outbox).toArray();
       const records = await db.docs.bulkGet(links.map((l) => l.id));
-      return records.some((r, i) => isUnsynchronisedMail(r as LocalWorkMarks | undefined, links[i]));
+      return records.some((r, i) => isUnsynchronisedMail(r, links[i]));
     });
   }
 }
