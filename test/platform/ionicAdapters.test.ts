@@ -12,7 +12,7 @@ interface Button {
 }
 
 /** Stands in for an Ionic controller: keeps the options and lets the test press a button or dismiss. */
-class FakeController<O extends { buttons?: unknown }> implements OverlayController<O> {
+class FakeController<O extends object> implements OverlayController<O> {
   readonly created: { options: O; presented: boolean; dismissed: boolean; press(text: string): void }[] = [];
 
   async create(options: O): Promise<OverlayElement> {
@@ -23,7 +23,7 @@ class FakeController<O extends { buttons?: unknown }> implements OverlayControll
       presented: false,
       dismissed: false,
       press(text: string) {
-        const button = ((options.buttons ?? []) as Button[]).find((b) => b.text === text);
+        const button = (((options as { buttons?: Button[] }).buttons ?? []) as Button[]).find((b) => b.text === text);
         button?.handler?.();
         element.dismiss();
       },
