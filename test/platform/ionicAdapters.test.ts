@@ -23,7 +23,9 @@ class FakeController<O extends object> implements OverlayController<O> {
       presented: false,
       dismissed: false,
       press(text: string) {
-        const button = (((options as { buttons?: Button[] }).buttons ?? []) as Button[]).find((b) => b.text === text);
+        const button = (((options as { buttons?: Button[] }).buttons ?? []) as Button[]).find(
+          (b) => b.text === text,
+        );
         button?.handler?.();
         element.dismiss();
       },
