@@ -1,0 +1,73 @@
+import { readFile, realpath, stat } from 'node:fs/promises';
+import { extname, resolve, sep } from 'node:path';
+import type { Context } from 'hono';
+import { textReply } from './replies';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** The file under root that a URL path names, or undefined when it would leave root or is malformed. */
+async function fileWithin(root: string, urlPath: string): Promise<string | undefined> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0') || decoded.split(/[\\/]/).includes('..')) return undefined;
+  const candidate = resolve(root, '.' + decoded);
+  try {
+    // Following links must not lead outside the client folder either.
+    const real = await realpath(candidate);
+    if (real !== root && !real.startsWith(root + sep)) return undefined;
+    return (await stat(real)).isFile() ? real : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function sendFile(c: Context, file: string): Promise<Response> {
+  const body = await readFile(file);
+  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const cache = file.endsWith('.html') ? 'no-cache' : 'public, max-age=300';
+  return c.body(body, 200, { 'content-type': type, 'cache-control': cache });
+}
+
+/**
+ * Serves the built client for GET and HEAD outside the API: the named file when it exists, else index.html, so the
+ * client's own routes load too. Paths with a file extension that do not exist are a plain 404.
+ */
+export function staticClient(clientDir: string | undefined) {
+  let root: Promise<string | undefined> | undefined;
+  return async (c: Context): Promise<Response> => {
+    const path = new URL(c.req.url).pathname;
+    if (!clientDir) return textReply(404, 'the stand-in mail service is running; no built client is served');
+    root ??= realpath(resolve(clientDir)).catch(() => undefined);
+    const base = await root;
+    if (!base) return textReply(404, 'the built client folder is missing; run the build first');
+    const file = await fileWithin(base, path);
+    if (file) return sendFile(c, file);
+    if (extname(path) !== '') return textReply(404, 'not found');
+    const index = await fileWithin(base, '/index.html');
+    return index ? sendFile(c, index) : textReply(404, 'index.html is missing from the built client');
+  };
+}
+
