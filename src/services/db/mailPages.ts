@@ -1,6 +1,7 @@
-import type { IEmail, IEntityDoc } from '@/models';
+import type { IEmail } from '@/models';
 import type { DbContext } from './DbContext';
 import { errorText } from './errors';
+import { folderLinksFrom } from './folderLinks';
 
 /** Reads of the cached mails of a folder: the offline page and whole-folder lists. */
 export class MailPages {
@@ -20,7 +21,7 @@ export class MailPages {
     const size = Math.floor(Number(pageSize));
     if (!(size > 1) || typeof entityId !== 'number' || typeof lastEmailId !== 'number') return [];
     if (Number.isNaN(entityId) || Number.isNaN(lastEmailId)) return [];
-    const links = await this.linksDownFrom(entityId, lastEmailId, size - 1);
+    const links = await folderLinksFrom(this.ctx.db, entityId, lastEmailId, true, size - 1);
     if (links.length === 0) return [];
     try {
       return await this.recordsOf(links.map((l) => l.id));
@@ -42,20 +43,6 @@ export class MailPages {
     const keys = (ids ?? []).filter((id) => typeof id === 'number' && !Number.isNaN(id));
     const records = await this.recordsOf(keys);
     return records.sort((a, b) => a.id - b.id);
-  }
-
-  /**
-   * Links of one folder at or below an id, highest first. Walks the folder's entries of the `entity`
-   * index from the top, which is the right end for the newest pages that the lists ask most.
-   */
-  private linksDownFrom(entityId: number, lastId: number, limit: number): Promise<IEntityDoc[]> {
-    return this.ctx.db.entityDocs
-      .where('entity')
-      .equals(entityId)
-      .reverse()
-      .filter((l) => l.id <= lastId)
-      .limit(limit)
-      .toArray();
   }
 
   /** Records in the order of the ids given; an id without a record is skipped. */

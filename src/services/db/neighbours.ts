@@ -1,5 +1,6 @@
 import type { ISearchResult } from '@/models';
 import type { DbContext } from './DbContext';
+import { folderLinksFrom } from './folderLinks';
 
 /** Links read per load of the navigation cache. */
 const LOAD_SIZE = 50;
@@ -110,13 +111,7 @@ export class Neighbours {
    * newest first. Starts at id in key order, so it reads no more than it needs.
    */
   private async load(id: number, entity: number, step: 1 | -1): Promise<Segment> {
-    const links = this.ctx.db.entityDocs;
-    const range =
-      step === 1 ? links.where(':id').belowOrEqual(id).reverse() : links.where(':id').aboveOrEqual(id);
-    const found = await range
-      .filter((link) => link.entity === entity)
-      .limit(LOAD_SIZE)
-      .toArray();
+    const found = await folderLinksFrom(this.ctx.db, entity, id, step === 1, LOAD_SIZE);
     return found.map((link) => link.id).sort((a, b) => b - a);
   }
 

@@ -247,6 +247,15 @@ describe('offline page', () => {
     expect(page.map((m) => m.id)).not.toContain(199);
   });
 
+  it('pages a folder whose mails lie between many of other folders', async () => {
+    await kit.db().entityDocs.clear();
+    const ids = range(1, 900);
+    await kit.db().entityDocs.bulkPut(ids.map((id) => ({ id, entity: id % 3 === 0 ? 7 : 1 })));
+    await kit.db().docs.bulkPut(ids.map((id) => mail(id)));
+    const page = await pages.getEmails(7, false, 601, 50);
+    expect(page.map((m) => m.id)).toEqual(range(0, 48).map((i) => 600 - 3 * i));
+  });
+
   it('lists a folder newest first and records by id oldest first', async () => {
     expect((await pages.getDocsByEntity(7)).slice(0, 2).map((m) => m.id)).toEqual([200, 199]);
     expect((await pages.getEmailsFromIds([30, 12, 999])).map((m) => m.id)).toEqual([12, 30]);

@@ -72,6 +72,14 @@ describe('neighbours within a folder', () => {
     expect(await nav.getOlderEmail(200, 7)).toBe(100);
   });
 
+  it('finds neighbours far apart between mails of other folders', async () => {
+    await kit.db().entityDocs.clear();
+    await link(1, range(2, 499));
+    await link(7, [1, 500]);
+    expect(await nav.getOlderEmail(500, 7)).toBe(1);
+    expect(await new Neighbours(kit.ctx).getEarlierEmail(1, 7)).toBe(500);
+  });
+
   it('sorts ids of different lengths as numbers', async () => {
     await kit.db().entityDocs.clear();
     await link(7, [98, 99, 100]);
