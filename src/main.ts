@@ -17,7 +17,13 @@ const platform = createBrowserPlatform();
 const services = createServices(platform);
 const router = createAppRouter();
 services.attachNavigator((state, params) => {
-  void router.push({ name: state, params: params as Record<string, string> | undefined });
+  if (!router.hasRoute(state)) {
+    platform.logger.warn(`No screen for the navigation state ${state} yet`);
+    return;
+  }
+  router
+    .push({ name: state, params: params as Record<string, string> | undefined })
+    .catch((error: unknown) => platform.logger.error(`Navigation to ${state} failed`, error));
 });
 
 // Pop-up messages are HTML the client builds with every outside value escaped, so Ionic may render them.
