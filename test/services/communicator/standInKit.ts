@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { startStandIn, type RequestLogEntry, type StandIn } from '../../../devserver/server';
+import { readBuildSettings, type BuildSettings } from '@/app/buildSettings';
+import { FetchHttpClient } from '@/platform/browser/FetchHttpClient';
+import { MemoryStore } from '@/platform/browser/storage';
+import { FakeEventBus, FakeLogger, FakePopups } from '@/platform/fakes';
+import { Communicator } from '@/services/communicator/Communicator';
+import { DatabaseService } from '@/services/db/DatabaseService';
+import { useFreshIndexedDb } from '../db/dbTestKit';
+
+export const PASSWORD = 'demo-pass';
+
+export interface Kit {
+  standIn: StandIn;
+  db: DatabaseService;
+  communicator: Communicator;
+  logger: FakeLogger;
+  popups: FakePopups;
+  events: FakeEventBus;
+  persistent: MemoryStore;
+  navigations: { state: string; params?: Record<string, unknown> }[];
+  /** API requests the stand-in received since the last reset, in order. */
+  requests(): RequestLogEntry[];
+  /** Signs the demo user in against the stand-in and stores the credentials as sign-in does. */
+  signIn(): Promise<{ token: string; userId: number }>;
+}
+
+/**
+ * Starts the stand-in once per file and, before each test, resets it and builds a fresh database and
+ * a Communicator talking to it over real HTTP.
+ */
+export function useStandIn(settings: Partial<BuildSettings> = {}): Kit {
+  const kit = {} as Kit;
+  beforeAll(async () => {
+    kit.standIn = await startStandIn({ port: 0, testControls: true, quiet: true, password: PASSWORD });
+  });
+  afterAll(async () => {
+    await kit.standIn?.close();
+  });
+  beforeEach(async () => {
+    kit.standIn.reset();
+    useFreshIndexedDb();
+    kit.logger = new FakeLogger();
+    kit.popups = new FakePopups();
+    kit.events = new FakeEventBus();
+    kit.persistent = new MemoryStore();
+    kit.navigations = [];
+    kit.db = new DatabaseService({ logger: kit.logger, popups: kit.popups, debug: true });
+    await kit.db.ready;
+    kit.communicator = new Communicator({
+      db: kit.db,
+      http: new FetchHttpClient(),
+      popups: kit.popups,
+      logger: kit.logger,
+      stores: { persistent: kit.persistent, perRun: new MemoryStore() },
+      events: kit.events,
+      navigate: (state, params) => kit.navigations.push({ state, params }),
+      connectivity: { isOnline: () => true, isOffline: () => false },
+      settings: { ...readBuildSettings({ VITE_DEBUG: 'true' }), ...settings },
+    });
+    kit.requests = () => kit.standIn.log.filter((entry) => entry.path.startsWith('/api/'));
+    kit.signIn = async () => {
+      const reply = await kit.communicator.getToken({
+        server: kit.standIn.url,
+        username: 'demo',
+        password: PASSWORD,
+        token: '',
+      });
+      if (!reply.Token || reply.UserId === undefined) throw new Error('sign-in against the stand-in failed');
+      await kit.db.setCredentials({
+        server: kit.standIn.url,
+        username: 'demo',
+        userId: reply.UserId,
+        password: '',
+        token: reply.Token,
+      });
+      kit.standIn.log.length = 0;
+      return { token: reply.Token, userId: reply.UserId };
+    };
+  });
+  return kit;
+}
+
+/** Lets pending database work and replies settle while timers are faked. */
+export function settle(ms = 30): Promise<void> {
+  return new Promise((resolve) => setImmediate(() => setTimeoutReal(resolve, ms)));
+}
+
+const setTimeoutReal: typeof setTimeout = globalThis.setTimeout.bind(globalThis);
