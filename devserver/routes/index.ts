@@ -1,6 +1,12 @@
 import type { RouteGroup } from '../context';
 import { register as devices } from './devices';
+import { register as folders } from './folders';
+import { register as mailPages } from './mailPages';
 import { register as session } from './session';
+import { register as synchronisation } from './synchronisation';
+import { register as calendar } from './calendar';
+import { register as contactsLookups } from './contactsLookups';
+import { register as classification } from './classification';
 
 /** Every endpoint group of the service; a new group is one file under routes/ and one line here. */
-export const routeGroups: readonly RouteGroup[] = [session, devices];
+export const routeGroups: readonly RouteGroup[] = [session, devices, folders, mailPages, synchronisation, calendar, contactsLookups, classification];
