@@ -50,6 +50,10 @@ export class StandInState {
   settings!: Record<string, unknown>;
   fontStyle!: IFontStyle;
   devices!: Map<string, DeviceRecord>;
+  /** Reply locks by mail id: when the lock was taken (ISO text). */
+  replyLocks!: Map<number, string>;
+  /** Attachment link tokens handed out, with the stored name each one opens. */
+  attachmentLinks!: Map<string, string>;
   readonly tokens: TokenIssuer;
 
   constructor(
@@ -81,6 +85,8 @@ export class StandInState {
     this.settings = copy.settings;
     this.fontStyle = copy.fontStyle;
     this.devices = new Map();
+    this.replyLocks = new Map();
+    this.attachmentLinks = new Map();
     this.tokens.revokeAll();
   }
 
