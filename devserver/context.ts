@@ -64,7 +64,11 @@ export type ApiHandler<B> = (call: ApiCall<B>) => unknown;
 /** Registers endpoints. Paths are written as the client writes them; case under /api/Devices_v3/ does not matter. */
 export interface ApiRouter {
   get(path: string, spec: RouteSpec<Record<string, never>>, handler: ApiHandler<Record<string, never>>): void;
-  delete(path: string, spec: RouteSpec<Record<string, never>>, handler: ApiHandler<Record<string, never>>): void;
+  delete(
+    path: string,
+    spec: RouteSpec<Record<string, never>>,
+    handler: ApiHandler<Record<string, never>>,
+  ): void;
   post<B>(path: string, spec: RouteSpec<B> & { body: BodyRules<B> }, handler: ApiHandler<B>): void;
   put<B>(path: string, spec: RouteSpec<B> & { body: BodyRules<B> }, handler: ApiHandler<B>): void;
 }

@@ -21,7 +21,11 @@ const standIn = await startStandIn({
 
 const address = standIn.url.replace('127.0.0.1', 'localhost');
 console.log(`Stand-in mail service at ${address}`);
-console.log(existsSync(clientDir) ? `Serving the built client from ${clientDir}` : 'No built client in dist/ (run the build to serve it)');
+console.log(
+  existsSync(clientDir)
+    ? `Serving the built client from ${clientDir}`
+    : 'No built client in dist/ (run the build to serve it)',
+);
 // The demo account of a local stand-in holding generated data only.
 console.log(`Demo user: ${standIn.state.user.username}   password: ${standIn.state.user.password}`);
 if (process.env.TEST_CONTROLS === '1') console.log('Test controls on under /__test/');

@@ -66,7 +66,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   if (!LOOPBACK.has(host)) throw new Error(`the stand-in service listens on loopback only, not on ${host}`);
   const listenHost = host === 'localhost' ? '127.0.0.1' : host;
 
-  const seed = buildSeed({ seed: options.seed ?? DEFAULT_SEED, anchor: options.anchor, password: options.password });
+  const seed = buildSeed({
+    seed: options.seed ?? DEFAULT_SEED,
+    anchor: options.anchor,
+    password: options.password,
+  });
   const state = new StandInState(seed, options.seed ?? DEFAULT_SEED);
   const log: RequestLogEntry[] = [];
   const faults = new FaultTable();
@@ -85,7 +89,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   };
 
   const app = new Hono<StandInEnv>({ getPath: (req) => normalisePath(new URL(req.url).pathname) });
-  app.use('/api/*', cors({ origin: allowedOrigin, allowHeaders: ['Authorization', 'Content-Type', 'Accept-Encoding'], exposeHeaders: ['Content-Length'] }));
+  app.use(
+    '/api/*',
+    cors({
+      origin: allowedOrigin,
+      allowHeaders: ['Authorization', 'Content-Type', 'Accept-Encoding'],
+      exposeHeaders: ['Content-Length'],
+    }),
+  );
   app.use('/api/*', intake(ctx));
   if (options.testControls) registerTestControls(app, ctx, reset);
   const registry = new ApiRegistry(app, ctx);

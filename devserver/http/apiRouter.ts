@@ -1,12 +1,26 @@
 import type { Hono } from 'hono';
-import type { ApiCall, ApiHandler, ApiRouter, P1Rule, RouteSpec, StandInContext, StandInEnv, StandInHonoContext } from '../context';
+import type {
+  ApiCall,
+  ApiHandler,
+  ApiRouter,
+  P1Rule,
+  RouteSpec,
+  StandInContext,
+  StandInEnv,
+  StandInHonoContext,
+} from '../context';
 import { checkBody, type FieldRule } from './bodyRules';
 import { normalisePath } from './paths';
 import { ApiError, buildReply, INVALID_TOKEN, rawText, textReply } from './replies';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-function p1Problem(rule: P1Rule, p1: string | undefined, expectedUser: string, bodyUserName: unknown): string | undefined {
+function p1Problem(
+  rule: P1Rule,
+  p1: string | undefined,
+  expectedUser: string,
+  bodyUserName: unknown,
+): string | undefined {
   if (rule === 'none') return p1 === undefined ? undefined : 'p1 is not expected on this endpoint';
   if (p1 === undefined || p1 === '') return 'missing query p1';
   if (rule === 'name') {
@@ -52,7 +66,11 @@ export class ApiRegistry {
     this.app.on(method, routed, (c) => this.answer(c, spec, handler));
   }
 
-  private async answer<B>(c: StandInHonoContext, spec: RouteSpec<B>, handler: ApiHandler<B>): Promise<Response> {
+  private async answer<B>(
+    c: StandInHonoContext,
+    spec: RouteSpec<B>,
+    handler: ApiHandler<B>,
+  ): Promise<Response> {
     const intake = c.get('intake');
     const acceptEncoding = c.req.header('accept-encoding');
     const { state } = this.ctx;
@@ -62,7 +80,8 @@ export class ApiRegistry {
     const rules = spec.body as Record<string, FieldRule> | undefined;
     let body: unknown = {};
     if (rules) {
-      if (!isJsonType(c.req.header('content-type'))) return textReply(415, 'expected a JSON body (application/json)');
+      if (!isJsonType(c.req.header('content-type')))
+        return textReply(415, 'expected a JSON body (application/json)');
       if (!intake.parsed.ok) return textReply(400, 'body is not valid JSON');
       body = intake.parsed.value;
       const problem = checkBody(body, rules);

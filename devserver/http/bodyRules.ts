@@ -17,7 +17,8 @@ export type FieldRule = FieldType | `${FieldType}?` | `${FieldType}|null` | `${F
 /** Rules for every field of a body record `B`. */
 export type BodyRules<B> = { [K in keyof B]-?: FieldRule };
 
-const DATE_TEXT = /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun) (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{2} \d{4}$/;
+const DATE_TEXT =
+  /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun) (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{2} \d{4}$/;
 const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
 function matches(type: FieldType, value: unknown): boolean {

@@ -43,7 +43,11 @@ function dropConnection(c: StandInHonoContext): Promise<Response> {
 }
 
 /** Applies a fault's reply part; undefined when the request should go on to its endpoint. */
-async function applyFault(c: StandInHonoContext, fault: Fault, entry: RequestLogEntry): Promise<Response | undefined> {
+async function applyFault(
+  c: StandInHonoContext,
+  fault: Fault,
+  entry: RequestLogEntry,
+): Promise<Response | undefined> {
   if (fault.delayMs) {
     entry.fault = 'delay';
     await sleep(fault.delayMs);
@@ -56,7 +60,10 @@ async function applyFault(c: StandInHonoContext, fault: Fault, entry: RequestLog
     entry.fault = 'rawReply';
     return new Response(fault.rawReply, {
       status: fault.status ?? 200,
-      headers: { 'content-type': 'text/plain; charset=utf-8', 'content-length': String(Buffer.byteLength(fault.rawReply)) },
+      headers: {
+        'content-type': 'text/plain; charset=utf-8',
+        'content-length': String(Buffer.byteLength(fault.rawReply)),
+      },
     });
   }
   if (fault.status !== undefined) {

@@ -70,4 +70,3 @@ export function staticClient(clientDir: string | undefined) {
     return index ? sendFile(c, index) : textReply(404, 'index.html is missing from the built client');
   };
 }
-

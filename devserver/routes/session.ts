@@ -16,7 +16,8 @@ export const LOGIN_REFUSED = 'The username or password is incorrect';
 export function register(api: ApiRouter, ctx: StandInContext): void {
   // The probe: any success reply means reachable; the query carries p1 and the device's date text.
   api.post('/api/Devices_v3/Ping', { p1: 'user', body: {} }, ({ query }) => {
-    if (!isDateText(query.date)) throw new ApiError(400, 'query date must be a date text like "Tue Jan 02 2024"');
+    if (!isDateText(query.date))
+      throw new ApiError(400, 'query date must be a date text like "Tue Jan 02 2024"');
     return true;
   });
 

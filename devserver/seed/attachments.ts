@@ -10,10 +10,34 @@ interface FileKind {
 }
 
 const DOCUMENTS: readonly FileKind[] = [
-  { ext: 'pdf', mime: 'application/pdf', names: ['Invoice', 'Statement of Facts', 'Survey Report', 'Bill of Lading'], minKb: 40, maxKb: 2400 },
-  { ext: 'docx', mime: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', names: ['Charter Party Draft', 'Letter of Indemnity', 'Meeting Minutes'], minKb: 20, maxKb: 600 },
-  { ext: 'xlsx', mime: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', names: ['Laytime Calculation', 'Budget 2025', 'Cargo Manifest'], minKb: 15, maxKb: 900 },
-  { ext: 'jpg', mime: 'image/jpeg', names: ['Hold Inspection', 'Deck Photo', 'Damage Photo'], minKb: 80, maxKb: 3500 },
+  {
+    ext: 'pdf',
+    mime: 'application/pdf',
+    names: ['Invoice', 'Statement of Facts', 'Survey Report', 'Bill of Lading'],
+    minKb: 40,
+    maxKb: 2400,
+  },
+  {
+    ext: 'docx',
+    mime: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    names: ['Charter Party Draft', 'Letter of Indemnity', 'Meeting Minutes'],
+    minKb: 20,
+    maxKb: 600,
+  },
+  {
+    ext: 'xlsx',
+    mime: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    names: ['Laytime Calculation', 'Budget 2025', 'Cargo Manifest'],
+    minKb: 15,
+    maxKb: 900,
+  },
+  {
+    ext: 'jpg',
+    mime: 'image/jpeg',
+    names: ['Hold Inspection', 'Deck Photo', 'Damage Photo'],
+    minKb: 80,
+    maxKb: 3500,
+  },
   { ext: 'png', mime: 'image/png', names: ['Berth Plan', 'Route Map', 'Screenshot'], minKb: 30, maxKb: 1200 },
   { ext: 'zip', mime: 'application/zip', names: ['Documents', 'Photos'], minKb: 300, maxKb: 9000 },
   { ext: 'txt', mime: 'text/plain', names: ['Notes', 'Log'], minKb: 1, maxKb: 20 },
@@ -28,16 +52,36 @@ export class AttachmentMaker {
   constructor(private readonly rng: Prng) {}
 
   document(mailId: number, kind?: string): AttachmentFile {
-    const fileKind = kind ? (DOCUMENTS.find((k) => k.ext === kind) ?? DOCUMENTS[0]!) : this.rng.pick(DOCUMENTS);
+    const fileKind = kind
+      ? (DOCUMENTS.find((k) => k.ext === kind) ?? DOCUMENTS[0]!)
+      : this.rng.pick(DOCUMENTS);
     const originalName = `${this.rng.pick(fileKind.names)} ${this.rng.int(1, 99)}.${fileKind.ext}`;
-    return this.add(mailId, originalName, fileKind.mime, this.rng.int(fileKind.minKb, fileKind.maxKb) * 1024 + this.rng.int(0, 1023), false);
+    return this.add(
+      mailId,
+      originalName,
+      fileKind.mime,
+      this.rng.int(fileKind.minKb, fileKind.maxKb) * 1024 + this.rng.int(0, 1023),
+      false,
+    );
   }
 
   inlineImage(mailId: number, name: string): AttachmentFile {
-    return this.add(mailId, name, name.endsWith('.png') ? 'image/png' : 'image/jpeg', this.rng.int(4, 90) * 1024, true);
+    return this.add(
+      mailId,
+      name,
+      name.endsWith('.png') ? 'image/png' : 'image/jpeg',
+      this.rng.int(4, 90) * 1024,
+      true,
+    );
   }
 
-  private add(mailId: number, originalName: string, mime: string, size: number, inline: boolean): AttachmentFile {
+  private add(
+    mailId: number,
+    originalName: string,
+    mime: string,
+    size: number,
+    inline: boolean,
+  ): AttachmentFile {
     const ext = originalName.slice(originalName.lastIndexOf('.'));
     const storedName = `att_${mailId}_${this.rng.hex(10)}${ext}`;
     const file: AttachmentFile = { storedName, originalName, size, mime, mailId, inline };

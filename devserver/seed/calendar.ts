@@ -19,7 +19,10 @@ export function calendarEvents(
     const allDay = rng.chance(0.12);
     const start = allDay
       ? anchor.getTime() + day * DAY_MS
-      : anchor.getTime() + day * DAY_MS + rng.int(8, 17) * 60 * MINUTE_MS + rng.pick([0, 15, 30, 45]) * MINUTE_MS;
+      : anchor.getTime() +
+        day * DAY_MS +
+        rng.int(8, 17) * 60 * MINUTE_MS +
+        rng.pick([0, 15, 30, 45]) * MINUTE_MS;
     const end = allDay ? start + DAY_MS : start + rng.pick([30, 45, 60, 90, 120]) * MINUTE_MS;
     const linked = rng.chance(0.25) ? rng.pick(linkable) : undefined;
     const guests = rng.some(internal, rng.int(0, 3));
@@ -34,7 +37,14 @@ export function calendarEvents(
       location: rng.pick(LOCATIONS),
       participants: guests.map((g) => g.fullName).join(', '),
       creator_id: user.userId,
-      time_before: rng.weighted([['null', 4], ['5', 1], ['15', 3], ['30', 2], ['60', 1], ['1440', 1]] as const),
+      time_before: rng.weighted([
+        ['null', 4],
+        ['5', 1],
+        ['15', 3],
+        ['30', 2],
+        ['60', 1],
+        ['1440', 1],
+      ] as const),
       notes: rng.chance(0.3) ? 'Bring the latest figures.' : '',
       contact_link: linked ? linked.id : null,
       contact_link_name: linked ? linked.name : '',

@@ -35,7 +35,11 @@ export function mailActions(
     const actions: IUserAction[] = [{ icon: 'folder', name: user.fullName, ownerIndicator: 1 }];
     if (mail.seen === 1) actions.push({ icon: 'read', name: user.fullName, ownerIndicator: 1 });
     for (const colleague of rng.some(internal, rng.int(0, 2))) {
-      actions.push({ icon: rng.pick(['read', 'reply', 'forward', 'print']), name: colleague.fullName, ownerIndicator: 0 });
+      actions.push({
+        icon: rng.pick(['read', 'reply', 'forward', 'print']),
+        name: colleague.fullName,
+        ownerIndicator: 0,
+      });
     }
     if (mail.icon_byte & 4) actions.push({ icon: 'reply', name: user.fullName, ownerIndicator: 1 });
     if (mail.icon_byte & 8) actions.push({ icon: 'forward', name: user.fullName, ownerIndicator: 1 });

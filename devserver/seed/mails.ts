@@ -62,8 +62,28 @@ function sendTimes(rng: Prng, anchor: Date, count: number): Date[] {
   for (let i = 0; i < count; i++) {
     // Recent days are busier, so the newest pages of a folder are dense.
     const day = Math.floor(Math.pow(rng.next(), 1.3) * 365) + 1;
-    const hour = rng.weighted([[7, 1], [8, 3], [9, 4], [10, 4], [11, 4], [12, 2], [13, 3], [14, 4], [15, 4], [16, 3], [17, 2], [19, 1], [22, 1]] as const);
-    times.push(anchor.getTime() - day * DAY_MS + hour * 60 * MINUTE_MS + rng.int(0, 59) * MINUTE_MS + rng.int(0, 59) * 1000);
+    const hour = rng.weighted([
+      [7, 1],
+      [8, 3],
+      [9, 4],
+      [10, 4],
+      [11, 4],
+      [12, 2],
+      [13, 3],
+      [14, 4],
+      [15, 4],
+      [16, 3],
+      [17, 2],
+      [19, 1],
+      [22, 1],
+    ] as const);
+    times.push(
+      anchor.getTime() -
+        day * DAY_MS +
+        hour * 60 * MINUTE_MS +
+        rng.int(0, 59) * MINUTE_MS +
+        rng.int(0, 59) * 1000,
+    );
   }
   return times.sort((a, b) => a - b).map((t) => new Date(t));
 }
@@ -132,7 +152,13 @@ export function generateMails(ctx: MailContext): GeneratedMails {
       ? 'hostile'
       : index % 150 === 149 || index === total - 2
         ? 'draft'
-        : rng.weighted<Kind>([['business', 55], ['sent', 20], ['newsletter', 10], ['invoice', 6], ['intercom', 7]]);
+        : rng.weighted<Kind>([
+            ['business', 55],
+            ['sent', 20],
+            ['newsletter', 10],
+            ['invoice', 6],
+            ['intercom', 7],
+          ]);
     const mail = blankMail(id, date);
     const partner = rng.pick(people);
     const topic = rng.pick(TOPICS);
@@ -157,8 +183,17 @@ export function generateMails(ctx: MailContext): GeneratedMails {
         if (carriesInternal) mail.intercom_user = colleague.username;
         mail.received_by = rng.chance(0.8) ? personal : `${personal},${operations}`;
         mail.to_mail = rng.chance(0.7) ? personal : `${personal};${rng.pick(people).mail}`;
-        if (rng.chance(0.25)) mail.cc = rng.some(people, rng.int(1, 3)).map((p) => p.mail).join(';');
-        const style = rng.weighted([['plain', 25], ['html', 40], ['reply', 28], ['forward', 7]] as const);
+        if (rng.chance(0.25))
+          mail.cc = rng
+            .some(people, rng.int(1, 3))
+            .map((p) => p.mail)
+            .join(';');
+        const style = rng.weighted([
+          ['plain', 25],
+          ['html', 40],
+          ['reply', 28],
+          ['forward', 7],
+        ] as const);
         if (style === 'plain') {
           mail.subject = baseSubject;
           mail.body = plainBody(rng, bodyCtx);
@@ -173,7 +208,12 @@ export function generateMails(ctx: MailContext): GeneratedMails {
           mail.body = htmlBody(rng, bodyCtx, extra);
         } else {
           mail.subject = `${style === 'reply' ? 'Re' : 'Fw'}: ${baseSubject}`;
-          const quoted: BodyContext = { ...bodyCtx, senderName: user.fullName, senderMail: personal, recipientName: partner.name };
+          const quoted: BodyContext = {
+            ...bodyCtx,
+            senderName: user.fullName,
+            senderMail: personal,
+            recipientName: partner.name,
+          };
           mail.body = quotedReply(rng, bodyCtx, quoted);
         }
         if (rng.chance(0.22)) {
@@ -198,10 +238,18 @@ export function generateMails(ctx: MailContext): GeneratedMails {
         mail.sender_name = from.sender_name;
         mail.sender_mail = from.label;
         mail.received_by = from.label;
-        mail.to_mail = rng.some(people, rng.int(1, 2)).map((p) => p.mail).join(';');
+        mail.to_mail = rng
+          .some(people, rng.int(1, 2))
+          .map((p) => p.mail)
+          .join(';');
         if (rng.chance(0.2)) mail.cc = rng.pick(people).mail;
         if (rng.chance(0.05)) mail.bcc = rng.pick(people).mail;
-        const answer: BodyContext = { ...bodyCtx, senderName: from.sender_name, senderMail: from.label, recipientName: partner.name };
+        const answer: BodyContext = {
+          ...bodyCtx,
+          senderName: from.sender_name,
+          senderMail: from.label,
+          recipientName: partner.name,
+        };
         if (rng.chance(0.4)) {
           mail.subject = `Re: ${baseSubject}`;
           mail.body = quotedReply(rng, answer, bodyCtx);

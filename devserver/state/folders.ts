@@ -2,11 +2,7 @@ import type { ICounter } from '../../src/models';
 import type { FolderRecord, MailRecord } from '../seed/types';
 
 /** Works out the folder record as the service sends it: the stored folder plus unseen count and children. */
-export function toCounter(
-  folder: FolderRecord,
-  folders: readonly FolderRecord[],
-  unseen: number,
-): ICounter {
+export function toCounter(folder: FolderRecord, folders: readonly FolderRecord[], unseen: number): ICounter {
   return {
     creator: folder.creator,
     direction: folder.direction,

@@ -59,7 +59,8 @@ export function registerTestControls(app: Hono<StandInEnv>, ctx: StandInContext,
     } catch {
       return c.text('body is not valid JSON', 400);
     }
-    if (input.offline !== undefined && typeof input.offline !== 'boolean') return c.text('offline must be true or false', 400);
+    if (input.offline !== undefined && typeof input.offline !== 'boolean')
+      return c.text('offline must be true or false', 400);
     if (typeof input.offline === 'boolean') ctx.faults.offline = input.offline;
     if (input.revokeTokens === true) ctx.state.tokens.revokeAll();
     return c.json(stateSummary(ctx));

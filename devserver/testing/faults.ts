@@ -67,7 +67,8 @@ export function faultProblem(input: unknown): string | undefined {
   if (typeof f.endpoint !== 'string' || (f.endpoint !== '*' && !f.endpoint.startsWith('/'))) {
     return 'endpoint must be a path beginning with "/" or "*"';
   }
-  if (f.delayMs !== undefined && !isWhole(f.delayMs, 0, 600_000)) return 'delayMs must be a whole number of ms up to 600000';
+  if (f.delayMs !== undefined && !isWhole(f.delayMs, 0, 600_000))
+    return 'delayMs must be a whole number of ms up to 600000';
   if (f.status !== undefined && !isWhole(f.status, 100, 599)) return 'status must be an HTTP status';
   if (f.rawReply !== undefined && typeof f.rawReply !== 'string') return 'rawReply must be a text';
   if (f.drop !== undefined && typeof f.drop !== 'boolean') return 'drop must be true or false';
@@ -75,6 +76,7 @@ export function faultProblem(input: unknown): string | undefined {
   if (f.delayMs === undefined && f.status === undefined && f.rawReply === undefined && f.drop !== true) {
     return 'fault needs delayMs, status, rawReply or drop';
   }
-  if (f.drop === true && (f.status !== undefined || f.rawReply !== undefined)) return 'drop cannot be combined with a reply';
+  if (f.drop === true && (f.status !== undefined || f.rawReply !== undefined))
+    return 'drop cannot be combined with a reply';
   return undefined;
 }
