@@ -4,6 +4,7 @@ import { readBuildSettings, type BuildSettings } from '@/app/buildSettings';
 import { FetchHttpClient } from '@/platform/browser/FetchHttpClient';
 import { MemoryStore } from '@/platform/browser/storage';
 import { FakeEventBus, FakeLogger, FakePopups } from '@/platform/fakes';
+import { FakeToast } from '@/platform/fakes/FakeOverlays';
 import { Communicator } from '@/services/communicator/Communicator';
 import { DatabaseService } from '@/services/db/DatabaseService';
 import { useFreshIndexedDb } from '../db/dbTestKit';
@@ -16,6 +17,7 @@ export interface Kit {
   communicator: Communicator;
   logger: FakeLogger;
   popups: FakePopups;
+  toast: FakeToast;
   events: FakeEventBus;
   persistent: MemoryStore;
   navigations: { state: string; params?: Record<string, unknown> }[];
@@ -42,6 +44,7 @@ export function useStandIn(settings: Partial<BuildSettings> = {}): Kit {
     useFreshIndexedDb();
     kit.logger = new FakeLogger();
     kit.popups = new FakePopups();
+    kit.toast = new FakeToast();
     kit.events = new FakeEventBus();
     kit.persistent = new MemoryStore();
     kit.navigations = [];
@@ -57,6 +60,7 @@ export function useStandIn(settings: Partial<BuildSettings> = {}): Kit {
       navigate: (state, params) => kit.navigations.push({ state, params }),
       connectivity: { isOnline: () => true, isOffline: () => false },
       settings: { ...readBuildSettings({ VITE_DEBUG: 'true' }), ...settings },
+      toast: kit.toast,
     });
     kit.requests = () => kit.standIn.log.filter((entry) => entry.path.startsWith('/api/'));
     kit.signIn = async () => {
