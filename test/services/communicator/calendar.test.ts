@@ -1,0 +1,147 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { IEventWeb } from '@/models';
+import type { RequestLogEntry } from '../../../devserver/server';
+import { useStandIn } from './standInKit';
+
+const kit = useStandIn();
+
+function lastRequest(): RequestLogEntry {
+  const requests = kit.requests();
+  const last = requests[requests.length - 1];
+  if (!last) throw new Error('no request reached the stand-in');
+  return last;
+}
+
+function event(overrides: Partial<IEventWeb> = {}): IEventWeb {
+  return {
+    summary: 'Vessel inspection',
+    startTime: '2030-03-04T09:00:00.000Z',
+    endTime: '2030-03-04T10:00:00.000Z',
+    allDay: false,
+    color: 2,
+    users: '12',
+    location: 'Pier 4',
+    participants: '',
+    creator_id: 12,
+    id: 0,
+    time_before: '15',
+    notes: '',
+    contact_link: null,
+    contact_link_name: '',
+    ...overrides,
+  };
+}
+
+describe('calendar requests', () => {
+  it('reads a range from local midnight to local midnight as UTC instants with the user id', async () => {
+    await kit.signIn();
+    const start = new Date();
+    start.setHours(0, 0, 0, 0);
+    const end = new Date(start);
+    end.setDate(end.getDate() + 31);
+
+    const events = await kit.communicator.getCalendar(start, end);
+
+    expect(lastRequest()).toMatchObject({
+      method: 'GET',
+      path: '/api/Devices_v3/GetCalendarEntries',
+      queryKeys: ['st', 'et', 'u', 'p1'],
+      query: { st: start.toISOString(), et: end.toISOString(), u: '12', p1: 'demo12' },
+      auth: 'valid',
+    });
+    expect(events.length).toBeGreaterThan(0);
+    const ids = events.map((e) => e.id);
+    expect(ids).toEqual(
+      [...kit.standIn.state.events.values()]
+        .filter((e) => Date.parse(`${String(e.startTime)}Z`) < end.getTime() && Date.parse(`${String(e.endTime)}Z`) > start.getTime())
+        .map((e) => e.id),
+    );
+  });
+
+  it('takes the user of the range query from the stored record while the in-memory one is not loaded', async () => {
+    await kit.signIn();
+    vi.spyOn(kit.db, 'getCredentials').mockReturnValue({ username: '', password: '', server: '', token: '' });
+    await kit.communicator.getCalendar(new Date('2030-01-01T00:00:00Z'), new Date('2030-02-01T00:00:00Z'));
+    expect(lastRequest().query).toMatchObject({ u: '12', p1: 'demo12' });
+    expect(lastRequest().status).toBe(200);
+  });
+
+  it('fetches one event with eventId and p1 only', async () => {
+    await kit.signIn();
+    const stored = [...kit.standIn.state.events.values()][3]!;
+    expect(await kit.communicator.getCalendarEvent(stored.id)).toEqual(stored);
+    expect(lastRequest()).toMatchObject({
+      method: 'GET',
+      path: '/api/Devices_v3/GetCalendarEvent',
+      queryKeys: ['eventId', 'p1'],
+      query: { eventId: String(stored.id) },
+    });
+  });
+
+  it('creates, updates and deletes an event, and the change poll reports it', async () => {
+    await kit.signIn();
+    const created = await kit.communicator.createCalendarEvent(event());
+    expect(lastRequest()).toMatchObject({ method: 'POST', path: '/api/Devices_v3/PostCalendarEvent', queryKeys: ['p1'] });
+    expect(lastRequest().body).toEqual(event());
+    const id = Number(created);
+    expect(kit.standIn.state.events.get(id)?.summary).toBe('Vessel inspection');
+
+    await kit.communicator.updateCalendarEvent(event({ id, summary: 'Inspection moved' }));
+    expect(lastRequest()).toMatchObject({ method: 'PUT', path: '/api/devices_v3/PutCalendarEvent', queryKeys: [] });
+    expect(kit.standIn.state.events.get(id)?.summary).toBe('Inspection moved');
+
+    const changes = await kit.communicator.getCalendarChanges();
+    expect(lastRequest()).toMatchObject({ method: 'POST', path: '/api/devices_v3/GetCalendarChanges', queryKeys: [] });
+    expect((lastRequest().body as { Date: string }).Date).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(changes).toContainEqual(expect.objectContaining({ EventId: id, Deleted: 0, TimeBefore: 15, Summary: 'Inspection moved' }));
+
+    kit.db.isOnline = true;
+    await kit.communicator.deleteCalendarEvent(id);
+    expect(lastRequest()).toMatchObject({
+      method: 'DELETE',
+      path: '/api/Devices_v3/DeleteCalendarEvent',
+      queryKeys: ['eventID', 'p1'],
+      query: { eventID: String(id) },
+    });
+    expect(kit.standIn.state.events.has(id)).toBe(false);
+  });
+
+  it('offline, deleting an event alerts and fails without a request', async () => {
+    await kit.signIn();
+    kit.db.isOnline = false;
+    await expect(kit.communicator.deleteCalendarEvent(9001)).rejects.toThrow(/^no connection$/);
+    expect(kit.popups.popups.map((p) => p.message)).toEqual([
+      'an error occured on calling deleteCalendarEvent : no connection',
+    ]);
+    expect(kit.requests()).toEqual([]);
+    expect(kit.standIn.state.events.has(9001)).toBe(true);
+  });
+
+  it('offline, the other calendar requests are still sent; a failure alerts and fails with the bare error', async () => {
+    await kit.signIn();
+    kit.db.isOnline = false;
+    kit.standIn.faults.set({ endpoint: '/api/Devices_v3/GetCalendarEvent', status: 500, times: 1 });
+    const failure = await kit.communicator.getCalendarEvent(9001).catch((error: Error) => error);
+    expect(failure).toBeInstanceOf(Error);
+    const error = (failure as Error).message;
+    expect(error).not.toMatch(/^an error occured/);
+    expect(kit.popups.popups.map((p) => p.message)).toEqual([`an error occured on calling getCalendarEvent : ${error}`]);
+    expect(kit.requests()).toHaveLength(1);
+  });
+
+  it.each([
+    ['getCalendar', '/api/Devices_v3/GetCalendarEntries', () => kit.communicator.getCalendar(new Date(0), new Date())],
+    ['getCalendarChanges', '/api/devices_v3/GetCalendarChanges', () => kit.communicator.getCalendarChanges()],
+  ] as const)('%s reads a reply that is not a list as an empty list', async (_name, path, call) => {
+    await kit.signIn();
+    kit.standIn.faults.set({ endpoint: path, rawReply: 'invalid-token', times: 1 });
+    expect(await call()).toEqual([]);
+  });
+
+  it('a failed change poll fails without an alert', async () => {
+    await kit.signIn();
+    kit.standIn.faults.set({ endpoint: '/api/devices_v3/GetCalendarChanges', status: 502, times: 1 });
+    await expect(kit.communicator.getCalendarChanges()).rejects.toBeInstanceOf(Error);
+    expect(kit.popups.popups).toEqual([]);
+  });
+});
