@@ -64,6 +64,14 @@ describe('sign-in', () => {
     expect(kit.requests()[0].queryKeys).toEqual(['p1']);
   });
 
+  it("requests go to the stored server's scheme, host and port, never to a path or query typed into it", async () => {
+    const { token } = await kit.signIn();
+    await kit.db.setCredentials({ server: `${kit.standIn.url}/x/y?p1=other#z`, username: 'demo', userId: 12, password: '', token });
+    kit.db.isOnline = true;
+    await kit.communicator.getOuterFolders(7);
+    expect(kit.requests()[0]).toMatchObject({ path: '/api/Devices_v3/getOuterFolders', queryKeys: ['p1'], query: { p1: 'demo12' } });
+  });
+
   it('a build without debug refuses a plain http server and sends nothing', async () => {
     const production = useStandInless();
     await expect(production.getToken()).rejects.toThrow(/https/);
