@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import type { RequestLogEntry } from '../../../devserver/server';
+import { settle, useStandIn } from './standInKit';
+
+const kit = useStandIn();
+
+function lastRequest(): RequestLogEntry {
+  const requests = kit.requests();
+  const last = requests[requests.length - 1];
+  if (!last) throw new Error('no request reached the stand-in');
+  return last;
+}
+
+async function online(): Promise<void> {
+  await kit.signIn();
+  kit.db.isOnline = true;
+}
+
+/** A mail of the stand-in that has an action history. */
+function mailWithHistory(): number {
+  const [id] = kit.standIn.state.userActions.keys();
+  if (id === undefined) throw new Error('the seed has no action history');
+  return id;
+}
+
+describe('actions history and classification', () => {
+  it.each([
+    ['getUserActions', '/api/Devices_v3/GetUserActions'],
+    ['getClassification', '/api/Devices_v3/GetClassification'],
+  ] as const)('%s sends p1 first, then moduleID, entityID and docID', async (name, path) => {
+    await online();
+    const docId = mailWithHistory();
+    const list = await kit.communicator[name](1, 7, docId);
+    expect(lastRequest()).toMatchObject({
+      method: 'GET',
+      path,
+      queryKeys: ['p1', 'moduleID', 'entityID', 'docID'],
+      query: { p1: 'demo12', moduleID: '1', entityID: '7', docID: String(docId) },
+    });
+    const expected =
+      name === 'getUserActions' ? kit.standIn.state.userActions.get(docId) : kit.standIn.state.classificationOf(docId);
+    expect(list).toEqual(expected);
+  });
+
+  it('saves exactly the three fields and confirms with "Saved!"', async () => {
+    await online();
+    const docId = mailWithHistory();
+    const params = { DocID: docId, Classifications: 'Claims;High;Asia', CharteringData: '', Extra: 'not sent' };
+    expect(await kit.communicator.setClassification(params)).toBe(true);
+    expect(lastRequest()).toMatchObject({ method: 'POST', path: '/api/Devices_v3/SetClassification', queryKeys: ['p1'] });
+    expect(lastRequest().body).toEqual({ DocID: docId, Classifications: 'Claims;High;Asia', CharteringData: '' });
+    expect(kit.toast.messages).toEqual(['Saved!']);
+    expect(kit.popups.popups).toEqual([]);
+    expect(kit.standIn.state.classificationOf(docId).map((f) => f.keyword)).toEqual(['Claims', 'High', 'Asia']);
+  });
+
+  it.each([
+    ['invalid-token', 'invalid-token', 'setClassification error &quot;invalid-token&quot;'],
+    ['JSON false', 'false', 'setClassification error false'],
+  ])('a save answered %s alerts instead of "Saved!"', async (_what, raw, alert) => {
+    await online();
+    kit.standIn.faults.set({ endpoint: '/api/Devices_v3/SetClassification', rawReply: raw, times: 1 });
+    expect(await kit.communicator.setClassification({ DocID: 1, Classifications: '', CharteringData: '' })).toEqual([]);
+    expect(kit.toast.messages).toEqual([]);
+    expect(kit.popups.popups.map((p) => p.message)).toEqual([alert]);
+  });
+
+  it('a failed save alerts with the failure record and shows no toast', async () => {
+    await online();
+    kit.standIn.faults.set({ endpoint: '/api/Devices_v3/SetClassification', status: 500, times: 1 });
+    expect(await kit.communicator.setClassification({ DocID: 1, Classifications: '', CharteringData: '' })).toEqual([]);
+    expect(kit.toast.messages).toEqual([]);
+    expect(kit.popups.popups[0]?.message).toMatch(/^setClassification error \{/);
+  });
+
+  it('stores the choice lists of a list reply, replacing the stored ones', async () => {
+    await online();
+    await kit.db.setClassificationDropdownData([{ id: 99, values: [{ name: 'old' }] }]);
+    const lists = await kit.communicator.getClassificationDropdownData();
+    expect(lastRequest()).toMatchObject({ path: '/api/Devices_v3/GetClassificationDropDownData', queryKeys: ['p1'] });
+    expect(lists).toEqual(kit.standIn.state.classificationLists);
+    await settle(50);
+    expect(await kit.db.getClassificationDropdownData()).toEqual(lists);
+  });
+
+  it.each([
+    ['a reply that is not a list', { rawReply: 'invalid-token' }, false],
+    ['a failure', { status: 500 }, true],
+  ])('%s leaves the stored choice lists alone', async (_what, fault, alerted) => {
+    await online();
+    const kept = [{ id: 1, values: [{ name: 'kept' }] }];
+    await kit.db.setClassificationDropdownData(kept);
+    kit.standIn.faults.set({ endpoint: '/api/Devices_v3/GetClassificationDropDownData', times: 1, ...fault });
+    expect(await kit.communicator.getClassificationDropdownData()).toEqual([]);
+    await settle(50);
+    expect(await kit.db.getClassificationDropdownData()).toEqual(kept);
+    expect(kit.popups.popups.map((p) => p.message.startsWith('getClassificationDropDownData error '))).toEqual(
+      alerted ? [true] : [],
+    );
+  });
+
+  it('offline none of the four reaches the network, alerts or toasts, and each completes with []', async () => {
+    await kit.signIn();
+    kit.db.isOnline = false;
+    expect(
+      await Promise.all([
+        kit.communicator.getUserActions(1, 7, 1),
+        kit.communicator.getClassification(1, 7, 1),
+        kit.communicator.setClassification({ DocID: 1, Classifications: '', CharteringData: '' }),
+        kit.communicator.getClassificationDropdownData(),
+      ]),
+    ).toEqual([[], [], [], []]);
+    expect(kit.requests()).toEqual([]);
+    expect(kit.popups.popups).toEqual([]);
+    expect(kit.toast.messages).toEqual([]);
+  });
+});
