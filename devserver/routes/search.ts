@@ -39,6 +39,11 @@ function accountLabels(state: StandInState, accountIds: string | null | undefine
   return new Set(state.accounts.filter((a) => ids.includes(a.id)).map((a) => a.label));
 }
 
+/** Whether a mail reached one of the accounts; `received_by` may list several addresses. */
+function receivedByAny(receivedBy: string, labels: ReadonlySet<string>): boolean {
+  return receivedBy.split(/[,;]/).some((address) => labels.has(address.trim()));
+}
+
 /** A hit as the search reply lists it: the fourteen header fields and the ccode. */
 function hitOf(mail: MailRecord): ISearchResult {
   return {
@@ -78,7 +83,7 @@ export function searchMails(state: StandInState, criteria: SearchBody, now = Dat
   return candidates
     .filter((mail) => {
       if (docId !== null && mail.id !== docId) return false;
-      if (labels && !labels.has(mail.received_by)) return false;
+      if (labels && !receivedByAny(mail.received_by, labels)) return false;
       if (term && ![mail.subject, mail.sender_name, mail.sender_mail, mail.to_mail, mail.body].some((f) => contains(f, term))) {
         return false;
       }
