@@ -7,8 +7,9 @@ const kit = useStandIn();
 
 const SEND_ALERT = 'an error occured on calling sentNewEmail : ';
 
+/** A new mail, as compose sends it: without `Source_doc_id`, which only answers and forwards carry. */
 function mailToSend(subject = 'Laytime statement'): ILocalOutboxDocs {
-  return {
+  const mail: Omit<ILocalOutboxDocs, 'Source_doc_id'> = {
     EmailFrom: kit.standIn.state.accounts[0]!.label,
     EmailTo: 'ops@partner.example;chartering@partner.example',
     EmailCc: '',
@@ -25,6 +26,7 @@ function mailToSend(subject = 'Laytime statement'): ILocalOutboxDocs {
     Id: 0,
     AppendFooter: false,
   };
+  return mail as ILocalOutboxDocs;
 }
 
 function draft(extra: Partial<DraftToSave> = {}): DraftToSave {
