@@ -156,3 +156,14 @@ describe('saving a draft', () => {
     ]);
   });
 });
+
+describe('without stored credentials', () => {
+  it('nothing is sent: the send is shown and gives false, the draft is filed on the device', async () => {
+    kit.db.isOnline = true;
+    expect(await kit.communicator.sendNewEmail(mailToSend())).toBe(false);
+    expect(kit.popups.last()?.message.startsWith(SEND_ALERT)).toBe(true);
+    expect(await kit.communicator.saveToDraft(draft())).toEqual({ data: 1 });
+    await settle();
+    expect(kit.standIn.log).toHaveLength(0);
+  });
+});
