@@ -16,6 +16,8 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_APP_ID?: string;
   /** The live-update channel. */
   readonly VITE_LIVE_UPDATE_CHANNEL?: string;
+  /** Address of the user manual opened from Home. */
+  readonly VITE_MANUAL_URL?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

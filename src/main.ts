@@ -1,37 +1,98 @@
-import { createApp } from 'vue';
+import { createApp, reactive } from 'vue';
 import { IonicVue } from '@ionic/vue';
+import { Capacitor } from '@capacitor/core';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/text-alignment.css';
+import '@/styles/shell.css';
 
 import App from '@/templates/App.vue';
+import { clientContextKey, type ClientContext } from '@/app/clientContext';
 import { createServices } from '@/app/createServices';
-import { createAppRouter } from '@/app/router';
+import { LaunchNoticeRelay } from '@/app/launchNotice';
 import { platformKey, servicesKey } from '@/app/servicesKey';
+import { startClient } from '@/app/startup';
+import { installTestHook } from '@/app/testHook';
+import { CurrentModalSlot, type ClosableDialog } from '@/navigation/currentModal';
+import { StateNavigator } from '@/navigation/StateNavigator';
+import { isStateName } from '@/navigation/states';
+import { ViewCache } from '@/navigation/ViewCache';
 import { createBrowserPlatform } from '@/platform/browser';
+import { IonicBackButton } from '@/platform/browser/IonicBackButton';
+import { createCapacitorPlatform } from '@/platform/capacitor';
+import { navigationViewKey, watchNavigator } from '@/templates/navigation/navigationView';
 
-const platform = createBrowserPlatform();
+const browser = createBrowserPlatform();
+const platform = Capacitor.isNativePlatform() ? createCapacitorPlatform(browser) : browser;
 const services = createServices(platform);
-const router = createAppRouter();
+
+// The view cache is reactive so that the view host drops a cleared screen at once.
+const cache = reactive(new ViewCache()) as unknown as ViewCache;
+const navigator = new StateNavigator(
+  { replace: (url) => window.history.replaceState(window.history.state, '', `#${url}`) },
+  cache,
+);
 services.attachNavigator((state, params) => {
-  if (!router.hasRoute(state)) {
-    platform.logger.warn(`No screen for the navigation state ${state} yet`);
-    return;
-  }
-  router
-    .push({ name: state, params: params as Record<string, string> | undefined })
-    .catch((error: unknown) => platform.logger.error(`Navigation to ${state} failed`, error));
+  if (isStateName(state)) navigator.go(state, params as Record<string, string> | undefined);
+  else platform.logger.warn(`Navigation to an unknown state ${state}`);
 });
+const currentModal = new CurrentModalSlot();
+const launchNotice = new LaunchNoticeRelay(platform.localNotifications, services.events, platform.logger);
+
+const client: ClientContext = {
+  services,
+  platform,
+  navigator,
+  currentModal,
+  launchNotice,
+  createShellController: (shell) => ({ shell }),
+};
+
+const calendar = services.CalendarService as { activeModalIstance?: ClosableDialog | null };
+const run = startClient({
+  db: services.DbService,
+  communicator: services.CommunicatorService,
+  connectivity: services.ConnectivityMonitor,
+  navigator,
+  currentModal,
+  platformEvents: platform.platformEvents,
+  backButton: platform.backButton,
+  overlayBack: platform.overlayBack,
+  appControl: platform.appControl,
+  device: platform.device,
+  keyboard: platform.keyboard,
+  statusBar: platform.statusBar,
+  splashScreen: platform.splashScreen,
+  localNotifications: platform.localNotifications,
+  popups: platform.popups,
+  storage: platform.storage,
+  events: services.events,
+  logger: platform.logger,
+  launchNotice,
+  debugBuild: platform.settings.debug,
+  calendarDialog: () => calendar.activeModalIstance,
+  onWindowResize: (handler) => {
+    const listener = () => handler(window.innerWidth);
+    window.addEventListener('resize', listener);
+    return () => window.removeEventListener('resize', listener);
+  },
+});
+
+if (platform.settings.debug && platform.backButton instanceof IonicBackButton) {
+  const backButton = platform.backButton;
+  installTestHook(window, { press: () => backButton.press(), navigator, appControl: platform.appControl });
+}
 
 // Pop-up messages are HTML the client builds with every outside value escaped, so Ionic may render them.
-const app = createApp(App).use(IonicVue, { innerHTMLTemplatesEnabled: true }).use(router);
+const app = createApp(App).use(IonicVue, { innerHTMLTemplatesEnabled: true });
 app.provide(servicesKey, services);
 app.provide(platformKey, platform);
-
-void router.isReady().then(() => {
-  app.mount('#app');
-  platform.logger.debug('Client started');
-});
+app.provide(clientContextKey, client);
+app.provide(navigationViewKey, watchNavigator(navigator));
+app.mount('#app');
+void run.routed.then(() => platform.logger.debug('Client started'));

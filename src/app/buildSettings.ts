@@ -8,6 +8,8 @@ export interface BuildSettings {
   debugServer: string;
   pushAppId: string;
   liveUpdateChannel: string;
+  /** Address of the user manual (a PDF), opened from Home in the system browser. */
+  manualUrl: string;
 }
 
 type Env = Partial<Record<string, string | boolean | undefined>>;
@@ -23,5 +25,6 @@ export function readBuildSettings(env: Env): BuildSettings {
     debugServer: text('VITE_DEBUG_SERVER', 'http://localhost:8100'),
     pushAppId: text('VITE_PUSH_APP_ID', ''),
     liveUpdateChannel: text('VITE_LIVE_UPDATE_CHANNEL', 'production'),
+    manualUrl: text('VITE_MANUAL_URL', 'https://www.kovra.com/manual/kovra-mail.pdf'),
   };
 }

@@ -1,3 +1,4 @@
+import { shallowReactive } from 'vue';
 import type { Platform } from '@/platform/Platform';
 import type { EventBus } from '@/platform/EventBus';
 import { AttachmentService } from '@/services/AttachmentService';
@@ -33,7 +34,9 @@ export function createServices(platform: Platform): Services {
     else logger.warn(`Navigation to ${state} asked before the navigator was attached`);
   };
 
-  const DbService = new DatabaseService({ logger, popups, debug: settings.debug });
+  // Shallow-reactive, so the screens redraw when a service changes a shared flag (isOnline, say); every
+  // service is handed this same proxy, so each write goes through it.
+  const DbService = shallowReactive(new DatabaseService({ logger, popups, debug: settings.debug }));
   const connectivity = new ConnectivityMonitor(platform.network);
   const CommunicatorService = new Communicator({
     db: DbService,

@@ -16,6 +16,7 @@ import type { Loading } from './Loading';
 import type { LocalNotifications } from './LocalNotifications';
 import type { Logger } from './Logger';
 import type { Network } from './Network';
+import type { OverlayBack } from './OverlayBack';
 import type { Permissions } from './Permissions';
 import type { PlatformEvents } from './PlatformEvents';
 import type { Popups } from './Popups';
@@ -36,6 +37,8 @@ export interface Platform {
   loading: Loading;
   toast: Toast;
   backButton: BackButton;
+  /** Shown pop-ups, action sheets and the loading overlay take a back press before the client's rule. */
+  overlayBack: OverlayBack;
   platformEvents: PlatformEvents;
   device: Device;
   appControl: AppControl;

@@ -1,12 +1,15 @@
 import { actionSheetController, alertController, loadingController, toastController } from '@ionic/vue';
 import { readBuildSettings, type BuildSettings } from '@/app/buildSettings';
 import type { Platform } from '../Platform';
+import { BrowserAppControl } from './BrowserAppControl';
 import { BrowserDevice } from './BrowserDevice';
 import { BrowserNetwork } from './BrowserNetwork';
 import { BrowserPlatformEvents } from './BrowserPlatformEvents';
 import { ConsoleLogger } from './ConsoleLogger';
 import { FetchHttpClient } from './FetchHttpClient';
 import { IonicActionSheet } from './IonicActionSheet';
+import { IonicBackButton } from './IonicBackButton';
+import { IonicOverlayBack } from './IonicOverlayBack';
 import { IonicLoading } from './IonicLoading';
 import { IonicPopups } from './IonicPopups';
 import { IonicToast } from './IonicToast';
@@ -27,10 +30,11 @@ export function createBrowserPlatform(
     actionSheet: new IonicActionSheet(actionSheetController),
     loading: new IonicLoading(loadingController),
     toast: new IonicToast(toastController),
-    backButton: unavailable.browserBackButton,
+    backButton: new IonicBackButton(),
+    overlayBack: new IonicOverlayBack(loadingController, [alertController, actionSheetController]),
     platformEvents: new BrowserPlatformEvents(),
     device: new BrowserDevice(),
-    appControl: unavailable.browserAppControl,
+    appControl: new BrowserAppControl(),
     keyboard: unavailable.browserKeyboard,
     statusBar: unavailable.browserStatusBar,
     splashScreen: unavailable.browserSplashScreen,

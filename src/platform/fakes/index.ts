@@ -25,6 +25,7 @@ import { FakeLogger } from './FakeLogger';
 import { FakeLiveUpdate, FakeLocalNotifications, FakePushClient } from './FakeNotifications';
 import { FakeActionSheet, FakeLoading, FakeToast } from './FakeOverlays';
 import { FakePopups } from './FakePopups';
+import { portOverlayBack } from '../portOverlayBack';
 
 export * from './CallLog';
 export * from './FakeDevice';
@@ -81,6 +82,7 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
     loading: new FakeLoading(),
     toast: new FakeToast(),
     backButton: new FakeBackButton(),
+    overlayBack: { take: async () => false },
     platformEvents: new FakePlatformEvents(),
     device: new FakeDevice(),
     appControl: new FakeAppControl(),
@@ -99,5 +101,8 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
     logger: new FakeLogger(),
     eventBus: new FakeEventBus(),
   };
-  return { ...platform, ...overrides };
+  const merged = { ...platform, ...overrides };
+  // The back press reaches the pop-ups and the loading overlay the platform really has.
+  if (!('overlayBack' in overrides)) merged.overlayBack = portOverlayBack(merged.popups, merged.loading);
+  return merged;
 }

@@ -22,7 +22,8 @@ export async function getToken(ctx: CommunicatorContext, credentials: ICredentia
   });
   if (!outcome.ok) {
     ctx.logger.debug(`getToken failed: ${outcome.error}`);
-    throw new CommunicatorFailure(outcome.error);
+    // The record lets sign-in tell a missing connection (status 0) from the server's refusal.
+    throw new CommunicatorFailure(outcome.error, outcome.record);
   }
   ctx.db.hasInvalidToken = false;
   return signInReply(outcome.value);

@@ -1,0 +1,58 @@
+import { FolderIds, type ICredentials, type IFontStyle } from '@/models';
+import type { KeyValueStores } from '@/platform/KeyValueStore';
+import type { Logger } from '@/platform/Logger';
+import type { StateName, StateParamInput } from '@/navigation/states';
+import { defaultFontStyle } from '@/services/db/state';
+
+export const FOLDER_DIRECTION_KEY = 'folderDirection';
+
+export interface FirstRoutingDeps {
+  db: {
+    hasInvalidToken: boolean;
+    forceRefresh: boolean;
+    userFontStyle: IFontStyle;
+    getCredentialsDb(): Promise<ICredentials[]>;
+  };
+  communicator: {
+    getUserMailAccounts(): Promise<unknown>;
+    getUserFontStyle(): Promise<IFontStyle | undefined>;
+  };
+  navigator: { go(name: StateName, params?: StateParamInput): unknown };
+  storage: KeyValueStores;
+  logger: Logger;
+}
+
+/**
+ * The first routing: a signed-in user goes to the in-and-out folder, everybody else to sign-in. When
+ * the probe has just sent the user to sign-in (rejected token, other client version), it stays there.
+ */
+export async function prepareUI(deps: FirstRoutingDeps): Promise<void> {
+  const { db, communicator, navigator, logger } = deps;
+  if (db.hasInvalidToken) return;
+  let stored: ICredentials[];
+  try {
+    stored = await db.getCredentialsDb();
+  } catch (error) {
+    logger.debug('stored credentials could not be read', error);
+    navigator.go('app2.login');
+    return;
+  }
+  if (db.hasInvalidToken) return;
+  if (stored.length === 0) {
+    navigator.go('app2.login');
+    return;
+  }
+  communicator
+    .getUserMailAccounts()
+    .catch((error: unknown) => logger.debug('mail accounts not refreshed', error));
+  communicator.getUserFontStyle().then(
+    (style) => {
+      db.userFontStyle = style ? { ...style } : defaultFontStyle();
+    },
+    () => {
+      db.userFontStyle = defaultFontStyle();
+    },
+  );
+  deps.storage.perRun.set(FOLDER_DIRECTION_KEY, '3');
+  navigator.go('app.folder', { id: FolderIds.InAndOut, forceRefresh: db.forceRefresh });
+}

@@ -1,0 +1,122 @@
+import type { AppControl } from '@/platform/AppControl';
+import type { BackButton } from '@/platform/BackButton';
+import type { Device } from '@/platform/Device';
+import type { EventBus } from '@/platform/EventBus';
+import type { Keyboard } from '@/platform/Keyboard';
+import type { KeyValueStores } from '@/platform/KeyValueStore';
+import type { LocalNotifications } from '@/platform/LocalNotifications';
+import type { Logger } from '@/platform/Logger';
+import type { OverlayBack } from '@/platform/OverlayBack';
+import type { PlatformEvents } from '@/platform/PlatformEvents';
+import type { Popups } from '@/platform/Popups';
+import type { SplashScreen } from '@/platform/SplashScreen';
+import type { StatusBar } from '@/platform/StatusBar';
+import { installBackButton } from './backButton';
+import type { LaunchNoticeRelay } from './launchNotice';
+import { prepareUI, type FirstRoutingDeps } from './firstRouting';
+import type { CurrentModalSlot, ClosableDialog } from '@/navigation/currentModal';
+import type { StateNavigator } from '@/navigation/StateNavigator';
+
+export const BYTES_KEY = 'bytes';
+export const NETWORK_ERROR_TITLE = 'Network Error';
+export const NETWORK_ERROR_TEXT =
+  'Please make sure that your device is connected to the internet. For now, it will switch to offline mode.';
+/** Windows narrower than this get the portrait layouts. */
+export const PORTRAIT_WIDTH = 600;
+const LAUNCH_NOTICE_DELAY_MS = 2000;
+const SPLASH_DELAY_MS = 500;
+
+export interface StartupDeps extends FirstRoutingDeps {
+  db: FirstRoutingDeps['db'] & {
+    notificationPending?: boolean;
+    isIPad: boolean;
+    isIOS: boolean;
+    debugMode: boolean;
+    isOnline: boolean;
+  };
+  communicator: FirstRoutingDeps['communicator'] & { ping(): Promise<boolean> };
+  connectivity: { isOnline(): boolean; isOffline(): boolean };
+  navigator: StateNavigator;
+  currentModal: CurrentModalSlot;
+  platformEvents: PlatformEvents;
+  backButton: BackButton;
+  overlayBack: OverlayBack;
+  appControl: AppControl;
+  device: Device;
+  keyboard: Keyboard;
+  statusBar: StatusBar;
+  splashScreen: SplashScreen;
+  localNotifications: Pick<LocalNotifications, 'requestPermission'>;
+  popups: Pick<Popups, 'alert'>;
+  storage: KeyValueStores;
+  events: EventBus;
+  logger: Logger;
+  launchNotice: LaunchNoticeRelay;
+  /** The build's debug flag: the debug mode that stays on after the platform is ready. */
+  debugBuild: boolean;
+  /** The calendar dialog shown last (the reminder dialogs and the calendar screen set it). */
+  calendarDialog?: () => ClosableDialog | null | undefined;
+  /** Sets up the push service; arrives with the push handling. */
+  initNotifications?: () => void;
+  /** Calls the handler with the window's inner width at every resize; returns the removal. */
+  onWindowResize(handler: (innerWidth: number) => void): () => void;
+}
+
+/** What one start leaves behind, for tests and the debug hook. */
+export interface StartupRun {
+  /** Settles once the first routing has run (or start-up decided not to route). */
+  routed: Promise<void>;
+  removeBackButton: () => void;
+}
+
+/** True when the persistent `bytes` text does not read as a number (an empty text reads as 0). */
+function bytesUnreadable(value: string | null): boolean {
+  return value === null || Number.isNaN(Number(value));
+}
+
+/**
+ * The client's start: the run steps at once, then the platform-ready sequence in its order, ending with
+ * the probe and the first routing.
+ */
+export function startClient(deps: StartupDeps): StartupRun {
+  deps.currentModal.clear();
+  const removeBackButton = installBackButton(deps);
+  deps.db.notificationPending = false;
+  const routed = deps.platformEvents.ready().then(() => whenPlatformReady(deps));
+  return { routed, removeBackButton };
+}
+
+async function whenPlatformReady(deps: StartupDeps): Promise<void> {
+  const { db, logger, storage } = deps;
+  if (bytesUnreadable(storage.persistent.get(BYTES_KEY))) storage.persistent.set(BYTES_KEY, '0');
+  // Request bodies always travel as JSON: the HTTP client port writes every body that way.
+  setTimeout(() => void deps.launchNotice.arm(), LAUNCH_NOTICE_DELAY_MS);
+  deps.initNotifications?.();
+  const info = await deps.device.getInfo().catch((error: unknown) => {
+    logger.debug('device information could not be read', error);
+    return null;
+  });
+  const native = info?.isNative ?? false;
+  if (native) void deps.localNotifications.requestPermission().catch(() => false);
+  db.isIPad = info?.platform === 'ios' && info.isTablet;
+  db.isIOS = info?.platform === 'ios';
+  if (native && deps.keyboard.isAvailable() && (db.isIOS || db.isIPad)) {
+    void deps.keyboard.setAccessoryBarVisible(false).catch(() => undefined);
+  }
+  if (deps.statusBar.isAvailable()) void deps.statusBar.setStyle('light').catch(() => undefined);
+  if (native) setTimeout(() => void deps.splashScreen.hide().catch(() => undefined), SPLASH_DELAY_MS);
+  logger.debug(`device network connection: ${deps.connectivity.isOnline()}`);
+  // A debug build keeps its debug mode (http: and the preset server); every other build turns it off.
+  db.debugMode = deps.debugBuild;
+
+  const offline = deps.connectivity.isOffline();
+  const probe = deps.communicator.ping().catch(() => false);
+  deps.onWindowResize((width) => deps.events.emit('OrientationChanged', width < PORTRAIT_WIDTH));
+  const reachable = await probe;
+  if (!offline) db.isOnline = reachable;
+  if (!reachable) {
+    await deps.popups.alert(NETWORK_ERROR_TITLE, NETWORK_ERROR_TEXT).catch(() => undefined);
+    db.isOnline = false;
+  }
+  await prepareUI(deps);
+}

@@ -1,0 +1,34 @@
+import type { StateNavigator } from '@/navigation/StateNavigator';
+import type { StateName, StateParamInput } from '@/navigation/states';
+import type { AppControl } from '@/platform/AppControl';
+
+/** What the browser suite may do in a debug build: press the hardware back button and read or set the state. */
+export interface ClientTestHook {
+  pressBack(): Promise<boolean>;
+  state(): StateName | null;
+  go(name: StateName, params?: StateParamInput): void;
+  /** How often the client asked to be sent to the background (a browser tab cannot be). */
+  backgroundRequests(): number;
+}
+
+declare global {
+  interface Window {
+    __kovraTest?: ClientTestHook;
+  }
+}
+
+export function installTestHook(
+  target: Window,
+  parts: {
+    press: () => Promise<boolean>;
+    navigator: StateNavigator;
+    appControl: AppControl & { backgroundRequests?: number };
+  },
+): void {
+  target.__kovraTest = {
+    pressBack: parts.press,
+    state: () => parts.navigator.currentName,
+    go: (name, params) => void parts.navigator.go(name, params),
+    backgroundRequests: () => parts.appControl.backgroundRequests ?? 0,
+  };
+}

@@ -1,0 +1,51 @@
+import { FolderIds } from '@/models';
+import { safeUrl, NEUTRAL_LINK } from '@/navigation/safeUrl';
+import type { StateName, StateParamInput } from '@/navigation/states';
+import type { SystemBrowser } from '@/platform/SystemBrowser';
+
+export interface HomeDeps {
+  /** DbService, reactive, so the page follows its online flag while it is shown. */
+  db: { isOnline?: boolean };
+  navigator: { go(name: StateName, params?: StateParamInput): unknown };
+  systemBrowser: SystemBrowser;
+  /** The user manual's address, a setting of the build. */
+  manualUrl: string;
+}
+
+/** Home: the module launcher. It holds no data of its own. */
+export class HomeController {
+  constructor(private readonly deps: HomeDeps) {}
+
+  isOnline(): boolean {
+    return this.deps.db.isOnline === true;
+  }
+
+  /** The in-and-out folder, always reloaded from the server. */
+  openEmail(): void {
+    this.deps.navigator.go('app.folder', { id: FolderIds.InAndOut, forceRefresh: true });
+  }
+
+  openContacts(): void {
+    this.deps.navigator.go('app2.contacts');
+  }
+
+  /** The calendar needs the server; offline the entry does nothing. */
+  openCalendar(): void {
+    if (this.isOnline()) this.deps.navigator.go('app2.calendar');
+  }
+
+  openOffline(): void {
+    this.deps.navigator.go('app2.offline');
+  }
+
+  openSettings(): void {
+    this.deps.navigator.go('app2.settings');
+  }
+
+  /** Opens the user manual in the system browser; Home stays. */
+  async openManual(): Promise<void> {
+    const url = safeUrl(this.deps.manualUrl);
+    if (url === NEUTRAL_LINK) return;
+    await this.deps.systemBrowser.open(url).catch(() => undefined);
+  }
+}

@@ -1,0 +1,45 @@
+// The small wrapper components made per key are the point of this file, so it defines more than one.
+/* eslint-disable vue/one-component-per-file */
+import { defineComponent, h, inject, KeepAlive, provide } from 'vue';
+import { clientContextKey, shellControllerKey } from '@/app/clientContext';
+import type { ShellName } from '@/navigation/states';
+import AppShell from '../shells/AppShell.vue';
+import App2Shell from '../shells/App2Shell.vue';
+import { KeptAlive } from './keptAlive';
+import { navigationViewKey } from './navigationView';
+
+const SHELLS: Record<ShellName, typeof AppShell> = { app: AppShell, app2: App2Shell };
+
+/**
+ * Renders the shell of the screen on view. A shell stays built (with its controller) until a whole
+ * clearing of the view cache drops it; its next entry then builds it anew with a new controller.
+ */
+export const ShellHost = defineComponent({
+  name: 'ShellHost',
+  setup() {
+    const view = inject(navigationViewKey);
+    const client = inject(clientContextKey);
+    if (!view || !client) throw new Error('ShellHost needs the client context');
+    const kept = new KeptAlive('shell');
+    return () => {
+      const entry = view.entry.value;
+      if (!entry) return null;
+      const shell = entry.shell;
+      const wrapper = kept.wrapper(entry.shellKey, (name) =>
+        defineComponent({
+          name,
+          setup() {
+            provide(shellControllerKey, client.createShellController(shell));
+            return () => h(SHELLS[shell]);
+          },
+        }),
+      );
+      const include = kept.keep(
+        view.shellKeys.value.includes(entry.shellKey)
+          ? view.shellKeys.value
+          : [...view.shellKeys.value, entry.shellKey],
+      );
+      return h(KeepAlive, { include, max: 2 }, () => h(wrapper, { key: entry.shellKey }));
+    };
+  },
+});
