@@ -1,7 +1,10 @@
 import { expect, test } from './fixtures';
+import { resetStandIn } from './standIn';
 
-test('the client loads in a phone-sized window without errors', async ({ page, problems }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
+test('a first start opens sign-in in a phone-sized window without errors or foreign requests', async ({
+  page,
+}) => {
+  await resetStandIn(page);
   const failedRequests: string[] = [];
   page.on('requestfailed', (request) => failedRequests.push(request.url()));
   const foreignRequests: string[] = [];
@@ -13,10 +16,10 @@ test('the client loads in a phone-sized window without errors', async ({ page, p
 
   await page.goto('/');
   await expect(page.locator('ion-app')).toBeAttached();
-  await expect(page.getByTestId('shell-ready')).toBeVisible();
+  await expect(page.getByText('Sign In...')).toBeVisible();
+  await expect(page.getByTestId('login-button')).toHaveAttribute('disabled', '');
   await page.waitForLoadState('networkidle');
 
-  expect(problems.list).toEqual([]);
   expect(failedRequests).toEqual([]);
   expect(foreignRequests).toEqual([]);
 });

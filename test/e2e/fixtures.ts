@@ -3,6 +3,8 @@ import { test as base, expect, type ConsoleMessage, type Page } from '@playwrigh
 export interface PageProblems {
   /** Console errors and uncaught page errors seen so far, as text. */
   list: string[];
+  /** Problems a spec causes on purpose (a request the stand-in drops, say); they are not reported. */
+  allow(pattern: RegExp): void;
 }
 
 /**
@@ -21,14 +23,17 @@ export const test = base.extend<{ problems: PageProblems }>({
     async ({ page }, use) => {
       const problems = watch(page);
       await use(problems);
-      expect(problems.list, 'console errors and page errors').toEqual([]);
+      const allowed = problems.allowed;
+      const unexpected = problems.list.filter((text) => !allowed.some((pattern) => pattern.test(text)));
+      expect(unexpected, 'console errors and page errors').toEqual([]);
     },
     { auto: true },
   ],
 });
 
-function watch(page: Page): PageProblems {
-  const problems: PageProblems = { list: [] };
+function watch(page: Page): PageProblems & { allowed: RegExp[] } {
+  const allowed: RegExp[] = [];
+  const problems = { list: [] as string[], allowed, allow: (pattern: RegExp) => void allowed.push(pattern) };
   page.on('console', (message: ConsoleMessage) => {
     if (message.type() === 'error') problems.list.push(`console: ${message.text()}`);
   });

@@ -1,0 +1,100 @@
+import { expect, test } from './fixtures';
+import { currentState, fill, pressBack, resetStandIn, setStandInOffline, signIn } from './standIn';
+
+test.beforeEach(async ({ page }) => {
+  await resetStandIn(page);
+  await page.goto('/');
+  await page.evaluate(() => localStorage.clear());
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const r = indexedDB.deleteDatabase('kovra_database');
+        r.onsuccess = r.onerror = r.onblocked = () => resolve(null);
+      }),
+  );
+});
+
+test('the Login button waits for three filled fields and an absolute server address', async ({ page }) => {
+  await page.goto('/');
+  const button = page.getByTestId('login-button');
+  await fill(page, 'login-server', 'https://');
+  await fill(page, 'login-username', 'demo');
+  await fill(page, 'login-password', 'x');
+  await expect(button).toHaveAttribute('disabled', '');
+  await fill(page, 'login-server', process.env.STANDIN_URL!);
+  await expect(button).not.toHaveAttribute('disabled', '');
+});
+
+test('a wrong password is refused with the sign-in pop-up and nothing opens', async ({ page }) => {
+  await page.goto('/');
+  await fill(page, 'login-server', process.env.STANDIN_URL!);
+  await fill(page, 'login-username', 'demo');
+  await fill(page, 'login-password', 'wrong');
+  await page.getByTestId('login-button').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Login Error');
+  await expect(alert).toContainText('The username or password is incorrect');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  expect(await currentState(page)).toBe('app2.login');
+});
+
+test('the demo user signs in, Home shows its entries and follows the online flag', async ({
+  page,
+  problems,
+}) => {
+  problems.allow(/Failed to load resource: net::ERR_EMPTY_RESPONSE/);
+  await signIn(page);
+  const home = page.locator('[data-state="app2.home"]');
+  for (const text of [
+    'Application Modules',
+    'Email',
+    'Contacts',
+    'Calendar',
+    'Actions',
+    'Offline Mode',
+    'Options',
+    'Basic Settings',
+    'Manual',
+  ]) {
+    await expect(home.getByText(text, { exact: true })).toBeVisible();
+  }
+  await expect(page.getByTestId('home-calendar')).not.toHaveAttribute('aria-disabled', 'true');
+
+  // Next start offline: the network pop-up, then the in-and-out folder from the local store.
+  await setStandInOffline(page, true);
+  await page.reload();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Network Error');
+  await expect(alert).toContainText('For now, it will switch to offline mode.');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => currentState(page)).toBe('app.folder');
+
+  await page.evaluate(() => window.__kovraTest!.go('app2.home'));
+  await expect(page.getByTestId('home-actions-divider')).toHaveCount(0);
+  await expect(page.getByTestId('home-calendar')).toHaveAttribute('aria-disabled', 'true');
+  await expect(page.getByTestId('home-offline')).toBeVisible();
+  await page.getByTestId('home-calendar').click({ force: true });
+  expect(await currentState(page)).toBe('app2.home');
+  await setStandInOffline(page, false);
+});
+
+test('the back button: dialogs close first, Home goes to the background, screens go back', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.getByTestId('home-contacts').click();
+  expect(await currentState(page)).toBe('app2.contacts');
+  await pressBack(page);
+  await expect.poll(() => currentState(page)).toBe('app2.home');
+
+  await pressBack(page);
+  expect(await currentState(page)).toBe('app2.home');
+  expect(await page.evaluate(() => window.__kovraTest!.backgroundRequests())).toBe(1);
+
+  await page.getByTestId('home-offline').click();
+  await page.evaluate(() => window.__kovraTest!.go('app2.calendar'));
+  await pressBack(page);
+  await expect.poll(() => currentState(page)).toBe('app2.offline');
+  await pressBack(page);
+  await expect.poll(() => currentState(page)).toBe('app2.home');
+});

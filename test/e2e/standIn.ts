@@ -1,0 +1,55 @@
+import { expect, type Page } from '@playwright/test';
+
+const base = (): string => {
+  const url = process.env.STANDIN_URL;
+  if (!url) throw new Error('STANDIN_URL is not set');
+  return url;
+};
+
+export const DEMO_USER = { username: 'demo', password: 'demo-pass' };
+
+/** Back to the seed data, no faults, online; and a browser without any stored client data. */
+export async function resetStandIn(page: Page): Promise<void> {
+  const reply = await page.request.post(`${base()}/__test/reset`);
+  expect(reply.ok()).toBe(true);
+  await page.context().clearCookies();
+}
+
+export async function setStandInOffline(page: Page, offline: boolean): Promise<void> {
+  const reply = await page.request.post(`${base()}/__test/state`, { data: { offline } });
+  expect(reply.ok()).toBe(true);
+}
+
+export async function setFault(page: Page, fault: Record<string, unknown>): Promise<void> {
+  const reply = await page.request.post(`${base()}/__test/fault`, { data: fault });
+  expect(reply.ok()).toBe(true);
+}
+
+/** Presses the hardware back button through the debug build's test hook. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => window.__kovraTest!.pressBack());
+}
+
+export function currentState(page: Page): Promise<string | null> {
+  return page.evaluate(() => window.__kovraTest!.state());
+}
+
+/** Fills an Ionic input (the native input inside it). */
+export async function fill(page: Page, testId: string, value: string): Promise<void> {
+  const input = page.getByTestId(testId).locator('input');
+  await input.fill(value);
+}
+
+/** Signs the demo user in against the stand-in and waits for Home. */
+export async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('Sign In...')).toBeVisible();
+  await fill(page, 'login-server', base());
+  await fill(page, 'login-username', DEMO_USER.username);
+  await fill(page, 'login-password', DEMO_USER.password);
+  await page.getByTestId('login-button').click();
+  // A browser has no push client: sign-in says so and goes on.
+  const pushAlert = page.locator('ion-alert').filter({ hasText: 'push notifications' });
+  await pushAlert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('[data-state="app2.home"]')).toBeVisible();
+}
