@@ -27,13 +27,15 @@ const EVENT_RULES = {
 } as const;
 
 function isoQuery(value: string | undefined, key: string): number {
-  if (value === undefined || !ISO_TIME.test(value)) throw new ApiError(400, `query ${key} must be an ISO time`);
+  if (value === undefined || !ISO_TIME.test(value))
+    throw new ApiError(400, `query ${key} must be an ISO time`);
   return Date.parse(value);
 }
 
 function idQuery(value: string | undefined, key: string): number {
   const id = Number(value);
-  if (value === undefined || value === '' || !Number.isInteger(id)) throw new ApiError(400, `query ${key} must be an id`);
+  if (value === undefined || value === '' || !Number.isInteger(id))
+    throw new ApiError(400, `query ${key} must be an id`);
   return id;
 }
 
@@ -87,7 +89,8 @@ export function register(api: ApiRouter, _ctx: StandInContext): void {
   api.get('/api/Devices_v3/GetCalendarEntries', { p1: 'user' }, ({ query, state, user }) => {
     const start = isoQuery(query.st, 'st');
     const end = isoQuery(query.et, 'et');
-    if (idQuery(query.u, 'u') !== user.userId) throw new ApiError(400, 'query u must be the signed-in user id');
+    if (idQuery(query.u, 'u') !== user.userId)
+      throw new ApiError(400, 'query u must be the signed-in user id');
     return [...state.events.values()].filter(
       (event) => serverTime(event.startTime) < end && serverTime(event.endTime) > start,
     );
@@ -99,22 +102,30 @@ export function register(api: ApiRouter, _ctx: StandInContext): void {
     return event;
   });
 
-  api.post<EventBody>('/api/Devices_v3/PostCalendarEvent', { p1: 'user', body: EVENT_RULES }, ({ body, state, user }) => {
-    const event = toEvent(body, state.nextEventId(), user.userId);
-    state.events.set(event.id, event);
-    noteChange(state, event, false);
-    return event.id;
-  });
+  api.post<EventBody>(
+    '/api/Devices_v3/PostCalendarEvent',
+    { p1: 'user', body: EVENT_RULES },
+    ({ body, state, user }) => {
+      const event = toEvent(body, state.nextEventId(), user.userId);
+      state.events.set(event.id, event);
+      noteChange(state, event, false);
+      return event.id;
+    },
+  );
 
-  api.put<EventBody>('/api/devices_v3/PutCalendarEvent', { p1: 'none', body: EVENT_RULES }, ({ body, state, user }) => {
-    const id = Number(body.id);
-    const stored = state.events.get(id);
-    if (!stored) throw new ApiError(404, 'no such event');
-    const event = toEvent(body, id, stored.creator_id ?? user.userId);
-    state.events.set(id, event);
-    noteChange(state, event, false);
-    return true;
-  });
+  api.put<EventBody>(
+    '/api/devices_v3/PutCalendarEvent',
+    { p1: 'none', body: EVENT_RULES },
+    ({ body, state, user }) => {
+      const id = Number(body.id);
+      const stored = state.events.get(id);
+      if (!stored) throw new ApiError(404, 'no such event');
+      const event = toEvent(body, id, stored.creator_id ?? user.userId);
+      state.events.set(id, event);
+      noteChange(state, event, false);
+      return true;
+    },
+  );
 
   api.delete('/api/Devices_v3/DeleteCalendarEvent', { p1: 'user' }, ({ query, state }) => {
     const id = idQuery(query.eventID, 'eventID');
@@ -126,9 +137,13 @@ export function register(api: ApiRouter, _ctx: StandInContext): void {
   });
 
   // The poll hands over the changes made since the previous poll.
-  api.post<{ Date: string }>('/api/devices_v3/GetCalendarChanges', { p1: 'none', body: { Date: 'isoTime' } }, ({ state }) => {
-    const changes = state.calendarChanges ?? [];
-    state.calendarChanges = [];
-    return changes;
-  });
+  api.post<{ Date: string }>(
+    '/api/devices_v3/GetCalendarChanges',
+    { p1: 'none', body: { Date: 'isoTime' } },
+    ({ state }) => {
+      const changes = state.calendarChanges ?? [];
+      state.calendarChanges = [];
+      return changes;
+    },
+  );
 }

@@ -18,7 +18,11 @@ function mailQuery(query: Record<string, string>): number {
 
 /** A mail's action history and classification, the classification save and the choice lists. */
 export function register(api: ApiRouter, _ctx: StandInContext): void {
-  api.get('/api/Devices_v3/GetUserActions', { p1: 'user' }, ({ query, state }) => state.userActions.get(mailQuery(query)) ?? []);
+  api.get(
+    '/api/Devices_v3/GetUserActions',
+    { p1: 'user' },
+    ({ query, state }) => state.userActions.get(mailQuery(query)) ?? [],
+  );
 
   api.get('/api/Devices_v3/GetClassification', { p1: 'user' }, ({ query, state }) =>
     state.classificationOf(mailQuery(query)),
@@ -40,5 +44,9 @@ export function register(api: ApiRouter, _ctx: StandInContext): void {
     },
   );
 
-  api.get('/api/Devices_v3/GetClassificationDropDownData', { p1: 'user' }, ({ state }) => state.classificationLists);
+  api.get(
+    '/api/Devices_v3/GetClassificationDropDownData',
+    { p1: 'user' },
+    ({ state }) => state.classificationLists,
+  );
 }

@@ -90,7 +90,10 @@ function search(
   return contacts
     .filter((c) => classMatches(c, classFilter))
     .filter((c) => categories.length === 0 || c.categories.some((id) => categories.includes(id)))
-    .filter((c) => query.term === '' || fields.some((field) => includesText(fieldText(c, field), query.term as string)))
+    .filter(
+      (c) =>
+        query.term === '' || fields.some((field) => includesText(fieldText(c, field), query.term as string)),
+    )
     .map(searchRow);
 }
 
@@ -139,7 +142,9 @@ export function register(api: ApiRouter, _ctx: StandInContext): void {
     search(state.contacts, query, query.classFilter),
   );
 
-  api.get('/api/Devices_v3/ContactSearch', { p1: 'user' }, ({ query, state }) => search(state.contacts, query, undefined));
+  api.get('/api/Devices_v3/ContactSearch', { p1: 'user' }, ({ query, state }) =>
+    search(state.contacts, query, undefined),
+  );
 
   api.post<{ contact_class: number; contact_id: number }>(
     '/api/Devices_v3/GetContactDetails',

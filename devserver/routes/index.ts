@@ -13,4 +13,17 @@ import { register as contactsLookups } from './contactsLookups';
 import { register as classification } from './classification';
 
 /** Every endpoint group of the service; a new group is one file under routes/ and one line here. */
-export const routeGroups: readonly RouteGroup[] = [session, devices, folders, mailPages, synchronisation, calendar, contactsLookups, classification, settingsAccounts, mailActions, sending, search];
+export const routeGroups: readonly RouteGroup[] = [
+  session,
+  devices,
+  folders,
+  mailPages,
+  synchronisation,
+  calendar,
+  contactsLookups,
+  classification,
+  settingsAccounts,
+  mailActions,
+  sending,
+  search,
+];

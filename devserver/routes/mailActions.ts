@@ -92,7 +92,8 @@ export function register(api: ApiRouter, _ctx: StandInContext): void {
     '/api/Devices_v3/SetFlag',
     { p1: 'user', body: { DocIDs: 'array', Flag: 'number' } },
     ({ body, state }) => {
-      if (!Number.isInteger(body.Flag) || body.Flag < 0 || body.Flag > 7) throw new ApiError(400, 'Flag must be 0 to 7');
+      if (!Number.isInteger(body.Flag) || body.Flag < 0 || body.Flag > 7)
+        throw new ApiError(400, 'Flag must be 0 to 7');
       const flagged: number[] = [];
       for (const id of mailIds(body.DocIDs)) {
         const mail = state.mails.get(id);
@@ -106,16 +107,24 @@ export function register(api: ApiRouter, _ctx: StandInContext): void {
 
   const deleteRules = { ModuleID: 'number', EntityID: 'number', DocIDs: 'array' } as const;
 
-  api.post<DeleteBody>('/api/devices_v3/DeleteEmails', { p1: 'user', body: deleteRules }, ({ body, state }) => {
-    requireMailModule(body.ModuleID);
-    return deleteMails(state, mailIds(body.DocIDs));
-  });
+  api.post<DeleteBody>(
+    '/api/devices_v3/DeleteEmails',
+    { p1: 'user', body: deleteRules },
+    ({ body, state }) => {
+      requireMailModule(body.ModuleID);
+      return deleteMails(state, mailIds(body.DocIDs));
+    },
+  );
 
-  api.post<DeleteBody>('/api/devices_v3/DeleteEmailsFromFolder', { p1: 'user', body: deleteRules }, ({ body, state }) => {
-    requireMailModule(body.ModuleID);
-    if (!state.folder(body.EntityID)) throw new ApiError(400, `no folder ${body.EntityID}`);
-    return removeFromFolder(state, mailIds(body.DocIDs), body.EntityID);
-  });
+  api.post<DeleteBody>(
+    '/api/devices_v3/DeleteEmailsFromFolder',
+    { p1: 'user', body: deleteRules },
+    ({ body, state }) => {
+      requireMailModule(body.ModuleID);
+      if (!state.folder(body.EntityID)) throw new ApiError(400, `no folder ${body.EntityID}`);
+      return removeFromFolder(state, mailIds(body.DocIDs), body.EntityID);
+    },
+  );
 
   api.post<CopyMoveBody>(
     '/api/Devices_v3/CopyMoveDoc',
@@ -128,7 +137,8 @@ export function register(api: ApiRouter, _ctx: StandInContext): void {
       const ids = mailIds(body.DocIDs);
       const copy = body.Mode === 1;
       // The service explains a refusal in a text the screens show from the word "document" on.
-      if (!state.folder(body.EntityTo)) return `The action failed: document folder ${body.EntityTo} does not exist`;
+      if (!state.folder(body.EntityTo))
+        return `The action failed: document folder ${body.EntityTo} does not exist`;
       for (const id of ids) {
         if (!state.mails.has(id)) return `The action failed: document ${id} does not exist`;
         if (!copy && !state.foldersOf(id).includes(body.EntityFrom)) {

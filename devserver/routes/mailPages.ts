@@ -75,7 +75,8 @@ export function register(api: ApiRouter, _ctx: StandInContext): void {
       },
     },
     ({ body, state }) => {
-      if (!Number.isInteger(body.TopN) || body.TopN < 1) throw new ApiError(400, 'TopN must be a whole number from 1');
+      if (!Number.isInteger(body.TopN) || body.TopN < 1)
+        throw new ApiError(400, 'TopN must be a whole number from 1');
       return page(state, body);
     },
   );
@@ -84,7 +85,13 @@ export function register(api: ApiRouter, _ctx: StandInContext): void {
     '/api/devices_v3/getEmail',
     {
       p1: 'none',
-      body: { entityId: 'number', docId: 'number', moduleID: 'number', setAsSeen: 'boolean', Date: 'isoTime' },
+      body: {
+        entityId: 'number',
+        docId: 'number',
+        moduleID: 'number',
+        setAsSeen: 'boolean',
+        Date: 'isoTime',
+      },
     },
     ({ body, state }) => {
       if (body.moduleID !== MAIL_MODULE) throw new ApiError(400, 'moduleID must be 1');

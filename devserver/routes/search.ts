@@ -35,7 +35,8 @@ function dayBound(value: string | null | undefined, field: string): number | nul
 function accountLabels(state: StandInState, accountIds: string | null | undefined): Set<string> | null {
   if (!accountIds) return null;
   const ids = accountIds.split(',').map((id) => Number(id.trim()));
-  if (ids.some((id) => !Number.isInteger(id))) throw new ApiError(400, 'AccountIds must be account ids joined by ","');
+  if (ids.some((id) => !Number.isInteger(id)))
+    throw new ApiError(400, 'AccountIds must be account ids joined by ","');
   return new Set(state.accounts.filter((a) => ids.includes(a.id)).map((a) => a.label));
 }
 
@@ -68,14 +69,18 @@ function hitOf(mail: MailRecord): ISearchResult {
 /** Runs a search over the service's mails, newest first. */
 export function searchMails(state: StandInState, criteria: SearchBody, now = Date.now()): ISearchResult[] {
   const term = (criteria.searchTerm ?? '').trim().toLowerCase();
-  const docId = criteria.DocId === null || criteria.DocId === undefined || criteria.DocId === '' ? null : Number(criteria.DocId);
+  const docId =
+    criteria.DocId === null || criteria.DocId === undefined || criteria.DocId === ''
+      ? null
+      : Number(criteria.DocId);
   if (docId !== null && !Number.isInteger(docId)) throw new ApiError(400, 'DocId must be a mail id');
   const from = (criteria.FromMail ?? '').trim().toLowerCase();
   const to = (criteria.ToMail ?? '').trim().toLowerCase();
   const fromDay = dayBound(criteria.FromDate, 'FromDate');
   const toDay = dayBound(criteria.ToDate, 'ToDate');
   const range = criteria.DateRange;
-  const rangeStart = typeof range === 'number' && range !== NO_DATE_RANGE && range > 0 ? now - range * DAY_MS : null;
+  const rangeStart =
+    typeof range === 'number' && range !== NO_DATE_RANGE && range > 0 ? now - range * DAY_MS : null;
   const labels = accountLabels(state, criteria.AccountIds);
   const entity = criteria.EntityId ?? null;
   const candidates =
@@ -84,7 +89,12 @@ export function searchMails(state: StandInState, criteria: SearchBody, now = Dat
     .filter((mail) => {
       if (docId !== null && mail.id !== docId) return false;
       if (labels && !receivedByAny(mail.received_by, labels)) return false;
-      if (term && ![mail.subject, mail.sender_name, mail.sender_mail, mail.to_mail, mail.body].some((f) => contains(f, term))) {
+      if (
+        term &&
+        ![mail.subject, mail.sender_name, mail.sender_mail, mail.to_mail, mail.body].some((f) =>
+          contains(f, term),
+        )
+      ) {
         return false;
       }
       if (from && !contains(mail.sender_mail, from) && !contains(mail.sender_name, from)) return false;

@@ -109,7 +109,8 @@ function composedRecord(state: StandInState, mail: ComposedBody, sent: boolean):
 /** A sender must be one of the user's own accounts that may send; nobody sends in another's name. */
 function requireSendingAccount(state: StandInState, from: string): void {
   const account = state.accounts.find((a) => a.label === from);
-  if (!account || !account.is_sending) throw new ApiError(400, 'EmailFrom is not a sending account of the user');
+  if (!account || !account.is_sending)
+    throw new ApiError(400, 'EmailFrom is not a sending account of the user');
 }
 
 /**
@@ -147,7 +148,8 @@ export function register(api: ApiRouter, ctx: StandInContext): void {
     { p1: 'user', body: { ...COMPOSED_RULES, Id: 'number', AppendFooter: 'boolean' } },
     ({ body, state }) => {
       requireSendingAccount(state, body.EmailFrom);
-      if (`${body.EmailTo}${body.EmailCc}${body.EmailBcc}`.trim() === '') throw new ApiError(400, 'the mail has no recipient');
+      if (`${body.EmailTo}${body.EmailCc}${body.EmailBcc}`.trim() === '')
+        throw new ApiError(400, 'the mail has no recipient');
       const id = fileSentMail(state, body);
       ctx.note(`mail ${id} sent`);
       return true;

@@ -55,7 +55,11 @@ function applyAction(state: StandInState, action: Record<string, unknown>): void
 }
 
 /** A mail record for a mail the device composed: sent (outgoing and read) or a draft. */
-function composedMail(state: StandInState, mail: Record<string, unknown>, sent: boolean): Omit<MailRecord, 'id'> {
+function composedMail(
+  state: StandInState,
+  mail: Record<string, unknown>,
+  sent: boolean,
+): Omit<MailRecord, 'id'> {
   const from = text(mail, 'EmailFrom');
   return {
     sender_name: from === state.user.address ? state.user.fullName : from,

@@ -75,13 +75,17 @@ export function register(api: ApiRouter, ctx: StandInContext): void {
     ({ body, state }) => {
       if (body.TopN <= 0) throw new ApiError(400, 'TopN must be above 0');
       const applied = applyLocalWork(state, body.LocalActions, body.LocalEmails, body.Drafts);
-      ctx.note(`synchronize: ${applied.actions} actions, ${applied.sent.length} mails sent, ${applied.drafts.length} drafts`);
+      ctx.note(
+        `synchronize: ${applied.actions} actions, ${applied.sent.length} mails sent, ${applied.drafts.length} drafts`,
+      );
       const mails = state.mailsIn(body.EntityID).slice(0, Math.floor(body.TopN));
       return {
         docs: mails.map((mail) => replyRow(mail, body.IncludeBodies)),
         counters: state.allCounters(),
         // Every folder a mail is filed in; the device keeps the links of the folder it asked for.
-        entityDocs: mails.flatMap((mail) => state.foldersOf(mail.id).map((entity) => ({ id: mail.id, entity }))),
+        entityDocs: mails.flatMap((mail) =>
+          state.foldersOf(mail.id).map((entity) => ({ id: mail.id, entity })),
+        ),
       };
     },
   );
@@ -103,7 +107,8 @@ export function register(api: ApiRouter, ctx: StandInContext): void {
       },
     },
     ({ body, state }) => {
-      if (body.PageNo < 1 || body.PageSize < 1) throw new ApiError(400, 'PageNo and PageSize must be at least 1');
+      if (body.PageNo < 1 || body.PageSize < 1)
+        throw new ApiError(400, 'PageNo and PageSize must be at least 1');
       const applied = applyLocalWork(state, body.LocalActions, body.LocalEmails, body.Drafts);
       ctx.note(`PrepareForOffline page ${body.PageNo}: ${applied.sent.length} mails sent`);
       const skip = (Math.floor(body.PageNo) - 1) * Math.floor(body.PageSize);

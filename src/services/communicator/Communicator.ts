@@ -165,7 +165,14 @@ export class Communicator {
     entityId: number,
     accountsFilter: string,
   ): Promise<IDataResult<IEmail[]> | true> {
-    return mailPages.getEmails2(this.ctx, { lastDocId, includeBodies, topN, upDirection, entityId, accountsFilter });
+    return mailPages.getEmails2(this.ctx, {
+      lastDocId,
+      includeBodies,
+      topN,
+      upDirection,
+      entityId,
+      accountsFilter,
+    });
   }
 
   /** Older entry point of the page request: starts it and hands back nothing. */
@@ -206,7 +213,14 @@ export class Communicator {
     totalDays: number,
     accountFilter: string,
   ): Promise<IDataResult> {
-    return this.synchronisation.prepareForOffline(includeBodies, pageSize, pageNo, dateFrom, totalDays, accountFilter);
+    return this.synchronisation.prepareForOffline(
+      includeBodies,
+      pageSize,
+      pageNo,
+      dateFrom,
+      totalDays,
+      accountFilter,
+    );
   }
 
   // --- calendar ---
@@ -253,7 +267,12 @@ export class Communicator {
     return contactsLookups.getContacts(this.ctx, contactsRequest);
   }
 
-  getContacts_v2(term: string, fields: string, categories: string, classFilter: string): Promise<IContactDetails[]> {
+  getContacts_v2(
+    term: string,
+    fields: string,
+    categories: string,
+    classFilter: string,
+  ): Promise<IContactDetails[]> {
     return contactsLookups.getContacts_v2(this.ctx, term, fields, categories, classFilter);
   }
 

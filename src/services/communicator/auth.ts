@@ -103,7 +103,10 @@ export async function enablePushNotification(
 }
 
 /** Whether push notices are on for the device (true from the server); false when the request fails. */
-export async function getDevicePushNotificationStatus(ctx: CommunicatorContext, deviceId: string): Promise<unknown> {
+export async function getDevicePushNotificationStatus(
+  ctx: CommunicatorContext,
+  deviceId: string,
+): Promise<unknown> {
   const outcome = await ctx.frame.send({
     operation: 'getDevicePushNotificationStatus',
     method: 'POST',
@@ -128,7 +131,12 @@ export async function setAccountFilterForDevice(
     operation: 'setAccountFilterForDevice',
     method: 'POST',
     path: '/api/Devices_v3/ChangeAccountFilter',
-    body: { DeviceId: deviceId, Token: '', AccountFilter: (accountFilter ?? '').toLowerCase(), Date: isoTimeText() },
+    body: {
+      DeviceId: deviceId,
+      Token: '',
+      AccountFilter: (accountFilter ?? '').toLowerCase(),
+      Date: isoTimeText(),
+    },
   });
   if (!outcome.ok) throw ctx.frame.plainFailure(outcome);
   return outcome.value;

@@ -71,8 +71,16 @@ export async function getCalendar(
   const user = await rangeUser(ctx);
   // Without a user the frame finds no usable credentials either and answers with its own failure.
   const query: QueryEntry[] = user
-    ? [['st', st], ['et', et], ['u', user.userId], ['p1', `${user.username}${user.userId}`]]
-    : [['st', st], ['et', et]];
+    ? [
+        ['st', st],
+        ['et', et],
+        ['u', user.userId],
+        ['p1', `${user.username}${user.userId}`],
+      ]
+    : [
+        ['st', st],
+        ['et', et],
+      ];
   const value = await sendOrAlert(ctx, {
     operation: 'getCalendar',
     method: 'GET',
@@ -118,7 +126,10 @@ export function updateCalendarEvent(ctx: CalendarContext, event: IEventWeb): Pro
  * Offline the event cannot be deleted: the user is told and the operation fails, so the screen keeps
  * its dialog open instead of acting as if the event were gone.
  */
-export async function deleteCalendarEvent(ctx: CalendarContext, eventId: number): Promise<CalendarWriteReply> {
+export async function deleteCalendarEvent(
+  ctx: CalendarContext,
+  eventId: number,
+): Promise<CalendarWriteReply> {
   if (!ctx.db.isOnline) {
     const error = 'no connection';
     const failure: FrameFailure = {

@@ -71,7 +71,14 @@ export function getClassification(
   entityID: number,
   docID: number,
 ): Promise<IClassificationItem[]> {
-  return readMailList(ctx, 'getClassification', '/api/Devices_v3/GetClassification', moduleID, entityID, docID);
+  return readMailList(
+    ctx,
+    'getClassification',
+    '/api/Devices_v3/GetClassification',
+    moduleID,
+    entityID,
+    docID,
+  );
 }
 
 /**

@@ -71,13 +71,25 @@ export async function getLookupsBySubjectId(ctx: ContactsContext, subjectId: num
     await delay(OFFLINE_LOOKUP_DELAY_MS);
     return [];
   }
-  return lookups(ctx, 'getLookupsBySubjectId', '/api/Devices_v3/GetLookupsBySubjectId', 'subjectId', subjectId);
+  return lookups(
+    ctx,
+    'getLookupsBySubjectId',
+    '/api/Devices_v3/GetLookupsBySubjectId',
+    'subjectId',
+    subjectId,
+  );
 }
 
 /** Lookup values of a subject by name (the search date ranges, "DateRange"). */
 export async function getLookupsBySubjectName(ctx: ContactsContext, subject: string): Promise<ILookup[]> {
   if (!ctx.db.isOnline) return [];
-  return lookups(ctx, 'getLookupsBySubjectName', '/api/Devices_v3/GetLookupsBySubjectName', 'subject', subject);
+  return lookups(
+    ctx,
+    'getLookupsBySubjectName',
+    '/api/Devices_v3/GetLookupsBySubjectName',
+    'subject',
+    subject,
+  );
 }
 
 /**
@@ -101,14 +113,18 @@ export async function getInternalUsers(ctx: ContactsContext): Promise<string> {
  * One contact class of the directory, sent whatever the online flag says. Only the reply's
  * `resultContacts` list is given and stored; a reply without one gives no rows.
  */
-export async function getContacts(ctx: ContactsContext, contactsRequest: IContactsRequest): Promise<IContact[]> {
+export async function getContacts(
+  ctx: ContactsContext,
+  contactsRequest: IContactsRequest,
+): Promise<IContact[]> {
   const outcome = await ctx.frame.send({
     operation: 'getContacts',
     method: 'POST',
     path: '/api/Devices_v3/getContacts',
     body: { ...contactsRequest },
   });
-  if (!outcome.ok) throw ctx.frame.plainFailure(outcome, 'text', 'an error occured on calling getContacts : ');
+  if (!outcome.ok)
+    throw ctx.frame.plainFailure(outcome, 'text', 'an error occured on calling getContacts : ');
   const value = outcome.value;
   const list = isRecord(value) ? listOrEmpty<IContact>(value.resultContacts) : [];
   storeContacts(ctx, list);
@@ -157,7 +173,8 @@ export async function contactSearch(ctx: ContactsContext, term: string): Promise
     ],
     p1: 'last',
   });
-  if (!outcome.ok) throw ctx.frame.plainFailure(outcome, 'text', 'an error occured on calling contactSearch : ');
+  if (!outcome.ok)
+    throw ctx.frame.plainFailure(outcome, 'text', 'an error occured on calling contactSearch : ');
   return listOrEmpty<IContactDetails>(outcome.value);
 }
 
@@ -188,6 +205,7 @@ export async function getContactDetails(
     return false;
   }
   const value = outcome.value;
-  const details = isRecord(value) && Array.isArray(value.contactDet) ? (value.contactDet[0] as unknown) : undefined;
+  const details =
+    isRecord(value) && Array.isArray(value.contactDet) ? (value.contactDet[0] as unknown) : undefined;
   return isRecord(details) ? (details as IContactDetailsResult) : false;
 }

@@ -40,7 +40,12 @@ export async function versionKnown(db: CommunicatorDb): Promise<boolean> {
 }
 
 /** Runs a write after `ms` unless the database was rebuilt meanwhile; failures go to the log only. */
-export function deferWrite(ctx: CommunicatorContext, ms: number, what: string, write: () => Promise<unknown>): void {
+export function deferWrite(
+  ctx: CommunicatorContext,
+  ms: number,
+  what: string,
+  write: () => Promise<unknown>,
+): void {
   const generation = ctx.db.generation;
   setTimeout(() => {
     if (ctx.db.generation !== generation) {

@@ -1,11 +1,5 @@
 import type { BuildSettings } from '@/app/buildSettings';
-import type {
-  ICounter,
-  ICredentials,
-  IDocBody,
-  IEmail,
-  IEntityDoc,
-} from '@/models';
+import type { ICounter, ICredentials, IDocBody, IEmail, IEntityDoc } from '@/models';
 import type { EventBus } from '@/platform/EventBus';
 import type { HttpClient } from '@/platform/HttpClient';
 import type { KeyValueStores } from '@/platform/KeyValueStore';

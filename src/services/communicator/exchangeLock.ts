@@ -17,10 +17,11 @@ export class ExchangeLock {
     const started = this.tail.then(exchange);
     // The next exchange waits for this one's trailing work, whatever its outcome.
     this.tail = started.then(
-      (outcome) => Promise.resolve(outcome.trailing).then(
-        () => undefined,
-        () => undefined,
-      ),
+      (outcome) =>
+        Promise.resolve(outcome.trailing).then(
+          () => undefined,
+          () => undefined,
+        ),
       () => undefined,
     );
     return started.then((outcome) => outcome.result);

@@ -21,7 +21,9 @@ function folderList(value: unknown): ICounter[] | null {
 
 /** Starts storing folders without waiting; a failed write reaches the log only. */
 function storeFolders(ctx: CommunicatorContext, list: ICounter[]): void {
-  ctx.db.setCounters(list).catch((error: unknown) => ctx.logger.warn('storing folders failed', errorText(error)));
+  ctx.db
+    .setCounters(list)
+    .catch((error: unknown) => ctx.logger.warn('storing folders failed', errorText(error)));
 }
 
 async function offlineLevel(

@@ -71,9 +71,10 @@ export async function setFlag(ctx: CommunicatorContext, params: ISetFlagParams):
   const ids = params.DocIDs ?? [];
   const queued = await Promise.all(
     ids.map((id) =>
-      Promise.all([queue(ctx, id, EnumLocalActions.Flag, params.Flag), changeFlagLocally(ctx, id, params.Flag)]).then(
-        ([ok]) => ok,
-      ),
+      Promise.all([
+        queue(ctx, id, EnumLocalActions.Flag, params.Flag),
+        changeFlagLocally(ctx, id, params.Flag),
+      ]).then(([ok]) => ok),
     ),
   );
   return ids.filter((_, index) => queued[index]);
@@ -126,7 +127,10 @@ export async function deleteEmails(
  * Copies (Mode 1) or moves mails to another folder; sent whatever the online flag says, never queued.
  * Completes with the server's answer: the empty text when done, else its explanation.
  */
-export async function copyMoveEmail(ctx: CommunicatorContext, parameters: ICopyMoveDocParams): Promise<unknown> {
+export async function copyMoveEmail(
+  ctx: CommunicatorContext,
+  parameters: ICopyMoveDocParams,
+): Promise<unknown> {
   const outcome = await ctx.frame.send({
     operation: 'copyMoveEmail',
     method: 'POST',
@@ -178,10 +182,17 @@ function isMailId(docId: number | null | undefined): docId is number {
 /** The reply as a list of numbers, or null when it is anything else. */
 function numberList(value: unknown): number[] | null {
   if (!Array.isArray(value)) return null;
-  return value.every((item) => typeof item === 'number' && Number.isFinite(item)) ? (value as number[]) : null;
+  return value.every((item) => typeof item === 'number' && Number.isFinite(item))
+    ? (value as number[])
+    : null;
 }
 
-async function queue(ctx: CommunicatorContext, id: number, kind: EnumLocalActions, flag?: number): Promise<boolean> {
+async function queue(
+  ctx: CommunicatorContext,
+  id: number,
+  kind: EnumLocalActions,
+  flag?: number,
+): Promise<boolean> {
   try {
     return await ctx.db.storeOfflineAction(id, kind, flag);
   } catch (error) {

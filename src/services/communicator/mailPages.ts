@@ -46,7 +46,10 @@ async function cachedPage(ctx: CommunicatorContext, page: PageRequest): Promise<
  * after that. Offline, after a failed exchange or an unusable reply, the cached page answers instead.
  * Completes with true when it has sent the user to sign-in.
  */
-export async function getEmails2(ctx: CommunicatorContext, page: PageRequest): Promise<IDataResult<IEmail[]> | true> {
+export async function getEmails2(
+  ctx: CommunicatorContext,
+  page: PageRequest,
+): Promise<IDataResult<IEmail[]> | true> {
   if (!ctx.db.isOnline) return cachedPage(ctx, page);
   const outcome = await ctx.frame.send({
     operation: 'getEmails2',
@@ -157,7 +160,11 @@ function storeMailLater(ctx: CommunicatorContext, emailId: number, mail: IEmail)
 }
 
 /** The cached mail with its cached body; an unread one is marked read first when asked to. */
-async function cachedMail(ctx: CommunicatorContext, emailId: number, setAsSeen: boolean): Promise<SingleMailResult> {
+async function cachedMail(
+  ctx: CommunicatorContext,
+  emailId: number,
+  setAsSeen: boolean,
+): Promise<SingleMailResult> {
   try {
     const row = await ctx.db.getEmailById(emailId);
     const copy: IEmail = row ? { ...row } : ({} as IEmail);

@@ -172,7 +172,10 @@ export class RequestFrame {
   async readCredentials(from: 'db' | 'dbAsync' = 'db'): Promise<ICredentials | null> {
     let record: ICredentials | undefined;
     try {
-      record = from === 'db' ? (await this.deps.db.getCredentialsDb())?.[0] : await this.deps.db.getCredentialsDbAsync();
+      record =
+        from === 'db'
+          ? (await this.deps.db.getCredentialsDb())?.[0]
+          : await this.deps.db.getCredentialsDbAsync();
     } catch {
       this.deps.logger.debug('stored credentials could not be read');
       return null;
@@ -207,7 +210,12 @@ export class RequestFrame {
   }
 
   /** Alerted empty result: "<name> error <failure record as JSON>", then completes with `empty`. */
-  async alertedEmpty<T>(operation: string, failure: FrameFailure, empty: T, alertName = operation): Promise<T> {
+  async alertedEmpty<T>(
+    operation: string,
+    failure: FrameFailure,
+    empty: T,
+    alertName = operation,
+  ): Promise<T> {
     this.logFailure(failure);
     await this.deps.popups.alert('', escapeHtml(`${alertName} error ${JSON.stringify(failure.record)}`));
     return empty;
@@ -220,12 +228,21 @@ export class RequestFrame {
   plainFailure(failure: FrameFailure, form: 'text' | 'record' = 'text', prefix = ''): CommunicatorFailure {
     this.logFailure(failure);
     const message = `${prefix}${failure.error}`;
-    return form === 'record' ? new CommunicatorFailure(message, failure.record) : new CommunicatorFailure(message);
+    return form === 'record'
+      ? new CommunicatorFailure(message, failure.record)
+      : new CommunicatorFailure(message);
   }
 
   /** A reply that arrived but cannot be used, as a failure to answer in the operation's style. */
   replyFailure(operation: string, error: string): FrameFailure {
-    const record: HttpFailureRecord = { status: 200, statusText: '', error, url: '', headers: {}, timedOut: false };
+    const record: HttpFailureRecord = {
+      status: 200,
+      statusText: '',
+      error,
+      url: '',
+      headers: {},
+      timedOut: false,
+    };
     return { ok: false, kind: 'reply', operation, error, record };
   }
 
@@ -252,7 +269,13 @@ export class RequestFrame {
       reply = await this.deps.http.request(httpRequest);
     } catch (error) {
       const record = failureRecord(error, url, secret);
-      const failure: FrameFailure = { ok: false, kind: 'transport', operation: request.operation, error: record.error, record };
+      const failure: FrameFailure = {
+        ok: false,
+        kind: 'transport',
+        operation: request.operation,
+        error: record.error,
+        record,
+      };
       return failure;
     }
     this.countSize(declaredLength(reply.headers));
@@ -262,7 +285,14 @@ export class RequestFrame {
   }
 
   private notSent(operation: string, kind: FrameFailure['kind'], error: string): FrameFailure {
-    const record: HttpFailureRecord = { status: 0, statusText: '', error, url: '', headers: {}, timedOut: false };
+    const record: HttpFailureRecord = {
+      status: 0,
+      statusText: '',
+      error,
+      url: '',
+      headers: {},
+      timedOut: false,
+    };
     this.deps.logger.debug(`${operation}: not sent, ${error}`);
     return { ok: false, kind, operation, error, record };
   }

@@ -20,7 +20,10 @@ const OPEN_FILE_FAILURE = 'an error occured on opening the file : ';
  * the first 100 are given; a reply without a hit list leaves the stored hits alone. Offline the stored
  * mails are searched by the search term alone and every local hit is given.
  */
-export async function searchEmails(ctx: CommunicatorContext, params: IMobileSearchCriteria): Promise<SearchHit[]> {
+export async function searchEmails(
+  ctx: CommunicatorContext,
+  params: IMobileSearchCriteria,
+): Promise<SearchHit[]> {
   const { db, frame } = ctx;
   if (!db.isOnline) {
     try {
@@ -45,7 +48,11 @@ export async function searchEmails(ctx: CommunicatorContext, params: IMobileSear
   }
   const hits = hitList(outcome.value);
   if (hits === null) {
-    throw frame.plainFailure(frame.replyFailure('searchEmails', 'the reply holds no search results'), 'text', SEARCH_FAILURE);
+    throw frame.plainFailure(
+      frame.replyFailure('searchEmails', 'the reply holds no search results'),
+      'text',
+      SEARCH_FAILURE,
+    );
   }
   // Emptied and refilled before the answer, so paging started after it sees the new hits.
   await db.clearSearchResults();
@@ -81,7 +88,11 @@ export async function getAttachmentLink(
   if (!outcome.ok) throw frame.plainFailure(outcome, 'text', OPEN_FILE_FAILURE);
   const token = outcome.value;
   if (typeof token !== 'string' || token === '' || isInvalidToken(token)) {
-    throw frame.plainFailure(frame.replyFailure('getAttachmentLink', 'no link was given'), 'text', OPEN_FILE_FAILURE);
+    throw frame.plainFailure(
+      frame.replyFailure('getAttachmentLink', 'no link was given'),
+      'text',
+      OPEN_FILE_FAILURE,
+    );
   }
   return token;
 }

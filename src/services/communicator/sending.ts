@@ -65,7 +65,8 @@ export async function saveToDraft(ctx: CommunicatorContext, email: DraftToSave):
       body: email,
     });
     if (outcome.ok && !isInvalidToken(outcome.value) && outcome.value !== false) return outcome.value;
-    if (outcome.ok) ctx.logger.warn('saveToDraft: the server did not take the draft; it is kept on the device');
+    if (outcome.ok)
+      ctx.logger.warn('saveToDraft: the server did not take the draft; it is kept on the device');
     else frame.logFailure(outcome);
   }
   try {

@@ -4,7 +4,11 @@ import { errorText } from './context';
 import { dateText } from './dates';
 
 /** The font of the user's own mail text when the server gives none. */
-const FONT_DEFAULTS: Readonly<IFontStyle> = { fontSize: '10pt', fontFamily: 'Trebuchet MS', fontColor: '#333399' };
+const FONT_DEFAULTS: Readonly<IFontStyle> = {
+  fontSize: '10pt',
+  fontFamily: 'Trebuchet MS',
+  fontColor: '#333399',
+};
 const FONT_FIELDS = ['fontSize', 'fontFamily', 'fontColor'] as const;
 
 const ACCOUNTS_FAILURE = 'an error occured on calling getUserMailAccounts : ';

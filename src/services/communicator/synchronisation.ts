@@ -28,7 +28,6 @@ import {
   syncLinks,
 } from './syncRecords';
 
-
 /** What the two exchanges use of DbService. */
 export interface SyncDb {
   forceRefresh: boolean;
@@ -298,7 +297,10 @@ export class Synchronisation {
  * A failed exchange completes with the failure record, unsuccessful; a request that could not be sent
  * at all (no usable credentials, a refused server address) fails like any request that cannot be built.
  */
-function failed(operation: string, outcome: Exclude<FrameOutcome, { ok: true }>): ExchangeOutcome<IDataResult> {
+function failed(
+  operation: string,
+  outcome: Exclude<FrameOutcome, { ok: true }>,
+): ExchangeOutcome<IDataResult> {
   if (outcome.kind !== 'transport') {
     throw new CommunicatorFailure(`error on ${operation}: ${outcome.error}`);
   }

@@ -16,7 +16,12 @@ describe('sign-in', () => {
     kit.standIn.log.length = 0;
     kit.db.isOnline = false;
     kit.db.hasInvalidToken = true;
-    const reply = await kit.communicator.getToken({ server: kit.standIn.url, username: 'demo', password: PASSWORD, token: '' });
+    const reply = await kit.communicator.getToken({
+      server: kit.standIn.url,
+      username: 'demo',
+      password: PASSWORD,
+      token: '',
+    });
     expect(reply).toMatchObject({ Error: '', UserId: 12 });
     expect(reply.Token).toMatch(/\w{10,}/);
     expect(kit.db.hasInvalidToken).toBe(false);
@@ -34,7 +39,12 @@ describe('sign-in', () => {
 
   it('a refused sign-in completes with its error and still clears the invalid-token flag', async () => {
     kit.db.hasInvalidToken = true;
-    const reply = await kit.communicator.getToken({ server: kit.standIn.url, username: 'demo', password: 'wrong', token: '' });
+    const reply = await kit.communicator.getToken({
+      server: kit.standIn.url,
+      username: 'demo',
+      password: 'wrong',
+      token: '',
+    });
     expect(reply.Error).toBe('The username or password is incorrect');
     expect(kit.db.hasInvalidToken).toBe(false);
   });
@@ -45,7 +55,12 @@ describe('sign-in', () => {
     ['a record without token or error', '{"Error":"","UserId":12}'],
   ])('a reply that is %s is a refusal, never a sign-in', async (_name, body) => {
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/login', rawReply: body });
-    const reply = await kit.communicator.getToken({ server: kit.standIn.url, username: 'demo', password: PASSWORD, token: '' });
+    const reply = await kit.communicator.getToken({
+      server: kit.standIn.url,
+      username: 'demo',
+      password: PASSWORD,
+      token: '',
+    });
     expect(reply.Error).not.toBe('');
     expect(reply.Token ?? '').toBe('');
   });
@@ -66,10 +81,20 @@ describe('sign-in', () => {
 
   it("requests go to the stored server's scheme, host and port, never to a path or query typed into it", async () => {
     const { token } = await kit.signIn();
-    await kit.db.setCredentials({ server: `${kit.standIn.url}/x/y?p1=other#z`, username: 'demo', userId: 12, password: '', token });
+    await kit.db.setCredentials({
+      server: `${kit.standIn.url}/x/y?p1=other#z`,
+      username: 'demo',
+      userId: 12,
+      password: '',
+      token,
+    });
     kit.db.isOnline = true;
     await kit.communicator.getOuterFolders(7);
-    expect(kit.requests()[0]).toMatchObject({ path: '/api/Devices_v3/getOuterFolders', queryKeys: ['p1'], query: { p1: 'demo12' } });
+    expect(kit.requests()[0]).toMatchObject({
+      path: '/api/Devices_v3/getOuterFolders',
+      queryKeys: ['p1'],
+      query: { p1: 'demo12' },
+    });
   });
 
   it('a build without debug refuses a plain http server and sends nothing', async () => {
@@ -83,7 +108,12 @@ describe('sign-in', () => {
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/Ping', status: 500, times: 1 });
     await kit.communicator.ping();
     await kit.communicator.getInnerFolders(0, 'dev-1');
-    await kit.communicator.getToken({ server: kit.standIn.url, username: 'demo', password: 'wrong', token: '' });
+    await kit.communicator.getToken({
+      server: kit.standIn.url,
+      username: 'demo',
+      password: 'wrong',
+      token: '',
+    });
     const text = kit.logger.text();
     expect(text).not.toContain(PASSWORD);
     expect(text).not.toContain(token);
@@ -154,7 +184,10 @@ describe('push notices and device registration', () => {
     expect(await kit.communicator.registerForPushNotifications('dev-1', '')).toBe('');
     expect(await kit.communicator.registerForPushNotifications('dev-1', 'sub-9')).toBe('');
     const [first, second] = kit.requests();
-    expect(first).toMatchObject({ path: '/api/Devices_v3/RegisterForPushNotifications', query: { p1: 'demo12' } });
+    expect(first).toMatchObject({
+      path: '/api/Devices_v3/RegisterForPushNotifications',
+      query: { p1: 'demo12' },
+    });
     expect(first.body).toEqual({ DeviceId: 'dev-1', Token: 'NoToken', Date: expect.stringMatching(ISO) });
     expect((second.body as { Token: string }).Token).toBe('sub-9');
   });
@@ -165,7 +198,11 @@ describe('push notices and device registration', () => {
     expect(await kit.communicator.getDevicePushNotificationStatus('dev-1')).toBe(true);
     const [enable, status] = kit.requests();
     expect(enable).toMatchObject({ path: '/api/Devices_v3/EnablePushNotification', query: { p1: 'demo12' } });
-    expect(enable.body).toEqual({ DeviceId: 'dev-1', ActivateDevice: true, Date: expect.stringMatching(ISO) });
+    expect(enable.body).toEqual({
+      DeviceId: 'dev-1',
+      ActivateDevice: true,
+      Date: expect.stringMatching(ISO),
+    });
     expect(status).toMatchObject({ path: '/api/Devices_v3/getDevicePushNotificationStatus' });
     expect(status.body).toEqual({ DeviceId: 'dev-1', Date: expect.stringMatching(ISO) });
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/getDevicePushNotificationStatus', status: 500 });
@@ -177,7 +214,10 @@ describe('push notices and device registration', () => {
   it('sends the account filter lower-cased with an empty token', async () => {
     await kit.signIn();
     await kit.communicator.setAccountFilterForDevice('dev-1', 'Dana@Example.COM,Team@Example.com');
-    expect(kit.requests()[0]).toMatchObject({ path: '/api/Devices_v3/ChangeAccountFilter', query: { p1: 'demo12' } });
+    expect(kit.requests()[0]).toMatchObject({
+      path: '/api/Devices_v3/ChangeAccountFilter',
+      query: { p1: 'demo12' },
+    });
     expect(kit.requests()[0].body).toEqual({
       DeviceId: 'dev-1',
       Token: '',
@@ -188,17 +228,27 @@ describe('push notices and device registration', () => {
     await expect(kit.communicator.setAccountFilterForDevice('dev-1', 'x')).rejects.toThrow(/500/);
   });
 
-  it('sends nothing without stored credentials and completes in each operation\'s own style', async () => {
+  it("sends nothing without stored credentials and completes in each operation's own style", async () => {
     expect(await kit.communicator.acknowledgeNotification('dev-1')).toBe('');
-    await expect(kit.communicator.registerForPushNotifications('dev-1', 't')).rejects.toBeInstanceOf(CommunicatorFailure);
+    await expect(kit.communicator.registerForPushNotifications('dev-1', 't')).rejects.toBeInstanceOf(
+      CommunicatorFailure,
+    );
     expect(await kit.communicator.enablePushNotification('dev-1', true)).toBe(false);
     expect(await kit.communicator.getDevicePushNotificationStatus('dev-1')).toBe(false);
-    await expect(kit.communicator.setAccountFilterForDevice('dev-1', 'a')).rejects.toBeInstanceOf(CommunicatorFailure);
+    await expect(kit.communicator.setAccountFilterForDevice('dev-1', 'a')).rejects.toBeInstanceOf(
+      CommunicatorFailure,
+    );
     expect(kit.requests()).toHaveLength(0);
   });
 
   it('sends nothing when the stored record has an empty token', async () => {
-    await kit.db.setCredentials({ server: kit.standIn.url, username: 'demo', userId: 12, password: '', token: '' });
+    await kit.db.setCredentials({
+      server: kit.standIn.url,
+      username: 'demo',
+      userId: 12,
+      password: '',
+      token: '',
+    });
     expect(await kit.communicator.getDevicePushNotificationStatus('dev-1')).toBe(false);
     expect(kit.requests()).toHaveLength(0);
   });

@@ -53,7 +53,11 @@ describe('calendar requests', () => {
     const ids = events.map((e) => e.id);
     expect(ids).toEqual(
       [...kit.standIn.state.events.values()]
-        .filter((e) => Date.parse(`${String(e.startTime)}Z`) < end.getTime() && Date.parse(`${String(e.endTime)}Z`) > start.getTime())
+        .filter(
+          (e) =>
+            Date.parse(`${String(e.startTime)}Z`) < end.getTime() &&
+            Date.parse(`${String(e.endTime)}Z`) > start.getTime(),
+        )
         .map((e) => e.id),
     );
   });
@@ -81,19 +85,35 @@ describe('calendar requests', () => {
   it('creates, updates and deletes an event, and the change poll reports it', async () => {
     await kit.signIn();
     const created = await kit.communicator.createCalendarEvent(event());
-    expect(lastRequest()).toMatchObject({ method: 'POST', path: '/api/Devices_v3/PostCalendarEvent', queryKeys: ['p1'] });
+    expect(lastRequest()).toMatchObject({
+      method: 'POST',
+      path: '/api/Devices_v3/PostCalendarEvent',
+      queryKeys: ['p1'],
+    });
     expect(lastRequest().body).toEqual(event());
     const id = Number(created);
     expect(kit.standIn.state.events.get(id)?.summary).toBe('Vessel inspection');
 
     await kit.communicator.updateCalendarEvent(event({ id, summary: 'Inspection moved' }));
-    expect(lastRequest()).toMatchObject({ method: 'PUT', path: '/api/devices_v3/PutCalendarEvent', queryKeys: [] });
+    expect(lastRequest()).toMatchObject({
+      method: 'PUT',
+      path: '/api/devices_v3/PutCalendarEvent',
+      queryKeys: [],
+    });
     expect(kit.standIn.state.events.get(id)?.summary).toBe('Inspection moved');
 
     const changes = await kit.communicator.getCalendarChanges();
-    expect(lastRequest()).toMatchObject({ method: 'POST', path: '/api/devices_v3/GetCalendarChanges', queryKeys: [] });
-    expect((lastRequest().body as { Date: string }).Date).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
-    expect(changes).toContainEqual(expect.objectContaining({ EventId: id, Deleted: 0, TimeBefore: 15, Summary: 'Inspection moved' }));
+    expect(lastRequest()).toMatchObject({
+      method: 'POST',
+      path: '/api/devices_v3/GetCalendarChanges',
+      queryKeys: [],
+    });
+    expect((lastRequest().body as { Date: string }).Date).toMatch(
+      /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/,
+    );
+    expect(changes).toContainEqual(
+      expect.objectContaining({ EventId: id, Deleted: 0, TimeBefore: 15, Summary: 'Inspection moved' }),
+    );
 
     kit.db.isOnline = true;
     await kit.communicator.deleteCalendarEvent(id);
@@ -125,12 +145,18 @@ describe('calendar requests', () => {
     expect(failure).toBeInstanceOf(Error);
     const error = (failure as Error).message;
     expect(error).not.toMatch(/^an error occured/);
-    expect(kit.popups.popups.map((p) => p.message)).toEqual([`an error occured on calling getCalendarEvent : ${error}`]);
+    expect(kit.popups.popups.map((p) => p.message)).toEqual([
+      `an error occured on calling getCalendarEvent : ${error}`,
+    ]);
     expect(kit.requests()).toHaveLength(1);
   });
 
   it.each([
-    ['getCalendar', '/api/Devices_v3/GetCalendarEntries', () => kit.communicator.getCalendar(new Date(0), new Date())],
+    [
+      'getCalendar',
+      '/api/Devices_v3/GetCalendarEntries',
+      () => kit.communicator.getCalendar(new Date(0), new Date()),
+    ],
     ['getCalendarChanges', '/api/devices_v3/GetCalendarChanges', () => kit.communicator.getCalendarChanges()],
   ] as const)('%s reads a reply that is not a list as an empty list', async (_name, path, call) => {
     await kit.signIn();

@@ -38,20 +38,39 @@ describe('actions history and classification', () => {
       query: { p1: 'demo12', moduleID: '1', entityID: '7', docID: String(docId) },
     });
     const expected =
-      name === 'getUserActions' ? kit.standIn.state.userActions.get(docId) : kit.standIn.state.classificationOf(docId);
+      name === 'getUserActions'
+        ? kit.standIn.state.userActions.get(docId)
+        : kit.standIn.state.classificationOf(docId);
     expect(list).toEqual(expected);
   });
 
   it('saves exactly the three fields and confirms with "Saved!"', async () => {
     await online();
     const docId = mailWithHistory();
-    const params = { DocID: docId, Classifications: 'Claims;High;Asia', CharteringData: '', Extra: 'not sent' };
+    const params = {
+      DocID: docId,
+      Classifications: 'Claims;High;Asia',
+      CharteringData: '',
+      Extra: 'not sent',
+    };
     expect(await kit.communicator.setClassification(params)).toBe(true);
-    expect(lastRequest()).toMatchObject({ method: 'POST', path: '/api/Devices_v3/SetClassification', queryKeys: ['p1'] });
-    expect(lastRequest().body).toEqual({ DocID: docId, Classifications: 'Claims;High;Asia', CharteringData: '' });
+    expect(lastRequest()).toMatchObject({
+      method: 'POST',
+      path: '/api/Devices_v3/SetClassification',
+      queryKeys: ['p1'],
+    });
+    expect(lastRequest().body).toEqual({
+      DocID: docId,
+      Classifications: 'Claims;High;Asia',
+      CharteringData: '',
+    });
     expect(kit.toast.messages).toEqual(['Saved!']);
     expect(kit.popups.popups).toEqual([]);
-    expect(kit.standIn.state.classificationOf(docId).map((f) => f.keyword)).toEqual(['Claims', 'High', 'Asia']);
+    expect(kit.standIn.state.classificationOf(docId).map((f) => f.keyword)).toEqual([
+      'Claims',
+      'High',
+      'Asia',
+    ]);
   });
 
   it.each([
@@ -60,7 +79,9 @@ describe('actions history and classification', () => {
   ])('a save answered %s alerts instead of "Saved!"', async (_what, raw, alert) => {
     await online();
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/SetClassification', rawReply: raw, times: 1 });
-    expect(await kit.communicator.setClassification({ DocID: 1, Classifications: '', CharteringData: '' })).toEqual([]);
+    expect(
+      await kit.communicator.setClassification({ DocID: 1, Classifications: '', CharteringData: '' }),
+    ).toEqual([]);
     expect(kit.toast.messages).toEqual([]);
     expect(kit.popups.popups.map((p) => p.message)).toEqual([alert]);
   });
@@ -68,7 +89,9 @@ describe('actions history and classification', () => {
   it('a failed save alerts with the failure record and shows no toast', async () => {
     await online();
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/SetClassification', status: 500, times: 1 });
-    expect(await kit.communicator.setClassification({ DocID: 1, Classifications: '', CharteringData: '' })).toEqual([]);
+    expect(
+      await kit.communicator.setClassification({ DocID: 1, Classifications: '', CharteringData: '' }),
+    ).toEqual([]);
     expect(kit.toast.messages).toEqual([]);
     expect(kit.popups.popups[0]?.message).toMatch(/^setClassification error \{/);
   });
@@ -77,7 +100,10 @@ describe('actions history and classification', () => {
     await online();
     await kit.db.setClassificationDropdownData([{ id: 99, values: [{ name: 'old' }] }]);
     const lists = await kit.communicator.getClassificationDropdownData();
-    expect(lastRequest()).toMatchObject({ path: '/api/Devices_v3/GetClassificationDropDownData', queryKeys: ['p1'] });
+    expect(lastRequest()).toMatchObject({
+      path: '/api/Devices_v3/GetClassificationDropDownData',
+      queryKeys: ['p1'],
+    });
     expect(lists).toEqual(kit.standIn.state.classificationLists);
     await settle(50);
     expect(await kit.db.getClassificationDropdownData()).toEqual(lists);
@@ -94,9 +120,9 @@ describe('actions history and classification', () => {
     expect(await kit.communicator.getClassificationDropdownData()).toEqual([]);
     await settle(50);
     expect(await kit.db.getClassificationDropdownData()).toEqual(kept);
-    expect(kit.popups.popups.map((p) => p.message.startsWith('getClassificationDropDownData error '))).toEqual(
-      alerted ? [true] : [],
-    );
+    expect(
+      kit.popups.popups.map((p) => p.message.startsWith('getClassificationDropDownData error ')),
+    ).toEqual(alerted ? [true] : []);
   });
 
   it('offline none of the four reaches the network, alerts or toasts, and each completes with []', async () => {

@@ -34,7 +34,10 @@ describe('lookups and internal users', () => {
     expect(categories).toEqual(kit.standIn.state.lookups['7']);
 
     const ranges = await kit.communicator.getLookupsBySubjectName('DateRange');
-    expect(lastRequest()).toMatchObject({ path: '/api/Devices_v3/GetLookupsBySubjectName', queryKeys: ['subject', 'p1'] });
+    expect(lastRequest()).toMatchObject({
+      path: '/api/Devices_v3/GetLookupsBySubjectName',
+      queryKeys: ['subject', 'p1'],
+    });
     expect(ranges[0]!.label).toContain('Last 7 days');
   });
 
@@ -45,31 +48,62 @@ describe('lookups and internal users', () => {
   });
 
   it.each([
-    ['getLookupsBySubjectId', '/api/Devices_v3/GetLookupsBySubjectId', () => kit.communicator.getLookupsBySubjectId(7), []],
-    ['getLookupsBySubjectName', '/api/Devices_v3/GetLookupsBySubjectName', () => kit.communicator.getLookupsBySubjectName('DateRange'), []],
+    [
+      'getLookupsBySubjectId',
+      '/api/Devices_v3/GetLookupsBySubjectId',
+      () => kit.communicator.getLookupsBySubjectId(7),
+      [],
+    ],
+    [
+      'getLookupsBySubjectName',
+      '/api/Devices_v3/GetLookupsBySubjectName',
+      () => kit.communicator.getLookupsBySubjectName('DateRange'),
+      [],
+    ],
     ['getInternalUsers', '/api/Devices_v3/GetInternalUsers', () => kit.communicator.getInternalUsers(), ''],
-    ['getContacts_v2', '/api/Devices_v3/GetContacts_v2', () => kit.communicator.getContacts_v2('ab', '1,', '', '1'), []],
-  ] as const)('%s alerts "<name> error <record>" on a failure and completes empty', async (name, path, call, empty) => {
-    await online();
-    kit.standIn.faults.set({ endpoint: path, status: 500, times: 1 });
-    expect(await call()).toEqual(empty);
-    const [alert] = kit.popups.popups;
-    expect(alert?.message.startsWith(`${name} error {`)).toBe(true);
-    expect(alert?.message).toContain('&quot;status&quot;:500');
-  });
+    [
+      'getContacts_v2',
+      '/api/Devices_v3/GetContacts_v2',
+      () => kit.communicator.getContacts_v2('ab', '1,', '', '1'),
+      [],
+    ],
+  ] as const)(
+    '%s alerts "<name> error <record>" on a failure and completes empty',
+    async (name, path, call, empty) => {
+      await online();
+      kit.standIn.faults.set({ endpoint: path, status: 500, times: 1 });
+      expect(await call()).toEqual(empty);
+      const [alert] = kit.popups.popups;
+      expect(alert?.message.startsWith(`${name} error {`)).toBe(true);
+      expect(alert?.message).toContain('&quot;status&quot;:500');
+    },
+  );
 
   it.each([
-    ['getLookupsBySubjectId', '/api/Devices_v3/GetLookupsBySubjectId', () => kit.communicator.getLookupsBySubjectId(7), []],
+    [
+      'getLookupsBySubjectId',
+      '/api/Devices_v3/GetLookupsBySubjectId',
+      () => kit.communicator.getLookupsBySubjectId(7),
+      [],
+    ],
     ['getInternalUsers', '/api/Devices_v3/GetInternalUsers', () => kit.communicator.getInternalUsers(), ''],
-    ['getContacts_v2', '/api/Devices_v3/GetContacts_v2', () => kit.communicator.getContacts_v2('abc', '1,', '', '1'), []],
+    [
+      'getContacts_v2',
+      '/api/Devices_v3/GetContacts_v2',
+      () => kit.communicator.getContacts_v2('abc', '1,', '', '1'),
+      [],
+    ],
     ['contactSearch', '/api/Devices_v3/ContactSearch', () => kit.communicator.contactSearch('abc'), []],
-  ] as const)('%s reads an invalid-token reply as empty and stores nothing', async (_name, path, call, empty) => {
-    await online();
-    kit.standIn.faults.set({ endpoint: path, rawReply: 'invalid-token', times: 1 });
-    expect(await call()).toEqual(empty);
-    await settle(50);
-    expect(await kit.db.db.contacts.count()).toBe(0);
-  });
+  ] as const)(
+    '%s reads an invalid-token reply as empty and stores nothing',
+    async (_name, path, call, empty) => {
+      await online();
+      kit.standIn.faults.set({ endpoint: path, rawReply: 'invalid-token', times: 1 });
+      expect(await call()).toEqual(empty);
+      await settle(50);
+      expect(await kit.db.db.contacts.count()).toBe(0);
+    },
+  );
 
   describe('offline', () => {
     afterEach(() => {
@@ -94,7 +128,10 @@ describe('lookups and internal users', () => {
     it('the contact searches answer from the stored contacts with three characters or more', async () => {
       await kit.signIn();
       kit.db.isOnline = false;
-      await kit.db.setContacts([contact(1, 'Anna Berg', 'Anna Berg <anna@berg.example>'), contact(2, 'Ole Dahl', 'Ole <ole@dahl.example>', 'BERGEN Lines')]);
+      await kit.db.setContacts([
+        contact(1, 'Anna Berg', 'Anna Berg <anna@berg.example>'),
+        contact(2, 'Ole Dahl', 'Ole <ole@dahl.example>', 'BERGEN Lines'),
+      ]);
       expect(await kit.communicator.getContacts_v2('be', '1,', '', '1')).toEqual([]);
       expect((await kit.communicator.getContacts_v2('BER', '1,', '', '1')).map((c) => c.id)).toEqual([1, 2]);
       expect((await kit.communicator.contactSearch('dahl')).map((c) => c.id)).toEqual([2]);
@@ -116,8 +153,18 @@ describe('contacts directory', () => {
 
     const rows = await kit.communicator.getContacts(request);
 
-    expect(lastRequest()).toMatchObject({ method: 'POST', path: '/api/Devices_v3/getContacts', queryKeys: ['p1'] });
-    expect(lastRequest().body).toEqual({ class_filter: '0', email: '', parent_id: '', first_item: 0, last_item: 0 });
+    expect(lastRequest()).toMatchObject({
+      method: 'POST',
+      path: '/api/Devices_v3/getContacts',
+      queryKeys: ['p1'],
+    });
+    expect(lastRequest().body).toEqual({
+      class_filter: '0',
+      email: '',
+      parent_id: '',
+      first_item: 0,
+      last_item: 0,
+    });
     expect(rows.length).toBe(kit.standIn.state.contacts.filter((c) => c.class === 0).length);
     expect(rows.every((row) => row.class === 0 && !('details' in row))).toBe(true);
     await settle(50);
@@ -135,7 +182,9 @@ describe('contacts directory', () => {
   it('a failed listing fails with its own text and no alert', async () => {
     await kit.signIn();
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/getContacts', status: 500, times: 1 });
-    await expect(kit.communicator.getContacts(new ContactsRequest())).rejects.toThrow(/^an error occured on calling getContacts : /);
+    await expect(kit.communicator.getContacts(new ContactsRequest())).rejects.toThrow(
+      /^an error occured on calling getContacts : /,
+    );
     expect(kit.popups.popups).toEqual([]);
   });
 
@@ -172,8 +221,15 @@ describe('contact details', () => {
   it('gives the first contactDet record', async () => {
     await kit.signIn();
     const stored = kit.standIn.state.contacts[2]!;
-    const details = await kit.communicator.getContactDetails({ contact_class: stored.class, contact_id: stored.id });
-    expect(lastRequest()).toMatchObject({ method: 'POST', path: '/api/Devices_v3/GetContactDetails', queryKeys: ['p1'] });
+    const details = await kit.communicator.getContactDetails({
+      contact_class: stored.class,
+      contact_id: stored.id,
+    });
+    expect(lastRequest()).toMatchObject({
+      method: 'POST',
+      path: '/api/Devices_v3/GetContactDetails',
+      queryKeys: ['p1'],
+    });
     expect(lastRequest().body).toEqual({ contact_class: stored.class, contact_id: stored.id });
     expect(details).toEqual(stored.details);
   });

@@ -54,17 +54,20 @@ describe('inner folder level', () => {
     expect(kit.requests()).toHaveLength(0);
   });
 
-  it.each(['invalid-token', '"invalid-token"'])('a %s reply goes to sign-in, writes nothing and caches nothing', async (reply) => {
-    await kit.signIn();
-    kit.db.isOnline = true;
-    kit.standIn.faults.set({ endpoint: '/api/devices_v3/getInnerFolders', rawReply: reply });
-    expect(await kit.communicator.getInnerFolders(0, 'dev-1')).toBe(true);
-    expect(kit.navigations.map((n) => n.state)).toEqual(['app2.login']);
-    await settle();
-    expect(await kit.db.getCounters(0, 'I')).toEqual([]);
-    await kit.communicator.ping();
-    expect(kit.requests().map((r) => r.normalisedPath)).toContain('/api/devices_v3/ping');
-  });
+  it.each(['invalid-token', '"invalid-token"'])(
+    'a %s reply goes to sign-in, writes nothing and caches nothing',
+    async (reply) => {
+      await kit.signIn();
+      kit.db.isOnline = true;
+      kit.standIn.faults.set({ endpoint: '/api/devices_v3/getInnerFolders', rawReply: reply });
+      expect(await kit.communicator.getInnerFolders(0, 'dev-1')).toBe(true);
+      expect(kit.navigations.map((n) => n.state)).toEqual(['app2.login']);
+      await settle();
+      expect(await kit.db.getCounters(0, 'I')).toEqual([]);
+      await kit.communicator.ping();
+      expect(kit.requests().map((r) => r.normalisedPath)).toContain('/api/devices_v3/ping');
+    },
+  );
 
   it('a changed client version sends every reply to sign-in', async () => {
     await kit.signIn();
@@ -119,14 +122,18 @@ describe('outer folder level', () => {
     await kit.signIn();
     kit.db.isOnline = true;
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/getOuterFolders', drop: true });
-    await expect(kit.communicator.getOuterFolders(AURORA)).rejects.toThrow(/^an error occured on calling getOuterFolders : /);
+    await expect(kit.communicator.getOuterFolders(AURORA)).rejects.toThrow(
+      /^an error occured on calling getOuterFolders : /,
+    );
     expect(kit.popups.popups).toHaveLength(0);
     expect(await kit.communicator.ping()).toBe(false);
   });
 
   it('offline, a folder that is not stored fails with the prefixed text', async () => {
     kit.db.isOnline = false;
-    await expect(kit.communicator.getOuterFolders(999)).rejects.toThrow(/^an error occured on calling getOuterFolders : /);
+    await expect(kit.communicator.getOuterFolders(999)).rejects.toThrow(
+      /^an error occured on calling getOuterFolders : /,
+    );
   });
 });
 
@@ -134,7 +141,11 @@ describe('folder tree counters', () => {
   it('marks folders with children, stores and broadcasts the list, and completes with the reply', async () => {
     await kit.signIn();
     const reply = await kit.communicator.getCounters();
-    expect(kit.requests()[0]).toMatchObject({ method: 'POST', path: '/api/Devices_v3/GetCounters', query: { p1: 'demo12' } });
+    expect(kit.requests()[0]).toMatchObject({
+      method: 'POST',
+      path: '/api/Devices_v3/GetCounters',
+      query: { p1: 'demo12' },
+    });
     expect((kit.requests()[0].body as { asAt: string }).asAt).toMatch(ISO);
     const byId = new Map(reply.counters.map((f) => [f.entity_id, f]));
     expect(byId.get(PROJECTS)?.hasChildren).toBe(true);

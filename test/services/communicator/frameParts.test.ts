@@ -69,12 +69,16 @@ describe('server address', () => {
     expect(serverOrigin(server, debug)).toBe(origin);
   });
 
-  it.each(['http://mail.kovra.com', 'https://elsewhere.example', 'ftp://mail.kovra.com', '', 'https://', 'https://kovra.com.evil.example'])(
-    'a production build refuses %j',
-    (server) => {
-      expect(() => serverOrigin(server, production)).toThrow();
-    },
-  );
+  it.each([
+    'http://mail.kovra.com',
+    'https://elsewhere.example',
+    'ftp://mail.kovra.com',
+    '',
+    'https://',
+    'https://kovra.com.evil.example',
+  ])('a production build refuses %j', (server) => {
+    expect(() => serverOrigin(server, production)).toThrow();
+  });
 
   it('a production build accepts the service domain and its sub-domains', () => {
     expect(serverOrigin('https://acme.kovra.com', production)).toBe('https://acme.kovra.com');

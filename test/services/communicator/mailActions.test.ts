@@ -70,7 +70,9 @@ describe('read and unread', () => {
     expect(kit.db.isOnline).toBe(false);
     expect(kit.popups.popups).toHaveLength(0);
     // Completed only after the queue and the local store hold the change.
-    expect(await queued()).toEqual(ids.map((id) => ({ Action: EnumLocalActions.SetUnSeen, docIds: `[${id}]`, flag: -1 })));
+    expect(await queued()).toEqual(
+      ids.map((id) => ({ Action: EnumLocalActions.SetUnSeen, docIds: `[${id}]`, flag: -1 })),
+    );
     for (const m of mails) expect(await kit.db.getEmailById(m.id)).toMatchObject({ seen: 0 });
     expect(kit.requests().filter((r) => r.normalisedPath.endsWith('/ping'))).toHaveLength(0);
   });
@@ -80,14 +82,21 @@ describe('read and unread', () => {
     kit.db.isOnline = false;
     const [mail] = serverMails(0, 1);
     await cacheLocally([mail!]);
-    const result = await kit.communicator.setSeenUnseen({ DocIDs: [mail!.id, UNKNOWN_ID], ModuleID: 1, SetReset: true });
+    const result = await kit.communicator.setSeenUnseen({
+      DocIDs: [mail!.id, UNKNOWN_ID],
+      ModuleID: 1,
+      SetReset: true,
+    });
     expect(result).toEqual([]);
     expect(kit.requests()).toHaveLength(0);
     expect(await queued()).toEqual([
       { Action: EnumLocalActions.SetSeen, docIds: `[${mail!.id}]`, flag: -1 },
       { Action: EnumLocalActions.SetSeen, docIds: `[${UNKNOWN_ID}]`, flag: -1 },
     ]);
-    expect(await kit.db.getEmailById(mail!.id)).toMatchObject({ seen: 1, icon_byte: (mail!.icon_byte ?? 0) | 1 });
+    expect(await kit.db.getEmailById(mail!.id)).toMatchObject({
+      seen: 1,
+      icon_byte: (mail!.icon_byte ?? 0) | 1,
+    });
   });
 
   it('offline with no ids completes with [] and queues nothing', async () => {
@@ -111,11 +120,14 @@ describe('flags', () => {
     expect((await kit.db.getEmailById(mails[0]!.id))?.flag_byte).toBe(mails[0]!.flag_byte);
   });
 
-  it.each(['invalid-token', '{"flagged":[1]}', '["12"]', '""'])('a reply %s counts as no flagged mail', async (reply) => {
-    await signedInOnline();
-    kit.standIn.faults.set({ endpoint: '/api/Devices_v3/SetFlag', rawReply: reply });
-    expect(await kit.communicator.setFlag({ DocIDs: [1], Flag: 2 })).toEqual([]);
-  });
+  it.each(['invalid-token', '{"flagged":[1]}', '["12"]', '""'])(
+    'a reply %s counts as no flagged mail',
+    async (reply) => {
+      await signedInOnline();
+      kit.standIn.faults.set({ endpoint: '/api/Devices_v3/SetFlag', rawReply: reply });
+      expect(await kit.communicator.setFlag({ DocIDs: [1], Flag: 2 })).toEqual([]);
+    },
+  );
 
   it('a failed request while the probe finds the server is alerted and fails; nothing is queued', async () => {
     await signedInOnline();
@@ -136,7 +148,9 @@ describe('flags', () => {
     expect(await kit.communicator.setFlag({ DocIDs: ids, Flag: 0 })).toEqual(ids);
     expect(kit.db.isOnline).toBe(false);
     expect(kit.popups.popups).toHaveLength(0);
-    expect(await queued()).toEqual(ids.map((id) => ({ Action: EnumLocalActions.Flag, docIds: `[${id}]`, flag: 0 })));
+    expect(await queued()).toEqual(
+      ids.map((id) => ({ Action: EnumLocalActions.Flag, docIds: `[${id}]`, flag: 0 })),
+    );
     for (const id of ids) expect((await kit.db.getEmailById(id))?.flag_byte).toBe(0);
   });
 });
@@ -148,7 +162,9 @@ describe('delete and remove from folder', () => {
     await cacheLocally([mail!, { ...mail!, id: UNKNOWN_ID }]);
     const params = { DocIDs: [mail!.id, UNKNOWN_ID], ModuleID: 1, EntityID: 7 };
     expect(await kit.communicator.deleteEmails(params, false)).toEqual([UNKNOWN_ID]);
-    expect(kit.requests()).toMatchObject([{ method: 'POST', path: '/api/devices_v3/DeleteEmails', body: params }]);
+    expect(kit.requests()).toMatchObject([
+      { method: 'POST', path: '/api/devices_v3/DeleteEmails', body: params },
+    ]);
     expect(kit.standIn.state.mails.has(mail!.id)).toBe(false);
     expect(kit.db.actions.deleted).toEqual([mail!.id]);
     await settle();
@@ -171,9 +187,9 @@ describe('delete and remove from folder', () => {
     const [mail] = serverMails(1, 1);
     await cacheLocally([mail!]);
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/DeleteEmails', status: 500 });
-    await expect(kit.communicator.deleteEmails({ DocIDs: [mail!.id], ModuleID: 1, EntityID: 7 }, false)).rejects.toThrow(
-      /^an error occured on calling deleteEmails : /,
-    );
+    await expect(
+      kit.communicator.deleteEmails({ DocIDs: [mail!.id], ModuleID: 1, EntityID: 7 }, false),
+    ).rejects.toThrow(/^an error occured on calling deleteEmails : /);
     expect(kit.popups.popups).toHaveLength(1);
     expect(kit.db.actions.deleted).toEqual([]);
     expect(await kit.db.getEmailById(mail!.id)).toBeDefined();
@@ -187,7 +203,9 @@ describe('delete and remove from folder', () => {
     const ids = mails.map((m) => m.id);
     expect(await kit.communicator.deleteEmails({ DocIDs: ids, ModuleID: 1, EntityID: 7 }, false)).toEqual([]);
     expect(kit.requests()).toHaveLength(0);
-    expect(await queued()).toEqual(ids.map((id) => ({ Action: EnumLocalActions.Delete, docIds: `[${id}]`, flag: -1 })));
+    expect(await queued()).toEqual(
+      ids.map((id) => ({ Action: EnumLocalActions.Delete, docIds: `[${id}]`, flag: -1 })),
+    );
     for (const id of ids) expect(await kit.db.getEmailById(id)).toBeUndefined();
     expect(kit.db.actions.deleted).toEqual([]);
   });
@@ -204,9 +222,9 @@ describe('delete and remove from folder', () => {
     kit.db.isOnline = false;
     const [mail] = serverMails(1, 1);
     await cacheLocally([mail!]);
-    await expect(kit.communicator.deleteEmails({ DocIDs: [mail!.id], ModuleID: 1, EntityID: 7 }, true)).rejects.toThrow(
-      REMOVE_NEEDS_CONNECTION,
-    );
+    await expect(
+      kit.communicator.deleteEmails({ DocIDs: [mail!.id], ModuleID: 1, EntityID: 7 }, true),
+    ).rejects.toThrow(REMOVE_NEEDS_CONNECTION);
     expect(kit.popups.last()?.message).toBe(REMOVE_NEEDS_CONNECTION);
     expect(await kit.db.getEmailById(mail!.id)).toBeDefined();
     expect(await queued()).toEqual([]);
@@ -220,7 +238,9 @@ describe('copy and move', () => {
     const [mail] = serverMails(1, 1);
     const params = { ModuleID: 1, EntityFrom: 7, EntityTo: 140, DocIDs: [mail!.id], Mode: 1 };
     expect(await kit.communicator.copyMoveEmail(params)).toBe('');
-    expect(kit.requests()).toMatchObject([{ method: 'POST', path: '/api/Devices_v3/CopyMoveDoc', body: params }]);
+    expect(kit.requests()).toMatchObject([
+      { method: 'POST', path: '/api/Devices_v3/CopyMoveDoc', body: params },
+    ]);
     expect(kit.standIn.state.foldersOf(mail!.id)).toEqual(expect.arrayContaining([7, 140]));
   });
 
@@ -236,14 +256,26 @@ describe('copy and move', () => {
 
   it('a refusal of the server is the result text', async () => {
     await signedInOnline();
-    const result = await kit.communicator.copyMoveEmail({ ModuleID: 1, EntityFrom: 7, EntityTo: 140, DocIDs: [UNKNOWN_ID], Mode: 0 });
+    const result = await kit.communicator.copyMoveEmail({
+      ModuleID: 1,
+      EntityFrom: 7,
+      EntityTo: 140,
+      DocIDs: [UNKNOWN_ID],
+      Mode: 0,
+    });
     expect(result).toMatch(/document 99999999/);
   });
 
   it('a failed request is alerted in small letters and fails with a capital first letter', async () => {
     await signedInOnline();
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/CopyMoveDoc', status: 502 });
-    const failure = kit.communicator.copyMoveEmail({ ModuleID: 1, EntityFrom: 7, EntityTo: 140, DocIDs: [1], Mode: 1 });
+    const failure = kit.communicator.copyMoveEmail({
+      ModuleID: 1,
+      EntityFrom: 7,
+      EntityTo: 140,
+      DocIDs: [1],
+      Mode: 1,
+    });
     await expect(failure).rejects.toThrow(/^An error occured on calling copyMoveEmail : /);
     expect(kit.popups.last()?.message).toMatch(/^an error occured on calling copyMoveEmail : /);
   });
@@ -269,11 +301,14 @@ describe('reply lock', () => {
     expect(await kit.communicator.openForReply('Open', mail!.id)).toBe('');
   });
 
-  it.each([undefined, null, 0, Number.NaN])('"Close" without a mail id (%s) sends nothing and gives ""', async (docId) => {
-    await signedInOnline();
-    expect(await kit.communicator.openForReply('Close', docId)).toBe('');
-    expect(kit.requests()).toHaveLength(0);
-  });
+  it.each([undefined, null, 0, Number.NaN])(
+    '"Close" without a mail id (%s) sends nothing and gives ""',
+    async (docId) => {
+      await signedInOnline();
+      expect(await kit.communicator.openForReply('Close', docId)).toBe('');
+      expect(kit.requests()).toHaveLength(0);
+    },
+  );
 
   it('a reply without FatalMessage gives no text; a failed request fails with the error text, no alert', async () => {
     await signedInOnline();

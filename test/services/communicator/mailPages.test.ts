@@ -5,7 +5,15 @@ import { settle, useStandIn } from './standInKit';
 const kit = useStandIn();
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const NEWEST = 9999999999;
-const PAGE_FIELDS = ['LastDocId', 'IncludeBodies', 'TopN', 'upDirection', 'EntityId', 'AccountsFilter', 'Date'];
+const PAGE_FIELDS = [
+  'LastDocId',
+  'IncludeBodies',
+  'TopN',
+  'upDirection',
+  'EntityId',
+  'AccountsFilter',
+  'Date',
+];
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
@@ -32,9 +40,16 @@ async function runPageStore(): Promise<void> {
 describe('mail page', () => {
   it('sends the page request without p1, hands the rows over at once and stores them 200 ms later', async () => {
     await online();
-    const result = (await kit.communicator.getEmails2(NEWEST, false, 5, true, 7, '')) as IDataResult<IEmail[]>;
+    const result = (await kit.communicator.getEmails2(NEWEST, false, 5, true, 7, '')) as IDataResult<
+      IEmail[]
+    >;
     const [request] = kit.requests();
-    expect(request).toMatchObject({ method: 'POST', path: '/api/devices_v3/getEmails', queryKeys: [], auth: 'valid' });
+    expect(request).toMatchObject({
+      method: 'POST',
+      path: '/api/devices_v3/getEmails',
+      queryKeys: [],
+      auth: 'valid',
+    });
     expect(Object.keys(request.body as object)).toEqual(PAGE_FIELDS);
     expect(request.body).toMatchObject({
       LastDocId: NEWEST,
@@ -45,7 +60,10 @@ describe('mail page', () => {
       AccountsFilter: '',
       Date: expect.stringMatching(ISO),
     });
-    const expected = kit.standIn.state.mailsIn(7).slice(0, 5).map((m) => m.id);
+    const expected = kit.standIn.state
+      .mailsIn(7)
+      .slice(0, 5)
+      .map((m) => m.id);
     expect(result.data.map((r) => r.id)).toEqual(expected);
     expect(await kit.db.getEmails(7, true, NEWEST, 10)).toEqual([]);
 
@@ -73,7 +91,10 @@ describe('mail page', () => {
     await online();
     const setDocs = vi.spyOn(kit.db, 'setDocs');
     const setLinks = vi.spyOn(kit.db, 'setEntityDocs');
-    kit.standIn.faults.set({ endpoint: '/api/devices_v3/getEmails', rawReply: '[{"id":5,"subject":"queued"}]' });
+    kit.standIn.faults.set({
+      endpoint: '/api/devices_v3/getEmails',
+      rawReply: '[{"id":5,"subject":"queued"}]',
+    });
     expect(await newestPage(6)).toEqual({ data: [{ id: 5, subject: 'queued' }] });
     await runPageStore();
     vi.advanceTimersByTime(30_000);
@@ -88,7 +109,12 @@ describe('mail page', () => {
     kit.db.isOnline = false;
     const cached = (await newestPage(7, 3)) as IDataResult<IEmail[]>;
     // The offline page holds one row less than its size.
-    expect(cached.data.map((r) => r.id)).toEqual(kit.standIn.state.mailsIn(7).slice(0, 2).map((m) => m.id));
+    expect(cached.data.map((r) => r.id)).toEqual(
+      kit.standIn.state
+        .mailsIn(7)
+        .slice(0, 2)
+        .map((m) => m.id),
+    );
     expect(kit.requests()).toHaveLength(1);
   });
 
@@ -110,16 +136,19 @@ describe('mail page', () => {
     expect(kit.db.isOnline).toBe(true);
   });
 
-  it.each(['invalid-token', '"invalid-token"'])('a %s reply goes to sign-in with true and stores nothing', async (reply) => {
-    await online();
-    const setDocs = vi.spyOn(kit.db, 'setDocs');
-    kit.standIn.faults.set({ endpoint: '/api/devices_v3/getEmails', rawReply: reply });
-    expect(await newestPage()).toBe(true);
-    expect(kit.navigations.map((n) => n.state)).toEqual(['app2.login']);
-    expect(kit.db.hasInvalidToken).toBe(false);
-    await runPageStore();
-    expect(setDocs).not.toHaveBeenCalled();
-  });
+  it.each(['invalid-token', '"invalid-token"'])(
+    'a %s reply goes to sign-in with true and stores nothing',
+    async (reply) => {
+      await online();
+      const setDocs = vi.spyOn(kit.db, 'setDocs');
+      kit.standIn.faults.set({ endpoint: '/api/devices_v3/getEmails', rawReply: reply });
+      expect(await newestPage()).toBe(true);
+      expect(kit.navigations.map((n) => n.state)).toEqual(['app2.login']);
+      expect(kit.db.hasInvalidToken).toBe(false);
+      await runPageStore();
+      expect(setDocs).not.toHaveBeenCalled();
+    },
+  );
 
   it('a changed client version sends every page reply to sign-in', async () => {
     await online();
@@ -154,9 +183,26 @@ describe('single mail', () => {
     const result = (await kit.communicator.getEmail(7, mail.id, true)) as IDataResult<IEmail>;
     const [probe, request] = kit.requests();
     expect(probe.normalisedPath).toBe('/api/devices_v3/ping');
-    expect(request).toMatchObject({ method: 'POST', path: '/api/devices_v3/getEmail', queryKeys: [], auth: 'valid' });
-    expect(Object.keys(request.body as object)).toEqual(['entityId', 'docId', 'moduleID', 'setAsSeen', 'Date']);
-    expect(request.body).toMatchObject({ entityId: 7, docId: mail.id, moduleID: 1, setAsSeen: true, Date: expect.stringMatching(ISO) });
+    expect(request).toMatchObject({
+      method: 'POST',
+      path: '/api/devices_v3/getEmail',
+      queryKeys: [],
+      auth: 'valid',
+    });
+    expect(Object.keys(request.body as object)).toEqual([
+      'entityId',
+      'docId',
+      'moduleID',
+      'setAsSeen',
+      'Date',
+    ]);
+    expect(request.body).toMatchObject({
+      entityId: 7,
+      docId: mail.id,
+      moduleID: 1,
+      setAsSeen: true,
+      Date: expect.stringMatching(ISO),
+    });
     expect(result.data.id).toBe(mail.id);
     result.data.body = '<p>cleaned</p>';
     result.data.subject = 'No subject';
@@ -174,7 +220,10 @@ describe('single mail', () => {
     await online();
     await kit.communicator.ping();
     await kit.communicator.getEmail(7, firstMail().id);
-    expect(kit.requests().map((r) => r.normalisedPath)).toEqual(['/api/devices_v3/ping', '/api/devices_v3/getemail']);
+    expect(kit.requests().map((r) => r.normalisedPath)).toEqual([
+      '/api/devices_v3/ping',
+      '/api/devices_v3/getemail',
+    ]);
     vi.advanceTimersByTime(2900);
     await kit.communicator.getEmail(7, firstMail().id);
     expect(kit.requests().filter((r) => r.normalisedPath === '/api/devices_v3/ping')).toHaveLength(1);
@@ -183,7 +232,10 @@ describe('single mail', () => {
   it('removes every exact empty title element before reading the reply', async () => {
     await online();
     const body = '<title></title><p>a</p><title></title><TITLE></TITLE><title> </title>';
-    kit.standIn.faults.set({ endpoint: '/api/devices_v3/getEmail', rawReply: JSON.stringify({ id: 42, body }) });
+    kit.standIn.faults.set({
+      endpoint: '/api/devices_v3/getEmail',
+      rawReply: JSON.stringify({ id: 42, body }),
+    });
     const result = (await kit.communicator.getEmail(7, 42)) as IDataResult<IEmail>;
     expect(result.data.body).toBe('<p>a</p><TITLE></TITLE><title> </title>');
   });

@@ -38,7 +38,9 @@ describe('server search', () => {
     await signedInOnline();
     const params = criteria({ EntityId: 7 });
     const hits = await kit.communicator.searchEmails(params);
-    expect(kit.requests()).toMatchObject([{ method: 'POST', path: '/api/Devices_v3/SearchV3', queryKeys: ['p1'], body: params }]);
+    expect(kit.requests()).toMatchObject([
+      { method: 'POST', path: '/api/Devices_v3/SearchV3', queryKeys: ['p1'], body: params },
+    ]);
     const all = kit.standIn.state.mailsIn(7).map((m) => m.id);
     expect(all.length).toBeGreaterThan(250);
     expect(hits.map((h) => h.id)).toEqual(all.slice(0, 100));
@@ -50,7 +52,9 @@ describe('server search', () => {
   it('an empty hit list empties the stored hits and answers an empty list', async () => {
     await signedInOnline();
     await kit.db.storeSearchResults([earlierHit]);
-    expect(await kit.communicator.searchEmails(criteria({ searchTerm: 'no-such-word-anywhere-zq' }))).toEqual([]);
+    expect(await kit.communicator.searchEmails(criteria({ searchTerm: 'no-such-word-anywhere-zq' }))).toEqual(
+      [],
+    );
     expect(await storedHitIds()).toEqual([]);
   });
 
@@ -108,8 +112,12 @@ describe('server search', () => {
     await kit.db.storeSearchResults([earlierHit]);
     const ids = Array.from({ length: 105 }, (_, i) => 1000 + i);
     await kit.db.setDocs(ids.map((id) => ({ id, subject: `mail ${id}`, seen: 1 })));
-    await kit.db.setEmailBodies(ids.map((id) => ({ id, body: id % 2 ? '<p>Demurrage CLAIM</p>' : '<p>Other</p>' })));
-    const hits = await kit.communicator.searchEmails(criteria({ searchTerm: 'claim', EntityId: 3, DocId: 1 }));
+    await kit.db.setEmailBodies(
+      ids.map((id) => ({ id, body: id % 2 ? '<p>Demurrage CLAIM</p>' : '<p>Other</p>' })),
+    );
+    const hits = await kit.communicator.searchEmails(
+      criteria({ searchTerm: 'claim', EntityId: 3, DocId: 1 }),
+    );
     expect(hits.map((h) => h.id)).toEqual(ids.filter((id) => id % 2).reverse());
     expect(kit.requests()).toHaveLength(0);
     expect(await storedHitIds()).toEqual([earlierHit.id]);
@@ -156,7 +164,8 @@ describe('attachment look-ups', () => {
     ['a number', '42'],
   ])('%s is no link', async (_, reply) => {
     await signedInOnline();
-    if (reply !== undefined) kit.standIn.faults.set({ endpoint: '/api/Devices_v3/GetAttachmentLink', rawReply: reply });
+    if (reply !== undefined)
+      kit.standIn.faults.set({ endpoint: '/api/Devices_v3/GetAttachmentLink', rawReply: reply });
     await expect(kit.communicator.getAttachmentLink('nope.bin', 'nope.bin')).rejects.toThrow(
       /^an error occured on opening the file : /,
     );

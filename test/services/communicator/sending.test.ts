@@ -52,7 +52,11 @@ describe('sending a mail', () => {
       { method: 'POST', path: '/api/Devices_v3/InsertMail', queryKeys: ['p1'], body: mail },
     ]);
     const sent = kit.standIn.state.mailsIn(FolderIds.Sent)[0]!;
-    expect(sent).toMatchObject({ subject: mail.EmailSubject, attachments: 'up_1234.pdf', attachments_ori: 'statement.pdf' });
+    expect(sent).toMatchObject({
+      subject: mail.EmailSubject,
+      attachments: 'up_1234.pdf',
+      attachments_ori: 'statement.pdf',
+    });
     expect(kit.standIn.state.mailsIn(FolderIds.InAndOut)[0]!.id).toBe(sent.id);
     expect(await kit.db.getOfflineEmails()).toEqual([]);
   });
@@ -83,7 +87,10 @@ describe('sending a mail', () => {
     expect(kit.popups.popups).toHaveLength(1);
     expect(kit.popups.last()?.message.startsWith(SEND_ALERT)).toBe(true);
     await settle();
-    expect(kit.requests().map((r) => r.normalisedPath)).toEqual(['/api/devices_v3/insertmail', '/api/devices_v3/ping']);
+    expect(kit.requests().map((r) => r.normalisedPath)).toEqual([
+      '/api/devices_v3/insertmail',
+      '/api/devices_v3/ping',
+    ]);
     expect(await kit.db.getOfflineEmails()).toEqual([]);
   });
 
@@ -112,10 +119,17 @@ describe('saving a draft', () => {
     const toSave = draft();
     const result = await kit.communicator.saveToDraft(toSave);
     expect(kit.requests()).toMatchObject([
-      { method: 'POST', path: '/api/Devices_v3/InsertEmailToDraft', body: { ...toSave, Rf_val: 100, Source_doc_id: -1 } },
+      {
+        method: 'POST',
+        path: '/api/Devices_v3/InsertEmailToDraft',
+        body: { ...toSave, Rf_val: 100, Source_doc_id: -1 },
+      },
     ]);
     expect(typeof result).toBe('number');
-    expect(kit.standIn.state.mailsIn(FolderIds.Drafts)[0]).toMatchObject({ id: result, subject: toSave.EmailSubject });
+    expect(kit.standIn.state.mailsIn(FolderIds.Drafts)[0]).toMatchObject({
+      id: result,
+      subject: toSave.EmailSubject,
+    });
     expect(await kit.db.getDrafts()).toEqual([]);
   });
 
@@ -144,9 +158,11 @@ describe('saving a draft', () => {
     await kit.signIn();
     kit.db.isOnline = false;
     expect(await kit.communicator.saveToDraft(draft({ id: 812 }))).toEqual({ data: 812 });
-    expect(await kit.communicator.saveToDraft(draft({ id: 812, EmailSubject: 'Draft: second try' }))).toEqual({
-      data: 812,
-    });
+    expect(await kit.communicator.saveToDraft(draft({ id: 812, EmailSubject: 'Draft: second try' }))).toEqual(
+      {
+        data: 812,
+      },
+    );
     expect(await kit.communicator.saveToDraft(draft())).toEqual({ data: 813 });
     expect(kit.requests()).toHaveLength(0);
     const drafts = await kit.db.getDrafts();

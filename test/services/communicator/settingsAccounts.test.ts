@@ -135,9 +135,21 @@ describe('font style', () => {
   });
 
   it.each([
-    ['quoted size, empty family, no colour', '{"fontSize":"\\"12pt\\"","fontFamily":""}', { fontSize: '12pt', fontFamily: 'Trebuchet MS', fontColor: '#333399' }],
-    ['a field of nothing but quotes', '{"fontSize":"\\"\\"","fontFamily":"Arial","fontColor":"red"}', { fontSize: '', fontFamily: 'Arial', fontColor: 'red' }],
-    ['further fields', '{"fontSize":"9pt","fontFamily":"Arial","fontColor":"red","lineHeight":"1.2"}', { fontSize: '9pt', fontFamily: 'Arial', fontColor: 'red', lineHeight: '1.2' }],
+    [
+      'quoted size, empty family, no colour',
+      '{"fontSize":"\\"12pt\\"","fontFamily":""}',
+      { fontSize: '12pt', fontFamily: 'Trebuchet MS', fontColor: '#333399' },
+    ],
+    [
+      'a field of nothing but quotes',
+      '{"fontSize":"\\"\\"","fontFamily":"Arial","fontColor":"red"}',
+      { fontSize: '', fontFamily: 'Arial', fontColor: 'red' },
+    ],
+    [
+      'further fields',
+      '{"fontSize":"9pt","fontFamily":"Arial","fontColor":"red","lineHeight":"1.2"}',
+      { fontSize: '9pt', fontFamily: 'Arial', fontColor: 'red', lineHeight: '1.2' },
+    ],
     ['an empty reply', '', DEFAULT_FONT],
     ['null', 'null', DEFAULT_FONT],
     ['a list', '[1,2]', DEFAULT_FONT],

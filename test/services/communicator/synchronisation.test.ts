@@ -95,7 +95,12 @@ describe('synchronize', () => {
     const result = await kit.communicator.synchronize(false);
 
     const [request] = exchanges(SYNC);
-    expect(request).toMatchObject({ method: 'POST', queryKeys: ['p1'], query: { p1: 'demo12' }, auth: 'valid' });
+    expect(request).toMatchObject({
+      method: 'POST',
+      queryKeys: ['p1'],
+      query: { p1: 'demo12' },
+      auth: 'valid',
+    });
     const body = bodyOf(request);
     expect(Object.keys(body)).toEqual([
       'IncludeBodies',
@@ -107,7 +112,14 @@ describe('synchronize', () => {
       'FromDate',
       'EntityID',
     ]);
-    expect(body).toMatchObject({ IncludeBodies: false, TopN: 200, LocalActions: [], LocalEmails: [], Drafts: [], EntityID: 7 });
+    expect(body).toMatchObject({
+      IncludeBodies: false,
+      TopN: 200,
+      LocalActions: [],
+      LocalEmails: [],
+      Drafts: [],
+      EntityID: 7,
+    });
     expect(body.ThisSyncDeviceUtcTime).toMatch(ISO);
     expect(result.success).toBe(true);
     expect(kit.db.forceRefresh).toBe(true);
@@ -165,7 +177,12 @@ describe('synchronize', () => {
     const carried = bodyOf(exchanges(SYNC)[0]);
     expect(carried.LocalActions).toHaveLength(3);
     expect(carried.LocalActions).toContainEqual(
-      expect.objectContaining({ Action: EnumLocalActions.Flag, docIds: `[${flagged.id}]`, flag: 3, entityFrom: null }),
+      expect.objectContaining({
+        Action: EnumLocalActions.Flag,
+        docIds: `[${flagged.id}]`,
+        flag: 3,
+        entityFrom: null,
+      }),
     );
     expect((carried.LocalEmails as INewEmail[]).map((m) => m.EmailSubject)).toEqual(['Sent while offline']);
     expect((carried.Drafts as INewEmail[]).map((m) => m.EmailSubject)).toEqual(['Draft while offline']);
@@ -185,7 +202,9 @@ describe('synchronize', () => {
     expect((await kit.communicator.synchronize(false)).success).toBe(true);
     const second = bodyOf(exchanges(SYNC)[1]);
     expect((second.LocalActions as unknown[]).length).toBe(1);
-    expect((second.LocalEmails as INewEmail[]).map((m) => m.EmailSubject)).toEqual(['Sent during the exchange']);
+    expect((second.LocalEmails as INewEmail[]).map((m) => m.EmailSubject)).toEqual([
+      'Sent during the exchange',
+    ]);
     expect(second.Drafts).toEqual([]);
     expect(state.mails.get(unread.id)?.seen).toBe(0);
     expect(serviceMails(FolderIds.Sent, 'Sent while offline')).toBe(1);
@@ -198,7 +217,10 @@ describe('synchronize', () => {
     await kit.signIn();
     await kit.db.storeNewEmail(outboxMail('Only once'));
     kit.standIn.faults.set({ endpoint: SYNC, delayMs: 150, times: 1 });
-    const results = await Promise.all([kit.communicator.synchronize(false), kit.communicator.synchronize(false)]);
+    const results = await Promise.all([
+      kit.communicator.synchronize(false),
+      kit.communicator.synchronize(false),
+    ]);
     expect(results.map((r) => r.success)).toEqual([true, true]);
     const [first, second] = exchanges(SYNC);
     expect(second!.seq).toBeGreaterThan(first!.seq);
@@ -213,7 +235,9 @@ describe('synchronize', () => {
     await kit.db.setDocs([{ id: 424242, subject: 'server outbox row' }]);
     await kit.db.storeNewEmail(outboxMail('Composed here'));
     await kit.communicator.synchronize(false);
-    expect((bodyOf(exchanges(SYNC)[0]).LocalEmails as INewEmail[]).map((m) => m.EmailSubject)).toEqual(['Composed here']);
+    expect((bodyOf(exchanges(SYNC)[0]).LocalEmails as INewEmail[]).map((m) => m.EmailSubject)).toEqual([
+      'Composed here',
+    ]);
     await settle(100);
     expect((await kit.db.getOfflineEmails()).map((m) => m.Id)).toEqual([424242]);
   });
@@ -221,17 +245,21 @@ describe('synchronize', () => {
 
 describe.each([
   ['synchronize', SYNC, () => kit.communicator.synchronize(false)],
-  [
-    'prepareForOffline',
-    DOWNLOAD,
-    () => kit.communicator.prepareForOffline(true, 10, 1, new Date(), 6, ''),
-  ],
+  ['prepareForOffline', DOWNLOAD, () => kit.communicator.prepareForOffline(true, 10, 1, new Date(), 6, '')],
 ] as const)('%s with a reply that is not its answer', (_name, path, exchange) => {
   it.each([
     ['invalid-token', 'invalid-token', 'invalid-token'],
-    ['an HTML page', '<html><body>Service unavailable</body></html>', '<html><body>Service unavailable</body></html>'],
+    [
+      'an HTML page',
+      '<html><body>Service unavailable</body></html>',
+      '<html><body>Service unavailable</body></html>',
+    ],
     ['a cut body', '{"docs":[{"id":1', '{"docs":[{"id":1'],
-    ['a record without lists', '{"docs":"none","counters":[],"entityDocs":[]}', { docs: 'none', counters: [], entityDocs: [] }],
+    [
+      'a record without lists',
+      '{"docs":"none","counters":[],"entityDocs":[]}',
+      { docs: 'none', counters: [], entityDocs: [] },
+    ],
   ])('%s clears nothing and completes unsuccessfully', async (_what, raw, data) => {
     await kit.signIn();
     await kit.db.storeOfflineAction(serviceMail(0).id, EnumLocalActions.SetSeen);
@@ -310,7 +338,14 @@ describe('prepareForOffline', () => {
 
   it('a page without rows stores no mail and ends the caller loop with an empty list', async () => {
     await kit.signIn();
-    const result = await kit.communicator.prepareForOffline(true, 0, 1, new Date(Date.now() + 30 * 86_400_000), 0, '');
+    const result = await kit.communicator.prepareForOffline(
+      true,
+      0,
+      1,
+      new Date(Date.now() + 30 * 86_400_000),
+      0,
+      '',
+    );
     expect(bodyOf(exchanges(DOWNLOAD)[0]).PageSize).toBe(100);
     expect((result.data as IServer2ClientSync).docs).toEqual([]);
     await settle(100);
@@ -320,9 +355,9 @@ describe('prepareForOffline', () => {
 
   it('refuses a missing start date without sending anything', async () => {
     await kit.signIn();
-    await expect(
-      kit.communicator.prepareForOffline(true, 10, 1, 'not a date', 1, ''),
-    ).rejects.toThrow(/^error on prepareForOffline: /);
+    await expect(kit.communicator.prepareForOffline(true, 10, 1, 'not a date', 1, '')).rejects.toThrow(
+      /^error on prepareForOffline: /,
+    );
     expect(exchanges(DOWNLOAD)).toEqual([]);
   });
 });
