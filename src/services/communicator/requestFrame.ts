@@ -58,6 +58,8 @@ export interface FrameRequest {
   credentialsFrom?: 'db' | 'dbAsync';
   /** Credentials the operation has just read itself (from `readCredentials`); saves a second read. */
   credentials?: ICredentials;
+  /** The reply grants access by itself (an attachment link token): it never goes to the log. */
+  secret?: boolean;
 }
 
 /** A request sent without stored credentials: the sign-in. */
@@ -150,7 +152,7 @@ export class RequestFrame {
     const p1 = `${credentials.username}${credentials.userId ?? ''}`;
     const query = placeP1(request.query ?? [], request.p1 ?? 'first', p1);
     const headers = { Authorization: `Bearer ${credentials.token}`, 'Accept-Encoding': 'gzip' };
-    return this.exchange(request, origin, query, headers, false);
+    return this.exchange(request, origin, query, headers, request.secret === true);
   }
 
   /** Sends a request that carries no token and reads no stored credentials (the sign-in). */

@@ -84,6 +84,7 @@ export async function getAttachmentLink(
       ['RealFileName', realFileName],
     ],
     p1: 'last',
+    secret: true,
   });
   if (!outcome.ok) throw frame.plainFailure(outcome, 'text', OPEN_FILE_FAILURE);
   const token = outcome.value;

@@ -146,6 +146,8 @@ describe('attachment look-ups', () => {
       },
     ]);
     expect(kit.standIn.state.attachmentLinks.get(token)).toBe(name);
+    // The token opens the file by itself, so it never reaches the log.
+    expect(kit.logger.text()).not.toContain(token);
     const address = new URL(attachmentContentPath(token), kit.standIn.url);
     expect(address.pathname).toBe('/api/Docs/ViewThisAttachment');
     expect([...address.searchParams.keys()]).toEqual(['link']);
