@@ -85,6 +85,7 @@ function search(
 ): IContactDetails[] {
   if (query.term === undefined) throw new ApiError(400, 'missing query term');
   if (query.fields === undefined) throw new ApiError(400, 'missing query fields');
+  if (query.categories === undefined) throw new ApiError(400, 'missing query categories');
   const fields = idList(query.fields);
   const categories = idList(query.categories).map(Number);
   return contacts
@@ -138,9 +139,10 @@ export function register(api: ApiRouter, _ctx: StandInContext): void {
     },
   );
 
-  api.get('/api/Devices_v3/GetContacts_v2', { p1: 'user' }, ({ query, state }) =>
-    search(state.contacts, query, query.classFilter),
-  );
+  api.get('/api/Devices_v3/GetContacts_v2', { p1: 'user' }, ({ query, state }) => {
+    if (query.classFilter === undefined) throw new ApiError(400, 'missing query classFilter');
+    return search(state.contacts, query, query.classFilter);
+  });
 
   api.get('/api/Devices_v3/ContactSearch', { p1: 'user' }, ({ query, state }) =>
     search(state.contacts, query, undefined),
