@@ -54,7 +54,7 @@ export class Communicator {
   entityDocs: IEntityDoc[] = [];
   docIds: number[] = [];
   docs: IEmail[] = [];
-  contacts: unknown[] = [];
+  contacts: IContact[] = [];
 
   protected readonly ctx: CommunicatorContext;
   private readonly frame: RequestFrame;
