@@ -1,11 +1,15 @@
+/** Mails sent while offline wait in this folder until the next synchronisation. */
+export const OutboxFolderId = 6;
+
+/** Drafts, including those saved while offline. */
+export const DraftsFolderId = 3;
+
 /** Fixed folder entity ids the client knows by number. */
 export const FolderIds = {
   /** The combined in-and-out folder, where the client opens. */
   InAndOut: 7,
-  /** Mails sent while offline wait here until the next synchronisation. */
-  Outbox: 6,
-  /** Drafts, including those saved while offline. */
-  Drafts: 3,
+  Outbox: OutboxFolderId,
+  Drafts: DraftsFolderId,
   Inbox: 1,
   Sent: 2,
 } as const;

@@ -57,6 +57,9 @@ function emptyCredentials(): ICredentials {
   return { username: '', password: '', server: '', token: '' };
 }
 
+/** The public members and operations of DbService, for parts that take the service by its shape. */
+export type IDatabase = { [K in keyof DatabaseService]: DatabaseService[K] };
+
 /**
  * DbService: the local database and the process-wide state the screens share. Each concern lives in
  * its own file; this class holds the handle and delegates to them.
@@ -241,6 +244,7 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
 
   /** Stores folder links; a failure is alerted and the operation still completes. */
   setEntityDocs(links?: readonly IEntityDoc[] | null): Promise<void> {
+    if (Array.isArray(links)) this.entityDocs = [...links];
     return this.mailCache.setEntityDocs(links);
   }
 

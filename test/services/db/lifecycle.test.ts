@@ -14,7 +14,8 @@ function flakyFactory(failures: { open?: number; delete?: number }) {
     const db = new KovraDatabase();
     const open = db.open.bind(db);
     const remove = db.delete.bind(db);
-    db.open = () => (opens-- > 0 ? Promise.reject(new Error('disk <busy>')) : open()) as ReturnType<typeof open>;
+    db.open = () =>
+      (opens-- > 0 ? Promise.reject(new Error('disk <busy>')) : open()) as ReturnType<typeof open>;
     db.delete = (() => (deletes-- > 0 ? Promise.reject(new Error('blocked')) : remove())) as typeof db.delete;
     return db;
   };
@@ -78,7 +79,9 @@ describe('opening at start-up', () => {
     await service.versionChecked;
     expect(service.versionChanged).toBe(true);
     await service.ready;
-    expect(popups.popups.map((popup) => popup.message)).toEqual(['Open db has failed: Error: disk &lt;busy&gt;']);
+    expect(popups.popups.map((popup) => popup.message)).toEqual([
+      'Open db has failed: Error: disk &lt;busy&gt;',
+    ]);
     expect(await service.getCredentialsDb()).toEqual([]);
     expect(service.getCredentials().username).toBe('');
   });
@@ -120,7 +123,9 @@ describe('initDatabase', () => {
     expect(service.generation).toBe(before + 1);
     expect(service.getCredentials().token).toBe('tok-3f9a-secret-token');
     expect(service.versionChanged).toBe(false);
-    expect(await service.db.offlineActions.add({ actionType: 0, date: '', docId: 2, flag: -1 } as never)).toBe(1);
+    expect(
+      await service.db.offlineActions.add({ actionType: 0, date: '', docId: 2, flag: -1 } as never),
+    ).toBe(1);
     expect(logger.entries.map((entry) => entry.message)).toEqual(
       expect.arrayContaining(['Database successfully deleted', 'Building db']),
     );

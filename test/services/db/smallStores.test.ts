@@ -37,6 +37,16 @@ describe('process-wide members', () => {
     expect(service.configuration).toBeNull();
     expect(service.isOnline).toBe(false);
     expect(service.separator).toBe('<s id="s_e_p_a_r_a_t_o_r"></s>');
+    expect(service.keepOriginalSeparator).toBe('<s id="s_e_p_a_r_a_t_o_r_k_e_e_p"></s>');
+    expect(service.editOriginalSeparator).toBe('<s id="s_e_p_a_r_a_t_o_r_e_d_i_t"></s>');
+    expect(service.entityDocs).toEqual([]);
+  });
+
+  it('entityDocs keeps the last list of folder links handed to the store', async () => {
+    const { service } = await readyService();
+    await service.setEntityDocs([{ id: 5, entity: 7 }]);
+    await service.setEntityDocs([{ id: 8, entity: 1 }]);
+    expect(service.entityDocs).toEqual([{ id: 8, entity: 1 }]);
   });
 });
 
@@ -221,7 +231,9 @@ describe('classification lists', () => {
   });
 
   it('a failed write is ignored and keeps the old lists', async () => {
-    const { service } = await readyService({ createDatabase: () => failingStore('classificationDropdownData', 'mutate') });
+    const { service } = await readyService({
+      createDatabase: () => failingStore('classificationDropdownData', 'mutate'),
+    });
     await expect(service.setClassificationDropdownData(lists('a'))).resolves.toBeUndefined();
     expect(await service.getClassificationDropdownData()).toEqual([]);
   });
