@@ -74,7 +74,12 @@ export class DatabaseLifecycle {
     // Nothing can be trusted without a readable version: leave versionChanged true and let the
     // server interface judge replies now instead of after the user has closed the alert.
     this.markVersionChecked();
-    await this.host.popups.alert('', `Open db has failed: ${escapeHtml(errorText(failure))}`);
+    try {
+      await this.host.popups.alert('', `Open db has failed: ${escapeHtml(errorText(failure))}`);
+    } catch (alertError) {
+      // Without the rebuild the client would have no usable database at all.
+      this.host.logger.error(`could not show alert: ${errorText(alertError)}`);
+    }
     await this.rebuild();
   }
 

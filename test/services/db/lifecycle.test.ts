@@ -85,6 +85,13 @@ describe('opening at start-up', () => {
     expect(await service.getCredentialsDb()).toEqual([]);
     expect(service.getCredentials().username).toBe('');
   });
+
+  it('still rebuilds when the alert of a failed open cannot be shown', async () => {
+    const { service, popups } = makeService({ createDatabase: flakyFactory({ open: 2 }) });
+    popups.alert = () => Promise.reject(new Error('no overlay'));
+    await expect(service.ready).resolves.toBeUndefined();
+    expect(service.db.isOpen()).toBe(true);
+  });
 });
 
 describe('initDatabase', () => {
