@@ -56,7 +56,14 @@ export function createServices(platform: Platform): Services {
     CommunicatorService,
     HtmlHelpersService: new HtmlHelpersService(),
     AttachmentService: new AttachmentService(),
-    CalendarService: new CalendarService(),
+    CalendarService: new CalendarService({
+      communicator: CommunicatorService,
+      db: DbService,
+      notifications: platform.localNotifications,
+      device: platform.device,
+      popups,
+      logger,
+    }),
     ConnectivityMonitor: connectivity,
     events: eventBus,
     attachNavigator(target) {

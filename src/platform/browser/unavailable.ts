@@ -74,6 +74,7 @@ export const browserLocalNotifications: LocalNotifications = {
   registerActionTypes: done,
   schedule: unavailable('Local notifications'),
   cancel: done,
+  clear: done,
   pending: async () => [],
   onAction: () => noop,
   launchDetails: async (): Promise<LocalNotificationActionEvent | null> => null,

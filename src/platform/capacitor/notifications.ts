@@ -9,9 +9,32 @@ import type {
 type Data = Record<string, string | number | boolean>;
 
 function toEvent(performed: ActionPerformed): LocalNotificationActionEvent {
-  const extra = performed.notification.extra as unknown;
+  const { notification } = performed;
+  const extra = notification.extra as unknown;
   const data: Data = typeof extra === 'object' && extra !== null ? (extra as Data) : {};
-  return { id: performed.notification.id, actionId: performed.actionId, data };
+  return {
+    id: notification.id,
+    actionId: performed.actionId,
+    data,
+    title: notification.title,
+    body: notification.body,
+  };
+}
+
+/** The plugin names icons by resource name: "res://mipmap-ldpi/icon.png" becomes "icon". */
+function resourceName(address: string | undefined): string | undefined {
+  if (!address) return undefined;
+  const file =
+    address
+      .replace(/^res:\/\//, '')
+      .split('/')
+      .pop() ?? '';
+  return file.replace(/\.[^.]*$/, '') || undefined;
+}
+
+/** One action type per distinct list of buttons, named after the buttons' ids. */
+function actionTypeIdOf(actions: LocalNotificationAction[]): string {
+  return `actions:${actions.map((action) => action.id).join(',')}`;
 }
 
 /**
@@ -22,6 +45,7 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   private launch: LocalNotificationActionEvent | null = null;
   private readonly handlers = new Set<(event: LocalNotificationActionEvent) => void>();
   private seenAny = false;
+  private readonly registeredLists = new Set<string>();
 
   constructor() {
     void Plugin.addListener('localNotificationActionPerformed', (performed) => {
@@ -40,19 +64,31 @@ export class CapacitorLocalNotifications implements LocalNotifications {
     await Plugin.registerActionTypes({
       types: types.map((type) => ({
         id: type.id,
-        actions: type.actions.map((a) => ({ id: a.id, title: a.title })),
+        actions: type.actions.map((a) => ({ id: a.id, title: a.title, foreground: a.launch })),
       })),
     });
   }
 
+  /**
+   * Notices carrying their own buttons get an action type registered for that list first. Shown-in-front
+   * and vibration follow the plugin's defaults (shown and vibrating on both platforms).
+   */
   async schedule(notifications: LocalNotification[]): Promise<void> {
+    const lists = notifications.flatMap((n) => (n.actions && !n.actionTypeId ? [n.actions] : []));
+    const newTypes = lists.filter((actions) => !this.registeredLists.has(actionTypeIdOf(actions)));
+    if (newTypes.length > 0) {
+      await this.registerActionTypes(newTypes.map((actions) => ({ id: actionTypeIdOf(actions), actions })));
+      newTypes.forEach((actions) => this.registeredLists.add(actionTypeIdOf(actions)));
+    }
     await Plugin.schedule({
       notifications: notifications.map((n) => ({
         id: n.id,
         title: n.title,
         body: n.body,
-        schedule: { at: n.at },
-        actionTypeId: n.actionTypeId,
+        schedule: { at: n.at, allowWhileIdle: true },
+        actionTypeId: n.actionTypeId ?? (n.actions ? actionTypeIdOf(n.actions) : undefined),
+        smallIcon: resourceName(n.smallIcon),
+        largeIcon: resourceName(n.icon),
         extra: n.data,
       })),
     });
@@ -60,6 +96,15 @@ export class CapacitorLocalNotifications implements LocalNotifications {
 
   async cancel(ids: number[]): Promise<void> {
     await Plugin.cancel({ notifications: ids.map((id) => ({ id })) });
+  }
+
+  async clear(ids: number[]): Promise<void> {
+    if (ids.length === 0) return;
+    await Plugin.cancel({ notifications: ids.map((id) => ({ id })) });
+    const wanted = new Set(ids);
+    const { notifications } = await Plugin.getDeliveredNotifications();
+    const shown = notifications.filter((n) => wanted.has(n.id));
+    if (shown.length > 0) await Plugin.removeDeliveredNotifications({ notifications: shown });
   }
 
   async pending(): Promise<number[]> {

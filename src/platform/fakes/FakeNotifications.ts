@@ -14,6 +14,8 @@ export class FakeLocalNotifications extends CallLog implements LocalNotification
   readonly scheduled = new Map<number, LocalNotification>();
   readonly actionTypes: { id: string; actions: LocalNotificationAction[] }[] = [];
   launch: LocalNotificationActionEvent | null = null;
+  /** Scheduling a notice with one of these ids fails. */
+  readonly failScheduleFor = new Set<number>();
   private readonly handlers = new Set<(event: LocalNotificationActionEvent) => void>();
 
   async requestPermission(): Promise<boolean> {
@@ -26,10 +28,16 @@ export class FakeLocalNotifications extends CallLog implements LocalNotification
   }
   async schedule(notifications: LocalNotification[]): Promise<void> {
     this.record('schedule', notifications);
+    const failing = notifications.find((notification) => this.failScheduleFor.has(notification.id));
+    if (failing) throw new Error(`notice ${failing.id} could not be scheduled`);
     for (const notification of notifications) this.scheduled.set(notification.id, notification);
   }
   async cancel(ids: number[]): Promise<void> {
     this.record('cancel', ids);
+    for (const id of ids) this.scheduled.delete(id);
+  }
+  async clear(ids: number[]): Promise<void> {
+    this.record('clear', ids);
     for (const id of ids) this.scheduled.delete(id);
   }
   async pending(): Promise<number[]> {

@@ -1,0 +1,183 @@
+import type { ICalendarChange, IEventWeb } from '@/models';
+import { escapeHtml } from '@/platform/escapeHtml';
+import type { LocalNotification } from '@/platform/LocalNotifications';
+import { webToMob } from './eventRecords';
+import { MINUTE_MS, reminderNotice } from './reminderNotice';
+import { formatDate, readServerTime } from './serverTime';
+import { SnoozeMemory } from './snoozeMemory';
+import type { CalendarDeps, CloseCallback, NoticeCallback, ReminderNotice } from './types';
+
+const noop = (): void => undefined;
+
+function toEventId(value: unknown): number | null {
+  const id = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
+}
+
+/** The lead in minutes when there is a reminder at all (numeric texts count by their value). */
+function leadMinutes(value: unknown): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const minutes = Number(value);
+  return Number.isFinite(minutes) && minutes > 0 ? minutes : null;
+}
+
+function isEventRecord(value: unknown): value is IEventWeb {
+  return typeof value === 'object' && value !== null;
+}
+
+/** The reminder notices of the calendar's events: sync, the notice actions, snooze and dismiss. */
+export class Reminders {
+  private snoozeCallback: NoticeCallback = noop;
+  private editCallback: NoticeCallback = noop;
+  private closeSnoozeModalCallback: CloseCallback = noop;
+  private detachHandlers: (() => void) | null = null;
+  private initRound = 0;
+  private native: Promise<boolean> | null = null;
+  private readonly snoozes = new SnoozeMemory();
+
+  constructor(private readonly deps: CalendarDeps) {}
+
+  async sync(): Promise<void> {
+    const { logger, db, communicator } = this.deps;
+    logger.debug('sync');
+    logger.debug(`sync ping = ${String(db.isOnline)}`);
+    if (!db.isOnline) return;
+    let changes: ICalendarChange[];
+    try {
+      changes = await communicator.getCalendarChanges();
+    } catch {
+      // The server interface has logged the failure; the notices stay as they are.
+      return;
+    }
+    if (!(await this.onDevice())) return;
+    for (const change of changes) await this.applyChange(change);
+  }
+
+  async init(
+    snoozeCallback?: NoticeCallback,
+    editCallback?: NoticeCallback,
+    closeSnoozeModalCallback?: CloseCallback,
+  ): Promise<void> {
+    this.snoozeCallback = snoozeCallback ?? noop;
+    this.editCallback = editCallback ?? noop;
+    this.closeSnoozeModalCallback = closeSnoozeModalCallback ?? noop;
+    // A later init replaces the handlers, so each action is handled once, with the newest callbacks.
+    const round = ++this.initRound;
+    this.detachHandlers?.();
+    this.detachHandlers = null;
+    if (!(await this.onDevice()) || round !== this.initRound) return;
+    this.detachHandlers = this.deps.notifications.onAction((notice) => this.onNoticeAction(notice));
+  }
+
+  /**
+   * Schedules the notice again, the delay after the event's start as shown for editing. The snooze
+   * stays on the device: the server's event keeps its real start and reminder.
+   */
+  async snooze(eventId: number | string, _event: unknown, delayInMinutes: number): Promise<void> {
+    if (!(await this.onDevice())) return;
+    const id = toEventId(eventId);
+    if (id === null) return this.alertFailure('event id ', eventId);
+    let reply: unknown;
+    try {
+      reply = await this.deps.communicator.getCalendarEvent(id);
+    } catch {
+      // The server interface has shown its alert; the snooze dialog stays open.
+      return;
+    }
+    if (!isEventRecord(reply)) return this.alertFailure('event id ', id);
+    const [event] = webToMob([reply]);
+    const serverStart = event.startTime as Date;
+    const base = this.snoozes.baseFor(id, serverStart, formatDate(serverStart));
+    const at = new Date(base.getTime() + delayInMinutes * MINUTE_MS);
+    const title = event.title ?? '';
+    if (!(await this.schedule(reminderNotice(id, title, title, at)))) {
+      return this.alertFailure('event id ', id);
+    }
+    this.snoozes.remember(id, serverStart, base, delayInMinutes);
+    await this.run(() => this.closeSnoozeModalCallback());
+  }
+
+  async dismiss(eventId: number | string): Promise<void> {
+    if (!(await this.onDevice())) return;
+    const id = toEventId(eventId);
+    if (id !== null) await this.clearNotice(id);
+  }
+
+  private async applyChange(change: ICalendarChange): Promise<void> {
+    const id = toEventId(change.EventId);
+    if (Number(change.Deleted) === 1) {
+      if (id !== null) await this.clearNotice(id);
+      return;
+    }
+    const lead = leadMinutes(change.TimeBefore);
+    if (lead === null) return;
+    const start = readServerTime(change.StartTime);
+    if (id !== null && this.snoozes.holds(id, start)) return;
+    const at = new Date(start.getTime() - lead * MINUTE_MS);
+    const notice = id === null ? null : reminderNotice(id, 'Event Notification', change.Summary ?? '', at);
+    if (!notice || !(await this.schedule(notice))) this.alertFailure('evet id ', change.EventId);
+  }
+
+  private onNoticeAction(notice: ReminderNotice): void {
+    switch (notice.actionId) {
+      case 'snooze':
+      case 'tap':
+        void this.run(() => this.snoozeCallback(notice));
+        break;
+      case 'edit':
+        void this.run(() => this.editCallback(notice));
+        break;
+      case 'close': {
+        const id = toEventId(notice.data.eventId);
+        if (id !== null) void this.clearNotice(id);
+        break;
+      }
+      default:
+        break;
+    }
+  }
+
+  /** Whether the notice was scheduled; an unreadable fire time is not handed to the facility. */
+  private async schedule(notice: LocalNotification): Promise<boolean> {
+    if (Number.isNaN(notice.at.getTime())) return false;
+    try {
+      await this.deps.notifications.schedule([notice]);
+      return true;
+    } catch (error) {
+      this.deps.logger.debug(`notice ${notice.id} could not be scheduled`, error);
+      return false;
+    }
+  }
+
+  private async clearNotice(id: number): Promise<void> {
+    this.snoozes.forget(id);
+    try {
+      await this.deps.notifications.clear([id]);
+    } catch (error) {
+      this.deps.logger.debug(`notice ${id} could not be cleared`, error);
+    }
+  }
+
+  /** The alert does not hold up the work that follows it. */
+  private alertFailure(prefix: string, eventId: unknown): void {
+    const message = escapeHtml(`${prefix}${String(eventId)} error`);
+    void this.deps.popups.alert('', message).catch(noop);
+  }
+
+  private async run(callback: () => void | Promise<void>): Promise<void> {
+    try {
+      await callback();
+    } catch (error) {
+      this.deps.logger.debug('a reminder callback failed', error);
+    }
+  }
+
+  /** A device is a native run; the browser has no notification facility. */
+  private onDevice(): Promise<boolean> {
+    this.native ??= this.deps.device
+      .getInfo()
+      .then((info) => info.isNative)
+      .catch(() => false);
+    return this.native;
+  }
+}
