@@ -1,0 +1,317 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ICalendarChange, IEventWeb } from '@/models';
+import type { LocalNotification } from '@/platform/LocalNotifications';
+import { FakeDevice, FakeLocalNotifications, FakeLogger, FakePopups } from '@/platform/fakes';
+import { CalendarService } from '@/services/CalendarService';
+import { formatDate } from '@/services/calendar/serverTime';
+
+const MINUTE = 60_000;
+
+function serverEvent(id: number, startTime: string, endTime: string): IEventWeb {
+  return {
+    summary: 'Design review',
+    startTime,
+    endTime,
+    allDay: false,
+    color: 2,
+    users: '',
+    location: 'Room 1',
+    participants: 'a@example.com;',
+    creator_id: 7,
+    id,
+    time_before: '15',
+    notes: '',
+    contact_link: null,
+    contact_link_name: '',
+  };
+}
+
+/** The calendar service over fake ports and a scripted server interface. */
+function setup(options: { online?: boolean; native?: boolean } = {}) {
+  const notifications = new FakeLocalNotifications();
+  const popups = new FakePopups();
+  const device = new FakeDevice();
+  device.info.isNative = options.native ?? true;
+  const db = { isOnline: options.online ?? true };
+  const server = {
+    changes: [] as ICalendarChange[],
+    events: new Map<number, IEventWeb>(),
+    failChanges: false,
+    changeRequests: 0,
+    eventReads: [] as number[],
+    writes: 0,
+  };
+  const communicator = {
+    async getCalendarChanges(): Promise<ICalendarChange[]> {
+      server.changeRequests += 1;
+      if (server.failChanges) throw new Error('timeout');
+      return server.changes;
+    },
+    async getCalendarEvent(eventId: number): Promise<IEventWeb> {
+      server.eventReads.push(eventId);
+      const event = server.events.get(eventId);
+      if (!event) throw new Error('not found');
+      return event;
+    },
+    // Present so a test sees that the snooze never writes the event back.
+    async updateCalendarEvent(): Promise<unknown> {
+      server.writes += 1;
+      return {};
+    },
+  };
+  const logger = new FakeLogger();
+  const service = new CalendarService({ communicator, db, notifications, device, popups, logger });
+  return { service, notifications, popups, db, server, logger };
+}
+
+function change(overrides: Partial<Record<keyof ICalendarChange, unknown>>): ICalendarChange {
+  return {
+    EventId: 40,
+    Deleted: 0,
+    TimeBefore: 15,
+    StartTime: '2024-03-04T10:00:00',
+    Summary: 'Design review',
+    ...overrides,
+  } as ICalendarChange;
+}
+
+function alerts(popups: FakePopups): string[] {
+  return popups.popups.filter((p) => p.kind === 'alert').map((p) => p.message);
+}
+
+/** A settled promise chain: the handlers run their work as the facility's completions arrive. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.setSystemTime(new Date(2024, 2, 4, 9, 0));
+});
+afterEach(() => vi.useRealTimers());
+
+describe('sync', () => {
+  it('schedules a reminder at the start less its lead, on the device clock, with the notice fields', async () => {
+    const s = setup();
+    s.server.changes = [change({ EventId: 40, TimeBefore: 15, StartTime: '2024-03-04T10:00:00' })];
+    await s.service.sync();
+    const notice = s.notifications.scheduled.get(40) as LocalNotification;
+    expect([notice.at.getHours(), notice.at.getMinutes(), notice.at.getDate()]).toEqual([9, 45, 4]);
+    expect(notice).toMatchObject({
+      id: 40,
+      title: 'Event Notification',
+      body: 'Design review',
+      smallIcon: 'res://mipmap-ldpi/icon.png',
+      icon: 'res://mipmap-zhdpi/icon.png',
+      launch: true,
+      foreground: true,
+      vibrate: true,
+      data: { eventId: 40 },
+      actions: [
+        { id: 'close', title: 'Dismiss', launch: true },
+        { id: 'snooze', title: 'Snooze', launch: true },
+        { id: 'edit', title: 'Edit', launch: true },
+      ],
+    });
+  });
+
+  it('honours a zone designator and a numeric text lead', async () => {
+    const { service, notifications, server } = setup();
+    server.changes = [change({ TimeBefore: '30', StartTime: '2024-03-04T10:00:00Z' })];
+    await service.sync();
+    expect(notifications.scheduled.get(40)?.at.toISOString()).toBe('2024-03-04T09:30:00.000Z');
+  });
+
+  it.each([[0], [null], [-5], ['']])('with the lead %j neither schedules nor clears', async (lead) => {
+    const { service, notifications, server } = setup();
+    server.changes = [change({ TimeBefore: lead })];
+    await service.sync();
+    expect(notifications.calls).toEqual([]);
+  });
+
+  it.each([[1], ['1']])('a change deleted as %j only clears its notice', async (deleted) => {
+    const { service, notifications, server } = setup();
+    server.changes = [change({ Deleted: deleted, TimeBefore: 15 })];
+    await service.sync();
+    expect(notifications.calls.map((c) => c.method)).toEqual(['clear']);
+    expect(notifications.callsOf('clear')).toEqual([[[40]]]);
+  });
+
+  it('alerts a notice that fails to schedule and handles the other changes', async () => {
+    const { service, notifications, server, popups } = setup();
+    notifications.failScheduleFor.add(41);
+    server.changes = [
+      change({ EventId: 41 }),
+      change({ EventId: 42 }),
+      change({ EventId: 43, StartTime: 'soon' }),
+    ];
+    await service.sync();
+    expect(alerts(popups)).toEqual(['evet id 41 error', 'evet id 43 error']);
+    expect([...notifications.scheduled.keys()]).toEqual([42]);
+  });
+
+  it('offline sends nothing and changes nothing', async () => {
+    const { service, notifications, server, logger } = setup({ online: false });
+    server.changes = [change({})];
+    await service.sync();
+    expect([server.changeRequests, notifications.calls.length]).toEqual([0, 0]);
+    expect(logger.entries.map((e) => e.message)).toEqual(['sync', 'sync ping = false']);
+  });
+
+  it('off a device sends its request and schedules nothing', async () => {
+    const { service, notifications, server } = setup({ native: false });
+    server.changes = [change({})];
+    await service.sync();
+    expect([server.changeRequests, notifications.calls.length]).toEqual([1, 0]);
+  });
+
+  it('a failed change request shows nothing and changes no notice', async () => {
+    const { service, notifications, server, popups } = setup();
+    server.failChanges = true;
+    await expect(service.sync()).resolves.toBeUndefined();
+    expect([notifications.calls.length, popups.popups.length]).toEqual([0, 0]);
+  });
+});
+
+describe('notice actions', () => {
+  function withCallbacks(options: { native?: boolean } = {}) {
+    const s = setup(options);
+    const snoozed: unknown[] = [];
+    const edited: unknown[] = [];
+    return {
+      ...s,
+      snoozed,
+      edited,
+      init: () =>
+        s.service.init(
+          (n) => void snoozed.push(n),
+          (n) => void edited.push(n),
+        ),
+    };
+  }
+
+  it('Snooze and a tap open the snooze callback, Edit the edit callback, Dismiss clears without a request', async () => {
+    const s = withCallbacks();
+    await s.init();
+    s.notifications.scheduled.set(40, {} as LocalNotification);
+    const snooze = { id: 40, actionId: 'snooze', data: { eventId: 40 }, body: 'Design review' };
+    const tap = { id: 40, actionId: 'tap', data: { eventId: 40 } };
+    const edit = { id: 40, actionId: 'edit', data: { eventId: 40 } };
+    s.notifications.fireAction(snooze);
+    s.notifications.fireAction(tap);
+    s.notifications.fireAction(edit);
+    s.notifications.fireAction({ id: 40, actionId: 'close', data: { eventId: 40 } });
+    await settle();
+    expect(s.snoozed).toEqual([snooze, tap]);
+    expect(s.edited).toEqual([edit]);
+    expect(s.notifications.scheduled.has(40)).toBe(false);
+    expect([s.server.changeRequests, s.server.eventReads.length, s.server.writes]).toEqual([0, 0, 0]);
+  });
+
+  it('a second init replaces the callbacks and the handlers, so an action runs once with the newest', async () => {
+    const s = setup();
+    const first: unknown[] = [];
+    const second: unknown[] = [];
+    await s.service.init((n) => void first.push(n));
+    await s.service.init((n) => void second.push(n));
+    s.notifications.fireAction({ id: 40, actionId: 'tap', data: { eventId: 40 } });
+    await settle();
+    expect([first.length, second.length]).toEqual([0, 1]);
+  });
+
+  it('missing callbacks do nothing, and off a device no handler is attached', async () => {
+    const s = setup();
+    await s.service.init();
+    s.notifications.fireAction({ id: 40, actionId: 'snooze', data: { eventId: 40 } });
+    const off = withCallbacks({ native: false });
+    await off.init();
+    off.notifications.fireAction({ id: 40, actionId: 'snooze', data: { eventId: 40 } });
+    await settle();
+    expect(off.snoozed).toEqual([]);
+  });
+});
+
+describe('snooze', () => {
+  /** 10:00 on the device clock, as the single-event read shows it after the shift. */
+  const shownStart = (): Date => formatDate(new Date(2024, 2, 4, 10, 0));
+
+  function snoozing(options: { online?: boolean; native?: boolean } = {}) {
+    const s = setup(options);
+    s.server.events.set(40, serverEvent(40, '2024-03-04T10:00:00', '2024-03-04T11:00:00'));
+    const closed: number[] = [];
+    const ready = s.service.init(undefined, undefined, () => void closed.push(1));
+    return { ...s, closed, ready };
+  }
+
+  it('fires the notice the delay after the shown start, on the device only, then closes the dialog', async () => {
+    const s = snoozing();
+    await s.ready;
+    await s.service.snooze('40', { ignored: true }, 5);
+    const notice = s.notifications.scheduled.get(40) as LocalNotification;
+    expect(notice.at.getTime()).toBe(shownStart().getTime() + 5 * MINUTE);
+    expect(notice).toMatchObject({ title: 'Design review', body: 'Design review', data: { eventId: 40 } });
+    expect(notice.actions?.map((a) => a.id)).toEqual(['close', 'snooze', 'edit']);
+    expect(s.server.eventReads).toEqual([40]);
+    expect(s.server.writes).toBe(0);
+    expect(s.closed).toEqual([1]);
+  });
+
+  it('a second snooze of the same event counts on from the first, as a moved start would', async () => {
+    const s = snoozing();
+    await s.service.snooze(40, null, 5);
+    await s.service.snooze(40, null, 10);
+    expect(s.notifications.scheduled.get(40)?.at.getTime()).toBe(shownStart().getTime() + 16 * MINUTE);
+  });
+
+  it('a snooze started anew once the server moved the event counts from the new start', async () => {
+    const s = snoozing();
+    await s.service.snooze(40, null, 5);
+    s.server.events.set(40, serverEvent(40, '2024-03-04T12:00:00', '2024-03-04T13:00:00'));
+    await s.service.snooze(40, null, 5);
+    const expected = formatDate(new Date(2024, 2, 4, 12, 0)).getTime() + 5 * MINUTE;
+    expect(s.notifications.scheduled.get(40)?.at.getTime()).toBe(expected);
+  });
+
+  it('a sync reporting the unchanged event keeps the snoozed notice; a moved one schedules again', async () => {
+    const s = snoozing();
+    await s.service.snooze(40, null, 5);
+    const snoozedAt = s.notifications.scheduled.get(40)?.at.getTime();
+    s.server.changes = [change({ StartTime: '2024-03-04T10:00:00' })];
+    await s.service.sync();
+    expect(s.notifications.scheduled.get(40)?.at.getTime()).toBe(snoozedAt);
+    s.server.changes = [change({ StartTime: '2024-03-04T14:00:00' })];
+    await s.service.sync();
+    expect(s.notifications.scheduled.get(40)?.at.getHours()).toBe(13);
+  });
+
+  it('a failed read does nothing more and leaves the dialog open', async () => {
+    const s = snoozing();
+    await s.service.snooze(99, null, 5);
+    expect([s.notifications.calls.length, s.closed.length, s.popups.popups.length]).toEqual([0, 0, 0]);
+  });
+
+  it('a notice that fails to schedule alerts "event id" and leaves the dialog open', async () => {
+    const s = snoozing();
+    s.notifications.failScheduleFor.add(40);
+    await s.service.snooze(40, null, 5);
+    expect(alerts(s.popups)).toEqual(['event id 40 error']);
+    expect(s.closed).toEqual([]);
+  });
+
+  it('offline still snoozes; off a device it reads nothing', async () => {
+    const offline = snoozing({ online: false });
+    await offline.service.snooze(40, null, 5);
+    expect(offline.notifications.scheduled.has(40)).toBe(true);
+    const browser = snoozing({ native: false });
+    await browser.service.snooze(40, null, 5);
+    expect([browser.server.eventReads.length, browser.notifications.calls.length]).toEqual([0, 0]);
+  });
+
+  it('dismiss clears the notice without a request', async () => {
+    const s = snoozing();
+    await s.service.snooze(40, null, 5);
+    await s.service.dismiss(40);
+    expect(s.notifications.scheduled.has(40)).toBe(false);
+    expect(s.server.eventReads).toEqual([40]);
+  });
+});
