@@ -54,7 +54,7 @@ export function createServices(platform: Platform): Services {
   return {
     DbService,
     CommunicatorService,
-    HtmlHelpersService: new HtmlHelpersService(),
+    HtmlHelpersService: new HtmlHelpersService({ db: DbService, logger }),
     AttachmentService: new AttachmentService(),
     CalendarService: new CalendarService({
       communicator: CommunicatorService,

@@ -1,0 +1,73 @@
+import { parse, type CssNode, type Declaration } from 'css-tree';
+
+/**
+ * Declarations a mail may not carry anywhere: they would let it draw over the client (a fixed
+ * overlay faking the client's own controls) or run code in engines that still honour it.
+ */
+const BLOCKED_PROPERTIES = new Set(['behavior', '-moz-binding']);
+/** Positions that keep a box inside the mail's own area; `fixed` and computed values do not. */
+const CONFINED_POSITIONS = new Set([
+  'static',
+  'relative',
+  'absolute',
+  'sticky',
+  'inherit',
+  'initial',
+  'unset',
+  'revert',
+  'revert-layer',
+]);
+const SCRIPT_VALUE = /expression\(|javascript:|vbscript:/;
+
+/** Undoes CSS escapes, so `f\69xed` or `ex\70ression(` are judged as the engine reads them. */
+function unescapeCss(text: string): string {
+  return text
+    .replace(/\\([0-9a-f]{1,6})\s?/gi, (_all, hex: string) => {
+      const code = parseInt(hex, 16);
+      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '\ufffd';
+    })
+    .replace(/\\(.)/g, '$1');
+}
+
+export function isUnsafeDeclaration(property: string, value: string): boolean {
+  const name = unescapeCss(property).toLowerCase().trim();
+  const text = unescapeCss(value).toLowerCase().replace(/\s+/g, '');
+  if (BLOCKED_PROPERTIES.has(name)) return true;
+  if (name === 'position' && !CONFINED_POSITIONS.has(text.replace(/!important$/, ''))) return true;
+  return SCRIPT_VALUE.test(text);
+}
+
+/** Source text of a node of a sheet parsed with positions. */
+export function sourceOf(node: CssNode, source: string): string {
+  return node.loc ? source.slice(node.loc.start.offset, node.loc.end.offset) : '';
+}
+
+export function declarationIsUnsafe(node: Declaration, source: string): boolean {
+  return isUnsafeDeclaration(node.property, sourceOf(node.value, source));
+}
+
+/**
+ * An inline `style` attribute without unsafe declarations; one that holds none comes back as written.
+ * Text that does not parse as declarations is dropped rather than passed on unread.
+ */
+export function safeInlineStyle(style: string): string {
+  let kept: string[] = [];
+  let changed = false;
+  try {
+    const list = parse(style, { context: 'declarationList', positions: true });
+    if (list.type !== 'DeclarationList') return '';
+    list.children.forEach((node) => {
+      if (node.type === 'Declaration' && !declarationIsUnsafe(node, style)) kept.push(sourceOf(node, style));
+      else changed = true;
+    });
+  } catch {
+    kept = [];
+    changed = true;
+  }
+  return changed ? kept.join(';') : style;
+}
+
+/** Keeps CSS text from ever holding "<", so no sheet can close its style element when written out. */
+export function withoutTagOpeners(css: string): string {
+  return css.replace(/</g, '\\3c ');
+}

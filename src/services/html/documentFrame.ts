@@ -1,0 +1,36 @@
+/**
+ * Strips the document frame from a received body (doctype, html, head, title, body and meta tags),
+ * keeping its content and its style elements, and repairs the white space that servers leave after
+ * ampersands. Works on the text; the result still has to be sanitised before it reaches a page.
+ */
+
+/** One tag of exactly this name, from "<" through the first ">" after the name, across lines. */
+function tag(name: string): RegExp {
+  return new RegExp(`<${name}(?=[\\s/>])[^>]*>`, 'gi');
+}
+
+const FRAME_TAGS: readonly RegExp[] = [
+  /<!doctype[^>]*>/gi,
+  tag('html'),
+  tag('head'),
+  tag('\\/html'),
+  tag('\\/head'),
+  // Only a title start tag without attributes, through the next title end tag, text included.
+  /<title>[\s\S]*?<\/title\s*>/gi,
+  tag('body'),
+  tag('\\/body'),
+  tag('meta'),
+];
+
+export function fixHtml(html: string | null | undefined): string {
+  if (!html) return '';
+  let text = html;
+  for (const pattern of FRAME_TAGS) text = text.replace(pattern, '');
+  return (
+    text
+      .replace(/&amp;\s+/gi, '&amp;')
+      // A run of two or more white-space characters after "&" goes through its last blank.
+      .replace(/&\s+ /g, '&')
+      .replace(/&%20\s+/g, '&')
+  );
+}

@@ -1,0 +1,117 @@
+import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+import { safeInlineStyle } from './cssSafety';
+import { idSelector, scopeStyleSheet } from './styleScope';
+
+/**
+ * The last step before received mail HTML reaches a page or the editor. The body is parsed into an
+ * element of a document made apart from the page (no script runs, no handler fires, no image loads),
+ * cleaned there in place by DOMPurify, and only then written out. DOMPurify drops scripts, event
+ * handler attributes, `javascript:` and other script addresses, frames, objects, base and meta tags;
+ * on top of that, forms go (a submit would navigate the client itself away; their fields stay as
+ * text) and inline styles lose the declarations that could draw over the client.
+ */
+
+const PURIFY_CONFIG: Config & { IN_PLACE: true } = {
+  IN_PLACE: true,
+  FORBID_TAGS: ['form'],
+};
+
+/** A window with its DOM constructors, as DOMPurify needs them. */
+export type MailWindow = Window & typeof globalThis;
+
+const purifiers = new WeakMap<MailWindow, DOMPurify>();
+
+function purifierFor(win: MailWindow): DOMPurify {
+  let purifier = purifiers.get(win);
+  if (!purifier) {
+    purifier = createDOMPurify(win);
+    purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+      if (data.attrName === 'style') data.attrValue = safeInlineStyle(data.attrValue);
+    });
+    purifiers.set(win, purifier);
+  }
+  return purifier;
+}
+
+/** The window whose DOM parses mail: the page's own in the client, a test DOM under test. */
+export type WindowSource = () => MailWindow | undefined;
+
+export const pageWindow: WindowSource = () => (typeof window === 'undefined' ? undefined : window);
+
+function requireWindow(source: WindowSource): MailWindow {
+  const win = source();
+  if (!win) throw new Error('Mail HTML can only be prepared where a DOM is available');
+  return win;
+}
+
+/** Parses the body into a fresh `div` of an inert document and cleans it there. */
+export function sanitizedHolder(body: string, source: WindowSource): HTMLDivElement {
+  const win = requireWindow(source);
+  const inert = win.document.implementation.createHTMLDocument('');
+  const holder = inert.createElement('div');
+  holder.innerHTML = body;
+  purifierFor(win).sanitize(holder, PURIFY_CONFIG);
+  return holder;
+}
+
+/** The texts of a holder's style elements, in document order, which then leave the holder. */
+export function takeStyleSheets(holder: Element): string[] {
+  const sheets: string[] = [];
+  for (const style of Array.from(holder.querySelectorAll('style'))) {
+    sheets.push(style.textContent ?? '');
+    style.remove();
+  }
+  return sheets;
+}
+
+/** Line feeds become blanks, then every white-space character one blank, one for one. */
+export function flattenSheet(text: string): string {
+  return text.replace(/\n/g, ' ').replace(/\s/g, ' ');
+}
+
+export interface ISanitizedBody {
+  html: string;
+  css: string;
+}
+
+/** "holder_" and a fresh random number; a new one at every call. */
+export function newHolderId(random: () => number = Math.random): string {
+  return `holder_${String(random())}`;
+}
+
+/**
+ * Cleans a body and takes its style sheets out of it: `html` is the holder `div` with the body inside,
+ * `css` the sheets' rules confined under the holder's id, for a page-level style element.
+ */
+export function sanitizeCss(emailBody: string, source: WindowSource): ISanitizedBody {
+  const id = newHolderId();
+  const holder = sanitizedHolder(emailBody, source);
+  holder.id = id;
+  const scope = idSelector(id);
+  const css = takeStyleSheets(holder)
+    .map((sheet) => scopeStyleSheet(flattenSheet(sheet), scope))
+    .join('');
+  return { html: holder.outerHTML, css };
+}
+
+/**
+ * A cleaned body for a page or the editor. Its style sheets stay only when a scope is given, each
+ * confined under it and opened by `marker` so that a later in-place scoping leaves it alone; without
+ * a scope they go.
+ */
+export function sanitizeHtml(
+  html: string,
+  source: WindowSource,
+  styleScope?: { selector: string; marker: string },
+): string {
+  const holder = sanitizedHolder(html, source);
+  for (const style of Array.from(holder.querySelectorAll('style'))) {
+    if (!styleScope) {
+      style.remove();
+      continue;
+    }
+    style.textContent =
+      styleScope.marker + scopeStyleSheet(flattenSheet(style.textContent ?? ''), styleScope.selector);
+  }
+  return holder.innerHTML;
+}
