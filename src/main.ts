@@ -14,6 +14,7 @@ import '@/styles/shell.css';
 import App from '@/templates/App.vue';
 import { clientContextKey, type ClientContext } from '@/app/clientContext';
 import { createServices } from '@/app/createServices';
+import { MainController } from '@/controllers/MainController';
 import { LaunchNoticeRelay } from '@/app/launchNotice';
 import { platformKey, servicesKey } from '@/app/servicesKey';
 import { startClient } from '@/app/startup';
@@ -50,7 +51,20 @@ const client: ClientContext = {
   navigator,
   currentModal,
   launchNotice,
-  createShellController: (shell) => ({ shell }),
+  createShellController: (shell) =>
+    new MainController(
+      {
+        db: services.DbService,
+        communicator: services.CommunicatorService,
+        navigator,
+        events: services.events,
+        storage: platform.storage,
+        device: platform.device,
+        platformEvents: platform.platformEvents,
+        logger: platform.logger,
+      },
+      shell,
+    ),
 };
 
 const calendar = services.CalendarService as { activeModalIstance?: ClosableDialog | null };

@@ -1,11 +1,15 @@
 import type { Component } from 'vue';
 import type { StateName } from '@/navigation/states';
+import Folder from './folder.vue';
 import Home from './home.vue';
 import Login from './login.vue';
 import Placeholder from './Placeholder.vue';
 
 /** The page of each state whose screen is built; every other state shows the placeholder page. */
 const PAGES: Partial<Record<StateName, Component>> = {
+  'app.folder': Folder,
+  'app.refreshFolder': Folder,
+  'app.draft': Folder,
   'app2.home': Home,
   'app2.login': Login,
 };

@@ -1,0 +1,279 @@
+import { reactive } from 'vue';
+import { FolderIds, type ICounter } from '@/models';
+import type { NavigationEntry } from '@/navigation/StateNavigator';
+import type { ShellName, StateName, StateParamInput } from '@/navigation/states';
+import type { Device } from '@/platform/Device';
+import type { EventBus, EventHandler, EventName } from '@/platform/EventBus';
+import type { KeyValueStores } from '@/platform/KeyValueStore';
+import type { Logger } from '@/platform/Logger';
+import type { PlatformEvents } from '@/platform/PlatformEvents';
+import type { IActions } from '@/services/db/state';
+import { filterFoldersForOfflineUse, folderListOf } from './shell/folderLevels';
+
+export { filterFoldersForOfflineUse } from './shell/folderLevels';
+
+/** Per-run key of the direction of the folder last opened from the menu. */
+export const FOLDER_DIRECTION_KEY = 'folderDirection';
+/** How long after the platform is ready the menu's top level is loaded. */
+export const MENU_LOAD_DELAY_MS = 500;
+
+export interface MainDb {
+  isOnline: boolean;
+  forceRefresh: boolean;
+  actions: IActions;
+  getCredentials(): { username: string };
+}
+
+export interface MainCommunicator {
+  ping(): Promise<boolean>;
+  getInnerFolders(entityId: number, deviceId: string): Promise<ICounter[] | true>;
+  getOuterFolders(entityId: number): Promise<ICounter[]>;
+}
+
+export interface MainNavigator {
+  readonly current: NavigationEntry | null;
+  go(name: StateName, params?: StateParamInput): unknown;
+  clearHistory(): void;
+  setDirection(direction: 'forward' | 'back'): void;
+  onEnter(listener: (entry: NavigationEntry) => void): () => void;
+  readonly cache: { shellKey(shell: ShellName): string };
+}
+
+/** The shell's menus and folder dialogs as the templates drive them. */
+export interface ShellWidgets {
+  closeLeftMenu(): void;
+  /** Scrolls a list to its top: the menu list (`folderList`) or the folder dialogs' list (`folderPicker`). */
+  scrollToTop(handle: 'folderList' | 'folderPicker'): void;
+}
+
+export interface MainDeps {
+  db: MainDb;
+  communicator: MainCommunicator;
+  navigator: MainNavigator;
+  events: EventBus;
+  storage: KeyValueStores;
+  device: Pick<Device, 'getId'>;
+  platformEvents: Pick<PlatformEvents, 'ready'>;
+  logger: Logger;
+}
+
+export interface MainState {
+  /** The level the left menu shows; null while absent (a reply brought no rows), so an entry reloads it. */
+  folders: ICounter[] | null;
+  pickerFolders: ICounter[];
+  parentId: number;
+  enableLeftMenu: boolean;
+  enableRightMenu: boolean;
+}
+
+const NO_WIDGETS: ShellWidgets = { closeLeftMenu: () => undefined, scrollToTop: () => undefined };
+
+/**
+ * The controller of a shell: the folder levels its left menu and folder dialogs show, and opening a
+ * folder from the menu. Each shell build has its own instance.
+ */
+export class MainController {
+  readonly state: MainState;
+  private widgets: ShellWidgets = NO_WIDGETS;
+  private readonly deviceId: Promise<string>;
+  private readonly shellKey: string;
+  private readonly cleanups: (() => void)[] = [];
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private disposed = false;
+
+  constructor(
+    private readonly deps: MainDeps,
+    readonly shell: ShellName,
+  ) {
+    this.state = reactive<MainState>({
+      folders: [],
+      pickerFolders: [],
+      parentId: 0,
+      enableLeftMenu: true,
+      enableRightMenu: false,
+    });
+    this.shellKey = deps.navigator.cache.shellKey(shell);
+    this.deviceId = deps.device.getId().catch(() => '');
+    void this.probe();
+    this.listen('ENABLE-LEFT-MENU', (value) => {
+      this.state.enableLeftMenu = value === true;
+    });
+    this.listen('ENABLE-RIGHT-MENU', (value) => {
+      this.state.enableRightMenu = value === true;
+    });
+    this.listen('COUNTERS', (list) => {
+      this.state.folders = this.menuLevel(list, true);
+    });
+    this.cleanups.push(deps.navigator.onEnter((entry) => this.onViewEntered(entry)));
+    void deps.platformEvents.ready().then(() => this.later(MENU_LOAD_DELAY_MS, () => void this.loadMenuWhenEmpty()));
+  }
+
+  attachWidgets(widgets: ShellWidgets): void {
+    this.widgets = widgets;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const cleanup of this.cleanups.splice(0)) cleanup();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  isOnline(): boolean {
+    return this.deps.db.isOnline === true;
+  }
+
+  /** The rows the menu draws: online all, offline only the in-and-out folder and the outbox. */
+  menuRows(): ICounter[] {
+    const rows = this.state.folders ?? [];
+    if (this.isOnline()) return rows;
+    return rows.filter((row) => {
+      const id = Number(row.entity_id);
+      return id === FolderIds.InAndOut || id === FolderIds.Outbox;
+    });
+  }
+
+  /** Lists the children of a folder in the menu, or in the copy/move picker. */
+  async showInnerFolders(entityId?: number | null, scrollToTop = true, fromPicker = false): Promise<void> {
+    await this.probe();
+    if ((entityId === undefined || entityId === null) && this.state.parentId !== 0) return;
+    const id = Number(entityId ?? 0);
+    const previousParent = this.state.parentId;
+    this.state.parentId = id;
+    let answer: ICounter[] | true;
+    try {
+      answer = await this.deps.communicator.getInnerFolders(id, await this.deviceId);
+    } catch (error) {
+      // The server interface has shown the failure; the level shown before stays, with its parent.
+      if (this.state.parentId === id) this.state.parentId = previousParent;
+      this.deps.logger.warn('the folder level could not be read', String(error));
+      return;
+    }
+    if (this.disposed) return;
+    if (fromPicker) this.state.pickerFolders = folderListOf(answer) ?? [];
+    else this.state.folders = this.menuLevel(answer, false);
+    if (scrollToTop) this.widgets.scrollToTop('folderPicker');
+  }
+
+  /** Lists the level that holds folder parentId, offline-filtered. */
+  async showOuterFolders(parentId: number, scrollToTop = true, fromPicker = false): Promise<void> {
+    let answer: ICounter[];
+    try {
+      answer = await this.deps.communicator.getOuterFolders(parentId);
+    } catch (error) {
+      this.deps.logger.warn('the folder level above could not be read', String(error));
+      return;
+    }
+    if (this.disposed) return;
+    const list = this.filter(folderListOf(answer) ?? []);
+    if (fromPicker) this.state.pickerFolders = list;
+    else this.state.folders = list;
+    this.state.parentId = list.length > 0 ? Number(list[0]!.parent_id) || 0 : 0;
+    if (scrollToTop) {
+      this.widgets.scrollToTop('folderPicker');
+      this.widgets.scrollToTop('folderList');
+    }
+  }
+
+  /** Opens the mail list of a folder chosen in the menu, as the first entry of the history. */
+  navigateTo(entityId: number, direction?: number | null): void {
+    const { db, storage, navigator } = this.deps;
+    db.actions.seen = [];
+    db.actions.unSeen = [];
+    db.actions.deleted = [];
+    storage.perRun.set(FOLDER_DIRECTION_KEY, String(direction ?? ''));
+    this.widgets.closeLeftMenu();
+    navigator.go('app.folder', { id: entityId, forceRefresh: db.forceRefresh });
+    navigator.clearHistory();
+  }
+
+  /** Refreshes the menu's top level when it opens; a deeper level stays as it is. */
+  async showLeftMenu(): Promise<void> {
+    await this.probe();
+    if (this.state.parentId !== 0) return;
+    await this.loadTopLevel();
+  }
+
+  /** The shell's probe, its answer kept as the online flag. */
+  async checkOnlineStatus(continuation?: () => void): Promise<void> {
+    await this.probe();
+    continuation?.();
+  }
+
+  private async probe(): Promise<boolean> {
+    const online = await this.deps.communicator.ping().catch(() => false);
+    this.deps.db.isOnline = online;
+    return online;
+  }
+
+  private async loadTopLevel(): Promise<void> {
+    let answer: ICounter[] | true;
+    try {
+      answer = await this.deps.communicator.getInnerFolders(0, await this.deviceId);
+    } catch (error) {
+      this.deps.logger.warn('the top folder level could not be read', String(error));
+      return;
+    }
+    if (!this.disposed) this.state.folders = this.menuLevel(answer, true);
+  }
+
+  /**
+   * A level for the menu. A reply that is no list counts as no rows; an empty reply leaves the list
+   * absent, so that the next entry of the mail list asks again.
+   */
+  private menuLevel(answer: unknown, filtered: boolean): ICounter[] | null {
+    const list = folderListOf(answer);
+    if (list === null) return [];
+    if (list.length === 0) return null;
+    return filtered ? this.filter(list) : [...list];
+  }
+
+  private filter(list: ICounter[]): ICounter[] {
+    return filterFoldersForOfflineUse(list, this.isOnline());
+  }
+
+  /** The ready step's menu load: once the platform is ready, when online, signed in and the menu empty. */
+  private async loadMenuWhenEmpty(): Promise<void> {
+    const online = await this.probe();
+    if (!online || this.deps.db.getCredentials().username === '') return;
+    if (this.state.folders !== null && this.state.folders.length > 0) return;
+    let answer: ICounter[] | true;
+    try {
+      answer = await this.deps.communicator.getInnerFolders(0, await this.deviceId);
+    } catch {
+      return;
+    }
+    if (this.disposed) return;
+    this.state.folders = this.menuLevel(answer, true);
+    this.state.pickerFolders = [...(this.state.folders ?? [])];
+  }
+
+  /** Entry of this shell's view or of a screen inside it. */
+  private onViewEntered(entry: NavigationEntry): void {
+    if (entry.shell !== this.shell) return;
+    if (entry.shellKey !== this.shellKey) {
+      // A clearing rebuilt the shell: a newer controller serves it now.
+      this.dispose();
+      return;
+    }
+    void this.probe().then(() => {
+      if (this.disposed || this.deps.navigator.current?.name !== 'app.folder') return;
+      if (this.state.folders !== null) return;
+      this.state.folders = [];
+      void this.loadTopLevel();
+    });
+  }
+
+  private listen<K extends EventName>(name: K, handler: EventHandler<K>): void {
+    this.deps.events.on(name, handler);
+    this.cleanups.push(() => this.deps.events.off(name, handler));
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.disposed) run();
+    }, ms);
+    this.timers.add(timer);
+  }
+}
