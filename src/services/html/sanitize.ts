@@ -28,9 +28,27 @@ function purifierFor(win: MailWindow): DOMPurify {
     purifier.addHook('uponSanitizeAttribute', (_node, data) => {
       if (data.attrName === 'style') data.attrValue = safeInlineStyle(data.attrValue);
     });
+    assertCleans(purifier, win);
     purifiers.set(win, purifier);
   }
   return purifier;
+}
+
+/**
+ * Some DOMs (test DOMs, old engines) give DOMPurify element names it cannot read, and it then lets
+ * scripts and handlers through; such a DOM is refused rather than trusted.
+ */
+function assertCleans(purifier: DOMPurify, win: MailWindow): void {
+  const probe = win.document.implementation.createHTMLDocument('').createElement('div');
+  probe.innerHTML = '<p>a</p><img src="x:" onerror="x"><script></script>';
+  let cleaned = false;
+  try {
+    purifier.sanitize(probe, PURIFY_CONFIG);
+    cleaned = purifier.isSupported && !probe.querySelector('script, [onerror]') && !!probe.querySelector('p');
+  } catch {
+    cleaned = false;
+  }
+  if (!cleaned) throw new Error('Mail HTML cannot be sanitised in this DOM');
 }
 
 /** The window whose DOM parses mail: the page's own in the client, a test DOM under test. */

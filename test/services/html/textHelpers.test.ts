@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { cleanXmlTagsFromBody, htmlToPlainText, removeMarginsFromSignature } from '@/services/html/plainText';
+import { fixHtml } from '@/services/html/documentFrame';
+
+describe('htmlToPlainText', () => {
+  it.each([
+    ['paragraphs end in a line feed', '<p>a</p><p>b</p>', 'a\nb\n'],
+    ['&nbsp; is removed, other entities stay', 'a&nbsp;b &amp; &lt;', 'ab &amp; &lt;'],
+    ['line-break spellings', 'a<BR/>b<br>c<br />d<br class="x">e', 'a\nb\nc\nde'],
+    ['a style block with attributes goes', 'x<style type="text/css">\np{color:red}\n</style>y', 'xy'],
+    ['a bare style start tag keeps its rules', 'x<style>p{color:red}</style>y', 'xp{color:red}y'],
+    ['a style start tag without an end tag stays', 'x<style type="a">p{}', 'xp{}'],
+    ['four leading blanks become one line feed', '    abc', '\nabc'],
+    ['blanks around lines collapse', 'a  \n  \n  b', 'a\n  b'],
+    ['two line feeds stay, three collapse', 'a\n\nb\n\n\nc', 'a\n\nb\nc'],
+    ['a single blank before a line feed stays', 'a \nb', 'a \nb'],
+    ['indentation of four blanks becomes an empty line', 'a\n    b', 'a\n\nb'],
+  ])('%s', (_name, source, expected) => {
+    expect(htmlToPlainText(source)).toBe(expected);
+  });
+});
+
+describe('removeMarginsFromSignature', () => {
+  it.each([
+    ['two paragraphs become lines', '<p>Ann</p><P class="x">Sales</P>', 'Ann<br/>Sales<br/>'],
+    ['an empty signature', '', ''],
+    ['pre start tags go too', '<pre>x</pre>', 'x</pre>'],
+  ])('%s', (_name, source, expected) => {
+    expect(removeMarginsFromSignature(source)).toBe(expected);
+  });
+});
+
+describe('cleanXmlTagsFromBody', () => {
+  it.each([
+    ['an XML island with its end tag', 'a<xml><o:OfficeDocumentSettings/></xml>b', 'ab'],
+    ['conditional comment parts go, their content stays', 'a<!--[if mso]>x<![endif]-->b', 'axb'],
+    ['a doctype and a plain comment', '<!DOCTYPE html><!-- note -->b', 'b'],
+    ['a comment holding ">" loses only its first part', '<!-- a > b -->c', ' b -->c'],
+    ['case is ignored', '<XML>x</XML>y', 'y'],
+  ])('%s', (_name, body, expected) => {
+    expect(cleanXmlTagsFromBody(body)).toBe(expected);
+  });
+});
+
+describe('fixHtml', () => {
+  it.each([
+    ['an absent body', undefined, ''],
+    ['an empty body', '', ''],
+    [
+      'a whole document keeps only the body content',
+      '<!DOCTYPE html><html><head><title>T</title></head><body>Hello <b>you</b></body></html>',
+      'Hello <b>you</b>',
+    ],
+    [
+      'tags with attributes across lines, any case',
+      '<HTML lang="en"\n><HEAD><META charset="utf-8"><meta\nname="x" content="y"/></HEAD><Body style="m">t</BODY>',
+      't',
+    ],
+    ['a bare body start tag keeps what follows', '<body><table><tr><td>x', '<table><tr><td>x'],
+    [
+      'header and style elements stay',
+      '<head><style>p{}</style></head><header>h</header>',
+      '<style>p{}</style><header>h</header>',
+    ],
+    ['a title with attributes stays', '<title lang="en">T</title>x', '<title lang="en">T</title>x'],
+    ['white space after &amp; goes', 'Tom &amp; Jerry', 'Tom &amp;Jerry'],
+    ['a run ending in a blank after & goes', 'a&  b &\n c', 'a&b &c'],
+    ['a single blank after & stays', 'a& b', 'a& b'],
+    ['&%20 and white space leave &', 'a&%20 b', 'a&b'],
+  ])('%s', (_name, html, expected) => {
+    expect(fixHtml(html)).toBe(expected);
+  });
+});
