@@ -1,0 +1,330 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FOLDER_TIMERS } from '@/controllers/FolderController';
+import { thirdLine } from '@/controllers/mailList/rowText';
+import { flagClass, image, searchImage, showTitleInBold } from '@/controllers/mailList/statusIcons';
+import { makeFolder, mail, rows, settle } from './folderKit';
+
+const ids = (list: { id: number }[]) => list.map((row) => row.id);
+
+describe('status icons, flags and bold lines', () => {
+  it.each([
+    [0, 'inunread.svg'],
+    [1, 'inread.svg'],
+    [2, 'outunread.svg'],
+    [3, 'outread.svg'],
+    [5, 'inreadreply.svg'],
+    [7, 'outreadreply.svg'],
+    [9, 'inreadforward.svg'],
+    [11, 'outreadforward.svg'],
+    [13, 'inreadreplyforward.svg'],
+    [15, 'outreadreplyforward.svg'],
+    [4, 'blank.png'],
+    [14, 'blank.png'],
+    [16, 'inunread.svg'],
+    [17, 'inread.svg'],
+    [255, 'outreadreplyforward.svg'],
+    [-1, 'outreadreplyforward.svg'],
+    ['3', 'outread.svg'],
+    [null, 'inunread.svg'],
+    ['', 'inunread.svg'],
+    [undefined, 'blank.png'],
+    ['x', 'blank.png'],
+  ])('status byte %j draws %s', (value, file) => {
+    expect(image(value)).toBe(`img/${file}`);
+  });
+
+  it('the search variant counts a missing status byte as incoming and unread', () => {
+    expect(searchImage(undefined)).toBe('img/inunread.svg');
+    expect(searchImage(4)).toBe('img/blank.png');
+  });
+
+  it.each([
+    [0, 'bolder'],
+    ['0', 'bolder'],
+    [1, ' '],
+    ['1', ' '],
+  ])('seen %j gives the class %j', (seen, css) => {
+    expect(showTitleInBold(seen)).toBe(css);
+  });
+
+  it('flags keep their value in the class name', () => {
+    expect([0, 2, 7, undefined].map(flagClass)).toEqual(['flag0', 'flag2', 'flag7', 'flagundefined']);
+  });
+
+  it.each([
+    ['', '12:00 01-02-2024 - Id:5'],
+    ['AC-123', '12:00 01-02-2024 - Id:5\u00a0- AC-123'],
+  ])('the third line with ccode %j', (ccode, line) => {
+    expect(thirdLine({ send_date_text: '12:00 01-02-2024', id: 5, ccode })).toBe(line);
+  });
+});
+
+describe('FolderController', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('lists folder 7 when the id is missing and places an online first page with date texts', async () => {
+    const { controller, calls, db } = await makeFolder({});
+    controller.entered();
+    await settle();
+    expect(calls).toHaveLength(1);
+    expect(calls[0]).toMatchObject({ lastDocId: 9999999999, topN: 50, upDirection: true, entityId: 7 });
+    controller.state.fetchInProgress = true;
+    calls[0]!.resolve({ data: [mail(9, { send_date: '2024-03-04T17:08:00' }), mail(8)] });
+    await settle();
+    expect(ids(controller.state.emails)).toEqual([9, 8]);
+    expect(controller.state.emails[0]).toMatchObject({ slide: 'show-email', send_date_text: '17:08 04-03-2024' });
+    expect(db.previousVisitedFolderEntityId).toBe(7);
+    // The spinners stop 50 ms after the rows are placed, not before.
+    vi.advanceTimersByTime(FOLDER_TIMERS.onlineCleanUp - 1);
+    expect(controller.state.fetchInProgress).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(controller.state.fetchInProgress).toBe(false);
+  });
+
+  it('drops the answer of an overtaken first page and an older page asked for before a reload', async () => {
+    const { controller, calls } = await makeFolder({ id: '7' });
+    controller.entered();
+    await settle();
+    calls[0]!.resolve({ data: rows(30, 29, 28) });
+    await settle();
+    // An older page is on its way when a reload starts; the reload's two requests cross.
+    void controller.down();
+    await settle();
+    void controller.getEmails();
+    await settle();
+    void controller.getEmails();
+    await settle();
+    expect(calls.map((call) => call.upDirection)).toEqual([true, false, true, true]);
+    calls[3]!.resolve({ data: rows(40, 39) });
+    await settle();
+    calls[2]!.resolve({ data: rows(35, 34) });
+    calls[1]!.resolve({ data: rows(27, 26) });
+    await settle();
+    expect(ids(controller.state.emails)).toEqual([40, 39]);
+    expect(controller.state.fetchInProgress).toBe(false);
+  });
+
+  it('clears the end mark at every first page, so older mails stay reachable', async () => {
+    const { controller, calls } = await makeFolder();
+    controller.entered();
+    await settle();
+    calls[0]!.resolve({ data: rows(3, 2) });
+    await settle();
+    void controller.down();
+    await settle();
+    calls[1]!.resolve({ data: rows(2) });
+    await settle();
+    expect(controller.state.noDataFound).toBe(true);
+    expect(controller.canLoadOlder).toBe(false);
+    void controller.getEmails();
+    await settle();
+    calls[2]!.resolve({ data: rows(5, 4, 3) });
+    await settle();
+    expect(controller.state.noDataFound).toBe(false);
+    expect(controller.canLoadOlder).toBe(true);
+  });
+
+  it.each([
+    ['a redirect to sign-in', true, [2, 1]],
+    ['a reply without data', {}, [2, 1]],
+    ['an empty list', { data: [] }, []],
+  ])('a first page answered with %s', async (_, answer, left) => {
+    const { controller, calls } = await makeFolder();
+    controller.entered();
+    await settle();
+    calls[0]!.resolve({ data: rows(2, 1) });
+    await settle();
+    void controller.getEmails();
+    await settle();
+    calls[1]!.resolve(answer);
+    await settle();
+    expect(ids(controller.state.emails)).toEqual(left);
+  });
+
+  it('appends only rows not shown yet, in the answer order, and stops at one repeated row or none', async () => {
+    const { controller, calls, db } = await makeFolder({ id: '130' });
+    controller.entered();
+    await settle();
+    calls[0]!.resolve({ data: rows(10, 9, 8) });
+    await settle();
+    void controller.down();
+    await settle();
+    expect(calls[1]).toMatchObject({ lastDocId: 8, upDirection: false, entityId: 130 });
+    calls[1]!.resolve({ data: [mail(8), mail(9), mail(7, { send_date: '2024-01-02T03:04:00' }), mail(6)] });
+    await settle();
+    expect(ids(controller.state.emails)).toEqual([10, 9, 8, 7, 6]);
+    expect(controller.state.emails[3]!.send_date_text).toBe('03:04 02-01-2024');
+    expect(controller.state.emails[3]!.slide).toBeUndefined();
+    // The links of the rows shown before this page are stored again.
+    await settle();
+    const links = await db.db.entityDocs.toArray();
+    expect(links.map((link) => [link.id, link.entity]).sort()).toEqual([
+      [10, 130],
+      [8, 130],
+      [9, 130],
+    ]);
+    void controller.down();
+    await settle();
+    calls[2]!.resolve({ data: rows(6) });
+    await settle();
+    expect(controller.state.noDataFound).toBe(true);
+    void controller.down();
+    await settle();
+    expect(calls).toHaveLength(3);
+  });
+
+  it('pages the local store offline down to the oldest mail without a duplicate', async () => {
+    const { controller, db } = await makeFolder({ id: '130' }, { fromStore: true });
+    await db.setCredentials({ username: 'demo', userId: 12, password: '', server: 'http://x', token: 't' });
+    await db.setConfiguration({
+      Server: 'http://x',
+      Username: 'demo',
+      PageSize: 4,
+      AppendFooter: false,
+      ImageQuality: 1,
+      ShowEmailInFullScreen: false,
+      Offline: false,
+      EnableSplitScreen: false,
+      SetReadAsSeen: false,
+      HideMailDetails: false,
+      OfflineUsageSize: 200,
+      InformationPaneAutoHide: false,
+    });
+    const stored = rows(1, 2, 3, 4, 5, 6, 7).map((row) => ({ ...row, seen: 1, icon_byte: 1 }));
+    await db.setDocs(stored);
+    await db.setEntityDocs(stored.map((row) => ({ id: row.id, entity: 130 })));
+    db.isOnline = false;
+    controller.entered();
+    await settle();
+    expect(ids(controller.state.emails)).toEqual([7, 6, 5]);
+    expect(controller.state.emails[0]!.seen).toBe(1);
+    for (let i = 0; i < 5 && !controller.state.noDataFound; i++) {
+      await controller.down();
+      vi.advanceTimersByTime(FOLDER_TIMERS.olderCleanUp);
+    }
+    expect(ids(controller.state.emails)).toEqual([7, 6, 5, 4, 3, 2, 1]);
+    expect(controller.state.noDataFound).toBe(true);
+  });
+
+  it('on re-entry without a reload replays seen, unseen and deleted ids 10 ms later', async () => {
+    const { controller, calls, db } = await makeFolder();
+    controller.entered();
+    await settle();
+    calls[0]!.resolve({ data: [mail(3, { seen: 0, icon_byte: 2 }), mail(2, { seen: 1, icon_byte: 1 }), mail(1)] });
+    await settle();
+    db.actions.seen = [3, 3];
+    db.actions.unSeen = [2];
+    db.actions.deleted = [1];
+    controller.state.emails[0]!.selected = true;
+    controller.entered();
+    vi.advanceTimersByTime(FOLDER_TIMERS.replay - 1);
+    expect(controller.state.emails[0]!.seen).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(calls).toHaveLength(1);
+    expect(controller.state.emails.map((row) => [row.id, row.seen, row.icon_byte])).toEqual([
+      [3, 1, 3],
+      [2, 0, 0],
+    ]);
+    expect(controller.state.emails[0]!.selected).toBe(false);
+    // Online the deleted ids stay for later replays; the others are used up.
+    expect(db.actions).toEqual({ seen: [], unSeen: [], deleted: [1] });
+  });
+
+  it('offline keeps unseen ids for later and uses up the deleted ones', async () => {
+    const { controller, calls, db } = await makeFolder();
+    controller.entered();
+    await settle();
+    calls[0]!.resolve({ data: [mail(2, { seen: '1' as unknown as number, icon_byte: 1 }), mail(1)] });
+    await settle();
+    db.isOnline = false;
+    db.actions.unSeen = [2];
+    db.actions.deleted = [1];
+    controller.replayActions();
+    expect(ids(controller.state.emails)).toEqual([2]);
+    expect(controller.state.emails[0]!.icon_byte).toBe(1);
+    expect(db.actions).toEqual({ seen: [], unSeen: [2], deleted: [] });
+  });
+
+  it('a forced entry reloads, keeps the rows until the page arrives and clears the cache 500 ms later', async () => {
+    const { controller, calls, db, clearCache } = await makeFolder();
+    controller.entered();
+    await settle();
+    calls[0]!.resolve({ data: rows(2, 1) });
+    await settle();
+    db.forceRefresh = true;
+    controller.entered();
+    expect(db.forceRefresh).toBe(false);
+    await settle();
+    expect(calls).toHaveLength(2);
+    expect(ids(controller.state.emails)).toEqual([2, 1]);
+    vi.advanceTimersByTime(FOLDER_TIMERS.clearAfterForcedReload - 1);
+    expect(clearCache).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(clearCache).toHaveBeenCalledTimes(1);
+  });
+
+  it('offline with rows, a forced entry loads nothing and the flag is cleared all the same', async () => {
+    const { controller, calls, db } = await makeFolder();
+    controller.entered();
+    await settle();
+    calls[0]!.resolve({ data: rows(2, 1) });
+    await settle();
+    db.isOnline = false;
+    db.forceRefresh = true;
+    controller.entered();
+    await settle();
+    expect(calls).toHaveLength(1);
+    expect(db.forceRefresh).toBe(false);
+  });
+
+  it('re-entry after another folder was listed reloads; an invalid token loads nothing', async () => {
+    const { controller, calls, db } = await makeFolder({ id: '1' });
+    controller.entered();
+    await settle();
+    calls[0]!.resolve({ data: rows(2) });
+    await settle();
+    db.previousVisitedFolderEntityId = 7;
+    controller.entered();
+    await settle();
+    expect(calls).toHaveLength(2);
+    db.hasInvalidToken = true;
+    expect(await controller.init()).toBe(false);
+    expect(calls).toHaveLength(2);
+  });
+
+  it.each([
+    ['7', 2],
+    ['1', 1],
+  ])('a push refresh in folder %s asks for %i pages', async (id, pages) => {
+    const { controller, calls, platform } = await makeFolder({ id });
+    controller.entered();
+    await settle();
+    calls[0]!.resolve({ data: rows(2, 1) });
+    await settle();
+    platform.eventBus.emit('refreshGrid');
+    await settle();
+    expect(calls).toHaveLength(pages);
+    if (pages === 2) expect(controller.state.emails).toEqual([]);
+  });
+
+  it('the loading overlay shows only for loads slower than 500 ms', async () => {
+    const { controller, calls, platform } = await makeFolder();
+    controller.entered();
+    await settle();
+    vi.advanceTimersByTime(FOLDER_TIMERS.loadingDelay - 1);
+    expect(platform.loading.isShown()).toBe(false);
+    calls[0]!.resolve({ data: rows(1) });
+    await settle();
+    vi.advanceTimersByTime(FOLDER_TIMERS.onlineCleanUp);
+    expect(platform.loading.isShown()).toBe(false);
+    void controller.down();
+    await settle();
+    vi.advanceTimersByTime(FOLDER_TIMERS.loadingDelay);
+    expect(platform.loading.isShown()).toBe(true);
+  });
+});

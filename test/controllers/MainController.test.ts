@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { filterFoldersForOfflineUse, FOLDER_DIRECTION_KEY, MainController, MENU_LOAD_DELAY_MS } from '@/controllers/MainController';
+import type { ICounter } from '@/models';
+import { StateNavigator } from '@/navigation/StateNavigator';
+import { createFakePlatform, FakePlatformEvents } from '@/platform/fakes';
+import { emptyActions } from '@/services/db/state';
+
+const folder = (entity_id: number, parent_id = 0, extra: Partial<ICounter> = {}): ICounter => ({
+  entity_id,
+  parent_id,
+  name: `Folder ${entity_id}`,
+  unseen: 1,
+  direction: 3,
+  ...extra,
+});
+const level = (...ids: number[]) => ids.map((id) => folder(id));
+const idsOf = (list: ICounter[] | null) => (list ?? []).map((row) => row.entity_id);
+
+function makeShell(options: { online?: boolean; ready?: boolean } = {}) {
+  const platform = createFakePlatform({ platformEvents: new FakePlatformEvents(options.ready ?? false) });
+  const db = reactive({
+    isOnline: options.online ?? true,
+    forceRefresh: false,
+    actions: emptyActions(),
+    getCredentials: () => ({ username: 'demo' }),
+  });
+  const inner = new Map<number, ICounter[] | true | Error>();
+  const outer = new Map<number, ICounter[] | Error>();
+  const communicator = {
+    ping: vi.fn(async () => db.isOnline),
+    getInnerFolders: vi.fn(async (entityId: number) => {
+      const answer = inner.get(entityId) ?? [];
+      if (answer instanceof Error) throw answer;
+      return answer;
+    }),
+    getOuterFolders: vi.fn(async (entityId: number) => {
+      const answer = outer.get(entityId) ?? [];
+      if (answer instanceof Error) throw answer;
+      return answer;
+    }),
+  };
+  const navigator = new StateNavigator();
+  const shell = new MainController(
+    {
+      db,
+      communicator,
+      navigator,
+      events: platform.eventBus,
+      storage: platform.storage,
+      device: platform.device,
+      platformEvents: platform.platformEvents,
+      logger: platform.logger,
+    },
+    'app',
+  );
+  return { shell, db, inner, outer, communicator, navigator, platform };
+}
+
+describe('the offline filter', () => {
+  it.each([
+    [[7, 1, 2, 3, 6], [6, 7, 1, 2, 3]],
+    [[3, 9, 7], [7, 3]],
+    [[101, 110], []],
+  ])('offline %j becomes %j', (given, shown) => {
+    expect(idsOf(filterFoldersForOfflineUse(level(...given), false))).toEqual(shown);
+  });
+
+  it('online the list stays as it is', () => {
+    expect(idsOf(filterFoldersForOfflineUse(level(101, 7), true))).toEqual([101, 7]);
+  });
+});
+
+describe('MainController', () => {
+  it('offline the top level is filtered and the menu shows only the outbox and the in-and-out folder', async () => {
+    const { shell, inner } = makeShell({ online: false });
+    inner.set(0, level(7, 1, 2, 3, 6));
+    await shell.showLeftMenu();
+    expect(idsOf(shell.state.folders)).toEqual([6, 7, 1, 2, 3]);
+    expect(idsOf(shell.menuRows())).toEqual([6, 7]);
+  });
+
+  it('children come unfiltered, Previous Level brings back the level above with its parent', async () => {
+    const { shell, inner, outer } = makeShell({ online: false });
+    inner.set(110, [folder(111, 110), folder(7, 110)]);
+    outer.set(110, level(101, 110));
+    await shell.showInnerFolders(110);
+    expect(shell.state.parentId).toBe(110);
+    expect(idsOf(shell.state.folders)).toEqual([111, 7]);
+    await shell.showOuterFolders(shell.state.parentId);
+    expect(shell.state.folders).toEqual([]);
+    expect(shell.state.parentId).toBe(0);
+  });
+
+  it('a failed children request keeps the level shown and its parent', async () => {
+    const { shell, inner } = makeShell();
+    inner.set(0, level(7, 110));
+    await shell.showLeftMenu();
+    inner.set(110, new Error('offline'));
+    await shell.showInnerFolders(110);
+    expect(shell.state.parentId).toBe(0);
+    expect(idsOf(shell.state.folders)).toEqual([7, 110]);
+  });
+
+  it('an answer that is no list shows no rows; the picker gets its own list', async () => {
+    const { shell, inner } = makeShell();
+    inner.set(0, true);
+    await shell.showInnerFolders(0);
+    expect(shell.state.folders).toEqual([]);
+    inner.set(0, level(7));
+    await shell.showInnerFolders(0, true, true);
+    expect(idsOf(shell.state.pickerFolders)).toEqual([7]);
+    expect(shell.state.folders).toEqual([]);
+  });
+
+  it('opening the menu on a deeper level reloads nothing', async () => {
+    const { shell, inner, communicator } = makeShell();
+    inner.set(110, [folder(111, 110)]);
+    await shell.showInnerFolders(110);
+    communicator.getInnerFolders.mockClear();
+    await shell.showLeftMenu();
+    expect(communicator.getInnerFolders).not.toHaveBeenCalled();
+  });
+
+  it('a menu row empties the actions, keeps the direction and opens the list as the only history entry', () => {
+    const { shell, db, navigator, platform } = makeShell();
+    db.actions = { seen: [1], unSeen: [2], deleted: [3] };
+    navigator.go('app2.home');
+    shell.navigateTo(130, 1);
+    expect(db.actions).toEqual(emptyActions());
+    expect(platform.storage.perRun.get(FOLDER_DIRECTION_KEY)).toBe('1');
+    expect(navigator.current).toMatchObject({ name: 'app.folder', params: { id: '130', forceRefresh: 'false' } });
+    expect(navigator.history).toHaveLength(1);
+  });
+
+  it('the counters broadcast replaces the menu level, offline-filtered', () => {
+    const { shell, platform, db } = makeShell();
+    db.isOnline = false;
+    platform.eventBus.emit('COUNTERS', level(1, 101, 6));
+    expect(idsOf(shell.state.folders)).toEqual([6, 1]);
+  });
+
+  it('an empty reply leaves the menu absent, and the next entry of the mail list loads it again', async () => {
+    const { shell, inner, navigator } = makeShell();
+    await shell.showLeftMenu();
+    expect(shell.state.folders).toBeNull();
+    inner.set(0, level(7, 1));
+    navigator.go('app.folder', { id: 7 });
+    await vi.waitFor(() => expect(idsOf(shell.state.folders)).toEqual([7, 1]));
+  });
+
+  describe('once the platform is ready', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('loads the top level into the menu and the picker 500 ms later', async () => {
+      const { shell, inner, platform } = makeShell();
+      inner.set(0, level(7, 1));
+      (platform.platformEvents as FakePlatformEvents).fireReady();
+      await vi.advanceTimersByTimeAsync(MENU_LOAD_DELAY_MS - 1);
+      expect(shell.state.folders).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(idsOf(shell.state.folders)).toEqual([7, 1]);
+      expect(idsOf(shell.state.pickerFolders)).toEqual([7, 1]);
+    });
+  });
+});

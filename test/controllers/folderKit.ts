@@ -1,0 +1,85 @@
+import { vi } from 'vitest';
+import { FolderController } from '@/controllers/FolderController';
+import type { PageAnswer } from '@/controllers/mailList/folderDeps';
+import type { IEmail } from '@/models';
+import { StateNavigator } from '@/navigation/StateNavigator';
+import { createFakePlatform } from '@/platform/fakes';
+import type { StateParams } from '@/navigation/states';
+import { makeService, useFreshIndexedDb } from '../services/db/dbTestKit';
+
+export interface PageCall {
+  lastDocId: number;
+  topN: number;
+  upDirection: boolean;
+  entityId: number;
+  resolve(answer: PageAnswer): void;
+}
+
+/** A mail row as a page brings it. */
+export function mail(id: number, extra: Partial<IEmail> = {}): IEmail {
+  return {
+    id,
+    sender_name: `Sender ${id}`,
+    subject: `Subject ${id}`,
+    send_date: '2024-05-01T09:05:00',
+    seen: 0,
+    icon_byte: 0,
+    flag_byte: 0,
+    ...extra,
+  };
+}
+
+export const rows = (...ids: number[]): IEmail[] => ids.map((id) => mail(id));
+
+/**
+ * A mail list over the real local store (fresh fake IndexedDB) with a page request the test answers
+ * itself, so answers can arrive in any order. With `fromStore` the local store answers, as offline.
+ */
+export async function makeFolder(params: StateParams = { id: '7' }, options: { fromStore?: boolean } = {}) {
+  useFreshIndexedDb();
+  const platform = createFakePlatform();
+  const { service: db } = makeService();
+  await db.ready;
+  db.isOnline = true;
+  const calls: PageCall[] = [];
+  const communicator = {
+    ping: vi.fn(async () => db.isOnline),
+    getEmails2: (
+      lastDocId: number,
+      _includeBodies: boolean,
+      topN: number,
+      upDirection: boolean,
+      entityId: number,
+    ): Promise<PageAnswer> => {
+      if (options.fromStore) {
+        return db.getEmails(entityId, upDirection, lastDocId, topN).then((data) => ({ data }));
+      }
+      return new Promise((resolve) => calls.push({ lastDocId, topN, upDirection, entityId, resolve }));
+    },
+  };
+  const navigator = new StateNavigator();
+  const clearCache = vi.spyOn(navigator, 'clearCache');
+  const controller = new FolderController(
+    {
+      db,
+      communicator,
+      navigator,
+      shell: null,
+      events: platform.eventBus,
+      loading: platform.loading,
+      popups: platform.popups,
+      push: platform.push,
+      device: platform.device,
+      platformEvents: platform.platformEvents,
+      calendar: {},
+      logger: platform.logger,
+    },
+    params,
+  );
+  return { controller, db, calls, communicator, navigator, clearCache, platform };
+}
+
+/** Lets pending promise work (local store reads included) run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+}
