@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FOLDER_TIMERS } from '@/controllers/FolderController';
+import type { PageAnswer } from '@/controllers/mailList/folderDeps';
 import { thirdLine } from '@/controllers/mailList/rowText';
 import { flagClass, image, searchImage, showTitleInBold } from '@/controllers/mailList/statusIcons';
 import { makeFolder, mail, rows, settle } from './folderKit';
@@ -129,7 +130,7 @@ describe('FolderController', () => {
     expect(controller.canLoadOlder).toBe(true);
   });
 
-  it.each([
+  it.each<[string, PageAnswer, number[]]>([
     ['a redirect to sign-in', true, [2, 1]],
     ['a reply without data', {}, [2, 1]],
     ['an empty list', { data: [] }, []],
