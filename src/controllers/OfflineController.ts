@@ -1,0 +1,250 @@
+import { reactive } from 'vue';
+import type { IDataResult, ISelectedAccount, IUserAccount } from '@/models';
+import type { StateName, StateParamInput } from '@/navigation/states';
+import type { KeyValueStores } from '@/platform/KeyValueStore';
+import type { Logger } from '@/platform/Logger';
+import type { Popups } from '@/platform/Popups';
+import type { Toast } from '@/platform/Toast';
+import { escapeHtml } from '@/platform/escapeHtml';
+import { OFFLINE_IS_ON_KEY } from './loginDefaults';
+import { offlineDownloads, type DownloadGuard, type DownloadProgress } from './offline/downloadGuard';
+import {
+  accountFilterText,
+  accountRows,
+  dateFieldText,
+  initialFromDate,
+  MAX_TOTAL_DAYS,
+  pageCountOf,
+  pageSizeOf,
+  parseDateField,
+  rowsByAddress,
+  type OfflineAccountRow,
+} from './offline/offlineForm';
+
+/** What Offline Mode uses of DbService. */
+export interface OfflineDb {
+  isOnline: boolean;
+  getUserAccounts(showSendersOnly: boolean): Promise<IUserAccount[]>;
+  getSelectedAccounts(): Promise<ISelectedAccount[] | undefined>;
+  clearData(): Promise<unknown>;
+}
+
+/** What Offline Mode uses of CommunicatorService. */
+export interface OfflineCommunicator {
+  getUserSetting(key: string): Promise<unknown>;
+  prepareForOffline(
+    includeBodies: boolean,
+    pageSize: number | null | undefined,
+    pageNo: number,
+    dateFrom: Date | string,
+    totalDays: number,
+    accountFilter: string,
+  ): Promise<IDataResult>;
+}
+
+export interface OfflineDeps {
+  db: OfflineDb;
+  communicator: OfflineCommunicator;
+  navigator: {
+    go(name: StateName, params?: StateParamInput): unknown;
+    clearHistory(): void;
+    clearCache(): void;
+  };
+  popups: Pick<Popups, 'alert'>;
+  toast: Pick<Toast, 'show'>;
+  storage: KeyValueStores;
+  logger: Logger;
+  /** Keeps downloads one at a time across screens; the client's own guard unless a test gives one. */
+  downloads?: DownloadGuard;
+  now?: () => Date;
+}
+
+export interface OfflineState {
+  /** The start day; null while the date field is empty. */
+  fromDate: Date | null;
+  totalDays: number;
+  selectAll: boolean;
+  accounts: OfflineAccountRow[];
+  /** The download this screen shows: its own, or one that was running when the screen was built. */
+  download: DownloadProgress | null;
+}
+
+export const PAGE_SIZE_SETTING = 'offlinePageSize';
+export const END_DELAY_MS = 4000;
+/** The long toast duration of the device's toast facility. */
+export const LONG_TOAST_MS = 3500;
+export const FAILURE_PREFIX = 'communicator.prepareOffline error = ';
+export const NO_DATE_TEXT = 'Please pick the date the download starts from.';
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The mail list of a page's result; none when its request failed. */
+function docsOf(result: IDataResult | undefined): unknown[] | undefined {
+  const data = result?.data as { docs?: unknown } | null | undefined;
+  return Array.isArray(data?.docs) ? data.docs : undefined;
+}
+
+/**
+ * Offline Mode: replaces the stored mails by about 1000 mails of the chosen accounts, downloaded page by
+ * page with their bodies. Built anew at every entry; a download goes on when the screen is left.
+ */
+export class OfflineController {
+  readonly state: OfflineState;
+  private readonly downloads: DownloadGuard;
+  /** The reads of the account list, for tests and the page to wait on. */
+  readonly loaded: Promise<void>;
+
+  constructor(private readonly deps: OfflineDeps) {
+    this.downloads = deps.downloads ?? offlineDownloads;
+    this.state = reactive({
+      fromDate: initialFromDate((deps.now ?? (() => new Date()))()),
+      totalDays: MAX_TOTAL_DAYS,
+      selectAll: false,
+      accounts: [],
+      download: this.downloads.active,
+    });
+    this.loaded = this.loadAccounts();
+  }
+
+  private async loadAccounts(): Promise<void> {
+    const { db, logger } = this.deps;
+    const accounts = await db.getUserAccounts(false).catch((error: unknown) => {
+      logger.warn('the mail accounts could not be read', messageOf(error));
+      return [] as IUserAccount[];
+    });
+    const filter = await db.getSelectedAccounts().catch(() => undefined);
+    this.state.accounts = accountRows(accounts, filter);
+  }
+
+  isOnline(): boolean {
+    return this.deps.db.isOnline === true;
+  }
+
+  /** 0 while no download is shown; the bar's maximum is 10, so 100 shows it full. */
+  progress(): number {
+    return this.state.download?.value ?? 0;
+  }
+
+  /** The rows as listed: by address, letter case ignored. */
+  shownAccounts(): OfflineAccountRow[] {
+    return rowsByAddress(this.state.accounts);
+  }
+
+  selectAllLabel(): string {
+    return this.state.selectAll ? 'Select All' : 'Select None';
+  }
+
+  /** The select-all switch changed: every account follows it. The stored account filter is left alone. */
+  toggleFilteredAccounts(on: boolean): void {
+    this.state.selectAll = on;
+    for (const row of this.state.accounts) row.selected = on;
+  }
+
+  getAccountFilter(): string {
+    return accountFilterText(this.state.accounts);
+  }
+
+  fromDateText(): string {
+    return dateFieldText(this.state.fromDate);
+  }
+
+  pickFromDate(text: string | null | undefined): void {
+    this.state.fromDate = parseDateField(text);
+  }
+
+  setTotalDays(days: number): void {
+    const whole = Math.round(Number(days));
+    this.state.totalDays = Number.isFinite(whole) ? Math.min(MAX_TOTAL_DAYS, Math.max(0, whole)) : 0;
+  }
+
+  openHome(): void {
+    this.deps.navigator.go('app2.home');
+  }
+
+  /** "Activate": the whole download; completes when its last page has come back (or it stopped). */
+  async prepareForOffline(): Promise<void> {
+    if (this.progress() !== 0) return;
+    const fromDate = this.state.fromDate;
+    if (!fromDate) {
+      await this.deps.popups.alert('', escapeHtml(NO_DATE_TEXT)).catch(() => undefined);
+      return;
+    }
+    const download = this.downloads.claim();
+    if (!download) return;
+    this.state.download = download;
+    const { navigator } = this.deps;
+    navigator.clearHistory();
+    navigator.clearCache();
+    const accountFilter = this.getAccountFilter();
+    const totalDays = this.state.totalDays;
+
+    let pageSize: number;
+    try {
+      pageSize = await this.pageSize();
+    } catch (error) {
+      // Nothing was cleared: "Activate" comes back.
+      this.downloads.release(download);
+      this.state.download = null;
+      await this.tellFailure(error);
+      return;
+    }
+    const pageCount = pageCountOf(pageSize);
+    download.value = 0.2;
+
+    let count = 0;
+    try {
+      await this.deps.db.clearData();
+      for (let page = 1; page <= pageCount; page++) {
+        const result = await this.deps.communicator.prepareForOffline(
+          true,
+          pageSize,
+          page,
+          fromDate,
+          totalDays,
+          accountFilter,
+        );
+        download.value = (10 * page) / pageCount;
+        const docs = docsOf(result);
+        if (docs) count += docs.length;
+        if (!docs || docs.length === 0) break;
+      }
+    } catch (error) {
+      // The bar stays as it stood; another download may be started from a new screen.
+      this.downloads.release(download);
+      await this.tellFailure(error);
+      return;
+    }
+    await this.finish(download, count);
+  }
+
+  /** The server's page size; offline no setting is fetched. A failed fetch rejects. */
+  private async pageSize(): Promise<number> {
+    if (!this.isOnline()) return pageSizeOf(null);
+    return pageSizeOf(await this.deps.communicator.getUserSetting(PAGE_SIZE_SETTING));
+  }
+
+  private async finish(download: DownloadProgress, count: number): Promise<void> {
+    download.value = 100;
+    try {
+      await this.deps.toast.show(`${count} messages stored`, {
+        durationMs: LONG_TOAST_MS,
+        position: 'middle',
+      });
+    } catch (error) {
+      this.deps.logger.debug('the end toast could not be shown', messageOf(error));
+    }
+    setTimeout(() => {
+      download.value = 0;
+      this.deps.storage.persistent.set(OFFLINE_IS_ON_KEY, 'true');
+      this.downloads.release(download);
+    }, END_DELAY_MS);
+  }
+
+  private async tellFailure(error: unknown): Promise<void> {
+    await this.deps.popups
+      .alert('', escapeHtml(`${FAILURE_PREFIX}${JSON.stringify(messageOf(error))}`))
+      .catch(() => undefined);
+  }
+}

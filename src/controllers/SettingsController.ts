@@ -1,0 +1,183 @@
+import { reactive } from 'vue';
+import type { IConfiguration, ICredentials } from '@/models';
+import type { StateName, StateParamInput } from '@/navigation/states';
+import type { Device } from '@/platform/Device';
+import type { KeyValueStores } from '@/platform/KeyValueStore';
+import type { Logger } from '@/platform/Logger';
+import type { Popups } from '@/platform/Popups';
+import { escapeHtml } from '@/platform/escapeHtml';
+import { BYTES_KEY } from '@/services/communicator/requestFrame';
+import {
+  applyStored,
+  asBoolean,
+  configurationToStore,
+  initialForm,
+  type SettingsForm,
+} from './settings/settingsForm';
+
+/** What Basic Settings uses of DbService. */
+export interface SettingsDb {
+  isOnline: boolean;
+  debugMode: boolean;
+  receiveNotifications: boolean;
+  showEmailInFullScreen: boolean;
+  getCredentialsDb(): Promise<ICredentials[]>;
+  getConfiguration(username: string): Promise<IConfiguration | undefined>;
+  getVersion(): Promise<string>;
+  setConfiguration(configuration: IConfiguration): Promise<void>;
+  clearData(): Promise<unknown>;
+}
+
+/** What Basic Settings uses of CommunicatorService. */
+export interface SettingsCommunicator {
+  getDevicePushNotificationStatus(deviceId: string): Promise<unknown>;
+  enablePushNotification(deviceId: string, activate: boolean): Promise<unknown>;
+}
+
+export interface SettingsDeps {
+  db: SettingsDb;
+  communicator: SettingsCommunicator;
+  navigator: { go(name: StateName, params?: StateParamInput): unknown };
+  popups: Pick<Popups, 'alert'>;
+  storage: KeyValueStores;
+  device: Pick<Device, 'getId'>;
+  logger: Logger;
+}
+
+export interface SettingsState {
+  form: SettingsForm;
+  /** The stored client version; empty while it is not shown. */
+  version: string;
+  /** Bumped when the received-data counter is changed here, so the page reads it again. */
+  statsRevision: number;
+}
+
+export const SAVED_TITLE = 'Information';
+export const SAVED_TEXT = 'Configuration saved successfully';
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Basic Settings: the signed-in server and user, the per-user configuration and the device's push
+ * switch. The screen is cached, so the form is read once and keeps unsaved changes while it lives.
+ */
+export class SettingsController {
+  readonly state: SettingsState;
+  /** Whether the build ran in debug mode when the screen was built; the statistics need it. */
+  private readonly debugAtBuild: boolean;
+  /** The user name of the stored credentials; the saved record is keyed by it. */
+  private storedUsername = '';
+  /** The device's unique id; empty where the device gives none (no push switch then). */
+  private deviceId = '';
+  /** The building's reads; a save waits for them so it never stores a half-read form. */
+  readonly built: Promise<void>;
+
+  constructor(private readonly deps: SettingsDeps) {
+    this.state = reactive({ form: initialForm(deps.db.isOnline === true), version: '', statsRevision: 0 });
+    deps.db.receiveNotifications = false;
+    this.debugAtBuild = deps.db.debugMode === true;
+    this.built = this.build();
+  }
+
+  private async build(): Promise<void> {
+    const { db, logger } = this.deps;
+    const credentials = await db.getCredentialsDb().catch((error: unknown) => {
+      logger.debug('stored credentials could not be read', messageOf(error));
+      return [] as ICredentials[];
+    });
+    const signedIn = credentials[0];
+    this.storedUsername = signedIn?.username ?? '';
+    this.state.form.Server = signedIn?.server ?? '';
+    this.state.form.Username = this.storedUsername;
+
+    const stored = await db.getConfiguration(this.storedUsername).catch(() => undefined);
+    if (stored) {
+      this.state.version = await db.getVersion().catch(() => 'not set');
+      applyStored(this.state.form, stored);
+      if (stored.ShowEmailInFullScreen !== undefined && stored.ShowEmailInFullScreen !== null) {
+        db.showEmailInFullScreen = this.state.form.ShowEmailInFullScreen;
+      }
+      this.state.form.Offline = !db.isOnline;
+    }
+    await this.readPushStatus();
+  }
+
+  private async readPushStatus(): Promise<void> {
+    const { db, communicator, device } = this.deps;
+    this.deviceId = await device.getId().catch(() => '');
+    if (!this.deviceId) return;
+    const status = await communicator.getDevicePushNotificationStatus(this.deviceId).catch(() => false);
+    const on = asBoolean(status);
+    this.state.form.receiveNotifications = on;
+    db.receiveNotifications = on;
+  }
+
+  isOnline(): boolean {
+    return this.deps.db.isOnline === true;
+  }
+
+  /** The statistics row: only online, and only in a build that was in debug mode at the screen's build. */
+  showStatistics(): boolean {
+    return this.isOnline() && this.debugAtBuild;
+  }
+
+  /** The received-data counter as the statistics row shows it ("1234 kb"). */
+  bytesText(): string {
+    void this.state.statsRevision;
+    return `${this.deps.storage.persistent.get(BYTES_KEY) ?? '0'} kb`;
+  }
+
+  resetBytes(): void {
+    this.deps.storage.persistent.set(BYTES_KEY, '0');
+    this.state.statsRevision += 1;
+  }
+
+  /** The header leads Home; nothing is saved. */
+  openHome(): void {
+    this.deps.navigator.go('app2.home');
+  }
+
+  /** Sign-in opens at once; entering it discards the local data. */
+  changeUser(): void {
+    this.deps.navigator.go('app2.login');
+  }
+
+  /** Removes the stored mails (work not yet handed to the server stays); the screen stays. */
+  async clearData(): Promise<void> {
+    try {
+      await this.deps.db.clearData();
+    } catch (error) {
+      await this.deps.popups
+        .alert('', escapeHtml(`error calling db.clearData ${messageOf(error)}`))
+        .catch(() => undefined);
+    }
+  }
+
+  async save(): Promise<void> {
+    await this.built;
+    const { db, communicator, popups, navigator, logger } = this.deps;
+    const form = this.state.form;
+    if (this.deviceId) {
+      db.receiveNotifications = form.receiveNotifications;
+      // The answer is not looked at: the switch is sent again with every save.
+      communicator
+        .enablePushNotification(this.deviceId, form.receiveNotifications)
+        .catch((error: unknown) => logger.debug('push switch not sent', messageOf(error)));
+    }
+    db.showEmailInFullScreen = form.ShowEmailInFullScreen;
+    const record = configurationToStore(form, this.storedUsername);
+    try {
+      await db.setConfiguration(record);
+    } catch (error) {
+      await popups
+        .alert('', escapeHtml(`error calling db.setConfiguration ${messageOf(error)}`))
+        .catch(() => undefined);
+      return;
+    }
+    // The message stays over Home until the user closes it.
+    popups.alert(SAVED_TITLE, escapeHtml(SAVED_TEXT)).catch(() => undefined);
+    navigator.go('app2.home');
+  }
+}
