@@ -6,7 +6,9 @@ import Folder from './folder.vue';
 import Home from './home.vue';
 import Login from './login.vue';
 import Offline from './offline.vue';
+import Offline from './offline.vue';
 import Placeholder from './Placeholder.vue';
+import Settings from './settings.vue';
 import Settings from './settings.vue';
 import SearchEmail from './searchEmail.vue';
 
@@ -20,6 +22,8 @@ const PAGES: Partial<Record<StateName, Component>> = {
   'app2.contacts': Contacts,
   'app2.home': Home,
   'app2.login': Login,
+  'app2.offline': Offline,
+  'app2.settings': Settings,
   'app2.offline': Offline,
   'app2.settings': Settings,
 };
