@@ -1,29 +1,21 @@
 import type { Component } from 'vue';
 import type { StateName } from '@/navigation/states';
-import Calendar from './calendar.vue';
 import Contacts from './contacts.vue';
 import Folder from './folder.vue';
 import Home from './home.vue';
 import Login from './login.vue';
 import Offline from './offline.vue';
-import Offline from './offline.vue';
 import Placeholder from './Placeholder.vue';
 import Settings from './settings.vue';
-import Settings from './settings.vue';
-import SearchEmail from './searchEmail.vue';
 
 /** The page of each state whose screen is built; every other state shows the placeholder page. */
 const PAGES: Partial<Record<StateName, Component>> = {
   'app.folder': Folder,
   'app.refreshFolder': Folder,
   'app.draft': Folder,
-  'app.searchEmail': SearchEmail,
-  'app2.calendar': Calendar,
   'app2.contacts': Contacts,
   'app2.home': Home,
   'app2.login': Login,
-  'app2.offline': Offline,
-  'app2.settings': Settings,
   'app2.offline': Offline,
   'app2.settings': Settings,
 };
