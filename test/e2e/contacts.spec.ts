@@ -1,0 +1,67 @@
+import { expect, test } from './fixtures';
+import { currentState, fill, pressBack, resetStandIn, signIn } from './standIn';
+
+test.beforeEach(async ({ page }) => {
+  await resetStandIn(page);
+  await page.goto('/');
+  await page.evaluate(() => localStorage.clear());
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const r = indexedDB.deleteDatabase('kovra_database');
+        r.onsuccess = r.onerror = r.onblocked = () => resolve(null);
+      }),
+  );
+});
+
+test('contacts open from Home, a search lists bare addresses, the back button closes the details first', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.getByTestId('home-contacts').click();
+  const screen = page.locator('[data-state="app2.contacts"]');
+  await expect(screen).toBeVisible();
+  await expect(screen.getByTestId('contact-search-fields')).toBeVisible();
+  await expect(screen.getByTestId('contact-row')).toHaveCount(0);
+
+  await fill(page, 'contact-search-term', 'harbour');
+  await screen.getByTestId('contact-search-button').click();
+  const rows = screen.getByTestId('contact-row');
+  await expect(rows.first()).toBeVisible();
+  await expect(screen.getByTestId('contact-search-fields')).toBeHidden();
+  const address = (await rows.first().getByTestId('contact-row-email').textContent())?.trim() ?? '';
+  expect(address).toMatch(/^[^<>\s]+@[^<>\s]+$/);
+
+  await rows.first().getByTestId('contact-info').click();
+  const details = page.getByTestId('contact-details');
+  await expect(details).toBeVisible();
+  await expect(page.getByText('Contact Details')).toBeVisible();
+  await expect(details.getByTestId('contact-detail-Company')).toBeVisible();
+  await expect(details.getByTestId('contact-detail-Email')).toContainText(address);
+
+  await pressBack(page);
+  await expect(details).toBeHidden();
+  expect(await currentState(page)).toBe('app2.contacts');
+  await expect(rows.first()).toBeVisible();
+
+  // Without a dialog the back button leaves the screen, and the cached screen keeps its rows.
+  await pressBack(page);
+  await expect(page.locator('[data-state="app2.home"]')).toBeVisible();
+  await page.getByTestId('home-contacts').click();
+  await expect(screen.getByTestId('contact-row').first()).toBeVisible();
+});
+
+test('the Close button hides the details and the header leads Home', async ({ page }) => {
+  await signIn(page);
+  await page.getByTestId('home-contacts').click();
+  const screen = page.locator('[data-state="app2.contacts"]');
+  await screen.getByTestId('contact-search-class').selectOption('0');
+  const rows = screen.getByTestId('contact-row');
+  await expect(rows.first()).toBeVisible();
+  await rows.first().getByTestId('contact-info').click();
+  await expect(page.getByTestId('contact-details')).toBeVisible();
+  await page.getByTestId('contact-details-close').click();
+  await expect(page.getByTestId('contact-details')).toBeHidden();
+  await screen.getByTestId('contacts-header').click();
+  await expect(page.locator('[data-state="app2.home"]')).toBeVisible();
+});
