@@ -51,6 +51,7 @@ export function registerTestControls(app: Hono<StandInEnv>, ctx: StandInContext,
     return c.json({ ok: true });
   });
   app.get('/__test/state', (c) => c.json(stateSummary(ctx)));
+  app.get('/__test/events', (c) => c.json([...ctx.state.events.values()]));
   // { offline?: boolean, revokeTokens?: true }: go off the network, or expire every sign-in.
   app.post('/__test/state', async (c) => {
     let input: { offline?: unknown; revokeTokens?: unknown };

@@ -1,0 +1,303 @@
+import { reactive, toRaw } from 'vue';
+import type { ICredentials, IContact, IContactsRequest, IEventMob, IEventWeb } from '@/models';
+import type { ClosableDialog } from '@/navigation/currentModal';
+import type { StateName, StateParamInput } from '@/navigation/states';
+import type { Logger } from '@/platform/Logger';
+import type { Popups } from '@/platform/Popups';
+import { createCalendarChannel, type CalendarChannel } from './calendar/calendarChannel';
+import { ContactLinkController } from './calendar/ContactLinkController';
+import { getContactName } from './calendar/contactText';
+import { DialogHandle } from './calendar/dialogHandle';
+import { newCalendarEvent, type CalendarEvent, type ListedEvent } from './calendar/eventRecord';
+import type { EventFormHost, EventFormState } from './calendar/eventFormHost';
+import {
+  eventTimesProblem,
+  INVALID_ENTRY,
+  openInForm,
+  startTimeChanged as applyStartTimeRule,
+} from './calendar/eventFormRules';
+import { ParticipantsController } from './calendar/ParticipantsController';
+
+/** The pause before the keyboard focus goes back to the page after an update or a delete. */
+export const FOCUS_DELAY_MS = 1000;
+
+export interface CalendarControllerDeps {
+  communicator: {
+    getCalendar(startTime: Date, endTime: Date): Promise<IEventWeb[]>;
+    getCalendarEvent(eventId: number): Promise<IEventWeb>;
+    createCalendarEvent(event: IEventWeb): Promise<unknown>;
+    updateCalendarEvent(event: IEventWeb): Promise<unknown>;
+    deleteCalendarEvent(eventId: number): Promise<unknown>;
+    getContacts(request: IContactsRequest): Promise<IContact[]>;
+  };
+  calendar: {
+    webToMob(events: readonly IEventWeb[]): IEventMob[];
+    mobToWeb(events: readonly IEventMob[]): IEventWeb[];
+    formatDate(date: Date | string): Date;
+    sync(): Promise<void>;
+    activeModalIstance: ClosableDialog | null;
+  };
+  db: { getCredentials(): ICredentials; readonly isOnline?: boolean };
+  navigator: { go(name: StateName, params?: StateParamInput): unknown };
+  popups: Pick<Popups, 'alert'>;
+  logger: Logger;
+  /** Puts the keyboard focus on the first visible content area of the page. */
+  focusContent?: () => void;
+}
+
+export interface CalendarState extends EventFormState {
+  /** The events handed to the month view; replaced as a whole by each range reply. */
+  eventSource: ListedEvent[];
+  /** The header's title, as the month view reports it. */
+  title: string;
+  /** The time the month view last reported as selected; a new event starts there. */
+  focusDate: Date;
+  /** The range the month view last reported; every refresh after a save asks for it again. */
+  startTime: Date | null;
+  endTime: Date | null;
+}
+
+/** What the month view reports for a tapped day. */
+export interface TimeSelection {
+  selectedTime: Date;
+  events: readonly IEventMob[];
+  disabled: boolean;
+}
+
+/**
+ * The calendar screen (`app2.calendar`): a month of the user's events, the chosen day's list, and the
+ * event form with its two contact pickers. Built anew at every entry.
+ */
+export class CalendarController implements EventFormHost {
+  readonly state: CalendarState;
+  readonly channel: CalendarChannel = createCalendarChannel();
+  readonly eventForm = new DialogHandle('edit-event');
+  readonly participantsModal = new DialogHandle('participants');
+  readonly contactLinkModal = new DialogHandle('contactLink');
+  readonly participants: ParticipantsController;
+  readonly contactLink: ContactLinkController;
+  private disposed = false;
+  /** A save or delete under way; a second tap meanwhile would send the same change twice. */
+  private saving = false;
+  private focusTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Counts range requests, so that a reply overtaken by a later range is dropped. */
+  private rangeGeneration = 0;
+
+  constructor(private readonly deps: CalendarControllerDeps) {
+    this.state = reactive<CalendarState>({
+      eventSource: [],
+      title: '',
+      focusDate: new Date(),
+      startTime: null,
+      endTime: null,
+      selectedEvent: null,
+      endMin: '',
+    });
+    const pickerDeps = { communicator: deps.communicator, channel: this.channel, logger: deps.logger };
+    this.participants = new ParticipantsController(pickerDeps);
+    this.contactLink = new ContactLinkController(pickerDeps);
+    this.channel.on('closeParticipantsModal', (text) => this.onParticipantsClosed(text));
+    this.channel.on('closeContactLinkModal', (contact) => this.onContactLinkClosed(contact));
+  }
+
+  isOnline(): boolean {
+    return this.deps.db.isOnline === true;
+  }
+
+  goHome(): void {
+    this.deps.navigator.go('app2.home');
+  }
+
+  // --- month view reports ---
+
+  onViewTitleChanged(title: string): void {
+    this.state.title = title;
+  }
+
+  /** Asks for the range's events; the view first gets the list held now, then follows the reply. */
+  async onRangeChanged(startTime: Date, endTime: Date): Promise<void> {
+    this.state.startTime = startTime;
+    this.state.endTime = endTime;
+    this.deps.logger.info(`${startTime.toISOString()} >-< ${endTime.toISOString()}`);
+    const generation = ++this.rangeGeneration;
+    const reply = this.deps.communicator.getCalendar(startTime, endTime);
+    this.channel.emit('eventSourceChanged', this.state.eventSource);
+    let events: IEventWeb[];
+    try {
+      events = await reply;
+    } catch {
+      // The server interface has shown its alert; the previous range's events stay.
+      return;
+    }
+    // A reply for a month no longer shown would draw the wrong month.
+    if (this.disposed || generation !== this.rangeGeneration) return;
+    this.state.eventSource = this.deps.calendar.webToMob(events);
+  }
+
+  /** A tapped day becomes the start of the next new event, even a day shown disabled. */
+  onTimeSelected(selection: TimeSelection): void {
+    this.state.focusDate = selection.selectedTime;
+  }
+
+  /** Days before today are shown disabled. */
+  isDateDisabled(date: Date): boolean {
+    const today = new Date();
+    today.setHours(0, 0, 0, 0);
+    return date.getTime() < today.getTime();
+  }
+
+  /** Highlights the tapped row within its day and opens the server's current copy of the event. */
+  async onEventSelected(shownEvents: readonly ListedEvent[], event: ListedEvent): Promise<void> {
+    for (const shown of shownEvents) shown.selected = false;
+    event.selected = true;
+    let reply: IEventWeb;
+    try {
+      reply = await this.deps.communicator.getCalendarEvent(event.id);
+    } catch {
+      return;
+    }
+    if (this.disposed) return;
+    const [opened] = this.deps.calendar.webToMob([reply]);
+    if (!opened) return;
+    opened.startTime = this.deps.calendar.formatDate(opened.startTime);
+    opened.endTime = this.deps.calendar.formatDate(opened.endTime);
+    openInForm(this.state, opened);
+    this.openEvent();
+  }
+
+  // --- event form ---
+
+  newEvent(): void {
+    const userId = this.deps.db.getCredentials()?.userId;
+    openInForm(this.state, newCalendarEvent(this.state.focusDate, typeof userId === 'number' ? userId : 0));
+    this.openEvent();
+  }
+
+  openEvent(): void {
+    this.show(this.eventForm);
+  }
+
+  /** Only hides the form: the record stays until the next opening replaces it. */
+  closeEventModal(): void {
+    this.eventForm.hide();
+  }
+
+  startTimeChanged(): void {
+    applyStartTimeRule(this.state);
+  }
+
+  async createEvent(event: CalendarEvent): Promise<void> {
+    if (this.saving) return;
+    const web = this.checkedForSending(event);
+    if (!web) return;
+    await this.save(() => this.deps.communicator.createCalendarEvent(web), { sync: true, focus: false });
+  }
+
+  async updateEvent(event: CalendarEvent): Promise<void> {
+    if (this.saving) return;
+    const web = this.checkedForSending(event);
+    if (!web) return;
+    await this.save(() => this.deps.communicator.updateCalendarEvent(web), { sync: true, focus: true });
+  }
+
+  /** No confirmation is asked; the reminder stays on the device until the next sync finds it deleted. */
+  async deleteEvent(id: number): Promise<void> {
+    if (this.saving) return;
+    await this.save(() => this.deps.communicator.deleteCalendarEvent(id), { sync: false, focus: true });
+  }
+
+  // --- pickers ---
+
+  getParticipants(): void {
+    this.channel.emit('init', this.state.selectedEvent?.participants ?? '');
+    this.show(this.participantsModal);
+  }
+
+  clearParticipants(): void {
+    if (this.state.selectedEvent) this.state.selectedEvent.participants = '';
+  }
+
+  /** The picker is handed nothing: a tapped contact replaces whatever link the event had. */
+  getContactLink(): void {
+    this.show(this.contactLinkModal);
+  }
+
+  clearContactLink(): void {
+    if (!this.state.selectedEvent) return;
+    this.state.selectedEvent.contact_link = null;
+    this.state.selectedEvent.contact_link_name = '';
+  }
+
+  /** Leaving the screen removes its dialogs; replies still under way change nothing afterwards. */
+  dispose(): void {
+    this.disposed = true;
+    if (this.focusTimer !== null) clearTimeout(this.focusTimer);
+    for (const dialog of [this.eventForm, this.participantsModal, this.contactLinkModal]) {
+      dialog.hide();
+      if (this.deps.calendar.activeModalIstance === dialog) this.deps.calendar.activeModalIstance = null;
+    }
+    this.participants.dispose();
+    this.channel.all.clear();
+  }
+
+  private show(dialog: DialogHandle): void {
+    this.deps.calendar.activeModalIstance = dialog;
+    dialog.show();
+  }
+
+  private onParticipantsClosed(text: string): void {
+    if (text && this.state.selectedEvent) this.state.selectedEvent.participants = text;
+    this.participantsModal.hide();
+  }
+
+  private onContactLinkClosed(contact: IContact | null): void {
+    if (contact && this.state.selectedEvent) {
+      this.state.selectedEvent.contact_link = contact.id;
+      this.state.selectedEvent.contact_link_name = getContactName(contact);
+    }
+    this.contactLinkModal.hide();
+  }
+
+  /** The event as the server takes it, or null after telling the user why it cannot go. */
+  private checkedForSending(event: CalendarEvent): IEventWeb | null {
+    const raw = toRaw(event);
+    // Fields a new event lacks stay out of the converted record, and so out of the request.
+    const [web] = this.deps.calendar.mobToWeb([raw as IEventMob]);
+    this.deps.logger.debug('mob data:', raw);
+    this.deps.logger.debug('web data:', web);
+    if (!web) return null;
+    const problem = eventTimesProblem(web);
+    if (problem) {
+      void this.deps.popups.alert(INVALID_ENTRY, problem).catch(() => undefined);
+      return null;
+    }
+    return web;
+  }
+
+  /** Sends a change; on success the month is refreshed, the form closes and the reminders follow. */
+  private async save(send: () => Promise<unknown>, after: { sync: boolean; focus: boolean }): Promise<void> {
+    this.saving = true;
+    try {
+      await send();
+    } catch {
+      // The server interface has shown its alert; the form stays open with its values.
+      return;
+    } finally {
+      this.saving = false;
+    }
+    if (this.disposed) return;
+    if (this.state.startTime && this.state.endTime)
+      void this.onRangeChanged(this.state.startTime, this.state.endTime);
+    this.closeEventModal();
+    if (after.sync) void this.deps.calendar.sync().catch(() => undefined);
+    if (after.focus) this.focusLater();
+  }
+
+  private focusLater(): void {
+    if (this.focusTimer !== null) clearTimeout(this.focusTimer);
+    this.focusTimer = setTimeout(() => {
+      this.focusTimer = null;
+      this.deps.focusContent?.();
+    }, FOCUS_DELAY_MS);
+  }
+}
