@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import type { StateName } from '@/navigation/states';
+import Calendar from './calendar.vue';
 import Contacts from './contacts.vue';
 import Folder from './folder.vue';
 import Home from './home.vue';
@@ -13,6 +14,7 @@ const PAGES: Partial<Record<StateName, Component>> = {
   'app.folder': Folder,
   'app.refreshFolder': Folder,
   'app.draft': Folder,
+  'app2.calendar': Calendar,
   'app2.contacts': Contacts,
   'app2.home': Home,
   'app2.login': Login,
