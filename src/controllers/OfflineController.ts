@@ -127,6 +127,11 @@ export class OfflineController {
     return this.state.download?.value ?? 0;
   }
 
+  /** A download runs (this screen's or another's): "Activate" does nothing meanwhile. */
+  busy(): boolean {
+    return this.downloads.active !== null;
+  }
+
   /** The rows as listed: by address, letter case ignored. */
   shownAccounts(): OfflineAccountRow[] {
     return rowsByAddress(this.state.accounts);

@@ -1,0 +1,253 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { IConfiguration } from '@/models';
+import { defaultConfiguration } from '@/controllers/loginDefaults';
+import { SAVED_TEXT, SAVED_TITLE, SettingsController } from '@/controllers/SettingsController';
+import { FakeDevice } from '@/platform/fakes';
+import { settle, useStandIn } from '../services/communicator/standInKit';
+
+const kit = useStandIn();
+
+const STATUS = '/api/devices_v3/getdevicepushnotificationstatus';
+const ENABLE = '/api/devices_v3/enablepushnotification';
+
+interface Screen {
+  settings: SettingsController;
+  device: FakeDevice;
+  goes: string[];
+}
+
+async function openSettings(options: { deviceId?: string } = {}): Promise<Screen> {
+  const device = new FakeDevice();
+  device.id = options.deviceId ?? device.id;
+  const goes: string[] = [];
+  const settings = new SettingsController({
+    db: kit.db,
+    communicator: kit.communicator,
+    navigator: { go: (name) => goes.push(name) },
+    popups: kit.popups,
+    storage: { persistent: kit.persistent, perRun: kit.persistent },
+    device,
+    logger: kit.logger,
+  });
+  await settings.built;
+  return { settings, device, goes };
+}
+
+async function signedIn(configuration?: Partial<IConfiguration>): Promise<void> {
+  await kit.signIn();
+  const record = { ...defaultConfiguration(kit.standIn.url, 'demo'), ...configuration };
+  await kit.db.setConfiguration(record as IConfiguration);
+}
+
+function paths(): string[] {
+  return kit.requests().map((entry) => entry.normalisedPath);
+}
+
+describe('SettingsController', () => {
+  it.each([
+    ['online', true, false],
+    ['offline', false, true],
+  ])(
+    'right after sign-in (%s), saving unchanged stores the sign-in defaults and goes Home',
+    async (_name, online, offline) => {
+      await signedIn();
+      kit.db.isOnline = online;
+      const { settings, goes } = await openSettings();
+      expect(settings.state.form).toMatchObject({ Server: kit.standIn.url, Username: 'demo' });
+      expect(settings.state.version).toBe('2.1.4');
+
+      await settings.save();
+
+      const stored = await kit.db.getConfiguration('demo');
+      expect(stored).toEqual({
+        ...defaultConfiguration(kit.standIn.url, 'demo'),
+        OfflineUsageSize: 100,
+        Offline: offline,
+      });
+      expect(Object.keys(stored!)).toEqual([
+        'Server',
+        'Username',
+        'PageSize',
+        'AppendFooter',
+        'ImageQuality',
+        'ShowEmailInFullScreen',
+        'Offline',
+        'EnableSplitScreen',
+        'SetReadAsSeen',
+        'HideMailDetails',
+        'OfflineUsageSize',
+        'InformationPaneAutoHide',
+      ]);
+      expect(kit.db.configuration).toEqual(stored);
+      expect(kit.popups.last()).toMatchObject({ title: SAVED_TITLE, message: SAVED_TEXT });
+      expect(goes).toEqual(['app2.home']);
+    },
+  );
+
+  it('Offline keeps the value computed when the screen was built', async () => {
+    await signedIn({ Offline: false });
+    kit.db.isOnline = false;
+    const { settings } = await openSettings();
+    kit.db.isOnline = true;
+    await settings.save();
+    expect((await kit.db.getConfiguration('demo'))?.Offline).toBe(true);
+  });
+
+  it('fills missing fields: OfflineUsageSize 1000, ImageQuality 50, full screen off and its flag untouched', async () => {
+    await kit.signIn();
+    const partial = { ...defaultConfiguration(kit.standIn.url, 'demo') } as Partial<IConfiguration>;
+    delete partial.OfflineUsageSize;
+    delete partial.ImageQuality;
+    delete partial.ShowEmailInFullScreen;
+    await kit.db.setConfiguration(partial as IConfiguration);
+    kit.db.showEmailInFullScreen = true;
+
+    const { settings } = await openSettings();
+    expect(settings.state.form.ImageQuality).toBe(50);
+    expect(settings.state.form.ShowEmailInFullScreen).toBe(false);
+    expect(kit.db.showEmailInFullScreen).toBe(true);
+
+    await settings.save();
+    const stored = await kit.db.getConfiguration('demo');
+    expect(stored).toMatchObject({ OfflineUsageSize: 1000, ImageQuality: 50, ShowEmailInFullScreen: false });
+    // Saving writes the form's switch into the viewer's copy.
+    expect(kit.db.showEmailInFullScreen).toBe(false);
+  });
+
+  it('takes stored values: numbers from texts, the full-screen switch into its flag, "true" as a boolean', async () => {
+    await signedIn({
+      PageSize: '30' as unknown as number,
+      ShowEmailInFullScreen: true,
+      InformationPaneAutoHide: 'false' as unknown as boolean,
+      OfflineUsageSize: 0,
+    });
+    const { settings } = await openSettings();
+    expect(settings.state.form.PageSize).toBe(30);
+    expect(kit.db.showEmailInFullScreen).toBe(true);
+
+    await settings.save();
+    expect(await kit.db.getConfiguration('demo')).toMatchObject({
+      PageSize: 30,
+      ShowEmailInFullScreen: true,
+      InformationPaneAutoHide: false,
+      OfflineUsageSize: 1000,
+    });
+  });
+
+  it('without a stored configuration the creation values stay and no version is shown', async () => {
+    await kit.signIn();
+    kit.db.isOnline = true;
+    const { settings } = await openSettings();
+    expect(settings.state.version).toBe('');
+    expect(settings.state.form).toMatchObject({ PageSize: 50, OfflineUsageSize: 1000, Offline: false });
+  });
+
+  it('reads the push switch from the server and sends it with every save', async () => {
+    await signedIn();
+    kit.standIn.state.devices.set('fake-device-id', {
+      deviceId: 'fake-device-id',
+      pushToken: 'sub-1',
+      pushEnabled: true,
+      accountFilter: '',
+    });
+    const { settings } = await openSettings();
+    expect(settings.state.form.receiveNotifications).toBe(true);
+    expect(kit.db.receiveNotifications).toBe(true);
+
+    settings.state.form.receiveNotifications = false;
+    await settings.save();
+    await settings.save();
+    await settle(100);
+    expect(kit.db.receiveNotifications).toBe(false);
+    const sent = kit.requests().filter((entry) => entry.normalisedPath === ENABLE);
+    expect(sent.map((entry) => (entry.body as { ActivateDevice: boolean }).ActivateDevice)).toEqual([
+      false,
+      false,
+    ]);
+    expect(kit.standIn.state.devices.get('fake-device-id')?.pushEnabled).toBe(false);
+  });
+
+  it('a failed push-status request shows the switch off', async () => {
+    await signedIn();
+    kit.db.receiveNotifications = true;
+    kit.standIn.faults.set({ endpoint: STATUS, status: 500 });
+    const { settings } = await openSettings();
+    expect(settings.state.form.receiveNotifications).toBe(false);
+    expect(kit.db.receiveNotifications).toBe(false);
+  });
+
+  it('without a device id nothing is asked and nothing is sent on save', async () => {
+    await signedIn();
+    const { settings } = await openSettings({ deviceId: '' });
+    settings.state.form.receiveNotifications = true;
+    await settings.save();
+    await settle(50);
+    expect(paths()).not.toContain(STATUS);
+    expect(paths()).not.toContain(ENABLE);
+    expect(kit.db.receiveNotifications).toBe(false);
+  });
+
+  it('a failed store alerts and stays; the push switch was already sent', async () => {
+    await signedIn();
+    const { settings, goes } = await openSettings();
+    vi.spyOn(kit.db, 'setConfiguration').mockRejectedValueOnce(new Error('disk <full>'));
+    await settings.save();
+    await settle(50);
+    expect(kit.popups.last()).toMatchObject({
+      title: '',
+      message: 'error calling db.setConfiguration disk &lt;full&gt;',
+    });
+    expect(goes).toEqual([]);
+    expect(paths()).toContain(ENABLE);
+  });
+
+  it('leaving through the header keeps unsaved changes in the form and stores nothing', async () => {
+    await signedIn();
+    const { settings, goes } = await openSettings();
+    settings.state.form.PageSize = 80;
+    settings.openHome();
+    expect(goes).toEqual(['app2.home']);
+    expect(settings.state.form.PageSize).toBe(80);
+    expect((await kit.db.getConfiguration('demo'))?.PageSize).toBe(50);
+  });
+
+  it.each([
+    ['online in debug mode', true, true, true],
+    ['offline', false, true, false],
+    ['outside debug mode', true, false, false],
+  ])('statistics %s: shown %s', async (_name, online, debug, shown) => {
+    await signedIn();
+    kit.db.isOnline = online;
+    kit.db.debugMode = debug;
+    const { settings } = await openSettings();
+    expect(settings.showStatistics()).toBe(shown);
+  });
+
+  it('the counter reads the stored kilobytes and "Reset" makes it 0 kb', async () => {
+    await signedIn();
+    kit.persistent.set('bytes', '1234');
+    const { settings } = await openSettings();
+    expect(settings.bytesText()).toBe('1234 kb');
+    settings.resetBytes();
+    expect(settings.bytesText()).toBe('0 kb');
+    expect(kit.persistent.get('bytes')).toBe('0');
+  });
+
+  it('"Clear data" removes the stored mails without a question; the screen stays', async () => {
+    await signedIn();
+    await kit.db.setDocs([{ id: 4242, subject: 'stored' }]);
+    const { settings, goes } = await openSettings();
+    const shown = kit.popups.popups.length;
+    await settings.clearData();
+    expect(await kit.db.getEmailById(4242)).toBeUndefined();
+    expect(kit.popups.popups).toHaveLength(shown);
+    expect(goes).toEqual([]);
+  });
+
+  it('"Change User" opens sign-in at once', async () => {
+    await signedIn();
+    const { settings, goes } = await openSettings();
+    settings.changeUser();
+    expect(goes).toEqual(['app2.login']);
+  });
+});
