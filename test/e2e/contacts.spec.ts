@@ -48,7 +48,15 @@ test('contacts open from Home, a search lists bare addresses, the back button cl
   await pressBack(page);
   await expect(page.locator('[data-state="app2.home"]')).toBeVisible();
   await page.getByTestId('home-contacts').click();
-  await expect(screen.getByTestId('contact-row').first()).toBeVisible();
+  await expect(rows.first()).toBeVisible();
+
+  // Focusing the box empties the list and opens "Search in"; Enter in the box searches again.
+  const term = screen.getByTestId('contact-search-term').locator('input');
+  await term.click();
+  await expect(rows).toHaveCount(0);
+  await expect(screen.getByTestId('contact-search-fields')).toBeVisible();
+  await term.press('Enter');
+  await expect(rows.first()).toBeVisible();
 });
 
 test('the Close button hides the details and the header leads Home', async ({ page }) => {
