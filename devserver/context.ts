@@ -40,6 +40,8 @@ export interface RouteSpec<B> {
   auth?: boolean;
   /** Field rules of the JSON body; required for POST and PUT routes. */
   body?: BodyRules<B>;
+  /** The body is multipart form data, which the handler reads itself; no JSON rules apply. */
+  multipart?: boolean;
 }
 
 /** One checked request, as a handler receives it. */

@@ -79,7 +79,10 @@ export class ApiRegistry {
     }
     const rules = spec.body as Record<string, FieldRule> | undefined;
     let body: unknown = {};
-    if (rules) {
+    if (spec.multipart) {
+      if (!/^multipart\/form-data\b/i.test(c.req.header('content-type') ?? ''))
+        return textReply(415, 'expected multipart form data');
+    } else if (rules) {
       if (!isJsonType(c.req.header('content-type')))
         return textReply(415, 'expected a JSON body (application/json)');
       if (!intake.parsed.ok) return textReply(400, 'body is not valid JSON');

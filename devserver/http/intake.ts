@@ -82,7 +82,9 @@ export function intake(ctx: StandInContext): MiddlewareHandler<StandInEnv> {
   return async (c, next) => {
     const url = new URL(c.req.url);
     const path = pathOf(c.req.url);
-    const bodyText = c.req.method === 'GET' || c.req.method === 'HEAD' ? '' : await c.req.text();
+    // A multipart body (an upload) stays unread here, for its route to read as form data.
+    const multipart = /^multipart\/form-data\b/i.test(c.req.header('content-type') ?? '');
+    const bodyText = c.req.method === 'GET' || c.req.method === 'HEAD' || multipart ? '' : await c.req.text();
     const parsed = parseBody(bodyText);
     const token = bearerToken(c.req.header('authorization'));
     const tokenUserId = token ? ctx.state.tokens.userIdOf(token) : undefined;

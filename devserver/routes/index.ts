@@ -11,6 +11,7 @@ import { register as synchronisation } from './synchronisation';
 import { register as calendar } from './calendar';
 import { register as contactsLookups } from './contactsLookups';
 import { register as classification } from './classification';
+import { register as upload } from './upload';
 
 /** Every endpoint group of the service; a new group is one file under routes/ and one line here. */
 export const routeGroups: readonly RouteGroup[] = [
@@ -26,4 +27,5 @@ export const routeGroups: readonly RouteGroup[] = [
   mailActions,
   sending,
   search,
+  upload,
 ];

@@ -19,6 +19,7 @@ import type {
   StandInUser,
 } from '../seed/types';
 import { countUnseen, toCounter } from './folders';
+import type { UploadedFile } from '../routes/upload';
 import { TokenIssuer } from './tokens';
 import type { CalendarChangeRecord, DeviceRecord } from './types';
 
@@ -52,6 +53,8 @@ export class StandInState {
   devices!: Map<string, DeviceRecord>;
   /** Reply locks by mail id: when the lock was taken (ISO text). */
   replyLocks!: Map<number, string>;
+  /** Files uploaded for mails being written, by the stored name the service gave them. */
+  uploads!: Map<string, UploadedFile>;
   /** Attachment link tokens handed out, with the stored name each one opens. */
   attachmentLinks!: Map<string, string>;
   readonly tokens: TokenIssuer;
@@ -86,6 +89,7 @@ export class StandInState {
     this.fontStyle = copy.fontStyle;
     this.devices = new Map();
     this.replyLocks = new Map();
+    this.uploads = new Map();
     this.attachmentLinks = new Map();
     this.tokens.revokeAll();
   }

@@ -15,6 +15,8 @@ const LINK_SCHEMES = new Set([
   LOCAL_SECURE_SCHEME,
 ]);
 const IMAGE_SCHEMES = new Set([
+  // Files the user picked in the browser, which the client itself turned into object addresses.
+  'blob',
   'http',
   'https',
   'data',

@@ -3,6 +3,8 @@ import { readBuildSettings, type BuildSettings } from '@/app/buildSettings';
 import type { Platform } from '../Platform';
 import { BrowserAppControl } from './BrowserAppControl';
 import { BrowserDevice } from './BrowserDevice';
+import { BrowserFilePicker } from './BrowserFilePicker';
+import { BrowserFileTransfer } from './BrowserFileTransfer';
 import { BrowserNetwork } from './BrowserNetwork';
 import { BrowserPlatformEvents } from './BrowserPlatformEvents';
 import { ConsoleLogger } from './ConsoleLogger';
@@ -24,7 +26,7 @@ export function createBrowserPlatform(
   return {
     settings,
     http: new FetchHttpClient(),
-    fileTransfer: unavailable.browserFileTransfer,
+    fileTransfer: new BrowserFileTransfer(),
     storage: createBrowserStores(),
     popups: new IonicPopups(alertController),
     actionSheet: new IonicActionSheet(actionSheetController),
@@ -41,7 +43,7 @@ export function createBrowserPlatform(
     fileSystem: unavailable.browserFileSystem,
     fileOpener: unavailable.browserFileOpener,
     systemBrowser: unavailable.browserSystemBrowser,
-    camera: unavailable.browserCamera,
+    camera: new BrowserFilePicker(),
     permissions: unavailable.browserPermissions,
     localNotifications: unavailable.browserLocalNotifications,
     push: unavailable.browserPush,

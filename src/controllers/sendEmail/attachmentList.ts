@@ -1,0 +1,55 @@
+import type { ComposeAttachment } from './types';
+
+/** The attachments of a source mail or draft, already on the server; entries without a stored name are skipped. */
+export function populateAttachments(stored?: string | null, display?: string | null): ComposeAttachment[] {
+  if (!stored || !display) return [];
+  const displayNames = display.split(':');
+  const records: ComposeAttachment[] = [];
+  stored.split(':').forEach((filename, i) => {
+    if (filename === '') return;
+    records.push({
+      filename,
+      originalFilename: displayNames[i] ?? '',
+      uploaded: true,
+      progress: 0,
+      isImage: false,
+    });
+  });
+  return records;
+}
+
+/** Characters a picked file's name may not keep; a run of them becomes one "_". */
+const PICKED_RUN = /[!"£$%^&*()_+~#=\-|\\@[\]{}]+/g;
+/** Characters an upload name may not hold; each becomes one "_". */
+const UPLOAD_CHAR = /[!"£$%^&*()_+~#=\-|\\@[\]{}:?<>/']/g;
+
+export function cleanPickedName(name: string): string {
+  return name.replace(PICKED_RUN, '_');
+}
+
+export function uploadName(name: string): string {
+  return name.replace(UPLOAD_CHAR, '_');
+}
+
+export function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** Pictures the dialog may preview: jpg, gif and png, in any letter case. */
+export function isImageName(name: string): boolean {
+  const dot = name.lastIndexOf('.');
+  if (dot < 0) return false;
+  return ['jpg', 'gif', 'png'].includes(name.slice(dot + 1).toLowerCase());
+}
+
+/** The attachments text: display:stored pairs of every record, then the inline pairs, ending in ":". */
+export function serializeNewEmailAttachments(records: readonly ComposeAttachment[], inline: string): string {
+  let text = records.map((record) => `${record.originalFilename}:${record.filename}`).join(':');
+  if (inline !== '') text = text === '' ? inline : `${text}:${inline}`;
+  return `${text}:`;
+}
+
+/** The records the dialog lists and the footer counts. */
+export function nonEmbenddedAttachments(records: readonly ComposeAttachment[]): ComposeAttachment[] {
+  return records.filter((record) => !record.hide);
+}

@@ -1,0 +1,86 @@
+import type { StateName, StateParamInput } from '@/navigation/states';
+import type { Camera } from '@/platform/Camera';
+import type { DevicePlatform } from '@/platform/Device';
+import type { EventBus } from '@/platform/EventBus';
+import type { FileTransfer } from '@/platform/FileTransfer';
+import type { KeyValueStore } from '@/platform/KeyValueStore';
+import type { Loading } from '@/platform/Loading';
+import type { Logger } from '@/platform/Logger';
+import type { Permissions } from '@/platform/Permissions';
+import type { Popups } from '@/platform/Popups';
+import type { IAttachmentService } from '@/services/AttachmentService';
+import type { Communicator } from '@/services/communicator/Communicator';
+import type { ServerRules } from '@/services/communicator/serverOrigin';
+import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { IHtmlHelpersService } from '@/services/HtmlHelpersService';
+
+/** The rich-text editor of the body, made by the page on the editor host. */
+export interface ComposeEditor {
+  /** The editable element: the signature slot and the embedded pictures are found inside it. */
+  readonly root: HTMLElement;
+  getHtml(): string;
+  setHtml(html: string): void;
+  focus(): void;
+  showToolbar(show: boolean): void;
+  destroy(): void;
+}
+
+/** Makes the editor on the element of the given id; `onReady` runs once it can be used. */
+export type EditorFactory = (hostId: string, onReady: () => void) => ComposeEditor | null;
+
+/** Focus moves of the page's own fields. */
+export interface ComposeWidgets {
+  focusSubject(): void;
+  focusTo(): void;
+}
+
+export type ComposeDb = Pick<
+  DatabaseService,
+  | 'getCredentialsDb'
+  | 'getCredentials'
+  | 'getConfiguration'
+  | 'getUserAccounts'
+  | 'getAccountByEmail'
+  | 'canAccountSendEmail'
+  | 'separator'
+  | 'keepOriginalSeparator'
+> & {
+  email?: DatabaseService['email'];
+  isOnline: boolean;
+  isIOS: boolean;
+  isIPad: boolean;
+  forceRefresh: boolean;
+  previousVisitedFolderEntityId: number;
+};
+
+export type ComposeCommunicator = Pick<
+  Communicator,
+  'openForReply' | 'getEmail' | 'sendNewEmail' | 'saveToDraft' | 'getContacts'
+>;
+
+export interface ComposeNavigator {
+  go(name: StateName, params?: StateParamInput): unknown;
+  back(): boolean;
+  readonly currentName: StateName | null;
+}
+
+export interface SendEmailDeps {
+  db: ComposeDb;
+  communicator: ComposeCommunicator;
+  html: IHtmlHelpersService;
+  attachments: IAttachmentService;
+  popups: Popups;
+  loading: Loading;
+  events: EventBus;
+  logger: Logger;
+  /** The persistent store, which holds the internal users' list. */
+  persistent: KeyValueStore;
+  fileTransfer: FileTransfer;
+  camera: Camera;
+  permissions: Permissions;
+  /** The platform the client runs on, known once the device has answered. */
+  devicePlatform(): DevicePlatform;
+  serverRules: ServerRules;
+  navigator: ComposeNavigator;
+  editorFactory: EditorFactory;
+}
