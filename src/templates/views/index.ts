@@ -7,16 +7,14 @@ import Home from './home.vue';
 import Login from './login.vue';
 import Offline from './offline.vue';
 import Placeholder from './Placeholder.vue';
-import Settings from './settings.vue';
-import SearchEmail from './searchEmail.vue';
 import SendEmail from './sendEmail.vue';
+import Settings from './settings.vue';
 
 /** The page of each state whose screen is built; every other state shows the placeholder page. */
 const PAGES: Partial<Record<StateName, Component>> = {
   'app.folder': Folder,
   'app.refreshFolder': Folder,
   'app.draft': Folder,
-  'app.searchEmail': SearchEmail,
   'app2.calendar': Calendar,
   'app2.contacts': Contacts,
   'app2.home': Home,
