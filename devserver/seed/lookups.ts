@@ -12,6 +12,7 @@ const DATE_RANGES: readonly (readonly [number, string])[] = [
   [7, 'Last 7 days'],
   [30, 'Last 30 days'],
   [90, 'Last 3 months'],
+  [180, 'Last half year'],
   [365, 'Last year'],
 ];
 

@@ -45,11 +45,13 @@ export interface IClassificationParams {
 }
 
 export interface IMobileSearchCriteria {
-  searchTerm: string;
+  /** null while the field has not been filled; "" once filled and emptied again. */
+  searchTerm: string | null;
   AccountIds: string;
-  DocId: number | null;
-  FromMail?: string;
-  ToMail?: string;
+  /** The mail id as typed (digits), or a number; "" or null as for searchTerm. */
+  DocId: string | number | null;
+  FromMail?: string | null;
+  ToMail?: string | null;
   /** "YYYY-MM-DD" or null. */
   FromDate?: string | null;
   ToDate?: string | null;

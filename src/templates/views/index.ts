@@ -7,7 +7,6 @@ import Home from './home.vue';
 import Login from './login.vue';
 import Offline from './offline.vue';
 import Placeholder from './Placeholder.vue';
-import SendEmail from './sendEmail.vue';
 import Settings from './settings.vue';
 
 /** The page of each state whose screen is built; every other state shows the placeholder page. */
@@ -20,8 +19,6 @@ const PAGES: Partial<Record<StateName, Component>> = {
   'app2.home': Home,
   'app2.login': Login,
   'app2.offline': Offline,
-  'app2.sendEmail': SendEmail,
-  'app2.sendEmailFromContacts': SendEmail,
   'app2.settings': Settings,
 };
 
