@@ -7,6 +7,8 @@ import Home from './home.vue';
 import Login from './login.vue';
 import Offline from './offline.vue';
 import Placeholder from './Placeholder.vue';
+import SearchEmail from './searchEmail.vue';
+import SendEmail from './sendEmail.vue';
 import Settings from './settings.vue';
 
 /** The page of each state whose screen is built; every other state shows the placeholder page. */
@@ -14,11 +16,14 @@ const PAGES: Partial<Record<StateName, Component>> = {
   'app.folder': Folder,
   'app.refreshFolder': Folder,
   'app.draft': Folder,
+  'app.searchEmail': SearchEmail,
   'app2.calendar': Calendar,
   'app2.contacts': Contacts,
   'app2.home': Home,
   'app2.login': Login,
   'app2.offline': Offline,
+  'app2.sendEmail': SendEmail,
+  'app2.sendEmailFromContacts': SendEmail,
   'app2.settings': Settings,
 };
 
