@@ -35,6 +35,8 @@ const GZIP_FROM_BYTES = 1024;
  * text. The length header always states the bytes on the wire, compressed or not.
  */
 export function buildReply(value: unknown, acceptEncoding: string | undefined): Response {
+  // File content (attachments) is built by its route and goes out as it is.
+  if (value instanceof Response) return value;
   const raw = value instanceof RawReply ? value : undefined;
   const text = raw ? raw.text : value === undefined ? '' : JSON.stringify(value);
   const headers: Record<string, string> = {

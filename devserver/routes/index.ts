@@ -1,4 +1,5 @@
 import type { RouteGroup } from '../context';
+import { register as attachments } from './attachments';
 import { register as devices } from './devices';
 import { register as mailActions } from './mailActions';
 import { register as search } from './search';
@@ -28,4 +29,5 @@ export const routeGroups: readonly RouteGroup[] = [
   sending,
   search,
   upload,
+  attachments,
 ];

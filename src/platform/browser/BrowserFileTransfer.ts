@@ -1,3 +1,4 @@
+import { browserDownload } from './BrowserFiles';
 import type { DownloadRequest, FileTransfer, UploadReply, UploadRequest } from '../FileTransfer';
 
 /** Headers a browser sets itself and refuses from a page; they are left to it. */
@@ -5,12 +6,11 @@ const BROWSER_OWNED = new Set(['connection', 'content-length', 'host']);
 
 /**
  * Uploads from a browser: the file is read back from its object address and sent as multipart form
- * data, whole, with progress. Downloads to a local file need a device.
+ * data, whole, with progress. Downloads go by the HTTP address into the client's own files.
  */
 export class BrowserFileTransfer implements FileTransfer {
   async download(request: DownloadRequest): Promise<string> {
-    void request;
-    throw new Error('File download is not available in the browser');
+    return browserDownload(request);
   }
 
   async upload(request: UploadRequest): Promise<UploadReply> {

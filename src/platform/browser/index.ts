@@ -5,6 +5,7 @@ import { BrowserAppControl } from './BrowserAppControl';
 import { BrowserDevice } from './BrowserDevice';
 import { BrowserFilePicker } from './BrowserFilePicker';
 import { BrowserFileTransfer } from './BrowserFileTransfer';
+import { browserFileOpener, browserFileSystem } from './BrowserFiles';
 import { BrowserNetwork } from './BrowserNetwork';
 import { BrowserPlatformEvents } from './BrowserPlatformEvents';
 import { ConsoleLogger } from './ConsoleLogger';
@@ -40,8 +41,8 @@ export function createBrowserPlatform(
     keyboard: unavailable.browserKeyboard,
     statusBar: unavailable.browserStatusBar,
     splashScreen: unavailable.browserSplashScreen,
-    fileSystem: unavailable.browserFileSystem,
-    fileOpener: unavailable.browserFileOpener,
+    fileSystem: browserFileSystem,
+    fileOpener: browserFileOpener,
     systemBrowser: unavailable.browserSystemBrowser,
     camera: new BrowserFilePicker(),
     permissions: unavailable.browserPermissions,

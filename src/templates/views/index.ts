@@ -2,14 +2,16 @@ import type { Component } from 'vue';
 import type { StateName } from '@/navigation/states';
 import Calendar from './calendar.vue';
 import Contacts from './contacts.vue';
+import EmailView from './emailView.vue';
+import EmailViewZoom from './emailViewZoom.vue';
 import Folder from './folder.vue';
 import Home from './home.vue';
 import Login from './login.vue';
 import Offline from './offline.vue';
 import Placeholder from './Placeholder.vue';
+import Settings from './settings.vue';
 import SearchEmail from './searchEmail.vue';
 import SendEmail from './sendEmail.vue';
-import Settings from './settings.vue';
 
 /** The page of each state whose screen is built; every other state shows the placeholder page. */
 const PAGES: Partial<Record<StateName, Component>> = {
@@ -19,6 +21,9 @@ const PAGES: Partial<Record<StateName, Component>> = {
   'app.searchEmail': SearchEmail,
   'app2.calendar': Calendar,
   'app2.contacts': Contacts,
+  'app2.emailView': EmailView,
+  'app2.emailViewFromSearch': EmailView,
+  'app2.emailViewZoom': EmailViewZoom,
   'app2.home': Home,
   'app2.login': Login,
   'app2.offline': Offline,

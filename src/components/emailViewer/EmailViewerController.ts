@@ -1,0 +1,431 @@
+import { reactive } from 'vue';
+import { Orientation, type IDataResult, type IEmail } from '@/models';
+import { BACK_ACTION_KEY } from '@/navigation/backButtonRule';
+import { DelayedLoading } from '@/controllers/mailList/delayedLoading';
+import type { EventHandler } from '@/platform/EventBus';
+import { escapeHtml } from '@/platform/escapeHtml';
+import { AttachmentActions } from './attachmentActions';
+import { buildAttachmentList } from './attachmentInfo';
+import {
+  applyNoSubject,
+  inlineImageUrl,
+  isHtmlEmail,
+  markSystemLinks,
+  MISSING_BODY,
+  plainTextToHtml,
+  splitList,
+} from './bodyText';
+import { FolderPicker } from './folderPicker';
+import { InfoTabs } from './infoTabs';
+import { MAIL_MODULE_ID, errorText, serverBase, type ViewerContext } from './viewerContext';
+import { ViewerNavigation } from './viewerNavigation';
+import {
+  NO_PAGE,
+  type EmailViewerDeps,
+  type EmailViewerInputs,
+  type EmailViewerState,
+  type NavigateToView,
+  type ViewerPage,
+  type ViewerTab,
+} from './viewerTypes';
+
+export const VIEWER_TIMERS = { overlayDelay: 700, pageStep: 10 } as const;
+/** Loads one viewer starts at most before it gives up with the "Error" pop-up. */
+export const MAX_LOADS = 5;
+
+const ERROR_TEXT = "I am sorry but I can't process your request right now. <br/><br/>Error: ";
+
+let viewerCount = 0;
+
+/** An input taken as a number; nothing, or an empty text, is not a number. */
+function asNumber(value: unknown): number {
+  if (value === null || value === undefined || value === '') return Number.NaN;
+  return Number(value);
+}
+
+function isTab(value: unknown): value is ViewerTab {
+  return value === 'email' || value === 'actions' || value === 'classification';
+}
+
+/**
+ * The mail viewer: loads one mail from the local store or the server, prepares its body for the page
+ * and hands it to the compose screen through `DbService.email`. Actions, the folder picker, the two
+ * further tabs and the attachments are parts of it that share its state.
+ */
+export class EmailViewerController {
+  readonly state: EmailViewerState;
+  readonly nav: ViewerNavigation;
+  readonly picker: FolderPicker;
+  readonly tabs: InfoTabs;
+  readonly files: AttachmentActions;
+  /** Id of the body element, so the mail's own sheets are confined to this viewer's body alone. */
+  readonly bodyElementId: string;
+
+  private readonly overlay: DelayedLoading;
+  private navigate: NavigateToView | null = null;
+  private viewerPage: ViewerPage = NO_PAGE;
+  private firstChangeSeen = false;
+  /** Raised when the mail asked for changes, so the outcome of an earlier load is dropped. */
+  private loadGeneration = 0;
+  private alive = true;
+  private readonly onOrientation: EventHandler<'OrientationChanged'>;
+  private readonly onCloseModals: EventHandler<'closeAllOpenModals'>;
+
+  constructor(
+    private readonly deps: EmailViewerDeps,
+    inputs: EmailViewerInputs,
+  ) {
+    viewerCount += 1;
+    this.bodyElementId = `email-body-${viewerCount}`;
+    this.overlay = new DelayedLoading(deps.loading, VIEWER_TIMERS.overlayDelay);
+    this.overlay.show();
+    const params = deps.navigator.current?.params ?? {};
+    const fromInput = (value: unknown, param: string | undefined): number => {
+      const number = asNumber(value);
+      return Number.isFinite(number) && number !== 0 ? number : asNumber(param);
+    };
+    this.state = reactive<EmailViewerState>({
+      emailId: fromInput(inputs.emailId, params.emailId),
+      entityId: fromInput(inputs.entityId, params.entityId),
+      enableSwipe: false,
+      showHeaderBar: false,
+      showBack: false,
+      splitScreen: false,
+      fromEmailSearchScreen: false,
+      tab: 'email',
+      email: null,
+      bodyHtml: '',
+      styleCss: '',
+      emailRetries: 0,
+      allowSwipe: true,
+      earlierEmailId: null,
+      olderEmailId: null,
+      details: false,
+      informationPaneAutoHide: false,
+      footerShown: false,
+      orientationPortrait: true,
+      zoomFactor: 1,
+      attachments: [],
+      clipboardVersion: 0,
+      attachmentsDialogOpen: false,
+      userActions: [],
+      classification: undefined,
+      classificationDropdowns: [],
+      folderPickerOpen: false,
+      folders: [],
+      parentId: undefined,
+      selectedFolder: null,
+      copyMoveAction: 'Copy',
+      copyTextOpen: false,
+      emailAsPlainText: '',
+    });
+    this.readOrientation();
+    this.writeBackAction();
+
+    const context: ViewerContext = {
+      state: this.state,
+      deps,
+      navigateToView: () => this.navigate,
+      page: () => this.viewerPage,
+      picker: () => this.picker,
+      overlay: this.overlay,
+      setEmailStatusToSeen: (id) => this.setEmailStatusToSeen(id),
+      setReadAsSeen: () => this.setReadAsSeen(),
+      isAlive: () => this.alive,
+    };
+    this.nav = new ViewerNavigation(context);
+    this.picker = new FolderPicker(context);
+    this.tabs = new InfoTabs(context);
+    this.files = new AttachmentActions(context);
+
+    this.onOrientation = (portrait) => {
+      this.state.orientationPortrait = portrait === true;
+      this.resize();
+    };
+    this.onCloseModals = () => {
+      this.state.attachmentsDialogOpen = false;
+      this.state.copyTextOpen = false;
+    };
+    deps.events.on('OrientationChanged', this.onOrientation);
+    deps.events.on('closeAllOpenModals', this.onCloseModals);
+  }
+
+  /** The page's elements, once it is mounted. */
+  attachPage(page: ViewerPage): void {
+    this.viewerPage = page;
+  }
+
+  /** The viewer goes with its host: late answers and timers change nothing any more. */
+  dispose(): void {
+    this.alive = false;
+    this.loadGeneration += 1;
+    this.overlay.hide();
+    this.deps.events.off('OrientationChanged', this.onOrientation);
+    this.deps.events.off('closeAllOpenModals', this.onCloseModals);
+  }
+
+  // --- page queries ---
+
+  allowToSwipe(): boolean {
+    return this.state.enableSwipe && this.state.allowSwipe;
+  }
+
+  isOnline(): boolean {
+    return this.deps.db.isOnline === true;
+  }
+
+  isIOS(): boolean {
+    return this.deps.db.isIOS || this.deps.db.isIPad;
+  }
+
+  showEmailInFullScreen(): boolean {
+    return this.deps.db.showEmailInFullScreen === true;
+  }
+
+  /** The host's inputs: every one at creation, then after each update of the host the changed ones. */
+  applyChanges(changes: EmailViewerInputs): void {
+    const first = !this.firstChangeSeen;
+    this.firstChangeSeen = true;
+    const has = (key: keyof EmailViewerInputs) => Object.prototype.hasOwnProperty.call(changes, key);
+    if (has('navigateToView')) this.navigate = changes.navigateToView ?? null;
+    if (has('emailId')) {
+      this.state.emailId = asNumber(changes.emailId);
+      this.loadGeneration += 1;
+      this.state.userActions = [];
+      this.state.tab = 'email';
+      setTimeout(() => {
+        if (!this.alive) return;
+        this.readOrientation();
+        this.viewerPage.scrollToTop();
+      }, 0);
+    }
+    if (has('entityId')) this.state.entityId = asNumber(changes.entityId);
+    if (has('enableSwipe')) this.state.enableSwipe = changes.enableSwipe === true;
+    if (has('showHeaderBar')) this.state.showHeaderBar = changes.showHeaderBar === true;
+    if (has('showBack')) this.state.showBack = changes.showBack === true;
+    if (has('splitScreen')) this.state.splitScreen = changes.splitScreen === true;
+    if (has('tab')) {
+      if (isTab(changes.tab)) this.state.tab = changes.tab;
+      if (
+        changes.tab === 'actions' &&
+        Array.isArray(this.state.userActions) &&
+        this.state.userActions.length === 0
+      )
+        void this.tabs.getUserActions();
+    }
+    if (first && has('fromEmailSearchScreen'))
+      this.state.fromEmailSearchScreen = changes.fromEmailSearchScreen === true;
+    void this.getEmailDetails();
+    if (first) {
+      // The viewer opens on the Email tab whatever the host asked; its dialogs start closed.
+      this.state.tab = 'email';
+      this.state.userActions = this.state.userActions ?? [];
+      this.state.classification = undefined;
+      this.state.splitScreen = false;
+    }
+  }
+
+  // --- load pipeline ---
+
+  async getEmailDetails(): Promise<void> {
+    const { state, deps } = this;
+    if (!Number.isFinite(state.emailId)) {
+      this.overlay.hide();
+      return;
+    }
+    const generation = this.loadGeneration;
+    const emailId = state.emailId;
+    state.allowSwipe = false;
+    state.emailRetries += 1;
+    const configuration = deps.db.configuration;
+    state.details =
+      configuration && 'HideMailDetails' in configuration ? !configuration.HideMailDetails : false;
+    state.informationPaneAutoHide =
+      configuration && 'InformationPaneAutoHide' in configuration
+        ? configuration.InformationPaneAutoHide === true
+        : true;
+    let stored: IEmail | undefined;
+    try {
+      stored = await deps.db.getEmailById(emailId);
+    } catch (error) {
+      deps.logger.error('The stored mail could not be read', errorText(error));
+      if (generation === this.loadGeneration) this.overlay.hide();
+      return;
+    }
+    if (generation !== this.loadGeneration) return;
+    if (stored && typeof stored.body === 'string' && stored.body !== '') {
+      this.showRecord(stored, generation);
+      return;
+    }
+    await this.getEmailFromWeb(generation);
+  }
+
+  private setReadAsSeen(): boolean {
+    const configuration = this.deps.db.configuration;
+    if (!configuration) return false;
+    if (typeof configuration.SetReadAsSeen !== 'boolean') configuration.SetReadAsSeen = false;
+    return configuration.SetReadAsSeen;
+  }
+
+  private async getEmailFromWeb(generation: number): Promise<void> {
+    const { state, deps } = this;
+    const emailId = state.emailId;
+    const setAsSeen = this.setReadAsSeen();
+    let result: IDataResult<IEmail> | Record<string, never>;
+    try {
+      result = await deps.communicator.getEmail(state.entityId, emailId, setAsSeen);
+    } catch (error) {
+      deps.logger.error('The mail could not be fetched', errorText(error));
+      if (generation === this.loadGeneration) this.overlay.hide();
+      return;
+    }
+    if (generation !== this.loadGeneration || !this.alive) return;
+    state.email = null;
+    if (setAsSeen) this.setEmailStatusToSeen(emailId);
+    try {
+      const record = (result as Partial<IDataResult<IEmail>>).data;
+      if (typeof record !== 'object' || record === null || Array.isArray(record))
+        throw new Error('no mail was received');
+      this.prepareBody(record);
+      this.postFetchProcessing(record, generation);
+    } catch (error) {
+      if (state.emailRetries < MAX_LOADS) {
+        void this.getEmailDetails();
+        return;
+      }
+      this.overlay.hide();
+      void deps.popups.alert('Error', ERROR_TEXT + escapeHtml(errorText(error)));
+    }
+  }
+
+  /** The server path: placeholder, document frame off, sheets out and confined, then measured. */
+  private prepareBody(record: IEmail): void {
+    const { html } = this.deps;
+    if (typeof record.body !== 'string' || record.body === '') record.body = MISSING_BODY;
+    const { html: holder, css } = html.sanitizeCss(html.fixHtml(record.body));
+    record.body = holder;
+    this.state.styleCss = css;
+    this.viewerPage.measureBody(holder);
+    this.resize();
+  }
+
+  private showRecord(record: IEmail, generation: number): void {
+    try {
+      this.postFetchProcessing(record, generation);
+    } catch (error) {
+      this.deps.logger.error('The stored mail could not be shown', errorText(error));
+      this.overlay.hide();
+    }
+  }
+
+  setEmailStatusToSeen(id: number): void {
+    const seen = this.deps.db.actions.seen;
+    if (seen.includes(id)) return;
+    seen.push(id);
+    void this.deps.communicator
+      .setSeenUnseen({ DocIDs: [id], ModuleID: MAIL_MODULE_ID, SetReset: true })
+      .catch((error: unknown) => this.deps.logger.warn('Seen marking failed', errorText(error)));
+  }
+
+  /** The display step: body for the page, hand-over to compose, neighbours for swiping. */
+  private postFetchProcessing(record: IEmail, generation: number): void {
+    const { state, deps } = this;
+    applyNoSubject(record);
+    const display = splitList(record.attachments_ori);
+    const stored = splitList(record.attachments);
+    const sizes = splitList(record.att_sizes);
+    if (typeof record.body === 'string' && record.body !== '') {
+      // The plain-text test reads the body as it came, before parsing normalises its tags.
+      const source = isHtmlEmail(record.body) ? record.body : plainTextToHtml(record.body);
+      record.body = markSystemLinks(deps.html.sanitizeHtml(source, `#${this.bodyElementId}`));
+      state.bodyHtml = record.body;
+    } else {
+      state.bodyHtml = '';
+    }
+    setTimeout(() => {
+      if (generation !== this.loadGeneration || !this.alive) return;
+      const used = this.replaceEmbenddedImages(display, stored);
+      state.attachments = buildAttachmentList(stored, display, sizes, used);
+      record.has_att = state.attachments.length > 0;
+      if (state.email) state.email.has_att = record.has_att;
+      deps.html.fixCss('.email-body');
+      this.viewerPage.makeSelectable();
+      this.overlay.hide();
+    }, VIEWER_TIMERS.pageStep);
+    state.email = record;
+    deps.db.email = record;
+    if (state.enableSwipe) void this.findNeighbours(record, generation);
+  }
+
+  private async findNeighbours(_record: IEmail, generation: number): Promise<void> {
+    const { state, deps } = this;
+    const started = Date.now();
+    const asId = (value: unknown): number | null =>
+      value === null || value === undefined || !Number.isFinite(Number(value)) ? null : Number(value);
+    const [earlier, older] = await Promise.all([
+      deps.db.getEarlierEmail(state.emailId, state.entityId).catch(() => null),
+      deps.db.getOlderEmail(state.emailId, state.entityId).catch(() => null),
+    ]);
+    if (generation !== this.loadGeneration || !this.alive) return;
+    state.earlierEmailId = asId(earlier);
+    state.olderEmailId = asId(older);
+    state.allowSwipe = true;
+    this.overlay.hide();
+    deps.logger.debug(`Neighbour mails found in ${Date.now() - started} ms`);
+  }
+
+  // --- body on the page ---
+
+  /** Points the body's "cid:" images at the mail service; gives the display names it used. */
+  replaceEmbenddedImages(display: readonly string[], stored: readonly string[]): string[] {
+    const used: string[] = [];
+    const server = serverBase(this.deps);
+    if (server === null) return used;
+    const { userId } = this.deps.db.getCredentials();
+    for (const image of this.viewerPage.cidImages()) {
+      for (let index = 0; index < display.length && index < stored.length; index += 1) {
+        const storedName = stored[index]!;
+        if (!storedName.includes(image.cid)) continue;
+        image.setSource(inlineImageUrl(server, userId ?? '', storedName, display[index]!));
+        used.push(display[index]!);
+        break;
+      }
+    }
+    return used;
+  }
+
+  /** Fits a wide body to the width; never enlarges. */
+  resize(): void {
+    const { state } = this;
+    state.zoomFactor = 1;
+    const wrapper = this.viewerPage.wrapperWidth();
+    if (wrapper === null) return;
+    const body = this.viewerPage.measuredWidth();
+    this.viewerPage.clearMeasure();
+    if (body > wrapper) state.zoomFactor = this.showEmailInFullScreen() ? 1 : wrapper / (body + 30);
+  }
+
+  /** Opens a link of the body in the system browser, when its address is one a link may have. */
+  openLink(address: string): void {
+    this.nav.openLink(address);
+  }
+
+  private readOrientation(): void {
+    const type = this.deps.device.screen().orientationType ?? '';
+    const portrait = type.startsWith('portrait');
+    this.deps.db.screenOrientation = portrait ? Orientation.Portait : Orientation.Landscape;
+    this.state.orientationPortrait = portrait;
+  }
+
+  private writeBackAction(): void {
+    const entityId = this.state.entityId;
+    const value = {
+      view: 'app.folder',
+      parameters: {
+        id: Number.isFinite(entityId) ? entityId : null,
+        forceRefresh: this.deps.db.notificationPending === true,
+      },
+    };
+    this.deps.perRun.set(BACK_ACTION_KEY, JSON.stringify(value));
+  }
+}

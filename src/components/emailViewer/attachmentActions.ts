@@ -1,0 +1,171 @@
+import { toRaw } from 'vue';
+import type { Attachment } from '@/models';
+import type { FileLocation } from '@/platform/FileSystem';
+import type { TransferProgress } from '@/platform/FileTransfer';
+import { attachmentContentPath } from '@/services/communicator/search';
+import { localFileName, mimeTypeFor } from './attachmentInfo';
+import { errorText, serverBase, type ViewerContext } from './viewerContext';
+
+/** A folder of the device: its place and the prefix of paths inside it. */
+interface Folder {
+  directory: FileLocation['directory'];
+  prefix: string;
+}
+
+const PROBE_FILE = 'permissions.dat';
+
+/** Opens, saves and copies the attachments of the shown mail. */
+export class AttachmentActions {
+  constructor(private readonly ctx: ViewerContext) {}
+
+  private isIOS(): boolean {
+    return this.ctx.deps.db.isIOS || this.ctx.deps.db.isIPad;
+  }
+
+  hasBeenCopied(attachment: Attachment): boolean {
+    // Read so the copy icons redraw when the clipboard changes.
+    void this.ctx.state.clipboardVersion;
+    return this.ctx.deps.attachments.hasAdded(attachment);
+  }
+
+  /** The content address of an attachment, once its link token has arrived. */
+  async attachmentUrl(alias: string, originalName: string): Promise<string> {
+    const token = await this.ctx.deps.communicator.getAttachmentLink(alias, originalName);
+    const base = serverBase(this.ctx.deps);
+    if (base === null) throw new Error('no usable server address');
+    return base + attachmentContentPath(token);
+  }
+
+  /** Every action asks the server first; offline nothing happens at all. */
+  private async isAvailable(alias: string): Promise<boolean> {
+    const { deps } = this.ctx;
+    if (!deps.db.isOnline) return false;
+    const exists = await deps.communicator.checkFileExist(alias).catch(() => false);
+    if (exists === true) return true;
+    await deps.popups.alert('File not available', 'Most probably quarantined by the antivirus system.');
+    return false;
+  }
+
+  private progressOf(attachment: Attachment): (progress: TransferProgress) => void {
+    return ({ loaded, total }) => {
+      if (total > 0) attachment.downloadProgress = (loaded / total) * 100;
+    };
+  }
+
+  /** The list entry as the page draws it, so progress written to it shows. */
+  private live(attachment: Attachment): Attachment {
+    const shown = this.ctx.state.attachments.find(
+      (entry) => entry.alias === attachment.alias && entry.originalName === attachment.originalName,
+    );
+    return shown ?? attachment;
+  }
+
+  /** Opens the attachment in another installed app. */
+  async downloadFile(attachment: Attachment): Promise<void> {
+    const { deps } = this.ctx;
+    const entry = this.live(attachment);
+    if (!(await this.isAvailable(entry.alias))) return;
+    entry.downloadProgress = 0;
+    let url: string;
+    try {
+      url = await this.attachmentUrl(entry.alias, entry.originalName);
+    } catch (error) {
+      deps.logger.warn('No link for the attachment', errorText(error));
+      return;
+    }
+    const folder: Folder = this.isIOS()
+      ? { directory: 'temporary', prefix: '' }
+      : { directory: 'cache', prefix: '' };
+    let target: string;
+    try {
+      target = await deps.fileSystem.getUri({
+        directory: folder.directory,
+        path: folder.prefix + localFileName(entry.originalName),
+      });
+    } catch {
+      await deps.popups.alert('Error', 'SD card unmounted or not present.');
+      return;
+    }
+    const mimeType = mimeTypeFor(entry.originalName);
+    let path: string;
+    try {
+      path = await deps.fileTransfer.download({
+        url,
+        path: target,
+        headers: { Connection: 'close' },
+        onProgress: this.progressOf(entry),
+      });
+    } catch (error) {
+      deps.logger.warn('Attachment download failed', errorText(error));
+      return;
+    }
+    entry.downloadProgress = 0;
+    try {
+      await deps.fileOpener.open(path, mimeType);
+    } catch {
+      await deps.popups.alert('Warning', 'None of the installed applications could open this file.');
+    }
+  }
+
+  /** Saves the attachment into the device's download folder. */
+  async download(attachment: Attachment): Promise<void> {
+    const { deps } = this.ctx;
+    const entry = this.live(attachment);
+    if (!(await this.isAvailable(entry.alias))) return;
+    const folder: Folder = this.isIOS()
+      ? { directory: 'temporary', prefix: '' }
+      : { directory: 'external', prefix: 'Download/' };
+    const probe: FileLocation = { directory: folder.directory, path: folder.prefix + PROBE_FILE };
+    try {
+      await deps.fileSystem.writeFile(probe, '');
+    } catch {
+      await deps.popups.alert(
+        'Permission denied',
+        'The file could not be downloaded, permission was denied.',
+      );
+      return;
+    }
+    try {
+      await deps.fileSystem.deleteFile(probe);
+    } catch {
+      return;
+    }
+    let url: string;
+    let target: string;
+    try {
+      url = await this.attachmentUrl(entry.alias, entry.originalName);
+      target = await deps.fileSystem.getUri({
+        directory: folder.directory,
+        path: folder.prefix + localFileName(entry.originalName),
+      });
+    } catch (error) {
+      deps.logger.warn('No link for the attachment', errorText(error));
+      return;
+    }
+    try {
+      await deps.fileTransfer.download({ url, path: target, onProgress: this.progressOf(entry) });
+    } catch {
+      await deps.popups.alert('Download Failed', 'File cannot be retrieved.');
+      return;
+    }
+    entry.downloadProgress = 100;
+    await deps.popups.alert('Success', 'Download complete in downloads folder.');
+  }
+
+  /** Toggles the attachment in the clipboard the compose screen pastes from. */
+  async copyAttachment(attachment: Attachment): Promise<void> {
+    const { state, deps } = this.ctx;
+    const entry = this.live(attachment);
+    if (!(await this.isAvailable(entry.alias))) return;
+    deps.attachments.copyAttachment(toRaw(entry));
+    state.clipboardVersion += 1;
+  }
+
+  openAttachmentsDialog(): void {
+    this.ctx.state.attachmentsDialogOpen = true;
+  }
+
+  closeAttachmentsDialog(): void {
+    this.ctx.state.attachmentsDialogOpen = false;
+  }
+}

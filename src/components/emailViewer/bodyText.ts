@@ -1,0 +1,83 @@
+import type { IEmail } from '@/models';
+
+/** Markers of an HTML body; letter case as written, so a body whose only tag is "<P>" counts as text. */
+const HTML_MARKERS = ['<p', '<table', '<body', '<br', '<div', 'style=', '<section', '<article'];
+
+export function isHtmlEmail(body: string): boolean {
+  return HTML_MARKERS.some((marker) => body.includes(marker));
+}
+
+/** A plain-text body shown as HTML keeps its lines. */
+export function plainTextToHtml(body: string): string {
+  return body.replace(/\n/g, '<br/>');
+}
+
+/**
+ * Marks links with a double-quoted http(s) address to open in the system browser. It runs on cleaned
+ * HTML and only ever inserts the fixed text `target="_system" `: no markup can come of it.
+ */
+export function markSystemLinks(html: string): string {
+  return html.replace(/href="http/gi, 'target="_system" href="http');
+}
+
+/** A ":"-separated list of a mail record: missing gives none, empty gives one empty entry. */
+export function splitList(text: string | undefined | null): string[] {
+  return typeof text === 'string' ? text.split(':') : [];
+}
+
+/** The red heading shown for a mail the server sent without a body. */
+export const MISSING_BODY = '<h4 style="color:red">Email body was not found</h4>';
+
+/** The sender's name alone: the text between the first two double quotes, else the whole name. */
+export function senderDisplayName(senderName: string | undefined): string {
+  const name = senderName ?? '';
+  const first = name.indexOf('"');
+  const second = first >= 0 ? name.indexOf('"', first + 1) : -1;
+  return second > first && first >= 0 ? name.slice(first + 1, second) : name;
+}
+
+/** "To:" with details off: the first address, and "& n more.." when more follow. */
+export function shortRecipients(toMail: string | undefined): { first: string; more: string } {
+  const text = toMail ?? '';
+  const separators = (text.match(/;/g) ?? []).length;
+  const first = text.split(';')[0] ?? '';
+  return { first, more: separators > 1 ? `& ${separators - 1} more..` : '' };
+}
+
+export function fullAddresses(text: string | undefined): string {
+  return (text ?? '').replace(/;/g, ' ');
+}
+
+/** The date with details off: up to the first "[". */
+export function shortDate(sendDateText: string | undefined): string {
+  const text = sendDateText ?? '';
+  const bracket = text.indexOf('[');
+  return bracket >= 0 ? text.slice(0, bracket) : text;
+}
+
+/** The address of an inline image on the mail service; each part travels as one path segment. */
+export function inlineImageUrl(
+  server: string,
+  userId: number | string,
+  stored: string,
+  display: string,
+): string {
+  const segment = (value: string | number) => encodeURIComponent(String(value));
+  return `${server}/api/Docs/ViewAttachment/${segment(userId)}/${segment(stored)}/${segment(display)}`;
+}
+
+/**
+ * The server's copy/move refusal as shown: from its first "document" on, the first
+ * `<br/><font color="yellow">` turned into " - " and the first "<br/>" left removed. A text without
+ * "document" is shown whole.
+ */
+export function copyMoveRefusalText(reply: string): string {
+  const start = reply.indexOf('document');
+  const text = start >= 0 ? reply.slice(start) : reply;
+  return text.replace('<br/><font color="yellow">', ' - ').replace('<br/>', '');
+}
+
+/** An empty subject is shown as "No subject"; a missing one stays missing. */
+export function applyNoSubject(email: IEmail): void {
+  if (email.subject === '') email.subject = 'No subject';
+}

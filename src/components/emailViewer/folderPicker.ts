@@ -1,0 +1,129 @@
+import type { ICounter } from '@/models';
+import { escapeHtml } from '@/platform/escapeHtml';
+import { copyMoveRefusalText } from './bodyText';
+import { MAIL_MODULE_ID, OFFLINE_FOLDER_IDS, errorText, type ViewerContext } from './viewerContext';
+
+/** Offline only the fixed folders stay, the last of them moved to the front. */
+export function offlineFilter(rows: readonly ICounter[], online: boolean): ICounter[] {
+  if (online) return [...rows];
+  const kept = rows.filter((row) => OFFLINE_FOLDER_IDS.includes(Number(row.entity_id)));
+  const last = kept.pop();
+  return last ? [last, ...kept] : kept;
+}
+
+/** The viewer's own folder picker for copy and move. */
+export class FolderPicker {
+  /** Set by the page: scrolls the picker's list to its top. */
+  scrollToTop: () => void = () => undefined;
+
+  constructor(private readonly ctx: ViewerContext) {}
+
+  async showFolderPicker(action: 'Copy' | 'Move'): Promise<boolean> {
+    const { state } = this.ctx;
+    void this.showInnerFolders(0);
+    state.copyMoveAction = action;
+    state.folderPickerOpen = true;
+    this.scrollToTop();
+    return true;
+  }
+
+  closeFolderPicker(): void {
+    this.ctx.state.folderPickerOpen = false;
+    this.ctx.state.selectedFolder = null;
+  }
+
+  /** The row of the mail's own folder can be neither opened nor chosen. */
+  isDisabled(row: ICounter): boolean {
+    return Number(row.entity_id) === this.ctx.state.entityId;
+  }
+
+  async showInnerFolders(entityId: number | null, scrollToTop = true): Promise<void> {
+    const { state, deps } = this.ctx;
+    if (!deps.db.isOnline) return;
+    if (entityId === null && state.parentId !== 0) return;
+    state.parentId = entityId;
+    const deviceId = await deps.device.getId().catch(() => '');
+    let answer: ICounter[] | true;
+    try {
+      answer = await deps.communicator.getInnerFolders(entityId ?? 0, deviceId || '');
+    } catch (error) {
+      deps.logger.warn('Inner folders not fetched', errorText(error));
+      return;
+    }
+    if (!this.ctx.isAlive() || !Array.isArray(answer)) return;
+    state.folders = answer;
+    if (scrollToTop) this.scrollToTop();
+  }
+
+  async showOuterFolders(parentId: number | null | undefined, scrollToTop = true): Promise<void> {
+    const { state, deps } = this.ctx;
+    let answer: ICounter[];
+    try {
+      answer = await deps.communicator.getOuterFolders(Number(parentId ?? 0));
+    } catch {
+      return;
+    }
+    if (!this.ctx.isAlive() || !Array.isArray(answer)) return;
+    const rows = offlineFilter(answer, deps.db.isOnline === true);
+    state.folders = rows;
+    if (rows.length > 0) state.parentId = Number(rows[0]!.parent_id);
+    if (scrollToTop) this.scrollToTop();
+  }
+
+  /** A tap on a row's expand sign: its children, without choosing it. */
+  openRow(row: ICounter): void {
+    if (this.isDisabled(row)) return;
+    this.ctx.state.selectedFolder = null;
+    void this.showInnerFolders(Number(row.entity_id));
+  }
+
+  /** "Previous Level". */
+  previousLevel(): void {
+    this.ctx.state.selectedFolder = null;
+    void this.showOuterFolders(this.ctx.state.parentId);
+  }
+
+  selectFolder(entityId: number | null): boolean {
+    this.ctx.state.selectedFolder = entityId;
+    return true;
+  }
+
+  chooseRow(row: ICounter): void {
+    if (!this.isDisabled(row)) this.selectFolder(Number(row.entity_id));
+  }
+
+  async copyMoveToFolder(action: 'Copy' | 'Move'): Promise<void> {
+    const { state, deps } = this.ctx;
+    const target = state.selectedFolder;
+    if (target === null) return;
+    const mailId = Number(state.email?.id ?? state.emailId);
+    const request = {
+      ModuleID: MAIL_MODULE_ID,
+      EntityFrom: state.entityId,
+      EntityTo: target,
+      DocIDs: [mailId],
+      Mode: action === 'Copy' ? 1 : 0,
+    };
+    this.closeFolderPicker();
+    let reply: unknown;
+    try {
+      reply = await deps.communicator.copyMoveEmail(request);
+    } catch (error) {
+      await deps.popups.alert('Error', `Error on copyMoveEmail:${escapeHtml(errorText(error))}`);
+      return;
+    }
+    if (typeof reply === 'string' && reply !== '') {
+      // The refusal is the server's HTML: it is shown only as cleaned HTML.
+      await deps.popups.alert('Error', deps.html.sanitizeHtml(copyMoveRefusalText(reply)));
+      return;
+    }
+    if (action === 'Copy') return;
+    deps.db.actions.deleted = [mailId];
+    deps.db.clearKeys(mailId);
+    deps.navigator.go('app2.emailView', {
+      emailId: state.earlierEmailId ?? '',
+      entityId: state.entityId,
+      fromSearch: false,
+    });
+  }
+}

@@ -1,0 +1,46 @@
+import type { DelayedLoading } from '@/controllers/mailList/delayedLoading';
+import { serverOrigin } from '@/services/communicator/serverOrigin';
+import type { FolderPicker } from './folderPicker';
+import type { EmailViewerDeps, EmailViewerState, NavigateToView, ViewerPage } from './viewerTypes';
+
+/** The module number of mail in the server's requests. */
+export const MAIL_MODULE_ID = 1;
+/** The folders that the picker keeps while offline. */
+export const OFFLINE_FOLDER_IDS: readonly number[] = [7, 1, 2, 3, 6];
+export const DRAFTS_FOLDER_ID = 3;
+
+/** What the viewer's parts (actions, picker, tabs, attachments) share of one viewer instance. */
+export interface ViewerContext {
+  readonly state: EmailViewerState;
+  readonly deps: EmailViewerDeps;
+  /** The host's navigation operation, or null when the host gave none. */
+  navigateToView(): NavigateToView | null;
+  page(): ViewerPage;
+  picker(): FolderPicker;
+  /** The loading overlay of the viewer's own loads (shown after 700 ms). */
+  readonly overlay: DelayedLoading;
+  setEmailStatusToSeen(id: number): void;
+  /** Whether the configuration asks for mails to be marked seen on the server. */
+  setReadAsSeen(): boolean;
+  /** False once the viewer is gone: late answers then change nothing. */
+  isAlive(): boolean;
+}
+
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  try {
+    return JSON.stringify(error);
+  } catch {
+    return String(error);
+  }
+}
+
+/** The service's scheme, host and port from the stored credentials; null when they are unusable. */
+export function serverBase(deps: EmailViewerDeps): string | null {
+  try {
+    return serverOrigin(deps.db.getCredentials().server ?? '', deps.serverRules);
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,188 @@
+import type {
+  Attachment,
+  ICounter,
+  IClassificationDropdownData,
+  IClassificationItem,
+  IEmail,
+  IUserAction,
+} from '@/models';
+import type { StateName, StateParamInput, StateParams } from '@/navigation/states';
+import type { NavigationDirection, NavigationEntry } from '@/navigation/StateNavigator';
+import type { ActionSheet } from '@/platform/ActionSheet';
+import type { Device } from '@/platform/Device';
+import type { EventBus } from '@/platform/EventBus';
+import type { FileOpener } from '@/platform/FileOpener';
+import type { FileSystem } from '@/platform/FileSystem';
+import type { FileTransfer } from '@/platform/FileTransfer';
+import type { KeyValueStore } from '@/platform/KeyValueStore';
+import type { Loading } from '@/platform/Loading';
+import type { Logger } from '@/platform/Logger';
+import type { Popups } from '@/platform/Popups';
+import type { SystemBrowser } from '@/platform/SystemBrowser';
+import type { AttachmentService } from '@/services/AttachmentService';
+import type { Communicator } from '@/services/communicator/Communicator';
+import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { HtmlHelpersService } from '@/services/HtmlHelpersService';
+import type { ServerRules } from '@/services/communicator/serverOrigin';
+
+export type ViewerTab = 'email' | 'actions' | 'classification';
+
+/** The host's navigation operation: "back" is one step back, any other view a state of that name. */
+export type NavigateToView = (view: string, parameters?: StateParamInput) => void;
+
+/** The inputs a host hands the viewer; every one is one-way. */
+export interface EmailViewerInputs {
+  emailId?: number | string | null;
+  entityId?: number | string | null;
+  enableSwipe?: boolean;
+  showHeaderBar?: boolean;
+  showBack?: boolean;
+  tab?: string;
+  splitScreen?: boolean;
+  navigateToView?: NavigateToView | null;
+  fromEmailSearchScreen?: boolean;
+}
+
+/** A classification field as the form edits it. */
+export interface ClassificationField extends IClassificationItem {
+  dropdownKeyword?: string;
+}
+
+/**
+ * What the viewer's page offers the controller; the template implements it over its elements, tests
+ * with plain objects. Everything here acts on HTML that was already cleaned.
+ */
+export interface ViewerPage {
+  /** Laid-out width of `email-wrapper` in whole pixels; null when the page has no wrapper. */
+  wrapperWidth(): number | null;
+  /** Puts the prepared body into the hidden measuring element, laid out at its natural width. */
+  measureBody(html: string): void;
+  /** Width of the measuring element's content in pixels (0 when it is empty). */
+  measuredWidth(): number;
+  /** Empties the measuring element. */
+  clearMeasure(): void;
+  /** The images of the shown body whose source begins with "cid:", in page order. */
+  cidImages(): { cid: string; setSource(address: string): void }[];
+  /** The HTML rendered now in the body element. */
+  renderedBodyHtml(): string;
+  /** The body element and its visible elements become text-selectable. */
+  makeSelectable(): void;
+  scrollToTop(): void;
+}
+
+export const NO_PAGE: ViewerPage = {
+  wrapperWidth: () => null,
+  measureBody: () => undefined,
+  measuredWidth: () => 0,
+  clearMeasure: () => undefined,
+  cidImages: () => [],
+  renderedBodyHtml: () => '',
+  makeSelectable: () => undefined,
+  scrollToTop: () => undefined,
+};
+
+type Db = Pick<
+  DatabaseService,
+  | 'getEmailById'
+  | 'getEarlierEmail'
+  | 'getOlderEmail'
+  | 'getEarlierEmailFromSearch'
+  | 'getOlderEmailFromSearch'
+  | 'clearKeys'
+  | 'getCredentials'
+  | 'getClassificationDropdownData'
+  | 'isOnline'
+  | 'isIOS'
+  | 'isIPad'
+  | 'actions'
+  | 'email'
+  | 'configuration'
+  | 'showEmailInFullScreen'
+  | 'notificationPending'
+  | 'screenOrientation'
+>;
+
+type Server = Pick<
+  Communicator,
+  | 'getEmail'
+  | 'setSeenUnseen'
+  | 'deleteEmails'
+  | 'copyMoveEmail'
+  | 'getInnerFolders'
+  | 'getOuterFolders'
+  | 'getUserActions'
+  | 'getClassification'
+  | 'setClassification'
+  | 'checkFileExist'
+  | 'getAttachmentLink'
+>;
+
+export interface ViewerNavigator {
+  go(name: StateName, params?: StateParamInput): unknown;
+  setDirection(direction: NavigationDirection): void;
+  readonly history: readonly NavigationEntry[];
+  readonly current: NavigationEntry | null;
+}
+
+export interface EmailViewerDeps {
+  db: Db;
+  communicator: Server;
+  html: Pick<HtmlHelpersService, 'fixHtml' | 'sanitizeCss' | 'sanitizeHtml' | 'fixCss' | 'htmlToPlainText'>;
+  attachments: Pick<AttachmentService, 'copyAttachment' | 'hasAdded'>;
+  navigator: ViewerNavigator;
+  events: EventBus;
+  loading: Loading;
+  popups: Popups;
+  actionSheet: ActionSheet;
+  systemBrowser: SystemBrowser;
+  fileTransfer: FileTransfer;
+  fileSystem: FileSystem;
+  fileOpener: FileOpener;
+  device: Pick<Device, 'getId' | 'screen'>;
+  perRun: KeyValueStore;
+  logger: Logger;
+  /** The rules a stored server address must meet before an address is built on it. */
+  serverRules: ServerRules;
+}
+
+/** What the page draws; the controller is its only writer. */
+export interface EmailViewerState {
+  emailId: number;
+  entityId: number;
+  enableSwipe: boolean;
+  showHeaderBar: boolean;
+  showBack: boolean;
+  splitScreen: boolean;
+  fromEmailSearchScreen: boolean;
+  tab: ViewerTab;
+  email: IEmail | null;
+  /** The cleaned body as the page shows it. */
+  bodyHtml: string;
+  /** Style rules of the last mail that came from the server, confined to its holder. */
+  styleCss: string;
+  emailRetries: number;
+  allowSwipe: boolean;
+  earlierEmailId: number | null;
+  olderEmailId: number | null;
+  details: boolean;
+  informationPaneAutoHide: boolean;
+  footerShown: boolean;
+  orientationPortrait: boolean;
+  zoomFactor: number;
+  attachments: Attachment[];
+  /** Raised at every clipboard change, so the copy icons redraw. */
+  clipboardVersion: number;
+  attachmentsDialogOpen: boolean;
+  userActions: IUserAction[] | null | undefined;
+  classification: ClassificationField[] | null | undefined;
+  classificationDropdowns: IClassificationDropdownData[];
+  folderPickerOpen: boolean;
+  folders: ICounter[];
+  parentId: number | null | undefined;
+  selectedFolder: number | null;
+  copyMoveAction: 'Copy' | 'Move';
+  copyTextOpen: boolean;
+  emailAsPlainText: string;
+}
+
+export type { StateParams };
