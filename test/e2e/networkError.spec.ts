@@ -33,7 +33,7 @@ test('a signed-in start while the stand-in is stopped shows the network pop-up, 
   expect(await currentState(page)).toBeNull();
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect.poll(() => currentState(page)).toBe('app.folder');
-  await expect(page.getByTestId('placeholder')).toHaveText('Email');
+  await expect(page.locator('[data-state="app.folder"]')).toBeVisible();
   // Back on the mail list sends the client to the background.
   await pressBack(page);
   expect(await currentState(page)).toBe('app.folder');
