@@ -1,0 +1,157 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { draftKind } from '@/controllers/sendEmail/drafts';
+import type { IEmail } from '@/models';
+import { account, openCompose, useComposeTimers } from './composeKit';
+
+const FONT = '<div style="font-size:10pt;font-family:Trebuchet MS;color:#333399;">';
+const ACCOUNTS = [account(1, 'me@co.test', { is_def_sending: true, sigFooter: '<p>Me</p>' })];
+const SEPARATOR = '<s id="s_e_p_a_r_a_t_o_r"></s>';
+
+beforeEach(useComposeTimers);
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('reopening a draft', () => {
+  it.each([
+    ['Fwd:Re:x', '', 'forward'],
+    ['fwd:x', '', 'forward'],
+    ['Re:Fwd:x', '', 'reply'],
+    ['Re:x', 'c@x.com', 'replyAll'],
+    ['FW:x', '', 'new'],
+    ['AW:x', '', 'new'],
+    ['Are:x', '', 'new'],
+    [' Re:x', '', 'new'],
+  ])('subject %j (cc %j) reopens as %s', (subject, cc, kind) => {
+    expect(draftKind(subject, cc)).toBe(kind);
+  });
+
+  const draft: IEmail = {
+    id: 90,
+    subject: 'Re:Plan',
+    to_mail: 'a@x.com',
+    cc: '',
+    bcc: 'b@x.com',
+    received_by: 'me@co.test',
+    body: `<p>mine</p>${SEPARATOR}<p>quoted</p>`,
+    attachments: 's1',
+    attachments_ori: 'one.pdf',
+  };
+
+  it('splits a reply draft at the separator, fills the form and saves it again in its own place', async () => {
+    const kit = await openCompose(
+      { action: 'draft', entityId: '3', emailId: '90' },
+      { accounts: ACCOUNTS, handedOver: draft },
+    );
+    expect(kit.state.action).toBe('reply');
+    expect(kit.state.toRecipients).toEqual([{ text: 'a@x.com' }]);
+    expect(kit.state.bccRecipients).toEqual([{ text: 'b@x.com' }]);
+    expect(kit.state.showCc && kit.state.showBcc).toBe(true);
+    expect(kit.html()).toBe(
+      '<p>mine</p><br><br><div class="s_i_g_n_a_t_u_r_e">Me<br></div>&nbsp;<br><p>quoted</p>',
+    );
+    expect(kit.state.newEmailAttachments).toEqual([
+      { filename: 's1', originalFilename: 'one.pdf', uploaded: true, progress: 0, isImage: false },
+    ]);
+    void kit.controller.saveToDraftFolder();
+    await kit.settle(50);
+    expect(kit.communicator.drafts).toEqual([
+      {
+        EmailFrom: 'me@co.test',
+        EmailTo: 'a@x.com',
+        EmailCc: '',
+        EmailBcc: 'b@x.com',
+        EmailSubject: 'Re:Plan',
+        EmailAddToFolders: '',
+        EmailBody: `${FONT}<p>mine</p><br><br><div class="s_i_g_n_a_t_u_r_e">Me<br></div>&nbsp;<br><p>quoted</p></div>`,
+        EmailAttachments: 'one.pdf:s1:',
+        Importance: '0',
+        Rf_val: 100,
+        Source_doc_id: -1,
+        IncludeFolderID: '',
+        autoSaveFromTimer: false,
+        autoSaveTempDocID: 0,
+        Id: 0,
+        AppendFooter: false,
+        id: 90,
+      },
+    ]);
+    expect(kit.db.previousVisitedFolderEntityId).toBe(1);
+  });
+
+  it('a draft sent from the drafts folder carries Rf_val 3 and returns to the drafts folder', async () => {
+    const kit = await openCompose(
+      { action: 'draft', entityId: '3', emailId: '90' },
+      { accounts: ACCOUNTS, handedOver: draft },
+    );
+    kit.controller.sendEmail();
+    await kit.settle(200);
+    expect(kit.communicator.sent[0]).toMatchObject({ Rf_val: 3, Source_doc_id: 90 });
+    expect(kit.navigator.current).toMatchObject({ name: 'app.draft', params: { id: '3' } });
+  });
+
+  it('a saved new mail keeps its line feeds as breaks, takes no font and no id', async () => {
+    const kit = await openCompose({ action: 'new', entityId: '7', emailId: '' }, { accounts: ACCOUNTS });
+    kit.editor().setHtml('one\ntwo');
+    kit.state.toRecipients.push({ text: 'not valid' });
+    void kit.controller.saveToDraftFolder();
+    await kit.settle(50);
+    expect(kit.communicator.drafts[0]).toMatchObject({
+      EmailBody: 'one<br/>two',
+      Rf_val: 100,
+      Source_doc_id: -1,
+    });
+    expect(kit.communicator.drafts[0]).not.toHaveProperty('id');
+  });
+});
+
+describe('the save-draft question', () => {
+  async function asked(answer: string, continuation?: () => void) {
+    const kit = await openCompose({ action: 'new', entityId: '7', emailId: '' }, { accounts: ACCOUNTS });
+    kit.services.events.emit(continuation ? 'show-notification-confirm' : 'BACK_PRESSED', continuation);
+    await kit.settle(5);
+    const question = kit.platform.popups.last()!;
+    expect(question).toMatchObject({
+      title: 'Save draft',
+      message: 'Would you like to save this file to drafts folder?',
+    });
+    expect(question.buttons.map((b) => b.text)).toEqual(['Save', 'Discard', 'Cancel']);
+    question.respond(answer);
+    await kit.settle(50);
+    return kit;
+  }
+
+  it('Cancel leaves the screen as it was', async () => {
+    const kit = await asked('cancel');
+    expect(kit.navigator.currentName).toBe('app2.sendEmail');
+    expect(kit.communicator.drafts).toEqual([]);
+  });
+
+  it('Discard leaves without saving and without the continuation', async () => {
+    const continuation = vi.fn();
+    const kit = await asked('discard', continuation);
+    expect(kit.communicator.drafts).toEqual([]);
+    expect(continuation).not.toHaveBeenCalled();
+    expect(kit.navigator.current).toMatchObject({ name: 'app.folder', params: { id: '7' } });
+  });
+
+  it('Save with a push continuation saves and lets the continuation lead the way', async () => {
+    const continuation = vi.fn();
+    const kit = await asked('save', continuation);
+    expect(continuation).toHaveBeenCalledOnce();
+    expect(kit.communicator.drafts).toHaveLength(1);
+    // The continuation decides where the client goes; the settled save does not navigate again.
+    expect(kit.navigator.currentName).toBe('app2.sendEmail');
+  });
+
+  it('closeAllOpenModals hides both dialogs', async () => {
+    const kit = await openCompose({ action: 'new', entityId: '7', emailId: '' }, { accounts: ACCOUNTS });
+    await kit.settle();
+    kit.controller.showAttachments();
+    kit.controller.openModal('TO');
+    kit.services.events.emit('closeAllOpenModals', 'hide');
+    expect(kit.state.attachmentsShown || kit.state.contactPickerShown).toBe(false);
+  });
+});
