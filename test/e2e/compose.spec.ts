@@ -1,0 +1,99 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { currentState, DEMO_USER, resetStandIn, signIn } from './standIn';
+
+const SENT = 2;
+const DRAFTS = 3;
+
+/** Subjects of the newest mails of a folder, as the stand-in holds them now. */
+async function subjectsOnServer(page: Page, entityId: number): Promise<string[]> {
+  const base = process.env.STANDIN_URL!;
+  const login = await page.request.post(`${base}/api/devices_v3/login?p1=${DEMO_USER.username}`, {
+    data: { UserName: DEMO_USER.username, Password: DEMO_USER.password, Date: 'Tue Jan 02 2024' },
+  });
+  const { Token } = (await login.json()) as { Token: string };
+  const reply = await page.request.post(`${base}/api/devices_v3/getEmails`, {
+    headers: { Authorization: `Bearer ${Token}` },
+    data: {
+      LastDocId: 9999999999,
+      IncludeBodies: false,
+      TopN: 20,
+      upDirection: true,
+      EntityId: entityId,
+      AccountsFilter: '',
+      Date: new Date().toISOString(),
+    },
+  });
+  return ((await reply.json()) as { subject: string }[]).map((mail) => mail.subject);
+}
+
+async function openNewMail(page: Page): Promise<void> {
+  await signIn(page);
+  await page.getByTestId('home-email').click();
+  await page.getByTestId('folder-compose').click();
+  await expect(page.getByTestId('compose-page')).toBeVisible();
+  // The default sending account is chosen once the editor is ready.
+  await expect(page.getByTestId('compose-from')).not.toHaveValue('');
+}
+
+test.beforeEach(async ({ page }) => {
+  await resetStandIn(page);
+});
+
+test('a new mail is written and sent to the service', async ({ page }) => {
+  await openNewMail(page);
+  const to = page.getByTestId('recipients-to-input');
+  await to.fill('Someone@Example.com');
+  await to.press('Enter');
+  await expect(page.getByTestId('recipients-to').getByTestId('recipient')).toHaveText([
+    'someone@example.com',
+  ]);
+  await page.getByTestId('compose-subject').fill('Quarterly figures');
+  await page.getByTestId('compose-editor').click();
+  await page.keyboard.type('Please find the figures.');
+  await page.getByTestId('compose-send').click();
+  await expect.poll(() => currentState(page)).toBe('app.folder');
+  expect(await subjectsOnServer(page, SENT)).toContain('Quarterly figures');
+});
+
+test('Back offers to save the mail as a draft, which the service keeps', async ({ page }) => {
+  await openNewMail(page);
+  await page.getByTestId('compose-subject').fill('Unfinished thoughts');
+  await page.getByTestId('compose-back').click();
+  const question = page
+    .locator('ion-alert')
+    .filter({ hasText: 'Would you like to save this file to drafts folder?' });
+  await question.getByRole('button', { name: 'Save' }).click();
+  await expect.poll(() => currentState(page)).toBe('app.folder');
+  expect(await subjectsOnServer(page, DRAFTS)).toContain('Unfinished thoughts');
+});
+
+test('a picked file is uploaded and goes out with the mail', async ({ page }) => {
+  await openNewMail(page);
+  await page.getByTestId('recipients-to-input').fill('someone@example.com');
+  await page.getByTestId('recipients-to-input').press('Enter');
+  await page.getByTestId('compose-subject').fill('With a file');
+  // The attachments dialog exists from shortly after the screen opened.
+  await expect(async () => {
+    await page.getByTestId('compose-attachments').click();
+    await expect(page.getByTestId('attachments-file')).toBeVisible({ timeout: 500 });
+  }).toPass();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('attachments-file').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'notes (1).txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
+  await expect(page.getByTestId('attachment-name')).toHaveText('notes _1_.txt');
+  await page.getByTestId('attachments-close').click();
+  await page.getByTestId('compose-send').click();
+  await expect.poll(() => currentState(page)).toBe('app.folder');
+  const log = (await (await page.request.get(`${process.env.STANDIN_URL}/__test/log`)).json()) as {
+    normalisedPath: string;
+    status?: number;
+    body: { EmailAttachments?: string };
+  }[];
+  const upload = log.find((entry) => entry.normalisedPath.toLowerCase().endsWith('/uploadattachment'));
+  expect(upload?.status).toBe(200);
+  const sent = log.find((entry) => entry.normalisedPath.toLowerCase().endsWith('/insertmail'));
+  expect(sent?.body.EmailAttachments).toMatch(/^notes _1_\.txt:[^:]+_notes__1_\.txt:$/);
+});
