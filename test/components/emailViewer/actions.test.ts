@@ -1,0 +1,190 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { copyMoveRefusalText } from '@/components/emailViewer/bodyText';
+import { offlineFilter } from '@/components/emailViewer/folderPicker';
+import type { ICounter } from '@/models';
+import { settle, useStandIn } from '../../services/communicator/standInKit';
+import { configuration, createViewer, MAIL_VIEW_INPUTS, shownMail, type ViewerKit } from './viewerKit';
+
+const kit = useStandIn();
+
+async function folderIds(): Promise<number[]> {
+  await kit.communicator.getEmails2(9999999999, false, 50, true, 7, '');
+  await settle(300);
+  return kit.standIn.state
+    .mailsIn(7)
+    .map((m) => m.id)
+    .sort((a, b) => b - a);
+}
+
+async function open(emailId: number, history?: Parameters<typeof createViewer>[2]): Promise<ViewerKit> {
+  const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId, entityId: 7 }, history);
+  await shownMail(viewer, emailId, settle);
+  for (let i = 0; i < 50 && !viewer.controller.allowToSwipe(); i += 1) await settle();
+  return viewer;
+}
+
+beforeEach(async () => {
+  await kit.signIn();
+  kit.db.isOnline = true;
+  kit.db.configuration = configuration();
+});
+
+describe('swipes', () => {
+  it('steps to the newer and the older mail of the folder through the host, marking the neighbour seen', async () => {
+    const ids = await folderIds();
+    const viewer = await open(ids[3]!);
+    viewer.controller.nav.onSwipeRight();
+    viewer.controller.nav.onSwipeLeft();
+    expect(viewer.hostNavigations).toEqual([
+      { view: 'app2.emailView', parameters: { emailId: ids[2], entityId: 7, fromSearch: false } },
+      { view: 'app2.emailView', parameters: { emailId: ids[4], entityId: 7, fromSearch: false } },
+    ]);
+    expect(kit.db.actions.seen).toEqual(expect.arrayContaining([ids[2], ids[4]]));
+  });
+
+  it('does nothing on the newest mail to the right, nor while full-screen mode is on', async () => {
+    const ids = await folderIds();
+    const viewer = await open(ids[0]!);
+    viewer.controller.nav.onSwipeRight();
+    kit.db.showEmailInFullScreen = true;
+    viewer.controller.nav.onSwipeLeft();
+    kit.db.showEmailInFullScreen = false;
+    expect(viewer.hostNavigations).toEqual([]);
+  });
+
+  it('with swiping off looks no neighbour up and never allows a swipe', async () => {
+    const ids = await folderIds();
+    const viewer = createViewer(kit, {
+      ...MAIL_VIEW_INPUTS,
+      enableSwipe: false,
+      emailId: ids[2],
+      entityId: 7,
+    });
+    await shownMail(viewer, ids[2]!, settle);
+    expect(viewer.controller.allowToSwipe()).toBe(false);
+    expect(viewer.controller.state.olderEmailId).toBeNull();
+  });
+});
+
+describe('leaving and the back key', () => {
+  it('writes backAction for the folder when it is created', () => {
+    const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId: 1, entityId: 7 });
+    expect(viewer.perRun.get('backAction')).toBe(
+      '{"view":"app.folder","parameters":{"id":7,"forceRefresh":false}}',
+    );
+  });
+
+  it.each([
+    [['app.folder', 'app2.emailView'], false, { view: 'back' }],
+    [['app2.home', 'app2.emailView'], true, { view: 'app.searchEmail', parameters: { entityId: 7 } }],
+    [
+      ['app2.home', 'app2.emailView'],
+      false,
+      { view: 'app.folder', parameters: { id: 7, forceRefresh: true } },
+    ],
+  ] as const)('Back after %j (from search %s)', (history, fromSearch, expected) => {
+    kit.db.notificationPending = true;
+    const viewer = createViewer(
+      kit,
+      { ...MAIL_VIEW_INPUTS, fromEmailSearchScreen: fromSearch, emailId: 'x', entityId: 7 },
+      { history: [...history] },
+    );
+    viewer.controller.nav.goBack();
+    kit.db.notificationPending = false;
+    expect(viewer.hostNavigations).toEqual([expected]);
+    expect(viewer.controller.state.email).toBeNull();
+  });
+});
+
+describe('actions', () => {
+  it('offers only Delete and Copy Text offline, and no Copy Text on iOS', () => {
+    const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId: 'x', entityId: 7 });
+    kit.db.isOnline = false;
+    expect(viewer.controller.nav.menuEntries().map((e) => e.text)).toEqual(['Delete', 'Copy Text']);
+    kit.db.isOnline = true;
+    kit.db.isIOS = true;
+    expect(viewer.controller.nav.menuEntries().map((e) => e.text)).toEqual([
+      'Copy to folder',
+      'Move to folder',
+      'Remove from folder',
+      'Delete',
+    ]);
+    kit.db.isIOS = false;
+  });
+
+  it('a delete leaves the mail in the deleted list and goes back; it is gone on the server', async () => {
+    const ids = await folderIds();
+    const viewer = await open(ids[1]!);
+    await viewer.controller.nav.deleteEmails(false);
+    expect(kit.db.actions.deleted).toEqual([ids[1]]);
+    expect(viewer.hostNavigations).toEqual([{ view: 'back' }]);
+    expect(kit.standIn.state.mails.has(ids[1]!)).toBe(false);
+    expect(viewer.loading.callsOf('show')).toEqual([['Loading']]);
+  });
+
+  it('a failed delete keeps the mail and marks nothing', async () => {
+    const ids = await folderIds();
+    const viewer = await open(ids[1]!);
+    kit.standIn.faults.set({ endpoint: '/api/devices_v3/DeleteEmails', status: 500, times: 1 });
+    await viewer.controller.nav.deleteEmails(false);
+    expect(kit.db.actions.deleted).toEqual([]);
+    expect(viewer.hostNavigations).toEqual([]);
+    expect(viewer.controller.state.email?.id).toBe(ids[1]);
+  });
+
+  it('a move opens the newer neighbour itself and drops the mail from the neighbour cache', async () => {
+    const ids = await folderIds();
+    const viewer = await open(ids[2]!);
+    await viewer.controller.picker.showFolderPicker('Move');
+    await settle();
+    const target = viewer.controller.state.folders.find((row) => Number(row.entity_id) === 2)!;
+    viewer.controller.picker.chooseRow(target);
+    await viewer.controller.picker.copyMoveToFolder('Move');
+    expect(viewer.controller.state.folderPickerOpen).toBe(false);
+    expect(kit.db.actions.deleted).toEqual([ids[2]]);
+    expect(viewer.gone).toEqual([
+      { name: 'app2.emailView', params: { emailId: ids[1], entityId: 7, fromSearch: false } },
+    ]);
+  });
+
+  it('the row of the mail own folder cannot be chosen', async () => {
+    const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId: 'x', entityId: 7 });
+    await viewer.controller.picker.showFolderPicker('Copy');
+    await settle();
+    const own = viewer.controller.state.folders.find((row) => Number(row.entity_id) === 7)!;
+    viewer.controller.picker.chooseRow(own);
+    expect(viewer.controller.state.selectedFolder).toBeNull();
+    expect(viewer.controller.state.parentId).toBe(0);
+  });
+
+  it('Copy Text gives the plain text of the shown body and a line feed', async () => {
+    const ids = await folderIds();
+    const viewer = await open(ids[0]!);
+    viewer.page.show('<p>One</p>Two<br>Three');
+    viewer.controller.nav.openCopyTextModal();
+    expect(viewer.controller.state.emailAsPlainText).toBe('One\nTwo\nThree\n');
+    kit.events.emit('closeAllOpenModals', 'hide');
+    expect(viewer.controller.state.copyTextOpen).toBe(false);
+  });
+
+  it('a link opens in the system browser only with an address a link may have', () => {
+    const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId: 'x', entityId: 7 });
+    for (const address of ['javascript:alert(1)', 'https://example.com/x', '/app2/home', 'data:text/html,x'])
+      viewer.controller.openLink(address);
+    expect(viewer.systemBrowser.opened).toEqual(['https://example.com/x']);
+  });
+});
+
+describe('helpers', () => {
+  it('cuts a refusal text from "document" on', () => {
+    expect(
+      copyMoveRefusalText('Sorry, document 5 is locked<br/><font color="yellow">by Ann</font><br/>x'),
+    ).toBe('document 5 is locked - by Ann</font>x');
+  });
+
+  it('offline keeps the fixed folders, the last of them first', () => {
+    const rows = [12, 1, 2, 3, 6, 7].map((id) => ({ entity_id: id }) as ICounter);
+    expect(offlineFilter(rows, false).map((row) => row.entity_id)).toEqual([7, 1, 2, 3, 6]);
+    expect(offlineFilter(rows, true)).toHaveLength(6);
+  });
+});

@@ -1,0 +1,197 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { IEmail } from '@/models';
+import { settle, useStandIn } from '../../services/communicator/standInKit';
+import { configuration, createViewer, MAIL_VIEW_INPUTS, shownMail } from './viewerKit';
+
+const kit = useStandIn();
+const requestsTo = (path: string) =>
+  kit.requests().filter((entry) => entry.normalisedPath === path.toLowerCase());
+
+function storedMail(id: number, overrides: Partial<IEmail> = {}): IEmail {
+  return {
+    id,
+    subject: 'Stored',
+    sender_name: '"Ann Lee" <ann@example.com>',
+    sender_mail: 'ann@example.com',
+    to_mail: 'me@example.com;',
+    send_date_text: '10:00 02-01-2024 [Tue]',
+    icon_byte: 1,
+    seen: 1,
+    ...overrides,
+  };
+}
+
+async function store(mail: IEmail, body: string): Promise<void> {
+  await kit.db.setDocs([mail]);
+  await kit.db.setEntityDocs([{ id: mail.id, entity: 7 }]);
+  if (body) await kit.db.setEmailBodies([{ id: mail.id, body }]);
+}
+
+beforeEach(async () => {
+  await kit.signIn();
+  kit.db.isOnline = true;
+  kit.db.configuration = configuration();
+});
+
+describe('load pipeline', () => {
+  it('shows a stored body without any request and without marking it seen, and hands it to compose', async () => {
+    await store(storedMail(900001), '<p>Kept <b>here</b></p>');
+    const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId: 900001, entityId: 7 });
+    await shownMail(viewer, 900001, settle);
+    expect(requestsTo('/api/devices_v3/getEmail')).toEqual([]);
+    expect(requestsTo('/api/devices_v3/setseenunseen')).toEqual([]);
+    expect(kit.db.actions.seen).toEqual([]);
+    expect(viewer.page.body.innerHTML).toContain('<b>here</b>');
+    expect(kit.db.email?.id).toBe(900001);
+  });
+
+  it('fetches a mail without a stored body, marks it seen once and stores the prepared body', async () => {
+    const mail = kit.standIn.state.mailsIn(7).find((m) => m.seen === 0)!;
+    await store(storedMail(mail.id), '');
+    const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId: mail.id, entityId: 7 });
+    await shownMail(viewer, mail.id, settle);
+    expect(requestsTo('/api/devices_v3/getEmail')).toHaveLength(1);
+    expect(requestsTo('/api/devices_v3/setseenunseen').map((entry) => entry.body)).toEqual([
+      { DocIDs: [mail.id], ModuleID: 1, SetReset: true },
+    ]);
+    expect(kit.db.actions.seen).toEqual([mail.id]);
+    expect(kit.db.email?.id).toBe(mail.id);
+    // The server interface stores what the viewer made of the record 300 ms after handing it over.
+    await settle(400);
+    const body = await kit.db.getEmailBody(mail.id);
+    expect(body).toMatch(/^<div id="holder_/);
+  });
+
+  it('sends no second seen request for a mail the list already marked', async () => {
+    const mail = kit.standIn.state.mailsIn(7)[3]!;
+    kit.db.actions.seen.push(mail.id);
+    const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId: mail.id, entityId: 7 });
+    await shownMail(viewer, mail.id, settle);
+    expect(requestsTo('/api/devices_v3/setseenunseen')).toEqual([]);
+  });
+
+  it('gives up after five loads, each asking the store first, with the "Error" pop-up', async () => {
+    const mail = kit.standIn.state.mailsIn(7)[4]!;
+    kit.standIn.faults.set({ endpoint: '/api/devices_v3/getEmail', status: 500, times: 20 });
+    createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId: mail.id, entityId: 7 });
+    const errorPopup = () => kit.popups.popups.find((popup) => popup.title === 'Error');
+    for (let i = 0; i < 100 && !errorPopup(); i += 1) await settle();
+    expect(requestsTo('/api/devices_v3/getEmail')).toHaveLength(5);
+    expect(errorPopup()?.message).toMatch(
+      /^I am sorry but I can't process your request right now\. <br\/><br\/>Error: /,
+    );
+  });
+
+  it('loads nothing for an id that is not a number and takes the overlay away', async () => {
+    const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId: 'abc', entityId: 7 });
+    await settle();
+    expect(viewer.controller.state.emailRetries).toBe(0);
+    expect(viewer.controller.state.email).toBeNull();
+    expect(viewer.loading.calls).toEqual([]);
+  });
+
+  it('shows only the mail asked for last when a second one is asked before the first arrived', async () => {
+    const [first, second] = kit.standIn.state.mailsIn(7).slice(10, 12);
+    kit.standIn.faults.set({ endpoint: '/api/devices_v3/getEmail', delayMs: 150, times: 1 });
+    const viewer = createViewer(kit, {
+      ...MAIL_VIEW_INPUTS,
+      enableSwipe: false,
+      emailId: first!.id,
+      entityId: 7,
+    });
+    await settle(20);
+    viewer.controller.applyChanges({ emailId: second!.id });
+    await shownMail(viewer, second!.id, settle);
+    await settle(300);
+    expect(viewer.controller.state.email?.id).toBe(second!.id);
+    expect(kit.db.email?.id).toBe(second!.id);
+  });
+
+  it('looks both neighbours up before allowing a swipe', async () => {
+    const ids = kit.standIn.state
+      .mailsIn(7)
+      .map((m) => m.id)
+      .sort((a, b) => b - a);
+    await kit.communicator.getEmails2(9999999999, false, 50, true, 7, '');
+    await settle(300);
+    const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId: ids[5]!, entityId: 7 });
+    await shownMail(viewer, ids[5]!, settle);
+    for (let i = 0; i < 50 && !viewer.controller.allowToSwipe(); i += 1) await settle();
+    expect(viewer.controller.state.earlierEmailId).toBe(ids[4]);
+    expect(viewer.controller.state.olderEmailId).toBe(ids[6]);
+  });
+});
+
+describe('body preparation', () => {
+  it('cleans a hostile stored body: no script, handler or script link stays, http links open outside', async () => {
+    await store(
+      storedMail(900002),
+      '<div onclick="alert(1)">Hi<script>alert(2)</script><img src="x" onerror="alert(3)">' +
+        '<a HREF="HTTPS://example.com/a">out</a><a href="javascript:alert(4)">bad</a></div>',
+    );
+    const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId: 900002, entityId: 7 });
+    await shownMail(viewer, 900002, settle);
+    const html = viewer.page.body.innerHTML;
+    expect(html).not.toMatch(/script|onclick|onerror|javascript:/i);
+    // The attribute name and the scheme's four letters come out in small letters, the rest as written.
+    expect(html).toContain('target="_system" href="httpS://example.com/a"');
+  });
+
+  it.each([
+    ['two plain lines', 'one\ntwo', 'one<br>two'],
+    ['only a capital paragraph tag', '<P>one\ntwo', '<p>one<br>two</p>'],
+  ])('a stored body of %s shows its line feeds as breaks', async (_name, body, shown) => {
+    await store(storedMail(900003), body);
+    const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId: 900003, entityId: 7 });
+    await shownMail(viewer, 900003, settle);
+    expect(viewer.page.body.innerHTML).toBe(shown);
+  });
+
+  it('points an inline image at the service and lists only the other attachment', async () => {
+    const { userId } = kit.db.getCredentials();
+    await store(
+      storedMail(900004, {
+        subject: '',
+        attachments: 'att_1_abc.png:att_1_def.pdf',
+        attachments_ori: 'logo one.png:Report.PDF',
+        att_sizes: '1536:1048576',
+      }),
+      '<div>see <img src="cid:att_1_abc"></div>',
+    );
+    const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId: 900004, entityId: 7 });
+    await shownMail(viewer, 900004, settle);
+    expect(viewer.page.body.querySelector('img')?.getAttribute('src')).toBe(
+      `${kit.standIn.url}/api/Docs/ViewAttachment/${userId}/att_1_abc.png/logo%20one.png`,
+    );
+    expect(viewer.controller.state.attachments).toEqual([
+      { alias: 'att_1_def.pdf', originalName: 'Report.PDF', size: '1.00 MB', downloadProgress: 0 },
+    ]);
+    expect(viewer.controller.state.email?.subject).toBe('No subject');
+    expect(viewer.controller.state.email?.has_att).toBe(true);
+  });
+
+  it.each([
+    [400, 800, false, 400 / 830],
+    [400, 800, true, 1],
+    [400, 390, false, 1],
+  ])(
+    'a fetched body %i wide in a wrapper of %i fits with zoom (full screen %s)',
+    async (wrapper, width, full, zoom) => {
+      const mail = kit.standIn.state.mailsIn(7)[6]!;
+      kit.db.showEmailInFullScreen = full;
+      const viewer = createViewer(
+        kit,
+        { ...MAIL_VIEW_INPUTS, emailId: mail.id, entityId: 7 },
+        { start: false },
+      );
+      viewer.page.wrapper = wrapper;
+      viewer.page.measured = width;
+      viewer.controller.applyChanges({ ...MAIL_VIEW_INPUTS, emailId: mail.id, entityId: 7 });
+      await shownMail(viewer, mail.id, settle);
+      expect(viewer.controller.state.zoomFactor).toBeCloseTo(zoom);
+      kit.events.emit('OrientationChanged', true);
+      expect(viewer.controller.state.zoomFactor).toBe(1);
+      kit.db.showEmailInFullScreen = false;
+    },
+  );
+});

@@ -1,0 +1,196 @@
+import { JSDOM } from 'jsdom';
+import { watch } from 'vue';
+import { EmailViewerController } from '@/components/emailViewer/EmailViewerController';
+import type { EmailViewerInputs, ViewerPage } from '@/components/emailViewer/viewerTypes';
+import type { IConfiguration } from '@/models';
+import type { NavigationEntry } from '@/navigation/StateNavigator';
+import type { StateName, StateParamInput } from '@/navigation/states';
+import { MemoryStore } from '@/platform/browser/storage';
+import {
+  FakeActionSheet,
+  FakeDevice,
+  FakeFileOpener,
+  FakeFileSystem,
+  FakeFileTransfer,
+  FakeLoading,
+  FakeSystemBrowser,
+} from '@/platform/fakes';
+import { AttachmentService } from '@/services/AttachmentService';
+import { HtmlHelpersService } from '@/services/HtmlHelpersService';
+import type { MailWindow } from '@/services/html/sanitize';
+import type { Kit } from '../../services/communicator/standInKit';
+
+/** A page over a real DOM element: the body is put in as the template would, widths are scripted. */
+export class TestPage implements ViewerPage {
+  readonly dom = new JSDOM('<!doctype html><body><div id="wrapper"><div id="body"></div></div></body>');
+  wrapper: number | null = 400;
+  measured = 0;
+  private measuring = '';
+
+  get body(): HTMLElement {
+    return this.dom.window.document.getElementById('body')!;
+  }
+  show(html: string): void {
+    this.body.innerHTML = html;
+  }
+  wrapperWidth(): number | null {
+    return this.wrapper;
+  }
+  measureBody(html: string): void {
+    this.measuring = html;
+  }
+  measuredWidth(): number {
+    return this.measuring === '' ? 0 : this.measured;
+  }
+  clearMeasure(): void {
+    this.measuring = '';
+  }
+  cidImages() {
+    return Array.from(this.body.querySelectorAll('img'))
+      .filter((image) => (image.getAttribute('src') ?? '').startsWith('cid:'))
+      .map((image) => ({
+        cid: (image.getAttribute('src') ?? '').slice(4),
+        setSource: (address: string) => image.setAttribute('src', address),
+      }));
+  }
+  renderedBodyHtml(): string {
+    return this.body.innerHTML;
+  }
+  makeSelectable(): void {
+    this.body.classList.add('selectable');
+  }
+  scrollToTop(): void {}
+}
+
+export interface ViewerKit {
+  controller: EmailViewerController;
+  page: TestPage;
+  gone: { name: StateName; params?: StateParamInput }[];
+  hostNavigations: { view: string; parameters?: StateParamInput }[];
+  loading: FakeLoading;
+  actionSheet: FakeActionSheet;
+  files: { transfer: FakeFileTransfer; system: FakeFileSystem; opener: FakeFileOpener };
+  systemBrowser: FakeSystemBrowser;
+  attachments: AttachmentService;
+  perRun: MemoryStore;
+}
+
+export const MAIL_VIEW_INPUTS: EmailViewerInputs = {
+  tab: 'email',
+  enableSwipe: true,
+  showHeaderBar: true,
+  showBack: true,
+  fromEmailSearchScreen: false,
+};
+
+export function configuration(overrides: Partial<IConfiguration> = {}): IConfiguration {
+  return {
+    Server: '',
+    Username: 'demo',
+    PageSize: 50,
+    AppendFooter: false,
+    ImageQuality: 50,
+    ShowEmailInFullScreen: false,
+    Offline: false,
+    EnableSplitScreen: false,
+    SetReadAsSeen: true,
+    HideMailDetails: false,
+    OfflineUsageSize: 200,
+    InformationPaneAutoHide: false,
+    ...overrides,
+  };
+}
+
+/** A viewer over the real store and server interface of the kit, created and given its inputs. */
+export function createViewer(
+  kit: Kit,
+  inputs: EmailViewerInputs,
+  options: { history?: StateName[]; start?: boolean } = {},
+): ViewerKit {
+  const page = new TestPage();
+  const gone: ViewerKit['gone'] = [];
+  const hostNavigations: ViewerKit['hostNavigations'] = [];
+  const history = (options.history ?? ['app.folder', 'app2.emailView']).map(
+    (name) => ({ name, params: {} }) as unknown as NavigationEntry,
+  );
+  const loading = new FakeLoading();
+  const actionSheet = new FakeActionSheet();
+  const files = {
+    transfer: new FakeFileTransfer(),
+    system: new FakeFileSystem(),
+    opener: new FakeFileOpener(),
+  };
+  const systemBrowser = new FakeSystemBrowser();
+  const attachments = new AttachmentService();
+  const perRun = new MemoryStore();
+  const html = new HtmlHelpersService({
+    db: kit.db,
+    logger: kit.logger,
+    window: () => page.dom.window as unknown as MailWindow,
+  });
+  const controller = new EmailViewerController(
+    {
+      db: kit.db,
+      communicator: kit.communicator,
+      html,
+      attachments,
+      navigator: {
+        go: (name, params) => gone.push({ name, params }),
+        setDirection: () => undefined,
+        history,
+        current: history[history.length - 1] ?? null,
+      },
+      events: kit.events,
+      loading,
+      popups: kit.popups,
+      actionSheet,
+      systemBrowser,
+      fileTransfer: files.transfer,
+      fileSystem: files.system,
+      fileOpener: files.opener,
+      device: new FakeDevice(),
+      perRun,
+      logger: kit.logger,
+      serverRules: { debug: true, domainSuffix: 'kovra.com' },
+    },
+    inputs,
+  );
+  controller.attachPage(page);
+  // The page shows every body the controller hands it, as the template does.
+  watch(
+    () => controller.state.bodyHtml,
+    (body) => page.show(body),
+    { flush: 'sync' },
+  );
+  const withHost: EmailViewerInputs = {
+    navigateToView: (view, parameters) => hostNavigations.push({ view, parameters }),
+    ...inputs,
+  };
+  if (options.start !== false) controller.applyChanges(withHost);
+  return {
+    controller,
+    page,
+    gone,
+    hostNavigations,
+    loading,
+    actionSheet,
+    files,
+    systemBrowser,
+    attachments,
+    perRun,
+  };
+}
+
+/** Waits until the shown mail is the asked one and the page step has run. */
+export async function shownMail(
+  viewer: ViewerKit,
+  emailId: number,
+  settle: () => Promise<void>,
+): Promise<void> {
+  for (let i = 0; i < 100; i += 1) {
+    if (viewer.controller.state.email?.id === emailId && viewer.page.body.classList.contains('selectable'))
+      return;
+    await settle();
+  }
+  throw new Error(`mail ${emailId} was not shown`);
+}
