@@ -1,4 +1,4 @@
-import { JSDOM } from 'jsdom';
+import { JSDOM } from './testDom';
 import { watch } from 'vue';
 import { EmailViewerController } from '@/components/emailViewer/EmailViewerController';
 import type { EmailViewerInputs, ViewerPage } from '@/components/emailViewer/viewerTypes';

@@ -1,0 +1,102 @@
+import { JSDOM } from '../components/emailViewer/testDom';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { EmailViewController } from '@/controllers/EmailViewController';
+import { EmailViewZoomController } from '@/controllers/EmailViewZoomController';
+import { StateNavigator } from '@/navigation/StateNavigator';
+import { MemoryStore } from '@/platform/browser/storage';
+import { FakeLoading } from '@/platform/fakes';
+import { HtmlHelpersService } from '@/services/HtmlHelpersService';
+import type { MailWindow } from '@/services/html/sanitize';
+import { settle, useStandIn } from '../services/communicator/standInKit';
+
+describe('mail view screen', () => {
+  it.each([
+    [{ emailId: '12', entityId: '7', fromSearch: 'true' }, 12, 7, true],
+    [{ emailId: '12', entityId: '3' }, 12, 3, false],
+    [{ emailId: 'x', entityId: '7', fromSearch: 'nonsense' }, Number.NaN, 7, false],
+  ])('reads %j', (params, emailId, entityId, fromSearch) => {
+    const controller = new EmailViewController(new StateNavigator(), params);
+    expect(controller.emailId).toBe(emailId);
+    expect(controller.entityId).toBe(entityId);
+    expect(controller.fromEmailSearchScreen).toBe(fromSearch);
+  });
+
+  it('"back" steps back in the history and any other view enters that state', () => {
+    const navigator = new StateNavigator();
+    navigator.go('app.folder', { id: 7 });
+    navigator.go('app2.emailView', { entityId: 7, emailId: 5 });
+    const controller = new EmailViewController(navigator, navigator.current!.params);
+    controller.navigateToView('app2.emailView', { emailId: 4, entityId: 7, fromSearch: false });
+    expect(navigator.current?.params).toEqual({ emailId: '4', entityId: '7', fromSearch: 'false' });
+    controller.navigateToView('back');
+    controller.navigateToView('back');
+    expect(navigator.currentName).toBe('app.folder');
+    controller.navigateToView('no.such.state');
+    expect(navigator.currentName).toBe('app.folder');
+  });
+});
+
+describe('Original Email screen', () => {
+  const kit = useStandIn();
+  let dom: InstanceType<typeof JSDOM>;
+  let perRun: MemoryStore;
+
+  beforeEach(async () => {
+    await kit.signIn();
+    kit.db.isOnline = true;
+    dom = new JSDOM('<!doctype html><body></body>');
+    perRun = new MemoryStore();
+  });
+
+  function zoom(params: Record<string, string>): { controller: EmailViewZoomController; back: string[] } {
+    const back: string[] = [];
+    const controller = new EmailViewZoomController(
+      {
+        db: kit.db,
+        html: new HtmlHelpersService({
+          db: kit.db,
+          logger: kit.logger,
+          window: () => dom.window as unknown as MailWindow,
+        }),
+        perRun,
+        navigator: { back: () => back.push('back') > 0 },
+        loading: new FakeLoading(),
+        logger: kit.logger,
+        serverRules: { debug: true, domainSuffix: 'kovra.com' },
+      },
+      params,
+    );
+    return { controller, back };
+  }
+
+  it('shows the stored copy without any server request, plain text with its breaks and links marked', async () => {
+    await kit.db.setDocs([{ id: 800001, subject: 's' }]);
+    await kit.db.setEmailBodies([
+      { id: 800001, body: 'Hello there\nsee <a href="HTTP://x.example">x</a><script>1</script>' },
+    ]);
+    const { controller } = zoom({ emailId: '800001', entityId: '7' });
+    await controller.getEmailDetails();
+    expect(controller.state.bodyHtml).toBe(
+      'Hello there<br>see <a target="_system" href="http://x.example">x</a>',
+    );
+    expect(kit.requests()).toEqual([]);
+  });
+
+  it('writes backAction with the forced-refresh flag, and id null for a folder that is not a number', () => {
+    kit.db.forceRefresh = true;
+    zoom({ emailId: '1', entityId: 'abc' }).controller.afterEnter();
+    kit.db.forceRefresh = false;
+    expect(perRun.get('backAction')).toBe(
+      '{"view":"app.folder","parameters":{"id":null,"forceRefresh":true}}',
+    );
+  });
+
+  it('without a stored mail shows nothing and Back still works', async () => {
+    const { controller, back } = zoom({ emailId: '999999', entityId: '7' });
+    await controller.getEmailDetails();
+    await settle();
+    expect(controller.state.email).toBeNull();
+    controller.goBack();
+    expect(back).toEqual(['back']);
+  });
+});
