@@ -1,10 +1,17 @@
-import { reactive } from 'vue';
+import { reactive, watch, type WatchStopHandle } from 'vue';
 import { applySeen, FolderIds, NEWEST_PAGE_BOUND, type IEmail } from '@/models';
 import type { StateParams } from '@/navigation/states';
-import type { EventBus, EventHandler } from '@/platform/EventBus';
+import type { EventHandler, EventName } from '@/platform/EventBus';
+import { AccountFilter } from './mailList/accountFilter';
+import { CopyMovePicker, type CopyMoveAction } from './mailList/copyMovePicker';
 import { DelayedLoading } from './mailList/delayedLoading';
 import type { FolderDeps, PageAnswer, SelectableAccount } from './mailList/folderDeps';
+import type { Continuation, ListContext } from './mailList/listContext';
+import { ListActions } from './mailList/mailActions';
+import { ListRefresh } from './mailList/refresh';
 import { dateText } from './mailList/rowText';
+import { ListSelection, selectedMessageText, type SlideDirection } from './mailList/selection';
+import { SplitPane } from './mailList/splitPane';
 import { flagClass, image, showTitleInBold } from './mailList/statusIcons';
 
 export type { FolderDeps } from './mailList/folderDeps';
@@ -23,7 +30,7 @@ export const FOLDER_TIMERS = {
   olderCleanUp: 10,
 } as const;
 
-export type Continuation = () => void;
+export type { Continuation } from './mailList/listContext';
 
 /** What the page draws; the controller is its only writer. */
 export interface FolderState {
@@ -43,6 +50,20 @@ export interface FolderState {
   userAccounts: SelectableAccount[];
   /** Some but not all accounts are selected: the account filter button is highlighted. */
   accountFilterHighlight: boolean;
+  /** The filter icon's style: "color:blue" while some but not all accounts are selected. */
+  accountFilterIsOn: string;
+  /** The count text of the picked rows, shown by the split pane. */
+  selectedMessage: string;
+  /** The split pane's folder and first tab for the viewer. */
+  _entityId: number;
+  tab: string;
+  folderPickerShown: boolean;
+  copyMoveAction: CopyMoveAction;
+  /** The picker's chosen target folder. */
+  selectedFolder: number | null;
+  accountFilterShown: boolean;
+  /** The account filter's select-all toggle. */
+  selectAllAccounts: boolean;
 }
 
 /** Hooks of the page's own widgets; the page sets them once it is mounted. */
@@ -91,6 +112,14 @@ export class FolderController {
   /** Moves on at every first-page request and placement: an older page started before either is dropped. */
   private listEpoch = 0;
   private disposed = false;
+  private readonly stopWatch: WatchStopHandle;
+  private readonly ctx: ListContext;
+  readonly refresher: ListRefresh;
+  readonly selection: ListSelection;
+  readonly actions: ListActions;
+  readonly picker: CopyMovePicker;
+  readonly filter: AccountFilter;
+  readonly pane: SplitPane;
 
   constructor(
     private readonly deps: FolderDeps,
@@ -115,9 +144,36 @@ export class FolderController {
       _emailId: null,
       userAccounts: [],
       accountFilterHighlight: false,
+      accountFilterIsOn: '',
+      selectedMessage: selectedMessageText(0),
+      _entityId: entityId,
+      tab: 'email',
+      folderPickerShown: false,
+      copyMoveAction: 'Copy',
+      selectedFolder: null,
+      accountFilterShown: false,
+      selectAllAccounts: false,
     });
-    this.listen(deps.events, 'refreshGrid', () => this.onRefreshGrid());
-    void this.readAccounts();
+    this.ctx = this.makeContext();
+    this.refresher = new ListRefresh(this.ctx);
+    this.selection = new ListSelection(this.ctx);
+    this.actions = new ListActions(this.ctx);
+    this.picker = new CopyMovePicker(this.ctx);
+    this.filter = new AccountFilter(this.ctx, () => this.refreshData());
+    this.pane = new SplitPane(this.ctx, () => this.actions.refreshSideMenu());
+    this.listen('refreshGrid', () => this.onRefreshGrid());
+    this.listen('OrientationChanged', (portrait) => this.pane.orientationChanged(portrait));
+    this.listen('ACTION', (code) =>
+      this.actions.handleAction(code, (action) => this.showFolderPicker(action)),
+    );
+    this.listen('SET-FLAG', (flag) => void this.actions.setFlag(flag));
+    // The shell's actions menu opens only while a row is picked.
+    this.stopWatch = watch(
+      () => this.state.emails.some((row) => row.selected === true),
+      () => void this.selection.selected(),
+      { flush: 'sync' },
+    );
+    void this.filter.readAccounts();
     void deps.db.getFolderNameById(entityId).then(
       (name) => {
         this.state.folderName = name ?? '';
@@ -129,7 +185,8 @@ export class FolderController {
       this.widgets.stopRefresher();
     });
     void deps.platformEvents.ready().then(() => {
-      if (!this.disposed && deps.db.isOnline) void Promise.resolve(deps.calendar.sync?.()).catch(() => undefined);
+      if (!this.disposed && deps.db.isOnline)
+        void Promise.resolve(deps.calendar.sync?.()).catch(() => undefined);
     });
   }
 
@@ -140,6 +197,9 @@ export class FolderController {
   /** Stops listening and lets every pending timer fall silent. */
   dispose(): void {
     this.disposed = true;
+    this.stopWatch();
+    this.picker.closeFolderPicker();
+    this.filter.closeAccountFilterModal();
     this.loading.hide();
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     for (const timer of this.timers) clearTimeout(timer);
@@ -151,6 +211,7 @@ export class FolderController {
   /** Runs at every completed entry into the screen, the first included. */
   entered(): void {
     const { db, communicator, device } = this.deps;
+    this.selection.selected();
     void communicator.ping().then(
       (online) => {
         db.isOnline = online;
@@ -200,7 +261,9 @@ export class FolderController {
       const credentials = await db.getCredentialsDb().catch(() => []);
       const username = credentials[0]?.username ?? '';
       const configuration = await db.getConfiguration(username);
-      this.state.pageSize = configuration ? Number(configuration.PageSize) || DEFAULT_PAGE_SIZE : DEFAULT_PAGE_SIZE;
+      this.state.pageSize = configuration
+        ? Number(configuration.PageSize) || DEFAULT_PAGE_SIZE
+        : DEFAULT_PAGE_SIZE;
       db.showEmailInFullScreen = configuration?.ShowEmailInFullScreen ?? false;
       this.state.enableSplitScreen = configuration?.EnableSplitScreen ?? false;
     } catch (error) {
@@ -382,12 +445,17 @@ export class FolderController {
     });
   }
 
-  /** The header's Refresh: reloads the first page, then replays the changes made elsewhere. */
-  refresh(): void {
-    if (this.state.fetchInProgress) return;
-    this.state.fetchInProgress = true;
-    this.state.refreshState = true;
-    this.fetchData(() => this.replayActions());
+  /** Pull-to-refresh, the Refresh buttons and the account filter's Save. */
+  refreshData(): Promise<void> {
+    return this.refresher.refreshData();
+  }
+
+  showGoingOnlinePopup(continuation: () => void | Promise<void>): Promise<void> {
+    return this.refresher.showGoingOnlinePopup(continuation);
+  }
+
+  checkOnlineStatus(continuation?: (online: boolean) => void): boolean {
+    return this.refresher.checkOnlineStatus(continuation);
   }
 
   /** A push notice for the in-and-out folder: reload its first page at once, without an overlay. */
@@ -444,7 +512,7 @@ export class FolderController {
     if (!db.isOnline) db.actions.deleted = [];
   }
 
-  private rowById(id: number): IEmail | undefined {
+  rowById(id: number): IEmail | undefined {
     const wanted = Number(id);
     return this.state.emails.find((row) => Number(row.id) === wanted);
   }
@@ -469,26 +537,131 @@ export class FolderController {
     return this.deps.shell ? this.deps.shell.isOnline() : this.deps.db.isOnline;
   }
 
+  /** Split screen stands beside the list: landscape with the setting on. */
+  get splitScreen(): boolean {
+    return !this.state.orientationPortrait && this.state.enableSplitScreen;
+  }
+
+  /** Whether any row is picked (the page's headers follow it). */
+  get hasSelection(): boolean {
+    return this.state.emails.some((row) => row.selected === true);
+  }
+
   /** A row's middle part was tapped. */
   openRow(row: IEmail): void {
+    if (this.splitScreen) {
+      this.displayEmail(row.id, this.state.entityId);
+      return;
+    }
     if (this.state.entityId === FolderIds.Drafts) {
       this.openDraft(row.id, FolderIds.Drafts);
       return;
     }
-    this.navigateTo(row);
+    void this.navigateTo(row);
   }
 
   openDraft(emailId: number, entityId: number): void {
     this.deps.navigator.go('app2.emailView', { entityId, emailId, fromSearch: false });
   }
 
-  /** Opens a mail in the mail view. */
-  navigateTo(row: IEmail): void {
-    this.deps.navigator.go('app2.emailView', {
-      entityId: this.state.entityId,
-      emailId: row.id,
-      fromSearch: false,
-    });
+  /** Opens a mail in the mail view, marked read first when the configuration asks for it. */
+  navigateTo(row: IEmail): Promise<void> {
+    return this.actions.navigateTo(row);
+  }
+
+  displayEmail(emailId: number, entityId: number): void {
+    this.pane.displayEmail(emailId, entityId);
+  }
+
+  // --- selection and actions ---
+
+  toggleCheckbox(row: IEmail): void {
+    this.selection.toggleCheckbox(row);
+  }
+
+  selected(): boolean {
+    return this.selection.selected();
+  }
+
+  getSelectedEmailIds(): number[] {
+    const ids = this.state.emails.filter((row) => row.selected === true).map((row) => Number(row.id));
+    if (ids.length > 0) this.state._emailId = null;
+    return ids;
+  }
+
+  slide(row: IEmail, direction: SlideDirection): void {
+    this.selection.slide(row, direction);
+  }
+
+  closeOpenSliders(row: IEmail | null, resetSelected: boolean): void {
+    this.selection.closeOpenSliders(row, resetSelected);
+  }
+
+  setSeenUnseen(status: boolean): Promise<void> {
+    return this.actions.setSeenUnseen(status);
+  }
+
+  setFlag(flag: number): Promise<void> {
+    return this.actions.setFlag(flag);
+  }
+
+  deleteEmails(fromFolderOnly: boolean): Promise<void> {
+    return this.actions.deleteEmails(fromFolderOnly);
+  }
+
+  deleteEmail(emailId: number): Promise<void> {
+    return this.actions.deleteEmail(emailId);
+  }
+
+  // --- copy and move ---
+
+  showFolderPicker(action: CopyMoveAction): void {
+    this.picker.showFolderPicker(action);
+  }
+
+  /** The swipe panel's Copy and Move: the choice is cleared, then the picker opens. */
+  swipeCopyMove(action: CopyMoveAction): void {
+    this.state.selectedFolder = null;
+    this.picker.showFolderPicker(action);
+  }
+
+  closeFolderPicker(): void {
+    this.picker.closeFolderPicker();
+  }
+
+  selectFolder(entityId: number | null): boolean {
+    return this.picker.selectFolder(entityId);
+  }
+
+  copyMoveToFolder(action: CopyMoveAction): Promise<void> {
+    return this.picker.copyMoveToFolder(action);
+  }
+
+  // --- account filter ---
+
+  showAccountFilter(): void {
+    if (!this.isOnline()) return;
+    this.filter.showAccountFilter();
+  }
+
+  toggleFilteredAccounts(selectAll: boolean): void {
+    this.filter.toggleFilteredAccounts(selectAll);
+  }
+
+  updateAccountFilter(): Promise<void> {
+    return this.filter.updateAccountFilter();
+  }
+
+  closeAccountFilterModal(): void {
+    this.filter.closeAccountFilterModal();
+  }
+
+  cancelAccountFilterModal(): void {
+    this.filter.cancelAccountFilterModal();
+  }
+
+  accountFilterIsOn(): string {
+    return this.filter.accountFilterIsOn();
   }
 
   goHome(): void {
@@ -499,33 +672,34 @@ export class FolderController {
     this.deps.navigator.go('app.searchEmail', { entityId: this.state.entityId });
   }
 
-  compose(): void {
-    const entityId = this.state.entityId === FolderIds.Drafts ? FolderIds.InAndOut : this.state.entityId;
-    this.deps.navigator.go('app2.sendEmail', { action: 'new', emailId: '', entityId });
+  /** A new mail; the header bar's button asks for the in-and-out folder from the drafts. */
+  compose(folderAsShown = false): void {
+    this.actions.compose(folderAsShown);
   }
 
   // --- building blocks ---
 
-  private async readAccounts(): Promise<void> {
-    const { db } = this.deps;
-    try {
-      const accounts = await db.getUserAccounts(false);
-      const selection = await db.getSelectedAccounts().catch(() => undefined);
-      const byId = selection ? new Map(selection.map((entry) => [Number(entry.id), entry.selected])) : null;
-      this.state.userAccounts = accounts.map((account) => ({
-        ...account,
-        selected: byId === null ? true : byId.get(Number(account.id)),
-      }));
-    } catch {
-      this.state.userAccounts = [];
-    }
-    const selected = this.state.userAccounts.filter((account) => account.selected === true).length;
-    this.state.accountFilterHighlight = selected > 0 && selected < this.state.userAccounts.length;
-  }
-
-  private listen<K extends 'refreshGrid'>(events: EventBus, name: K, handler: EventHandler<K>): void {
+  private listen<K extends EventName>(name: K, handler: EventHandler<K>): void {
+    const { events } = this.deps;
     events.on(name, handler);
     this.cleanups.push(() => events.off(name, handler));
+  }
+
+  private makeContext(): ListContext {
+    return {
+      state: this.state,
+      deps: this.deps,
+      loading: this.loading,
+      widgets: () => this.widgets,
+      init: (continuation) => this.init(continuation),
+      fetchData: (continuation) => this.fetchData(continuation),
+      replayActions: () => this.replayActions(),
+      populateSeen: (continuation) => this.populateSeen(continuation),
+      rowById: (id) => this.rowById(id),
+      getSelectedEmailIds: () => this.getSelectedEmailIds(),
+      splitShown: () => this.splitScreen,
+      isAlive: () => !this.disposed,
+    };
   }
 
   /** A real timer that does nothing once the screen is gone. */

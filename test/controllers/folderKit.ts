@@ -1,7 +1,8 @@
 import { vi } from 'vitest';
 import { FolderController } from '@/controllers/FolderController';
 import type { PageAnswer } from '@/controllers/mailList/folderDeps';
-import type { IEmail } from '@/models';
+import type { ICounter, IEmail } from '@/models';
+import { CurrentModalSlot } from '@/navigation/currentModal';
 import { StateNavigator } from '@/navigation/StateNavigator';
 import { createFakePlatform } from '@/platform/fakes';
 import type { StateParams } from '@/navigation/states';
@@ -56,6 +57,13 @@ export async function makeFolder(params: StateParams = { id: '7' }, options: { f
       }
       return new Promise((resolve) => calls.push({ lastDocId, topN, upDirection, entityId, resolve }));
     },
+    synchronize: vi.fn(async () => ({ success: true, data: {} })),
+    setSeenUnseen: vi.fn(async () => [] as number[]),
+    setFlag: vi.fn(async (params: { DocIDs: number[] }) => params.DocIDs),
+    deleteEmails: vi.fn(async () => [] as unknown),
+    copyMoveEmail: vi.fn(async () => '' as unknown),
+    setAccountFilterForDevice: vi.fn(async () => true as unknown),
+    getInnerFolders: vi.fn(async () => [] as ICounter[]),
   };
   const navigator = new StateNavigator();
   const clearCache = vi.spyOn(navigator, 'clearCache');
@@ -73,6 +81,9 @@ export async function makeFolder(params: StateParams = { id: '7' }, options: { f
       platformEvents: platform.platformEvents,
       calendar: {},
       logger: platform.logger,
+      storage: platform.storage,
+      currentModal: new CurrentModalSlot(),
+      html: { sanitizeHtml: (html: string) => html },
     },
     params,
   );

@@ -22,6 +22,16 @@ export class DelayedLoading {
     }, this.delayMs);
   }
 
+  /** Shows the overlay at once: right after the user agreed to a question, the wait is expected. */
+  showNow(): void {
+    if (this.timer !== null) {
+      clearTimeout(this.timer);
+      this.timer = null;
+    }
+    this.shown = true;
+    void this.loading.show();
+  }
+
   hide(): void {
     if (this.timer !== null) {
       clearTimeout(this.timer);

@@ -1,7 +1,23 @@
-import type { ICredentials, IConfiguration, IDataResult, IEmail, IEntityDoc, ISelectedAccount, IUserAccount } from '@/models';
+import type {
+  ICopyMoveDocParams,
+  ICounter,
+  ICredentials,
+  IConfiguration,
+  IDataResult,
+  IDeleteDocParams,
+  IEmail,
+  IEntityDoc,
+  ILocalActions,
+  IReadUnreadParams,
+  ISelectedAccount,
+  ISetFlagParams,
+  IUserAccount,
+} from '@/models';
+import type { CurrentModalSlot } from '@/navigation/currentModal';
 import type { StateName, StateParamInput } from '@/navigation/states';
 import type { Device } from '@/platform/Device';
 import type { EventBus } from '@/platform/EventBus';
+import type { KeyValueStores } from '@/platform/KeyValueStore';
 import type { Loading } from '@/platform/Loading';
 import type { Logger } from '@/platform/Logger';
 import type { PlatformEvents } from '@/platform/PlatformEvents';
@@ -34,6 +50,15 @@ export interface FolderDb {
   getUserAccounts(showSendersOnly: boolean): Promise<IUserAccount[]>;
   getSelectedAccounts(): Promise<ISelectedAccount[] | undefined>;
   getFolderNameById(id: number): Promise<string>;
+  /** The configuration the last load read; its SetReadAsSeen decides whether a tap marks a mail read. */
+  configuration: IConfiguration | null;
+  getOfflineEmails(): Promise<readonly unknown[]>;
+  getOfflineActions(): Promise<readonly ILocalActions[]>;
+  deleteOfflineEmails2(): Promise<unknown>;
+  setSelectedAccounts(list: readonly ISelectedAccount[]): Promise<boolean>;
+  clearEntityDocs(): Promise<void>;
+  deleteEntityDoc(emailId: number, entityId: number): Promise<void>;
+  setDocs(records?: readonly IEmail[] | null): Promise<void>;
 }
 
 export interface FolderCommunicator {
@@ -46,12 +71,29 @@ export interface FolderCommunicator {
     entityId: number,
     accountsFilter: string,
   ): Promise<PageAnswer>;
+  synchronize(includeBodies: boolean, pageSize?: number | null): Promise<unknown>;
+  setSeenUnseen(params: IReadUnreadParams): Promise<number[]>;
+  setFlag(params: ISetFlagParams): Promise<number[]>;
+  deleteEmails(params: IDeleteDocParams, fromFolderOnly?: boolean): Promise<unknown>;
+  copyMoveEmail(parameters: ICopyMoveDocParams): Promise<unknown>;
+  setAccountFilterForDevice(deviceId: string, accountFilter: string): Promise<unknown>;
+  getInnerFolders(entityId: number, deviceId: string): Promise<ICounter[] | true>;
+}
+
+/** The shell's folder levels: the side menu's list, the copy/move picker's list and their one level marker. */
+export interface FolderShellState {
+  folders: ICounter[] | null;
+  pickerFolders: ICounter[];
+  parentId: number;
 }
 
 /** The shell's members the list uses. */
 export interface FolderShell {
-  showLeftMenu(): void;
+  readonly state: FolderShellState;
+  showLeftMenu(): unknown;
   isOnline(): boolean;
+  showInnerFolders(entityId?: number | null, scrollToTop?: boolean, fromPicker?: boolean): Promise<void>;
+  showOuterFolders(parentId: number, scrollToTop?: boolean, fromPicker?: boolean): Promise<void>;
 }
 
 export interface FolderNavigator {
@@ -69,7 +111,11 @@ export interface FolderDeps {
   loading: Loading;
   popups: Popups;
   push: PushClient;
-  device: Pick<Device, 'screen'>;
+  device: Pick<Device, 'screen' | 'getId'>;
+  storage: KeyValueStores;
+  currentModal: CurrentModalSlot;
+  /** Cleans HTML that came from the server before a pop-up shows it. */
+  html: { sanitizeHtml(html: string): string };
   platformEvents: Pick<PlatformEvents, 'ready'>;
   /** The calendar's reminder synchronisation, once the calendar has one. */
   calendar: { sync?: () => unknown };

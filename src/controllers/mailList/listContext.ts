@@ -1,0 +1,33 @@
+import type { IEmail } from '@/models';
+import type { DelayedLoading } from './delayedLoading';
+import type { FolderDeps } from './folderDeps';
+import type { FolderState, FolderWidgets } from '../FolderController';
+
+export type Continuation = () => void;
+
+/** The mail module's number, named by every mail action request. */
+export const MAIL_MODULE_ID = 1;
+
+/** What the list's parts (refresh, actions, picker, filter, split pane) share of the screen. */
+export interface ListContext {
+  readonly state: FolderState;
+  readonly deps: FolderDeps;
+  readonly loading: DelayedLoading;
+  widgets(): FolderWidgets;
+  init(continuation?: Continuation): Promise<boolean>;
+  fetchData(continuation: Continuation): void;
+  replayActions(): void;
+  populateSeen(continuation?: Continuation): void;
+  rowById(id: number): IEmail | undefined;
+  /** The ids of the picked rows in list order; picking closes the split pane's mail. */
+  getSelectedEmailIds(): number[];
+  /** Whether the split pane shows beside the list. */
+  splitShown(): boolean;
+  isAlive(): boolean;
+}
+
+/** An error's text for a message. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === 'string' ? error : String(error);
+}

@@ -1,0 +1,227 @@
+import { applySeen, FolderIds, type IEmail } from '@/models';
+import { escapeHtml } from '@/platform/escapeHtml';
+import type { IActions } from '@/services/db/state';
+import { errorText, MAIL_MODULE_ID, type ListContext } from './listContext';
+
+/** The action codes of the shell's actions menu that the list carries out. */
+export type ListActionCode =
+  'COPY-TO-FOLDER' | 'MOVE-TO-FOLDER' | 'SET-READ' | 'SET-UNREAD' | 'DELETE' | 'REMOVE-FROM-FOLDER';
+
+/** "Warning" text listing mail ids in bold; "s" is added to the noun for more than one id. */
+export function idsWarning(noun: string, ids: readonly number[], tail: string): string {
+  const plural = ids.length > 1 ? 's' : '';
+  return `${noun}${plural}: <strong>${ids.map((id) => escapeHtml(String(id))).join(', ')}</strong> ${tail}`;
+}
+
+export const SEEN_FAILED_TAIL = 'has not been changed due to an error.';
+export const DELETE_FAILED_TAIL = 'failed to be deleted due to an error.';
+
+/** The ids of an answer when it is a list of numbers; null for any other answer. */
+export function idList(answer: unknown): number[] | null {
+  if (!Array.isArray(answer)) return null;
+  const ids = answer.map(Number);
+  return ids.every((id) => Number.isFinite(id)) ? ids : null;
+}
+
+function removeId(actions: IActions, id: number): void {
+  const drop = (list: number[]) => list.filter((entry) => Number(entry) !== id);
+  actions.seen = drop(actions.seen);
+  actions.unSeen = drop(actions.unSeen);
+  actions.deleted = drop(actions.deleted);
+}
+
+/** Read, unread, flag, delete and remove on the picked rows, and opening a mail from a row. */
+export class ListActions {
+  constructor(private readonly ctx: ListContext) {}
+
+  /** What the list does with a code of the shell's actions menu; any other code is ignored. */
+  handleAction(code: unknown, openPicker: (action: 'Copy' | 'Move') => void): void {
+    switch (code as ListActionCode) {
+      case 'COPY-TO-FOLDER':
+        openPicker('Copy');
+        break;
+      case 'MOVE-TO-FOLDER':
+        openPicker('Move');
+        break;
+      case 'SET-READ':
+        void this.setSeenUnseen(true);
+        break;
+      case 'SET-UNREAD':
+        void this.setSeenUnseen(false);
+        break;
+      case 'DELETE':
+        void this.deleteEmails(false);
+        break;
+      case 'REMOVE-FROM-FOLDER':
+        void this.deleteEmails(true);
+        break;
+      default:
+        break;
+    }
+  }
+
+  /**
+   * Opens a mail in the mail view. With SetReadAsSeen, an unread mail is marked read on the server first
+   * and its id recorded, so the row shows read when the list is shown again.
+   */
+  async navigateTo(row: IEmail): Promise<void> {
+    const { state, deps } = this.ctx;
+    const { db } = deps;
+    const id = Number(row.id);
+    if (db.configuration?.SetReadAsSeen === true && Number(row.seen) === 0) {
+      try {
+        await deps.communicator.setSeenUnseen({ DocIDs: [id], ModuleID: MAIL_MODULE_ID, SetReset: true });
+      } catch (error) {
+        deps.logger.warn('the read mark could not be sent', errorText(error));
+      }
+      if (db.isOnline) {
+        try {
+          await this.refreshSideMenu();
+        } catch (error) {
+          // The server interface has shown the failure; the mail stays closed.
+          deps.logger.warn('the side menu could not be refreshed', errorText(error));
+          return;
+        }
+      }
+      db.actions.seen.push(id);
+    }
+    if (!this.ctx.isAlive()) return;
+    deps.navigator.go('app2.emailView', { entityId: state.entityId, emailId: id, fromSearch: false });
+  }
+
+  /** Marks the picked mails read (true) or unread (false). */
+  async setSeenUnseen(status: boolean): Promise<void> {
+    const { deps, loading } = this.ctx;
+    const ids = this.ctx.getSelectedEmailIds();
+    if (ids.length === 0) return;
+    loading.show();
+    let notChanged: number[];
+    try {
+      notChanged = await deps.communicator.setSeenUnseen({
+        DocIDs: ids,
+        ModuleID: MAIL_MODULE_ID,
+        SetReset: status,
+      });
+    } catch (error) {
+      loading.hide();
+      await deps.popups.alert('', `Error changing status : ${escapeHtml(errorText(error))}`);
+      return;
+    }
+    loading.hide();
+    if (!this.ctx.isAlive()) return;
+    if (notChanged.length > 0) {
+      await deps.popups.alert('Warning', idsWarning('The state of the email', notChanged, SEEN_FAILED_TAIL));
+      if (this.ctx.isAlive()) void this.ctx.init();
+      return;
+    }
+    const { actions } = deps.db;
+    for (const id of ids) {
+      const row = this.ctx.rowById(id);
+      if (!row) continue;
+      row.selected = false;
+      removeId(actions, id);
+      if (status && Number(row.seen) === 0) {
+        actions.seen.push(id);
+        applySeen(row, true);
+      } else if (!status && Number(row.seen) === 1) {
+        actions.unSeen.push(id);
+        applySeen(row, false);
+      }
+    }
+    void this.refreshSideMenu().catch(() => undefined);
+  }
+
+  /** Flags the picked mails; 0 takes the flag away. Only the ids the answer names change. */
+  async setFlag(flag: unknown): Promise<void> {
+    const { deps } = this.ctx;
+    const value = Number(flag);
+    if (!Number.isInteger(value) || value < 0 || value > 7) return;
+    const ids = this.ctx.getSelectedEmailIds();
+    if (ids.length === 0) return;
+    let flagged: number[];
+    try {
+      flagged = await deps.communicator.setFlag({ DocIDs: ids, Flag: value });
+    } catch (error) {
+      // The server interface has shown the failure; the rows stay picked and unchanged.
+      deps.logger.warn('the flag could not be set', errorText(error));
+      return;
+    }
+    for (const id of idList(flagged) ?? []) {
+      const row = this.ctx.rowById(id);
+      if (!row) continue;
+      row.selected = false;
+      row.flag_byte = value;
+    }
+  }
+
+  /** Deletes the picked mails, or removes them from the folder shown; then the list loads again. */
+  async deleteEmails(fromFolderOnly: boolean): Promise<void> {
+    const { state, deps, loading } = this.ctx;
+    const ids = this.ctx.getSelectedEmailIds();
+    if (ids.length === 0) return;
+    loading.show();
+    try {
+      await deps.communicator.deleteEmails(
+        { DocIDs: ids, ModuleID: MAIL_MODULE_ID, EntityID: state.entityId },
+        fromFolderOnly,
+      );
+    } catch (error) {
+      loading.hide();
+      await deps.popups.alert('', escapeHtml(errorText(error)));
+      return;
+    }
+    loading.hide();
+    if (this.ctx.isAlive()) void this.ctx.init();
+  }
+
+  /** The swipe panel's Delete: removes that one mail from the folder shown. */
+  async deleteEmail(emailId: number): Promise<void> {
+    const { state, deps, loading } = this.ctx;
+    const id = Number(emailId);
+    loading.show();
+    let answer: unknown;
+    try {
+      answer = await deps.communicator.deleteEmails(
+        { DocIDs: [id], ModuleID: MAIL_MODULE_ID, EntityID: state.entityId },
+        true,
+      );
+    } catch (error) {
+      loading.hide();
+      await deps.popups.alert('', escapeHtml(errorText(error)));
+      return;
+    }
+    loading.hide();
+    const kept = idList(answer) ?? [];
+    if (kept.length > 0) {
+      await deps.popups.alert('Warning', idsWarning('The email', kept, DELETE_FAILED_TAIL));
+      deps.db.clearKeys(id);
+    }
+    if (this.ctx.isAlive()) void this.ctx.init();
+  }
+
+  /**
+   * New unseen counts for the side menu: the level of its first folder is asked for again. A failure has
+   * been shown by the server interface and is passed on.
+   */
+  async refreshSideMenu(): Promise<void> {
+    const { deps } = this.ctx;
+    const shell = deps.shell;
+    if (!shell) return;
+    const folders = shell.state.folders ?? [];
+    const parent = folders.length > 0 ? Number(folders[0]!.parent_id) || 0 : 0;
+    const deviceId = await deps.device.getId().catch(() => '');
+    const answer = await deps.communicator.getInnerFolders(parent, deviceId || '');
+    if (Array.isArray(answer)) shell.state.folders = answer;
+  }
+
+  /**
+   * The compose screen for a new mail of the folder shown. The header bar's button asks for the
+   * in-and-out folder from the drafts; the selection header and the floating menu pass the folder as is.
+   */
+  compose(folderAsShown = false): void {
+    const { state, deps } = this.ctx;
+    const fromDrafts = state.entityId === FolderIds.Drafts && !folderAsShown;
+    const entityId = fromDrafts ? FolderIds.InAndOut : state.entityId;
+    deps.navigator.go('app2.sendEmail', { action: 'new', emailId: '', entityId });
+  }
+}

@@ -1,0 +1,111 @@
+import { errorText, type Continuation, type ListContext } from './listContext';
+
+/** Persistent key: "true" once Offline Mode downloaded mails; the list then asks before synchronising. */
+export const OFFLINE_IS_ON_KEY = 'offline-is-on';
+export const GO_ONLINE_TITLE = 'Go online and sync?';
+export const GO_ONLINE_BUTTON = 'Ok';
+
+/**
+ * The user's refresh of the list: probe first; when back online with offline work waiting (outbox mails
+ * or queued actions), that work goes to the server before the first page is loaded again.
+ */
+export class ListRefresh {
+  constructor(private readonly ctx: ListContext) {}
+
+  async refreshData(): Promise<void> {
+    const { state, deps } = this.ctx;
+    const { db } = deps;
+    if (state.fetchInProgress) {
+      state.refreshState = false;
+      return;
+    }
+    db.isOnline = await deps.communicator.ping().catch(() => false);
+    if (!this.ctx.isAlive()) return;
+    state.refreshState = true;
+    state.fetchInProgress = true;
+    const pending =
+      (await this.count(() => db.getOfflineEmails())) + (await this.count(() => db.getOfflineActions()));
+    if (!this.ctx.isAlive()) return;
+    if (db.isOnline && pending > 0) {
+      await this.showGoingOnlinePopup(() => this.synchronisingReload());
+      return;
+    }
+    state.emails = [];
+    this.ctx.fetchData(() => {
+      this.ctx.replayActions();
+      state.fetchInProgress = false;
+      this.ctx.widgets().stopRefresher();
+      deps.events.emit('ENABLE-LEFT-MENU', true);
+      this.ctx.loading.hide();
+      state.refreshState = false;
+    });
+  }
+
+  /** Runs the continuation at once, or after the user agreed to go online when Offline Mode was used. */
+  async showGoingOnlinePopup(continuation: () => void | Promise<void>): Promise<void> {
+    const { state, deps } = this.ctx;
+    const persistent = deps.storage.persistent;
+    if (persistent.get(OFFLINE_IS_ON_KEY) !== 'true') {
+      await continuation();
+      return;
+    }
+    this.ctx.loading.hide();
+    state.refreshState = false;
+    state.fetchInProgress = false;
+    this.ctx.widgets().stopRefresher();
+    const answer = await deps.popups.show(GO_ONLINE_TITLE, '', [{ text: GO_ONLINE_BUTTON, value: 'ok' }]);
+    // A dismissal by the back button is no agreement: nothing is synchronised.
+    if (answer !== 'ok' || !this.ctx.isAlive()) return;
+    this.ctx.loading.showNow();
+    persistent.set(OFFLINE_IS_ON_KEY, 'false');
+    await continuation();
+  }
+
+  /** Used by a load: offline hides the overlay; the continuation gets false. Answers the online flag. */
+  checkOnlineStatus(continuation?: (online: boolean) => void): boolean {
+    const { state, deps } = this.ctx;
+    if (!deps.db.isOnline) this.ctx.loading.hide();
+    continuation?.(false);
+    state.refreshState = false;
+    return deps.db.isOnline;
+  }
+
+  /**
+   * Synchronises, drops the offline-download copies and reloads. Neither failure stops the reload, so the
+   * overlay raised after the question always comes down with the load.
+   */
+  private async synchronisingReload(): Promise<void> {
+    const { state, deps } = this.ctx;
+    try {
+      await deps.communicator.synchronize(false);
+    } catch (error) {
+      deps.logger.warn('the synchronisation failed', errorText(error));
+    }
+    try {
+      await deps.db.deleteOfflineEmails2();
+    } catch (error) {
+      deps.logger.warn('the offline copies could not be deleted', errorText(error));
+    }
+    if (!this.ctx.isAlive()) return;
+    state.emails = [];
+    const continuation: Continuation = () => {
+      this.ctx.replayActions();
+      state.fetchInProgress = false;
+      this.ctx.widgets().stopRefresher();
+      this.ctx.loading.hide();
+    };
+    this.ctx.fetchData(continuation);
+    deps.events.emit('ENABLE-LEFT-MENU', true);
+  }
+
+  /** How many entries a local read gives; a failed read counts as none. */
+  private async count(read: () => Promise<readonly unknown[]>): Promise<number> {
+    try {
+      const list = await read();
+      return Array.isArray(list) ? list.length : 0;
+    } catch (error) {
+      this.ctx.deps.logger.warn('the pending offline work could not be read', errorText(error));
+      return 0;
+    }
+  }
+}
