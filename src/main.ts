@@ -18,6 +18,8 @@ import { MainController } from '@/controllers/MainController';
 import { LaunchNoticeRelay } from '@/app/launchNotice';
 import { platformKey, servicesKey } from '@/app/servicesKey';
 import { startClient } from '@/app/startup';
+import { initNotifications } from '@/app/pushNotifications';
+import { installNotchClasses } from '@/app/screenNotch';
 import { installTestHook } from '@/app/testHook';
 import { CurrentModalSlot, type ClosableDialog } from '@/navigation/currentModal';
 import { StateNavigator } from '@/navigation/StateNavigator';
@@ -62,10 +64,19 @@ const client: ClientContext = {
         device: platform.device,
         platformEvents: platform.platformEvents,
         logger: platform.logger,
+        popups: platform.popups,
+        push: platform.push,
+        calendar: services.CalendarService,
+        liveUpdate: platform.liveUpdate,
+        liveUpdateChannel: platform.settings.liveUpdateChannel,
+        keyboard: platform.keyboard,
+        launchNotice,
       },
       shell,
     ),
 };
+// The notched phone's page classes are settled before any shell is built.
+void installNotchClasses(platform.device, document.body.classList);
 
 const calendar = services.CalendarService as { activeModalIstance?: ClosableDialog | null };
 const run = startClient({
@@ -90,6 +101,14 @@ const run = startClient({
   launchNotice,
   debugBuild: platform.settings.debug,
   calendarDialog: () => calendar.activeModalIstance,
+  initNotifications: () =>
+    initNotifications({
+      push: platform.push,
+      appId: platform.settings.pushAppId,
+      db: services.DbService,
+      events: services.events,
+      logger: platform.logger,
+    }),
   onWindowResize: (handler) => {
     const listener = () => handler(window.innerWidth);
     window.addEventListener('resize', listener);
@@ -99,7 +118,12 @@ const run = startClient({
 
 if (platform.settings.debug && platform.backButton instanceof IonicBackButton) {
   const backButton = platform.backButton;
-  installTestHook(window, { press: () => backButton.press(), navigator, appControl: platform.appControl });
+  installTestHook(window, {
+    press: () => backButton.press(),
+    navigator,
+    appControl: platform.appControl,
+    events: services.events,
+  });
 }
 
 // Pop-up messages are HTML the client builds with every outside value escaped, so Ionic may render them.

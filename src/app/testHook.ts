@@ -1,6 +1,7 @@
 import type { StateNavigator } from '@/navigation/StateNavigator';
 import type { StateName, StateParamInput } from '@/navigation/states';
 import type { AppControl } from '@/platform/AppControl';
+import type { EventBus } from '@/platform/EventBus';
 
 /** What the browser suite may do in a debug build: press the hardware back button and read or set the state. */
 export interface ClientTestHook {
@@ -9,6 +10,8 @@ export interface ClientTestHook {
   go(name: StateName, params?: StateParamInput): void;
   /** How often the client asked to be sent to the background (a browser tab cannot be). */
   backgroundRequests(): number;
+  /** Hands the shells a reminder notice's launch details, as start-up does for a client a notice started. */
+  launchNotice(id: number, action: string): void;
 }
 
 declare global {
@@ -23,6 +26,7 @@ export function installTestHook(
     press: () => Promise<boolean>;
     navigator: StateNavigator;
     appControl: AppControl & { backgroundRequests?: number };
+    events?: EventBus;
   },
 ): void {
   target.__kovraTest = {
@@ -30,5 +34,6 @@ export function installTestHook(
     state: () => parts.navigator.currentName,
     go: (name, params) => void parts.navigator.go(name, params),
     backgroundRequests: () => parts.appControl.backgroundRequests ?? 0,
+    launchNotice: (id, action) => parts.events?.emit('local-notification', { id, action }),
   };
 }

@@ -2,13 +2,25 @@ import { reactive } from 'vue';
 import { FolderIds, type ICounter } from '@/models';
 import type { NavigationEntry } from '@/navigation/StateNavigator';
 import type { ShellName, StateName, StateParamInput } from '@/navigation/states';
+import type { LaunchNotice } from '@/app/launchNotice';
 import type { Device } from '@/platform/Device';
 import type { EventBus, EventHandler, EventName } from '@/platform/EventBus';
+import type { Keyboard } from '@/platform/Keyboard';
 import type { KeyValueStores } from '@/platform/KeyValueStore';
+import type { LiveUpdate } from '@/platform/LiveUpdate';
 import type { Logger } from '@/platform/Logger';
 import type { PlatformEvents } from '@/platform/PlatformEvents';
+import type { Popups } from '@/platform/Popups';
+import type { PushClient } from '@/platform/PushClient';
 import type { IActions } from '@/services/db/state';
+import type { CloseCallback, NoticeCallback } from '@/services/calendar/types';
+import { actionEntries, type ActionEntry } from './shell/actionsMenu';
 import { filterFoldersForOfflineUse, folderListOf } from './shell/folderLevels';
+import { PushHandling, type PushHandlingDeps } from './shell/pushHandling';
+import { loadSignedInData, type SignedInDataDeps } from './shell/readyStep';
+import { ReminderDialogs, type ReminderCalendar, type ReminderDialogDeps } from './shell/reminderDialogs';
+import { SHELL_DEFAULTS } from './shell/shellDefaults';
+import { UPDATE_CHECK_DELAY_MS, UpdatePrompt } from './shell/updatePrompt';
 
 export { filterFoldersForOfflineUse } from './shell/folderLevels';
 
@@ -16,28 +28,39 @@ export { filterFoldersForOfflineUse } from './shell/folderLevels';
 export const FOLDER_DIRECTION_KEY = 'folderDirection';
 /** How long after the platform is ready the menu's top level is loaded. */
 export const MENU_LOAD_DELAY_MS = 500;
+/** How long after the platform is ready the keyboard's accessory bar is shown again. */
+export const ACCESSORY_BAR_DELAY_MS = 2000;
+export { UPDATE_CHECK_DELAY_MS } from './shell/updatePrompt';
 
-export interface MainDb {
-  isOnline: boolean;
-  forceRefresh: boolean;
-  actions: IActions;
-  getCredentials(): { username: string };
-}
+export type MainDb = PushHandlingDeps['db'] &
+  SignedInDataDeps['db'] & {
+    actions: IActions;
+    ignoreUpgrade: boolean;
+    getCredentials(): { username: string };
+  };
 
-export interface MainCommunicator {
-  ping(): Promise<boolean>;
-  getInnerFolders(entityId: number, deviceId: string): Promise<ICounter[] | true>;
-  getOuterFolders(entityId: number): Promise<ICounter[]>;
-}
+export type MainCommunicator = PushHandlingDeps['communicator'] &
+  SignedInDataDeps['communicator'] &
+  ReminderDialogDeps['communicator'] & {
+    getInnerFolders(entityId: number, deviceId: string): Promise<ICounter[] | true>;
+    getOuterFolders(entityId: number): Promise<ICounter[]>;
+  };
 
 export interface MainNavigator {
   readonly current: NavigationEntry | null;
   go(name: StateName, params?: StateParamInput): unknown;
   clearHistory(): void;
+  clearCache(states?: readonly StateName[]): void;
   setDirection(direction: 'forward' | 'back'): void;
   onEnter(listener: (entry: NavigationEntry) => void): () => void;
   readonly cache: { shellKey(shell: ShellName): string };
 }
+
+/** What the shell uses of the calendar service: the reminders and the dialog the back button hides. */
+export type MainCalendar = ReminderCalendar & {
+  sync(): Promise<void>;
+  init(snooze?: NoticeCallback, edit?: NoticeCallback, close?: CloseCallback): Promise<void>;
+};
 
 /** The shell's menus and folder dialogs as the templates drive them. */
 export interface ShellWidgets {
@@ -53,9 +76,20 @@ export interface MainDeps {
   events: EventBus;
   storage: KeyValueStores;
   device: Pick<Device, 'getId'>;
-  platformEvents: Pick<PlatformEvents, 'ready'>;
+  platformEvents: Pick<PlatformEvents, 'ready' | 'onResume'>;
   logger: Logger;
+  popups?: Pick<Popups, 'alert' | 'confirm'>;
+  push?: Pick<PushClient, 'clearNotifications'>;
+  calendar?: MainCalendar;
+  liveUpdate?: LiveUpdate;
+  liveUpdateChannel?: string;
+  keyboard?: Pick<Keyboard, 'isAvailable' | 'setAccessoryBarVisible'>;
+  /** The reminder notice the client was started from, handed to the shells that listen. */
+  launchNotice?: { listen(handler: (notice: LaunchNotice) => void): () => void };
 }
+
+/** The dependencies with the facilities a shell was built without filled in by inert ones. */
+type ShellDeps = Required<MainDeps>;
 
 export interface MainState {
   /** The level the left menu shows; null while absent (a reply brought no rows), so an entry reloads it. */
@@ -69,11 +103,22 @@ export interface MainState {
 const NO_WIDGETS: ShellWidgets = { closeLeftMenu: () => undefined, scrollToTop: () => undefined };
 
 /**
- * The controller of a shell: the folder levels its left menu and folder dialogs show, and opening a
- * folder from the menu. Each shell build has its own instance.
+ * The shell whose reminder dialogs answer the notices' actions. A shell coming on view takes them over,
+ * so a reminder never opens a dialog in a shell that is not shown.
+ */
+const reminderOwnership: { owner: MainController | null } = { owner: null };
+
+/**
+ * The controller of a shell: the folder levels its left menu and folder dialogs show, opening a folder
+ * from the menu, the actions menu, push messages and resume, the set-up when the platform is ready, the
+ * reminder dialogs and the update prompt. Each shell build has its own instance.
  */
 export class MainController {
   readonly state: MainState;
+  readonly reminders: ReminderDialogs;
+  readonly update: UpdatePrompt;
+  private readonly pushHandling: PushHandling;
+  private readyDone = false;
   private widgets: ShellWidgets = NO_WIDGETS;
   private readonly deviceId: Promise<string>;
   private readonly shellKey: string;
@@ -81,10 +126,14 @@ export class MainController {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
 
+  private readonly deps: ShellDeps;
+
   constructor(
-    private readonly deps: MainDeps,
+    given: MainDeps,
     readonly shell: ShellName,
   ) {
+    this.deps = { ...SHELL_DEFAULTS, ...given } as ShellDeps;
+    const deps = this.deps;
     this.state = reactive<MainState>({
       folders: [],
       pickerFolders: [],
@@ -95,6 +144,27 @@ export class MainController {
     this.shellKey = deps.navigator.cache.shellKey(shell);
     this.deviceId = deps.device.getId().catch(() => '');
     void this.probe();
+    this.update = new UpdatePrompt({
+      db: deps.db,
+      liveUpdate: deps.liveUpdate,
+      channel: deps.liveUpdateChannel,
+      logger: deps.logger,
+    });
+    this.pushHandling = new PushHandling({
+      ...deps,
+      deviceId: this.deviceId,
+      later: (ms, run) => this.later(ms, run),
+    });
+    this.cleanups.push(deps.platformEvents.onResume(() => void this.pushHandling.onResume()));
+    this.reminders = new ReminderDialogs(deps);
+    void deps.platformEvents.ready().then(() => this.onPlatformReady());
+    this.cleanups.push(deps.launchNotice.listen((notice) => this.onLaunchNotice(notice)));
+    this.listen('acknowledgePushNotification', (payload) => {
+      if (this.isOnView()) void this.pushHandling.onInFront(payload);
+    });
+    this.listen('skipAcknowledgePushNotification', () => {
+      if (this.isOnView()) this.pushHandling.onBackground();
+    });
     this.listen('ENABLE-LEFT-MENU', (value) => {
       this.state.enableLeftMenu = value === true;
     });
@@ -105,7 +175,8 @@ export class MainController {
       this.state.folders = this.menuLevel(list, true);
     });
     this.cleanups.push(deps.navigator.onEnter((entry) => this.onViewEntered(entry)));
-    void deps.platformEvents.ready().then(() => this.later(MENU_LOAD_DELAY_MS, () => void this.loadMenuWhenEmpty()));
+    this.pushHandling.acknowledge();
+    deps.db.receiveNotifications = true;
   }
 
   attachWidgets(widgets: ShellWidgets): void {
@@ -113,10 +184,39 @@ export class MainController {
   }
 
   dispose(): void {
+    if (this.disposed) return;
     this.disposed = true;
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    this.update.remove();
+    this.reminders.dispose();
+    if (reminderOwnership.owner === this) reminderOwnership.owner = null;
+  }
+
+  /** The push question's 5-second guard is on. */
+  get preventNotifications(): boolean {
+    return this.pushHandling.preventNotifications;
+  }
+
+  /** The actions menu's entries as it draws them now. */
+  actionEntries(): ActionEntry[] {
+    return actionEntries(this.isOnline());
+  }
+
+  /** An actions-menu entry: the mail list applies the code to its selected mails. */
+  performAction(code: string): void {
+    this.deps.events.emit('ACTION', code);
+  }
+
+  /** A flag of the actions menu's flag row, 0 taking the flag away. */
+  setFlag(flag: number): void {
+    this.deps.events.emit('SET-FLAG', flag);
+  }
+
+  /** The update dialog's "Upgrade". */
+  performManualUpdate(): Promise<void> {
+    return this.update.performManualUpdate();
   }
 
   isOnline(): boolean {
@@ -232,10 +332,57 @@ export class MainController {
     return filterFoldersForOfflineUse(list, this.isOnline());
   }
 
+  /**
+   * The ready step: the probe followed by the signed-in data, the menu after 500 ms, the update check
+   * after 20 s, the reminder callbacks, and the keyboard's accessory bar after 2 s.
+   */
+  private onPlatformReady(): void {
+    if (this.disposed) return;
+    const { deps } = this;
+    void this.probe().then(() =>
+      loadSignedInData({
+        db: deps.db,
+        communicator: deps.communicator,
+        persistent: deps.storage.persistent,
+        isDisposed: () => this.disposed,
+      }),
+    );
+    this.later(MENU_LOAD_DELAY_MS, () => void this.loadMenuWhenEmpty());
+    this.later(UPDATE_CHECK_DELAY_MS, () => void this.update.checkOncePerRun());
+    this.readyDone = true;
+    this.registerReminders();
+    this.later(ACCESSORY_BAR_DELAY_MS, () => {
+      if (deps.keyboard.isAvailable()) void deps.keyboard.setAccessoryBarVisible(true).catch(() => undefined);
+    });
+  }
+
+  /** Makes this shell's dialogs the ones the reminder notices' actions open. */
+  private registerReminders(): void {
+    reminderOwnership.owner = this;
+    const active = (run: () => unknown) => {
+      if (!this.disposed) void run();
+    };
+    void this.deps.calendar.init(
+      (notice) => active(() => this.reminders.onSnooze(notice)),
+      (notice) => active(() => this.reminders.onEdit(notice)),
+      () => active(() => this.reminders.onSnoozeDone()),
+    );
+  }
+
+  private onLaunchNotice(notice: LaunchNotice): void {
+    if (this.isOnView()) void this.reminders.onLaunchNotice(notice);
+  }
+
+  /** The push hand-overs reach only the shell on view. */
+  private isOnView(): boolean {
+    const current = this.deps.navigator.current;
+    return !this.disposed && current?.shell === this.shell && current.shellKey === this.shellKey;
+  }
+
   /** The ready step's menu load: once the platform is ready, when online, signed in and the menu empty. */
   private async loadMenuWhenEmpty(): Promise<void> {
     const online = await this.probe();
-    if (!online || this.deps.db.getCredentials().username === '') return;
+    if (!online || !this.deps.db.getCredentials()?.username) return;
     if (this.state.folders !== null && this.state.folders.length > 0) return;
     let answer: ICounter[] | true;
     try {
@@ -256,6 +403,7 @@ export class MainController {
       this.dispose();
       return;
     }
+    if (this.readyDone && reminderOwnership.owner !== this) this.registerReminders();
     void this.probe().then(() => {
       if (this.disposed || this.deps.navigator.current?.name !== 'app.folder') return;
       if (this.state.folders !== null) return;

@@ -9,8 +9,11 @@ export interface PushClient {
   /** False where the device client is missing (browser); then nothing else is called. */
   isAvailable(): boolean;
   start(options: PushStartOptions): Promise<void>;
-  /** A message arrived; the handler gets its text body. The returned function removes the handler. */
-  onReceived(handler: (body: string) => void): () => void;
+  /**
+   * A message arrived; the handler gets its text body and whether the client was in front when it
+   * arrived. The returned function removes the handler.
+   */
+  onReceived(handler: (body: string, inFront: boolean) => void): () => void;
   /** The user tapped a shown notice. */
   onOpened(handler: (body: string) => void): () => void;
   /** The subscription's user id changed (or became known). */

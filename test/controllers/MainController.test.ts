@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { filterFoldersForOfflineUse, FOLDER_DIRECTION_KEY, MainController, MENU_LOAD_DELAY_MS } from '@/controllers/MainController';
+import {
+  filterFoldersForOfflineUse,
+  FOLDER_DIRECTION_KEY,
+  MainController,
+  MENU_LOAD_DELAY_MS,
+} from '@/controllers/MainController';
 import type { ICounter } from '@/models';
 import { StateNavigator } from '@/navigation/StateNavigator';
 import { createFakePlatform, FakePlatformEvents } from '@/platform/fakes';
@@ -23,12 +28,21 @@ function makeShell(options: { online?: boolean; ready?: boolean } = {}) {
     isOnline: options.online ?? true,
     forceRefresh: false,
     actions: emptyActions(),
+    receiveNotifications: false,
+    ignoreUpgrade: false,
+    searchDateRange: [],
     getCredentials: () => ({ username: 'demo' }),
   });
   const inner = new Map<number, ICounter[] | true | Error>();
   const outer = new Map<number, ICounter[] | Error>();
   const communicator = {
     ping: vi.fn(async () => db.isOnline),
+    acknowledgeNotification: vi.fn(async () => ''),
+    getInternalUsers: vi.fn(async () => ''),
+    getLookupsBySubjectName: vi.fn(async () => []),
+    getCalendarEvent: vi.fn(async () => Promise.reject(new Error('no event'))),
+    updateCalendarEvent: vi.fn(async () => ''),
+    deleteCalendarEvent: vi.fn(async () => ''),
     getInnerFolders: vi.fn(async (entityId: number) => {
       const answer = inner.get(entityId) ?? [];
       if (answer instanceof Error) throw answer;
@@ -59,8 +73,14 @@ function makeShell(options: { online?: boolean; ready?: boolean } = {}) {
 
 describe('the offline filter', () => {
   it.each([
-    [[7, 1, 2, 3, 6], [6, 7, 1, 2, 3]],
-    [[3, 9, 7], [7, 3]],
+    [
+      [7, 1, 2, 3, 6],
+      [6, 7, 1, 2, 3],
+    ],
+    [
+      [3, 9, 7],
+      [7, 3],
+    ],
     [[101, 110], []],
   ])('offline %j becomes %j', (given, shown) => {
     expect(idsOf(filterFoldersForOfflineUse(level(...given), false))).toEqual(shown);
@@ -129,7 +149,10 @@ describe('MainController', () => {
     shell.navigateTo(130, 1);
     expect(db.actions).toEqual(emptyActions());
     expect(platform.storage.perRun.get(FOLDER_DIRECTION_KEY)).toBe('1');
-    expect(navigator.current).toMatchObject({ name: 'app.folder', params: { id: '130', forceRefresh: 'false' } });
+    expect(navigator.current).toMatchObject({
+      name: 'app.folder',
+      params: { id: '130', forceRefresh: 'false' },
+    });
     expect(navigator.history).toHaveLength(1);
   });
 

@@ -9,7 +9,7 @@ import type { FileOpener } from '../FileOpener';
 import type { FileSystem } from '../FileSystem';
 import type { FileTransfer, UploadReply } from '../FileTransfer';
 import type { Keyboard } from '../Keyboard';
-import type { LiveUpdate, LiveUpdateInfo } from '../LiveUpdate';
+import type { DownloadedPackage, LiveUpdate, LiveUpdateInfo } from '../LiveUpdate';
 import type { LocalNotificationActionEvent, LocalNotifications } from '../LocalNotifications';
 import type { Permissions, PermissionState } from '../Permissions';
 import type { PushClient } from '../PushClient';
@@ -92,10 +92,12 @@ export const browserPush: PushClient = {
   clearNotifications: done,
 };
 
+/** The browser has no live-update service: it says so, and every operation fails rather than pretends. */
 export const browserLiveUpdate: LiveUpdate = {
-  check: async (): Promise<LiveUpdateInfo> => ({ available: false }),
-  download: unavailable('Live update'),
+  isAvailable: () => false,
+  check: unavailable('Live update') as () => Promise<LiveUpdateInfo>,
+  download: unavailable('Live update') as () => Promise<DownloadedPackage>,
   extract: unavailable('Live update'),
-  reload: async () => window.location.reload(),
+  reload: unavailable('Live update'),
   reportFailure: done,
 };

@@ -1,5 +1,4 @@
-import type { TransferProgress } from '../FileTransfer';
-import type { LiveUpdate, LiveUpdateInfo } from '../LiveUpdate';
+import type { DownloadedPackage, LiveUpdate, LiveUpdateInfo, PackageFileEntry } from '../LiveUpdate';
 import type {
   LocalNotification,
   LocalNotificationAction,
@@ -60,7 +59,7 @@ export class FakePushClient extends CallLog implements PushClient {
   available = true;
   subscriptionUserId = '';
   startOptions: PushStartOptions | null = null;
-  private readonly received = new Set<(body: string) => void>();
+  private readonly received = new Set<(body: string, inFront: boolean) => void>();
   private readonly opened = new Set<(body: string) => void>();
   private readonly subscriptionHandlers = new Set<(userId: string) => void>();
 
@@ -71,7 +70,7 @@ export class FakePushClient extends CallLog implements PushClient {
     this.record('start', options);
     this.startOptions = options;
   }
-  onReceived(handler: (body: string) => void): () => void {
+  onReceived(handler: (body: string, inFront: boolean) => void): () => void {
     this.received.add(handler);
     return () => this.received.delete(handler);
   }
@@ -95,9 +94,9 @@ export class FakePushClient extends CallLog implements PushClient {
   async clearNotifications(): Promise<void> {
     this.record('clearNotifications');
   }
-  /** Delivers a push message. */
-  receive(body: string): void {
-    this.received.forEach((handler) => handler(body));
+  /** Delivers a push message, by default as one arriving while the client is in front. */
+  receive(body: string, inFront = true): void {
+    this.received.forEach((handler) => handler(body, inFront));
   }
   open(body: string): void {
     this.opened.forEach((handler) => handler(body));
@@ -108,28 +107,61 @@ export class FakePushClient extends CallLog implements PushClient {
   }
 }
 
-export class FakeLiveUpdate extends CallLog implements LiveUpdate {
-  info: LiveUpdateInfo = { available: false };
-  failWith: string | null = null;
+/** A package the fake service hands out: its manifest and the files it really holds. */
+export interface FakePackage {
+  manifest: PackageFileEntry[];
+  files: Record<string, Uint8Array>;
+}
 
+export class FakeLiveUpdate extends CallLog implements LiveUpdate {
+  available = true;
+  info: LiveUpdateInfo = { available: false };
+  /** The check answers, in turn; once used up, `info` answers. */
+  readonly checkAnswers: LiveUpdateInfo[] = [];
+  failWith: string | null = null;
+  /** The operation that fails with `failWith` (every one when null). */
+  failIn: 'check' | 'download' | 'extract' | null = null;
+  /** The progress reports of a download, in order. */
+  progress: number[] = [0, 40, 100];
+  pack: FakePackage = { manifest: [], files: {} };
+
+  isAvailable(): boolean {
+    return this.available;
+  }
   async check(channel: string): Promise<LiveUpdateInfo> {
     this.record('check', channel);
-    return this.info;
+    this.failIf('check');
+    return this.checkAnswers.shift() ?? this.info;
   }
-  async download(versionId: string, onProgress?: (progress: TransferProgress) => void): Promise<void> {
+  async download(versionId: string, onProgress?: (percent: number) => void): Promise<DownloadedPackage> {
     this.record('download', versionId);
-    if (this.failWith !== null) throw new Error(this.failWith);
-    onProgress?.({ loaded: 100, total: 100 });
+    this.failIf('download');
+    for (const percent of this.progress) onProgress?.(percent);
+    const { manifest, files } = this.pack;
+    return {
+      versionId,
+      manifest,
+      listFiles: async () => Object.keys(files),
+      readFile: async (href) => {
+        const content = files[href];
+        if (!content) throw new Error(`${href} is not in the package`);
+        return content;
+      },
+    };
   }
-  async extract(versionId: string, onProgress?: (progress: TransferProgress) => void): Promise<void> {
-    this.record('extract', versionId);
-    if (this.failWith !== null) throw new Error(this.failWith);
-    onProgress?.({ loaded: 100, total: 100 });
+  async extract(downloaded: DownloadedPackage): Promise<void> {
+    this.record('extract', downloaded.versionId);
+    this.failIf('extract');
   }
   async reload(): Promise<void> {
     this.record('reload');
   }
   async reportFailure(message: string): Promise<void> {
     this.record('reportFailure', message);
+  }
+  private failIf(operation: 'check' | 'download' | 'extract'): void {
+    if (this.failWith !== null && (this.failIn === null || this.failIn === operation)) {
+      throw new Error(this.failWith);
+    }
   }
 }

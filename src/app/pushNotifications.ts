@@ -1,0 +1,66 @@
+import type { EventBus, PushHandOver } from '@/platform/EventBus';
+import type { Logger } from '@/platform/Logger';
+import type { PushClient } from '@/platform/PushClient';
+
+/** The title every push question carries. */
+export const PUSH_TITLE = 'Kovra';
+/** How long after its receipt a push message is handed to the shell on view. */
+export const HAND_OVER_DELAY_MS = 500;
+
+/** The process-wide push members of DbService. */
+export interface PushState {
+  notificationPending?: boolean;
+  notificationsCallback?: () => void;
+}
+
+export interface PushNotificationDeps {
+  push: PushClient;
+  appId: string;
+  db: PushState;
+  events: EventBus;
+  logger: Logger;
+}
+
+export function handOverPayload(text: string): PushHandOver {
+  return { message: { text, title: PUSH_TITLE } };
+}
+
+/**
+ * The receipt of one push message: installs its hand-over (replacing the previous one) and runs the
+ * hand-over installed 500 ms later. While a message is pending, hand-overs are dropped.
+ */
+export function createPushReceiver(deps: Pick<PushNotificationDeps, 'db' | 'events'>) {
+  return (body: string, inFront: boolean): void => {
+    const { db, events } = deps;
+    db.notificationsCallback = () => {
+      if (db.notificationPending === true) return;
+      db.notificationPending = true;
+      const payload = handOverPayload(typeof body === 'string' ? body : '');
+      if (inFront) events.emit('acknowledgePushNotification', payload);
+      else events.emit('skipAcknowledgePushNotification', payload);
+    };
+    setTimeout(() => db.notificationsCallback?.(), HAND_OVER_DELAY_MS);
+  };
+}
+
+/**
+ * Sets the push service's device client up once, from the platform-ready sequence. Without a device
+ * client (the browser) there is no push handling in this run.
+ */
+export function initNotifications(deps: PushNotificationDeps): void {
+  const { push, logger } = deps;
+  if (!push.isAvailable()) {
+    logger.debug('no push notification client on this device');
+    return;
+  }
+  const report = (what: string) => (error: unknown) =>
+    logger.warn(`push client: ${what} failed`, String(error));
+  push.onReceived(createPushReceiver(deps));
+  push.onOpened(() => undefined);
+  push.onSubscriptionChanged(() => {
+    void push.setSubscription(true).catch(report('subscription'));
+    void push.setVibrateAndSound(true).catch(report('vibration and sound'));
+    void push.clearNotifications().catch(report('clearing the notices'));
+  });
+  void push.start({ appId: deps.appId, displayInFront: false }).catch(report('start'));
+}

@@ -1,0 +1,152 @@
+import { FolderIds } from '@/models';
+import type { NavigationEntry } from '@/navigation/StateNavigator';
+import type { StateName, StateParamInput } from '@/navigation/states';
+import type { EventBus, PushHandOver } from '@/platform/EventBus';
+import { escapeHtml } from '@/platform/escapeHtml';
+import type { Logger } from '@/platform/Logger';
+import type { Popups } from '@/platform/Popups';
+import type { PushClient } from '@/platform/PushClient';
+
+/** The screens a push refresh drops from the view cache. */
+export const PUSH_CLEARED_STATES: readonly StateName[] = [
+  'app.folder',
+  'app.draft',
+  'app.refreshFolder',
+  'app.searchEmail',
+  'app2.emailView',
+  'app2.emailViewZoom',
+  'app2.sendEmail',
+];
+/** The pause between the cache clearing and the refresh. */
+export const AFTER_CLEARING_MS = 20;
+/** No second push question within this time of the first. */
+export const QUESTION_GUARD_MS = 5000;
+export const SHOW_TEXT = 'Show';
+export const SNOOZE_TEXT = 'Snoose';
+
+export interface PushHandlingDeps {
+  db: {
+    notificationPending?: boolean;
+    notificationsCallback?: () => void;
+    receiveNotifications: boolean;
+    isOnline: boolean;
+    forceRefresh: boolean;
+    entityId?: number;
+  };
+  communicator: {
+    ping(): Promise<boolean>;
+    acknowledgeNotification(deviceId: string): Promise<unknown>;
+  };
+  calendar: { sync(): Promise<void> };
+  navigator: {
+    readonly current: NavigationEntry | null;
+    go(name: StateName, params?: StateParamInput): unknown;
+    clearHistory(): void;
+    clearCache(states?: readonly StateName[]): void;
+  };
+  events: EventBus;
+  popups: Pick<Popups, 'confirm'>;
+  push: Pick<PushClient, 'clearNotifications'>;
+  logger: Logger;
+  deviceId: Promise<string>;
+  /** Runs after a delay unless the shell has gone by then. */
+  later(ms: number, run: () => void): void;
+}
+
+/**
+ * One shell's handling of push hand-overs (asked about in front, refreshed at once otherwise) and of
+ * the client's return from the background.
+ */
+export class PushHandling {
+  /** True from the start of a question until 5 s later. */
+  preventNotifications = false;
+
+  constructor(private readonly deps: PushHandlingDeps) {}
+
+  /** A message that arrived while the client was in front: ask, then refresh the in-and-out folder. */
+  async onInFront(payload: PushHandOver): Promise<void> {
+    const deps = this.deps;
+    if (this.preventNotifications) return;
+    this.preventNotifications = true;
+    deps.later(QUESTION_GUARD_MS, () => (this.preventNotifications = false));
+    this.acknowledge();
+    const { title, text } = payload.message;
+    let show: boolean;
+    try {
+      show = await deps.popups.confirm(title, escapeHtml(text), SHOW_TEXT, SNOOZE_TEXT);
+    } catch {
+      show = false;
+    }
+    void deps.push.clearNotifications().catch(() => undefined);
+    if (!show) {
+      deps.db.notificationPending = false;
+      return;
+    }
+    this.closeAndClear(() => {
+      if (this.refreshListInPlace()) return;
+      if (deps.navigator.current?.name === 'app2.sendEmail') {
+        deps.events.emit('show-notification-confirm', () => this.refreshInAndOut());
+        return;
+      }
+      this.refreshInAndOut();
+    });
+  }
+
+  /** A message that arrived while the client was not in front: refresh without a question. */
+  onBackground(): void {
+    this.acknowledge();
+    this.closeAndClear(() => {
+      if (!this.refreshListInPlace()) this.refreshInAndOut();
+    });
+  }
+
+  /** The client came back from the background. */
+  async onResume(): Promise<void> {
+    const { db, communicator, calendar } = this.deps;
+    if (db.receiveNotifications) {
+      this.acknowledge();
+      const handOver = db.notificationsCallback;
+      if (handOver) {
+        db.notificationsCallback = undefined;
+        handOver();
+      }
+    }
+    const online = await communicator.ping().catch(() => false);
+    db.isOnline = online;
+    if (online) await calendar.sync().catch(() => undefined);
+  }
+
+  /** Tells the server the notices were seen; never awaited, its failure ignored. */
+  acknowledge(): void {
+    void this.deps.deviceId
+      .then((id) => this.deps.communicator.acknowledgeNotification(id))
+      .catch((error: unknown) => this.deps.logger.debug('acknowledging the notices failed', String(error)));
+  }
+
+  private closeAndClear(then: () => void): void {
+    const { events, navigator, db } = this.deps;
+    events.emit('closeAllOpenModals', 'hide');
+    navigator.clearCache(PUSH_CLEARED_STATES);
+    this.deps.later(AFTER_CLEARING_MS, () => {
+      db.notificationPending = false;
+      then();
+    });
+  }
+
+  /** On the in-and-out folder's list the list reloads itself; elsewhere nothing is done here. */
+  private refreshListInPlace(): boolean {
+    const name = this.deps.navigator.current?.name;
+    const onList = name === 'app.folder' || name === 'app.refreshFolder';
+    if (!onList || Number(this.deps.db.entityId) !== FolderIds.InAndOut) return false;
+    this.deps.events.emit('refreshGrid', 'true');
+    return true;
+  }
+
+  /** The in-and-out folder, reloaded from the server, as the only entry of the history. */
+  private refreshInAndOut(): void {
+    const { navigator, db } = this.deps;
+    db.forceRefresh = true;
+    navigator.go('app.refreshFolder', { id: FolderIds.InAndOut, forceRefresh: true });
+    navigator.clearHistory();
+  }
+}

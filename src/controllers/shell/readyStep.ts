@@ -1,0 +1,38 @@
+import type { ILookup } from '@/models';
+import type { KeyValueStore } from '@/platform/KeyValueStore';
+import type { ISearchDateRangeEntry } from '@/services/db/state';
+import { dateRangesFromLookup } from './dateRanges';
+
+/** Persistent key of the organisation's internal users, each name followed by ",". */
+export const INTERNAL_USERS_KEY = 'listOfInternalUsers';
+export const DATE_RANGE_SUBJECT = 'DateRange';
+
+export interface SignedInDataDeps {
+  db: {
+    searchDateRange: ISearchDateRangeEntry[];
+    getCredentials(): { username: string } | null | undefined;
+  };
+  communicator: {
+    getInternalUsers(): Promise<string>;
+    getLookupsBySubjectName(subject: string): Promise<ILookup[]>;
+  };
+  persistent: KeyValueStore;
+  isDisposed(): boolean;
+}
+
+/**
+ * After the ready step's probe, for a signed-in user: stores the internal users (the empty text when
+ * none came) and, while the search screen has none, builds its date ranges.
+ */
+export async function loadSignedInData(deps: SignedInDataDeps): Promise<void> {
+  const { db, communicator, persistent } = deps;
+  if (!db.getCredentials()?.username) return;
+  const users = await communicator.getInternalUsers().catch(() => '');
+  if (deps.isDisposed()) return;
+  persistent.set(INTERNAL_USERS_KEY, typeof users === 'string' ? users : '');
+  if (db.searchDateRange.length > 0) return;
+  const records = await communicator.getLookupsBySubjectName(DATE_RANGE_SUBJECT).catch(() => []);
+  const choices = dateRangesFromLookup(records);
+  // An earlier shell may have built them meanwhile; the first list built stays.
+  if (choices.length > 0 && db.searchDateRange.length === 0) db.searchDateRange = choices;
+}
