@@ -1,0 +1,225 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initNotifications } from '@/app/pushNotifications';
+import { AFTER_CLEARING_MS, QUESTION_GUARD_MS } from '@/controllers/shell/pushHandling';
+import { makeShellWorld, settle } from './shellKit';
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** A run with push handling set up and the mail list of a folder on view. */
+async function pushWorld(folder = 7) {
+  const world = makeShellWorld();
+  initNotifications({
+    push: world.platform.push,
+    appId: 'app-id',
+    db: world.db,
+    events: world.platform.eventBus,
+    logger: world.platform.logger,
+  });
+  world.enter('app.folder', { id: folder });
+  world.db.entityId = folder;
+  await settle();
+  world.communicator.acknowledgeNotification.mockClear();
+  return world;
+}
+
+const emitted = (world: ReturnType<typeof makeShellWorld>, name: string) =>
+  world.platform.eventBus.emitted.filter((entry) => entry.name === name);
+
+describe('push receipt', () => {
+  it('starts the device client without notices in front and hands a message over 500 ms later', async () => {
+    const world = await pushWorld();
+    expect(world.platform.push.startOptions).toEqual({ appId: 'app-id', displayInFront: false });
+    world.platform.push.receive('Two new mails <b>now</b>');
+    await vi.advanceTimersByTimeAsync(499);
+    expect(emitted(world, 'acknowledgePushNotification')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(emitted(world, 'acknowledgePushNotification')[0]?.argument).toEqual({
+      message: { text: 'Two new mails <b>now</b>', title: 'Kovra' },
+    });
+    const question = world.platform.popups.last()!;
+    expect(question.title).toBe('Kovra');
+    // The body is outside text: shown as text, never as markup.
+    expect(question.message).toBe('Two new mails &lt;b&gt;now&lt;/b&gt;');
+    expect(question.buttons.map((button) => button.text)).toEqual(['Snoose', 'Show']);
+    expect(world.communicator.acknowledgeNotification).toHaveBeenCalledWith('fake-device-id');
+  });
+
+  it('of two messages within 500 ms only the second is handed over, once', async () => {
+    const world = await pushWorld();
+    world.platform.push.receive('first');
+    await vi.advanceTimersByTimeAsync(200);
+    world.platform.push.receive('second');
+    await vi.advanceTimersByTimeAsync(600);
+    const handed = emitted(world, 'acknowledgePushNotification');
+    expect(handed.map((entry) => (entry.argument as { message: { text: string } }).message.text)).toEqual([
+      'second',
+    ]);
+  });
+
+  it('the subscription observer switches subscription, vibration and sound on and clears the notices', async () => {
+    const world = await pushWorld();
+    world.platform.push.changeSubscription('user-1');
+    await settle();
+    expect(world.platform.push.callsOf('setSubscription')).toEqual([[true]]);
+    expect(world.platform.push.callsOf('setVibrateAndSound')).toEqual([[true]]);
+    expect(world.platform.push.callsOf('clearNotifications')).toHaveLength(1);
+  });
+
+  it('without a device client nothing is set up', () => {
+    const world = makeShellWorld();
+    world.platform.push.available = false;
+    initNotifications({
+      push: world.platform.push,
+      appId: 'x',
+      db: world.db,
+      events: world.platform.eventBus,
+      logger: world.platform.logger,
+    });
+    expect(world.platform.push.callsOf('start')).toHaveLength(0);
+  });
+});
+
+describe('the push question in front', () => {
+  it('"Show" on the in-and-out list reloads the list in place after the clearing and 20 ms', async () => {
+    const world = await pushWorld(7);
+    world.platform.push.receive('new mail');
+    await vi.advanceTimersByTimeAsync(500);
+    world.platform.popups.last()!.respond('ok');
+    await settle();
+    expect(emitted(world, 'closeAllOpenModals')[0]?.argument).toBe('hide');
+    expect(world.db.notificationPending).toBe(true);
+    await vi.advanceTimersByTimeAsync(AFTER_CLEARING_MS);
+    expect(world.db.notificationPending).toBe(false);
+    expect(emitted(world, 'refreshGrid')[0]?.argument).toBe('true');
+    expect(world.navigator.currentName).toBe('app.folder');
+    expect(world.platform.push.callsOf('clearNotifications')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the list of another folder', 'app.folder', { id: 12 }],
+    ['Home', 'app2.home', {}],
+    ['a mail view', 'app2.emailView', { entityId: 12, emailId: 5 }],
+  ] as const)(
+    '"Show" on %s opens the in-and-out folder reloaded, as the only history entry',
+    async (_what, state, params) => {
+      const world = await pushWorld(12);
+      world.enter(state, params);
+      await settle();
+      world.platform.push.receive('new mail');
+      await vi.advanceTimersByTimeAsync(500);
+      world.platform.popups.last()!.respond('ok');
+      await vi.advanceTimersByTimeAsync(AFTER_CLEARING_MS);
+      expect(world.navigator.current?.name).toBe('app.refreshFolder');
+      expect(world.navigator.current?.params).toEqual({ id: '7', forceRefresh: 'true' });
+      expect(world.navigator.history).toHaveLength(1);
+      expect(world.db.forceRefresh).toBe(true);
+      expect(emitted(world, 'refreshGrid')).toHaveLength(0);
+    },
+  );
+
+  it('"Show" while composing asks the compose screen, whose saving runs the refresh', async () => {
+    const world = await pushWorld(7);
+    world.enter('app2.sendEmail', { action: 'new', entityId: 7 });
+    await settle();
+    world.platform.push.receive('new mail');
+    await vi.advanceTimersByTimeAsync(500);
+    world.platform.popups.last()!.respond('ok');
+    await vi.advanceTimersByTimeAsync(AFTER_CLEARING_MS);
+    const [asked] = emitted(world, 'show-notification-confirm');
+    expect(world.navigator.currentName).toBe('app2.sendEmail');
+    (asked!.argument as () => void)();
+    expect(world.navigator.currentName).toBe('app.refreshFolder');
+  });
+
+  it('"Snoose" only ends the pending mark; a second message within 5 s of the question is ignored', async () => {
+    const world = await pushWorld(7);
+    world.platform.push.receive('first');
+    await vi.advanceTimersByTimeAsync(500);
+    world.platform.popups.last()!.respond('cancel');
+    await settle();
+    expect(world.db.notificationPending).toBe(false);
+    expect(emitted(world, 'closeAllOpenModals')).toHaveLength(0);
+    world.platform.push.receive('second');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(world.platform.popups.popups).toHaveLength(1);
+    // Nobody deals with the second one: it stays pending and later ones are dropped.
+    expect(world.db.notificationPending).toBe(true);
+    await vi.advanceTimersByTimeAsync(QUESTION_GUARD_MS);
+    expect(world.shells[0]!.preventNotifications).toBe(false);
+  });
+
+  it('a message while the question is still open is dropped', async () => {
+    const world = await pushWorld(7);
+    world.platform.push.receive('first');
+    await vi.advanceTimersByTimeAsync(500);
+    world.platform.push.receive('second');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(world.platform.popups.popups).toHaveLength(1);
+  });
+
+  it('the shell held in the view cache does not react', async () => {
+    const world = await pushWorld(7);
+    world.enter('app2.home');
+    await settle();
+    world.platform.push.receive('new mail');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(world.platform.popups.popups).toHaveLength(1);
+  });
+});
+
+describe('a message arriving in the background', () => {
+  it('refreshes without a question, also from the compose screen', async () => {
+    const world = await pushWorld(7);
+    world.enter('app2.sendEmail', { action: 'new', entityId: 7 });
+    await settle();
+    world.communicator.acknowledgeNotification.mockClear();
+    world.platform.push.receive('new mail', false);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(world.communicator.acknowledgeNotification).toHaveBeenCalledTimes(1);
+    expect(world.platform.popups.popups).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(AFTER_CLEARING_MS);
+    expect(world.navigator.currentName).toBe('app.refreshFolder');
+    expect(emitted(world, 'show-notification-confirm')).toHaveLength(0);
+  });
+});
+
+describe('resume', () => {
+  it('hands the last message over once more, then removes it; a second shell still acknowledges and probes', async () => {
+    const world = await pushWorld(7);
+    world.enter('app2.home');
+    await settle();
+    world.enter('app.folder', { id: 7 });
+    await settle();
+    world.platform.push.receive('new mail', false);
+    await vi.advanceTimersByTimeAsync(500 + AFTER_CLEARING_MS);
+    expect(emitted(world, 'refreshGrid')).toHaveLength(1);
+    world.communicator.acknowledgeNotification.mockClear();
+    world.communicator.ping.mockClear();
+    world.platform.platformEvents.resume();
+    await vi.advanceTimersByTimeAsync(AFTER_CLEARING_MS);
+    expect(emitted(world, 'skipAcknowledgePushNotification')).toHaveLength(2);
+    expect(emitted(world, 'refreshGrid')).toHaveLength(2);
+    expect(world.db.notificationsCallback).toBeUndefined();
+    expect(world.communicator.acknowledgeNotification).toHaveBeenCalledTimes(3);
+    expect(world.communicator.ping).toHaveBeenCalledTimes(2);
+    expect(world.calendar.sync).toHaveBeenCalledTimes(2);
+  });
+
+  it('with push handling not allowed it neither acknowledges nor hands over, and offline it does not sync', async () => {
+    const world = await pushWorld(7);
+    world.db.receiveNotifications = false;
+    world.db.isOnline = false;
+    const handOver = vi.fn();
+    world.db.notificationsCallback = handOver;
+    world.platform.platformEvents.resume();
+    await settle();
+    expect(handOver).not.toHaveBeenCalled();
+    expect(world.communicator.acknowledgeNotification).not.toHaveBeenCalled();
+    expect(world.calendar.sync).not.toHaveBeenCalled();
+  });
+});

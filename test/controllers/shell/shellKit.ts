@@ -1,0 +1,137 @@
+import { vi } from 'vitest';
+import { reactive } from 'vue';
+import { LaunchNoticeRelay } from '@/app/launchNotice';
+import { MainController } from '@/controllers/MainController';
+import type { ICounter, IEventWeb, ILookup } from '@/models';
+import type { ClosableDialog } from '@/navigation/currentModal';
+import { StateNavigator } from '@/navigation/StateNavigator';
+import type { ShellName } from '@/navigation/states';
+import { createFakePlatform, FakePlatformEvents } from '@/platform/fakes';
+import { CalendarService } from '@/services/CalendarService';
+import { emptyActions, type ISearchDateRangeEntry } from '@/services/db/state';
+
+export function event(id: number, extra: Partial<IEventWeb> = {}): IEventWeb {
+  return {
+    id,
+    summary: `Meeting ${id}`,
+    startTime: '2030-03-04T09:00:00',
+    endTime: '2030-03-04T10:00:00',
+    allDay: false,
+    color: 1,
+    users: '',
+    location: 'Room 1',
+    participants: '',
+    creator_id: 5,
+    time_before: '15',
+    notes: '',
+    contact_link: null,
+    contact_link_name: '',
+    ...extra,
+  } as IEventWeb;
+}
+
+export interface ShellWorldOptions {
+  online?: boolean;
+  ready?: boolean;
+  username?: string;
+}
+
+/**
+ * The shells of one run over fakes: a shared process state, server answers the test scripts, the real
+ * calendar service over the fake notifications, and the fake platform's ports.
+ */
+export function makeShellWorld(options: ShellWorldOptions = {}) {
+  const platform = createFakePlatform({ platformEvents: new FakePlatformEvents(options.ready ?? true) });
+  const db = reactive({
+    isOnline: options.online ?? true,
+    forceRefresh: false,
+    actions: emptyActions(),
+    notificationPending: false as boolean | undefined,
+    notificationsCallback: undefined as (() => void) | undefined,
+    receiveNotifications: false,
+    entityId: undefined as number | undefined,
+    ignoreUpgrade: false,
+    searchDateRange: [] as ISearchDateRangeEntry[],
+    getCredentials: () => ({ username: options.username ?? 'demo' }),
+  });
+  const events = new Map<number, IEventWeb>();
+  const communicator = {
+    ping: vi.fn(async () => db.isOnline),
+    acknowledgeNotification: vi.fn(async (_deviceId: string) => ''),
+    getInternalUsers: vi.fn(async () => (db.isOnline ? 'Anna,Ben,' : '')),
+    getLookupsBySubjectName: vi.fn(async (_subject: string): Promise<ILookup[]> =>
+      db.isOnline ? [{ id: 1, value: 1, label: '30,Last month:180,Last half year' }] : [],
+    ),
+    getInnerFolders: vi.fn(async (): Promise<ICounter[] | true> => []),
+    getOuterFolders: vi.fn(async (): Promise<ICounter[]> => []),
+    getCalendarChanges: vi.fn(async () => []),
+    getCalendarEvent: vi.fn(async (id: number) => {
+      const found = events.get(id);
+      if (!found) throw new Error('no such event');
+      return { ...found };
+    }),
+    updateCalendarEvent: vi.fn(async (_event: IEventWeb): Promise<unknown> => ''),
+    deleteCalendarEvent: vi.fn(async (_id: number): Promise<unknown> => ''),
+  };
+  const calendar = new CalendarService({
+    communicator,
+    db,
+    notifications: platform.localNotifications,
+    device: platform.device,
+    popups: platform.popups,
+    logger: platform.logger,
+  });
+  vi.spyOn(calendar, 'sync');
+  const navigator = new StateNavigator();
+  const launchNotice = new LaunchNoticeRelay(platform.localNotifications, platform.eventBus, platform.logger);
+  const shells: MainController[] = [];
+  const build = (shell: ShellName) => {
+    const controller = new MainController(
+      {
+        db,
+        communicator,
+        navigator,
+        events: platform.eventBus,
+        storage: platform.storage,
+        device: platform.device,
+        platformEvents: platform.platformEvents,
+        logger: platform.logger,
+        popups: platform.popups,
+        push: platform.push,
+        calendar,
+        liveUpdate: platform.liveUpdate,
+        liveUpdateChannel: 'production',
+        keyboard: platform.keyboard,
+        launchNotice,
+      },
+      shell,
+    );
+    shells.push(controller);
+    return controller;
+  };
+  /** Enters a state and builds its shell's controller when that shell has none yet, as the host does. */
+  const enter = (...args: Parameters<StateNavigator['go']>) => {
+    const entry = navigator.go(...args);
+    const live = shells.find((shell) => shell.shell === entry.shell);
+    return live ?? build(entry.shell);
+  };
+  const activeDialog = (): ClosableDialog | null => calendar.activeModalIstance;
+  return {
+    platform,
+    db,
+    communicator,
+    calendar,
+    navigator,
+    launchNotice,
+    events,
+    build,
+    enter,
+    shells,
+    activeDialog,
+  };
+}
+
+/** Lets the promise callbacks queued so far run. */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) await Promise.resolve();
+}
