@@ -1,0 +1,157 @@
+import { reactive } from 'vue';
+import { vi } from 'vitest';
+import { FolderController } from '@/controllers/FolderController';
+import type { FolderShell, FolderShellState } from '@/controllers/mailList/folderDeps';
+import type { IConfiguration, ICounter } from '@/models';
+import { CurrentModalSlot } from '@/navigation/currentModal';
+import { StateNavigator } from '@/navigation/StateNavigator';
+import { MemoryStore } from '@/platform/browser/storage';
+import { createFakePlatform, FakeLoading } from '@/platform/fakes';
+import type { Kit } from '../../services/communicator/standInKit';
+
+export const CONFIGURATION: IConfiguration = {
+  Server: '',
+  Username: 'demo',
+  PageSize: 20,
+  AppendFooter: false,
+  ImageQuality: 1,
+  ShowEmailInFullScreen: false,
+  Offline: false,
+  EnableSplitScreen: false,
+  SetReadAsSeen: false,
+  HideMailDetails: false,
+  OfflineUsageSize: 200,
+  InformationPaneAutoHide: false,
+};
+
+/** Marks what came through the cleaner, so a test sees that server HTML was cleaned before it was shown. */
+export const cleaned = (html: string) => `[clean]${html}`;
+
+const realTimeout: typeof setTimeout = globalThis.setTimeout.bind(globalThis);
+
+/** Waits in real time until the check holds (at most 4 s). */
+export async function waitFor(check: () => boolean, what = 'the condition'): Promise<void> {
+  for (let waited = 0; waited < 4000; waited += 10) {
+    if (check()) return;
+    await new Promise((resolve) => realTimeout(resolve, 10));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+export const pause = (ms: number) => new Promise((resolve) => realTimeout(resolve, ms));
+
+/** The shell's folder levels over the real server interface, as the shell loads them. */
+export class ShellStandIn implements FolderShell {
+  readonly state: FolderShellState = reactive({
+    folders: [] as ICounter[] | null,
+    pickerFolders: [],
+    parentId: 0,
+  });
+  readonly showLeftMenu = vi.fn(async () => undefined);
+
+  constructor(private readonly kit: Kit) {}
+
+  isOnline(): boolean {
+    return this.kit.db.isOnline;
+  }
+
+  async showInnerFolders(entityId?: number | null, _scrollToTop = true, fromPicker = false): Promise<void> {
+    const id = Number(entityId ?? 0);
+    this.state.parentId = id;
+    const answer = await this.kit.communicator.getInnerFolders(id, '');
+    if (!Array.isArray(answer)) return;
+    if (fromPicker) this.state.pickerFolders = answer;
+    else this.state.folders = answer;
+  }
+
+  async showOuterFolders(parentId: number, _scrollToTop = true, fromPicker = false): Promise<void> {
+    const answer = await this.kit.communicator.getOuterFolders(parentId);
+    if (fromPicker) this.state.pickerFolders = answer;
+    else this.state.folders = answer;
+    this.state.parentId = answer.length > 0 ? Number(answer[0]!.parent_id) || 0 : 0;
+  }
+}
+
+export interface ListOptions {
+  entityId?: number;
+  configuration?: Partial<IConfiguration>;
+  /** The per-run folder direction the side menu stored. */
+  folderDirection?: string;
+}
+
+/**
+ * A signed-in mail list over the real local store and the real server interface talking to the stand-in,
+ * with its first page placed.
+ */
+export async function openList(kit: Kit, options: ListOptions = {}) {
+  await kit.signIn();
+  kit.db.isOnline = true;
+  await kit.db.setConfiguration({ ...CONFIGURATION, Server: kit.standIn.url, ...options.configuration });
+  // The account request stores the accounts, and every one of them selected when none is stored.
+  await kit.communicator.getUserMailAccounts();
+  const platform = createFakePlatform();
+  const perRun = new MemoryStore();
+  if (options.folderDirection !== undefined) perRun.set('folderDirection', options.folderDirection);
+  const shell = new ShellStandIn(kit);
+  const loading = new FakeLoading();
+  const navigator = new StateNavigator();
+  const go = vi.spyOn(navigator, 'go');
+  const currentModal = new CurrentModalSlot();
+  // The list's own probes answer at once while the server is taken off the network.
+  const communicator: Kit['communicator'] = Object.create(kit.communicator) as Kit['communicator'];
+  communicator.ping = async () => {
+    if (!kit.standIn.faults.offline) return kit.communicator.ping();
+    kit.db.isOnline = false;
+    return false;
+  };
+  const controller = new FolderController(
+    {
+      db: kit.db,
+      communicator,
+      navigator,
+      shell,
+      events: kit.events,
+      loading,
+      popups: kit.popups,
+      push: platform.push,
+      device: platform.device,
+      platformEvents: platform.platformEvents,
+      calendar: {},
+      logger: kit.logger,
+      storage: { persistent: kit.persistent, perRun },
+      currentModal,
+      html: { sanitizeHtml: cleaned },
+    },
+    { id: String(options.entityId ?? 7) },
+  );
+  controller.entered();
+  await waitFor(
+    () => controller.state.emails.length > 0 && !controller.state.fetchInProgress,
+    'the first page',
+  );
+  kit.standIn.log.length = 0;
+  return { controller, communicator, shell, loading, navigator, go, currentModal, state: controller.state };
+}
+
+export type ListScreen = Awaited<ReturnType<typeof openList>>;
+
+/** The bodies the stand-in received on a path, in order. */
+export function bodiesTo(kit: Kit, path: string): unknown[] {
+  return kit
+    .requests()
+    .filter((entry) => entry.path.toLowerCase() === path.toLowerCase())
+    .map((entry) => entry.body);
+}
+
+/** Takes the stand-in off the network: every API request is dropped and the list's probe answers offline. */
+export function serverOffline(kit: Kit, offline: boolean): void {
+  kit.standIn.faults.offline = offline;
+  if (offline) kit.db.isOnline = false;
+}
+
+/** Picks the first n rows as a tap on their status icons does. */
+export function pickFirst(screen: ListScreen, n: number): number[] {
+  const rows = screen.state.emails.slice(0, n);
+  for (const row of rows) screen.controller.toggleCheckbox(row);
+  return rows.map((row) => Number(row.id));
+}

@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { EnumLocalActions } from '@/models';
+import { GO_ONLINE_TITLE, OFFLINE_IS_ON_KEY } from '@/controllers/mailList/refresh';
+import { useStandIn } from '../../services/communicator/standInKit';
+import { bodiesTo, openList, pause, serverOffline, waitFor, type ListScreen } from './listKit';
+
+const kit = useStandIn();
+const SYNC = '/api/Devices_v3/synchronize';
+
+const leftMenuEnabled = () =>
+  kit.events.emitted.filter((event) => event.name === 'ENABLE-LEFT-MENU' && event.argument === true).length;
+
+async function refreshed(screen: ListScreen): Promise<void> {
+  await screen.controller.refreshData();
+  await waitFor(() => screen.state.emails.length > 0 && !screen.state.fetchInProgress, 'the reload');
+  await pause(80);
+}
+
+describe('refresh of the mail list', () => {
+  it('online with nothing pending reloads without a synchronisation and replays the changes made elsewhere', async () => {
+    const screen = await openList(kit);
+    const [first, second] = screen.state.emails;
+    kit.db.actions.deleted = [Number(first!.id)];
+    kit.db.actions.seen = [Number(second!.id)];
+    const before = leftMenuEnabled();
+    await refreshed(screen);
+    expect(bodiesTo(kit, SYNC)).toEqual([]);
+    expect(screen.state.emails.map((row) => row.id)).not.toContain(first!.id);
+    expect(screen.state.emails.find((row) => row.id === second!.id)?.seen).toBe(1);
+    expect(screen.state.refreshState).toBe(false);
+    expect(leftMenuEnabled()).toBe(before + 1);
+  });
+
+  it('online with queued actions synchronises without asking when Offline Mode was not used', async () => {
+    const screen = await openList(kit);
+    const id = Number(screen.state.emails[0]!.id);
+    await kit.db.storeOfflineAction(id, EnumLocalActions.Flag, 4);
+    kit.persistent.set(OFFLINE_IS_ON_KEY, 'false');
+    await refreshed(screen);
+    expect(kit.popups.popups.filter((popup) => popup.title === GO_ONLINE_TITLE)).toEqual([]);
+    const [sync] = bodiesTo(kit, SYNC) as { LocalActions: { docIds: string }[] }[];
+    expect(sync!.LocalActions.map((action) => action.docIds)).toEqual([`[${id}]`]);
+    await waitFor(() => kit.standIn.state.mails.get(id)?.flag_byte === 4, 'the flag on the server');
+    expect(await kit.db.getOfflineActions()).toEqual([]);
+  });
+
+  it.each([
+    ['Ok', 'ok', 1, 'false'],
+    ['a dismissal by the back button', null, 0, 'true'],
+  ])('after Offline Mode the question is asked first; answered with %s', async (_, answer, syncs, key) => {
+    const screen = await openList(kit);
+    const rows = screen.state.emails.map((row) => row.id);
+    await kit.db.storeOfflineAction(Number(rows[0]), EnumLocalActions.SetUnSeen);
+    kit.persistent.set(OFFLINE_IS_ON_KEY, 'true');
+    const refresh = screen.controller.refreshData();
+    const question = await kit.popups.next();
+    expect(question).toMatchObject({ title: GO_ONLINE_TITLE, message: '' });
+    expect(question.buttons.map((button) => button.text)).toEqual(['Ok']);
+    // While the question is shown nothing counts as running.
+    expect(screen.state.fetchInProgress).toBe(false);
+    expect(screen.state.refreshState).toBe(false);
+    question.respond(answer);
+    await refresh;
+    if (syncs > 0) {
+      expect(screen.loading.isShown()).toBe(true);
+      await waitFor(() => !screen.loading.isShown(), 'the overlay to come down');
+    }
+    await pause(100);
+    expect(bodiesTo(kit, SYNC)).toHaveLength(syncs);
+    expect(kit.persistent.get(OFFLINE_IS_ON_KEY)).toBe(key);
+    expect(screen.state.emails.map((row) => row.id)).toEqual(rows);
+  });
+
+  it('offline with queued actions neither asks nor synchronises and reloads from the device', async () => {
+    const screen = await openList(kit);
+    // The page's rows reach the local store shortly after they are shown.
+    await pause(300);
+    await kit.db.storeOfflineAction(Number(screen.state.emails[0]!.id), EnumLocalActions.SetSeen);
+    kit.persistent.set(OFFLINE_IS_ON_KEY, 'true');
+    serverOffline(kit, true);
+    await refreshed(screen);
+    expect(kit.db.isOnline).toBe(false);
+    expect(kit.popups.popups).toEqual([]);
+    expect(bodiesTo(kit, SYNC)).toEqual([]);
+    expect(await kit.db.getOfflineActions()).toHaveLength(1);
+  });
+
+  it('a failed synchronisation keeps the queue for the next refresh and still reloads', async () => {
+    const screen = await openList(kit);
+    await kit.db.storeOfflineAction(Number(screen.state.emails[0]!.id), EnumLocalActions.Delete);
+    kit.standIn.faults.set({ endpoint: SYNC, status: 500, times: 1 });
+    await refreshed(screen);
+    expect(await kit.db.getOfflineActions()).toHaveLength(1);
+    expect(screen.state.emails.length).toBeGreaterThan(0);
+  });
+
+  it('a pull while a page load runs only clears the refresh mark', async () => {
+    const screen = await openList(kit);
+    screen.state.fetchInProgress = true;
+    screen.state.refreshState = true;
+    await screen.controller.refreshData();
+    expect(screen.state.refreshState).toBe(false);
+    expect(kit.requests()).toEqual([]);
+  });
+
+  it('a window resize closes the pane mail and sets the layout', async () => {
+    const screen = await openList(kit);
+    screen.state._emailId = 5;
+    kit.events.emit('OrientationChanged', false);
+    expect(screen.state).toMatchObject({ _emailId: null, orientationPortrait: false });
+  });
+});
