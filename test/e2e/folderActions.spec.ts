@@ -1,0 +1,149 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { pressBack, resetStandIn, signIn } from './standIn';
+
+const list = (page: Page) => page.locator('[data-state="app.folder"]:visible');
+const row = (page: Page, id: number) => list(page).locator(`[data-testid="mail-row"][data-mail-id="${id}"]`);
+
+async function firstRowIds(page: Page, n: number): Promise<number[]> {
+  await expect(
+    list(page)
+      .getByTestId('mail-row')
+      .nth(n - 1),
+  ).toBeVisible();
+  return list(page)
+    .getByTestId('mail-row')
+    .evaluateAll((rows, count) => rows.slice(0, count).map((r) => Number(r.getAttribute('data-mail-id'))), n);
+}
+
+/** A left swipe with the mouse across the row's middle. */
+async function swipeLeft(page: Page, id: number): Promise<void> {
+  const box = (await row(page, id).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 40, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, y, { steps: 5 });
+  await page.mouse.move(box.x + 60, y, { steps: 5 });
+  await page.mouse.up();
+}
+
+test.beforeEach(async ({ page }) => {
+  await resetStandIn(page);
+  await page.goto('/');
+  await page.evaluate(() => localStorage.clear());
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const r = indexedDB.deleteDatabase('kovra_database');
+        r.onsuccess = r.onerror = r.onblocked = () => resolve(null);
+      }),
+  );
+  await signIn(page);
+  await page.getByTestId('home-email').click();
+  await expect(list(page)).toBeVisible();
+});
+
+test('a picked mail is marked unread from the selection header', async ({ page }) => {
+  const read = list(page)
+    .locator('[data-testid="mail-row"]')
+    .filter({
+      has: page.locator('[data-testid="row-sender"]:not(.bolder)'),
+    });
+  const id = Number(await read.first().getAttribute('data-mail-id'));
+  await row(page, id).getByTestId('row-pick').click();
+  await expect(row(page, id).getByTestId('row-check')).toBeVisible();
+  const header = list(page).getByTestId('selection-header');
+  await expect(header).toBeVisible();
+  await header.getByTestId('selection-unseen').click();
+  await expect(row(page, id).getByTestId('row-sender')).toHaveClass(/bolder/);
+  await expect(row(page, id)).toHaveAttribute('data-selected', 'false');
+  await expect(list(page).getByTestId('folder-header')).toBeVisible();
+});
+
+test("a swiped mail is flagged from the shell's actions menu", async ({ page }) => {
+  const [id] = await firstRowIds(page, 1);
+  await swipeLeft(page, id!);
+  await expect(row(page, id!)).toHaveAttribute('data-selected', 'true');
+  await list(page).getByTestId('selection-more').click();
+  const menu = page.getByTestId('actions-menu');
+  await menu.locator('[data-testid="menu-flag"][data-flag="5"]').click();
+  await expect(row(page, id!).getByTestId('row-flag')).toHaveClass(/flag5/);
+  await expect(row(page, id!)).toHaveAttribute('data-selected', 'false');
+  await expect(menu).not.toBeVisible();
+});
+
+test('a swiped mail is moved to another folder with the picker', async ({ page }) => {
+  const [id] = await firstRowIds(page, 1);
+  await swipeLeft(page, id!);
+  const panel = row(page, id!).getByTestId('swipe-panel');
+  await expect(panel).toBeVisible();
+  await panel.getByTestId('swipe-move').click();
+  const dialog = page.getByTestId('copy-move-dialog');
+  await expect(dialog.getByTestId('picker-action')).toHaveText('Move');
+  await expect(dialog.getByTestId('picker-action')).toHaveAttribute('aria-disabled', 'true');
+  await expect(dialog.locator('[data-testid="picker-folder"][data-entity-id="7"]')).toHaveAttribute(
+    'data-disabled',
+    'true',
+  );
+  await dialog
+    .locator('[data-testid="picker-folder"][data-entity-id="140"]')
+    .getByTestId('picker-folder-name')
+    .click();
+  await dialog.getByTestId('picker-action').click();
+  await expect(dialog).not.toBeVisible();
+  await expect(row(page, id!)).toHaveCount(0);
+
+  // The mail is in the archive now.
+  await list(page).getByTestId('folder-menu-button').click();
+  await page.getByTestId('folder-menu').locator('[data-testid="menu-folder"][data-entity-id="140"]').click();
+  await expect(page.locator('[data-state="app.folder"][data-folder="140"]')).toBeVisible();
+  await expect(row(page, id!)).toBeVisible();
+});
+
+test('the back button closes the picker first', async ({ page }) => {
+  const [id] = await firstRowIds(page, 1);
+  await swipeLeft(page, id!);
+  await row(page, id!).getByTestId('swipe-copy').click();
+  const dialog = page.getByTestId('copy-move-dialog');
+  await expect(dialog.getByTestId('picker-action')).toHaveText('Copy');
+  await pressBack(page);
+  await expect(dialog).not.toBeVisible();
+  await expect(list(page)).toBeVisible();
+});
+
+test('the account filter narrows the list to the chosen account and highlights its button', async ({
+  page,
+}) => {
+  const filterButton = list(page).getByTestId('folder-account-filter');
+  await expect(filterButton).not.toHaveAttribute('style', /blue/);
+  await filterButton.click();
+  const dialog = page.getByTestId('account-filter-dialog');
+  await expect(dialog.getByTestId('filter-select-all')).toContainText('Select None');
+  const accounts = dialog.getByTestId('filter-account');
+  await expect(accounts.first()).toBeVisible();
+  const labels = await accounts.allTextContents();
+  expect(labels.length).toBeGreaterThan(1);
+  // Everything off, then one account on.
+  await dialog.getByTestId('filter-select-all-toggle').click();
+  await expect(dialog.getByTestId('filter-select-all')).toContainText('Select All');
+  await dialog.getByTestId('filter-select-all-toggle').click();
+  const chosen = accounts.first();
+  await chosen.getByTestId('filter-account-toggle').click();
+  const base = process.env.STANDIN_URL!;
+  await page.request.delete(`${base}/__test/log`);
+  await dialog.getByTestId('filter-save').click();
+  await expect(dialog).not.toBeVisible();
+  await expect(filterButton).toHaveAttribute('style', /color: ?blue/);
+  await expect
+    .poll(async () => {
+      const log = (await (await page.request.get(`${base}/__test/log`)).json()) as {
+        path: string;
+        body?: { AccountsFilter?: string; AccountFilter?: string };
+      }[];
+      return log
+        .filter((entry) => /getEmails$|ChangeAccountFilter$/i.test(entry.path))
+        .map((entry) => entry.body?.AccountsFilter ?? entry.body?.AccountFilter);
+    })
+    .toEqual(expect.arrayContaining([labels[0]!.trim(), labels[0]!.trim().toLowerCase()]));
+  await expect(list(page).getByTestId('mail-row').first()).toBeVisible();
+});
