@@ -147,3 +147,17 @@ test('the account filter narrows the list to the chosen account and highlights i
     .toEqual(expect.arrayContaining([labels[0]!.trim(), labels[0]!.trim().toLowerCase()]));
   await expect(list(page).getByTestId('mail-row').first()).toBeVisible();
 });
+
+test('a wide window shows the tapped mail beside the list', async ({ page }) => {
+  await page.setViewportSize({ width: 1100, height: 800 });
+  const pane = list(page).getByTestId('split-pane');
+  await expect(pane.getByTestId('pane-placeholder')).toHaveText('Please, select an email');
+  await expect(list(page).getByTestId('floating-toggle')).toBeVisible();
+  await expect(list(page).getByTestId('folder-header')).toHaveCount(0);
+  const [id] = await firstRowIds(page, 1);
+  await row(page, id!).getByTestId('row-open').click();
+  await expect(pane.getByTestId('email-viewer')).toBeVisible();
+  await expect(pane.getByTestId('viewer-back')).toHaveCount(0);
+  await expect(row(page, id!)).toHaveClass(/shown-in-pane/);
+  expect(await page.evaluate(() => window.__kovraTest!.state())).toBe('app.folder');
+});
