@@ -8,13 +8,12 @@ import Folder from './folder.vue';
 import Home from './home.vue';
 import Login from './login.vue';
 import Offline from './offline.vue';
-import Placeholder from './Placeholder.vue';
 import Settings from './settings.vue';
 import SearchEmail from './searchEmail.vue';
 import SendEmail from './sendEmail.vue';
 
-/** The page of each state whose screen is built; every other state shows the placeholder page. */
-const PAGES: Partial<Record<StateName, Component>> = {
+/** The page of each navigation state. */
+const PAGES: Record<StateName, Component> = {
   'app.folder': Folder,
   'app.refreshFolder': Folder,
   'app.draft': Folder,
@@ -33,5 +32,5 @@ const PAGES: Partial<Record<StateName, Component>> = {
 };
 
 export function pageFor(state: StateName): Component {
-  return PAGES[state] ?? Placeholder;
+  return PAGES[state];
 }
