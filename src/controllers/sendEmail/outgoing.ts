@@ -1,4 +1,6 @@
 import type { ILocalOutboxDocs, INewEmail } from '@/models';
+import { serializeNewEmailAttachments } from './attachmentList';
+import type { SendEmailState } from './state';
 import { BODY_MARKER, type MailKind } from './types';
 
 type SentKind = Exclude<MailKind, 'draft'>;
@@ -38,6 +40,20 @@ export interface ComposedFields {
   body: string;
   attachments: string;
   priority: number;
+}
+
+/** The mail's fields as the page holds them, with the body made for sending or saving. */
+export function composedFields(state: SendEmailState, body: string): ComposedFields {
+  return {
+    from: state.recipients.from,
+    to: state.recipients.to,
+    cc: state.recipients.cc,
+    bcc: state.recipients.bcc,
+    subject: state.email.subject ?? '',
+    body,
+    attachments: serializeNewEmailAttachments(state.newEmailAttachments, state.inlineSerializedAttachments),
+    priority: state.priority,
+  };
 }
 
 function baseRecord(fields: ComposedFields, rfVal: number): INewEmail {

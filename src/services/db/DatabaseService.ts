@@ -1,40 +1,43 @@
 import type {
+  EnumLocalActions,
+  FolderDirection,
   IClassificationDropdownData,
   IConfiguration,
+  ICounter,
+  IContact,
+  IContactDetails,
   ICredentials,
+  IDataResult,
+  IDocBody,
+  IEmail,
+  IEntityDoc,
   IFontStyle,
+  ILocalActions,
+  ILocalOutboxDocs,
+  ISearchResult,
+  ISelectedAccount,
+  IUserAccount,
   IUserFonts,
 } from '@/models';
 import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
-import type { DbContext } from './DbContext';
-import { DatabaseLifecycle, type DatabaseFactory } from './lifecycle';
-import type { KovraDatabase } from './schema';
-import * as small from './smallStores';
-import { ProcessState } from './state';
-import type {
-  EnumLocalActions,
-  IContact,
-  IContactDetails,
-  IDataResult,
-  ILocalActions,
-  ILocalOutboxDocs,
-  ISelectedAccount,
-  IUserAccount,
-} from '@/models';
 import { AccountStore } from './accounts';
 import { ContactStore } from './contacts';
+import type { DbContext } from './DbContext';
 import { DraftStore, type IDraftToStore, type IOfflineDraft } from './drafts';
-import { OfflineQueueStore } from './offlineQueue';
-import { OutboxStore, type IOutboxEntry } from './outbox';
-import type { FolderDirection, ICounter, IDocBody, IEmail, IEntityDoc, ISearchResult } from '@/models';
 import { FolderTree } from './folderTree';
+import { DatabaseLifecycle, type DatabaseFactory } from './lifecycle';
 import { MailCache } from './mailCache';
 import { MailPages } from './mailPages';
-import { OfflineSearch } from './offlineSearch';
-import { MailPrune } from './prune';
-import { SearchResults } from './searchResults';
 import { Neighbours } from './neighbours';
+import { OfflineQueueStore } from './offlineQueue';
+import { OfflineSearch } from './offlineSearch';
+import { OutboxStore, type IOutboxEntry } from './outbox';
+import { MailPrune } from './prune';
+import type { KovraDatabase } from './schema';
+import { SearchResults } from './searchResults';
+import * as small from './smallStores';
+import { ProcessState } from './state';
 
 export interface DatabaseServiceDeps {
   logger: Logger;

@@ -1,0 +1,37 @@
+import type { ComposeSession } from './session';
+import { EMPTY_MAIL_BODY } from './types';
+
+/** Makes the body's editor anew; without a continuation, an untouched editor takes `html`. */
+export function initHtmlEditor(session: ComposeSession, html: string, continuation?: () => void): void {
+  session.editor?.destroy();
+  session.editor = session.deps.editorFactory(session.state.editorId, () => {
+    session.editor?.showToolbar(false);
+    continuation?.();
+  });
+  const { editor } = session;
+  if (editor && !continuation && editor.getHtml() === EMPTY_MAIL_BODY) editor.setHtml(html);
+}
+
+export function getHtmlFromEditor(session: ComposeSession): string {
+  return session.editor?.getHtml() ?? '';
+}
+
+/** Entering the body shows the toolbar and hides the header fields; leaving it undoes both. */
+export function onFocus(session: ComposeSession): void {
+  session.state.hideOnEdit = true;
+  session.state.showAdvance = true;
+  session.editor?.showToolbar(true);
+  session.later(1, () => session.editor?.focus());
+}
+
+export function onBlair(session: ComposeSession): void {
+  session.state.hideOnEdit = false;
+  session.state.showAdvance = false;
+  session.editor?.showToolbar(false);
+}
+
+/** Drops the editor once the mail has left. */
+export function destroyEditor(session: ComposeSession): void {
+  session.editor?.destroy();
+  session.editor = null;
+}

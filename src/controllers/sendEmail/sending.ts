@@ -1,0 +1,68 @@
+import { escapeHtml } from '@/platform/escapeHtml';
+import { hideAttachments } from './dialogs';
+import { destroyEditor, getHtmlFromEditor } from './editorControl';
+import { restoreEmbeddedImages } from './embeddedImages';
+import { goBack } from './leaving';
+import { composedFields, rfValue, sendRecord, sendTail, stripSignatureClass } from './outgoing';
+import { recipientTexts } from './recipientFields';
+import { firstInvalidEntry } from './recipients';
+import { DRAFTS, errorText, SEND_EMAIL_TIMERS, type ComposeSession } from './session';
+import { upload } from './uploading';
+
+/** The send control: fields being edited are left first; the send runs 100 ms later. */
+export function sendEmail(session: ComposeSession): void {
+  if (session.state.uploadInProgress) return;
+  session.widgets.focusSubject();
+  session.editor?.focus();
+  session.later(SEND_EMAIL_TIMERS.sendDelay, () => void sendNow(session));
+}
+
+/** Checks the recipients, uploads the attachments and sends; the screen is left once the server took it. */
+export async function sendNow(session: ComposeSession): Promise<void> {
+  const { state, deps } = session;
+  if (state.uploadInProgress) return;
+  recipientTexts(session);
+  if (state.recipients.to === '') {
+    await deps.popups.alert('Warning', 'Please fill-in the recipients before you try again');
+    return;
+  }
+  const refusal =
+    firstInvalidEntry('To', state.recipients.to) ??
+    (state.recipients.cc !== '' ? firstInvalidEntry('Cc', state.recipients.cc) : null) ??
+    (state.recipients.bcc !== '' ? firstInvalidEntry('Bcc', state.recipients.bcc) : null);
+  if (refusal) {
+    await deps.popups.alert('Warning', refusal);
+    return;
+  }
+  state.uploadInProgress = true;
+  state.showSendIcon = false;
+  const kind = state.action === 'draft' ? 'new' : state.action;
+  let body = getHtmlFromEditor(session);
+  const doc = session.editor?.root.ownerDocument;
+  const restored = doc
+    ? restoreEmbeddedImages(body, (state.email.attachments_ori ?? '') !== '', doc)
+    : { html: body, inline: '' };
+  state.inlineSerializedAttachments = restored.inline;
+  body = deps.html.addCustomerFonts2(restored.html + sendTail(kind));
+  const rf = rfValue(kind, state.entityId);
+  if (!(await upload(session))) return;
+  const record = sendRecord(composedFields(state, stripSignatureClass(body)), kind, rf, state.emailId);
+  let sent: boolean;
+  try {
+    sent = await deps.communicator.sendNewEmail(record);
+  } catch (error) {
+    state.showSendIcon = true;
+    state.uploadInProgress = false;
+    await deps.popups.alert('', escapeHtml(`email send error = ${errorText(error)}`));
+    return;
+  }
+  state.uploadInProgress = false;
+  if (!sent) {
+    state.showSendIcon = true;
+    await deps.popups.alert('', 'email send error = false');
+    return;
+  }
+  hideAttachments(session);
+  goBack(session, rf === DRAFTS);
+  destroyEditor(session);
+}

@@ -1,0 +1,26 @@
+import { showAttachments } from './dialogs';
+import { errorText, type ComposeSession } from './session';
+import { uploadAttachments2, UPLOAD_FAILED } from './uploads';
+
+/** Shows the dialog over the uploads; false (with the pop-up shown) when one failed. */
+export async function upload(session: ComposeSession): Promise<boolean> {
+  const { state, deps } = session;
+  if (state.newEmailAttachments.length > 0) showAttachments(session);
+  try {
+    await uploadAttachments2(
+      {
+        fileTransfer: deps.fileTransfer,
+        serverRules: deps.serverRules,
+        readCredentials: () => deps.db.getCredentialsDb(),
+      },
+      state.newEmailAttachments,
+    );
+    return true;
+  } catch (error) {
+    state.uploadInProgress = false;
+    deps.logger.error('attachment upload failed', errorText((error as Error).cause ?? error));
+    state.showSendIcon = true;
+    await deps.popups.alert('File Upload Error', UPLOAD_FAILED);
+    return false;
+  }
+}
