@@ -2,14 +2,21 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { copyMoveRefusalText } from '@/components/emailViewer/bodyText';
 import { offlineFilter } from '@/components/emailViewer/folderPicker';
 import type { ICounter } from '@/models';
-import { settle, useStandIn } from '../../services/communicator/standInKit';
-import { configuration, createViewer, MAIL_VIEW_INPUTS, shownMail, type ViewerKit } from './viewerKit';
+import { useStandIn } from '../../services/communicator/standInKit';
+import { waitFor } from '../../support/waitFor';
+import {
+  configuration,
+  createViewer,
+  MAIL_VIEW_INPUTS,
+  shownMail,
+  storedFolderPage,
+  type ViewerKit,
+} from './viewerKit';
 
 const kit = useStandIn();
 
 async function folderIds(): Promise<number[]> {
-  await kit.communicator.getEmails2(9999999999, false, 50, true, 7, '');
-  await settle(300);
+  await storedFolderPage(kit, 7);
   return kit.standIn.state
     .mailsIn(7)
     .map((m) => m.id)
@@ -18,8 +25,8 @@ async function folderIds(): Promise<number[]> {
 
 async function open(emailId: number, history?: Parameters<typeof createViewer>[2]): Promise<ViewerKit> {
   const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId, entityId: 7 }, history);
-  await shownMail(viewer, emailId, settle);
-  for (let i = 0; i < 50 && !viewer.controller.allowToSwipe(); i += 1) await settle();
+  await shownMail(viewer, emailId);
+  await waitFor(() => viewer.controller.allowToSwipe(), 'both neighbours to be looked up');
   return viewer;
 }
 
@@ -60,7 +67,7 @@ describe('swipes', () => {
       emailId: ids[2],
       entityId: 7,
     });
-    await shownMail(viewer, ids[2]!, settle);
+    await shownMail(viewer, ids[2]!);
     expect(viewer.controller.allowToSwipe()).toBe(false);
     expect(viewer.controller.state.olderEmailId).toBeNull();
   });
@@ -136,7 +143,7 @@ describe('actions', () => {
     const ids = await folderIds();
     const viewer = await open(ids[2]!);
     await viewer.controller.picker.showFolderPicker('Move');
-    await settle();
+    await waitFor(() => viewer.controller.state.folders.some((row) => Number(row.entity_id) === 2), 'the folders');
     const target = viewer.controller.state.folders.find((row) => Number(row.entity_id) === 2)!;
     viewer.controller.picker.chooseRow(target);
     await viewer.controller.picker.copyMoveToFolder('Move');
@@ -150,7 +157,7 @@ describe('actions', () => {
   it('the row of the mail own folder cannot be chosen', async () => {
     const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId: 'x', entityId: 7 });
     await viewer.controller.picker.showFolderPicker('Copy');
-    await settle();
+    await waitFor(() => viewer.controller.state.folders.some((row) => Number(row.entity_id) === 7), 'the folders');
     const own = viewer.controller.state.folders.find((row) => Number(row.entity_id) === 7)!;
     viewer.controller.picker.chooseRow(own);
     expect(viewer.controller.state.selectedFolder).toBeNull();

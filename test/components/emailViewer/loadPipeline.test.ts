@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { IEmail } from '@/models';
 import { settle, useStandIn } from '../../services/communicator/standInKit';
-import { configuration, createViewer, MAIL_VIEW_INPUTS, shownMail } from './viewerKit';
+import { configuration, createViewer, MAIL_VIEW_INPUTS, shownMail, storedFolderPage } from './viewerKit';
+import { realPause, waitFor } from '../../support/waitFor';
 
 const kit = useStandIn();
 const requestsTo = (path: string) =>
@@ -37,7 +38,7 @@ describe('load pipeline', () => {
   it('shows a stored body without any request and without marking it seen, and hands it to compose', async () => {
     await store(storedMail(900001), '<p>Kept <b>here</b></p>');
     const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId: 900001, entityId: 7 });
-    await shownMail(viewer, 900001, settle);
+    await shownMail(viewer, 900001);
     expect(requestsTo('/api/devices_v3/getEmail')).toEqual([]);
     expect(requestsTo('/api/devices_v3/setseenunseen')).toEqual([]);
     expect(kit.db.actions.seen).toEqual([]);
@@ -49,7 +50,7 @@ describe('load pipeline', () => {
     const mail = kit.standIn.state.mailsIn(7).find((m) => m.seen === 0)!;
     await store(storedMail(mail.id), '');
     const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId: mail.id, entityId: 7 });
-    await shownMail(viewer, mail.id, settle);
+    await shownMail(viewer, mail.id);
     expect(requestsTo('/api/devices_v3/getEmail')).toHaveLength(1);
     expect(requestsTo('/api/devices_v3/setseenunseen').map((entry) => entry.body)).toEqual([
       { DocIDs: [mail.id], ModuleID: 1, SetReset: true },
@@ -57,7 +58,7 @@ describe('load pipeline', () => {
     expect(kit.db.actions.seen).toEqual([mail.id]);
     expect(kit.db.email?.id).toBe(mail.id);
     // The server interface stores what the viewer made of the record 300 ms after handing it over.
-    await settle(400);
+    await waitFor(async () => Boolean(await kit.db.getEmailBody(mail.id)), 'the body on the device');
     const body = await kit.db.getEmailBody(mail.id);
     expect(body).toMatch(/^<div id="holder_/);
   });
@@ -66,7 +67,7 @@ describe('load pipeline', () => {
     const mail = kit.standIn.state.mailsIn(7)[3]!;
     kit.db.actions.seen.push(mail.id);
     const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId: mail.id, entityId: 7 });
-    await shownMail(viewer, mail.id, settle);
+    await shownMail(viewer, mail.id);
     expect(requestsTo('/api/devices_v3/setseenunseen')).toEqual([]);
   });
 
@@ -75,7 +76,7 @@ describe('load pipeline', () => {
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/getEmail', status: 500, times: 20 });
     createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId: mail.id, entityId: 7 });
     const errorPopup = () => kit.popups.popups.find((popup) => popup.title === 'Error');
-    for (let i = 0; i < 100 && !errorPopup(); i += 1) await settle();
+    await waitFor(() => errorPopup() !== undefined, 'the "Error" pop-up');
     expect(requestsTo('/api/devices_v3/getEmail')).toHaveLength(5);
     expect(errorPopup()?.message).toMatch(
       /^I am sorry but I can't process your request right now\. <br\/><br\/>Error: /,
@@ -99,10 +100,15 @@ describe('load pipeline', () => {
       emailId: first!.id,
       entityId: 7,
     });
-    await settle(20);
+    await waitFor(() => requestsTo('/api/devices_v3/getEmail').length === 1, 'the first request');
     viewer.controller.applyChanges({ emailId: second!.id });
-    await shownMail(viewer, second!.id, settle);
-    await settle(300);
+    await shownMail(viewer, second!.id);
+    // The late answer to the first request is dropped: it has come and a short wait lets it land.
+    await waitFor(
+      () => requestsTo('/api/devices_v3/getEmail')[0]?.status !== undefined,
+      'the late answer to the first request',
+    );
+    await realPause(100);
     expect(viewer.controller.state.email?.id).toBe(second!.id);
     expect(kit.db.email?.id).toBe(second!.id);
   });
@@ -112,11 +118,10 @@ describe('load pipeline', () => {
       .mailsIn(7)
       .map((m) => m.id)
       .sort((a, b) => b - a);
-    await kit.communicator.getEmails2(9999999999, false, 50, true, 7, '');
-    await settle(300);
+    await storedFolderPage(kit, 7);
     const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId: ids[5]!, entityId: 7 });
-    await shownMail(viewer, ids[5]!, settle);
-    for (let i = 0; i < 50 && !viewer.controller.allowToSwipe(); i += 1) await settle();
+    await shownMail(viewer, ids[5]!);
+    await waitFor(() => viewer.controller.allowToSwipe(), 'both neighbours to be looked up');
     expect(viewer.controller.state.earlierEmailId).toBe(ids[4]);
     expect(viewer.controller.state.olderEmailId).toBe(ids[6]);
   });
@@ -130,7 +135,7 @@ describe('body preparation', () => {
         '<a HREF="HTTPS://example.com/a">out</a><a href="javascript:alert(4)">bad</a></div>',
     );
     const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId: 900002, entityId: 7 });
-    await shownMail(viewer, 900002, settle);
+    await shownMail(viewer, 900002);
     const html = viewer.page.body.innerHTML;
     expect(html).not.toMatch(/script|onclick|onerror|javascript:/i);
     // The attribute name and the scheme's four letters come out in small letters, the rest as written.
@@ -143,7 +148,7 @@ describe('body preparation', () => {
   ])('a stored body of %s shows its line feeds as breaks', async (_name, body, shown) => {
     await store(storedMail(900003), body);
     const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId: 900003, entityId: 7 });
-    await shownMail(viewer, 900003, settle);
+    await shownMail(viewer, 900003);
     expect(viewer.page.body.innerHTML).toBe(shown);
   });
 
@@ -159,7 +164,7 @@ describe('body preparation', () => {
       '<div>see <img src="cid:att_1_abc"></div>',
     );
     const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId: 900004, entityId: 7 });
-    await shownMail(viewer, 900004, settle);
+    await shownMail(viewer, 900004);
     expect(viewer.page.body.querySelector('img')?.getAttribute('src')).toBe(
       `${kit.standIn.url}/api/Docs/ViewAttachment/${userId}/att_1_abc.png/logo%20one.png`,
     );
@@ -187,7 +192,7 @@ describe('body preparation', () => {
       viewer.page.wrapper = wrapper;
       viewer.page.measured = width;
       viewer.controller.applyChanges({ ...MAIL_VIEW_INPUTS, emailId: mail.id, entityId: 7 });
-      await shownMail(viewer, mail.id, settle);
+      await shownMail(viewer, mail.id);
       expect(viewer.controller.state.zoomFactor).toBeCloseTo(zoom);
       kit.events.emit('OrientationChanged', true);
       expect(viewer.controller.state.zoomFactor).toBe(1);

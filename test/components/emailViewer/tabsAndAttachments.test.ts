@@ -7,12 +7,16 @@ import {
 } from '@/components/emailViewer/attachmentInfo';
 import { iconClass, isOwner, joinKeywords } from '@/components/emailViewer/infoTabs';
 import type { Attachment, IUserAction } from '@/models';
-import { settle, useStandIn } from '../../services/communicator/standInKit';
+import { useStandIn } from '../../services/communicator/standInKit';
+import { realPause, waitFor } from '../../support/waitFor';
 import { configuration, createViewer, MAIL_VIEW_INPUTS } from './viewerKit';
 
 const kit = useStandIn();
 const requestsTo = (path: string) =>
   kit.requests().filter((entry) => entry.normalisedPath === path.toLowerCase());
+const USER_ACTIONS = '/api/Devices_v3/GetUserActions';
+const GET_CLASSIFICATION = '/api/Devices_v3/GetClassification';
+const SET_CLASSIFICATION = '/api/Devices_v3/SetClassification';
 
 beforeEach(async () => {
   await kit.signIn();
@@ -34,33 +38,52 @@ describe('tabs', () => {
   it('loads the actions at the first choice of the tab only, and again after an empty answer', async () => {
     const mail = kit.standIn.state.mailsIn(7)[0]!;
     const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId: mail.id, entityId: 7 });
+    const state = viewer.controller.state;
     viewer.controller.tabs.changeTab('actions');
-    await settle();
+    await waitFor(
+      () => requestsTo(USER_ACTIONS).length === 1 && state.userActions !== null,
+      'the actions to arrive',
+    );
+    const loaded = state.userActions;
     viewer.controller.tabs.changeTab('email');
     viewer.controller.tabs.changeTab('actions');
-    await settle();
-    const loaded = viewer.controller.state.userActions;
-    expect(requestsTo('/api/Devices_v3/GetUserActions')).toHaveLength(loaded?.length ? 1 : 2);
+    const expected = loaded?.length ? 1 : 2;
+    if (expected === 2) {
+      await waitFor(
+        () => requestsTo(USER_ACTIONS).length === 2 && state.userActions !== null,
+        'the actions to be asked for again',
+      );
+    } else {
+      // A short wait shows that the actions on hand are not asked for again.
+      await realPause(50);
+    }
+    expect(requestsTo(USER_ACTIONS)).toHaveLength(expected);
   });
 
   it('a host asking for the Actions tab gets them loaded but opens on the Email tab', async () => {
     const mail = kit.standIn.state.mailsIn(7)[0]!;
     const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, tab: 'actions', emailId: mail.id, entityId: 7 });
-    await settle();
+    await waitFor(
+      () => requestsTo(USER_ACTIONS).length > 0 && viewer.controller.state.userActions !== null,
+      'the actions to arrive',
+    );
     expect(viewer.controller.state.tab).toBe('email');
-    expect(requestsTo('/api/Devices_v3/GetUserActions')).toHaveLength(1);
+    expect(requestsTo(USER_ACTIONS)).toHaveLength(1);
   });
 
   it('reloads the classification at every choice and saves the joined keywords', async () => {
     const mail = kit.standIn.state.mailsIn(7)[0]!;
     await kit.communicator.getClassificationDropdownData();
     const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId: mail.id, entityId: 7 });
+    const state = viewer.controller.state;
+    // The fields are cleared before each request and filled by its answer.
+    const answered = (requests: number) => () =>
+      requestsTo(GET_CLASSIFICATION).length === requests && Array.isArray(state.classification);
     viewer.controller.tabs.changeTab('classification');
-    await settle();
+    await waitFor(answered(1), 'the classification');
     viewer.controller.tabs.changeTab('classification');
-    await settle();
-    expect(requestsTo('/api/Devices_v3/GetClassification')).toHaveLength(2);
-    const fields = viewer.controller.state.classification!;
+    await waitFor(answered(2), 'the classification asked for again');
+    const fields = state.classification!;
     expect(fields.length).toBeGreaterThan(1);
     expect(viewer.controller.tabs.getClassificationDropdown(0).length).toBeGreaterThan(0);
     viewer.controller.tabs.pickChoice(0, 'Claims');
@@ -68,8 +91,8 @@ describe('tabs', () => {
     viewer.controller.tabs.typeKeyword(fields.length - 1, 'Asia');
     expect(fields[0]!.keyword).toBe('Claims');
     viewer.controller.tabs.setClassification();
-    await settle();
-    const sent = requestsTo('/api/Devices_v3/SetClassification').map((entry) => entry.body);
+    await waitFor(() => requestsTo(SET_CLASSIFICATION).length > 0, 'the classification to be saved');
+    const sent = requestsTo(SET_CLASSIFICATION).map((entry) => entry.body);
     expect(sent).toEqual([
       { DocID: mail.id, Classifications: `Claims${';'.repeat(fields.length - 1)}Asia`, CharteringData: '' },
     ]);

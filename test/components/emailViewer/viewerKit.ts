@@ -19,6 +19,7 @@ import { AttachmentService } from '@/services/AttachmentService';
 import { HtmlHelpersService } from '@/services/HtmlHelpersService';
 import type { MailWindow } from '@/services/html/sanitize';
 import type { Kit } from '../../services/communicator/standInKit';
+import { waitFor } from '../../support/waitFor';
 
 /** A page over a real DOM element: the body is put in as the template would, widths are scripted. */
 export class TestPage implements ViewerPage {
@@ -182,15 +183,23 @@ export function createViewer(
 }
 
 /** Waits until the shown mail is the asked one and the page step has run. */
-export async function shownMail(
-  viewer: ViewerKit,
-  emailId: number,
-  settle: () => Promise<void>,
-): Promise<void> {
-  for (let i = 0; i < 100; i += 1) {
-    if (viewer.controller.state.email?.id === emailId && viewer.page.body.classList.contains('selectable'))
-      return;
-    await settle();
-  }
-  throw new Error(`mail ${emailId} was not shown`);
+export async function shownMail(viewer: ViewerKit, emailId: number): Promise<void> {
+  await waitFor(
+    () => viewer.controller.state.email?.id === emailId && viewer.page.body.classList.contains('selectable'),
+    `mail ${emailId} to be shown`,
+  );
+}
+
+/**
+ * Fetches the folder's newest page and waits until the server interface has put its rows and their
+ * folder links on the device, which it does shortly after handing the page over.
+ */
+export async function storedFolderPage(kit: Kit, entityId: number): Promise<void> {
+  const answer = await kit.communicator.getEmails2(9999999999, false, 50, true, entityId, '');
+  const ids = answer === true ? [] : (answer.data ?? []).map((row) => Number(row.id));
+  if (ids.length === 0) throw new Error('the folder page came back empty');
+  await waitFor(async () => {
+    const stored = await Promise.all(ids.map((id) => kit.db.getEmailById(id)));
+    return stored.every((row) => row !== undefined);
+  }, 'the folder page on the device');
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { selectedMessageText } from '@/controllers/mailList/selection';
 import { EnumLocalActions } from '@/models';
 import { useStandIn } from '../../services/communicator/standInKit';
-import { bodiesTo, openList, pause, pickFirst, serverOffline, waitFor } from './listKit';
+import { bodiesTo, openList, pageStored, pause, pickFirst, serverOffline, waitFor } from './listKit';
 
 const kit = useStandIn();
 const emitted = (name: string) =>
@@ -91,7 +91,7 @@ describe('read, unread, flag and delete on picked rows', () => {
 
   it('offline, unread is queued and stored on the device', async () => {
     const screen = await openList(kit);
-    await pause(300);
+    await pageStored(kit, screen);
     const row = screen.state.emails.find((mail) => Number(mail.seen) === 1)!;
     screen.controller.toggleCheckbox(row);
     serverOffline(kit, true);
@@ -135,7 +135,7 @@ describe('read, unread, flag and delete on picked rows', () => {
     ['offline', true, 0],
   ])('SET-FLAG %s flags the picked rows', async (_, offline, flag) => {
     const screen = await openList(kit);
-    await pause(300);
+    await pageStored(kit, screen);
     const [id] = pickFirst(screen, 1);
     if (offline) serverOffline(kit, true);
     kit.events.emit('SET-FLAG', flag);
@@ -163,7 +163,7 @@ describe('read, unread, flag and delete on picked rows', () => {
 
   it('DELETE offline removes the mails from the device and queues them; the rows stay shown', async () => {
     const screen = await openList(kit);
-    await pause(300);
+    await pageStored(kit, screen);
     const ids = pickFirst(screen, 1);
     serverOffline(kit, true);
     await screen.controller.deleteEmails(false);
@@ -230,7 +230,6 @@ describe('opening a mail', () => {
     expect([row.seen, other.selected]).toEqual([1, false]);
     expect(screen.go).not.toHaveBeenCalled();
     await waitFor(() => bodiesTo(kit, '/api/Devices_v3/SetSeenUnseen').length === 1, 'the read request');
-    await pause(100);
-    expect((await kit.db.getEmailById(Number(row.id)))?.seen).toBe(1);
+    await waitFor(async () => (await kit.db.getEmailById(Number(row.id)))?.seen === 1, 'the read mark on the device');
   });
 });

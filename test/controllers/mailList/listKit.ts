@@ -8,6 +8,7 @@ import { StateNavigator } from '@/navigation/StateNavigator';
 import { MemoryStore } from '@/platform/browser/storage';
 import { createFakePlatform, FakeLoading } from '@/platform/fakes';
 import type { Kit } from '../../services/communicator/standInKit';
+import { realPause, waitFor } from '../../support/waitFor';
 
 export const CONFIGURATION: IConfiguration = {
   Server: '',
@@ -27,18 +28,10 @@ export const CONFIGURATION: IConfiguration = {
 /** Marks what came through the cleaner, so a test sees that server HTML was cleaned before it was shown. */
 export const cleaned = (html: string) => `[clean]${html}`;
 
-const realTimeout: typeof setTimeout = globalThis.setTimeout.bind(globalThis);
+export { waitFor } from '../../support/waitFor';
 
-/** Waits in real time until the check holds (at most 4 s). */
-export async function waitFor(check: () => boolean, what = 'the condition'): Promise<void> {
-  for (let waited = 0; waited < 4000; waited += 10) {
-    if (check()) return;
-    await new Promise((resolve) => realTimeout(resolve, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
-export const pause = (ms: number) => new Promise((resolve) => realTimeout(resolve, ms));
+/** A short real-time wait, only for showing that something does not happen. */
+export const pause = (ms: number) => realPause(ms);
 
 /** The shell's folder levels over the real server interface, as the shell loads them. */
 export class ShellStandIn implements FolderShell {
@@ -124,13 +117,34 @@ export async function openList(kit: Kit, options: ListOptions = {}) {
     },
     { id: String(options.entityId ?? 7) },
   );
+  // The first page ends in a cleanup timer after its rows are placed (it stops the refresher and takes
+  // the overlay down); waiting for it keeps that timer from landing in the middle of a test's own steps.
+  let stopsWithRows = 0;
+  controller.attachWidgets({
+    stopRefresher: () => {
+      if (controller.state.emails.length > 0) stopsWithRows++;
+    },
+    completeInfiniteScroll: () => undefined,
+    pressMenuButton: () => undefined,
+  });
   controller.entered();
   await waitFor(
-    () => controller.state.emails.length > 0 && !controller.state.fetchInProgress,
+    () => stopsWithRows > 0 && controller.state.emails.length > 0 && !controller.state.fetchInProgress,
     'the first page',
   );
   kit.standIn.log.length = 0;
-  return { controller, communicator, shell, loading, navigator, go, currentModal, state: controller.state };
+  return {
+    controller,
+    communicator,
+    shell,
+    loading,
+    navigator,
+    go,
+    currentModal,
+    state: controller.state,
+    /** How often a load has ended (the refresher stopped) while rows were shown. */
+    loadsEnded: () => stopsWithRows,
+  };
 }
 
 export type ListScreen = Awaited<ReturnType<typeof openList>>;
@@ -154,4 +168,13 @@ export function pickFirst(screen: ListScreen, n: number): number[] {
   const rows = screen.state.emails.slice(0, n);
   for (const row of rows) screen.controller.toggleCheckbox(row);
   return rows.map((row) => Number(row.id));
+}
+
+/** Waits until every row shown has reached the local store, which happens shortly after a page is shown. */
+export async function pageStored(kit: Kit, screen: ListScreen): Promise<void> {
+  const ids = screen.state.emails.map((row) => Number(row.id));
+  await waitFor(async () => {
+    const stored = await Promise.all(ids.map((id) => kit.db.getEmailById(id)));
+    return stored.every((row) => row !== undefined);
+  }, 'the page in the local store');
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { accountFilterStyle } from '@/controllers/mailList/accountFilter';
 import { folderDirectionOf, selectionAllowed } from '@/controllers/mailList/copyMovePicker';
 import { useStandIn } from '../../services/communicator/standInKit';
-import { bodiesTo, openList, pause, pickFirst, waitFor } from './listKit';
+import { bodiesTo, openList, pageStored, pickFirst, waitFor } from './listKit';
 
 const kit = useStandIn();
 const COPY_MOVE = '/api/Devices_v3/CopyMoveDoc';
@@ -53,8 +53,13 @@ describe('the copy and move folder picker', () => {
 
   it('moving two picked rows removes them and their local links; the server files them in the target', async () => {
     const screen = await openList(kit);
-    await pause(300);
+    await pageStored(kit, screen);
     const ids = pickFirst(screen, 2);
+    const linked = async () =>
+      (await kit.db.db.entityDocs.where('entity').equals(7).toArray()).filter((link) =>
+        ids.includes(Number(link.id)),
+      );
+    expect(await linked()).toHaveLength(2);
     screen.controller.swipeCopyMove('Move');
     screen.controller.selectFolder(140);
     await screen.controller.copyMoveToFolder('Move');
@@ -62,9 +67,7 @@ describe('the copy and move folder picker', () => {
       { ModuleID: 1, EntityFrom: 7, EntityTo: 140, DocIDs: ids, Mode: 0 },
     ]);
     expect(screen.state.emails.some((row) => ids.includes(Number(row.id)))).toBe(false);
-    await pause(50);
-    const links = await kit.db.db.entityDocs.where('entity').equals(7).toArray();
-    expect(links.some((link) => ids.includes(Number(link.id)))).toBe(false);
+    await waitFor(async () => (await linked()).length === 0, 'the local links of the moved rows to go');
     expect(ids.every((id) => kit.standIn.state.foldersOf(id).includes(140))).toBe(true);
     expect(kit.events.emitted.at(-1)).toEqual({ name: 'ENABLE-LEFT-MENU', argument: true });
   });
@@ -113,7 +116,8 @@ describe('the account filter', () => {
 
   it('Save stores the chosen accounts, drops the local links, tells the server and reloads with the filter', async () => {
     const screen = await openList(kit);
-    await pause(300);
+    await pageStored(kit, screen);
+    await waitFor(() => screen.state.userAccounts.length > 0, 'the accounts');
     const accounts = screen.state.userAccounts;
     expect(accounts.length).toBeGreaterThan(1);
     expect(accounts.every((account) => account.selected === true)).toBe(true);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { EnumLocalActions } from '@/models';
 import { GO_ONLINE_TITLE, OFFLINE_IS_ON_KEY } from '@/controllers/mailList/refresh';
 import { useStandIn } from '../../services/communicator/standInKit';
-import { bodiesTo, openList, pause, serverOffline, waitFor, type ListScreen } from './listKit';
+import { bodiesTo, openList, pageStored, pause, serverOffline, waitFor, type ListScreen } from './listKit';
 
 const kit = useStandIn();
 const SYNC = '/api/Devices_v3/synchronize';
@@ -10,10 +10,14 @@ const SYNC = '/api/Devices_v3/synchronize';
 const leftMenuEnabled = () =>
   kit.events.emitted.filter((event) => event.name === 'ENABLE-LEFT-MENU' && event.argument === true).length;
 
+/** Refreshes and waits until the reload has placed its rows and ended. */
 async function refreshed(screen: ListScreen): Promise<void> {
+  const ended = screen.loadsEnded();
   await screen.controller.refreshData();
-  await waitFor(() => screen.state.emails.length > 0 && !screen.state.fetchInProgress, 'the reload');
-  await pause(80);
+  await waitFor(
+    () => screen.loadsEnded() > ended && screen.state.emails.length > 0 && !screen.state.fetchInProgress,
+    'the reload',
+  );
 }
 
 describe('refresh of the mail list', () => {
@@ -59,13 +63,20 @@ describe('refresh of the mail list', () => {
     // While the question is shown nothing counts as running.
     expect(screen.state.fetchInProgress).toBe(false);
     expect(screen.state.refreshState).toBe(false);
+    const callsBefore = screen.loading.calls.length;
+    const ended = screen.loadsEnded();
     question.respond(answer);
     await refresh;
     if (syncs > 0) {
-      expect(screen.loading.isShown()).toBe(true);
-      await waitFor(() => !screen.loading.isShown(), 'the overlay to come down');
+      // Agreeing raises the overlay at once; the reload takes it down again when it ends.
+      expect(screen.loading.calls.slice(callsBefore)[0]?.method).toBe('show');
+      await waitFor(() => screen.loadsEnded() > ended && !screen.loading.isShown(), 'the overlay to come down');
+      expect(screen.loading.calls.at(-1)?.method).toBe('hide');
+    } else {
+      // Nothing is left to run after a dismissal; a short wait shows that no synchronisation follows.
+      await pause(50);
+      expect(screen.loading.calls.slice(callsBefore)).toEqual([]);
     }
-    await pause(100);
     expect(bodiesTo(kit, SYNC)).toHaveLength(syncs);
     expect(kit.persistent.get(OFFLINE_IS_ON_KEY)).toBe(key);
     expect(screen.state.emails.map((row) => row.id)).toEqual(rows);
@@ -74,7 +85,7 @@ describe('refresh of the mail list', () => {
   it('offline with queued actions neither asks nor synchronises and reloads from the device', async () => {
     const screen = await openList(kit);
     // The page's rows reach the local store shortly after they are shown.
-    await pause(300);
+    await pageStored(kit, screen);
     await kit.db.storeOfflineAction(Number(screen.state.emails[0]!.id), EnumLocalActions.SetSeen);
     kit.persistent.set(OFFLINE_IS_ON_KEY, 'true');
     serverOffline(kit, true);
