@@ -10,6 +10,7 @@ import {
 import { DownloadGuard } from '@/controllers/offline/downloadGuard';
 import { initialFromDate, parseDateField } from '@/controllers/offline/offlineForm';
 import { settle, useStandIn } from '../services/communicator/standInKit';
+import { waitFor } from '../support/waitFor';
 
 const kit = useStandIn();
 
@@ -370,7 +371,7 @@ describe('OfflineController against the stand-in', () => {
     kit.standIn.log.length = 0;
 
     await offline.prepareForOffline();
-    await settle(300);
+    await waitFor(() => kit.toast.messages.length > 0, 'the count of the stored mails');
 
     const pages = kit.requests().filter((entry) => entry.path === '/api/Devices_v3/PrepareForOffline');
     const bodies = pages.map(

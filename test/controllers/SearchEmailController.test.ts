@@ -14,6 +14,7 @@ import { FakeDevice, FakeLoading, FakePlatformEvents } from '@/platform/fakes';
 import { MemoryStore } from '@/platform/browser/storage';
 import { CommunicatorFailure } from '@/services/communicator/requestFrame';
 import { settle, useStandIn } from '../services/communicator/standInKit';
+import { waitFor } from '../support/waitFor';
 
 const kit = useStandIn();
 const SEARCH_PATH = '/api/Devices_v3/SearchV3';
@@ -348,15 +349,15 @@ describe('failures', () => {
 describe('folders and navigation', () => {
   async function storeFolders(): Promise<void> {
     await kit.communicator.getInnerFolders(0, 'device-1');
-    await settle(300);
+    // The levels reach the local store shortly after they are handed over.
+    await waitFor(async () => (await kit.db.getFolderNameById(7)) !== '', 'the folders on the device');
   }
 
   it('reads the folder name once; every hit opens in the screen folder, also with "All" on', async () => {
     await signedInOnline();
     await storeFolders();
     const { controller, navigator } = openScreen(7);
-    await settle();
-    expect(controller.state.entityName).not.toBe('');
+    await waitFor(() => controller.state.entityName !== '', 'the folder name');
     expect(controller.state.criteria.entityName).toBe(controller.state.entityName);
     Object.assign(controller.state.criteria, {
       fromMail: '@',

@@ -4,6 +4,7 @@ import { defaultConfiguration } from '@/controllers/loginDefaults';
 import { SAVED_TEXT, SAVED_TITLE, SettingsController } from '@/controllers/SettingsController';
 import { FakeDevice } from '@/platform/fakes';
 import { settle, useStandIn } from '../services/communicator/standInKit';
+import { waitFor } from '../support/waitFor';
 
 const kit = useStandIn();
 
@@ -157,10 +158,13 @@ describe('SettingsController', () => {
     settings.state.form.receiveNotifications = false;
     await settings.save();
     await settings.save();
-    await settle(100);
+    const sent = () => kit.requests().filter((entry) => entry.normalisedPath === ENABLE);
+    await waitFor(
+      () => sent().length >= 2 && sent().every((entry) => entry.status !== undefined),
+      'both push switches to be answered',
+    );
     expect(kit.db.receiveNotifications).toBe(false);
-    const sent = kit.requests().filter((entry) => entry.normalisedPath === ENABLE);
-    expect(sent.map((entry) => (entry.body as { ActivateDevice: boolean }).ActivateDevice)).toEqual([
+    expect(sent().map((entry) => (entry.body as { ActivateDevice: boolean }).ActivateDevice)).toEqual([
       false,
       false,
     ]);
@@ -192,7 +196,10 @@ describe('SettingsController', () => {
     const { settings, goes } = await openSettings();
     vi.spyOn(kit.db, 'setConfiguration').mockRejectedValueOnce(new Error('disk <full>'));
     await settings.save();
-    await settle(50);
+    await waitFor(
+      () => kit.popups.popups.length > 0 && paths().includes(ENABLE),
+      'the alert and the push switch',
+    );
     expect(kit.popups.last()).toMatchObject({
       title: '',
       message: 'error calling db.setConfiguration disk &lt;full&gt;',

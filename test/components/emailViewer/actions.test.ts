@@ -143,7 +143,10 @@ describe('actions', () => {
     const ids = await folderIds();
     const viewer = await open(ids[2]!);
     await viewer.controller.picker.showFolderPicker('Move');
-    await waitFor(() => viewer.controller.state.folders.some((row) => Number(row.entity_id) === 2), 'the folders');
+    await waitFor(
+      () => viewer.controller.state.folders.some((row) => Number(row.entity_id) === 2),
+      'the folders',
+    );
     const target = viewer.controller.state.folders.find((row) => Number(row.entity_id) === 2)!;
     viewer.controller.picker.chooseRow(target);
     await viewer.controller.picker.copyMoveToFolder('Move');
@@ -157,7 +160,10 @@ describe('actions', () => {
   it('the row of the mail own folder cannot be chosen', async () => {
     const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId: 'x', entityId: 7 });
     await viewer.controller.picker.showFolderPicker('Copy');
-    await waitFor(() => viewer.controller.state.folders.some((row) => Number(row.entity_id) === 7), 'the folders');
+    await waitFor(
+      () => viewer.controller.state.folders.some((row) => Number(row.entity_id) === 7),
+      'the folders',
+    );
     const own = viewer.controller.state.folders.find((row) => Number(row.entity_id) === 7)!;
     viewer.controller.picker.chooseRow(own);
     expect(viewer.controller.state.selectedFolder).toBeNull();

@@ -230,6 +230,9 @@ describe('opening a mail', () => {
     expect([row.seen, other.selected]).toEqual([1, false]);
     expect(screen.go).not.toHaveBeenCalled();
     await waitFor(() => bodiesTo(kit, '/api/Devices_v3/SetSeenUnseen').length === 1, 'the read request');
-    await waitFor(async () => (await kit.db.getEmailById(Number(row.id)))?.seen === 1, 'the read mark on the device');
+    await waitFor(
+      async () => (await kit.db.getEmailById(Number(row.id)))?.seen === 1,
+      'the read mark on the device',
+    );
   });
 });

@@ -70,7 +70,10 @@ describe('refresh of the mail list', () => {
     if (syncs > 0) {
       // Agreeing raises the overlay at once; the reload takes it down again when it ends.
       expect(screen.loading.calls.slice(callsBefore)[0]?.method).toBe('show');
-      await waitFor(() => screen.loadsEnded() > ended && !screen.loading.isShown(), 'the overlay to come down');
+      await waitFor(
+        () => screen.loadsEnded() > ended && !screen.loading.isShown(),
+        'the overlay to come down',
+      );
       expect(screen.loading.calls.at(-1)?.method).toBe('hide');
     } else {
       // Nothing is left to run after a dismissal; a short wait shows that no synchronisation follows.
