@@ -7,7 +7,6 @@ import {
   type IDocBody,
   type IEmail,
   type IEntityDoc,
-  type ICounter,
   type ILocalActions,
   type IServer2ClientSync,
 } from '@/models';
@@ -15,6 +14,7 @@ import type { Logger } from '@/platform/Logger';
 import type { IOfflineDraft } from '@/services/db/drafts';
 import type { IOutboxEntry } from '@/services/db/outbox';
 import { isoTimeText } from './dates';
+import type { CommunicatorDb } from './deps';
 import { CommunicatorFailure, type FrameOutcome, type RequestFrame } from './requestFrame';
 import { ExchangeLock, type ExchangeOutcome } from './exchangeLock';
 import {
@@ -29,25 +29,26 @@ import {
 } from './syncRecords';
 
 /** What the two exchanges use of DbService. */
-export interface SyncDb {
-  forceRefresh: boolean;
-  readonly generation: number;
-  getCredentialsDb(): Promise<ICredentials[]>;
-  getConfiguration(username: string): Promise<IConfiguration | null | undefined>;
-  getOfflineActions(): Promise<ILocalActions[]>;
-  getDrafts(): Promise<IOfflineDraft[]>;
-  getOfflineEmails(): Promise<IOutboxEntry[]>;
-  deleteOfflineActions(ids: readonly number[]): Promise<boolean>;
-  deleteOfflineEmails(ids: readonly number[]): Promise<boolean>;
-  deleteOfflineEmails2(): Promise<unknown>;
-  deleteOfflineDrafts(carried: readonly IOfflineDraft[]): Promise<boolean>;
-  setCounters(counters: ICounter[]): Promise<unknown>;
-  setEntityDocs(links: IEntityDoc[]): Promise<unknown>;
-  setDocs(docs: IEmail[]): Promise<unknown>;
-  setEmailBodies(bodies: IDocBody[]): Promise<unknown>;
-  deleteExcesiveEmails(): unknown;
-  debug(): unknown;
-}
+export type SyncDb = Pick<
+  CommunicatorDb,
+  | 'forceRefresh'
+  | 'generation'
+  | 'getCredentialsDb'
+  | 'getConfiguration'
+  | 'getOfflineActions'
+  | 'getDrafts'
+  | 'getOfflineEmails'
+  | 'deleteOfflineActions'
+  | 'deleteOfflineEmails'
+  | 'deleteOfflineEmails2'
+  | 'deleteOfflineDrafts'
+  | 'setCounters'
+  | 'setEntityDocs'
+  | 'setDocs'
+  | 'setEmailBodies'
+  | 'deleteExcesiveEmails'
+  | 'debug'
+>;
 
 export interface SynchronisationDeps {
   db: SyncDb;
@@ -69,6 +70,26 @@ interface CarriedWork {
   actions: ILocalActions[];
   outbox: IOutboxEntry[];
   drafts: IOfflineDraft[];
+}
+
+/** How one of the two exchanges builds its request and stores its reply. */
+interface ExchangePlan {
+  operation: 'synchronize' | 'prepareForOffline';
+  path: string;
+  timeoutSeconds: number;
+  /**
+   * A synchronisation's reply carries the folder links and clears the offline copies too; a download
+   * page's reply carries no links and leaves the offline copies alone.
+   */
+  full: boolean;
+  /** How the warning names the expected reply. */
+  answerName: string;
+  /** Checks the caller's input before anything is read; a throw fails the exchange unsent. */
+  check?(): void;
+  /** Builds the request body from the carried work; a throw fails the exchange unsent. */
+  body(work: CarriedWork): Record<string, unknown>;
+  /** Takes what is stored from the accepted reply now; the chain runs deferred, after the counters. */
+  storeChain(reply: IServer2ClientSync): () => Promise<void>;
 }
 
 function messageOf(error: unknown): string {
@@ -122,61 +143,42 @@ export class Synchronisation {
     return { credentials, configuration, actions, outbox, drafts };
   }
 
-  private async runSynchronize(
+  private runSynchronize(
     includeBodies: boolean,
     pageSize: number | null | undefined,
   ): Promise<ExchangeOutcome<IDataResult>> {
-    let work: CarriedWork;
-    let body: Record<string, unknown>;
-    try {
-      work = await this.readCarriedWork();
-      const now = new Date();
-      body = {
-        IncludeBodies: includeBodies,
-        TopN: pageSize ? pageSize : (work.configuration?.OfflineUsageSize ?? DEFAULT_TOP_N),
-        LocalActions: work.actions,
-        LocalEmails: work.outbox,
-        Drafts: work.drafts,
-        ThisSyncDeviceUtcTime: isoTimeText(now),
-        FromDate: isoTimeText(new Date()),
-        EntityID: FolderIds.InAndOut,
-      };
-    } catch (error) {
-      throw new CommunicatorFailure(`error on synchronize: ${messageOf(error)}`);
-    }
-
-    const outcome = await this.deps.frame.send({
+    return this.exchange({
       operation: 'synchronize',
-      method: 'POST',
       path: SYNC_PATH,
-      body,
       timeoutSeconds: SYNC_TIMEOUT_SECONDS,
+      full: true,
+      answerName: 'synchronisation',
+      body: (work) => {
+        const now = new Date();
+        return {
+          IncludeBodies: includeBodies,
+          TopN: pageSize ? pageSize : (work.configuration?.OfflineUsageSize ?? DEFAULT_TOP_N),
+          LocalActions: work.actions,
+          LocalEmails: work.outbox,
+          Drafts: work.drafts,
+          ThisSyncDeviceUtcTime: isoTimeText(now),
+          FromDate: isoTimeText(new Date()),
+          EntityID: FolderIds.InAndOut,
+        };
+      },
+      storeChain: (reply) => {
+        const links = syncLinks(reply.entityDocs);
+        const rows = headerRows(reply.docs);
+        const bodies = includeBodies ? syncBodies(reply.docs) : null;
+        return async () => {
+          await this.storeMails(links, rows, bodies);
+          await this.deps.db.deleteExcesiveEmails();
+        };
+      },
     });
-    if (!outcome.ok) return failed('synchronize', outcome);
-    if (!isSyncReply(outcome.value, true)) {
-      this.deps.logger.warn('synchronize: the reply is not a synchronisation answer; nothing cleared');
-      return { result: { data: outcome.value, success: false } };
-    }
-    const reply = outcome.value;
-    await this.clearCarriedWork(work, true);
-    this.deps.db.forceRefresh = true;
-
-    const counters = reply.counters;
-    const links = syncLinks(reply.entityDocs);
-    const rows = headerRows(reply.docs);
-    const bodies = includeBodies ? syncBodies(reply.docs) : [];
-    const trailing = this.deferStores('synchronize', async () => {
-      const { db } = this.deps;
-      await db.setCounters(counters);
-      await this.storeLinks(links);
-      await db.setDocs(rows.map(asEmail));
-      if (includeBodies) await db.setEmailBodies(bodies);
-      await db.deleteExcesiveEmails();
-    });
-    return { result: { data: reply, success: true }, trailing };
   }
 
-  private async runDownload(
+  private runDownload(
     includeBodies: boolean,
     pageSize: number | null | undefined,
     pageNo: number,
@@ -184,13 +186,18 @@ export class Synchronisation {
     totalDays: number,
     accountFilter: string,
   ): Promise<ExchangeOutcome<IDataResult>> {
-    let work: CarriedWork;
-    let body: Record<string, unknown>;
-    try {
-      const from = dateFrom instanceof Date ? dateFrom : new Date(dateFrom);
-      if (dateFrom == null || Number.isNaN(from.getTime())) throw new Error('no valid start date');
-      work = await this.readCarriedWork();
-      body = {
+    const from = dateFrom instanceof Date ? dateFrom : new Date(dateFrom);
+    return this.exchange({
+      operation: 'prepareForOffline',
+      path: DOWNLOAD_PATH,
+      timeoutSeconds: DOWNLOAD_TIMEOUT_SECONDS,
+      // Offline copies stored by earlier pages stay: they are what this download is building up.
+      full: false,
+      answerName: 'download',
+      check: () => {
+        if (dateFrom == null || Number.isNaN(from.getTime())) throw new Error('no valid start date');
+      },
+      body: (work) => ({
         IncludeBodies: includeBodies,
         PageNo: pageNo,
         PageSize: pageSize ? pageSize : DEFAULT_DOWNLOAD_PAGE,
@@ -200,47 +207,69 @@ export class Synchronisation {
         LocalEmails: work.outbox,
         AccountFilter: accountFilter,
         Drafts: work.drafts,
-      };
+      }),
+      storeChain: (reply) => {
+        const rows = downloadHeaderRows(reply.docs);
+        const links = downloadLinks(reply.docs);
+        const bodies = includeBodies ? downloadBodies(reply.docs) : null;
+        return async () => {
+          if (rows.length === 0) {
+            await this.deps.db.debug();
+            return;
+          }
+          await this.storeMails(links, rows, bodies);
+          if (bodies) await this.deps.db.debug();
+        };
+      },
+    });
+  }
+
+  /**
+   * One exchange: reads the carried work into a request, sends it, and on an accepted reply clears
+   * exactly that work and defers the store chain made from the reply.
+   */
+  private async exchange(plan: ExchangePlan): Promise<ExchangeOutcome<IDataResult>> {
+    const { operation } = plan;
+    let work: CarriedWork;
+    let body: Record<string, unknown>;
+    try {
+      plan.check?.();
+      work = await this.readCarriedWork();
+      body = plan.body(work);
     } catch (error) {
-      throw new CommunicatorFailure(`error on prepareForOffline: ${messageOf(error)}`);
+      throw new CommunicatorFailure(`error on ${operation}: ${messageOf(error)}`);
     }
 
     const outcome = await this.deps.frame.send({
-      operation: 'prepareForOffline',
+      operation,
       method: 'POST',
-      path: DOWNLOAD_PATH,
+      path: plan.path,
       body,
-      timeoutSeconds: DOWNLOAD_TIMEOUT_SECONDS,
+      timeoutSeconds: plan.timeoutSeconds,
     });
-    if (!outcome.ok) return failed('prepareForOffline', outcome);
-    if (!isSyncReply(outcome.value, false)) {
-      this.deps.logger.warn('prepareForOffline: the reply is not a download answer; nothing cleared');
+    if (!outcome.ok) return failed(operation, outcome);
+    if (!isSyncReply(outcome.value, plan.full)) {
+      this.deps.logger.warn(`${operation}: the reply is not a ${plan.answerName} answer; nothing cleared`);
       return { result: { data: outcome.value, success: false } };
     }
     const reply: IServer2ClientSync = outcome.value;
-    // Offline copies stored by earlier pages stay: they are what this download is building up.
-    await this.clearCarriedWork(work, false);
+    await this.clearCarriedWork(work, plan.full);
     this.deps.db.forceRefresh = true;
 
     const counters = reply.counters;
-    const rows = downloadHeaderRows(reply.docs);
-    const links = downloadLinks(reply.docs);
-    const bodies = includeBodies ? downloadBodies(reply.docs) : [];
-    const trailing = this.deferStores('prepareForOffline', async () => {
-      const { db } = this.deps;
-      await db.setCounters(counters);
-      if (rows.length === 0) {
-        await db.debug();
-        return;
-      }
-      await this.storeLinks(links);
-      await db.setDocs(rows.map(asEmail));
-      if (includeBodies) {
-        await db.setEmailBodies(bodies);
-        await db.debug();
-      }
+    const rest = plan.storeChain(reply);
+    const trailing = this.deferStores(operation, async () => {
+      await this.deps.db.setCounters(counters);
+      await rest();
     });
     return { result: { data: reply, success: true }, trailing };
+  }
+
+  /** Links, then header rows, then (when asked for) bodies: the part both store chains share. */
+  private async storeMails(links: IEntityDoc[], rows: IDoc[], bodies: IDocBody[] | null): Promise<void> {
+    await this.storeLinks(links);
+    await this.deps.db.setDocs(rows.map(asEmail));
+    if (bodies) await this.deps.db.setEmailBodies(bodies);
   }
 
   /**
