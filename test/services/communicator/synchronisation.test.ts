@@ -4,11 +4,11 @@ import {
   FolderIds,
   type IConfiguration,
   type IDataResult,
-  type ILocalOutboxDocs,
   type INewEmail,
   type IServer2ClientSync,
 } from '@/models';
 import type { RequestLogEntry } from '../../../devserver/server';
+import { draftMail, outboxMail } from '../db/localStoreKit';
 import { settle, useStandIn } from './standInKit';
 
 const kit = useStandIn();
@@ -16,30 +16,6 @@ const kit = useStandIn();
 const SYNC = '/api/Devices_v3/synchronize';
 const DOWNLOAD = '/api/Devices_v3/PrepareForOffline';
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
-
-function newEmail(subject: string, extra: Partial<INewEmail> = {}): INewEmail {
-  return {
-    EmailFrom: 'dana@northwind.example',
-    EmailTo: 'ops@harbour.example',
-    EmailCc: '',
-    EmailBcc: '',
-    EmailSubject: subject,
-    EmailAddToFolders: '',
-    EmailBody: `<p>${subject}</p>`,
-    EmailAttachments: ':',
-    Importance: '0',
-    Rf_val: 0,
-    Source_doc_id: -1,
-    IncludeFolderID: '',
-    autoSaveFromTimer: false,
-    autoSaveTempDocID: 0,
-    ...extra,
-  };
-}
-
-function outboxMail(subject: string): ILocalOutboxDocs {
-  return { ...newEmail(subject), Id: 0, AppendFooter: false };
-}
 
 function configuration(offlineUsageSize: number): IConfiguration {
   return {
@@ -163,15 +139,15 @@ describe('synchronize', () => {
     await kit.db.storeOfflineAction(read.id, EnumLocalActions.SetSeen);
     await kit.db.storeOfflineAction(flagged.id, EnumLocalActions.Flag, 3);
     await kit.db.storeOfflineAction(deleted.id, EnumLocalActions.Delete);
-    await kit.db.storeNewEmail(outboxMail('Sent while offline'));
-    await kit.db.storeToDraft(newEmail('Draft while offline', { Rf_val: 100 }));
+    await kit.db.storeNewEmail(outboxMail({ EmailSubject: 'Sent while offline' }));
+    await kit.db.storeToDraft(draftMail({ EmailSubject: 'Draft while offline' }));
 
     kit.standIn.faults.set({ endpoint: SYNC, delayMs: 300, times: 1 });
     const first = kit.communicator.synchronize(false);
     await waitForRequest(SYNC);
     // Filed while the first request is under way: not carried by it, so it must survive its reply.
     await kit.db.storeOfflineAction(unread.id, EnumLocalActions.SetUnSeen);
-    await kit.db.storeNewEmail(outboxMail('Sent during the exchange'));
+    await kit.db.storeNewEmail(outboxMail({ EmailSubject: 'Sent during the exchange' }));
     expect((await first).success).toBe(true);
 
     const carried = bodyOf(exchanges(SYNC)[0]);
@@ -215,7 +191,7 @@ describe('synchronize', () => {
 
   it('runs one exchange at a time: a second synchronisation reads the outbox afresh and sends nothing twice', async () => {
     await kit.signIn();
-    await kit.db.storeNewEmail(outboxMail('Only once'));
+    await kit.db.storeNewEmail(outboxMail({ EmailSubject: 'Only once' }));
     kit.standIn.faults.set({ endpoint: SYNC, delayMs: 150, times: 1 });
     const results = await Promise.all([
       kit.communicator.synchronize(false),
@@ -233,7 +209,7 @@ describe('synchronize', () => {
     await kit.signIn();
     await kit.db.setEntityDocs([{ id: 424242, entity: FolderIds.Outbox }]);
     await kit.db.setDocs([{ id: 424242, subject: 'server outbox row' }]);
-    await kit.db.storeNewEmail(outboxMail('Composed here'));
+    await kit.db.storeNewEmail(outboxMail({ EmailSubject: 'Composed here' }));
     await kit.communicator.synchronize(false);
     expect((bodyOf(exchanges(SYNC)[0]).LocalEmails as INewEmail[]).map((m) => m.EmailSubject)).toEqual([
       'Composed here',
@@ -263,8 +239,8 @@ describe.each([
   ])('%s clears nothing and completes unsuccessfully', async (_what, raw, data) => {
     await kit.signIn();
     await kit.db.storeOfflineAction(serviceMail(0).id, EnumLocalActions.SetSeen);
-    await kit.db.storeNewEmail(outboxMail('Kept'));
-    await kit.db.storeToDraft(newEmail('Kept draft', { Rf_val: 100 }));
+    await kit.db.storeNewEmail(outboxMail({ EmailSubject: 'Kept' }));
+    await kit.db.storeToDraft(draftMail({ EmailSubject: 'Kept draft' }));
     await kit.db.setDocs([{ id: 777001, subject: 'offline copy', offline: 1 }]);
     const before = await localWork();
     kit.standIn.faults.set({ endpoint: path, rawReply: raw, times: 1 });
@@ -280,7 +256,7 @@ describe.each([
 
   it('a failed exchange completes with the failure record and clears nothing', async () => {
     await kit.signIn();
-    await kit.db.storeNewEmail(outboxMail('Kept'));
+    await kit.db.storeNewEmail(outboxMail({ EmailSubject: 'Kept' }));
     kit.standIn.faults.set({ endpoint: path, status: 503, times: 1 });
     const result = await exchange();
     expect(result.success).toBe(false);

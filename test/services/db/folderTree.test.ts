@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FolderDirection, type ICounter } from '@/models';
 import { FolderTree } from '@/services/db/folderTree';
-import { openMailStoreKit, type MailStoreKit } from './mailStoreKit';
+import { openStoreKit, type StoreKit } from './localStoreKit';
 
-let kit: MailStoreKit;
+let kit: StoreKit;
 let tree: FolderTree;
 
 beforeEach(async () => {
-  kit = await openMailStoreKit();
+  kit = await openStoreKit();
   tree = new FolderTree(kit.ctx);
 });
 

@@ -1,5 +1,6 @@
 import type { DBCore, DBCoreTable } from 'dexie';
 import { FakeLogger } from '@/platform/fakes/FakeLogger';
+import { FakePopups } from '@/platform/fakes/FakePopups';
 import type { DbContext } from '@/services/db/DbContext';
 import { KovraDatabase, type StoreName } from '@/services/db/schema';
 import type { ILocalOutboxDocs, INewEmail } from '@/models';
@@ -9,7 +10,11 @@ let counter = 0;
 export interface StoreKit {
   ctx: DbContext;
   logger: FakeLogger;
+  popups: FakePopups;
+  alert: (title: string, message: string) => Promise<void>;
   db: () => KovraDatabase;
+  /** What a rebuild of the database does to the generation. */
+  bumpGeneration: () => void;
   /** Replaces the handle with one whose writes to the named store fail (as a full disk would). */
   failWrites: (store: StoreName) => Promise<void>;
   dispose: () => Promise<void>;
@@ -20,18 +25,27 @@ export async function openStoreKit(): Promise<StoreKit> {
   const name = `test-${++counter}-${Date.now()}`;
   let db = new KovraDatabase(name);
   await db.open();
+  let generation = 0;
   const logger = new FakeLogger();
+  const popups = new FakePopups();
   const ctx: DbContext = {
     get db() {
       return db;
     },
     logger,
-    generation: 0,
+    get generation() {
+      return generation;
+    },
   };
   return {
     ctx,
     logger,
+    popups,
+    alert: (title, message) => popups.alert(title, message),
     db: () => db,
+    bumpGeneration: () => {
+      generation += 1;
+    },
     async failWrites(store) {
       db.close();
       db = new KovraDatabase(name);

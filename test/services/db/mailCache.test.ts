@@ -6,15 +6,16 @@ import { OfflineSearch } from '@/services/db/offlineSearch';
 import { MailPrune } from '@/services/db/prune';
 import { SearchResults } from '@/services/db/searchResults';
 import { isUnsynchronisedMail } from '@/services/db/unsynchronised';
-import { mail, openMailStoreKit, range, type MailStoreKit } from './mailStoreKit';
+import { openStoreKit, type StoreKit } from './localStoreKit';
+import { mail, range } from './mailStoreKit';
 
-let kit: MailStoreKit;
+let kit: StoreKit;
 let cache: MailCache;
 let pages: MailPages;
 let prune: MailPrune;
 
 beforeEach(async () => {
-  kit = await openMailStoreKit();
+  kit = await openStoreKit();
   cache = new MailCache(kit.ctx, kit.alert);
   pages = new MailPages(kit.ctx);
   prune = new MailPrune(kit.ctx);

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ISearchResult } from '@/models';
 import { Neighbours } from '@/services/db/neighbours';
-import { mail, openMailStoreKit, range, type MailStoreKit } from './mailStoreKit';
+import { openStoreKit, type StoreKit } from './localStoreKit';
+import { mail, range } from './mailStoreKit';
 
-let kit: MailStoreKit;
+let kit: StoreKit;
 let nav: Neighbours;
 
 beforeEach(async () => {
-  kit = await openMailStoreKit();
+  kit = await openStoreKit();
   nav = new Neighbours(kit.ctx);
 });
 
