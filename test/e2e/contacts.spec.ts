@@ -1,17 +1,8 @@
 import { expect, test } from './fixtures';
-import { currentState, fill, pressBack, resetStandIn, signIn } from './standIn';
+import { currentState, fill, pressBack, signIn, startClean } from './standIn';
 
 test.beforeEach(async ({ page }) => {
-  await resetStandIn(page);
-  await page.goto('/');
-  await page.evaluate(() => localStorage.clear());
-  await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const r = indexedDB.deleteDatabase('kovra_database');
-        r.onsuccess = r.onerror = r.onblocked = () => resolve(null);
-      }),
-  );
+  await startClean(page);
 });
 
 test('contacts open from Home, a search lists bare addresses, the back button closes the details first', async ({

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { currentState, resetStandIn, signIn } from './standIn';
+import { currentState, openMailList } from './standIn';
 
 const list = (page: Page) => page.locator('[data-state="app.folder"]:visible');
 const viewer = (page: Page) =>
@@ -34,19 +34,7 @@ async function hostileMailId(page: Page): Promise<number> {
 }
 
 test.beforeEach(async ({ page }) => {
-  await resetStandIn(page);
-  await page.goto('/');
-  await page.evaluate(() => localStorage.clear());
-  await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const r = indexedDB.deleteDatabase('kovra_database');
-        r.onsuccess = r.onerror = r.onblocked = () => resolve(null);
-      }),
-  );
-  await signIn(page);
-  await page.getByTestId('home-email').click();
-  await expect(list(page)).toBeVisible();
+  await openMailList(page);
   await expect.poll(async () => (await shownIds(page)).length).toBeGreaterThan(5);
 });
 

@@ -1,7 +1,7 @@
 import { format, parseISO } from 'date-fns';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { currentState, DEMO_USER, resetStandIn, setStandInOffline, signIn } from './standIn';
+import { currentState, DEMO_USER, openMailList, setStandInOffline } from './standIn';
 
 interface Row {
   id: number;
@@ -77,19 +77,7 @@ async function openFolderFromMenu(page: Page, entityId: number): Promise<void> {
 }
 
 test.beforeEach(async ({ page }) => {
-  await resetStandIn(page);
-  await page.goto('/');
-  await page.evaluate(() => localStorage.clear());
-  await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const r = indexedDB.deleteDatabase('kovra_database');
-        r.onsuccess = r.onerror = r.onblocked = () => resolve(null);
-      }),
-  );
-  await signIn(page);
-  await page.getByTestId('home-email').click();
-  await expect(list(page)).toBeVisible();
+  await openMailList(page);
 });
 
 test('the in-and-out folder lists its newest page first, each row with its date and id line', async ({

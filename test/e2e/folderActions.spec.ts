@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { pressBack, resetStandIn, signIn } from './standIn';
+import { openMailList, pressBack } from './standIn';
 
 const list = (page: Page) => page.locator('[data-state="app.folder"]:visible');
 const row = (page: Page, id: number) => list(page).locator(`[data-testid="mail-row"][data-mail-id="${id}"]`);
@@ -28,19 +28,7 @@ async function swipeLeft(page: Page, id: number): Promise<void> {
 }
 
 test.beforeEach(async ({ page }) => {
-  await resetStandIn(page);
-  await page.goto('/');
-  await page.evaluate(() => localStorage.clear());
-  await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const r = indexedDB.deleteDatabase('kovra_database');
-        r.onsuccess = r.onerror = r.onblocked = () => resolve(null);
-      }),
-  );
-  await signIn(page);
-  await page.getByTestId('home-email').click();
-  await expect(list(page)).toBeVisible();
+  await openMailList(page);
 });
 
 test('a picked mail is marked unread from the selection header', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { format, parseISO } from 'date-fns';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { currentState, DEMO_USER, pressBack, resetStandIn, signIn } from './standIn';
+import { currentState, DEMO_USER, openMailList, pressBack } from './standIn';
 
 interface Hit {
   id: number;
@@ -44,19 +44,7 @@ async function serverHits(page: Page, body: Record<string, unknown>): Promise<Hi
 }
 
 test.beforeEach(async ({ page }) => {
-  await resetStandIn(page);
-  await page.goto('/');
-  await page.evaluate(() => localStorage.clear());
-  await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const r = indexedDB.deleteDatabase('kovra_database');
-        r.onsuccess = r.onerror = r.onblocked = () => resolve(null);
-      }),
-  );
-  await signIn(page);
-  await page.getByTestId('home-email').click();
-  const list = page.locator('[data-state="app.folder"]:visible');
+  const list = await openMailList(page);
   await expect(list.getByTestId('mail-row').first()).toBeVisible();
   await list.getByTestId('folder-search').click();
   await expect(screen(page)).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './fixtures';
-import { pressBack, resetStandIn, signIn } from './standIn';
+import { openMailList, pressBack } from './standIn';
 
 interface StandInEvent {
   id: number;
@@ -10,18 +10,7 @@ interface StandInEvent {
 const list = (page: Page) => page.locator('[data-state="app.folder"]:visible');
 
 async function openInAndOut(page: Page): Promise<void> {
-  await resetStandIn(page);
-  await page.goto('/');
-  await page.evaluate(() => localStorage.clear());
-  await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const request = indexedDB.deleteDatabase('kovra_database');
-        request.onsuccess = request.onerror = request.onblocked = () => resolve(null);
-      }),
-  );
-  await signIn(page);
-  await page.getByTestId('home-email').click();
+  await openMailList(page);
   await expect(list(page).getByTestId('mail-row').first()).toBeVisible();
 }
 

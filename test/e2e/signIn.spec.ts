@@ -1,17 +1,8 @@
 import { expect, test } from './fixtures';
-import { currentState, fill, pressBack, resetStandIn, setStandInOffline, signIn } from './standIn';
+import { currentState, fill, pressBack, setStandInOffline, signIn, startClean } from './standIn';
 
 test.beforeEach(async ({ page }) => {
-  await resetStandIn(page);
-  await page.goto('/');
-  await page.evaluate(() => localStorage.clear());
-  await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const r = indexedDB.deleteDatabase('kovra_database');
-        r.onsuccess = r.onerror = r.onblocked = () => resolve(null);
-      }),
-  );
+  await startClean(page);
 });
 
 test('the Login button waits for three filled fields and an absolute server address', async ({ page }) => {

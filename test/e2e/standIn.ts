@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 const base = (): string => {
   const url = process.env.STANDIN_URL;
@@ -52,4 +52,28 @@ export async function signIn(page: Page): Promise<void> {
   const pushAlert = page.locator('ion-alert').filter({ hasText: 'push notifications' });
   await pushAlert.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('[data-state="app2.home"]')).toBeVisible();
+}
+
+/** The stand-in back at its seed data and the app loaded with no stored client data (settings, database). */
+export async function startClean(page: Page): Promise<void> {
+  await resetStandIn(page);
+  await page.goto('/');
+  await page.evaluate(() => localStorage.clear());
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const r = indexedDB.deleteDatabase('kovra_database');
+        r.onsuccess = r.onerror = r.onblocked = () => resolve(null);
+      }),
+  );
+}
+
+/** From a clean start, signs the demo user in and opens the mail list from Home; hands back the list. */
+export async function openMailList(page: Page): Promise<Locator> {
+  await startClean(page);
+  await signIn(page);
+  await page.getByTestId('home-email').click();
+  const list = page.locator('[data-state="app.folder"]:visible');
+  await expect(list).toBeVisible();
+  return list;
 }
