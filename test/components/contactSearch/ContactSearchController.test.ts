@@ -14,11 +14,6 @@ function requestsTo(path: string): RequestLogEntry[] {
   return kit.requests().filter((entry) => entry.path === path);
 }
 
-async function online(): Promise<void> {
-  await kit.signIn();
-  kit.db.isOnline = true;
-}
-
 function stored(id: number, name: string, email: string, company = ''): IContactDetails {
   return { id, class: 1, name, email, company, parent_id: 0 };
 }
@@ -38,7 +33,7 @@ describe('bareAddress', () => {
 
 describe('ContactSearchController', () => {
   it('starts with eight fields selected, the categories of subject 7, class "1" and no contacts', async () => {
-    await online();
+    await kit.signInOnline();
     const { search, host } = await embed(kit);
     expect(search.state.tab).toBe(1);
     expect(search.state.criteria).toEqual({ email: '', classId: '1' });
@@ -61,7 +56,7 @@ describe('ContactSearchController', () => {
   });
 
   it('searches with the term as typed and the start selection, and hands over bare addresses', async () => {
-    await online();
+    await kit.signInOnline();
     const { search, host, keyboard, focusCount } = await embed(kit);
     search.state.criteria.email = 'harbour ';
     await search.getContacts();
@@ -79,7 +74,7 @@ describe('ContactSearchController', () => {
   });
 
   it('sends the chosen categories and no fields once every field is deselected', async () => {
-    await online();
+    await kit.signInOnline();
     const { search } = await embed(kit);
     search.state.categories[1]!.selected = true;
     search.state.categories[3]!.selected = true;
@@ -96,7 +91,7 @@ describe('ContactSearchController', () => {
   });
 
   it('choosing a class clears the term and loads the class without fields or categories', async () => {
-    await online();
+    await kit.signInOnline();
     const { search, host } = await embed(kit);
     search.state.criteria.email = 'typed';
     search.focusOnClass();
@@ -119,7 +114,7 @@ describe('ContactSearchController', () => {
   });
 
   it('an empty class choice loads nothing', async () => {
-    await online();
+    await kit.signInOnline();
     const { search } = await embed(kit);
     search.state.criteria.classId = '';
     search.onClassChanged();
@@ -128,7 +123,7 @@ describe('ContactSearchController', () => {
   });
 
   it('focusing the box after a result empties the host list and opens "Search in" again', async () => {
-    await online();
+    await kit.signInOnline();
     const { search, host } = await embed(kit);
     search.state.criteria.email = 'harbour';
     await search.getContacts();
@@ -139,7 +134,7 @@ describe('ContactSearchController', () => {
   });
 
   it('keeps a row without angle brackets whole and lists a row without an address with an empty one', async () => {
-    await online();
+    await kit.signInOnline();
     const rows = [
       { id: 1, class: 1, name: 'A', company: '', parent_id: 0, email: 'plain@a.example' },
       { id: 2, class: 1, name: 'B', company: '', parent_id: 0, email: null },
@@ -151,7 +146,7 @@ describe('ContactSearchController', () => {
   });
 
   it('only the latest search reaches the list', async () => {
-    await online();
+    await kit.signInOnline();
     const { search, host } = await embed(kit);
     kit.standIn.faults.set({ endpoint: SEARCH_PATH, delayMs: 300, times: 1 });
     search.state.criteria.email = 'harbour';
@@ -163,7 +158,7 @@ describe('ContactSearchController', () => {
   });
 
   it('a failed search is alerted and ends with no rows and the panels hidden', async () => {
-    await online();
+    await kit.signInOnline();
     const { search, host } = await embed(kit);
     kit.standIn.faults.set({ endpoint: SEARCH_PATH, status: 500, times: 1 });
     await search.getContacts();
@@ -173,7 +168,7 @@ describe('ContactSearchController', () => {
   });
 
   it('a failed class load shows nothing and leaves the list empty', async () => {
-    await online();
+    await kit.signInOnline();
     const { search, host } = await embed(kit);
     kit.standIn.faults.set({ endpoint: CLASS_PATH, status: 500, times: 1 });
     await search.getContacts(true);

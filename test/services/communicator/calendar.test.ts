@@ -1,16 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { IEventWeb } from '@/models';
-import type { RequestLogEntry } from '../../../devserver/server';
 import { useStandIn } from './standInKit';
 
 const kit = useStandIn();
-
-function lastRequest(): RequestLogEntry {
-  const requests = kit.requests();
-  const last = requests[requests.length - 1];
-  if (!last) throw new Error('no request reached the stand-in');
-  return last;
-}
 
 function event(overrides: Partial<IEventWeb> = {}): IEventWeb {
   return {
@@ -42,7 +34,7 @@ describe('calendar requests', () => {
 
     const events = await kit.communicator.getCalendar(start, end);
 
-    expect(lastRequest()).toMatchObject({
+    expect(kit.lastRequest()).toMatchObject({
       method: 'GET',
       path: '/api/Devices_v3/GetCalendarEntries',
       queryKeys: ['st', 'et', 'u', 'p1'],
@@ -66,15 +58,15 @@ describe('calendar requests', () => {
     await kit.signIn();
     vi.spyOn(kit.db, 'getCredentials').mockReturnValue({ username: '', password: '', server: '', token: '' });
     await kit.communicator.getCalendar(new Date('2030-01-01T00:00:00Z'), new Date('2030-02-01T00:00:00Z'));
-    expect(lastRequest().query).toMatchObject({ u: '12', p1: 'demo12' });
-    expect(lastRequest().status).toBe(200);
+    expect(kit.lastRequest().query).toMatchObject({ u: '12', p1: 'demo12' });
+    expect(kit.lastRequest().status).toBe(200);
   });
 
   it('fetches one event with eventId and p1 only', async () => {
     await kit.signIn();
     const stored = [...kit.standIn.state.events.values()][3]!;
     expect(await kit.communicator.getCalendarEvent(stored.id)).toEqual(stored);
-    expect(lastRequest()).toMatchObject({
+    expect(kit.lastRequest()).toMatchObject({
       method: 'GET',
       path: '/api/Devices_v3/GetCalendarEvent',
       queryKeys: ['eventId', 'p1'],
@@ -85,17 +77,17 @@ describe('calendar requests', () => {
   it('creates, updates and deletes an event, and the change poll reports it', async () => {
     await kit.signIn();
     const created = await kit.communicator.createCalendarEvent(event());
-    expect(lastRequest()).toMatchObject({
+    expect(kit.lastRequest()).toMatchObject({
       method: 'POST',
       path: '/api/Devices_v3/PostCalendarEvent',
       queryKeys: ['p1'],
     });
-    expect(lastRequest().body).toEqual(event());
+    expect(kit.lastRequest().body).toEqual(event());
     const id = Number(created);
     expect(kit.standIn.state.events.get(id)?.summary).toBe('Vessel inspection');
 
     await kit.communicator.updateCalendarEvent(event({ id, summary: 'Inspection moved' }));
-    expect(lastRequest()).toMatchObject({
+    expect(kit.lastRequest()).toMatchObject({
       method: 'PUT',
       path: '/api/devices_v3/PutCalendarEvent',
       queryKeys: [],
@@ -103,12 +95,12 @@ describe('calendar requests', () => {
     expect(kit.standIn.state.events.get(id)?.summary).toBe('Inspection moved');
 
     const changes = await kit.communicator.getCalendarChanges();
-    expect(lastRequest()).toMatchObject({
+    expect(kit.lastRequest()).toMatchObject({
       method: 'POST',
       path: '/api/devices_v3/GetCalendarChanges',
       queryKeys: [],
     });
-    expect((lastRequest().body as { Date: string }).Date).toMatch(
+    expect((kit.lastRequest().body as { Date: string }).Date).toMatch(
       /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/,
     );
     expect(changes).toContainEqual(
@@ -117,7 +109,7 @@ describe('calendar requests', () => {
 
     kit.db.isOnline = true;
     await kit.communicator.deleteCalendarEvent(id);
-    expect(lastRequest()).toMatchObject({
+    expect(kit.lastRequest()).toMatchObject({
       method: 'DELETE',
       path: '/api/Devices_v3/DeleteCalendarEvent',
       queryKeys: ['eventID', 'p1'],

@@ -1,20 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { RequestLogEntry } from '../../../devserver/server';
 import { settle, useStandIn } from './standInKit';
 
 const kit = useStandIn();
-
-function lastRequest(): RequestLogEntry {
-  const requests = kit.requests();
-  const last = requests[requests.length - 1];
-  if (!last) throw new Error('no request reached the stand-in');
-  return last;
-}
-
-async function online(): Promise<void> {
-  await kit.signIn();
-  kit.db.isOnline = true;
-}
 
 /** A mail of the stand-in that has an action history. */
 function mailWithHistory(): number {
@@ -28,10 +15,10 @@ describe('actions history and classification', () => {
     ['getUserActions', '/api/Devices_v3/GetUserActions'],
     ['getClassification', '/api/Devices_v3/GetClassification'],
   ] as const)('%s sends p1 first, then moduleID, entityID and docID', async (name, path) => {
-    await online();
+    await kit.signInOnline();
     const docId = mailWithHistory();
     const list = await kit.communicator[name](1, 7, docId);
-    expect(lastRequest()).toMatchObject({
+    expect(kit.lastRequest()).toMatchObject({
       method: 'GET',
       path,
       queryKeys: ['p1', 'moduleID', 'entityID', 'docID'],
@@ -45,7 +32,7 @@ describe('actions history and classification', () => {
   });
 
   it('saves exactly the three fields and confirms with "Saved!"', async () => {
-    await online();
+    await kit.signInOnline();
     const docId = mailWithHistory();
     const params = {
       DocID: docId,
@@ -54,12 +41,12 @@ describe('actions history and classification', () => {
       Extra: 'not sent',
     };
     expect(await kit.communicator.setClassification(params)).toBe(true);
-    expect(lastRequest()).toMatchObject({
+    expect(kit.lastRequest()).toMatchObject({
       method: 'POST',
       path: '/api/Devices_v3/SetClassification',
       queryKeys: ['p1'],
     });
-    expect(lastRequest().body).toEqual({
+    expect(kit.lastRequest().body).toEqual({
       DocID: docId,
       Classifications: 'Claims;High;Asia',
       CharteringData: '',
@@ -77,7 +64,7 @@ describe('actions history and classification', () => {
     ['invalid-token', 'invalid-token', 'setClassification error &quot;invalid-token&quot;'],
     ['JSON false', 'false', 'setClassification error false'],
   ])('a save answered %s alerts instead of "Saved!"', async (_what, raw, alert) => {
-    await online();
+    await kit.signInOnline();
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/SetClassification', rawReply: raw, times: 1 });
     expect(
       await kit.communicator.setClassification({ DocID: 1, Classifications: '', CharteringData: '' }),
@@ -87,7 +74,7 @@ describe('actions history and classification', () => {
   });
 
   it('a failed save alerts with the failure record and shows no toast', async () => {
-    await online();
+    await kit.signInOnline();
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/SetClassification', status: 500, times: 1 });
     expect(
       await kit.communicator.setClassification({ DocID: 1, Classifications: '', CharteringData: '' }),
@@ -97,10 +84,10 @@ describe('actions history and classification', () => {
   });
 
   it('stores the choice lists of a list reply, replacing the stored ones', async () => {
-    await online();
+    await kit.signInOnline();
     await kit.db.setClassificationDropdownData([{ id: 99, values: [{ name: 'old' }] }]);
     const lists = await kit.communicator.getClassificationDropdownData();
-    expect(lastRequest()).toMatchObject({
+    expect(kit.lastRequest()).toMatchObject({
       path: '/api/Devices_v3/GetClassificationDropDownData',
       queryKeys: ['p1'],
     });
@@ -113,7 +100,7 @@ describe('actions history and classification', () => {
     ['a reply that is not a list', { rawReply: 'invalid-token' }, false],
     ['a failure', { status: 500 }, true],
   ])('%s leaves the stored choice lists alone', async (_what, fault, alerted) => {
-    await online();
+    await kit.signInOnline();
     const kept = [{ id: 1, values: [{ name: 'kept' }] }];
     await kit.db.setClassificationDropdownData(kept);
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/GetClassificationDropDownData', times: 1, ...fault });

@@ -1,21 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ContactsRequest, type IContactDetails } from '@/models';
-import type { RequestLogEntry } from '../../../devserver/server';
 import { settle, useStandIn } from './standInKit';
 
 const kit = useStandIn();
-
-function lastRequest(): RequestLogEntry {
-  const requests = kit.requests();
-  const last = requests[requests.length - 1];
-  if (!last) throw new Error('no request reached the stand-in');
-  return last;
-}
-
-async function online(): Promise<void> {
-  await kit.signIn();
-  kit.db.isOnline = true;
-}
 
 function contact(id: number, name: string, email: string, company = ''): IContactDetails {
   return { id, class: 1, name, email, company, parent_id: 0 };
@@ -23,9 +10,9 @@ function contact(id: number, name: string, email: string, company = ''): IContac
 
 describe('lookups and internal users', () => {
   it('asks for lookups by subject id and by name with p1 after the subject', async () => {
-    await online();
+    await kit.signInOnline();
     const categories = await kit.communicator.getLookupsBySubjectId(7);
-    expect(lastRequest()).toMatchObject({
+    expect(kit.lastRequest()).toMatchObject({
       method: 'GET',
       path: '/api/Devices_v3/GetLookupsBySubjectId',
       queryKeys: ['subjectId', 'p1'],
@@ -34,7 +21,7 @@ describe('lookups and internal users', () => {
     expect(categories).toEqual(kit.standIn.state.lookups['7']);
 
     const ranges = await kit.communicator.getLookupsBySubjectName('DateRange');
-    expect(lastRequest()).toMatchObject({
+    expect(kit.lastRequest()).toMatchObject({
       path: '/api/Devices_v3/GetLookupsBySubjectName',
       queryKeys: ['subject', 'p1'],
     });
@@ -42,9 +29,9 @@ describe('lookups and internal users', () => {
   });
 
   it('gives the internal users text', async () => {
-    await online();
+    await kit.signInOnline();
     expect(await kit.communicator.getInternalUsers()).toBe(kit.standIn.state.internalUsersText());
-    expect(lastRequest()).toMatchObject({ path: '/api/Devices_v3/GetInternalUsers', queryKeys: ['p1'] });
+    expect(kit.lastRequest()).toMatchObject({ path: '/api/Devices_v3/GetInternalUsers', queryKeys: ['p1'] });
   });
 
   it.each([
@@ -70,7 +57,7 @@ describe('lookups and internal users', () => {
   ] as const)(
     '%s alerts "<name> error <record>" on a failure and completes empty',
     async (name, path, call, empty) => {
-      await online();
+      await kit.signInOnline();
       kit.standIn.faults.set({ endpoint: path, status: 500, times: 1 });
       expect(await call()).toEqual(empty);
       const [alert] = kit.popups.popups;
@@ -97,7 +84,7 @@ describe('lookups and internal users', () => {
   ] as const)(
     '%s reads an invalid-token reply as empty and stores nothing',
     async (_name, path, call, empty) => {
-      await online();
+      await kit.signInOnline();
       kit.standIn.faults.set({ endpoint: path, rawReply: 'invalid-token', times: 1 });
       expect(await call()).toEqual(empty);
       await settle(50);
@@ -153,12 +140,12 @@ describe('contacts directory', () => {
 
     const rows = await kit.communicator.getContacts(request);
 
-    expect(lastRequest()).toMatchObject({
+    expect(kit.lastRequest()).toMatchObject({
       method: 'POST',
       path: '/api/Devices_v3/getContacts',
       queryKeys: ['p1'],
     });
-    expect(lastRequest().body).toEqual({
+    expect(kit.lastRequest().body).toEqual({
       class_filter: '0',
       email: '',
       parent_id: '',
@@ -189,10 +176,10 @@ describe('contacts directory', () => {
   });
 
   it('searches with the four arguments, a term with & = # and blanks arriving intact, and stores the rows', async () => {
-    await online();
+    await kit.signInOnline();
     const term = 'a&b=c #d';
     await kit.communicator.getContacts_v2(term, '1,2,', '1,', '1');
-    expect(lastRequest()).toMatchObject({
+    expect(kit.lastRequest()).toMatchObject({
       path: '/api/Devices_v3/GetContacts_v2',
       queryKeys: ['term', 'fields', 'categories', 'classFilter', 'p1'],
       query: { term, fields: '1,2,', categories: '1,', classFilter: '1' },
@@ -204,9 +191,9 @@ describe('contacts directory', () => {
   });
 
   it('the all-fields search sends every field id and stores nothing', async () => {
-    await online();
+    await kit.signInOnline();
     const rows = await kit.communicator.contactSearch('harbour');
-    expect(lastRequest()).toMatchObject({
+    expect(kit.lastRequest()).toMatchObject({
       path: '/api/Devices_v3/ContactSearch',
       queryKeys: ['term', 'fields', 'categories', 'p1'],
       query: { term: 'harbour', fields: '1,2,3,4,5,6,7,8,9,10', categories: '' },
@@ -225,12 +212,12 @@ describe('contact details', () => {
       contact_class: stored.class,
       contact_id: stored.id,
     });
-    expect(lastRequest()).toMatchObject({
+    expect(kit.lastRequest()).toMatchObject({
       method: 'POST',
       path: '/api/Devices_v3/GetContactDetails',
       queryKeys: ['p1'],
     });
-    expect(lastRequest().body).toEqual({ contact_class: stored.class, contact_id: stored.id });
+    expect(kit.lastRequest().body).toEqual({ contact_class: stored.class, contact_id: stored.id });
     expect(details).toEqual(stored.details);
   });
 

@@ -22,11 +22,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function online(): Promise<void> {
-  await kit.signIn();
-  kit.db.isOnline = true;
-}
-
 function newestPage(entityId = 7, topN = 5) {
   return kit.communicator.getEmails2(NEWEST, false, topN, true, entityId, '');
 }
@@ -39,7 +34,7 @@ async function runPageStore(): Promise<void> {
 
 describe('mail page', () => {
   it('sends the page request without p1, hands the rows over at once and stores them 200 ms later', async () => {
-    await online();
+    await kit.signInOnline();
     const result = (await kit.communicator.getEmails2(NEWEST, false, 5, true, 7, '')) as IDataResult<
       IEmail[]
     >;
@@ -76,7 +71,7 @@ describe('mail page', () => {
   });
 
   it('prunes the cache 30 s after the rows are stored, also for an empty page', async () => {
-    await online();
+    await kit.signInOnline();
     const prune = vi.spyOn(kit.db, 'deleteExcesiveEmails');
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/getEmails', rawReply: '[]', times: 1 });
     expect(await newestPage()).toEqual({ data: [] });
@@ -88,7 +83,7 @@ describe('mail page', () => {
   });
 
   it('never stores a page of the outbox', async () => {
-    await online();
+    await kit.signInOnline();
     const setDocs = vi.spyOn(kit.db, 'setDocs');
     const setLinks = vi.spyOn(kit.db, 'setEntityDocs');
     kit.standIn.faults.set({
@@ -103,7 +98,7 @@ describe('mail page', () => {
   });
 
   it('offline answers the cached page and sends nothing', async () => {
-    await online();
+    await kit.signInOnline();
     await newestPage(7, 3);
     await runPageStore();
     kit.db.isOnline = false;
@@ -123,7 +118,7 @@ describe('mail page', () => {
     ['a reply that is no list', { rawReply: '{"rows":[]}' }],
     ['a list of non-records', { rawReply: '[1,2]' }],
   ])('after %s answers the cached page and writes nothing', async (_name, fault) => {
-    await online();
+    await kit.signInOnline();
     await newestPage(7, 3);
     await runPageStore();
     const setDocs = vi.spyOn(kit.db, 'setDocs');
@@ -139,7 +134,7 @@ describe('mail page', () => {
   it.each(['invalid-token', '"invalid-token"'])(
     'a %s reply goes to sign-in with true and stores nothing',
     async (reply) => {
-      await online();
+      await kit.signInOnline();
       const setDocs = vi.spyOn(kit.db, 'setDocs');
       kit.standIn.faults.set({ endpoint: '/api/devices_v3/getEmails', rawReply: reply });
       expect(await newestPage()).toBe(true);
@@ -151,13 +146,13 @@ describe('mail page', () => {
   );
 
   it('a changed client version sends every page reply to sign-in', async () => {
-    await online();
+    await kit.signInOnline();
     kit.db.versionChanged = true;
     expect(await newestPage()).toBe(true);
   });
 
   it('drops the deferred store and the prune when the database was rebuilt meanwhile', async () => {
-    await online();
+    await kit.signInOnline();
     const prune = vi.spyOn(kit.db, 'deleteExcesiveEmails');
     await newestPage();
     await kit.db.initDatabase();
@@ -178,7 +173,7 @@ describe('single mail', () => {
   const firstMail = () => kit.standIn.state.mailsIn(7)[0];
 
   it('probes first, then asks for the mail without p1 and stores its body 300 ms later', async () => {
-    await online();
+    await kit.signInOnline();
     const mail = firstMail();
     const result = (await kit.communicator.getEmail(7, mail.id, true)) as IDataResult<IEmail>;
     const [probe, request] = kit.requests();
@@ -217,7 +212,7 @@ describe('single mail', () => {
   });
 
   it('while the probe cache holds, sends no probe; its reply renews the cache', async () => {
-    await online();
+    await kit.signInOnline();
     await kit.communicator.ping();
     await kit.communicator.getEmail(7, firstMail().id);
     expect(kit.requests().map((r) => r.normalisedPath)).toEqual([
@@ -230,7 +225,7 @@ describe('single mail', () => {
   });
 
   it('removes every exact empty title element before reading the reply', async () => {
-    await online();
+    await kit.signInOnline();
     const body = '<title></title><p>a</p><title></title><TITLE></TITLE><title> </title>';
     kit.standIn.faults.set({
       endpoint: '/api/devices_v3/getEmail',
@@ -241,7 +236,7 @@ describe('single mail', () => {
   });
 
   it('stores nothing for a mail without body', async () => {
-    await online();
+    await kit.signInOnline();
     const setDocs = vi.spyOn(kit.db, 'setDocs');
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/getEmail', rawReply: '{"id":42,"subject":"s"}' });
     expect(await kit.communicator.getEmail(7, 42)).toEqual({ data: { id: 42, subject: 's' } });
@@ -255,7 +250,7 @@ describe('single mail', () => {
     ['a reply that is no record', { rawReply: '"invalid-token"', times: 1 }],
     ['a list', { rawReply: '[]', times: 1 }],
   ])('after %s gives an empty record, and the next request goes out normally', async (_name, fault) => {
-    await online();
+    await kit.signInOnline();
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/getEmail', ...fault });
     expect(await kit.communicator.getEmail(7, firstMail().id)).toEqual({});
     expect(kit.db.isOnline).toBe(true);
@@ -265,7 +260,7 @@ describe('single mail', () => {
 
   describe('offline', () => {
     async function cacheUnreadMail(): Promise<number> {
-      await online();
+      await kit.signInOnline();
       const mail = kit.standIn.state.mailsIn(7).find((m) => m.seen === 0) as { id: number };
       kit.standIn.faults.set({
         endpoint: '/api/devices_v3/getEmail',
@@ -296,7 +291,7 @@ describe('single mail', () => {
     });
 
     it('gives an empty record for a mail that is not cached', async () => {
-      await online();
+      await kit.signInOnline();
       kit.standIn.faults.offline = true;
       expect(await kit.communicator.getEmail(7, 123456, true)).toEqual({ data: {} });
     });

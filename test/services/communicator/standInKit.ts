@@ -23,8 +23,12 @@ export interface Kit {
   navigations: { state: string; params?: Record<string, unknown> }[];
   /** API requests the stand-in received since the last reset, in order. */
   requests(): RequestLogEntry[];
+  /** The last API request the stand-in received; fails the test when none came. */
+  lastRequest(): RequestLogEntry;
   /** Signs the demo user in against the stand-in and stores the credentials as sign-in does. */
   signIn(): Promise<{ token: string; userId: number }>;
+  /** Signs in and marks the database online, as a signed-in device with a connection is. */
+  signInOnline(): Promise<void>;
 }
 
 /**
@@ -63,6 +67,12 @@ export function useStandIn(settings: Partial<BuildSettings> = {}): Kit {
       toast: kit.toast,
     });
     kit.requests = () => kit.standIn.log.filter((entry) => entry.path.startsWith('/api/'));
+    kit.lastRequest = () => {
+      const requests = kit.requests();
+      const last = requests[requests.length - 1];
+      if (!last) throw new Error('no request reached the stand-in');
+      return last;
+    };
     kit.signIn = async () => {
       const reply = await kit.communicator.getToken({
         server: kit.standIn.url,
@@ -80,6 +90,10 @@ export function useStandIn(settings: Partial<BuildSettings> = {}): Kit {
       });
       kit.standIn.log.length = 0;
       return { token: reply.Token, userId: reply.UserId };
+    };
+    kit.signInOnline = async () => {
+      await kit.signIn();
+      kit.db.isOnline = true;
     };
   });
   return kit;
