@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { IConfiguration } from '@/models';
+import { defaultConfiguration } from '@/controllers/loginDefaults';
 import { StoreNotDeclaredError } from '@/services/db/errors';
 import { DEFAULT_FONT_STYLE } from '@/services/db/state';
 import { failingStore, makeService, sampleCredentials, seedDatabase, useFreshIndexedDb } from './dbTestKit';
@@ -12,20 +12,7 @@ async function readyService(options: Parameters<typeof makeService>[0] = {}) {
   return kit;
 }
 
-const configuration = (Username: string): IConfiguration => ({
-  Server: 'mail.example.test',
-  Username,
-  PageSize: 50,
-  AppendFooter: true,
-  ImageQuality: 50,
-  ShowEmailInFullScreen: false,
-  Offline: false,
-  EnableSplitScreen: true,
-  SetReadAsSeen: true,
-  HideMailDetails: true,
-  InformationPaneAutoHide: true,
-  OfflineUsageSize: 100,
-});
+const configuration = (username: string) => defaultConfiguration('mail.example.test', username);
 
 describe('process-wide members', () => {
   it('start with their defaults', () => {
