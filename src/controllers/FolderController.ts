@@ -13,6 +13,7 @@ import { dateText } from './mailList/rowText';
 import { ListSelection, selectedMessageText, type SlideDirection } from './mailList/selection';
 import { SplitPane } from './mailList/splitPane';
 import { flagClass, image, showTitleInBold } from './mailList/statusIcons';
+import { VisitTimers } from './visitTimers';
 
 export type { FolderDeps } from './mailList/folderDeps';
 
@@ -106,12 +107,13 @@ export class FolderController {
   private readonly loading: DelayedLoading;
   private widgets: FolderWidgets = NO_WIDGETS;
   private readonly cleanups: (() => void)[] = [];
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** Moves on at every first-page request: only the newest request's answer is placed. */
   private firstPageSeq = 0;
   /** Moves on at every first-page request and placement: an older page started before either is dropped. */
   private listEpoch = 0;
   private disposed = false;
+  /** Real timers that do nothing once the screen is gone. */
+  private readonly timers = new VisitTimers(() => this.disposed);
   private readonly stopWatch: WatchStopHandle;
   private readonly ctx: ListContext;
   readonly refresher: ListRefresh;
@@ -180,7 +182,7 @@ export class FolderController {
       },
       () => undefined,
     );
-    this.later(FOLDER_TIMERS.buildGuard, () => {
+    this.timers.later(FOLDER_TIMERS.buildGuard, () => {
       this.state.fetchInProgress = false;
       this.widgets.stopRefresher();
     });
@@ -202,7 +204,6 @@ export class FolderController {
     this.filter.closeAccountFilterModal();
     this.loading.hide();
     for (const cleanup of this.cleanups.splice(0)) cleanup();
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
 
@@ -226,7 +227,7 @@ export class FolderController {
     if (this.state.emails.length === 0 || forced || otherFolder) {
       db.previousVisitedFolderEntityId = this.state.entityId;
       if (forced) {
-        this.later(FOLDER_TIMERS.clearAfterForcedReload, () => {
+        this.timers.later(FOLDER_TIMERS.clearAfterForcedReload, () => {
           this.deps.navigator.clearHistory();
           this.deps.navigator.clearCache();
         });
@@ -235,7 +236,7 @@ export class FolderController {
       db.forceRefresh = false;
       return;
     }
-    this.later(FOLDER_TIMERS.replay, () => this.replayActions());
+    this.timers.later(FOLDER_TIMERS.replay, () => this.replayActions());
   }
 
   /** Applies the ids other screens changed: seen, then unseen, then deleted. */
@@ -328,8 +329,8 @@ export class FolderController {
         row.send_date_text = dateText(row.send_date);
       }
       this.placeFirstPage(rows);
-      this.later(FOLDER_TIMERS.onlineCleanUp, () => this.endFirstPage());
-      if (continuation) this.later(FOLDER_TIMERS.continuation, continuation);
+      this.timers.later(FOLDER_TIMERS.onlineCleanUp, () => this.endFirstPage());
+      if (continuation) this.timers.later(FOLDER_TIMERS.continuation, continuation);
       return;
     }
     const stored = await Promise.all(rows.map((row) => db.getEmailById(row.id).catch(() => undefined)));
@@ -344,7 +345,7 @@ export class FolderController {
       row.send_date_text = dateText(row.send_date);
     });
     this.placeFirstPage(rows);
-    this.later(FOLDER_TIMERS.offlineCleanUp, () => this.endFirstPage());
+    this.timers.later(FOLDER_TIMERS.offlineCleanUp, () => this.endFirstPage());
   }
 
   /** A first page replaces the rows and clears the end mark, so older mails stay reachable. */
@@ -430,7 +431,7 @@ export class FolderController {
   private endOlderPage(): void {
     this.state.fetchInProgress = false;
     this.widgets.stopRefresher();
-    this.later(FOLDER_TIMERS.olderCleanUp, () => {
+    this.timers.later(FOLDER_TIMERS.olderCleanUp, () => {
       this.loading.hide();
       this.widgets.completeInfiniteScroll();
     });
@@ -525,7 +526,7 @@ export class FolderController {
 
   /** Opens the folder menu as the header's menu button does, on the next turn of the loop. */
   openLeftMenu(): void {
-    this.later(0, () => this.widgets.pressMenuButton());
+    this.timers.later(0, () => this.widgets.pressMenuButton());
   }
 
   /** The header's menu button: refreshes the menu's top level. */
@@ -700,14 +701,5 @@ export class FolderController {
       splitShown: () => this.splitScreen,
       isAlive: () => !this.disposed,
     };
-  }
-
-  /** A real timer that does nothing once the screen is gone. */
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.disposed) run();
-    }, ms);
-    this.timers.add(timer);
   }
 }

@@ -21,6 +21,7 @@ import { loadSignedInData, type SignedInDataDeps } from './shell/readyStep';
 import { ReminderDialogs, type ReminderCalendar, type ReminderDialogDeps } from './shell/reminderDialogs';
 import { SHELL_DEFAULTS } from './shell/shellDefaults';
 import { UPDATE_CHECK_DELAY_MS, UpdatePrompt } from './shell/updatePrompt';
+import { VisitTimers } from './visitTimers';
 
 export { filterFoldersForOfflineUse } from './shell/folderLevels';
 
@@ -123,8 +124,9 @@ export class MainController {
   private readonly deviceId: Promise<string>;
   private readonly shellKey: string;
   private readonly cleanups: (() => void)[] = [];
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
+  /** Real timers that do nothing once the screen is gone. */
+  private readonly timers = new VisitTimers(() => this.disposed);
 
   private readonly deps: ShellDeps;
 
@@ -153,7 +155,7 @@ export class MainController {
     this.pushHandling = new PushHandling({
       ...deps,
       deviceId: this.deviceId,
-      later: (ms, run) => this.later(ms, run),
+      later: (ms, run) => this.timers.later(ms, run),
     });
     this.cleanups.push(deps.platformEvents.onResume(() => void this.pushHandling.onResume()));
     this.reminders = new ReminderDialogs(deps);
@@ -187,7 +189,6 @@ export class MainController {
     if (this.disposed) return;
     this.disposed = true;
     for (const cleanup of this.cleanups.splice(0)) cleanup();
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.update.remove();
     this.reminders.dispose();
@@ -347,11 +348,11 @@ export class MainController {
         isDisposed: () => this.disposed,
       }),
     );
-    this.later(MENU_LOAD_DELAY_MS, () => void this.loadMenuWhenEmpty());
-    this.later(UPDATE_CHECK_DELAY_MS, () => void this.update.checkOncePerRun());
+    this.timers.later(MENU_LOAD_DELAY_MS, () => void this.loadMenuWhenEmpty());
+    this.timers.later(UPDATE_CHECK_DELAY_MS, () => void this.update.checkOncePerRun());
     this.readyDone = true;
     this.registerReminders();
-    this.later(ACCESSORY_BAR_DELAY_MS, () => {
+    this.timers.later(ACCESSORY_BAR_DELAY_MS, () => {
       if (deps.keyboard.isAvailable()) void deps.keyboard.setAccessoryBarVisible(true).catch(() => undefined);
     });
   }
@@ -415,13 +416,5 @@ export class MainController {
   private listen<K extends EventName>(name: K, handler: EventHandler<K>): void {
     this.deps.events.on(name, handler);
     this.cleanups.push(() => this.deps.events.off(name, handler));
-  }
-
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.disposed) run();
-    }, ms);
-    this.timers.add(timer);
   }
 }

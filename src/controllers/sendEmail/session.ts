@@ -4,6 +4,7 @@ import type { EventHandler } from '@/platform/EventBus';
 import type { ComposeEditor, ComposeWidgets, SendEmailDeps } from './deps';
 import { initialState, type SendEmailState } from './state';
 import type { MailKind } from './types';
+import { VisitTimers } from '../visitTimers';
 
 /** Delays of the screen, in milliseconds. */
 export const SEND_EMAIL_TIMERS = {
@@ -44,13 +45,13 @@ export class ComposeSession {
   editor: ComposeEditor | null = null;
   widgets: ComposeWidgets = NO_WIDGETS;
   disposed = false;
+  private readonly timers = new VisitTimers(() => this.disposed);
   /** Set once the account rule has run: a late continuation of the can-send step no longer changes From. */
   accountRuleRan = false;
   /** Numbers the signature look-ups, so that only the latest one fills the slot. */
   signatureSeq = 0;
   /** Set while the recipient rules rewrite a field, so that their own writes do not start them again. */
   applyingRules = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly cleanups: (() => void)[] = [];
 
   constructor(
@@ -73,11 +74,7 @@ export class ComposeSession {
   /** Runs `action` after `ms`, unless the visit has ended by then. */
   later(ms: number, action: () => void): void {
     if (this.disposed) return;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.disposed) action();
-    }, ms);
-    this.timers.add(timer);
+    this.timers.later(ms, action);
   }
 
   /** Listens to a broadcast until the visit ends. */
@@ -95,7 +92,6 @@ export class ComposeSession {
   dispose(): void {
     this.disposed = true;
     for (const cleanup of this.cleanups.splice(0)) cleanup();
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.editor?.destroy();
     this.editor = null;
