@@ -1,6 +1,6 @@
 /**
- * The whole check of the client: lint, type check, debug build, unit and integration tests (Vitest), then
- * the browser suite (Playwright). Every step runs even when an earlier one failed, except the browser
+ * The whole check of the client: lint, formatting, type check, debug build, unit and integration tests
+ * (Vitest), then the browser suite (Playwright). Every step runs even when an earlier one failed, except the browser
  * suite, which needs the build. The last line is "N passed, N failed" over both test runners.
  */
 import { spawnSync } from 'node:child_process';
@@ -87,6 +87,7 @@ rmSync(playwrightReport, { force: true });
 
 const steps: StepResult[] = [];
 steps.push(run('lint', 'eslint', ['.']));
+steps.push(run('format', 'prettier', ['--check', '.']));
 steps.push(run('type check', 'vue-tsc', ['--noEmit', '-p', 'tsconfig.json']));
 const build = run('debug build', 'vite', ['build', '--mode', 'debug']);
 steps.push(build);

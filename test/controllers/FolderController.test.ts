@@ -78,7 +78,10 @@ describe('FolderController', () => {
     calls[0]!.resolve({ data: [mail(9, { send_date: '2024-03-04T17:08:00' }), mail(8)] });
     await settle();
     expect(ids(controller.state.emails)).toEqual([9, 8]);
-    expect(controller.state.emails[0]).toMatchObject({ slide: 'show-email', send_date_text: '17:08 04-03-2024' });
+    expect(controller.state.emails[0]).toMatchObject({
+      slide: 'show-email',
+      send_date_text: '17:08 04-03-2024',
+    });
     expect(db.previousVisitedFolderEntityId).toBe(7);
     // The spinners stop 50 ms after the rows are placed, not before.
     vi.advanceTimersByTime(FOLDER_TIMERS.onlineCleanUp - 1);
@@ -216,7 +219,9 @@ describe('FolderController', () => {
     const { controller, calls, db } = await makeFolder();
     controller.entered();
     await settle();
-    calls[0]!.resolve({ data: [mail(3, { seen: 0, icon_byte: 2 }), mail(2, { seen: 1, icon_byte: 1 }), mail(1)] });
+    calls[0]!.resolve({
+      data: [mail(3, { seen: 0, icon_byte: 2 }), mail(2, { seen: 1, icon_byte: 1 }), mail(1)],
+    });
     await settle();
     db.actions.seen = [3, 3];
     db.actions.unSeen = [2];
