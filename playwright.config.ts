@@ -10,7 +10,7 @@ const runsAsRoot = typeof process.getuid === 'function' && process.getuid() === 
 
 export default defineConfig({
   testDir: 'test/e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.test.ts',
   globalSetup: './test/e2e/globalSetup.ts',
   fullyParallel: false,
   workers: 1,

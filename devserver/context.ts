@@ -34,7 +34,7 @@ export interface StandInContext {
  */
 export type P1Rule = 'user' | 'name' | 'none';
 
-export interface RouteSpec<B> {
+export interface RouteOptions<B> {
   p1: P1Rule;
   /** Whether the bearer token is checked; true unless set false (sign-in only). */
   auth?: boolean;
@@ -65,14 +65,18 @@ export type ApiHandler<B> = (call: ApiCall<B>) => unknown;
 
 /** Registers endpoints. Paths are written as the client writes them; case under /api/Devices_v3/ does not matter. */
 export interface ApiRouter {
-  get(path: string, spec: RouteSpec<Record<string, never>>, handler: ApiHandler<Record<string, never>>): void;
-  delete(
+  get(
     path: string,
-    spec: RouteSpec<Record<string, never>>,
+    options: RouteOptions<Record<string, never>>,
     handler: ApiHandler<Record<string, never>>,
   ): void;
-  post<B>(path: string, spec: RouteSpec<B> & { body: BodyRules<B> }, handler: ApiHandler<B>): void;
-  put<B>(path: string, spec: RouteSpec<B> & { body: BodyRules<B> }, handler: ApiHandler<B>): void;
+  delete(
+    path: string,
+    options: RouteOptions<Record<string, never>>,
+    handler: ApiHandler<Record<string, never>>,
+  ): void;
+  post<B>(path: string, options: RouteOptions<B> & { body: BodyRules<B> }, handler: ApiHandler<B>): void;
+  put<B>(path: string, options: RouteOptions<B> & { body: BodyRules<B> }, handler: ApiHandler<B>): void;
 }
 
 /** One endpoint group: a file under routes/ exporting `register`. */

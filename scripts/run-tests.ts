@@ -75,7 +75,7 @@ function playwrightCounts(): Counts | null {
   if (!report?.stats) return null;
   return {
     passed: report.stats.expected + report.stats.flaky,
-    // Errors outside tests (global setup, a spec that fails to load) count as a failure.
+    // Errors outside tests (global setup, a test file that fails to load) count as a failure.
     failed: report.stats.unexpected + (report.errors?.length ? 1 : 0),
     skipped: report.stats.skipped,
   };

@@ -4,7 +4,7 @@ import type {
   ApiHandler,
   ApiRouter,
   P1Rule,
-  RouteSpec,
+  RouteOptions,
   StandInContext,
   StandInEnv,
   StandInHonoContext,
@@ -50,36 +50,36 @@ export class ApiRegistry {
 
   router(): ApiRouter {
     return {
-      get: (path, spec, handler) => this.add('GET', path, spec, handler),
-      delete: (path, spec, handler) => this.add('DELETE', path, spec, handler),
-      post: (path, spec, handler) => this.add('POST', path, spec, handler),
-      put: (path, spec, handler) => this.add('PUT', path, spec, handler),
+      get: (path, options, handler) => this.add('GET', path, options, handler),
+      delete: (path, options, handler) => this.add('DELETE', path, options, handler),
+      post: (path, options, handler) => this.add('POST', path, options, handler),
+      put: (path, options, handler) => this.add('PUT', path, options, handler),
     };
   }
 
-  private add<B>(method: Method, path: string, spec: RouteSpec<B>, handler: ApiHandler<B>): void {
+  private add<B>(method: Method, path: string, options: RouteOptions<B>, handler: ApiHandler<B>): void {
     const routed = normalisePath(path);
     const known = this.methods.get(routed) ?? new Set<Method>();
     if (known.has(method)) throw new Error(`endpoint registered twice: ${method} ${path}`);
     known.add(method);
     this.methods.set(routed, known);
-    this.app.on(method, routed, (c) => this.answer(c, spec, handler));
+    this.app.on(method, routed, (c) => this.answer(c, options, handler));
   }
 
   private async answer<B>(
     c: StandInHonoContext,
-    spec: RouteSpec<B>,
+    options: RouteOptions<B>,
     handler: ApiHandler<B>,
   ): Promise<Response> {
     const intake = c.get('intake');
     const acceptEncoding = c.req.header('accept-encoding');
     const { state } = this.ctx;
-    if (spec.auth !== false && intake.tokenUserId !== state.user.userId) {
+    if (options.auth !== false && intake.tokenUserId !== state.user.userId) {
       return buildReply(rawText(INVALID_TOKEN), acceptEncoding);
     }
-    const rules = spec.body as Record<string, FieldRule> | undefined;
+    const rules = options.body as Record<string, FieldRule> | undefined;
     let body: unknown = {};
-    if (spec.multipart) {
+    if (options.multipart) {
       if (!/^multipart\/form-data\b/i.test(c.req.header('content-type') ?? ''))
         return textReply(415, 'expected multipart form data');
     } else if (rules) {
@@ -92,7 +92,7 @@ export class ApiRegistry {
     }
     const query = intake.entry.query;
     const bodyUserName = (body as Record<string, unknown> | null)?.UserName;
-    const p1 = p1Problem(spec.p1, query.p1, state.p1, bodyUserName);
+    const p1 = p1Problem(options.p1, query.p1, state.p1, bodyUserName);
     if (p1) return textReply(400, p1);
     const call: ApiCall<B> = { body: body as B, query, user: state.user, state, hono: c };
     try {

@@ -3,12 +3,12 @@ import { test as base, expect, type ConsoleMessage, type Page } from '@playwrigh
 export interface PageProblems {
   /** Console errors and uncaught page errors seen so far, as text. */
   list: string[];
-  /** Problems a spec causes on purpose (a request the stand-in drops, say); they are not reported. */
+  /** Problems a test causes on purpose (a request the stand-in drops, say); they are not reported. */
   allow(pattern: RegExp): void;
 }
 
 /**
- * Specs run against the stand-in service started by the global setup, and fail on any console error or
+ * The browser tests run against the stand-in service started by the global setup, and fail on any console error or
  * uncaught page error of the page.
  */
 export const test = base.extend<{ problems: PageProblems }>({

@@ -6,7 +6,7 @@ const clientDir = fileURLToPath(new URL('../../dist', import.meta.url));
 
 /**
  * Starts a fresh stand-in service on a free loopback port, serving the built debug client with its
- * test controls on. Specs find it in STANDIN_URL; the returned function stops it.
+ * test controls on. Tests find it in STANDIN_URL; the returned function stops it.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!existsSync(`${clientDir}/index.html`)) {
