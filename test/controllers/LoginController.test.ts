@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { EnumLocalActions } from '@/models';
 import { WORK_KEPT_TITLE } from '@/controllers/loginDefaults';
 import type { StandIn } from '../../devserver/server';
-import { makeClient, signIn, startService } from './loginKit';
+import { waitFor } from '../support/waitFor';
+import { makeClient as makeBareClient, signIn, startService } from './loginKit';
 
 let standIn: StandIn;
 beforeAll(async () => {
@@ -11,8 +12,55 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 beforeEach(() => standIn.reset());
 
-/** Let the requests started without waiting (push, accounts, font) settle. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
+/** The requests a sign-in starts without waiting for them. */
+const BACKGROUND = [
+  'getClassificationDropdownData',
+  'registerForPushNotifications',
+  'getUserMailAccounts',
+  'getUserFontStyle',
+] as const;
+type Background = (typeof BACKGROUND)[number];
+/** The fake push client never hands out a subscription, so the device is not registered. */
+const ALWAYS_STARTED: readonly Background[] = [
+  'getClassificationDropdownData',
+  'getUserMailAccounts',
+  'getUserFontStyle',
+];
+
+/**
+ * A client whose `settle` waits until the requests started without waiting (choice lists, push,
+ * accounts, font) since the last settle have been answered, and the sign-in has handled the answer.
+ */
+function makeClient() {
+  const client = makeBareClient();
+  const communicator = client.services.CommunicatorService;
+  const started = new Set<Background>();
+  let pending = 0;
+  for (const name of BACKGROUND) {
+    const original = communicator[name].bind(communicator) as (...args: unknown[]) => Promise<unknown>;
+    Object.assign(communicator, {
+      [name]: (...args: unknown[]) => {
+        started.add(name);
+        pending++;
+        const reply = original(...args);
+        // Counted down in the same turn as the caller's own handling of the answer runs.
+        reply.then(
+          () => pending--,
+          () => pending--,
+        );
+        return reply;
+      },
+    });
+  }
+  const settle = async (expected: readonly Background[] = ALWAYS_STARTED) => {
+    await waitFor(
+      () => pending === 0 && expected.every((name) => started.has(name)),
+      'the background requests',
+    );
+    started.clear();
+  };
+  return { ...client, settle };
+}
 
 describe('LoginController against the stand-in', () => {
   it('the Login button needs three filled fields and an absolute server address', () => {
@@ -33,7 +81,7 @@ describe('LoginController against the stand-in', () => {
   });
 
   it('a sign-in stores the credentials without the password, the defaults, and opens Home', async () => {
-    const { services, navigator, platform, newLogin } = makeClient();
+    const { services, navigator, platform, newLogin, settle } = makeClient();
     const login = newLogin();
     await signIn(login, standIn.url);
     await settle();
@@ -74,19 +122,22 @@ describe('LoginController against the stand-in', () => {
   });
 
   it('entering sign-in forgets the user but keeps the offline work', async () => {
-    const { services, newLogin } = makeClient();
+    const { services, newLogin, settle } = makeClient();
     await signIn(newLogin(), standIn.url);
     await settle();
     await services.DbService.storeOfflineAction(5001, EnumLocalActions.SetSeen);
     newLogin();
-    await settle();
+    await waitFor(
+      async () => (await services.DbService.getCredentialsDb()).length === 0,
+      'the stored credentials to be dropped',
+    );
     expect(await services.DbService.getCredentialsDb()).toEqual([]);
     expect(services.DbService.getCredentials().token).toBe('');
     expect(await services.DbService.hasUnsynchronisedWork()).toBe(true);
   });
 
   it('the same user signing in again hands the offline work over before the wipe', async () => {
-    const { services, newLogin } = makeClient();
+    const { services, newLogin, settle } = makeClient();
     await signIn(newLogin(), standIn.url);
     await settle();
     await services.DbService.storeOfflineAction(5001, EnumLocalActions.SetSeen);
@@ -100,7 +151,7 @@ describe('LoginController against the stand-in', () => {
   });
 
   it('when that hand-over fails the work stays, the user is told and nothing is wiped', async () => {
-    const { services, platform, navigator, newLogin } = makeClient();
+    const { services, platform, navigator, newLogin, settle } = makeClient();
     await signIn(newLogin(), standIn.url);
     await settle();
     await services.DbService.storeOfflineAction(5001, EnumLocalActions.SetSeen);
@@ -116,7 +167,7 @@ describe('LoginController against the stand-in', () => {
   });
 
   it("a sign-in to another server wipes the other user's work as always", async () => {
-    const { services, newLogin } = makeClient();
+    const { services, newLogin, settle } = makeClient();
     await signIn(newLogin(), standIn.url);
     await settle();
     await services.DbService.storeOfflineAction(5001, EnumLocalActions.SetSeen);
@@ -143,7 +194,10 @@ describe('LoginController against the stand-in', () => {
     const { platform, navigator, newLogin } = makeClient();
     platform.push.available = false;
     await signIn(newLogin(), standIn.url);
-    await settle();
+    await waitFor(
+      () => platform.popups.popups.some((popup) => popup.message.includes('push notifications')),
+      'the pop-up about push notifications',
+    );
     expect(platform.popups.popups.some((popup) => popup.message.includes('push notifications'))).toBe(true);
     expect(navigator.currentName).toBe('app2.home');
   });

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { bareAddress } from '@/components/contactSearch/bareAddress';
 import type { IContactDetails } from '@/models';
 import type { RequestLogEntry } from '../../../devserver/server';
-import { settle, useStandIn } from '../../services/communicator/standInKit';
+import { useStandIn } from '../../services/communicator/standInKit';
+import { waitFor } from '../../support/waitFor';
 import { embed } from './searchKit';
 
 const kit = useStandIn();
@@ -98,7 +99,7 @@ describe('ContactSearchController', () => {
     expect(search.state.tab).toBe(0);
     search.state.criteria.classId = '0';
     search.onClassChanged();
-    await settle(80);
+    await waitFor(() => host.contacts.length > 0, 'the rows of the class');
     expect(search.state.criteria.email).toBe('');
     const [request] = requestsTo(CLASS_PATH);
     expect(request?.body).toEqual({

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { waitFor } from '../../support/waitFor';
 import { settle, useStandIn } from './standInKit';
 
 const kit = useStandIn();
@@ -85,14 +86,19 @@ describe('actions history and classification', () => {
 
   it('stores the choice lists of a list reply, replacing the stored ones', async () => {
     await kit.signInOnline();
-    await kit.db.setClassificationDropdownData([{ id: 99, values: [{ name: 'old' }] }]);
+    const old = [{ id: 99, values: [{ name: 'old' }] }];
+    await kit.db.setClassificationDropdownData(old);
     const lists = await kit.communicator.getClassificationDropdownData();
     expect(kit.lastRequest()).toMatchObject({
       path: '/api/Devices_v3/GetClassificationDropDownData',
       queryKeys: ['p1'],
     });
     expect(lists).toEqual(kit.standIn.state.classificationLists);
-    await settle(50);
+    // The lists are stored after the caller has them.
+    await waitFor(
+      async () => JSON.stringify(await kit.db.getClassificationDropdownData()) !== JSON.stringify(old),
+      'the stored choice lists',
+    );
     expect(await kit.db.getClassificationDropdownData()).toEqual(lists);
   });
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ContactsRequest, type IContactDetails } from '@/models';
+import { waitFor } from '../../support/waitFor';
 import { settle, useStandIn } from './standInKit';
 
 const kit = useStandIn();
@@ -127,6 +128,11 @@ describe('lookups and internal users', () => {
   });
 });
 
+/** The rows of a reply are stored after the caller has them. */
+async function waitForStoredContacts(rows: number): Promise<void> {
+  await waitFor(async () => (await kit.db.db.contacts.count()) >= rows, 'the stored contacts');
+}
+
 describe('contacts directory', () => {
   it('lists a class with the fields the caller set, gives resultContacts only and stores them', async () => {
     await kit.signIn();
@@ -154,7 +160,7 @@ describe('contacts directory', () => {
     });
     expect(rows.length).toBe(kit.standIn.state.contacts.filter((c) => c.class === 0).length);
     expect(rows.every((row) => row.class === 0 && !('details' in row))).toBe(true);
-    await settle(50);
+    await waitForStoredContacts(rows.length);
     expect(await kit.db.db.contacts.count()).toBe(rows.length);
   });
 
@@ -186,7 +192,7 @@ describe('contacts directory', () => {
     });
     const rows = await kit.communicator.getContacts_v2('harbour', '1,2,3,4,5,6,7,8,', '', '1');
     expect(rows.length).toBeGreaterThan(0);
-    await settle(50);
+    await waitForStoredContacts(rows.length);
     expect(await kit.db.db.contacts.count()).toBe(rows.length);
   });
 

@@ -9,6 +9,7 @@ import {
 } from '@/models';
 import type { RequestLogEntry } from '../../../devserver/server';
 import { draftMail, outboxMail } from '../db/localStoreKit';
+import { waitFor } from '../../support/waitFor';
 import { settle, useStandIn } from './standInKit';
 
 const kit = useStandIn();
@@ -48,7 +49,18 @@ function serviceMails(entity: number, subject: string): number {
 }
 
 async function waitForRequest(path: string): Promise<void> {
-  for (let i = 0; i < 200 && exchanges(path).length === 0; i++) await settle(5);
+  await waitFor(() => exchanges(path).length > 0, `a request to ${path}`);
+}
+
+/**
+ * The store of an accepted reply runs after the caller has its result; the mail rows (and the bodies,
+ * when asked for) come last, so once they hold the whole store has run.
+ */
+async function waitForStored(docs: { id: number }[], withBodies = false): Promise<void> {
+  const ids = docs.map((doc) => doc.id);
+  if (ids.length === 0) throw new Error('the reply has no rows to wait for');
+  const table = withBodies ? kit.db.db.emailBodies : kit.db.db.docs;
+  await waitFor(async () => (await table.bulkGet(ids)).every((row) => row !== undefined), 'the stored reply');
 }
 
 /** A server mail of the in-and-out folder, by position, with the read state asked for. */
@@ -100,8 +112,8 @@ describe('synchronize', () => {
     expect(result.success).toBe(true);
     expect(kit.db.forceRefresh).toBe(true);
 
-    await settle(100);
     const reply = result.data as IServer2ClientSync;
+    await waitForStored(reply.docs);
     const links = await kit.db.db.entityDocs.toArray();
     expect(links).toHaveLength(reply.docs.length);
     expect(links.every((link) => link.entity === FolderIds.InAndOut)).toBe(true);
@@ -125,8 +137,8 @@ describe('synchronize', () => {
   it('stores the bodies when asked for them', async () => {
     await kit.signIn();
     const result = await kit.communicator.synchronize(true, 5);
-    await settle(100);
     const first = (result.data as IServer2ClientSync).docs[0]!;
+    await waitForStored([first], true);
     expect(await kit.db.db.emailBodies.get(first.id)).toEqual({ id: first.id, body: first.body });
   });
 
@@ -210,11 +222,11 @@ describe('synchronize', () => {
     await kit.db.setEntityDocs([{ id: 424242, entity: FolderIds.Outbox }]);
     await kit.db.setDocs([{ id: 424242, subject: 'server outbox row' }]);
     await kit.db.storeNewEmail(outboxMail({ EmailSubject: 'Composed here' }));
-    await kit.communicator.synchronize(false);
+    const result = await kit.communicator.synchronize(false);
     expect((bodyOf(exchanges(SYNC)[0]).LocalEmails as INewEmail[]).map((m) => m.EmailSubject)).toEqual([
       'Composed here',
     ]);
-    await settle(100);
+    await waitForStored((result.data as IServer2ClientSync).docs);
     expect((await kit.db.getOfflineEmails()).map((m) => m.Id)).toEqual([424242]);
   });
 });
@@ -298,7 +310,7 @@ describe('prepareForOffline', () => {
     const docs = (result.data as IServer2ClientSync).docs;
     expect(docs.length).toBeGreaterThan(0);
 
-    await settle(150);
+    await waitForStored(docs, true);
     const first = docs[0]!;
     // The service sends no offline marker; every downloaded record is still an offline copy.
     expect(first.offline).toBeUndefined();
@@ -307,8 +319,17 @@ describe('prepareForOffline', () => {
     expect(await kit.db.db.emailBodies.get(first.id)).toEqual({ id: first.id, body: first.body, offline: 1 });
 
     // The next synchronisation's reply removes the offline copies again.
-    await kit.communicator.synchronize(false, 1);
-    await settle(150);
+    const next = await kit.communicator.synchronize(false, 1);
+    const nextDocs = (next.data as IServer2ClientSync).docs;
+    expect(nextDocs.length).toBeGreaterThan(0);
+    // The reply's own rows come last in its store, as plain rows whether or not they were copies.
+    await waitFor(
+      async () =>
+        (await kit.db.db.docs.bulkGet(nextDocs.map((doc) => doc.id))).every(
+          (row) => row && row.offline !== 1,
+        ),
+      'the stored reply',
+    );
     expect(await kit.db.db.docs.where('offline').equals(1).count()).toBe(0);
   });
 
@@ -324,7 +345,8 @@ describe('prepareForOffline', () => {
     );
     expect(bodyOf(exchanges(DOWNLOAD)[0]).PageSize).toBe(100);
     expect((result.data as IServer2ClientSync).docs).toEqual([]);
-    await settle(100);
+    // Without rows the store puts only the counters.
+    await waitFor(async () => (await kit.db.db.counters.count()) > 0, 'the stored counters');
     expect(await kit.db.db.docs.count()).toBe(0);
     expect(await kit.db.db.counters.count()).toBeGreaterThan(0);
   });
