@@ -1,9 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumMissingMessage, findChromium } from './test/e2e/chromium';
+import { chromiumMissingMessage, resolveChromium } from './test/e2e/chromium';
 
 // The browser suite never skips itself: without a Chromium it fails with how to get one.
-const executablePath = findChromium();
-if (!executablePath) throw new Error(chromiumMissingMessage());
+const chromium = await resolveChromium();
+if (!chromium) throw new Error(chromiumMissingMessage());
+const { executablePath } = chromium;
 
 // Chromium's sandbox cannot start as root (CI containers run as root).
 const runsAsRoot = typeof process.getuid === 'function' && process.getuid() === 0;

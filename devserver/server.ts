@@ -98,7 +98,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     }),
   );
   app.use('/api/*', intake(ctx));
-  if (options.testControls) registerTestControls(app, ctx, reset);
+  // The port is known once the server listens; the guard reads it per request.
+  let listeningPort = 0;
+  if (options.testControls) registerTestControls(app, ctx, reset, () => listeningPort);
   const registry = new ApiRegistry(app, ctx);
   const api = registry.router();
   for (const group of routeGroups) group(api, ctx);
@@ -120,6 +122,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     s.once('error', reject);
   });
   const port = (server.address() as AddressInfo).port;
+  listeningPort = port;
   const urlHost = listenHost.includes(':') ? `[${listenHost}]` : listenHost;
   return {
     url: `http://${urlHost}:${port}`,

@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import type { StandInContext, StandInEnv } from '../context';
+import { guardControls } from './controlsGuard';
 import { faultProblem, type Fault } from './faults';
 
 /** Counts that tell a test what the service holds, without any secret. */
@@ -23,7 +24,13 @@ function stateSummary(ctx: StandInContext): Record<string, unknown> {
  * Controls for tests under /__test/. They exist only when the server was started with test controls on
  * (the test suite, or a local run that asks for them).
  */
-export function registerTestControls(app: Hono<StandInEnv>, ctx: StandInContext, reset: () => void): void {
+export function registerTestControls(
+  app: Hono<StandInEnv>,
+  ctx: StandInContext,
+  reset: () => void,
+  port: () => number,
+): void {
+  app.use('/__test/*', guardControls(port));
   app.post('/__test/reset', (c) => {
     reset();
     return c.json({ ok: true });

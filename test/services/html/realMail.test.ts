@@ -1,16 +1,13 @@
 // @vitest-environment jsdom
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { HtmlHelpersService } from '@/services/HtmlHelpersService';
 import { FakeLogger } from '@/platform/fakes/FakeLogger';
 import { defaultFontStyle } from '@/services/db/state';
 
-const FOLDER = join(process.cwd(), '../shared/fixtures/real-mail');
-const present = existsSync(FOLDER);
-const mails = present ? readdirSync(FOLDER).filter((name) => name.endsWith('.html')) : [];
-
-if (!present) console.warn(`Real-world mail tests skipped: ${FOLDER} is absent`);
+const FOLDER = join(import.meta.dirname, '../../fixtures/real-mail');
+const mails = readdirSync(FOLDER).filter((name) => name.endsWith('.html'));
 
 function helpers(): HtmlHelpersService {
   return new HtmlHelpersService({ db: { userFontStyle: defaultFontStyle() }, logger: new FakeLogger() });
@@ -30,7 +27,7 @@ function selectorsOf(css: string): string[] {
   return out;
 }
 
-describe.skipIf(!present)('real-world mails', () => {
+describe('real-world mails', () => {
   it.each(mails)('%s keeps its content and confines every rule of its sheets', (name) => {
     const raw = readFileSync(join(FOLDER, name), 'utf8');
     const h = helpers();
