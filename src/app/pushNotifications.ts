@@ -25,20 +25,44 @@ export function handOverPayload(text: string): PushHandOver {
   return { message: { text, title: PUSH_TITLE } };
 }
 
+/** What the shell on view did with a hand-over: dealt with it, or dropped it (its question guard). */
+export type HandOverOutcome = 'delivered' | 'dropped';
+
+const outcomes = new WeakMap<PushHandOver, HandOverOutcome>();
+
+/**
+ * The shell on view tells the receipt what it did with a hand-over, at once while it handles the
+ * broadcast, so that a hand-over nobody took does not leave the pending mark set.
+ */
+export function claimHandOver(payload: PushHandOver, outcome: HandOverOutcome): void {
+  outcomes.set(payload, outcome);
+}
+
 /**
  * The receipt of one push message: installs its hand-over (replacing the previous one) and runs the
  * hand-over installed 500 ms later. While a message is pending, hand-overs are dropped.
+ *
+ * A hand-over that the shell on view dealt with is removed, so resume does not ask about it again.
+ * One that nobody took (no shell on view yet) or that the shell dropped ends the pending mark at once,
+ * so later messages are not dropped, and stays installed for the next resume.
  */
 export function createPushReceiver(deps: Pick<PushNotificationDeps, 'db' | 'events'>) {
   return (body: string, inFront: boolean): void => {
     const { db, events } = deps;
-    db.notificationsCallback = () => {
+    const handOver = () => {
       if (db.notificationPending === true) return;
       db.notificationPending = true;
       const payload = handOverPayload(typeof body === 'string' ? body : '');
       if (inFront) events.emit('acknowledgePushNotification', payload);
       else events.emit('skipAcknowledgePushNotification', payload);
+      const outcome = outcomes.get(payload);
+      if (outcome === 'delivered') {
+        if (db.notificationsCallback === handOver) db.notificationsCallback = undefined;
+      } else {
+        db.notificationPending = false;
+      }
     };
+    db.notificationsCallback = handOver;
     setTimeout(() => db.notificationsCallback?.(), HAND_OVER_DELAY_MS);
   };
 }

@@ -100,6 +100,8 @@ export class LoginController {
   readonly state: LoginState;
   /** The entry's own work; every sign-in waits for it. */
   private readonly entered: Promise<void>;
+  /** Settles once the sign-in's loading overlay is down; the push step's alerts wait for it. */
+  private overlayDown: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: LoginDeps) {
     this.state = reactive({
@@ -146,6 +148,8 @@ export class LoginController {
     const rules = { debug: db.debugMode, domainSuffix: this.deps.settings.domainSuffix };
     const info = this.state.loginInfo;
     info.server = upgradeScheme(info.server, rules);
+    let lowered: () => void = () => undefined;
+    this.overlayDown = new Promise((resolve) => (lowered = resolve));
     await loading.show();
     try {
       await this.entered;
@@ -180,6 +184,7 @@ export class LoginController {
     } finally {
       this.state.busy = false;
       await loading.hide().catch(() => undefined);
+      lowered();
     }
   }
 
@@ -302,6 +307,11 @@ export class LoginController {
     } catch {
       return;
     }
+    // An alert of this step is drawn only once the sign-in's loading overlay is down.
+    const alertAfterOverlay = async (message: string) => {
+      await this.overlayDown;
+      await popups.alert('', escapeHtml(message));
+    };
     started
       .then(async (subscriptionId) => {
         await db.setPushNotificationToken(subscriptionId).catch(() => undefined);
@@ -309,14 +319,13 @@ export class LoginController {
         try {
           await communicator.registerForPushNotifications(deviceId, subscriptionId);
         } catch (error) {
-          await popups.alert(
-            '',
-            escapeHtml(`registerForPushNotifications error = ${JSON.stringify(errorRecord(error))}`),
+          await alertAfterOverlay(
+            `registerForPushNotifications error = ${JSON.stringify(errorRecord(error))}`,
           );
         }
       })
       .catch((error: unknown) =>
-        popups.alert('', escapeHtml(`Registering for push notifications failed: ${messageOf(error)}`)),
+        alertAfterOverlay(`Registering for push notifications failed: ${messageOf(error)}`),
       )
       .catch(() => undefined);
   }

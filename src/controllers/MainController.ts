@@ -164,8 +164,8 @@ export class MainController {
     this.listen('acknowledgePushNotification', (payload) => {
       if (this.isOnView()) void this.pushHandling.onInFront(payload);
     });
-    this.listen('skipAcknowledgePushNotification', () => {
-      if (this.isOnView()) this.pushHandling.onBackground();
+    this.listen('skipAcknowledgePushNotification', (payload) => {
+      if (this.isOnView()) this.pushHandling.onBackground(payload);
     });
     this.listen('ENABLE-LEFT-MENU', (value) => {
       this.state.enableLeftMenu = value === true;

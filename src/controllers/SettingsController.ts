@@ -26,11 +26,16 @@ export interface SettingsDb {
   getVersion(): Promise<string>;
   setConfiguration(configuration: IConfiguration): Promise<void>;
   clearData(): Promise<unknown>;
+  /** Whether queued actions, the outbox or drafts saved offline still wait for the server. */
+  hasUnsynchronisedWork(): Promise<boolean>;
 }
 
 /** What Basic Settings uses of CommunicatorService. */
 export interface SettingsCommunicator {
-  getDevicePushNotificationStatus(deviceId: string): Promise<unknown>;
+  /** The device's push status, or `read: false` when the request failed. */
+  readDevicePushNotificationStatus(
+    deviceId: string,
+  ): Promise<{ read: true; value: unknown } | { read: false }>;
   enablePushNotification(deviceId: string, activate: boolean): Promise<unknown>;
 }
 
@@ -38,7 +43,7 @@ export interface SettingsDeps {
   db: SettingsDb;
   communicator: SettingsCommunicator;
   navigator: { go(name: StateName, params?: StateParamInput): unknown };
-  popups: Pick<Popups, 'alert'>;
+  popups: Pick<Popups, 'alert' | 'confirm'>;
   storage: KeyValueStores;
   device: Pick<Device, 'getId'>;
   logger: Logger;
@@ -54,6 +59,11 @@ export interface SettingsState {
 
 export const SAVED_TITLE = 'Information';
 export const SAVED_TEXT = 'Configuration saved successfully';
+export const UNSYNCHRONISED_TITLE = 'Warning';
+export const CLEAR_DATA_QUESTION =
+  'Some mails or actions have not been sent to the server yet. They stay on the device; clear the other stored mails?';
+export const CHANGE_USER_QUESTION =
+  'Some mails or actions have not been sent to the server yet. Only the same user signing in again on the same server sends them; another sign-in discards them. Change the user?';
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -71,12 +81,14 @@ export class SettingsController {
   private storedUsername = '';
   /** The device's unique id; empty where the device gives none (no push switch then). */
   private deviceId = '';
+  /** The switch as the server's status set it; null while the status was not read. */
+  private pushStatusShown: boolean | null = null;
   /** The building's reads; a save waits for them so it never stores a half-read form. */
   readonly built: Promise<void>;
 
   constructor(private readonly deps: SettingsDeps) {
+    // Opening the screen leaves push handling as it was: only a read status or a save changes it.
     this.state = reactive({ form: initialForm(deps.db.isOnline === true), version: '', statsRevision: 0 });
-    deps.db.receiveNotifications = false;
     this.debugAtBuild = deps.db.debugMode === true;
     this.built = this.build();
   }
@@ -108,10 +120,33 @@ export class SettingsController {
     const { db, communicator, device } = this.deps;
     this.deviceId = await device.getId().catch(() => '');
     if (!this.deviceId) return;
-    const status = await communicator.getDevicePushNotificationStatus(this.deviceId).catch(() => false);
-    const on = asBoolean(status);
+    const status = await communicator
+      .readDevicePushNotificationStatus(this.deviceId)
+      .catch((): { read: false } => ({ read: false }));
+    // Unknown status: the switch shows off, and a save sends it only when the user changes it.
+    if (!status.read) return;
+    const on = asBoolean(status.value);
     this.state.form.receiveNotifications = on;
+    this.pushStatusShown = on;
     db.receiveNotifications = on;
+  }
+
+  /** The switch goes to the server when its status was read, or when the user changed it. */
+  private pushSwitchToSend(): boolean {
+    if (!this.deviceId) return false;
+    if (this.pushStatusShown !== null) return true;
+    return this.state.form.receiveNotifications !== false;
+  }
+
+  /** Asks before an action when work not yet handed to the server exists; true to go on. */
+  private async confirmWithUnsynchronisedWork(question: string): Promise<boolean> {
+    const pending = await this.deps.db.hasUnsynchronisedWork().catch((error: unknown) => {
+      this.deps.logger.debug('unsynchronised work could not be looked at', messageOf(error));
+      // Unknown counts as present: asking once too often loses nothing.
+      return true;
+    });
+    if (!pending) return true;
+    return this.deps.popups.confirm(UNSYNCHRONISED_TITLE, escapeHtml(question)).catch(() => false);
   }
 
   isOnline(): boolean {
@@ -139,13 +174,18 @@ export class SettingsController {
     this.deps.navigator.go('app2.home');
   }
 
-  /** Sign-in opens at once; entering it discards the local data. */
-  changeUser(): void {
+  /** Sign-in opens, after a question when work not yet handed to the server exists. */
+  async changeUser(): Promise<void> {
+    if (!(await this.confirmWithUnsynchronisedWork(CHANGE_USER_QUESTION))) return;
     this.deps.navigator.go('app2.login');
   }
 
-  /** Removes the stored mails (work not yet handed to the server stays); the screen stays. */
+  /**
+   * Removes the stored mails (work not yet handed to the server stays), after a question when such
+   * work exists; the screen stays.
+   */
   async clearData(): Promise<void> {
+    if (!(await this.confirmWithUnsynchronisedWork(CLEAR_DATA_QUESTION))) return;
     try {
       await this.deps.db.clearData();
     } catch (error) {
@@ -159,7 +199,7 @@ export class SettingsController {
     await this.built;
     const { db, communicator, popups, navigator, logger } = this.deps;
     const form = this.state.form;
-    if (this.deviceId) {
+    if (this.pushSwitchToSend()) {
       db.receiveNotifications = form.receiveNotifications;
       // The answer is not looked at: the switch is sent again with every save.
       communicator

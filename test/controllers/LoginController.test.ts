@@ -5,6 +5,8 @@ import type { StandIn } from '../../devserver/server';
 import { waitFor } from '../support/waitFor';
 import { makeClient as makeBareClient, signIn, startService } from './loginKit';
 
+const SYNC_PATH = '/api/Devices_v3/synchronize';
+
 let standIn: StandIn;
 beforeAll(async () => {
   standIn = await startService();
@@ -200,5 +202,25 @@ describe('LoginController against the stand-in', () => {
     );
     expect(platform.popups.popups.some((popup) => popup.message.includes('push notifications'))).toBe(true);
     expect(navigator.currentName).toBe('app2.home');
+  });
+
+  it('the push alert is drawn only once the loading overlay is down', async () => {
+    const { platform, navigator, newLogin } = makeClient();
+    platform.push.available = false;
+    // The first synchronisation outlasts the push step's failure, so the overlay is still up then.
+    standIn.faults.set({ endpoint: SYNC_PATH, delayMs: 200, times: 1 });
+    const overlayAtAlert: boolean[] = [];
+    const alert = platform.popups.alert.bind(platform.popups);
+    platform.popups.alert = (title, message) => {
+      overlayAtAlert.push(platform.loading.isShown());
+      return alert(title, message);
+    };
+    await signIn(newLogin(), standIn.url);
+    await waitFor(
+      () => platform.popups.popups.some((popup) => popup.message.includes('push notifications')),
+      'the pop-up about push notifications',
+    );
+    expect(navigator.currentName).toBe('app2.home');
+    expect(overlayAtAlert).toEqual([false]);
   });
 });

@@ -1,7 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { IConfiguration } from '@/models';
 import { defaultConfiguration } from '@/controllers/loginDefaults';
-import { SAVED_TEXT, SAVED_TITLE, SettingsController } from '@/controllers/SettingsController';
+import {
+  CHANGE_USER_QUESTION,
+  CLEAR_DATA_QUESTION,
+  SAVED_TEXT,
+  SAVED_TITLE,
+  SettingsController,
+  UNSYNCHRONISED_TITLE,
+} from '@/controllers/SettingsController';
+import { EnumLocalActions } from '@/models';
+import { escapeHtml } from '@/platform/escapeHtml';
 import { FakeDevice } from '@/platform/fakes';
 import { settle, useStandIn } from '../services/communicator/standInKit';
 import { waitFor } from '../support/waitFor';
@@ -171,13 +180,54 @@ describe('SettingsController', () => {
     expect(kit.standIn.state.devices.get('fake-device-id')?.pushEnabled).toBe(false);
   });
 
-  it('a failed push-status request shows the switch off', async () => {
+  it('a failed push-status request shows the switch off, leaves push handling on and sends nothing unchanged', async () => {
     await signedIn();
     kit.db.receiveNotifications = true;
     kit.standIn.faults.set({ endpoint: STATUS, status: 500 });
     const { settings } = await openSettings();
     expect(settings.state.form.receiveNotifications).toBe(false);
-    expect(kit.db.receiveNotifications).toBe(false);
+    expect(kit.db.receiveNotifications).toBe(true);
+    kit.standIn.faults.clear();
+    await settings.save();
+    await settle(50);
+    expect(paths()).not.toContain(ENABLE);
+    expect(kit.db.receiveNotifications).toBe(true);
+  });
+
+  it('after a failed status read, a switch the user turned on is sent', async () => {
+    await signedIn();
+    kit.standIn.faults.set({ endpoint: STATUS, status: 500 });
+    const { settings } = await openSettings();
+    kit.standIn.faults.clear();
+    settings.state.form.receiveNotifications = true;
+    await settings.save();
+    await waitFor(() => paths().includes(ENABLE), 'the push switch');
+    expect(kit.db.receiveNotifications).toBe(true);
+    expect(kit.requests().find((entry) => entry.normalisedPath === ENABLE)?.body).toMatchObject({
+      ActivateDevice: true,
+    });
+  });
+
+  it('opening the screen does not switch push handling off before the status is read', async () => {
+    await signedIn();
+    kit.db.receiveNotifications = true;
+    const device = new FakeDevice();
+    let release: ((id: string) => void) | undefined;
+    device.getId = () => new Promise<string>((resolve) => (release = resolve));
+    const settings = new SettingsController({
+      db: kit.db,
+      communicator: kit.communicator,
+      navigator: { go: () => undefined },
+      popups: kit.popups,
+      storage: { persistent: kit.persistent, perRun: kit.persistent },
+      device,
+      logger: kit.logger,
+    });
+    await waitFor(() => release !== undefined, 'the device id to be asked for');
+    expect(kit.db.receiveNotifications).toBe(true);
+    release!('');
+    await settings.built;
+    expect(kit.db.receiveNotifications).toBe(true);
   });
 
   it('without a device id nothing is asked and nothing is sent on save', async () => {
@@ -254,7 +304,37 @@ describe('SettingsController', () => {
   it('"Change User" opens sign-in at once', async () => {
     await signedIn();
     const { settings, goes } = await openSettings();
-    settings.changeUser();
+    await settings.changeUser();
     expect(goes).toEqual(['app2.login']);
+    expect(kit.popups.popups).toHaveLength(0);
+  });
+
+  describe('with work not yet sent to the server', () => {
+    it.each([
+      ['"Change User"', 'cancel', [], true],
+      ['"Change User"', 'ok', ['app2.login'], true],
+      ['"Clear data"', 'cancel', [], true],
+      ['"Clear data"', 'ok', [], false],
+    ] as const)(
+      '%s asks first; answered %s it goes %j, the stored mail kept %s',
+      async (action, answer, went, kept) => {
+        await signedIn();
+        await kit.db.setDocs([{ id: 4242, subject: 'stored' }]);
+        await kit.db.storeOfflineAction(4242, EnumLocalActions.SetSeen);
+        const { settings, goes } = await openSettings();
+        const done = action === '"Change User"' ? settings.changeUser() : settings.clearData();
+        await waitFor(() => kit.popups.popups.length > 0, 'the question');
+        expect(kit.popups.last()).toMatchObject({ title: UNSYNCHRONISED_TITLE });
+        expect(kit.popups.last()!.message).toBe(
+          escapeHtml(action === '"Change User"' ? CHANGE_USER_QUESTION : CLEAR_DATA_QUESTION),
+        );
+        kit.popups.last()!.respond(answer);
+        await done;
+        expect(goes).toEqual(went);
+        expect((await kit.db.getEmailById(4242)) !== undefined).toBe(kept);
+        // The queued action itself is never cleared here.
+        expect(await kit.db.getOfflineActions()).toHaveLength(1);
+      },
+    );
   });
 });

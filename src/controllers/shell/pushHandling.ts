@@ -1,3 +1,4 @@
+import { claimHandOver } from '@/app/pushNotifications';
 import { FolderIds } from '@/models';
 import type { NavigationEntry } from '@/navigation/StateNavigator';
 import type { StateName, StateParamInput } from '@/navigation/states';
@@ -63,10 +64,17 @@ export class PushHandling {
 
   constructor(private readonly deps: PushHandlingDeps) {}
 
-  /** A message that arrived while the client was in front: ask, then refresh the in-and-out folder. */
+  /**
+   * A message that arrived while the client was in front: ask, then refresh the in-and-out folder.
+   * Within 5 s of the last question the message is dropped, and the receipt ends its pending mark.
+   */
   async onInFront(payload: PushHandOver): Promise<void> {
     const deps = this.deps;
-    if (this.preventNotifications) return;
+    if (this.preventNotifications) {
+      claimHandOver(payload, 'dropped');
+      return;
+    }
+    claimHandOver(payload, 'delivered');
     this.preventNotifications = true;
     deps.later(QUESTION_GUARD_MS, () => (this.preventNotifications = false));
     this.acknowledge();
@@ -92,11 +100,20 @@ export class PushHandling {
     });
   }
 
-  /** A message that arrived while the client was not in front: refresh without a question. */
-  onBackground(): void {
+  /**
+   * A message that arrived while the client was not in front: refresh without a question, except on
+   * the compose screen, which asks its save-draft question first so the typed mail is not lost.
+   */
+  onBackground(payload: PushHandOver): void {
+    claimHandOver(payload, 'delivered');
     this.acknowledge();
     this.closeAndClear(() => {
-      if (!this.refreshListInPlace()) this.refreshInAndOut();
+      if (this.refreshListInPlace()) return;
+      if (this.deps.navigator.current?.name === 'app2.sendEmail') {
+        this.deps.events.emit('show-notification-confirm', () => this.refreshInAndOut());
+        return;
+      }
+      this.refreshInAndOut();
     });
   }
 

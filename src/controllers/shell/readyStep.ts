@@ -21,15 +21,17 @@ export interface SignedInDataDeps {
 }
 
 /**
- * After the ready step's probe, for a signed-in user: stores the internal users (the empty text when
- * none came) and, while the search screen has none, builds its date ranges.
+ * After the ready step's probe, for a signed-in user: stores the internal users when a list came and,
+ * while the search screen has none, builds its date ranges.
  */
 export async function loadSignedInData(deps: SignedInDataDeps): Promise<void> {
   const { db, communicator, persistent } = deps;
   if (!db.getCredentials()?.username) return;
   const users = await communicator.getInternalUsers().catch(() => '');
   if (deps.isDisposed()) return;
-  persistent.set(INTERNAL_USERS_KEY, typeof users === 'string' ? users : '');
+  // Offline or after a failure no list came: the list stored before stays, so recipients keep
+  // counting as internal until a later ready step brings the list again.
+  if (typeof users === 'string' && users !== '') persistent.set(INTERNAL_USERS_KEY, users);
   if (db.searchDateRange.length > 0) return;
   const records = await communicator.getLookupsBySubjectName(DATE_RANGE_SUBJECT).catch(() => []);
   const choices = dateRangesFromLookup(records);

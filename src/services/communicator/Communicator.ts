@@ -137,6 +137,10 @@ export class Communicator {
     return auth.getDevicePushNotificationStatus(this.ctx, deviceId);
   }
 
+  readDevicePushNotificationStatus(deviceId: string): Promise<auth.PushStatusRead> {
+    return auth.readDevicePushNotificationStatus(this.ctx, deviceId);
+  }
+
   setAccountFilterForDevice(deviceId: string, accountFilter: string): Promise<unknown> {
     return auth.setAccountFilterForDevice(this.ctx, deviceId, accountFilter);
   }

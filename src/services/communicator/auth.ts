@@ -107,6 +107,17 @@ export async function getDevicePushNotificationStatus(
   ctx: CommunicatorContext,
   deviceId: string,
 ): Promise<unknown> {
+  const status = await readDevicePushNotificationStatus(ctx, deviceId);
+  return status.read ? status.value : false;
+}
+
+/** The device's push status, or that it could not be read (so a caller does not take it for "off"). */
+export type PushStatusRead = { read: true; value: unknown } | { read: false };
+
+export async function readDevicePushNotificationStatus(
+  ctx: CommunicatorContext,
+  deviceId: string,
+): Promise<PushStatusRead> {
   const outcome = await ctx.frame.send({
     operation: 'getDevicePushNotificationStatus',
     method: 'POST',
@@ -116,9 +127,9 @@ export async function getDevicePushNotificationStatus(
   });
   if (!outcome.ok) {
     ctx.frame.logFailure(outcome);
-    return false;
+    return { read: false };
   }
-  return outcome.value;
+  return { read: true, value: outcome.value };
 }
 
 /** Tells the server which accounts the device follows (addresses lower-cased). */

@@ -136,7 +136,7 @@ describe('the push question in front', () => {
     expect(world.navigator.currentName).toBe('app.refreshFolder');
   });
 
-  it('"Snoose" only ends the pending mark; a second message within 5 s of the question is ignored', async () => {
+  it('"Snoose" only ends the pending mark; a second message within 5 s of the question is dropped, not stuck', async () => {
     const world = await pushWorld(7);
     world.platform.push.receive('first');
     await vi.advanceTimersByTimeAsync(500);
@@ -147,10 +147,36 @@ describe('the push question in front', () => {
     world.platform.push.receive('second');
     await vi.advanceTimersByTimeAsync(500);
     expect(world.platform.popups.popups).toHaveLength(1);
-    // Nobody deals with the second one: it stays pending and later ones are dropped.
-    expect(world.db.notificationPending).toBe(true);
+    // The guard dropped it: nothing is pending, so a later message is asked about again.
+    expect(world.db.notificationPending).toBe(false);
     await vi.advanceTimersByTimeAsync(QUESTION_GUARD_MS);
     expect(world.shells[0]!.preventNotifications).toBe(false);
+    world.platform.push.receive('third');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(world.platform.popups.popups).toHaveLength(2);
+    expect(world.platform.popups.last()!.message).toBe('third');
+  });
+
+  it('a message that no shell takes (none on view yet) does not stay pending', async () => {
+    const world = makeShellWorld();
+    initNotifications({
+      push: world.platform.push,
+      appId: 'app-id',
+      db: world.db,
+      events: world.platform.eventBus,
+      logger: world.platform.logger,
+    });
+    world.platform.push.receive('too early');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(world.db.notificationPending).toBe(false);
+    // It stays installed, so the next resume hands it to the shell then on view.
+    expect(world.db.notificationsCallback).toBeTypeOf('function');
+    world.enter('app.folder', { id: 7 });
+    world.db.entityId = 7;
+    await settle();
+    world.platform.platformEvents.resume();
+    await settle();
+    expect(world.platform.popups.last()?.message).toBe('too early');
   });
 
   it('a message while the question is still open is dropped', async () => {
@@ -173,7 +199,7 @@ describe('the push question in front', () => {
 });
 
 describe('a message arriving in the background', () => {
-  it('refreshes without a question, also from the compose screen', async () => {
+  it('refreshes without a question of its own; on the compose screen the save-draft question comes first', async () => {
     const world = await pushWorld(7);
     world.enter('app2.sendEmail', { action: 'new', entityId: 7 });
     await settle();
@@ -183,27 +209,111 @@ describe('a message arriving in the background', () => {
     expect(world.communicator.acknowledgeNotification).toHaveBeenCalledTimes(1);
     expect(world.platform.popups.popups).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(AFTER_CLEARING_MS);
+    // The typed mail is kept: compose asks, and only its saving leads to the refresh.
+    expect(world.navigator.currentName).toBe('app2.sendEmail');
+    const [asked] = emitted(world, 'show-notification-confirm');
+    (asked!.argument as () => void)();
     expect(world.navigator.currentName).toBe('app.refreshFolder');
-    expect(emitted(world, 'show-notification-confirm')).toHaveLength(0);
+  });
+});
+
+/** One push message through the whole road, on a given screen, in front or not, with an answer. */
+async function pushRoad(
+  state: 'list7' | 'list12' | 'home' | 'compose',
+  inFront: boolean,
+  answer?: 'ok' | 'cancel',
+) {
+  const world = await pushWorld(state === 'list12' ? 12 : 7);
+  if (state === 'home') world.enter('app2.home');
+  if (state === 'compose') world.enter('app2.sendEmail', { action: 'new', entityId: 7 });
+  await settle();
+  world.platform.push.receive('new mail', inFront);
+  await vi.advanceTimersByTimeAsync(500);
+  const asked = world.platform.popups.popups.length > 0;
+  if (answer) world.platform.popups.last()?.respond(answer);
+  await settle();
+  await vi.advanceTimersByTimeAsync(AFTER_CLEARING_MS);
+  return {
+    world,
+    asked,
+    outcome: {
+      refreshGrid: emitted(world, 'refreshGrid').length,
+      composeAsked: emitted(world, 'show-notification-confirm').length,
+      onView: world.navigator.currentName,
+      pending: world.db.notificationPending,
+      leftForResume: world.db.notificationsCallback !== undefined,
+    },
+  };
+}
+
+describe('the push rules', () => {
+  it.each([
+    // screen, in front, answer, asked, refreshGrid, compose asked, on view afterwards
+    ['list7', true, 'ok', true, 1, 0, 'app.folder'],
+    ['list7', true, 'cancel', true, 0, 0, 'app.folder'],
+    ['list12', true, 'ok', true, 0, 0, 'app.refreshFolder'],
+    ['home', true, 'ok', true, 0, 0, 'app.refreshFolder'],
+    ['home', true, 'cancel', true, 0, 0, 'app2.home'],
+    ['compose', true, 'ok', true, 0, 1, 'app2.sendEmail'],
+    ['list7', false, undefined, false, 1, 0, 'app.folder'],
+    ['list12', false, undefined, false, 0, 0, 'app.refreshFolder'],
+    ['home', false, undefined, false, 0, 0, 'app.refreshFolder'],
+    ['compose', false, undefined, false, 0, 1, 'app2.sendEmail'],
+  ] as const)(
+    'on %s (in front %s, answer %s): asked %s, refreshGrid %i, compose asked %i, then %s; nothing left pending or for resume',
+    async (state, inFront, answer, asked, refreshGrid, composeAsked, onView) => {
+      const road = await pushRoad(state, inFront, answer);
+      expect(road.asked).toBe(asked);
+      expect(road.outcome).toEqual({
+        refreshGrid,
+        composeAsked,
+        onView,
+        pending: false,
+        leftForResume: false,
+      });
+    },
+  );
+
+  it('a message answered in front is not asked again at resume', async () => {
+    const { world } = await pushRoad('list7', true, 'cancel');
+    await vi.advanceTimersByTimeAsync(QUESTION_GUARD_MS);
+    world.platform.platformEvents.resume();
+    await settle();
+    expect(world.platform.popups.popups).toHaveLength(1);
+  });
+
+  it('a message dropped by the guard is asked about at a resume after the guard ended', async () => {
+    const { world } = await pushRoad('list7', true, 'cancel');
+    world.platform.push.receive('second');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(world.platform.popups.popups).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(QUESTION_GUARD_MS);
+    world.platform.platformEvents.resume();
+    await settle();
+    expect(world.platform.popups.popups).toHaveLength(2);
+    expect(world.platform.popups.last()!.message).toBe('second');
   });
 });
 
 describe('resume', () => {
-  it('hands the last message over once more, then removes it; a second shell still acknowledges and probes', async () => {
+  it('hands over a message still waiting, then removes it; a second shell still acknowledges and probes', async () => {
     const world = await pushWorld(7);
     world.enter('app2.home');
     await settle();
     world.enter('app.folder', { id: 7 });
     await settle();
+    // Arrived while a question was pending: it waits for the resume.
+    world.db.notificationPending = true;
     world.platform.push.receive('new mail', false);
-    await vi.advanceTimersByTimeAsync(500 + AFTER_CLEARING_MS);
-    expect(emitted(world, 'refreshGrid')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(500);
+    world.db.notificationPending = false;
+    expect(emitted(world, 'refreshGrid')).toHaveLength(0);
     world.communicator.acknowledgeNotification.mockClear();
     world.communicator.ping.mockClear();
     world.platform.platformEvents.resume();
     await vi.advanceTimersByTimeAsync(AFTER_CLEARING_MS);
-    expect(emitted(world, 'skipAcknowledgePushNotification')).toHaveLength(2);
-    expect(emitted(world, 'refreshGrid')).toHaveLength(2);
+    expect(emitted(world, 'skipAcknowledgePushNotification')).toHaveLength(1);
+    expect(emitted(world, 'refreshGrid')).toHaveLength(1);
     expect(world.db.notificationsCallback).toBeUndefined();
     expect(world.communicator.acknowledgeNotification).toHaveBeenCalledTimes(3);
     expect(world.communicator.ping).toHaveBeenCalledTimes(2);

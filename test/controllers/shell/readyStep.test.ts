@@ -33,6 +33,15 @@ describe('the date ranges of the search screen', () => {
       ],
     ],
     ['', []],
+    // Empty pairs from a doubled or trailing ":" are no ranges; the first real one is selected.
+    [
+      ':30,Last month::180,Last half year:',
+      [
+        { value: '30', label: 'Last month', selected: true },
+        { value: '180', label: 'Last half year', selected: false },
+      ],
+    ],
+    [',No value:  ,Blank', []],
   ])('the label %j gives %j', (label, choices) => {
     expect(dateRangesFromLookup([{ id: 1, value: 1, label }])).toEqual(choices);
   });
@@ -66,13 +75,23 @@ describe('creation and the ready step', () => {
     ]);
   });
 
-  it('offline: the internal users become the empty text and the date ranges stay empty', async () => {
+  it('offline: the stored internal users stay and the date ranges stay empty', async () => {
     const world = makeShellWorld({ online: false });
     world.platform.storage.persistent.set(INTERNAL_USERS_KEY, 'Old,');
     world.enter('app.folder', { id: 7 });
     await settle();
-    expect(world.platform.storage.persistent.get(INTERNAL_USERS_KEY)).toBe('');
+    expect(world.platform.storage.persistent.get(INTERNAL_USERS_KEY)).toBe('Old,');
     expect(world.db.searchDateRange).toEqual([]);
+  });
+
+  it('a failed internal-users request keeps the stored list', async () => {
+    const world = makeShellWorld();
+    world.platform.storage.persistent.set(INTERNAL_USERS_KEY, 'Old,');
+    world.communicator.getInternalUsers.mockRejectedValueOnce(new Error('500'));
+    world.enter('app.folder', { id: 7 });
+    await settle();
+    expect(world.platform.storage.persistent.get(INTERNAL_USERS_KEY)).toBe('Old,');
+    expect(world.db.searchDateRange).toHaveLength(2);
   });
 
   it('not signed in: neither list is asked for and the 500 ms step loads no folders', async () => {
