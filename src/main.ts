@@ -71,6 +71,7 @@ const client: ClientContext = {
         liveUpdateChannel: platform.settings.liveUpdateChannel,
         keyboard: platform.keyboard,
         launchNotice,
+        listChanges: services.HandOvers.listChanges,
       },
       shell,
     ),

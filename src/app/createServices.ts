@@ -7,6 +7,7 @@ import { Communicator } from '@/services/communicator/Communicator';
 import type { Navigate } from '@/services/communicator/deps';
 import { ConnectivityMonitor } from '@/services/ConnectivityMonitor';
 import { DatabaseService } from '@/services/db/DatabaseService';
+import { HandOvers } from '@/services/handOver/HandOvers';
 import { HtmlHelpersService } from '@/services/HtmlHelpersService';
 
 /** The single instances of the client's services, by the names screens know them by. */
@@ -17,6 +18,8 @@ export interface Services {
   AttachmentService: AttachmentService;
   CalendarService: CalendarService;
   ConnectivityMonitor: ConnectivityMonitor;
+  /** The hand-overs between screens: the open mail for compose, the list changes to replay. */
+  HandOvers: HandOvers;
   events: EventBus;
   /**
    * Connects the navigator once the shell has built it; services built before it (the server interface
@@ -65,6 +68,7 @@ export function createServices(platform: Platform): Services {
       logger,
     }),
     ConnectivityMonitor: connectivity,
+    HandOvers: new HandOvers(),
     events: eventBus,
     attachNavigator(target) {
       navigator = target;

@@ -112,6 +112,11 @@ export class FolderController {
   /** Moves on at every first-page request and placement: an older page started before either is dropped. */
   private listEpoch = 0;
   private disposed = false;
+  /**
+   * Whether this list is the screen on view. A list kept in the view cache keeps its picked rows, but
+   * only the list on view acts on the actions menu's broadcasts.
+   */
+  private onView = false;
   /** Real timers that do nothing once the screen is gone. */
   private readonly timers = new VisitTimers(() => this.disposed);
   private readonly stopWatch: WatchStopHandle;
@@ -165,10 +170,12 @@ export class FolderController {
     this.pane = new SplitPane(this.ctx, () => this.actions.refreshSideMenu());
     this.listen('refreshGrid', () => this.onRefreshGrid());
     this.listen('OrientationChanged', (portrait) => this.pane.orientationChanged(portrait));
-    this.listen('ACTION', (code) =>
-      this.actions.handleAction(code, (action) => this.showFolderPicker(action)),
-    );
-    this.listen('SET-FLAG', (flag) => void this.actions.setFlag(flag));
+    this.listen('ACTION', (code) => {
+      if (this.onView) this.actions.handleAction(code, (action) => this.showFolderPicker(action));
+    });
+    this.listen('SET-FLAG', (flag) => {
+      if (this.onView) void this.actions.setFlag(flag);
+    });
     // The shell's actions menu opens only while a row is picked.
     this.stopWatch = watch(
       () => this.state.emails.some((row) => row.selected === true),
@@ -212,6 +219,7 @@ export class FolderController {
   /** Runs at every completed entry into the screen, the first included. */
   entered(): void {
     const { db, communicator, device } = this.deps;
+    this.onView = true;
     this.selection.selected();
     void communicator.ping().then(
       (online) => {
@@ -237,6 +245,16 @@ export class FolderController {
       return;
     }
     this.timers.later(FOLDER_TIMERS.replay, () => this.replayActions());
+  }
+
+  /** Another screen came on view: this list stays cached and no longer takes the actions menu's orders. */
+  left(): void {
+    this.onView = false;
+  }
+
+  /** Whether this list is on view. */
+  get isOnView(): boolean {
+    return this.onView;
   }
 
   /** Applies the ids other screens changed: seen, then unseen, then deleted. */
@@ -477,40 +495,47 @@ export class FolderController {
   // --- replay of changes made elsewhere ---
 
   populateSeen(continuation?: Continuation): void {
-    const { actions } = this.deps.db;
+    const changes = this.deps.listChanges;
     if (this.state.emails.length === 0) return;
-    for (const id of actions.seen) {
+    for (const id of changes.seen) {
       const row = this.rowById(id);
       if (row && applySeen(row, true)) row.selected = false;
     }
-    actions.seen = [];
+    changes.seen = [];
     continuation?.();
   }
 
   /** Offline the unseen ids wait for an online replay; the continuation runs either way. */
   populateUnSeen(continuation?: Continuation): void {
-    const { db } = this.deps;
+    const { db, listChanges } = this.deps;
     if (db.isOnline && this.state.emails.length > 0) {
-      for (const id of db.actions.unSeen) {
+      for (const id of listChanges.unSeen) {
         const row = this.rowById(id);
         if (row && applySeen(row, false)) row.selected = false;
       }
-      db.actions.unSeen = [];
+      listChanges.unSeen = [];
     }
     continuation?.();
   }
 
   /** Online the ids stay, so a later replay removes rows that a reload has brought back. */
   populateDeleted(): void {
-    const { db } = this.deps;
+    const { db, listChanges } = this.deps;
     if (this.state.emails.length > 0) {
-      const deleted = new Set(db.actions.deleted.map(Number));
+      const deleted = new Set(listChanges.deleted.map(Number));
       if (deleted.size > 0) {
         this.state.emails = this.state.emails.filter((row) => !deleted.has(Number(row.id)));
         for (const id of deleted) db.clearKeys(id);
       }
     }
-    if (!db.isOnline) db.actions.deleted = [];
+    if (!db.isOnline) listChanges.deleted = [];
+  }
+
+  /** Takes the rows of mails gone from the folder off the list. */
+  removeRows(ids: readonly number[]): void {
+    if (ids.length === 0) return;
+    const gone = new Set(ids.map(Number));
+    this.state.emails = this.state.emails.filter((row) => !gone.has(Number(row.id)));
   }
 
   rowById(id: number): IEmail | undefined {
@@ -696,6 +721,7 @@ export class FolderController {
       fetchData: (continuation) => this.fetchData(continuation),
       replayActions: () => this.replayActions(),
       populateSeen: (continuation) => this.populateSeen(continuation),
+      removeRows: (ids) => this.removeRows(ids),
       rowById: (id) => this.rowById(id),
       getSelectedEmailIds: () => this.getSelectedEmailIds(),
       splitShown: () => this.splitScreen,

@@ -12,7 +12,7 @@ import type { Logger } from '@/platform/Logger';
 import type { PlatformEvents } from '@/platform/PlatformEvents';
 import type { Popups } from '@/platform/Popups';
 import type { PushClient } from '@/platform/PushClient';
-import type { IActions } from '@/services/db/state';
+import type { ListChanges } from '@/services/handOver/listChanges';
 import type { CloseCallback, NoticeCallback } from '@/services/calendar/types';
 import { actionEntries, type ActionEntry } from './shell/actionsMenu';
 import { filterFoldersForOfflineUse, folderListOf } from './shell/folderLevels';
@@ -35,7 +35,6 @@ export { UPDATE_CHECK_DELAY_MS } from './shell/updatePrompt';
 
 export type MainDb = PushHandlingDeps['db'] &
   SignedInDataDeps['db'] & {
-    actions: IActions;
     ignoreUpgrade: boolean;
     getCredentials(): { username: string };
   };
@@ -85,6 +84,8 @@ export interface MainDeps {
   liveUpdate?: LiveUpdate;
   liveUpdateChannel?: string;
   keyboard?: Pick<Keyboard, 'isAvailable' | 'setAccessoryBarVisible'>;
+  /** The list changes to replay, which a folder opened from the menu starts without. */
+  listChanges?: Pick<ListChanges, 'clear'>;
   /** The reminder notice the client was started from, handed to the shells that listen. */
   launchNotice?: { listen(handler: (notice: LaunchNotice) => void): () => void };
 }
@@ -279,9 +280,7 @@ export class MainController {
   /** Opens the mail list of a folder chosen in the menu, as the first entry of the history. */
   navigateTo(entityId: number, direction?: number | null): void {
     const { db, storage, navigator } = this.deps;
-    db.actions.seen = [];
-    db.actions.unSeen = [];
-    db.actions.deleted = [];
+    this.deps.listChanges.clear();
     storage.perRun.set(FOLDER_DIRECTION_KEY, String(direction ?? ''));
     this.widgets.closeLeftMenu();
     navigator.go('app.folder', { id: entityId, forceRefresh: db.forceRefresh });

@@ -4,6 +4,7 @@ import type { PageAnswer } from '@/controllers/mailList/folderDeps';
 import { thirdLine } from '@/controllers/mailList/rowText';
 import { flagClass, image, searchImage, showTitleInBold } from '@/controllers/mailList/statusIcons';
 import { makeFolder, mail, rows, settle } from './folderKit';
+import { handOversOf } from '../support/handOvers';
 
 const ids = (list: { id: number }[]) => list.map((row) => row.id);
 
@@ -223,9 +224,9 @@ describe('FolderController', () => {
       data: [mail(3, { seen: 0, icon_byte: 2 }), mail(2, { seen: 1, icon_byte: 1 }), mail(1)],
     });
     await settle();
-    db.actions.seen = [3, 3];
-    db.actions.unSeen = [2];
-    db.actions.deleted = [1];
+    handOversOf(db).listChanges.seen = [3, 3];
+    handOversOf(db).listChanges.unSeen = [2];
+    handOversOf(db).listChanges.deleted = [1];
     controller.state.emails[0]!.selected = true;
     controller.entered();
     vi.advanceTimersByTime(FOLDER_TIMERS.replay - 1);
@@ -238,7 +239,7 @@ describe('FolderController', () => {
     ]);
     expect(controller.state.emails[0]!.selected).toBe(false);
     // Online the deleted ids stay for later replays; the others are used up.
-    expect(db.actions).toEqual({ seen: [], unSeen: [], deleted: [1] });
+    expect(handOversOf(db).listChanges).toEqual({ seen: [], unSeen: [], deleted: [1] });
   });
 
   it('offline keeps unseen ids for later and uses up the deleted ones', async () => {
@@ -248,12 +249,12 @@ describe('FolderController', () => {
     calls[0]!.resolve({ data: [mail(2, { seen: '1' as unknown as number, icon_byte: 1 }), mail(1)] });
     await settle();
     db.isOnline = false;
-    db.actions.unSeen = [2];
-    db.actions.deleted = [1];
+    handOversOf(db).listChanges.unSeen = [2];
+    handOversOf(db).listChanges.deleted = [1];
     controller.replayActions();
     expect(ids(controller.state.emails)).toEqual([2]);
     expect(controller.state.emails[0]!.icon_byte).toBe(1);
-    expect(db.actions).toEqual({ seen: [], unSeen: [2], deleted: [] });
+    expect(handOversOf(db).listChanges).toEqual({ seen: [], unSeen: [2], deleted: [] });
   });
 
   it('a forced entry reloads, keeps the rows until the page arrives and clears the cache 500 ms later', async () => {

@@ -9,7 +9,7 @@ import {
 import type { ICounter } from '@/models';
 import { StateNavigator } from '@/navigation/StateNavigator';
 import { createFakePlatform, FakePlatformEvents } from '@/platform/fakes';
-import { emptyActions } from '@/services/db/state';
+import { ListChanges } from '@/services/handOver/listChanges';
 
 const folder = (entity_id: number, parent_id = 0, extra: Partial<ICounter> = {}): ICounter => ({
   entity_id,
@@ -27,7 +27,6 @@ function makeShell(options: { online?: boolean; ready?: boolean } = {}) {
   const db = reactive({
     isOnline: options.online ?? true,
     forceRefresh: false,
-    actions: emptyActions(),
     receiveNotifications: false,
     ignoreUpgrade: false,
     searchDateRange: [],
@@ -55,6 +54,7 @@ function makeShell(options: { online?: boolean; ready?: boolean } = {}) {
     }),
   };
   const navigator = new StateNavigator();
+  const listChanges = new ListChanges();
   const shell = new MainController(
     {
       db,
@@ -65,10 +65,11 @@ function makeShell(options: { online?: boolean; ready?: boolean } = {}) {
       device: platform.device,
       platformEvents: platform.platformEvents,
       logger: platform.logger,
+      listChanges,
     },
     'app',
   );
-  return { shell, db, inner, outer, communicator, navigator, platform };
+  return { shell, db, inner, outer, communicator, navigator, platform, listChanges };
 }
 
 describe('the offline filter', () => {
@@ -143,11 +144,11 @@ describe('MainController', () => {
   });
 
   it('a menu row empties the actions, keeps the direction and opens the list as the only history entry', () => {
-    const { shell, db, navigator, platform } = makeShell();
-    db.actions = { seen: [1], unSeen: [2], deleted: [3] };
+    const { shell, navigator, platform, listChanges } = makeShell();
+    Object.assign(listChanges, { seen: [1], unSeen: [2], deleted: [3] });
     navigator.go('app2.home');
     shell.navigateTo(130, 1);
-    expect(db.actions).toEqual(emptyActions());
+    expect(listChanges).toMatchObject({ seen: [], unSeen: [], deleted: [] });
     expect(platform.storage.perRun.get(FOLDER_DIRECTION_KEY)).toBe('1');
     expect(navigator.current).toMatchObject({
       name: 'app.folder',

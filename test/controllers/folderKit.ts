@@ -7,6 +7,7 @@ import { StateNavigator } from '@/navigation/StateNavigator';
 import { createFakePlatform } from '@/platform/fakes';
 import type { StateParams } from '@/navigation/states';
 import { makeService, useFreshIndexedDb } from '../services/db/dbTestKit';
+import { handOversOf } from '../support/handOvers';
 
 export interface PageCall {
   lastDocId: number;
@@ -70,6 +71,7 @@ export async function makeFolder(params: StateParams = { id: '7' }, options: { f
   const controller = new FolderController(
     {
       db,
+      listChanges: handOversOf(db).listChanges,
       communicator,
       navigator,
       shell: null,

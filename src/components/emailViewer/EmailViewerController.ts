@@ -49,7 +49,7 @@ function isTab(value: unknown): value is ViewerTab {
 
 /**
  * The mail viewer: loads one mail from the local store or the server, prepares its body for the page
- * and hands it to the compose screen through `DbService.email`. Actions, the folder picker, the two
+ * and hands it to the compose screen through the open-mail hand-over. Actions, the folder picker, the two
  * further tabs and the attachments are parts of it that share its state.
  */
 export class EmailViewerController {
@@ -131,6 +131,8 @@ export class EmailViewerController {
       overlay: this.overlay,
       setEmailStatusToSeen: (id) => this.setEmailStatusToSeen(id),
       setReadAsSeen: () => this.setReadAsSeen(),
+      hasMail: () => this.hasMail(),
+      leaveGoneMail: () => this.nav.leaveGoneMail(),
       isAlive: () => this.alive,
     };
     this.nav = new ViewerNavigation(context);
@@ -189,7 +191,9 @@ export class EmailViewerController {
     const has = (key: keyof EmailViewerInputs) => Object.prototype.hasOwnProperty.call(changes, key);
     if (has('navigateToView')) this.navigate = changes.navigateToView ?? null;
     if (has('emailId')) {
-      this.state.emailId = asNumber(changes.emailId);
+      const emailId = asNumber(changes.emailId);
+      if (!first && emailId !== this.state.emailId) this.forgetShownMail();
+      this.state.emailId = emailId;
       this.loadGeneration += 1;
       this.state.userActions = [];
       this.state.tab = 'email';
@@ -223,6 +227,28 @@ export class EmailViewerController {
       this.state.classification = undefined;
       this.state.splitScreen = false;
     }
+  }
+
+  /** Whether the mail asked for is the one shown: only then may anything act on its content. */
+  hasMail(): boolean {
+    const shown = this.state.email;
+    return shown !== null && Number(shown.id) === this.state.emailId;
+  }
+
+  /**
+   * Another mail is asked for: nothing of the one shown so far stays on screen or handed over, and the
+   * new mail gets its own budget of loads.
+   */
+  private forgetShownMail(): void {
+    const { state } = this;
+    state.emailRetries = 0;
+    state.email = null;
+    state.bodyHtml = '';
+    state.attachments = [];
+    state.earlierEmailId = null;
+    state.olderEmailId = null;
+    state.classification = undefined;
+    this.deps.handOvers.openMail.withdraw(this);
   }
 
   // --- load pipeline ---
@@ -276,11 +302,14 @@ export class EmailViewerController {
       result = await deps.communicator.getEmail(state.entityId, emailId, setAsSeen);
     } catch (error) {
       deps.logger.error('The mail could not be fetched', errorText(error));
-      if (generation === this.loadGeneration) this.overlay.hide();
+      if (generation === this.loadGeneration) {
+        this.overlay.hide();
+        this.notShown();
+      }
       return;
     }
     if (generation !== this.loadGeneration || !this.alive) return;
-    state.email = null;
+    this.notShown();
     if (setAsSeen) this.setEmailStatusToSeen(emailId);
     try {
       const record = (result as Partial<IDataResult<IEmail>>).data;
@@ -296,6 +325,12 @@ export class EmailViewerController {
       this.overlay.hide();
       void deps.popups.alert('Error', ERROR_TEXT + escapeHtml(errorText(error)));
     }
+  }
+
+  /** No mail is shown: no action may take the one shown before for it. */
+  private notShown(): void {
+    this.state.email = null;
+    this.deps.handOvers.openMail.withdraw(this);
   }
 
   /** The server path: placeholder, document frame off, sheets out and confined, then measured. */
@@ -319,7 +354,7 @@ export class EmailViewerController {
   }
 
   setEmailStatusToSeen(id: number): void {
-    const seen = this.deps.db.actions.seen;
+    const seen = this.deps.handOvers.listChanges.seen;
     if (seen.includes(id)) return;
     seen.push(id);
     void this.deps.communicator
@@ -353,7 +388,7 @@ export class EmailViewerController {
       this.overlay.hide();
     }, VIEWER_TIMERS.pageStep);
     state.email = record;
-    deps.db.email = record;
+    deps.handOvers.openMail.give(this, record);
     if (state.enableSwipe) void this.findNeighbours(record, generation);
   }
 

@@ -118,12 +118,8 @@ export class FolderPicker {
       return;
     }
     if (action === 'Copy') return;
-    deps.db.actions.deleted = [mailId];
+    deps.handOvers.listChanges.markDeleted([mailId]);
     deps.db.clearKeys(mailId);
-    deps.navigator.go('app2.emailView', {
-      emailId: state.earlierEmailId ?? '',
-      entityId: state.entityId,
-      fromSearch: false,
-    });
+    if (this.ctx.isAlive()) this.ctx.leaveGoneMail();
   }
 }

@@ -22,6 +22,10 @@ export interface ViewerContext {
   setEmailStatusToSeen(id: number): void;
   /** Whether the configuration asks for mails to be marked seen on the server. */
   setReadAsSeen(): boolean;
+  /** The shown mail left its folder: show its neighbour, or leave for the list. */
+  leaveGoneMail(): void;
+  /** Whether the mail asked for is loaded and shown; actions on its content need it. */
+  hasMail(): boolean;
   /** False once the viewer is gone: late answers then change nothing. */
   isAlive(): boolean;
 }

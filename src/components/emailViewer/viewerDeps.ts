@@ -22,5 +22,6 @@ export function viewerDepsFrom(client: ClientContext): EmailViewerDeps {
     perRun: platform.storage.perRun,
     logger: platform.logger,
     serverRules: { debug: platform.settings.debug, domainSuffix: platform.settings.domainSuffix },
+    handOvers: services.HandOvers,
   };
 }

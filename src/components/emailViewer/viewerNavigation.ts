@@ -1,6 +1,7 @@
 import type { IEmail } from '@/models';
 import { NEUTRAL_LINK, safeUrl } from '@/navigation/safeUrl';
 import type { ActionSheetButton } from '@/platform/ActionSheet';
+import { DELETE_FAILED_TAIL, idList, idsWarning } from '@/controllers/mailList/mailActions';
 import { DRAFTS_FOLDER_ID, MAIL_MODULE_ID, errorText, type ViewerContext } from './viewerContext';
 
 export type ComposeAction = 'reply' | 'replyAll' | 'forward' | 'draft';
@@ -20,6 +21,12 @@ const ONLINE_ENTRIES: readonly ViewerMenuEntry[] = [
 const DELETE_ENTRY: ViewerMenuEntry = { text: 'Delete', value: 'delete', icon: 'trash' };
 const COPY_TEXT_ENTRY: ViewerMenuEntry = { text: 'Copy Text', value: 'copyText', icon: 'copy-outline' };
 
+/** Whether a delete answer confirms that the mail `id` is gone: a list of kept ids without it. */
+export function deleteConfirmed(answer: unknown, id: number): boolean {
+  const kept = idList(answer);
+  return kept !== null && !kept.includes(Number(id));
+}
+
 /** Delay before a swipe that leads nowhere takes the overlay away. */
 const NOWHERE_DELAY_MS = 1;
 
@@ -31,7 +38,8 @@ export class ViewerNavigation {
   menuEntries(): ViewerMenuEntry[] {
     const { db } = this.ctx.deps;
     const entries = db.isOnline ? [...ONLINE_ENTRIES, DELETE_ENTRY] : [DELETE_ENTRY];
-    if (!db.isIOS && !db.isIPad) entries.push(COPY_TEXT_ENTRY);
+    // Copy Text needs the body: a mail that is not loaded does not offer it.
+    if (!db.isIOS && !db.isIPad && this.ctx.hasMail()) entries.push(COPY_TEXT_ENTRY);
     return entries;
   }
 
@@ -65,9 +73,11 @@ export class ViewerNavigation {
     }
   }
 
-  /** The compose screen for the shown mail; it takes the mail from `DbService.email`. */
+  /** The compose screen for the shown mail, which it takes from the open-mail hand-over. */
   compose(action: ComposeAction): void {
     const { state, deps } = this.ctx;
+    // Without the mail on screen there is nothing to answer: compose would quote another one.
+    if (!this.ctx.hasMail()) return;
     deps.navigator.go('app2.sendEmail', { action, emailId: state.emailId, entityId: state.entityId });
   }
 
@@ -75,12 +85,18 @@ export class ViewerNavigation {
     return this.ctx.state.entityId === DRAFTS_FOLDER_ID;
   }
 
+  /**
+   * Deletes the mail, or removes it from the folder shown. Only an answer that does not name it again
+   * confirms it: a mail the server kept stays on screen behind the "Warning".
+   */
   async deleteEmails(fromFolderOnly: boolean): Promise<void> {
     const { state, deps } = this.ctx;
+    const id = state.emailId;
     void deps.loading.show('Loading');
+    let answer: unknown;
     try {
-      await deps.communicator.deleteEmails(
-        { DocIDs: [state.emailId], ModuleID: MAIL_MODULE_ID, EntityID: state.entityId },
+      answer = await deps.communicator.deleteEmails(
+        { DocIDs: [id], ModuleID: MAIL_MODULE_ID, EntityID: state.entityId },
         fromFolderOnly,
       );
     } catch (error) {
@@ -90,8 +106,12 @@ export class ViewerNavigation {
       return;
     }
     await deps.loading.hide();
-    deps.db.actions.deleted = [state.emailId];
-    this.goBack();
+    if (!deleteConfirmed(answer, id)) {
+      await deps.popups.alert('Warning', idsWarning('The email', [id], DELETE_FAILED_TAIL));
+      return;
+    }
+    deps.handOvers.listChanges.markDeleted([id]);
+    if (this.ctx.isAlive()) this.goBack();
   }
 
   openCopyTextModal(): boolean {
@@ -185,6 +205,21 @@ export class ViewerNavigation {
     if (previous?.name === 'app.folder') navigate('back');
     else if (state.fromEmailSearchScreen) navigate('app.searchEmail', { entityId: state.entityId });
     else navigate('app.folder', { id: state.entityId, forceRefresh: deps.db.notificationPending === true });
+  }
+
+  /**
+   * The shown mail is no longer in the folder (moved away): the next newer mail takes its place, else the
+   * next older one; without either, or outside the folder's own mail view, the reader goes back.
+   */
+  leaveGoneMail(): void {
+    const { state } = this.ctx;
+    const next = state.earlierEmailId ?? state.olderEmailId;
+    const navigate = this.ctx.navigateToView();
+    if (next !== null && navigate && state.enableSwipe && !state.fromEmailSearchScreen) {
+      navigate('app2.emailView', { emailId: next, entityId: state.entityId, fromSearch: false });
+      return;
+    }
+    this.goBack();
   }
 
   /** "View in Full Screen": the stored original in the zoom screen. */

@@ -22,6 +22,7 @@ import type { SystemBrowser } from '@/platform/SystemBrowser';
 import type { AttachmentService } from '@/services/AttachmentService';
 import type { Communicator } from '@/services/communicator/Communicator';
 import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { HandOvers } from '@/services/handOver/HandOvers';
 import type { HtmlHelpersService } from '@/services/HtmlHelpersService';
 import type { ServerRules } from '@/services/communicator/serverOrigin';
 
@@ -94,8 +95,6 @@ type Db = Pick<
   | 'isOnline'
   | 'isIOS'
   | 'isIPad'
-  | 'actions'
-  | 'email'
   | 'configuration'
   | 'showEmailInFullScreen'
   | 'notificationPending'
@@ -143,6 +142,8 @@ export interface EmailViewerDeps {
   logger: Logger;
   /** The rules a stored server address must meet before an address is built on it. */
   serverRules: ServerRules;
+  /** The open mail handed to compose and the ids marked seen for the mail list to replay. */
+  handOvers: Pick<HandOvers, 'openMail' | 'listChanges'>;
 }
 
 /** What the page draws; the controller is its only writer. */

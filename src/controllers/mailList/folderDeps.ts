@@ -23,7 +23,7 @@ import type { Logger } from '@/platform/Logger';
 import type { PlatformEvents } from '@/platform/PlatformEvents';
 import type { Popups } from '@/platform/Popups';
 import type { PushClient } from '@/platform/PushClient';
-import type { IActions } from '@/services/db/state';
+import type { ListChanges } from '@/services/handOver/listChanges';
 
 /** What a page request completes with: the rows, no rows, or true after sending the user to sign-in. */
 export type PageAnswer = IDataResult<IEmail[]> | true | Record<string, unknown>;
@@ -40,7 +40,6 @@ export interface FolderDb {
   hasInvalidToken: boolean;
   notificationPending?: boolean;
   showEmailInFullScreen: boolean;
-  actions: IActions;
   getCredentialsDb(): Promise<ICredentials[]>;
   getConfiguration(username: string): Promise<IConfiguration | undefined>;
   getAccountFilter(): Promise<string | undefined>;
@@ -104,6 +103,8 @@ export interface FolderNavigator {
 
 export interface FolderDeps {
   db: FolderDb;
+  /** Changes made away from the list (seen, unseen, deleted), replayed on its rows when it is shown. */
+  listChanges: ListChanges;
   communicator: FolderCommunicator;
   navigator: FolderNavigator;
   shell: FolderShell | null;

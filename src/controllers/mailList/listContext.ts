@@ -19,6 +19,8 @@ export interface ListContext {
   replayActions(): void;
   populateSeen(continuation?: Continuation): void;
   rowById(id: number): IEmail | undefined;
+  /** Takes the rows of these mails off the list. */
+  removeRows(ids: readonly number[]): void;
   /** The ids of the picked rows in list order; picking closes the split pane's mail. */
   getSelectedEmailIds(): number[];
   /** Whether the split pane shows beside the list. */

@@ -1,6 +1,5 @@
 import { applySeen, FolderIds, type IEmail } from '@/models';
 import { escapeHtml } from '@/platform/escapeHtml';
-import type { IActions } from '@/services/db/state';
 import { errorText, MAIL_MODULE_ID, type ListContext } from './listContext';
 
 /** The action codes of the shell's actions menu that the list carries out. */
@@ -23,11 +22,15 @@ export function idList(answer: unknown): number[] | null {
   return ids.every((id) => Number.isFinite(id)) ? ids : null;
 }
 
-function removeId(actions: IActions, id: number): void {
-  const drop = (list: number[]) => list.filter((entry) => Number(entry) !== id);
-  actions.seen = drop(actions.seen);
-  actions.unSeen = drop(actions.unSeen);
-  actions.deleted = drop(actions.deleted);
+/** A delete answer split into the ids gone and the ids the server kept; any other answer keeps them all. */
+export function deleteOutcome(answer: unknown, ids: readonly number[]): { gone: number[]; kept: number[] } {
+  const kept = idList(answer);
+  if (kept === null) return { gone: [], kept: [...ids] };
+  const keptSet = new Set(kept);
+  return {
+    gone: ids.filter((id) => !keptSet.has(Number(id))),
+    kept: ids.filter((id) => keptSet.has(Number(id))),
+  };
 }
 
 /** Read, unread, flag, delete and remove on the picked rows, and opening a mail from a row. */
@@ -78,12 +81,11 @@ export class ListActions {
         try {
           await this.refreshSideMenu();
         } catch (error) {
-          // The server interface has shown the failure; the mail stays closed.
+          // Only the menu's counters are stale: the mail opens all the same.
           deps.logger.warn('the side menu could not be refreshed', errorText(error));
-          return;
         }
       }
-      db.actions.seen.push(id);
+      deps.listChanges.seen.push(id);
     }
     if (!this.ctx.isAlive()) return;
     deps.navigator.go('app2.emailView', { entityId: state.entityId, emailId: id, fromSearch: false });
@@ -114,17 +116,17 @@ export class ListActions {
       if (this.ctx.isAlive()) void this.ctx.init();
       return;
     }
-    const { actions } = deps.db;
+    const changes = deps.listChanges;
     for (const id of ids) {
       const row = this.ctx.rowById(id);
       if (!row) continue;
       row.selected = false;
-      removeId(actions, id);
+      changes.forget(id);
       if (status && Number(row.seen) === 0) {
-        actions.seen.push(id);
+        changes.seen.push(id);
         applySeen(row, true);
       } else if (!status && Number(row.seen) === 1) {
-        actions.unSeen.push(id);
+        changes.unSeen.push(id);
         applySeen(row, false);
       }
     }
@@ -156,12 +158,28 @@ export class ListActions {
 
   /** Deletes the picked mails, or removes them from the folder shown; then the list loads again. */
   async deleteEmails(fromFolderOnly: boolean): Promise<void> {
-    const { state, deps, loading } = this.ctx;
     const ids = this.ctx.getSelectedEmailIds();
     if (ids.length === 0) return;
+    await this.deleteIds(ids, fromFolderOnly);
+  }
+
+  /** The swipe panel's Delete: removes that one mail from the folder shown. */
+  async deleteEmail(emailId: number): Promise<void> {
+    // The panel's swipe took the folder menu away; the delete ends the panel, so the menu comes back.
+    this.ctx.deps.events.emit('ENABLE-LEFT-MENU', true);
+    await this.deleteIds([Number(emailId)], true);
+  }
+
+  /**
+   * The rows of the mails the server deleted leave the list at once (offline too, where no reload
+   * follows); the mails it kept are named in a "Warning". Then the list loads again.
+   */
+  private async deleteIds(ids: number[], fromFolderOnly: boolean): Promise<void> {
+    const { state, deps, loading } = this.ctx;
     loading.show();
+    let answer: unknown;
     try {
-      await deps.communicator.deleteEmails(
+      answer = await deps.communicator.deleteEmails(
         { DocIDs: ids, ModuleID: MAIL_MODULE_ID, EntityID: state.entityId },
         fromFolderOnly,
       );
@@ -171,30 +189,15 @@ export class ListActions {
       return;
     }
     loading.hide();
-    if (this.ctx.isAlive()) void this.ctx.init();
-  }
-
-  /** The swipe panel's Delete: removes that one mail from the folder shown. */
-  async deleteEmail(emailId: number): Promise<void> {
-    const { state, deps, loading } = this.ctx;
-    const id = Number(emailId);
-    loading.show();
-    let answer: unknown;
-    try {
-      answer = await deps.communicator.deleteEmails(
-        { DocIDs: [id], ModuleID: MAIL_MODULE_ID, EntityID: state.entityId },
-        true,
-      );
-    } catch (error) {
-      loading.hide();
-      await deps.popups.alert('', escapeHtml(errorText(error)));
-      return;
+    if (!this.ctx.isAlive()) return;
+    const { gone, kept } = deleteOutcome(answer, ids);
+    if (gone.length > 0) {
+      deps.listChanges.markDeleted(gone);
+      this.ctx.removeRows(gone);
     }
-    loading.hide();
-    const kept = idList(answer) ?? [];
     if (kept.length > 0) {
+      for (const id of kept) deps.db.clearKeys(id);
       await deps.popups.alert('Warning', idsWarning('The email', kept, DELETE_FAILED_TAIL));
-      deps.db.clearKeys(id);
     }
     if (this.ctx.isAlive()) void this.ctx.init();
   }

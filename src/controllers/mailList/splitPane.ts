@@ -1,5 +1,5 @@
 import { toRaw } from 'vue';
-import type { IEmail } from '@/models';
+import { applySeen, type IEmail } from '@/models';
 import { errorText, MAIL_MODULE_ID, type ListContext } from './listContext';
 
 /** What the pane shows while it holds no mail and no row is picked. */
@@ -27,9 +27,11 @@ export class SplitPane {
     const id = Number(emailId);
     state._emailId = null;
     if (db.configuration?.SetReadAsSeen === true) {
-      db.actions.seen = [id];
-      this.ctx.populateSeen();
+      // Recorded as seen, so the pane's viewer sends no second read request for this tap.
+      const { listChanges } = deps;
+      if (!listChanges.seen.includes(id)) listChanges.seen.push(id);
       const row = this.ctx.rowById(id);
+      if (row && applySeen(row, true)) row.selected = false;
       if (row) {
         void db.setDocs([storedForm(row)]).catch((error: unknown) => {
           deps.logger.warn('the read mark could not be stored', errorText(error));
@@ -56,6 +58,12 @@ export class SplitPane {
       void Promise.resolve(deps.shell?.showLeftMenu()).catch(() => undefined);
     }
     state._emailId = id;
+  }
+
+  /** The pane's mail was deleted or moved away: the pane closes and the changes reach the rows. */
+  closeMail(): void {
+    this.ctx.state._emailId = null;
+    this.ctx.replayActions();
   }
 
   /** A window resize: the pane's mail closes and the layout follows the new width. */

@@ -12,6 +12,7 @@ import type { IAttachmentService } from '@/services/AttachmentService';
 import type { Communicator } from '@/services/communicator/Communicator';
 import type { ServerRules } from '@/services/communicator/serverOrigin';
 import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { OpenMailHandOver } from '@/services/handOver/openMail';
 import type { IHtmlHelpersService } from '@/services/HtmlHelpersService';
 
 /** The rich-text editor of the body, made by the page on the editor host. */
@@ -45,7 +46,6 @@ export type ComposeDb = Pick<
   | 'separator'
   | 'keepOriginalSeparator'
 > & {
-  email?: DatabaseService['email'];
   isOnline: boolean;
   isIOS: boolean;
   isIPad: boolean;
@@ -83,4 +83,6 @@ export interface SendEmailDeps {
   serverRules: ServerRules;
   navigator: ComposeNavigator;
   editorFactory: EditorFactory;
+  /** The mail the viewer handed over for reply, forward or draft editing. */
+  openMail?: Pick<OpenMailHandOver, 'mailFor'>;
 }

@@ -10,11 +10,12 @@ import { canAccountSendEmail, NO_ACCOUNT, populateAccounts } from './sender';
 import { SEND_EMAIL_TIMERS, type ComposeSession } from './session';
 import { EMPTY_MAIL_BODY } from './types';
 
-/** The source mail: the viewer's hand-over whenever there is one, else fetched without marking it read. */
+/** The source mail: the viewer's hand-over of this very mail, else fetched without marking it read. */
 export async function sourceMail(session: ComposeSession, entityId: number): Promise<IEmail | undefined> {
   const { deps } = session;
-  if (deps.db.email) return deps.db.email;
   const id = session.state.emailId ?? Number.NaN;
+  const handedOver = deps.openMail?.mailFor(id);
+  if (handedOver) return handedOver;
   const result = await deps.communicator.getEmail(entityId, id, false).catch(() => ({}));
   const data = (result as { data?: unknown }).data;
   return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as IEmail) : undefined;

@@ -32,4 +32,5 @@ export const SHELL_DEFAULTS = {
   liveUpdateChannel: '',
   keyboard: { isAvailable: () => false, setAccessoryBarVisible: async () => undefined },
   launchNotice: { listen: () => () => undefined },
+  listChanges: { clear: () => undefined },
 };

@@ -25,7 +25,6 @@ import type {
   IUserFonts,
 } from '@/models';
 import type { IDraftToStore } from '@/services/db/drafts';
-import type { IActions } from '@/services/db/state';
 
 /**
  * What the server interface uses of DbService: the shared flags, the stored credentials and the
@@ -74,7 +73,6 @@ export interface CommunicatorDb {
 
   // User settings, accounts and font; mail actions; sending and drafts; search.
   userFontStyle: IFontStyle;
-  actions: IActions;
   setUserAccounts(accounts: readonly IUserAccount[]): Promise<string>;
   getUserAccounts(showSendersOnly: boolean): Promise<IUserAccount[]>;
   setUserFontStyle(userId: number, fontStyle: IFontStyle): Promise<void>;

@@ -117,7 +117,7 @@ export async function deleteEmails(
   // Only a list of kept ids confirms the deletion; any other reply leaves the local store as it is.
   if (kept !== null) {
     const deleted = ids.filter((id) => !kept.includes(Number(id)));
-    db.actions.deleted = deleted;
+
     for (const id of deleted) void deleteLocally(ctx, id, params.EntityID);
   }
   return outcome.value;

@@ -1,4 +1,4 @@
-import type { IConfiguration, IEmail, IEntityDoc, IFontStyle, Orientation } from '@/models';
+import type { IConfiguration, IEntityDoc, IFontStyle, Orientation } from '@/models';
 
 /** Mail ids whose state changed outside the mail list, applied to its rows when it is shown again. */
 export interface IActions {
@@ -23,10 +23,6 @@ export const DEFAULT_FONT_STYLE: Readonly<IFontStyle> = Object.freeze({
 
 export function defaultFontStyle(): IFontStyle {
   return { ...DEFAULT_FONT_STYLE };
-}
-
-export function emptyActions(): IActions {
-  return { seen: [], unSeen: [], deleted: [] };
 }
 
 /**
@@ -58,9 +54,6 @@ export abstract class ProcessState<Deps extends { debug: boolean } = { debug: bo
   isIOS = false;
   isIPad = false;
   screenOrientation?: Orientation;
-  actions: IActions = emptyActions();
-  /** The mail the viewer showed last, with its body; compose builds replies and forwards from it. */
-  email?: IEmail;
   readonly separator = '<s id="s_e_p_a_r_a_t_o_r"></s>';
   readonly keepOriginalSeparator = '<s id="s_e_p_a_r_a_t_o_r_k_e_e_p"></s>';
   readonly editOriginalSeparator = '<s id="s_e_p_a_r_a_t_o_r_e_d_i_t"></s>';

@@ -12,6 +12,7 @@ import {
   storedFolderPage,
   type ViewerKit,
 } from './viewerKit';
+import { handOversOf } from '../../support/handOvers';
 
 const kit = useStandIn();
 
@@ -46,7 +47,7 @@ describe('swipes', () => {
       { view: 'app2.emailView', parameters: { emailId: ids[2], entityId: 7, fromSearch: false } },
       { view: 'app2.emailView', parameters: { emailId: ids[4], entityId: 7, fromSearch: false } },
     ]);
-    expect(kit.db.actions.seen).toEqual(expect.arrayContaining([ids[2], ids[4]]));
+    expect(handOversOf(kit.db).listChanges.seen).toEqual(expect.arrayContaining([ids[2], ids[4]]));
   });
 
   it('does nothing on the newest mail to the right, nor while full-screen mode is on', async () => {
@@ -104,8 +105,9 @@ describe('leaving and the back key', () => {
 });
 
 describe('actions', () => {
-  it('offers only Delete and Copy Text offline, and no Copy Text on iOS', () => {
-    const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId: 'x', entityId: 7 });
+  it('offers only Delete and Copy Text offline, and no Copy Text on iOS', async () => {
+    const ids = await folderIds();
+    const viewer = await open(ids[1]!);
     kit.db.isOnline = false;
     expect(viewer.controller.nav.menuEntries().map((e) => e.text)).toEqual(['Delete', 'Copy Text']);
     kit.db.isOnline = true;
@@ -123,7 +125,7 @@ describe('actions', () => {
     const ids = await folderIds();
     const viewer = await open(ids[1]!);
     await viewer.controller.nav.deleteEmails(false);
-    expect(kit.db.actions.deleted).toEqual([ids[1]]);
+    expect(handOversOf(kit.db).listChanges.deleted).toEqual([ids[1]]);
     expect(viewer.hostNavigations).toEqual([{ view: 'back' }]);
     expect(kit.standIn.state.mails.has(ids[1]!)).toBe(false);
     expect(viewer.loading.callsOf('show')).toEqual([['Loading']]);
@@ -134,7 +136,7 @@ describe('actions', () => {
     const viewer = await open(ids[1]!);
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/DeleteEmails', status: 500, times: 1 });
     await viewer.controller.nav.deleteEmails(false);
-    expect(kit.db.actions.deleted).toEqual([]);
+    expect(handOversOf(kit.db).listChanges.deleted).toEqual([]);
     expect(viewer.hostNavigations).toEqual([]);
     expect(viewer.controller.state.email?.id).toBe(ids[1]);
   });
@@ -151,9 +153,9 @@ describe('actions', () => {
     viewer.controller.picker.chooseRow(target);
     await viewer.controller.picker.copyMoveToFolder('Move');
     expect(viewer.controller.state.folderPickerOpen).toBe(false);
-    expect(kit.db.actions.deleted).toEqual([ids[2]]);
-    expect(viewer.gone).toEqual([
-      { name: 'app2.emailView', params: { emailId: ids[1], entityId: 7, fromSearch: false } },
+    expect(handOversOf(kit.db).listChanges.deleted).toEqual([ids[2]]);
+    expect(viewer.hostNavigations).toEqual([
+      { view: 'app2.emailView', parameters: { emailId: ids[1], entityId: 7, fromSearch: false } },
     ]);
   });
 

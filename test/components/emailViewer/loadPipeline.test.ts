@@ -3,6 +3,7 @@ import type { IEmail } from '@/models';
 import { settle, useStandIn } from '../../services/communicator/standInKit';
 import { configuration, createViewer, MAIL_VIEW_INPUTS, shownMail, storedFolderPage } from './viewerKit';
 import { realPause, waitFor } from '../../support/waitFor';
+import { handOversOf } from '../../support/handOvers';
 
 const kit = useStandIn();
 const requestsTo = (path: string) =>
@@ -41,9 +42,9 @@ describe('load pipeline', () => {
     await shownMail(viewer, 900001);
     expect(requestsTo('/api/devices_v3/getEmail')).toEqual([]);
     expect(requestsTo('/api/devices_v3/setseenunseen')).toEqual([]);
-    expect(kit.db.actions.seen).toEqual([]);
+    expect(handOversOf(kit.db).listChanges.seen).toEqual([]);
     expect(viewer.page.body.innerHTML).toContain('<b>here</b>');
-    expect(kit.db.email?.id).toBe(900001);
+    expect(handOversOf(kit.db).openMail.current?.id).toBe(900001);
   });
 
   it('fetches a mail without a stored body, marks it seen once and stores the prepared body', async () => {
@@ -55,8 +56,8 @@ describe('load pipeline', () => {
     expect(requestsTo('/api/devices_v3/setseenunseen').map((entry) => entry.body)).toEqual([
       { DocIDs: [mail.id], ModuleID: 1, SetReset: true },
     ]);
-    expect(kit.db.actions.seen).toEqual([mail.id]);
-    expect(kit.db.email?.id).toBe(mail.id);
+    expect(handOversOf(kit.db).listChanges.seen).toEqual([mail.id]);
+    expect(handOversOf(kit.db).openMail.current?.id).toBe(mail.id);
     // The server interface stores what the viewer made of the record 300 ms after handing it over.
     await waitFor(async () => Boolean(await kit.db.getEmailBody(mail.id)), 'the body on the device');
     const body = await kit.db.getEmailBody(mail.id);
@@ -65,7 +66,7 @@ describe('load pipeline', () => {
 
   it('sends no second seen request for a mail the list already marked', async () => {
     const mail = kit.standIn.state.mailsIn(7)[3]!;
-    kit.db.actions.seen.push(mail.id);
+    handOversOf(kit.db).listChanges.seen.push(mail.id);
     const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId: mail.id, entityId: 7 });
     await shownMail(viewer, mail.id);
     expect(requestsTo('/api/devices_v3/setseenunseen')).toEqual([]);
@@ -110,7 +111,7 @@ describe('load pipeline', () => {
     );
     await realPause(100);
     expect(viewer.controller.state.email?.id).toBe(second!.id);
-    expect(kit.db.email?.id).toBe(second!.id);
+    expect(handOversOf(kit.db).openMail.current?.id).toBe(second!.id);
   });
 
   it('looks both neighbours up before allowing a swipe', async () => {

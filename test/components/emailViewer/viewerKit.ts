@@ -20,6 +20,7 @@ import { HtmlHelpersService } from '@/services/HtmlHelpersService';
 import type { MailWindow } from '@/services/html/sanitize';
 import type { Kit } from '../../services/communicator/standInKit';
 import { waitFor } from '../../support/waitFor';
+import { handOversOf } from '../../support/handOvers';
 
 /** A page over a real DOM element: the body is put in as the template would, widths are scripted. */
 export class TestPage implements ViewerPage {
@@ -153,6 +154,7 @@ export function createViewer(
       perRun,
       logger: kit.logger,
       serverRules: { debug: true, domainSuffix: 'kovra.com' },
+      handOvers: handOversOf(kit.db),
     },
     inputs,
   );

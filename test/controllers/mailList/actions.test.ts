@@ -3,6 +3,7 @@ import { selectedMessageText } from '@/controllers/mailList/selection';
 import { EnumLocalActions } from '@/models';
 import { useStandIn } from '../../services/communicator/standInKit';
 import { bodiesTo, openList, pageStored, pause, pickFirst, serverOffline, waitFor } from './listKit';
+import { handOversOf } from '../../support/handOvers';
 
 const kit = useStandIn();
 const emitted = (name: string) =>
@@ -70,14 +71,14 @@ describe('read, unread, flag and delete on picked rows', () => {
     for (const row of unread) screen.controller.toggleCheckbox(row);
     const ids = unread.map((row) => Number(row.id));
     const icons = unread.map((row) => Number(row.icon_byte));
-    kit.db.actions.unSeen = [ids[0]!, 12345];
+    handOversOf(kit.db).listChanges.unSeen = [ids[0]!, 12345];
     kit.events.emit('ACTION', 'SET-READ');
     await waitFor(() => unread.every((row) => row.selected === false), 'the rows to be unpicked');
     expect(bodiesTo(kit, '/api/Devices_v3/SetSeenUnseen')).toEqual([
       { DocIDs: ids, ModuleID: 1, SetReset: true },
     ]);
     expect(unread.map((row) => [row.seen, row.icon_byte])).toEqual(icons.map((icon) => [1, icon | 1]));
-    expect(kit.db.actions).toMatchObject({ seen: ids, unSeen: [12345] });
+    expect(handOversOf(kit.db).listChanges).toMatchObject({ seen: ids, unSeen: [12345] });
     expect(ids.every((id) => kit.standIn.state.mails.get(id)?.seen === 1)).toBe(true);
     // The side menu gets its new unseen counts.
     await waitFor(() => (screen.shell.state.folders ?? []).length > 0, 'the side menu refresh');
@@ -85,8 +86,8 @@ describe('read, unread, flag and delete on picked rows', () => {
     screen.controller.toggleCheckbox(unread[0]!);
     kit.events.emit('ACTION', 'SET-UNREAD');
     await waitFor(() => Number(unread[0]!.seen) === 0, 'the row to turn unread');
-    expect(kit.db.actions.seen).toEqual([ids[1]]);
-    expect(kit.db.actions.unSeen).toEqual([12345, ids[0]]);
+    expect(handOversOf(kit.db).listChanges.seen).toEqual([ids[1]]);
+    expect(handOversOf(kit.db).listChanges.unSeen).toEqual([12345, ids[0]]);
   });
 
   it('offline, unread is queued and stored on the device', async () => {
@@ -161,7 +162,7 @@ describe('read, unread, flag and delete on picked rows', () => {
     expect(ids.some((id) => kit.standIn.state.mails.has(id))).toBe(false);
   });
 
-  it('DELETE offline removes the mails from the device and queues them; the rows stay shown', async () => {
+  it('DELETE offline removes the mails from the device, queues them and takes their rows off', async () => {
     const screen = await openList(kit);
     await pageStored(kit, screen);
     const ids = pickFirst(screen, 1);
@@ -171,7 +172,8 @@ describe('read, unread, flag and delete on picked rows', () => {
     expect((await kit.db.getOfflineActions()).map((action) => action.Action)).toEqual([
       EnumLocalActions.Delete,
     ]);
-    expect(screen.state.emails[0]!.id).toBe(ids[0]);
+    expect(screen.state.emails.some((row) => row.id === ids[0])).toBe(false);
+    expect(screen.controller.hasSelection).toBe(false);
   });
 
   it('with nothing picked no action sends anything and no overlay stays up', async () => {
@@ -210,7 +212,7 @@ describe('opening a mail', () => {
       const row = screen.state.emails.find((mail) => Number(mail.seen) === 0)!;
       await screen.controller.navigateTo(row);
       expect(bodiesTo(kit, '/api/Devices_v3/SetSeenUnseen')).toHaveLength(requests);
-      expect(kit.db.actions.seen).toEqual(on ? [Number(row.id)] : []);
+      expect(handOversOf(kit.db).listChanges.seen).toEqual(on ? [Number(row.id)] : []);
       expect(screen.go).toHaveBeenLastCalledWith('app2.emailView', {
         entityId: 7,
         emailId: Number(row.id),

@@ -9,6 +9,7 @@ import { MemoryStore } from '@/platform/browser/storage';
 import { createFakePlatform, FakeLoading } from '@/platform/fakes';
 import type { Kit } from '../../services/communicator/standInKit';
 import { realPause, waitFor } from '../../support/waitFor';
+import { handOversOf } from '../../support/handOvers';
 
 export const CONFIGURATION: IConfiguration = {
   Server: '',
@@ -100,6 +101,7 @@ export async function openList(kit: Kit, options: ListOptions = {}) {
   const controller = new FolderController(
     {
       db: kit.db,
+      listChanges: handOversOf(kit.db).listChanges,
       communicator,
       navigator,
       shell,

@@ -3,6 +3,7 @@ import { EnumLocalActions } from '@/models';
 import { GO_ONLINE_TITLE, OFFLINE_IS_ON_KEY } from '@/controllers/mailList/refresh';
 import { useStandIn } from '../../services/communicator/standInKit';
 import { bodiesTo, openList, pageStored, pause, serverOffline, waitFor, type ListScreen } from './listKit';
+import { handOversOf } from '../../support/handOvers';
 
 const kit = useStandIn();
 const SYNC = '/api/Devices_v3/synchronize';
@@ -24,8 +25,8 @@ describe('refresh of the mail list', () => {
   it('online with nothing pending reloads without a synchronisation and replays the changes made elsewhere', async () => {
     const screen = await openList(kit);
     const [first, second] = screen.state.emails;
-    kit.db.actions.deleted = [Number(first!.id)];
-    kit.db.actions.seen = [Number(second!.id)];
+    handOversOf(kit.db).listChanges.deleted = [Number(first!.id)];
+    handOversOf(kit.db).listChanges.seen = [Number(second!.id)];
     const before = leftMenuEnabled();
     await refreshed(screen);
     expect(bodiesTo(kit, SYNC)).toEqual([]);

@@ -100,7 +100,7 @@ export async function openCompose(params: Record<string, string>, options: Compo
   await db.setCredentials({ ...USER });
   await db.setUserAccounts(options.accounts ?? [account(1, 'me@co.test', { is_def_sending: true })]);
   db.isOnline = options.online ?? true;
-  if (options.handedOver) db.email = options.handedOver;
+  if (options.handedOver) services.HandOvers.openMail.give(services, options.handedOver);
   if (options.internalUsers !== undefined)
     platform.storage.persistent.set('listOfInternalUsers', options.internalUsers);
   const communicator = new RecordingCommunicator();
@@ -127,6 +127,7 @@ export async function openCompose(params: Record<string, string>, options: Compo
       devicePlatform: () => 'web',
       serverRules: { debug: true, domainSuffix: 'kovra.com' },
       navigator,
+      openMail: services.HandOvers.openMail,
       editorFactory: (hostId, onReady) => {
         const host = document.createElement('div');
         host.id = hostId;

@@ -8,7 +8,7 @@ import { StateNavigator } from '@/navigation/StateNavigator';
 import type { ShellName } from '@/navigation/states';
 import { createFakePlatform, FakePlatformEvents } from '@/platform/fakes';
 import { CalendarService } from '@/services/CalendarService';
-import { emptyActions, type ISearchDateRangeEntry } from '@/services/db/state';
+import type { ISearchDateRangeEntry } from '@/services/db/state';
 
 export function event(id: number, extra: Partial<IEventWeb> = {}): IEventWeb {
   return {
@@ -45,7 +45,6 @@ export function makeShellWorld(options: ShellWorldOptions = {}) {
   const db = reactive({
     isOnline: options.online ?? true,
     forceRefresh: false,
-    actions: emptyActions(),
     notificationPending: false as boolean | undefined,
     notificationsCallback: undefined as (() => void) | undefined,
     receiveNotifications: false,

@@ -166,7 +166,6 @@ describe('delete and remove from folder', () => {
       { method: 'POST', path: '/api/devices_v3/DeleteEmails', body: params },
     ]);
     expect(kit.standIn.state.mails.has(mail!.id)).toBe(false);
-    expect(kit.db.actions.deleted).toEqual([mail!.id]);
     await settle();
     expect(await kit.db.getEmailById(mail!.id)).toBeUndefined();
     expect(await kit.db.getEmailById(UNKNOWN_ID)).toMatchObject({ id: UNKNOWN_ID });
@@ -182,7 +181,7 @@ describe('delete and remove from folder', () => {
     expect(kit.standIn.state.foldersOf(mail!.id)).toEqual(otherFolders);
   });
 
-  it('a failed request is alerted and fails; the local store and the deleted list stay', async () => {
+  it('a failed request is alerted and fails; the local store stays', async () => {
     await signedInOnline();
     const [mail] = serverMails(1, 1);
     await cacheLocally([mail!]);
@@ -191,7 +190,6 @@ describe('delete and remove from folder', () => {
       kit.communicator.deleteEmails({ DocIDs: [mail!.id], ModuleID: 1, EntityID: 7 }, false),
     ).rejects.toThrow(/^an error occured on calling deleteEmails : /);
     expect(kit.popups.popups).toHaveLength(1);
-    expect(kit.db.actions.deleted).toEqual([]);
     expect(await kit.db.getEmailById(mail!.id)).toBeDefined();
   });
 
@@ -207,7 +205,6 @@ describe('delete and remove from folder', () => {
       ids.map((id) => ({ Action: EnumLocalActions.Delete, docIds: `[${id}]`, flag: -1 })),
     );
     for (const id of ids) expect(await kit.db.getEmailById(id)).toBeUndefined();
-    expect(kit.db.actions.deleted).toEqual([]);
   });
 
   it('offline with no ids completes with [] at once', async () => {

@@ -19,7 +19,6 @@ describe('process-wide members', () => {
     const { service } = makeService({ debug: false });
     expect(service.notificationPending ?? false).toBe(false);
     expect(service.userFontStyle).toEqual(DEFAULT_FONT_STYLE);
-    expect(service.actions).toEqual({ seen: [], unSeen: [], deleted: [] });
     expect(service.previousVisitedFolderEntityId).toBe(-1);
     expect(service.configuration).toBeNull();
     expect(service.isOnline).toBe(false);
