@@ -4,6 +4,7 @@ import type { ClosableDialog } from '@/navigation/currentModal';
 import type { StateName, StateParamInput } from '@/navigation/states';
 import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
+import { CalendarDialogs } from './calendar/calendarDialogs';
 import { createCalendarChannel, type CalendarChannel } from './calendar/calendarChannel';
 import { ContactLinkController } from './calendar/ContactLinkController';
 import { getContactName } from './calendar/contactText';
@@ -20,6 +21,12 @@ import { ParticipantsController } from './calendar/ParticipantsController';
 
 /** The pause before the keyboard focus goes back to the page after an update or a delete. */
 export const FOCUS_DELAY_MS = 1000;
+
+/** The question before the back button drops an event form with changes nobody saved. */
+export const DISCARD_TITLE = 'Warning';
+export const DISCARD_QUESTION = 'The event has unsaved changes. Discard them?';
+export const DISCARD_OK = 'Discard';
+export const DISCARD_CANCEL = 'Keep editing';
 
 export interface CalendarControllerDeps {
   communicator: {
@@ -39,7 +46,7 @@ export interface CalendarControllerDeps {
   };
   db: { getCredentials(): ICredentials; readonly isOnline?: boolean };
   navigator: { go(name: StateName, params?: StateParamInput): unknown };
-  popups: Pick<Popups, 'alert'>;
+  popups: Pick<Popups, 'alert' | 'confirm'>;
   logger: Logger;
   /** Puts the keyboard focus on the first visible content area of the page. */
   focusContent?: () => void;
@@ -55,6 +62,11 @@ export interface CalendarState extends EventFormState {
   /** The range the month view last reported; every refresh after a save asks for it again. */
   startTime: Date | null;
   endTime: Date | null;
+}
+
+/** A form record as text, dates as instants, to compare it with the record as it was opened. */
+function recordText(event: CalendarEvent): string {
+  return JSON.stringify(toRaw(event));
 }
 
 /** What the month view reports for a tapped day. */
@@ -74,6 +86,12 @@ export class CalendarController implements EventFormHost {
   readonly eventForm = new DialogHandle('edit-event');
   readonly participantsModal = new DialogHandle('participants');
   readonly contactLinkModal = new DialogHandle('contactLink');
+  /** What the back button closes: a picker first, then the form (asking when it was edited). */
+  readonly dialogs = new CalendarDialogs(
+    this.eventForm,
+    [this.contactLinkModal, this.participantsModal],
+    () => this.leaveEventForm(),
+  );
   readonly participants: ParticipantsController;
   readonly contactLink: ContactLinkController;
   private disposed = false;
@@ -82,6 +100,8 @@ export class CalendarController implements EventFormHost {
   private focusTimer: ReturnType<typeof setTimeout> | null = null;
   /** Counts range requests, so that a reply overtaken by a later range is dropped. */
   private rangeGeneration = 0;
+  /** The form's record as it was opened, to tell whether the user changed anything. */
+  private openedAs = '';
 
   constructor(private readonly deps: CalendarControllerDeps) {
     this.state = reactive<CalendarState>({
@@ -161,16 +181,14 @@ export class CalendarController implements EventFormHost {
     if (!opened) return;
     opened.startTime = this.deps.calendar.formatDate(opened.startTime);
     opened.endTime = this.deps.calendar.formatDate(opened.endTime);
-    openInForm(this.state, opened);
-    this.openEvent();
+    this.openForm(opened);
   }
 
   // --- event form ---
 
   newEvent(): void {
     const userId = this.deps.db.getCredentials()?.userId;
-    openInForm(this.state, newCalendarEvent(this.state.focusDate, typeof userId === 'number' ? userId : 0));
-    this.openEvent();
+    this.openForm(newCalendarEvent(this.state.focusDate, typeof userId === 'number' ? userId : 0));
   }
 
   openEvent(): void {
@@ -180,6 +198,26 @@ export class CalendarController implements EventFormHost {
   /** Only hides the form: the record stays until the next opening replaces it. */
   closeEventModal(): void {
     this.eventForm.hide();
+  }
+
+  /**
+   * The back button's way out of the form: a form whose record changed since it was opened is dropped
+   * only when the user agrees; an unchanged one just closes.
+   */
+  async leaveEventForm(): Promise<void> {
+    if (!this.eventForm.isShown()) return;
+    const event = this.state.selectedEvent;
+    if (event && recordText(event) !== this.openedAs) {
+      let discard = false;
+      try {
+        discard = await this.deps.popups.confirm(DISCARD_TITLE, DISCARD_QUESTION, DISCARD_OK, DISCARD_CANCEL);
+      } catch {
+        discard = false;
+      }
+      // The form may have been saved, closed or opened on another event while the question was shown.
+      if (!discard || this.disposed || this.state.selectedEvent !== event) return;
+    }
+    this.closeEventModal();
   }
 
   startTimeChanged(): void {
@@ -234,14 +272,21 @@ export class CalendarController implements EventFormHost {
     if (this.focusTimer !== null) clearTimeout(this.focusTimer);
     for (const dialog of [this.eventForm, this.participantsModal, this.contactLinkModal]) {
       dialog.hide();
-      if (this.deps.calendar.activeModalIstance === dialog) this.deps.calendar.activeModalIstance = null;
     }
+    if (this.deps.calendar.activeModalIstance === this.dialogs) this.deps.calendar.activeModalIstance = null;
     this.participants.dispose();
     this.channel.all.clear();
   }
 
+  private openForm(event: CalendarEvent): void {
+    openInForm(this.state, event);
+    this.openedAs = recordText(this.state.selectedEvent ?? event);
+    this.openEvent();
+  }
+
+  /** Every dialog of the screen goes through one back-button entry, which knows their order. */
   private show(dialog: DialogHandle): void {
-    this.deps.calendar.activeModalIstance = dialog;
+    this.deps.calendar.activeModalIstance = this.dialogs;
     dialog.show();
   }
 

@@ -8,6 +8,7 @@ interface StandInEvent {
   summary: string;
   startTime: string;
   endTime: string;
+  allDay: boolean;
   creator_id: number;
   participants: string;
   time_before: string;
@@ -20,11 +21,16 @@ async function standInEvents(page: Page): Promise<StandInEvent[]> {
   return (await reply.json()) as StandInEvent[];
 }
 
-/** The events that touch a day; the service's zone-less times are read on the device's clock. */
+/** A service time as an instant: the service's zone-less times are UTC; all-day times name local days. */
+function serviceTime(event: StandInEvent, text: string): number {
+  return (event.allDay ? parseISO(text.slice(0, 10)) : parseISO(`${text}Z`)).getTime();
+}
+
+/** The events that touch a day of this machine's zone, which the browser shares in these tests. */
 function eventsOfDay(events: StandInEvent[], day: Date): StandInEvent[] {
   const from = startOfDay(day).getTime();
   const to = addDays(startOfDay(day), 1).getTime();
-  return events.filter((e) => parseISO(e.startTime).getTime() < to && parseISO(e.endTime).getTime() > from);
+  return events.filter((e) => serviceTime(e, e.startTime) < to && serviceTime(e, e.endTime) > from);
 }
 
 async function openCalendar(page: Page): Promise<void> {
@@ -40,9 +46,9 @@ test('the calendar opened from Home shows the events of this month', async ({ pa
   await expect(page.getByTestId('calendar-title')).toHaveText(format(now, 'MMMM yy'));
 
   const events = await standInEvents(page);
-  const thisMonth = events.filter((e) => isSameMonth(parseISO(e.startTime), now));
+  const thisMonth = events.filter((e) => isSameMonth(serviceTime(e, e.startTime), now));
   expect(thisMonth.length).toBeGreaterThan(0);
-  const day = startOfDay(parseISO(thisMonth[0]!.startTime));
+  const day = startOfDay(serviceTime(thisMonth[0]!, thisMonth[0]!.startTime));
   const cell = page.getByTestId(`day-${format(day, 'yyyy-MM-dd')}`);
   await expect(cell).toHaveAttribute('data-has-events', 'true');
 
@@ -86,9 +92,117 @@ test('a new event is created on the service and shown on its day', async ({ page
   const created = (await standInEvents(page)).find((e) => e.summary === 'Budget review with the board');
   expect(created).toMatchObject({ participants: 'anna@example.com;', time_before: '15' });
   expect(parseISO(`${created!.startTime}Z`).getTime()).toBe(start.getTime());
+  expect(created).toMatchObject({ allDay: false });
 
   await page.getByTestId(`day-${format(start, 'yyyy-MM-dd')}`).click();
   await expect(
     page.getByTestId('day-event').filter({ hasText: 'Budget review with the board' }),
   ).toBeVisible();
+});
+
+test.describe('in a zone east of UTC', () => {
+  const ZONE = 'Europe/Berlin';
+  test.use({ timezoneId: ZONE });
+
+  /** A moment's calendar day ("yyyy-MM-dd"), clock time ("HH:mm") and month number in the browser's zone. */
+  function inZone(instant: number): { day: string; time: string; month: number } {
+    const parts = Object.fromEntries(
+      new Intl.DateTimeFormat('en-CA', {
+        timeZone: ZONE,
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      })
+        .formatToParts(instant)
+        .map((part) => [part.type, part.value]),
+    );
+    return {
+      day: `${parts.year}-${parts.month}-${parts.day}`,
+      time: `${parts.hour}:${parts.minute}`,
+      month: Number(parts.year) * 12 + Number(parts.month),
+    };
+  }
+
+  /** Steps the month grid from this month to the one holding the day, then opens that day's list. */
+  async function showDay(page: Page, instant: number, day: string): Promise<void> {
+    const steps = inZone(instant).month - inZone(Date.now()).month;
+    for (let i = 0; i < Math.abs(steps); i++) {
+      const title = await page.getByTestId('month-title').textContent();
+      await page.getByTestId(steps > 0 ? 'month-next' : 'month-previous').click();
+      await expect(page.getByTestId('month-title')).not.toHaveText(title ?? '');
+    }
+    const cell = page.getByTestId(`day-${day}`);
+    await expect(cell).toHaveAttribute('data-has-events', 'true');
+    await cell.click();
+  }
+
+  test('the day list and the event form show the same local times, all-day events as "All day"', async ({
+    page,
+  }) => {
+    await openCalendar(page);
+    expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(ZONE);
+    const events = await standInEvents(page);
+
+    // A timed event of the seed, stored as UTC: listed and opened at its local time.
+    const seeded = events.find((e) => e.id === 9059)!;
+    const start = parseISO(`${seeded.startTime}Z`).getTime();
+    const local = inZone(start);
+    const localEnd = inZone(parseISO(`${seeded.endTime}Z`).getTime());
+    await showDay(page, start, local.day);
+    const row = page
+      .getByTestId('day-event')
+      .filter({ hasText: seeded.summary })
+      .filter({ hasText: `${local.time} - ${localEnd.time}` })
+      .first();
+    await expect(row).toBeVisible();
+    await row.click();
+    await expect(page.getByTestId('event-start')).toHaveValue(`${local.day}T${local.time}`);
+    await expect(page.getByTestId('event-end')).toHaveValue(`${localEnd.day}T${localEnd.time}`);
+    await page.getByTestId('event-cancel').click();
+    await expect(page.getByTestId('event-form')).toBeHidden();
+
+    // A new event for 10:00 local is stored as that instant in UTC and listed at 10:00.
+    await page.getByTestId('calendar-new').click();
+    await page.getByTestId('event-summary').fill('Zone review');
+    await page.getByTestId('event-start').fill(`${local.day}T10:00`);
+    await page.getByTestId('event-end').fill(`${local.day}T10:30`);
+    await page.getByTestId('event-create').click();
+    await expect(page.getByTestId('event-form')).toBeHidden();
+    const utcStart = await page.evaluate((day) => new Date(`${day}T10:00`).toISOString(), local.day);
+    await expect
+      .poll(async () => (await standInEvents(page)).find((e) => e.summary === 'Zone review')?.startTime)
+      .toBe(utcStart.slice(0, 19));
+    await page.getByTestId(`day-${local.day}`).click();
+    const created = page.getByTestId('day-event').filter({ hasText: 'Zone review' });
+    await expect(created).toContainText('10:00 - 10:30');
+    await created.click();
+    await expect(page.getByTestId('event-start')).toHaveValue(`${local.day}T10:00`);
+    await page.getByTestId('event-cancel').click();
+
+    // The all-day event nearest to today shows "All day" on its own date, and an Update keeps it so.
+    const allDay = events
+      .filter((e) => e.allDay)
+      .sort(
+        (a, b) =>
+          Math.abs(parseISO(a.startTime.slice(0, 10)).getTime() - Date.now()) -
+          Math.abs(parseISO(b.startTime.slice(0, 10)).getTime() - Date.now()),
+      )[0]!;
+    const allDayDay = allDay.startTime.slice(0, 10);
+    await showDay(page, parseISO(`${allDayDay}T12:00:00Z`).getTime(), allDayDay);
+    const allDayRow = page
+      .getByTestId('day-event')
+      .filter({ hasText: allDay.summary })
+      .filter({ hasText: 'All day' })
+      .first();
+    await expect(allDayRow.locator('.day-event-time')).toHaveText('All day');
+    await allDayRow.click();
+    await expect(page.getByTestId('event-start')).toHaveValue(`${allDayDay}T00:00`);
+    const before = (await standInEvents(page)).filter((e) => e.allDay);
+    await page.getByTestId('event-update').click();
+    await expect(page.getByTestId('event-form')).toBeHidden();
+    await expect.poll(async () => (await standInEvents(page)).filter((e) => e.allDay)).toEqual(before);
+  });
 });

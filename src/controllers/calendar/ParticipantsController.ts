@@ -1,5 +1,6 @@
 import type { IContact } from '@/models';
 import { ContactPicker, type ContactPickerDeps } from './contactPicker';
+import { addParticipant, removeParticipant } from './participantsText';
 
 /** A result of the participants picker with the state of its toggle. */
 export type ParticipantRow = IContact & { selected: boolean };
@@ -28,12 +29,9 @@ export class ParticipantsController extends ContactPicker<ParticipantRow> {
 
   /** Follows a toggle: on adds the address once at the end, off removes its first occurrence. */
   selected(contact: ParticipantRow): void {
-    const entry = `${contact.email};`;
-    if (contact.selected) {
-      if (!this.participants.includes(entry)) this.participants += entry;
-    } else {
-      this.participants = this.participants.replace(entry, '');
-    }
+    this.participants = contact.selected
+      ? addParticipant(this.participants, contact.email)
+      : removeParticipant(this.participants, contact.email);
   }
 
   /** OK hands the working list over; Cancel hands over the empty text, which changes nothing. */

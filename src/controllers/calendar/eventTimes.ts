@@ -1,9 +1,14 @@
 import { addMinutes, format, isValid, parse } from 'date-fns';
-import type { DateTimeValue } from '@/models';
+import type { DateTimeValue, IEventMob } from '@/models';
 import { readDateTime } from '@/services/calendar/serverTime';
 
 /** The local date-and-time form of HTML date fields: "yyyy-MM-ddTHH:mm" on the device's clock. */
 const LOCAL_INPUT = "yyyy-MM-dd'T'HH:mm";
+
+/**
+ * Times as the event form and the day list show them, on the device's clock. Server times are read
+ * only through the calendar service's one reading, so every screen shows the same instant.
+ */
 
 /** A record time as a date, or null when it is empty or cannot be read. */
 export function eventDate(value: DateTimeValue | null | undefined): Date | null {
@@ -33,6 +38,11 @@ export function toMinute(date: Date): Date {
 /** Half an hour later, carried into the next hour, day, month or year where it falls. */
 export function halfHourAfter(date: Date): Date {
   return addMinutes(date, 30);
+}
+
+/** The time cell of a day-list row: "All day", or start and end on the device's clock. */
+export function dayListTime(event: Pick<IEventMob, 'allDay' | 'startTime' | 'endTime'>): string {
+  return event.allDay ? 'All day' : rowTimeText(event.startTime, event.endTime);
 }
 
 /** Start and end of a day-list row on the device's clock: "09:00 - 09:30". */

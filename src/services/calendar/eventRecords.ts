@@ -1,5 +1,5 @@
 import type { IEventMob, IEventWeb } from '@/models';
-import { readDateTime, readServerTime } from './serverTime';
+import { readDateTime, readServerDay, readServerTime, serverDay } from './serverTime';
 
 /** The lead text of a reminder: numbers as their digits, no value as "null", texts unchanged. */
 function leadText(value: unknown): string {
@@ -13,14 +13,22 @@ function withoutMissing<T extends object>(record: T): T {
   return Object.fromEntries(entries) as T;
 }
 
+/** Only a plain true marks an all-day event; anything else the server sends is a timed one. */
+function isAllDay(event: { allDay?: unknown }): boolean {
+  return event.allDay === true;
+}
+
 /** Server events as the device holds them; new records with new dates, the input left unchanged. */
 export function webToMob(events: readonly IEventWeb[]): IEventMob[] {
-  return events.map((event) =>
-    withoutMissing<IEventMob>({
+  return events.map((event) => {
+    const allDay = isAllDay(event);
+    // An all-day event keeps its dates in every zone: its times become local midnights of those days.
+    const read = allDay ? readServerDay : readServerTime;
+    return withoutMissing<IEventMob>({
       title: event.summary,
-      startTime: readServerTime(event.startTime),
-      endTime: readServerTime(event.endTime),
-      allDay: false,
+      startTime: read(event.startTime),
+      endTime: read(event.endTime),
+      allDay,
       color: event.color,
       users: event.users,
       location: event.location,
@@ -31,18 +39,23 @@ export function webToMob(events: readonly IEventWeb[]): IEventMob[] {
       notes: event.notes,
       contact_link: event.contact_link,
       contact_link_name: event.contact_link_name,
-    }),
-  );
+    });
+  });
 }
 
-/** Device events as the server takes them; the device never sends an all-day event. */
+/**
+ * Device events as the server takes them. Times travel as instants (JSON gives ISO text in UTC); an
+ * all-day event keeps its flag and travels as the service's midnights of its local days.
+ */
 export function mobToWeb(events: readonly IEventMob[]): IEventWeb[] {
-  return events.map((event) =>
-    withoutMissing<IEventWeb>({
+  return events.map((event) => {
+    const allDay = isAllDay(event);
+    const write = allDay ? serverDay : readDateTime;
+    return withoutMissing<IEventWeb>({
       summary: event.title,
-      startTime: readDateTime(event.startTime),
-      endTime: readDateTime(event.endTime),
-      allDay: false,
+      startTime: write(event.startTime),
+      endTime: write(event.endTime),
+      allDay,
       color: event.color,
       users: event.users,
       location: event.location,
@@ -53,6 +66,6 @@ export function mobToWeb(events: readonly IEventMob[]): IEventWeb[] {
       notes: event.notes,
       contact_link: event.contact_link,
       contact_link_name: event.contact_link_name,
-    }),
-  );
+    });
+  });
 }

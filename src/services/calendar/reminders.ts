@@ -3,7 +3,7 @@ import { escapeHtml } from '@/platform/escapeHtml';
 import type { LocalNotification } from '@/platform/LocalNotifications';
 import { webToMob } from './eventRecords';
 import { MINUTE_MS, reminderNotice } from './reminderNotice';
-import { formatDate, readServerTime } from './serverTime';
+import { readServerTime } from './serverTime';
 import { SnoozeMemory } from './snoozeMemory';
 import type { CalendarDeps, CloseCallback, NoticeCallback, ReminderNotice } from './types';
 
@@ -19,6 +19,11 @@ function leadMinutes(value: unknown): number | null {
   if (value === null || value === undefined || value === '') return null;
   const minutes = Number(value);
   return Number.isFinite(minutes) && minutes > 0 ? minutes : null;
+}
+
+/** When a reminder fires: the lead before the event's start, both read the one way server times are. */
+export function reminderTime(startTime: ICalendarChange['StartTime'], leadInMinutes: number): Date {
+  return new Date(readServerTime(startTime).getTime() - leadInMinutes * MINUTE_MS);
 }
 
 function isEventRecord(value: unknown): value is IEventWeb {
@@ -50,7 +55,8 @@ export class Reminders {
       return;
     }
     if (!(await this.onDevice())) return;
-    for (const change of changes) await this.applyChange(change);
+    const now = Date.now();
+    for (const change of changes) await this.applyChange(change, now);
   }
 
   async init(
@@ -70,13 +76,15 @@ export class Reminders {
   }
 
   /**
-   * Schedules the notice again, the delay after the event's start as shown for editing. The snooze
-   * stays on the device: the server's event keeps its real start and reminder.
+   * Schedules the notice again, the delay after the moment the user chose to snooze. The snooze stays
+   * on the device: the server's event keeps its real start, reminder and colour.
    */
   async snooze(eventId: number | string, _event: unknown, delayInMinutes: number): Promise<void> {
+    const pressedAt = Date.now();
     if (!(await this.onDevice())) return;
     const id = toEventId(eventId);
-    if (id === null) return this.alertFailure('event id ', eventId);
+    const delay = Number(delayInMinutes);
+    if (id === null || !Number.isFinite(delay) || delay <= 0) return this.alertFailure('event id ', eventId);
     let reply: unknown;
     try {
       reply = await this.deps.communicator.getCalendarEvent(id);
@@ -86,14 +94,12 @@ export class Reminders {
     }
     if (!isEventRecord(reply)) return this.alertFailure('event id ', id);
     const [event] = webToMob([reply]);
-    const serverStart = event.startTime as Date;
-    const base = this.snoozes.baseFor(id, serverStart, formatDate(serverStart));
-    const at = new Date(base.getTime() + delayInMinutes * MINUTE_MS);
+    const at = new Date(pressedAt + delay * MINUTE_MS);
     const title = event.title ?? '';
     if (!(await this.schedule(reminderNotice(id, title, title, at)))) {
       return this.alertFailure('event id ', id);
     }
-    this.snoozes.remember(id, serverStart, base, delayInMinutes);
+    this.snoozes.remember(id, readServerTime(reply.startTime));
     await this.run(() => this.closeSnoozeModalCallback());
   }
 
@@ -103,17 +109,27 @@ export class Reminders {
     if (id !== null) await this.clearNotice(id);
   }
 
-  private async applyChange(change: ICalendarChange): Promise<void> {
+  /**
+   * One change of the server's list: a deleted event or a removed reminder takes its notice away; a
+   * reminder still to come is scheduled; one whose time has gone by is left alone, so a list that
+   * reports it again does not fire it again. A snoozed notice stays while the event keeps its start.
+   */
+  private async applyChange(change: ICalendarChange, now: number): Promise<void> {
     const id = toEventId(change.EventId);
     if (Number(change.Deleted) === 1) {
       if (id !== null) await this.clearNotice(id);
       return;
     }
     const lead = leadMinutes(change.TimeBefore);
-    if (lead === null) return;
-    const start = readServerTime(change.StartTime);
-    if (id !== null && this.snoozes.holds(id, start)) return;
-    const at = new Date(start.getTime() - lead * MINUTE_MS);
+    if (lead === null) {
+      if (id !== null) await this.clearNotice(id);
+      return;
+    }
+    const at = reminderTime(change.StartTime, lead);
+    if (id !== null && !Number.isNaN(at.getTime())) {
+      if (this.snoozes.holds(id, readServerTime(change.StartTime))) return;
+      if (at.getTime() <= now) return;
+    }
     const notice = id === null ? null : reminderNotice(id, 'Event Notification', change.Summary ?? '', at);
     if (!notice || !(await this.schedule(notice))) this.alertFailure('evet id ', change.EventId);
   }

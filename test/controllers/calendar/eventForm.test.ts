@@ -16,7 +16,7 @@ async function openedEvent(
   const controller = kit.newController();
   const { startTime, endTime } = shownRange(new Date());
   await controller.onRangeChanged(startTime, endTime);
-  const listed = controller.state.eventSource[0]!;
+  const listed = controller.state.eventSource.find((event) => !event.allDay)!;
   await controller.onEventSelected([listed], listed);
   return { controller, listed };
 }
@@ -49,7 +49,7 @@ describe('event form', () => {
       notes: '',
     });
     expect(controller.eventForm.isShown()).toBe(true);
-    expect(kit.calendar.activeModalIstance).toBe(controller.eventForm);
+    expect(kit.calendar.activeModalIstance).toBe(controller.dialogs);
   });
 
   it('creates a new event without the fields it lacks, then refreshes the month and the reminders', async () => {
@@ -106,7 +106,7 @@ describe('event form', () => {
     expect(kit.requestsTo('/api/Devices_v3/PostCalendarEvent')).toHaveLength(1);
   });
 
-  it('opens the server copy of a tapped event with its wall-clock times shifted', async () => {
+  it('opens the server copy of a tapped event at the instants the list shows, to the minute', async () => {
     const { controller, listed } = await openedEvent(kit);
     const server = kit.standIn.state.events.get(listed.id)!;
     const opened = controller.state.selectedEvent!;

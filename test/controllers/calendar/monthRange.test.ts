@@ -42,9 +42,13 @@ describe('calendar screen ranges', () => {
     expect(controller.state.startTime).toEqual(startTime);
     expect(controller.state.eventSource.length).toBeGreaterThan(0);
     for (const event of controller.state.eventSource) {
+      const server = kit.standIn.state.events.get(event.id)!;
+      expect(event.allDay).toBe(server.allDay);
+      if (event.allDay) continue;
+      // The service's zone-less times are UTC: the list shows the instant the service holds.
+      expect((event.startTime as Date).getTime()).toBe(Date.parse(`${String(server.startTime)}Z`));
       expect((event.startTime as Date).getTime()).toBeLessThan(endTime.getTime());
       expect((event.endTime as Date).getTime()).toBeGreaterThan(startTime.getTime());
-      expect(event.allDay).toBe(false);
     }
   });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createCalendarChannel } from '@/controllers/calendar/calendarChannel';
 import { bareAddress, getContactName } from '@/controllers/calendar/contactText';
 import { ParticipantsController, type ParticipantRow } from '@/controllers/calendar/ParticipantsController';
@@ -43,9 +43,30 @@ describe('participants text', () => {
       'a@x.org;',
     ],
     ['on for an address already listed', 'a@x.org;b@x.org;', [['a@x.org', true]], 'a@x.org;b@x.org;'],
-    ['on for an address that ends a longer one', 'bob.bob@x.org;', [['bob@x.org', true]], 'bob.bob@x.org;'],
-    ['on after a hand-typed text without ";"', 'a@x.org', [['b@x.org', true]], 'a@x.orgb@x.org;'],
+    [
+      'on for an address that ends a longer one',
+      'joann@x.com;',
+      [['ann@x.com', true]],
+      'joann@x.com;ann@x.com;',
+    ],
+    ['on after a hand-typed text without ";"', 'a@x.org', [['b@x.org', true]], 'a@x.org;b@x.org;'],
+    ['on after a hand-typed text ending in ", "', 'a@x.org, ', [['b@x.org', true]], 'a@x.org, b@x.org;'],
+    ['on for an address typed in capitals', 'Ann@X.com', [['ann@x.com', true]], 'Ann@X.com'],
+    [
+      'on for an address inside a hand-typed list',
+      'a@x.org, b@x.org',
+      [['b@x.org', true]],
+      'a@x.org, b@x.org',
+    ],
     ['off for an address listed twice', 'a@x.org;b@x.org;a@x.org;', [['a@x.org', false]], 'b@x.org;a@x.org;'],
+    [
+      'off for an address that ends a longer one',
+      'joann@x.com;ann@x.com;',
+      [['ann@x.com', false]],
+      'joann@x.com;',
+    ],
+    ['off for the last address typed without ";"', 'a@x.org;b@x.org', [['b@x.org', false]], 'a@x.org;'],
+    ['off for an address not listed', 'joann@x.com;', [['ann@x.com', false]], 'joann@x.com;'],
     [
       'several on',
       '',
@@ -111,7 +132,7 @@ describe('pickers on the calendar screen', () => {
     controller.state.selectedEvent!.participants = 'old@x.org;';
     controller.getParticipants();
     expect(controller.participantsModal.isShown()).toBe(true);
-    expect(kit.calendar.activeModalIstance).toBe(controller.participantsModal);
+    expect(kit.calendar.activeModalIstance).toBe(controller.dialogs);
     expect(controller.participants.participants).toBe('old@x.org;');
 
     await controller.participants.getContacts('', '1');
@@ -139,7 +160,8 @@ describe('pickers on the calendar screen', () => {
     const controller = kit.newController();
     controller.newEvent();
     controller.getContactLink();
-    expect(kit.calendar.activeModalIstance).toBe(controller.contactLinkModal);
+    expect(kit.calendar.activeModalIstance).toBe(controller.dialogs);
+    expect(controller.contactLinkModal.isShown()).toBe(true);
     controller.contactLink.state.email = 'harbor';
     await controller.contactLink.getContacts('harbor', '1');
     const row = controller.contactLink.state.contacts.find((c) => c.company && c.name)!;
@@ -168,8 +190,8 @@ describe('pickers on the calendar screen', () => {
     expect(kit.popups.popups).toHaveLength(0);
   });
 
-  it('hides the picker first, then the form, then leaves the screen with the back button', () => {
-    const controller = kit.newController();
+  /** The back-button rule over a navigator that came to the calendar from Home. */
+  function backButton() {
     const navigator = new StateNavigator();
     navigator.go('app2.home');
     navigator.go('app2.calendar');
@@ -181,15 +203,50 @@ describe('pickers on the calendar screen', () => {
       broadcastBackPressed: () => undefined,
       readBackAction: () => null,
     });
+    return { navigator, press };
+  }
+
+  it('hides the picker first, then the unchanged form, then leaves the screen with the back button', async () => {
+    const controller = kit.newController();
+    const { navigator, press } = backButton();
     controller.newEvent();
     controller.getParticipants();
 
     expect(press()).toBe('closed-calendar-dialog');
     expect([controller.participantsModal.isShown(), controller.eventForm.isShown()]).toEqual([false, true]);
+    expect(press()).toBe('closed-calendar-dialog');
+    await vi.waitFor(() => expect(controller.eventForm.isShown()).toBe(false));
+    expect(kit.popups.popups).toHaveLength(0);
+    expect(navigator.currentName).toBe('app2.calendar');
     expect(press()).toBe('went-back');
     expect(navigator.currentName).toBe('app2.home');
     controller.dispose();
-    expect(controller.eventForm.isShown()).toBe(false);
     expect(kit.calendar.activeModalIstance).toBeNull();
+  });
+
+  it('asks before the back button drops an edited form, and keeps it when the user says so', async () => {
+    const controller = kit.newController();
+    const { navigator, press } = backButton();
+    controller.newEvent();
+    controller.state.selectedEvent!.title = 'Quarterly figures';
+    controller.getContactLink();
+
+    expect(press()).toBe('closed-calendar-dialog');
+    expect([controller.contactLinkModal.isShown(), controller.eventForm.isShown()]).toEqual([false, true]);
+    expect(kit.popups.popups).toHaveLength(0);
+
+    kit.popups.autoAnswer = (popup) => (popup.kind === 'confirm' ? 'cancel' : 'ok');
+    expect(press()).toBe('closed-calendar-dialog');
+    await vi.waitFor(() => expect(kit.popups.popups).toHaveLength(1));
+    expect(kit.popups.popups[0]).toMatchObject({ kind: 'confirm', title: 'Warning' });
+    await Promise.resolve();
+    expect(controller.eventForm.isShown()).toBe(true);
+    expect(controller.state.selectedEvent!.title).toBe('Quarterly figures');
+
+    kit.popups.autoAnswer = () => 'ok';
+    expect(press()).toBe('closed-calendar-dialog');
+    await vi.waitFor(() => expect(controller.eventForm.isShown()).toBe(false));
+    expect(navigator.currentName).toBe('app2.calendar');
+    expect(kit.requestsTo('/api/Devices_v3/PostCalendarEvent')).toHaveLength(0);
   });
 });

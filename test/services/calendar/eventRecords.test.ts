@@ -1,9 +1,9 @@
-import { execFileSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { IEventMob, IEventWeb } from '@/models';
 import { mobToWeb, webToMob } from '@/services/calendar/eventRecords';
-import { formatDate } from '@/services/calendar/serverTime';
+import { formatDate, readServerDay, readServerTime, serverDay } from '@/services/calendar/serverTime';
+
+// These run once per device zone (see vitest.config.ts).
 
 function serverEvent(overrides: Partial<Record<keyof IEventWeb, unknown>> = {}): IEventWeb {
   return {
@@ -25,17 +25,8 @@ function serverEvent(overrides: Partial<Record<keyof IEventWeb, unknown>> = {}):
   } as IEventWeb;
 }
 
-const probe = fileURLToPath(new URL('./zoneProbe.ts', import.meta.url));
-const tsx = fileURLToPath(new URL('../../../node_modules/.bin/tsx', import.meta.url));
-
-/** Converts in a child process whose device zone is `zone`: a zone can only be set at process start. */
-function inZone(zone: string, kind: 'formatDate' | 'read', texts: string[]): string[] {
-  const out = execFileSync(tsx, [probe, kind, ...texts], { env: { ...process.env, TZ: zone } });
-  return JSON.parse(out.toString()) as string[];
-}
-
 describe('webToMob', () => {
-  it('renames, drops all-day and extra fields, and gives the lead as text', () => {
+  it('renames, keeps the all-day flag, drops extra fields, and gives the lead as text', () => {
     const web = { ...serverEvent({ allDay: true, time_before: 15 }), extra: 'x' };
     const [mob] = webToMob([web]);
     expect(Object.keys(mob)).toEqual([
@@ -54,8 +45,15 @@ describe('webToMob', () => {
       'contact_link',
       'contact_link_name',
     ]);
-    expect(mob).toMatchObject({ title: 'Board meeting', allDay: false, creatorId: 12, time_before: '15' });
+    expect(mob).toMatchObject({ title: 'Board meeting', allDay: true, creatorId: 12, time_before: '15' });
   });
+
+  it.each([[false], [null], [undefined], ['true'], [1]])(
+    'reads the all-day flag %j as a timed event',
+    (flag) => {
+      expect(webToMob([serverEvent({ allDay: flag })])[0].allDay).toBe(false);
+    },
+  );
 
   it.each([
     [null, 'null'],
@@ -67,12 +65,17 @@ describe('webToMob', () => {
     expect(webToMob([serverEvent({ time_before: lead })])[0].time_before).toBe(text);
   });
 
-  it('reads a zone-less time as wall-clock time on the device and drops milliseconds', () => {
-    const [mob] = webToMob([serverEvent({ startTime: '2024-03-04T08:00:00.789' })]);
-    const start = mob.startTime as Date;
-    expect([start.getHours(), start.getMinutes(), start.getSeconds(), start.getMilliseconds()]).toEqual([
-      8, 0, 0, 0,
-    ]);
+  it.each([
+    ['a plain morning', '2024-03-04T08:00:00.789', '2024-03-04T08:00:00.000Z'],
+    ['the spring clock change in America', '2024-03-10T07:00:00', '2024-03-10T07:00:00.000Z'],
+    ['the spring clock change in Europe', '2024-03-31T01:30:00', '2024-03-31T01:30:00.000Z'],
+    ['the autumn clock change in Europe', '2024-10-27T00:30:00', '2024-10-27T00:30:00.000Z'],
+    ['the autumn clock change in America', '2024-11-03T05:30:00', '2024-11-03T05:30:00.000Z'],
+    ['the autumn clock change on Lord Howe', '2024-04-06T14:45:00', '2024-04-06T14:45:00.000Z'],
+    ['a leap day at its end', '2024-02-29T23:30:00', '2024-02-29T23:30:00.000Z'],
+    ['a year end', '2024-12-31 23:59:59', '2024-12-31T23:59:59.000Z'],
+  ])('reads a zone-less time on %s as UTC, to the second', (_case, text, instant) => {
+    expect((webToMob([serverEvent({ startTime: text })])[0].startTime as Date).toISOString()).toBe(instant);
   });
 
   it.each([
@@ -102,10 +105,8 @@ describe('webToMob', () => {
 });
 
 describe('mobToWeb', () => {
-  it('sends the same instants as dates, never all-day, and the lead "null" as text', () => {
-    const [mob] = webToMob([
-      serverEvent({ allDay: true, time_before: null, startTime: '2024-03-04T08:00:00Z' }),
-    ]);
+  it('sends the same instants as dates, and the lead "null" as text', () => {
+    const [mob] = webToMob([serverEvent({ time_before: null, startTime: '2024-03-04T08:00:00Z' })]);
     const [web] = mobToWeb([mob]);
     expect(web).toMatchObject({
       summary: 'Board meeting',
@@ -126,36 +127,63 @@ describe('mobToWeb', () => {
     expect((web.startTime as Date).toISOString()).toBe('2024-03-04T08:00:00.000Z');
     expect(web.contact_link).toBeNull();
   });
+
+  it.each([
+    ['2024-03-10T06:30:00', '2024-03-10T07:30:00'],
+    ['2024-03-31T00:30:00', '2024-03-31T01:30:00'],
+    ['2024-10-27T00:00:00', '2024-10-27T01:30:00'],
+    ['2024-11-03T05:00:00', '2024-11-03T07:00:00'],
+    ['2024-04-06T14:30:00', '2024-04-06T15:30:00'],
+    ['2024-01-31T23:00:00', '2024-02-01T01:00:00'],
+  ])('sends a timed event %s to %s back as the service gave it', (start, end) => {
+    const [web] = mobToWeb(webToMob([serverEvent({ startTime: start, endTime: end })]));
+    expect(JSON.parse(JSON.stringify([web.startTime, web.endTime]))).toEqual([
+      `${start}.000Z`,
+      `${end}.000Z`,
+    ]);
+  });
+});
+
+describe('all-day events', () => {
+  it.each([
+    ['one day', '2024-03-31T00:00:00', '2024-04-01T00:00:00', [2024, 2, 31], [2024, 3, 1]],
+    ['a Lord Howe clock change', '2024-04-07T00:00:00', '2024-04-08T00:00:00', [2024, 3, 7], [2024, 3, 8]],
+    [
+      'three days over a month end',
+      '2024-02-28T00:00:00',
+      '2024-03-02T00:00:00',
+      [2024, 1, 28],
+      [2024, 2, 2],
+    ],
+    ['a year end, zoned', '2024-12-31T00:00:00Z', '2025-01-01T00:00:00+00:00', [2024, 11, 31], [2025, 0, 1]],
+  ] as const)('keep their dates on the device: %s', (_case, from, to, startDay, endDay) => {
+    const [mob] = webToMob([serverEvent({ allDay: true, startTime: from, endTime: to })]);
+    expect(mob.allDay).toBe(true);
+    expect(mob.startTime).toEqual(new Date(startDay[0], startDay[1], startDay[2]));
+    expect(mob.endTime).toEqual(new Date(endDay[0], endDay[1], endDay[2]));
+
+    const [web] = mobToWeb([mob]);
+    expect(web.allDay).toBe(true);
+    expect(JSON.parse(JSON.stringify([web.startTime, web.endTime]))).toEqual([
+      `${from.slice(0, 10)}T00:00:00.000Z`,
+      `${to.slice(0, 10)}T00:00:00.000Z`,
+    ]);
+  });
+
+  it('travel as the service midnight of the local day the form holds', () => {
+    expect(serverDay(new Date(2024, 9, 27, 23, 30)).toISOString()).toBe('2024-10-27T00:00:00.000Z');
+    expect(readServerDay(new Date('2024-10-27T00:00:00Z'))).toEqual(new Date(2024, 9, 27));
+    expect(Number.isNaN(readServerDay('soon').getTime())).toBe(true);
+  });
 });
 
 describe('formatDate', () => {
-  it('re-reads the device wall-clock minute as UTC', () => {
-    const shown = new Date(2024, 5, 1, 10, 30, 45, 500);
-    expect(formatDate(shown).toISOString()).toBe('2024-06-01T10:30:00.000Z');
-    expect(formatDate(shown)).not.toBe(shown);
-  });
-
-  it.each([
-    // 10:30:45 on the device's clock becomes 10:30 UTC in every zone.
-    ['Europe/Berlin', '2024-06-01T08:30:45Z', '2024-06-01T10:30:00.000Z'],
-    ['America/New_York', '2024-01-15T15:30:45Z', '2024-01-15T10:30:00.000Z'],
-    ['UTC', '2024-01-15T10:30:45Z', '2024-01-15T10:30:00.000Z'],
-  ])('in %s shifts by the zone offset', (zone, instant, shifted) => {
-    expect(inZone(zone, 'formatDate', [instant])).toEqual([shifted]);
-  });
-
-  it('applied twice shifts twice away from UTC', () => {
-    const [once, twice] = inZone('Europe/Berlin', 'formatDate', [
-      '2024-06-01T08:30:00Z',
-      '2024-06-01T10:30:00Z',
-    ]);
-    expect([once, twice]).toEqual(['2024-06-01T10:30:00.000Z', '2024-06-01T12:30:00.000Z']);
-  });
-
-  it('reads zone-less server times in the device zone and zoned ones by their designator', () => {
-    expect(inZone('Europe/Berlin', 'read', ['2024-06-01T08:00:00', '2024-06-01T08:00:00Z'])).toEqual([
-      '2024-06-01T06:00:00.000Z',
-      '2024-06-01T08:00:00.000Z',
-    ]);
+  it('keeps the instant, dropping seconds, so the form shows what the list shows', () => {
+    const listed = readServerTime('2024-03-31T01:30:45');
+    const opened = formatDate(listed);
+    expect(opened.toISOString()).toBe('2024-03-31T01:30:00.000Z');
+    expect(opened).not.toBe(listed);
+    expect(formatDate(formatDate(listed))).toEqual(opened);
+    expect(formatDate('2024-03-04T10:30:00+02:00').toISOString()).toBe('2024-03-04T08:30:00.000Z');
   });
 });

@@ -3,7 +3,10 @@ import type { ICalendarChange, IEventWeb } from '@/models';
 import type { LocalNotification } from '@/platform/LocalNotifications';
 import { FakeDevice, FakeLocalNotifications, FakeLogger, FakePopups } from '@/platform/fakes';
 import { CalendarService } from '@/services/CalendarService';
-import { formatDate } from '@/services/calendar/serverTime';
+import { webToMob } from '@/services/calendar/eventRecords';
+import { reminderTime } from '@/services/calendar/reminders';
+
+// These run once per device zone (see vitest.config.ts): server times are instants in every zone.
 
 const MINUTE = 60_000;
 
@@ -86,17 +89,17 @@ async function settle(): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.setSystemTime(new Date(2024, 2, 4, 9, 0));
+  vi.setSystemTime(new Date('2024-03-04T08:00:00Z'));
 });
 afterEach(() => vi.useRealTimers());
 
 describe('sync', () => {
-  it('schedules a reminder at the start less its lead, on the device clock, with the notice fields', async () => {
+  it('schedules a reminder at the start less its lead, the service time read as UTC, with the notice fields', async () => {
     const s = setup();
     s.server.changes = [change({ EventId: 40, TimeBefore: 15, StartTime: '2024-03-04T10:00:00' })];
     await s.service.sync();
     const notice = s.notifications.scheduled.get(40) as LocalNotification;
-    expect([notice.at.getHours(), notice.at.getMinutes(), notice.at.getDate()]).toEqual([9, 45, 4]);
+    expect(notice.at.toISOString()).toBe('2024-03-04T09:45:00.000Z');
     expect(notice).toMatchObject({
       id: 40,
       title: 'Event Notification',
@@ -122,11 +125,50 @@ describe('sync', () => {
     expect(notifications.scheduled.get(40)?.at.toISOString()).toBe('2024-03-04T09:30:00.000Z');
   });
 
-  it.each([[0], [null], [-5], ['']])('with the lead %j neither schedules nor clears', async (lead) => {
+  it.each([[0], [null], [-5], [''], ['null']])(
+    'with the lead %j takes a removed reminder away',
+    async (lead) => {
+      const { service, notifications, server } = setup();
+      notifications.scheduled.set(40, {} as LocalNotification);
+      server.changes = [change({ TimeBefore: lead })];
+      await service.sync();
+      expect(notifications.calls.map((c) => c.method)).toEqual(['clear']);
+      expect(notifications.scheduled.has(40)).toBe(false);
+    },
+  );
+
+  it.each([
+    ['whose start has gone by', '2024-03-04T07:30:00', 15],
+    ['whose reminder time has gone by', '2024-03-04T08:10:00', 15],
+    ['due this very minute', '2024-03-04T08:15:00', 15],
+    ['zoned, an hour ago', '2024-03-04T09:00:00+02:00', 5],
+  ])('does not schedule a reminder %s, at this sync or the next', async (_case, start, lead) => {
     const { service, notifications, server } = setup();
-    server.changes = [change({ TimeBefore: lead })];
+    server.changes = [change({ StartTime: start, TimeBefore: lead })];
+    await service.sync();
     await service.sync();
     expect(notifications.calls).toEqual([]);
+  });
+
+  it.each([
+    ['the spring clock change in America', '2024-03-10T07:30:00', 60, '2024-03-10T06:30:00.000Z'],
+    ['the spring clock change in Europe', '2024-03-31T01:30:00', 1440, '2024-03-30T01:30:00.000Z'],
+    ['the autumn clock change on Lord Howe', '2024-04-06T15:00:00', 30, '2024-04-06T14:30:00.000Z'],
+    ['the autumn clock change in Europe', '2024-10-27T01:15:00', 60, '2024-10-27T00:15:00.000Z'],
+    ['the autumn clock change in America', '2024-11-03T06:00:00', 120, '2024-11-03T04:00:00.000Z'],
+    ['a month end', '2024-03-01T00:10:00', 15, '2024-02-29T23:55:00.000Z'],
+  ])('fires a reminder across %s its lead before the start', async (_case, start, lead, at) => {
+    const { service, notifications, server } = setup();
+    vi.setSystemTime(new Date('2024-02-01T00:00:00Z'));
+    server.changes = [change({ StartTime: start, TimeBefore: lead })];
+    await service.sync();
+    expect(notifications.scheduled.get(40)?.at.toISOString()).toBe(at);
+  });
+
+  it('fires the lead before the start the month list shows', () => {
+    const event = serverEvent(40, '2024-03-31T01:30:00', '2024-03-31T02:30:00');
+    const listedStart = webToMob([event])[0]!.startTime as Date;
+    expect(reminderTime(event.startTime, 15).getTime()).toBe(listedStart.getTime() - 15 * MINUTE);
   });
 
   it.each([[1], ['1']])('a change deleted as %j only clears its notice', async (deleted) => {
@@ -232,9 +274,6 @@ describe('notice actions', () => {
 });
 
 describe('snooze', () => {
-  /** 10:00 on the device clock, as the single-event read shows it after the shift. */
-  const shownStart = (): Date => formatDate(new Date(2024, 2, 4, 10, 0));
-
   function snoozing(options: { online?: boolean; native?: boolean } = {}) {
     const s = setup(options);
     s.server.events.set(40, serverEvent(40, '2024-03-04T10:00:00', '2024-03-04T11:00:00'));
@@ -243,45 +282,57 @@ describe('snooze', () => {
     return { ...s, closed, ready };
   }
 
-  it('fires the notice the delay after the shown start, on the device only, then closes the dialog', async () => {
+  it.each([[5], [60], [1440]])(
+    'fires the notice %i minutes after it was pressed, on the device only, then closes the dialog',
+    async (minutes) => {
+      const s = snoozing();
+      await s.ready;
+      const pressed = Date.now();
+      await s.service.snooze('40', { ignored: true }, minutes);
+      const notice = s.notifications.scheduled.get(40) as LocalNotification;
+      expect(notice.at.getTime()).toBe(pressed + minutes * MINUTE);
+      expect(notice).toMatchObject({ title: 'Design review', body: 'Design review', data: { eventId: 40 } });
+      expect(notice.actions?.map((a) => a.id)).toEqual(['close', 'snooze', 'edit']);
+      expect(s.server.eventReads).toEqual([40]);
+      expect(s.server.writes).toBe(0);
+      expect(s.closed).toEqual([1]);
+    },
+  );
+
+  it('a 5-minute snooze of a 15-minute reminder comes back 5 minutes later, not after the start', async () => {
     const s = snoozing();
-    await s.ready;
-    await s.service.snooze('40', { ignored: true }, 5);
-    const notice = s.notifications.scheduled.get(40) as LocalNotification;
-    expect(notice.at.getTime()).toBe(shownStart().getTime() + 5 * MINUTE);
-    expect(notice).toMatchObject({ title: 'Design review', body: 'Design review', data: { eventId: 40 } });
-    expect(notice.actions?.map((a) => a.id)).toEqual(['close', 'snooze', 'edit']);
-    expect(s.server.eventReads).toEqual([40]);
-    expect(s.server.writes).toBe(0);
-    expect(s.closed).toEqual([1]);
+    vi.setSystemTime(new Date('2024-03-04T09:45:00Z'));
+    await s.service.snooze(40, null, 5);
+    expect(s.notifications.scheduled.get(40)?.at.toISOString()).toBe('2024-03-04T09:50:00.000Z');
   });
 
-  it('a second snooze of the same event counts on from the first, as a moved start would', async () => {
+  it('a second snooze counts from its own press', async () => {
     const s = snoozing();
     await s.service.snooze(40, null, 5);
+    vi.setSystemTime(new Date('2024-03-04T08:05:00Z'));
     await s.service.snooze(40, null, 10);
-    expect(s.notifications.scheduled.get(40)?.at.getTime()).toBe(shownStart().getTime() + 16 * MINUTE);
-  });
-
-  it('a snooze started anew once the server moved the event counts from the new start', async () => {
-    const s = snoozing();
-    await s.service.snooze(40, null, 5);
-    s.server.events.set(40, serverEvent(40, '2024-03-04T12:00:00', '2024-03-04T13:00:00'));
-    await s.service.snooze(40, null, 5);
-    const expected = formatDate(new Date(2024, 2, 4, 12, 0)).getTime() + 5 * MINUTE;
-    expect(s.notifications.scheduled.get(40)?.at.getTime()).toBe(expected);
+    expect(s.notifications.scheduled.get(40)?.at.toISOString()).toBe('2024-03-04T08:15:00.000Z');
   });
 
   it('a sync reporting the unchanged event keeps the snoozed notice; a moved one schedules again', async () => {
     const s = snoozing();
     await s.service.snooze(40, null, 5);
     const snoozedAt = s.notifications.scheduled.get(40)?.at.getTime();
+    // The sync reads the start the snooze read: the same instant in every zone, so the snooze holds.
     s.server.changes = [change({ StartTime: '2024-03-04T10:00:00' })];
     await s.service.sync();
     expect(s.notifications.scheduled.get(40)?.at.getTime()).toBe(snoozedAt);
     s.server.changes = [change({ StartTime: '2024-03-04T14:00:00' })];
     await s.service.sync();
-    expect(s.notifications.scheduled.get(40)?.at.getHours()).toBe(13);
+    expect(s.notifications.scheduled.get(40)?.at.toISOString()).toBe('2024-03-04T13:45:00.000Z');
+  });
+
+  it('a reminder removed on the server takes the snoozed notice away', async () => {
+    const s = snoozing();
+    await s.service.snooze(40, null, 5);
+    s.server.changes = [change({ TimeBefore: 'null' })];
+    await s.service.sync();
+    expect(s.notifications.scheduled.has(40)).toBe(false);
   });
 
   it('a failed read does nothing more and leaves the dialog open', async () => {
