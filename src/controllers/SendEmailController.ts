@@ -4,7 +4,7 @@ import * as attachments from './sendEmail/attachmentActions';
 import type { ComposeWidgets, SendEmailDeps } from './sendEmail/deps';
 import * as dialogs from './sendEmail/dialogs';
 import { populateDraft, populateFieldsFromDraftEmail } from './sendEmail/draftFilling';
-import { saveToDraftFolder, showConfirm } from './sendEmail/draftSaving';
+import { saveToDraftFolder, showConfirm, type DraftKept } from './sendEmail/draftSaving';
 import * as editor from './sendEmail/editorControl';
 import { start } from './sendEmail/entry';
 import { populateEmail } from './sendEmail/filling';
@@ -124,8 +124,9 @@ export class SendEmailController {
     return showConfirm(this.session, callback);
   }
 
-  saveToDraftFolder(leave = true): Promise<void> {
-    return saveToDraftFolder(this.session, leave);
+  /** Saves the mail as a draft and, once it is kept somewhere, leaves by `leaveBy` or back. */
+  saveToDraftFolder(leaveBy?: () => void): Promise<DraftKept> {
+    return saveToDraftFolder(this.session, leaveBy);
   }
 
   // --- recipients ---

@@ -8,6 +8,7 @@ import type { Loading } from '@/platform/Loading';
 import type { Logger } from '@/platform/Logger';
 import type { Permissions } from '@/platform/Permissions';
 import type { Popups } from '@/platform/Popups';
+import type { Toast } from '@/platform/Toast';
 import type { IAttachmentService } from '@/services/AttachmentService';
 import type { Communicator } from '@/services/communicator/Communicator';
 import type { ServerRules } from '@/services/communicator/serverOrigin';
@@ -70,6 +71,8 @@ export interface SendEmailDeps {
   html: IHtmlHelpersService;
   attachments: IAttachmentService;
   popups: Popups;
+  /** Short confirmations, such as where a draft was kept. */
+  toast: Toast;
   loading: Loading;
   events: EventBus;
   logger: Logger;

@@ -2,6 +2,7 @@ import type { IEmail } from '@/models';
 import { replaceEmbenddedImages } from './attachmentActions';
 import { populateAttachments } from './attachmentList';
 import { draftEditorBody, draftKind } from './drafts';
+import { changeEditorKeepingSnapshot, takeDraftSnapshot } from './draftSnapshot';
 import { cleanForEditor } from './editorHtml';
 import { initHtmlEditor } from './editorControl';
 import { listsOf, sourceMail } from './filling';
@@ -15,7 +16,7 @@ import { SIGNATURE_CLASS } from './types';
 export async function populateFieldsFromDraftEmail(session: ComposeSession): Promise<void> {
   const { state, deps } = session;
   if (state.action !== 'new') {
-    const draft = await sourceMail(session, DRAFTS);
+    const draft = await storedDraft(session);
     if (!draft) {
       deps.logger.debug('the draft could not be read');
       void deps.loading.hide();
@@ -30,6 +31,23 @@ export async function populateFieldsFromDraftEmail(session: ComposeSession): Pro
     void populateAccounts(session, NO_ACCOUNT);
   });
   session.editor?.focus();
+}
+
+/**
+ * The draft as it is stored. The viewer's hand-over holds the mail prepared for showing (its body
+ * scoped inside a holder, an empty subject shown as "No subject"), which a save would write back into
+ * the draft; it serves only when the stored draft cannot be read.
+ */
+async function storedDraft(session: ComposeSession): Promise<IEmail | undefined> {
+  const { state, deps } = session;
+  const id = state.emailId ?? Number.NaN;
+  if (Number.isFinite(id)) {
+    const result = await deps.communicator.getEmail(DRAFTS, id, false).catch(() => undefined);
+    const data = (result as { data?: unknown } | undefined)?.data;
+    if (typeof data === 'object' && data !== null && !Array.isArray(data) && 'id' in data)
+      return data as IEmail;
+  }
+  return sourceMail(session, DRAFTS);
 }
 
 /** Fills the screen from a draft; its subject and copies tell which kind of mail it was. */
@@ -62,10 +80,11 @@ export function populateDraft(session: ComposeSession, draft: IEmail): void {
   void deps.loading.hide();
   session.later(SEND_EMAIL_TIMERS.afterFilling, () => {
     initHtmlEditor(session, body);
+    takeDraftSnapshot(session, rawBody);
     if (kind === 'forward') session.widgets.focusTo();
     else if (kind === 'reply' || kind === 'replyAll') {
       if (!session.isIos()) session.editor?.focus();
-      replaceEmbenddedImages(session, lists);
+      changeEditorKeepingSnapshot(session, () => replaceEmbenddedImages(session, lists));
     }
     void populateAccounts(session, draft.received_by ?? '');
   });

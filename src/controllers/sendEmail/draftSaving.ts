@@ -5,24 +5,55 @@ import { composedFields, draftBody, draftRecord } from './outgoing';
 import { recipientTexts } from './recipientFields';
 import type { ComposeSession } from './session';
 import { upload } from './uploading';
+import { unchangedDraftBody } from './draftSnapshot';
 
-/** The save-draft question; Save runs `callback` at once, without waiting for the save. */
+/** Where a saved draft ended up: on the service, in the drafts folder on the device, or nowhere. */
+export type DraftKept = 'server' | 'device' | 'nowhere' | 'not-uploaded';
+
+export const DRAFT_SAVED = 'Saved!';
+export const DRAFT_KEPT_ON_DEVICE =
+  'The draft is kept in Drafts on this device; it goes to the server at the next synchronisation.';
+export const DRAFT_NOT_SAVED =
+  'The draft could not be saved, neither on the server nor on this device. Your mail is still here: try again.';
+
+/**
+ * Reads what the communicator gave for a draft: the service answers the draft's id, a filing on the
+ * device gives a record with the local id, and false means it was kept nowhere.
+ */
+export function draftKeptBy(result: unknown): Exclude<DraftKept, 'not-uploaded'> {
+  if (typeof result === 'number' && Number.isFinite(result)) return 'server';
+  if (typeof result === 'object' && result !== null && 'data' in result) return 'device';
+  // Anything else is not a kept draft: the screen stays rather than claim a save it cannot show.
+  return 'nowhere';
+}
+
+/**
+ * The save-draft question. While a send is under way, leaving waits for it: a mail that left is not
+ * filed as a draft too, and a failed send brings the question. Save finishes the save first; only a
+ * kept draft lets the screen go, by `callback` when given, else back.
+ */
 export async function showConfirm(session: ComposeSession, callback?: () => void): Promise<void> {
+  const { deps } = session;
+  if (session.saving) return;
+  if (session.sending) {
+    void deps.loading.show('Sending');
+    const sent = await session.sending;
+    void deps.loading.hide();
+    if (session.disposed || sent) {
+      if (sent) callback?.();
+      return;
+    }
+  }
   session.widgets.focusSubject();
   session.editor?.focus();
-  const answer = await session.deps.popups.show(
-    'Save draft',
-    'Would you like to save this file to drafts folder?',
-    [
-      { text: 'Save', value: 'save' },
-      { text: 'Discard', value: 'discard', role: 'destructive' },
-      { text: 'Cancel', value: 'cancel', role: 'cancel' },
-    ],
-  );
+  const answer = await deps.popups.show('Save draft', 'Would you like to save this file to drafts folder?', [
+    { text: 'Save', value: 'save' },
+    { text: 'Discard', value: 'discard', role: 'destructive' },
+    { text: 'Cancel', value: 'cancel', role: 'cancel' },
+  ]);
+  if (session.saving || session.sending) return;
   if (answer === 'save') {
-    // With a continuation the screen is left by it; the save then only settles and releases the reply lock.
-    void saveToDraftFolder(session, callback === undefined);
-    callback?.();
+    await saveToDraftFolder(session, callback);
   } else if (answer === 'discard') {
     hideAttachments(session);
     session.state.contactPickerShown = false;
@@ -30,28 +61,56 @@ export async function showConfirm(session: ComposeSession, callback?: () => void
   }
 }
 
-/** Uploads the attachments and saves the mail as a draft, replacing the draft it was opened from. */
-export async function saveToDraftFolder(session: ComposeSession, leave = true): Promise<void> {
+/**
+ * Uploads the attachments and saves the mail as a draft, replacing the draft it was opened from. The
+ * user is told where it was kept; the screen is left (by `leaveBy`, else back) only once the draft is
+ * kept somewhere, and stays with everything in place when it could not be.
+ */
+export function saveToDraftFolder(session: ComposeSession, leaveBy?: () => void): Promise<DraftKept> {
+  if (session.saving) return session.saving as Promise<DraftKept>;
+  const running = saveDraft(session, leaveBy).finally(() => {
+    session.saving = null;
+  });
+  session.saving = running;
+  return running;
+}
+
+async function saveDraft(session: ComposeSession, leaveBy?: () => void): Promise<DraftKept> {
   const { state, deps } = session;
   state.uploadInProgress = true;
   recipientTexts(session);
-  const body = draftBody(state.action, getHtmlFromEditor(session), (html) =>
-    deps.html.addCustomerFonts2(html),
-  );
-  if (!(await upload(session))) return;
+  const html = getHtmlFromEditor(session);
+  const body =
+    unchangedDraftBody(session, html) ?? draftBody(state.action, html, (h) => deps.html.addCustomerFonts2(h));
+  if (!(await upload(session))) return 'not-uploaded';
   const replaces =
     state.itIsDraft && state.emailId !== undefined && Number.isFinite(state.emailId)
       ? state.emailId
       : undefined;
-  const record = draftRecord(composedFields(state, body), replaces);
+  // The pictures' pairs belong to a send attempt; a draft keeps its pictures by their marks.
+  const record = draftRecord(composedFields(state, body, ''), replaces);
   state.showSendIcon = false;
   if (state.newEmailAttachments.length > 0) hideAttachments(session);
-  await deps.communicator.saveToDraft(record).catch(() => undefined);
+  const result: unknown = await deps.communicator.saveToDraft(record).catch(() => false);
+  const kept = draftKeptBy(result);
   state.showSendIcon = true;
+  state.uploadInProgress = false;
+  if (kept === 'nowhere') {
+    await deps.popups.alert('Warning', DRAFT_NOT_SAVED);
+    return kept;
+  }
   deps.db.previousVisitedFolderEntityId = 1;
   hideAttachments(session);
-  state.uploadInProgress = false;
   state.contactPickerShown = false;
-  if (leave) goBack(session, false);
-  else releaseReplyLock(session);
+  void deps.toast
+    .show(kept === 'server' ? DRAFT_SAVED : DRAFT_KEPT_ON_DEVICE, {
+      durationMs: kept === 'server' ? 2000 : 5000,
+    })
+    .catch(() => undefined);
+  if (session.disposed) return kept;
+  if (leaveBy) {
+    releaseReplyLock(session);
+    leaveBy();
+  } else goBack(session, false);
+  return kept;
 }

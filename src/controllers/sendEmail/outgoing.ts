@@ -43,7 +43,11 @@ export interface ComposedFields {
 }
 
 /** The mail's fields as the page holds them, with the body made for sending or saving. */
-export function composedFields(state: SendEmailState, body: string): ComposedFields {
+export function composedFields(
+  state: SendEmailState,
+  body: string,
+  inline = state.inlineSerializedAttachments,
+): ComposedFields {
   return {
     from: state.recipients.from,
     to: state.recipients.to,
@@ -51,7 +55,7 @@ export function composedFields(state: SendEmailState, body: string): ComposedFie
     bcc: state.recipients.bcc,
     subject: state.email.subject ?? '',
     body,
-    attachments: serializeNewEmailAttachments(state.newEmailAttachments, state.inlineSerializedAttachments),
+    attachments: serializeNewEmailAttachments(state.newEmailAttachments, inline),
     priority: state.priority,
   };
 }

@@ -1,4 +1,5 @@
 import type { IEmail, IUserAccount } from '@/models';
+import { changeEditorKeepingSnapshot } from './draftSnapshot';
 import { cleanForEditor } from './editorHtml';
 import { lockCcBcc } from './recipientFields';
 import { SEND_EMAIL_TIMERS, type ComposeSession } from './session';
@@ -96,16 +97,19 @@ export function allowSignature(session: ComposeSession): boolean {
 export function toggleSignature(session: ComposeSession): void {
   if (!allowSignature(session)) return;
   session.state.includeSignatureToEmail = !session.state.includeSignatureToEmail;
-  fillSignatureSlot(session);
+  fillSignatureSlot(session, true);
 }
 
-function fillSignatureSlot(session: ComposeSession): void {
+/** The slot takes the signature; only the user's own toggle counts as an edit of a reopened draft. */
+function fillSignatureSlot(session: ComposeSession, byUser = false): void {
   const slot = session.editor?.root.querySelector(`.${SIGNATURE_CLASS}`);
   if (!slot) return;
-  slot.innerHTML =
+  const html =
     session.state.includeSignatureToEmail && allowSignature(session)
       ? cleanForEditor(session.state.signatureBody, session.deps.html)
       : '';
+  if (byUser) slot.innerHTML = html;
+  else changeEditorKeepingSnapshot(session, () => (slot.innerHTML = html));
 }
 
 /** Switches between normal and high priority. */

@@ -20,7 +20,7 @@ export function sendEmail(session: ComposeSession): void {
 /** Checks the recipients, uploads the attachments and sends; the screen is left once the server took it. */
 export async function sendNow(session: ComposeSession): Promise<void> {
   const { state, deps } = session;
-  if (state.uploadInProgress) return;
+  if (state.uploadInProgress || session.sending || session.saving) return;
   recipientTexts(session);
   if (state.recipients.to === '') {
     await deps.popups.alert('Warning', 'Please fill-in the recipients before you try again');
@@ -36,6 +36,18 @@ export async function sendNow(session: ComposeSession): Promise<void> {
   }
   state.uploadInProgress = true;
   state.showSendIcon = false;
+  const running = sendChecked(session);
+  session.sending = running;
+  try {
+    await running;
+  } finally {
+    session.sending = null;
+  }
+}
+
+/** Everything after the checks; true once the mail has left (the screen is then left too). */
+async function sendChecked(session: ComposeSession): Promise<boolean> {
+  const { state, deps } = session;
   const kind = state.action === 'draft' ? 'new' : state.action;
   let body = getHtmlFromEditor(session);
   const doc = session.editor?.root.ownerDocument;
@@ -45,7 +57,7 @@ export async function sendNow(session: ComposeSession): Promise<void> {
   state.inlineSerializedAttachments = restored.inline;
   body = deps.html.addCustomerFonts2(restored.html + sendTail(kind));
   const rf = rfValue(kind, state.entityId);
-  if (!(await upload(session))) return;
+  if (!(await upload(session))) return false;
   const record = sendRecord(composedFields(state, stripSignatureClass(body)), kind, rf, state.emailId);
   let sent: boolean;
   try {
@@ -54,15 +66,16 @@ export async function sendNow(session: ComposeSession): Promise<void> {
     state.showSendIcon = true;
     state.uploadInProgress = false;
     await deps.popups.alert('', escapeHtml(`email send error = ${errorText(error)}`));
-    return;
+    return false;
   }
   state.uploadInProgress = false;
   if (!sent) {
     state.showSendIcon = true;
     await deps.popups.alert('', 'email send error = false');
-    return;
+    return false;
   }
   hideAttachments(session);
   goBack(session, rf === DRAFTS);
   destroyEditor(session);
+  return true;
 }

@@ -3,6 +3,7 @@ import type { StateName, StateParams } from '@/navigation/states';
 import type { EventHandler } from '@/platform/EventBus';
 import type { ComposeEditor, ComposeWidgets, SendEmailDeps } from './deps';
 import { initialState, type SendEmailState } from './state';
+import type { DraftSnapshot } from './draftSnapshot';
 import type { MailKind } from './types';
 import { VisitTimers } from '../visitTimers';
 
@@ -52,6 +53,12 @@ export class ComposeSession {
   signatureSeq = 0;
   /** Set while the recipient rules rewrite a field, so that their own writes do not start them again. */
   applyingRules = false;
+  /** The send under way, from the checks passed until it settled; true when the mail left. */
+  sending: Promise<boolean> | null = null;
+  /** The draft save under way; a second leaving request waits for it instead of saving twice. */
+  saving: Promise<unknown> | null = null;
+  /** A reopened draft as first shown, so that a save without edits keeps it as stored. */
+  draftSnapshot: DraftSnapshot | null = null;
   private readonly cleanups: (() => void)[] = [];
 
   constructor(

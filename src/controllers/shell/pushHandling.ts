@@ -91,13 +91,20 @@ export class PushHandling {
       return;
     }
     this.closeAndClear(() => {
-      if (this.refreshListInPlace()) return;
-      if (deps.navigator.current?.name === 'app2.sendEmail') {
-        deps.events.emit('show-notification-confirm', () => this.refreshInAndOut());
-        return;
-      }
+      if (this.refreshListInPlace() || this.askComposeFirst()) return;
       this.refreshInAndOut();
     });
+  }
+
+  /**
+   * On either compose screen the mail being written is never dropped: the screen asks its save-draft
+   * question, and a kept draft lets the refresh go on.
+   */
+  private askComposeFirst(): boolean {
+    const name = this.deps.navigator.current?.name;
+    if (name !== 'app2.sendEmail' && name !== 'app2.sendEmailFromContacts') return false;
+    this.deps.events.emit('show-notification-confirm', () => this.refreshInAndOut());
+    return true;
   }
 
   /**
@@ -108,11 +115,7 @@ export class PushHandling {
     claimHandOver(payload, 'delivered');
     this.acknowledge();
     this.closeAndClear(() => {
-      if (this.refreshListInPlace()) return;
-      if (this.deps.navigator.current?.name === 'app2.sendEmail') {
-        this.deps.events.emit('show-notification-confirm', () => this.refreshInAndOut());
-        return;
-      }
+      if (this.refreshListInPlace() || this.askComposeFirst()) return;
       this.refreshInAndOut();
     });
   }

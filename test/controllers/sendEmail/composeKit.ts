@@ -40,6 +40,8 @@ export class RecordingCommunicator {
   readonly fetched: [number, number, boolean][] = [];
   openAnswer: string | Error = '';
   sendAnswer = true;
+  /** The service answers a saved draft's id; a record with `data` is a filing on the device, false none. */
+  draftAnswer: unknown = 1;
   fetchAnswer: IEmail | undefined;
   contacts: IContact[] = [];
   async openForReply(flag: string, docId?: number | null): Promise<string | undefined> {
@@ -57,7 +59,7 @@ export class RecordingCommunicator {
   }
   async saveToDraft(record: INewEmail & { id?: number }): Promise<unknown> {
     this.drafts.push(structuredClone(record));
-    return 1;
+    return this.draftAnswer;
   }
   async getContacts(): Promise<IContact[]> {
     return this.contacts;
@@ -88,6 +90,8 @@ export interface ComposeOptions {
   state?: StateName;
   /** What the server answers to "Open" for reply. */
   openAnswer?: string;
+  /** The mail a fetch of the source mail or draft gives. */
+  fetchAnswer?: IEmail;
 }
 
 /** A compose screen over the real local store (fresh per call), a recording server and fake ports. */
@@ -105,6 +109,7 @@ export async function openCompose(params: Record<string, string>, options: Compo
     platform.storage.persistent.set('listOfInternalUsers', options.internalUsers);
   const communicator = new RecordingCommunicator();
   if (options.openAnswer !== undefined) communicator.openAnswer = options.openAnswer;
+  if (options.fetchAnswer) communicator.fetchAnswer = options.fetchAnswer;
   const navigator = new StateNavigator();
   navigator.go('app.folder', { id: 7 });
   const stateName = options.state ?? 'app2.sendEmail';
@@ -117,6 +122,7 @@ export async function openCompose(params: Record<string, string>, options: Compo
       html: services.HtmlHelpersService,
       attachments: services.AttachmentService,
       popups: platform.popups,
+      toast: platform.toast,
       loading: platform.loading,
       events: services.events,
       logger: platform.logger,

@@ -65,7 +65,8 @@ describe('reopening a draft', () => {
         EmailBcc: 'b@x.com',
         EmailSubject: 'Re:Plan',
         EmailAddToFolders: '',
-        EmailBody: `${FONT}<p>mine</p><br><br><div class="s_i_g_n_a_t_u_r_e">Me<br></div>&nbsp;<br><p>quoted</p></div>`,
+        // Untouched, the draft goes back exactly as it was stored.
+        EmailBody: draft.body,
         EmailAttachments: 'one.pdf:s1:',
         Importance: '0',
         Rf_val: 100,
@@ -79,6 +80,40 @@ describe('reopening a draft', () => {
       },
     ]);
     expect(kit.db.previousVisitedFolderEntityId).toBe(1);
+  });
+
+  it('an edited draft is saved from the editor, in the user font', async () => {
+    const kit = await openCompose(
+      { action: 'draft', entityId: '3', emailId: '90' },
+      { accounts: ACCOUNTS, handedOver: draft },
+    );
+    kit.editor().root.insertAdjacentHTML('afterbegin', 'more ');
+    void kit.controller.saveToDraftFolder();
+    await kit.settle(50);
+    expect(kit.communicator.drafts[0]!.EmailBody).toBe(
+      `${FONT}more <p>mine</p><br><br><div class="s_i_g_n_a_t_u_r_e">Me<br></div>&nbsp;<br><p>quoted</p></div>`,
+    );
+  });
+
+  it("reads the stored draft rather than the viewer's copy, so an empty subject and the body come back unchanged", async () => {
+    const stored: IEmail = { ...draft, subject: '', body: '<p>as stored</p>' };
+    const shown: IEmail = {
+      ...draft,
+      subject: 'No subject',
+      body: '<div id="holder"><p>as stored</p></div>',
+    };
+    const kit = await openCompose(
+      { action: 'draft', entityId: '3', emailId: '90' },
+      { accounts: ACCOUNTS, handedOver: shown, fetchAnswer: stored },
+    );
+    expect(kit.communicator.fetched).toEqual([[3, 90, false]]);
+    void kit.controller.saveToDraftFolder();
+    await kit.settle(50);
+    expect(kit.communicator.drafts[0]).toMatchObject({
+      EmailSubject: '',
+      EmailBody: '<p>as stored</p>',
+      id: 90,
+    });
   });
 
   it('a draft sent from the drafts folder carries Rf_val 3 and returns to the drafts folder', async () => {

@@ -122,19 +122,22 @@ describe('the push question in front', () => {
     },
   );
 
-  it('"Show" while composing asks the compose screen, whose saving runs the refresh', async () => {
-    const world = await pushWorld(7);
-    world.enter('app2.sendEmail', { action: 'new', entityId: 7 });
-    await settle();
-    world.platform.push.receive('new mail');
-    await vi.advanceTimersByTimeAsync(500);
-    world.platform.popups.last()!.respond('ok');
-    await vi.advanceTimersByTimeAsync(AFTER_CLEARING_MS);
-    const [asked] = emitted(world, 'show-notification-confirm');
-    expect(world.navigator.currentName).toBe('app2.sendEmail');
-    (asked!.argument as () => void)();
-    expect(world.navigator.currentName).toBe('app.refreshFolder');
-  });
+  it.each(['app2.sendEmail', 'app2.sendEmailFromContacts'] as const)(
+    '"Show" while composing in %s asks the compose screen, whose saving runs the refresh',
+    async (composeState) => {
+      const world = await pushWorld(7);
+      world.enter(composeState, { action: 'new', entityId: 7 });
+      await settle();
+      world.platform.push.receive('new mail');
+      await vi.advanceTimersByTimeAsync(500);
+      world.platform.popups.last()!.respond('ok');
+      await vi.advanceTimersByTimeAsync(AFTER_CLEARING_MS);
+      const [asked] = emitted(world, 'show-notification-confirm');
+      expect(world.navigator.currentName).toBe(composeState);
+      (asked!.argument as () => void)();
+      expect(world.navigator.currentName).toBe('app.refreshFolder');
+    },
+  );
 
   it('"Snoose" only ends the pending mark; a second message within 5 s of the question is dropped, not stuck', async () => {
     const world = await pushWorld(7);

@@ -1,0 +1,136 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DRAFT_KEPT_ON_DEVICE, DRAFT_NOT_SAVED, DRAFT_SAVED } from '@/controllers/sendEmail/draftSaving';
+import { FolderIds } from '@/models';
+import type { Fault } from '../../../devserver/testing/faults';
+import { useStandIn, type Kit } from '../../services/communicator/standInKit';
+import { waitFor } from '../../support/waitFor';
+import { composeOnStandIn } from './standInCompose';
+
+const kit = useStandIn();
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  vi.restoreAllMocks();
+});
+
+const SEND = '/api/Devices_v3/InsertMail';
+const DRAFT = '/api/Devices_v3/InsertEmailToDraft';
+
+async function newMailWith(subject: string, params: Record<string, string> = {}) {
+  await kit.signInOnline();
+  const screen = await composeOnStandIn(kit, { action: 'new', entityId: '7', emailId: '', ...params });
+  screen.state.toRecipients.push({ text: 'someone@example.com' });
+  screen.state.email.subject = subject;
+  screen.editor().root.insertAdjacentHTML('afterbegin', 'typed text');
+  return screen;
+}
+
+function subjectsIn(k: Kit, folder: number): string[] {
+  return k.standIn.state.mailsIn(folder).map((mail) => mail.subject);
+}
+
+function question(k: Kit) {
+  return k.popups.popups.find((popup) => popup.title === 'Save draft' && popup.answer === undefined);
+}
+
+describe('leaving while a send is under way', () => {
+  it('Back waits for the send: the mail is sent once and filed in no drafts', async () => {
+    const screen = await newMailWith('Sent while leaving');
+    kit.standIn.faults.set({ endpoint: SEND, delayMs: 300 });
+    const sending = screen.controller._sendEmail();
+    await waitFor(() => kit.requests().some((r) => r.normalisedPath.endsWith('/insertmail')), 'the send');
+    kit.events.emit('BACK_PRESSED');
+    void screen.controller.showConfirm();
+    await sending;
+    await waitFor(() => screen.navigator.currentName === 'app.folder', 'leaving');
+    expect(kit.popups.popups.filter((p) => p.title === 'Save draft')).toEqual([]);
+    expect(subjectsIn(kit, FolderIds.Sent).filter((s) => s === 'Sent while leaving')).toHaveLength(1);
+    expect(subjectsIn(kit, FolderIds.Drafts)).not.toContain('Sent while leaving');
+    expect(kit.requests().filter((r) => r.normalisedPath.endsWith('/insertemailtodraft'))).toEqual([]);
+  });
+
+  it('a send that fails brings the save-draft question once it has failed', async () => {
+    const screen = await newMailWith('Failed then saved');
+    kit.standIn.faults.set({ endpoint: SEND, delayMs: 200, status: 500, times: 1 });
+    const sending = screen.controller._sendEmail();
+    void screen.controller.showConfirm();
+    await sending;
+    await waitFor(() => question(kit) !== undefined, 'the question');
+    question(kit)!.respond('save');
+    await waitFor(() => screen.navigator.currentName === 'app.folder', 'leaving');
+    expect(subjectsIn(kit, FolderIds.Drafts)).toContain('Failed then saved');
+    expect(subjectsIn(kit, FolderIds.Sent)).not.toContain('Failed then saved');
+  });
+});
+
+describe('saving a draft on the way out', () => {
+  it.each<[string, Omit<Fault, 'endpoint'> | null, string, 'server' | 'device']>([
+    ['the service takes it', null, DRAFT_SAVED, 'server'],
+    ['the service drops the request', { drop: true }, DRAFT_KEPT_ON_DEVICE, 'device'],
+    ['the service answers 500', { status: 500 }, DRAFT_KEPT_ON_DEVICE, 'device'],
+  ])('%s: the user is told where the draft is kept', async (_case, fault, told, where) => {
+    const screen = await newMailWith(`Draft ${where}`);
+    if (fault) kit.standIn.faults.set({ endpoint: DRAFT, ...fault });
+    void screen.controller.showConfirm();
+    await waitFor(() => question(kit) !== undefined, 'the question');
+    question(kit)!.respond('save');
+    await waitFor(() => screen.navigator.currentName === 'app.folder', 'leaving');
+    expect(kit.toast.messages).toEqual([told]);
+    const onDevice = (await kit.db.getDrafts()).map(
+      (d) => d.EmailSubject ?? (d as { subject?: string }).subject,
+    );
+    if (where === 'server') {
+      expect(subjectsIn(kit, FolderIds.Drafts)).toContain('Draft server');
+      expect(onDevice).toEqual([]);
+    } else {
+      expect(onDevice).toEqual([`Draft ${where}`]);
+    }
+  });
+
+  it('a draft kept nowhere keeps the screen and everything typed, and says so', async () => {
+    const screen = await newMailWith('Nowhere to go');
+    kit.standIn.faults.set({ endpoint: DRAFT, drop: true });
+    vi.spyOn(kit.db, 'storeToDraft').mockRejectedValue(new Error('disk full'));
+    await screen.controller.saveToDraftFolder();
+    expect(kit.popups.popups.map((p) => [p.title, p.message])).toContainEqual(['Warning', DRAFT_NOT_SAVED]);
+    expect(screen.navigator.currentName).toBe('app2.sendEmail');
+    expect(screen.editor().getHtml()).toContain('typed text');
+    expect(screen.state.email.subject).toBe('Nowhere to go');
+    expect(screen.state.uploadInProgress).toBe(false);
+  });
+
+  it('a push that leads to the mail list waits for the save and only then shows the list', async () => {
+    const screen = await newMailWith('Before the push');
+    kit.standIn.faults.set({ endpoint: DRAFT, delayMs: 200 });
+    const continuation = vi.fn();
+    kit.events.emit('show-notification-confirm', continuation);
+    void screen.controller.showConfirm(continuation);
+    await waitFor(() => question(kit) !== undefined, 'the question');
+    question(kit)!.respond('save');
+    await waitFor(() => kit.toast.messages.length > 0, 'the save');
+    expect(continuation).toHaveBeenCalledOnce();
+    expect(subjectsIn(kit, FolderIds.Drafts)).toContain('Before the push');
+  });
+
+  it('a push whose save cannot upload an attachment stays on the screen', async () => {
+    const screen = await newMailWith('With a file');
+    screen.platform.fileTransfer.failWith = 'connection reset';
+    screen.state.newEmailAttachments.push({
+      uri: 'fake://documents/a.txt',
+      filename: '',
+      originalFilename: 'a.txt',
+      isImage: false,
+      progress: 0,
+      uploaded: false,
+    });
+    const continuation = vi.fn();
+    void screen.controller.showConfirm(continuation);
+    await waitFor(() => question(kit) !== undefined, 'the question');
+    question(kit)!.respond('save');
+    await waitFor(() => kit.popups.popups.some((p) => p.title === 'File Upload Error'), 'the upload error');
+    expect(continuation).not.toHaveBeenCalled();
+    expect(screen.navigator.currentName).toBe('app2.sendEmail');
+    expect(screen.state.newEmailAttachments).toHaveLength(1);
+  });
+});
