@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { currentState, DEMO_USER, resetStandIn, signIn } from './standIn';
+import { currentState, DEMO_USER, pressBack, resetStandIn, setFault, signIn } from './standIn';
 
 const SENT = 2;
 const DRAFTS = 3;
@@ -96,4 +96,70 @@ test('a picked file is uploaded and goes out with the mail', async ({ page }) =>
   expect(upload?.status).toBe(200);
   const sent = log.find((entry) => entry.normalisedPath.toLowerCase().endsWith('/insertmail'));
   expect(sent?.body.EmailAttachments).toMatch(/^notes _1_\.txt:[^:]+_notes__1_\.txt:$/);
+});
+
+/** Drafts the device keeps in its own database, by subject. */
+async function draftsOnDevice(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('kovra_database');
+        open.onerror = () => reject(new Error('the database did not open'));
+        open.onsuccess = () => {
+          const read = open.result.transaction('docs').objectStore('docs').getAll();
+          read.onsuccess = () =>
+            resolve(
+              (read.result as { fromOffline?: boolean; subject?: string }[])
+                .filter((mail) => mail.fromOffline === true)
+                .map((mail) => mail.subject ?? ''),
+            );
+          read.onerror = () => reject(new Error('the drafts could not be read'));
+        };
+      }),
+  );
+}
+
+async function writeMail(page: Page, subject: string): Promise<void> {
+  await page.getByTestId('recipients-to-input').fill('someone@example.com');
+  await page.getByTestId('recipients-to-input').press('Enter');
+  await page.getByTestId('compose-subject').fill(subject);
+  await page.getByTestId('compose-editor').click();
+  await page.keyboard.type('Words that must not be lost.');
+}
+
+function saveQuestion(page: Page) {
+  return page.locator('ion-alert').filter({ hasText: 'Would you like to save this file to drafts folder?' });
+}
+
+test('Back while a slow send runs waits for it: the mail is sent once and no draft is filed', async ({
+  page,
+}) => {
+  await openNewMail(page);
+  await writeMail(page, 'Slow but sent');
+  await setFault(page, { endpoint: '/api/Devices_v3/InsertMail', delayMs: 1500, times: 1 });
+  await page.getByTestId('compose-send').click();
+  await expect(page.getByTestId('compose-sending')).toBeVisible();
+  await page.getByTestId('compose-back').click();
+  await pressBack(page);
+  await expect.poll(() => currentState(page), { timeout: 10_000 }).toBe('app.folder');
+  await expect(saveQuestion(page)).toHaveCount(0);
+  expect((await subjectsOnServer(page, SENT)).filter((s) => s === 'Slow but sent')).toHaveLength(1);
+  expect(await subjectsOnServer(page, DRAFTS)).not.toContain('Slow but sent');
+  expect(await draftsOnDevice(page)).toEqual([]);
+});
+
+test('a draft whose save the service drops is kept on the device, and the user is told so', async ({
+  page,
+  problems,
+}) => {
+  problems.allow(/Failed to load resource|ERR_EMPTY_RESPONSE|net::/);
+  await openNewMail(page);
+  await writeMail(page, 'Kept on the phone');
+  await setFault(page, { endpoint: '/api/Devices_v3/InsertEmailToDraft', drop: true });
+  await pressBack(page);
+  await saveQuestion(page).getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('ion-toast')).toContainText('kept in Drafts on this device');
+  await expect.poll(() => currentState(page)).toBe('app.folder');
+  expect(await draftsOnDevice(page)).toEqual(['Kept on the phone']);
+  expect(await subjectsOnServer(page, DRAFTS)).not.toContain('Kept on the phone');
 });
