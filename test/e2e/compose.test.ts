@@ -5,13 +5,18 @@ import { currentState, DEMO_USER, pressBack, resetStandIn, setFault, signIn } fr
 const SENT = 2;
 const DRAFTS = 3;
 
-/** Subjects of the newest mails of a folder, as the stand-in holds them now. */
-async function subjectsOnServer(page: Page, entityId: number): Promise<string[]> {
+async function tokenOf(page: Page): Promise<string> {
   const base = process.env.STANDIN_URL!;
   const login = await page.request.post(`${base}/api/devices_v3/login?p1=${DEMO_USER.username}`, {
     data: { UserName: DEMO_USER.username, Password: DEMO_USER.password, Date: 'Tue Jan 02 2024' },
   });
-  const { Token } = (await login.json()) as { Token: string };
+  return ((await login.json()) as { Token: string }).Token;
+}
+
+/** Subjects of the newest mails of a folder, as the stand-in holds them now. */
+async function subjectsOnServer(page: Page, entityId: number): Promise<string[]> {
+  const base = process.env.STANDIN_URL!;
+  const Token = await tokenOf(page);
   const reply = await page.request.post(`${base}/api/devices_v3/getEmails`, {
     headers: { Authorization: `Bearer ${Token}` },
     data: {
@@ -162,4 +167,23 @@ test('a draft whose save the service drops is kept on the device, and the user i
   await expect.poll(() => currentState(page)).toBe('app.folder');
   expect(await draftsOnDevice(page)).toEqual(['Kept on the phone']);
   expect(await subjectsOnServer(page, DRAFTS)).not.toContain('Kept on the phone');
+});
+
+test('a suggestion picked from the directory goes out as the "Name <addr>" it shows', async ({ page }) => {
+  const base = process.env.STANDIN_URL!;
+  const directory = await page.request.post(`${base}/api/Devices_v3/getContacts?p1=${DEMO_USER.username}12`, {
+    headers: { Authorization: `Bearer ${await tokenOf(page)}` },
+    data: { class_filter: '254', company: '', email: '', first_item: 0, last_item: 0, parent_id: '' },
+  });
+  const rows = ((await directory.json()) as { resultContacts: { email: string }[] }).resultContacts;
+  const named = rows.map((row) => row.email).find((text) => /^[A-Za-z ]+ <[^>]+>$/.test(text))!;
+  expect(named).toBeTruthy();
+  await openNewMail(page);
+  await page.getByTestId('recipients-to-input').fill(named.slice(0, 4));
+  await page.getByTestId('recipient-suggestions').getByText(named, { exact: true }).click();
+  await expect(page.getByTestId('recipients-to').getByTestId('recipient')).toHaveText([named.toLowerCase()]);
+  await page.getByTestId('compose-subject').fill('To a picked contact');
+  await page.getByTestId('compose-send').click();
+  await expect.poll(() => currentState(page)).toBe('app.folder');
+  expect(await subjectsOnServer(page, SENT)).toContain('To a picked contact');
 });

@@ -4,7 +4,14 @@ import { populateAttachments } from './attachmentList';
 import { cleanForEditor } from './editorHtml';
 import { initHtmlEditor } from './editorControl';
 import { splitList, type AttachmentLists } from './embeddedImages';
-import { emailHeaders, receivedByForAccount, replyAddress, replyAllRecipients } from './quoting';
+import {
+  emailHeaders,
+  keepLineBreaks,
+  ownAddresses,
+  receivedByForAccount,
+  replyAddress,
+  replyAllRecipients,
+} from './quoting';
 import { emailsToArray } from './recipients';
 import { canAccountSendEmail, NO_ACCOUNT, populateAccounts } from './sender';
 import { SEND_EMAIL_TIMERS, type ComposeSession } from './session';
@@ -62,9 +69,9 @@ export async function populateEmail(session: ComposeSession, mail: IEmail): Prom
   if (kind !== 'forward' && kind !== 'reply' && kind !== 'replyAll') return;
   const rawBody = typeof mail.body === 'string' ? mail.body : '';
   state.originalEmailBody = rawBody;
-  const { html: scoped, css } = deps.html.sanitizeCss(deps.html.fixHtml(rawBody));
+  const { html: scoped, css } = deps.html.sanitizeCss(deps.html.fixHtml(keepLineBreaks(rawBody)));
   state.styleCss = css;
-  state.emailBody = deps.html.cleanXmlTagsFromBody(scoped.replace(/\n/g, ''));
+  state.emailBody = deps.html.cleanXmlTagsFromBody(scoped);
   const lists = listsOf(mail);
   state.showCc = false;
   state.showBcc = false;
@@ -113,7 +120,8 @@ function fillReply(
   accountAddress: string,
 ): void {
   const { state } = session;
-  const address = replyAddress(mail, state.credentials?.username ?? '');
+  const own = ownAddresses(mail, state.credentials?.username ?? '', state.recipients.from);
+  const address = replyAddress(mail, own);
   state.recipients.to = address;
   state.toRecipients = emailsToArray(address);
   state.email.subject = `Re:${mail.subject ?? ''}`;
@@ -128,7 +136,8 @@ function fillReplyAll(
   accountAddress: string,
 ): void {
   const { state } = session;
-  const filled = replyAllRecipients(mail, state.credentials?.username ?? '', state.recipients.from);
+  const own = ownAddresses(mail, state.credentials?.username ?? '', state.recipients.from);
+  const filled = replyAllRecipients(mail, own);
   state.recipients.to = filled.to;
   state.toRecipients = filled.toTags;
   state.recipients.cc = filled.cc;

@@ -1,6 +1,28 @@
 import { escapeHtml } from '@/platform/escapeHtml';
 import type { RecipientTag, ValidatedField } from './types';
 
+/**
+ * The address of a recipient entry: the text inside the angle brackets of a "Name <addr>" form, else
+ * the whole entry; trimmed either way.
+ */
+export function addressOf(entry: string): string {
+  const open = entry.lastIndexOf('<');
+  const close = entry.lastIndexOf('>');
+  if (open >= 0 && close > open) return entry.slice(open + 1, close).trim();
+  return entry.trim();
+}
+
+/** Whether two entries name the same address, compared whole and in any letter case. */
+export function sameAddress(a: string, b: string): boolean {
+  const left = addressOf(a).toLowerCase();
+  return left !== '' && left === addressOf(b).toLowerCase();
+}
+
+/** Whether the entry is one of the user's own addresses. */
+export function isOwnAddress(entry: string, own: readonly string[]): boolean {
+  return own.some((address) => sameAddress(entry, address));
+}
+
 /** The tags of a ";"-joined text: the text is trimmed as a whole, each piece keeps its own blanks. */
 export function emailsToArray(text?: string | null): RecipientTag[] {
   if (!text) return [];
@@ -40,14 +62,16 @@ const PLAIN = new RegExp(`^${ADDRESS}\\s*$`);
 const DOUBLE_QUOTED = new RegExp(`^"[A-Za-z0-9_ ]+" *<${ADDRESS}\\s*>$`);
 const SINGLE_QUOTED = new RegExp(`^'[A-Za-z0-9_ +-]*'<${ADDRESS}\\s*>$`);
 const USER_NAME = /^[A-Za-z0-9_]+$/;
+/** A display name without quotes, then the address in angle brackets: the directory's own form. */
+const NAMED = new RegExp(`^[^<>"';]*[^<>"'; ][^<>"';]*<${ADDRESS}\\s*>$`);
 
 function isValidEntry(field: ValidatedField, entry: string): boolean {
   if (field === 'To') {
     if (entry.includes("'")) return SINGLE_QUOTED.test(entry);
-    if (entry.includes('@')) return PLAIN.test(entry) || DOUBLE_QUOTED.test(entry);
+    if (entry.includes('@')) return PLAIN.test(entry) || DOUBLE_QUOTED.test(entry) || NAMED.test(entry);
     return USER_NAME.test(entry);
   }
-  return PLAIN.test(entry) || DOUBLE_QUOTED.test(entry);
+  return PLAIN.test(entry) || DOUBLE_QUOTED.test(entry) || NAMED.test(entry);
 }
 
 /** Null for a valid entry of the field, else the warning's HTML (the entry escaped, in red). */
@@ -68,11 +92,13 @@ export function firstInvalidEntry(field: ValidatedField, text: string): string |
   return null;
 }
 
-/** Whether a bare name is one of the organisation's internal users (the stored list ends each with ","). */
+/** Whether a bare name is one of the organisation's internal users, by the whole name in any case. */
 export function isInternalUser(name: string, storedList: string | null): boolean {
   if (name.includes('@')) return false;
   if (!storedList) return false;
-  return storedList.toLowerCase().includes(`${name.toLowerCase()},`);
+  const wanted = name.trim().toLowerCase();
+  if (wanted === '') return false;
+  return storedList.split(',').some((user) => user.trim().toLowerCase() === wanted);
 }
 
 /** What one run of a field's rules did: the tags kept (rewritten) and the pop-up texts of the refused. */
@@ -119,14 +145,16 @@ export function sameTags(a: readonly RecipientTag[], b: readonly RecipientTag[])
 }
 
 /**
- * The picker's addresses that are new to a field: longer than 2 characters, not found inside the
- * field's joined texts, each once, in order.
+ * The picker's addresses that are new to a field: longer than 2 characters, and each address once,
+ * compared whole and in any case with the field's tags (read through their "Name <addr>" form).
  */
 export function newPickedAddresses(picked: readonly string[], present: readonly RecipientTag[]): string[] {
-  const joined = present.map((tag) => tag.text).join(',');
+  const taken = new Set(present.map((tag) => addressOf(tag.text).toLowerCase()));
   const out: string[] = [];
   for (const text of picked) {
-    if (text.length <= 2 || joined.includes(text) || out.includes(text)) continue;
+    const address = addressOf(text).toLowerCase();
+    if (text.length <= 2 || taken.has(address)) continue;
+    taken.add(address);
     out.push(text);
   }
   return out;

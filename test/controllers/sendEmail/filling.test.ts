@@ -1,5 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  emailHeaders,
+  keepLineBreaks,
+  replyAddress,
+  replyAllRecipients,
+} from '@/controllers/sendEmail/quoting';
 import type { IEmail } from '@/models';
 import { account, openCompose, useComposeTimers } from './composeKit';
 
@@ -50,12 +56,12 @@ describe('filling a reply, reply-all and forward', () => {
     expect(kit.state.newEmailAttachments).toEqual([]);
   });
 
-  it("a reply to the user's own mail has no To entry; a mail of the internal account goes to its user", async () => {
+  it("a reply to the user's own mail goes to its recipients; a mail of the internal account goes to its user", async () => {
     const own = await openCompose(
       { action: 'reply', entityId: '7', emailId: '41' },
-      { handedOver: { ...SOURCE, sender_mail: 'user' } },
+      { handedOver: { ...SOURCE, sender_mail: 'User', to_mail: 'z@x.com;user' } },
     );
-    expect(own.state.toRecipients).toEqual([]);
+    expect(own.state.toRecipients).toEqual([{ text: 'z@x.com' }]);
     const intercom = await openCompose(
       { action: 'reply', entityId: '7', emailId: '41' },
       { handedOver: { ...SOURCE, sender_mail: 'intercom', intercom_user: 'ann' }, internalUsers: 'ann,' },
@@ -112,5 +118,111 @@ describe('filling a reply, reply-all and forward', () => {
     await kit.settle(10);
     expect(kit.communicator.openForReplyCalls.at(-1)).toEqual(['Close', 41]);
     expect(kit.navigator.currentName).toBe('app.folder');
+  });
+});
+
+describe('who a reply and a reply to all go to', () => {
+  const mail = (fields: Partial<IEmail>): IEmail => ({ id: 1, subject: 's', ...fields });
+
+  it.each<[string, Partial<IEmail>, string[], string]>([
+    [
+      'the user is taken out whole, not by a tail of another address',
+      { sender_mail: 'bob@x.com', to_mail: 'joann@x.com;ann@x.com' },
+      ['ann@x.com'],
+      'bob@x.com;joann@x.com',
+    ],
+    [
+      'in any letter case and behind a display name',
+      { sender_mail: 'bob@x.com', to_mail: 'Ann Lee <ANN@x.com>;carl@x.com' },
+      ['ann@x.com'],
+      'bob@x.com;carl@x.com',
+    ],
+    [
+      'every receiving and the sending account are the user own',
+      { sender_mail: 'a@x.com', to_mail: 'b@co.test;c@x.com;d@co.test', received_by: 'b@co.test,d@co.test' },
+      ['user', 'b@co.test', 'b@co.test', 'd@co.test'],
+      'a@x.com;c@x.com',
+    ],
+    [
+      'an account that may not send keeps the other To recipients',
+      { sender_mail: 'a@x.com', to_mail: 'b@x.com;c@x.com', received_by: 'r@co.test' },
+      ['user', 'r@co.test'],
+      'a@x.com;b@x.com;c@x.com',
+    ],
+    [
+      'duplicates go once, the first spelling kept',
+      { sender_mail: 'a@x.com', to_mail: 'A@X.com;b@x.com; b@x.com;' },
+      ['user'],
+      'a@x.com;b@x.com',
+    ],
+    [
+      "the user's own mail goes to its recipients",
+      { sender_mail: 'Ann@x.com', to_mail: 'b@x.com;ann@x.com' },
+      ['ann@x.com'],
+      'b@x.com',
+    ],
+    [
+      'a mail of the internal account answers its user first',
+      { sender_mail: 'intercom', intercom_user: 'carl', to_mail: 'ann' },
+      ['ann'],
+      'carl',
+    ],
+  ])('reply to all: %s', (_case, fields, own, to) => {
+    expect(replyAllRecipients(mail(fields), own).to).toBe(to);
+  });
+
+  it.each<[string, Partial<IEmail>, string[], string]>([
+    [
+      'an ordinary mail answers its sender',
+      { sender_mail: 'a@x.com', to_mail: 'me@x.com' },
+      ['me@x.com'],
+      'a@x.com',
+    ],
+    [
+      "the user's own mail goes to its recipients, not to the login name",
+      { sender_mail: 'ME@x.com', to_mail: 'b@x.com;c@x.com' },
+      ['me@x.com'],
+      'b@x.com;c@x.com',
+    ],
+    ['the internal account answers its user', { sender_mail: 'intercom', intercom_user: 'ann' }, [], 'ann'],
+    [
+      'a mail carrying an internal user answers the sender',
+      { sender_mail: 'a@x.com', intercom_user: 'ann' },
+      [],
+      'a@x.com',
+    ],
+  ])('reply: %s', (_case, fields, own, to) => {
+    expect(replyAddress(mail(fields), own)).toBe(to);
+  });
+});
+
+describe('the quoted header and body', () => {
+  it('puts the received values in as text', () => {
+    const block = emailHeaders({
+      id: 1,
+      subject: '<img src=x onerror=alert(1)>Hi & bye',
+      sender_mail: '"Eve" <eve@x.com>',
+      to_mail: 'a@x.com',
+      cc: '<b>c</b>@x.com',
+      bcc: '',
+      send_date_text: '10:00 <i>today</i>',
+    });
+    expect(block).toContain('<strong>Subject: </strong>&lt;img src=x onerror=alert(1)&gt;Hi &amp; bye');
+    expect(block).toContain('<strong>From: </strong>&quot;Eve&quot; &lt;eve@x.com&gt;');
+    expect(block).toContain('<strong>Cc : </strong>&lt;b&gt;c&lt;/b&gt;@x.com');
+    expect(block).toContain('<strong>Send On : </strong>10:00 &lt;i&gt;today&lt;/i&gt;');
+    expect(block).not.toContain('Bcc');
+  });
+
+  it('fills "Send On :" from the send date when the mail has no display text', () => {
+    const block = emailHeaders({ id: 1, subject: 's', send_date: '2024-02-01T09:05:00' });
+    expect(block).toContain('<strong>Send On : </strong>09:05 01-02-2024<br/><br/>');
+  });
+
+  it.each([
+    ['a plain-text body keeps its lines', 'one\ntwo\r\nthree', 'one<br/>two<br/>three'],
+    ['an HTML body keeps its line feeds as white space', '<p>one\ntwo</p>', '<p>one\ntwo</p>'],
+  ])('%s', (_case, body, kept) => {
+    expect(keepLineBreaks(body)).toBe(kept);
   });
 });

@@ -4,7 +4,10 @@ import {
   applyToRules,
   arrayToEmails,
   emailsToArray,
+  isInternalUser,
+  newPickedAddresses,
   normaliseRecipientsTextBox,
+  sameAddress,
   validateEmailAddress,
 } from '@/controllers/sendEmail/recipients';
 
@@ -42,6 +45,13 @@ describe('validation', () => {
     ['Cc', 'a@host..com', false],
     ['To', "o'neil@x.com", false],
     ['Cc', 'a@x.com>', false],
+    // The directory's own form, as a picked suggestion is entered.
+    ['To', 'Ann Lee <ann@x.com>', true],
+    ['Cc', 'Lee, Ann (Sales) <ann@x.com>', true],
+    ['Bcc', 'ann lee <ann@x.com>', true],
+    ['To', ' <ann@x.com>', false],
+    ['To', 'Ann <ann@x.com> <b@x.com>', false],
+    ['Cc', 'Ann <ann@x>', false],
   ] as const)('%s %j valid: %s', (field, entry, valid) => {
     expect(validateEmailAddress(field, entry) === null).toBe(valid);
   });
@@ -66,9 +76,10 @@ describe('field rules', () => {
       ],
       'ann,bob,',
     );
-    expect(outcome.tags.map((t) => t.text)).toEqual(['bob', 'nn', 'a@x.com']);
+    expect(outcome.tags.map((t) => t.text)).toEqual(['bob', 'a@x.com']);
     expect(outcome.refusals).toEqual([
       '<strong>carl</strong> is not an internal user',
+      '<strong>nn</strong> is not an internal user',
       '<strong>Intercom</strong> is not an internal user',
     ]);
   });
@@ -77,5 +88,45 @@ describe('field rules', () => {
     const outcome = applyCopyRules([{ text: '  Ann@X.com ' }, { text: 'ann' }]);
     expect(outcome.tags).toEqual([{ text: 'ann@x.com' }]);
     expect(outcome.refusals).toEqual(['Values such as <strong>ann</strong>, are not allowed in this field']);
+  });
+});
+
+describe('addresses compared whole', () => {
+  it.each([
+    ['ann', 'ann,bob,', true],
+    ['ANN', 'ann,bob,', true],
+    ['nn', 'ann,bob,', false],
+    ['an', 'ann,bob,', false],
+    ['bo', 'ann,bob,', false],
+    [' bob', 'Ann, Bob,', true],
+    ['', 'ann,,bob,', false],
+    ['ann', '', false],
+  ])('internal user %j in %j: %s', (name, stored, internal) => {
+    expect(isInternalUser(name, stored)).toBe(internal);
+  });
+
+  it.each([
+    ['ann@x.com', 'ANN@x.com', true],
+    ['Ann Lee <ann@x.com>', 'ann@x.com', true],
+    ['"Ann" <Ann@X.com>', 'Ann <ann@x.com>', true],
+    ['joann@x.com', 'ann@x.com', false],
+    ['ann@x.com.au', 'ann@x.com', false],
+  ])('%j and %j are the same address: %s', (a, b, same) => {
+    expect(sameAddress(a, b)).toBe(same);
+  });
+
+  it.each<[string, string[], string[], string[]]>([
+    ['a tail of a present address is new', ['ann@x.com'], ['joann@x.com'], ['ann@x.com']],
+    ['a present address in another case is not', ['Bob@X.com'], ['bob@x.com'], []],
+    ['an address behind a present name is not', ['ann@x.com'], ['Ann Lee <ann@x.com>'], []],
+    ['duplicates are taken once', ['c@x.com', 'C@x.com'], [], ['c@x.com']],
+    ['two characters or fewer are dropped', ['ab', 'c@x.com'], [], ['c@x.com']],
+  ])('picker: %s', (_case, picked, present, added) => {
+    expect(
+      newPickedAddresses(
+        picked,
+        present.map((text) => ({ text })),
+      ),
+    ).toEqual(added);
   });
 });
