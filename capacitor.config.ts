@@ -6,6 +6,8 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   plugins: {
     SplashScreen: { launchAutoHide: false },
+    // Push notices are never displayed while the client is in front; the client asks itself.
+    PushNotifications: { presentationOptions: [] },
   },
 };
 

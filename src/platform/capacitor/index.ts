@@ -9,6 +9,7 @@ import {
   CapacitorPlatformEvents,
 } from './device';
 import { CapacitorLocalNotifications } from './notifications';
+import { CapacitorPushClient } from './CapacitorPushClient';
 
 /**
  * The ports of a native run: the device facilities come from the Capacitor plugins, everything else
@@ -25,5 +26,6 @@ export function createCapacitorPlatform(browser: Platform): Platform {
     splashScreen: capacitorSplashScreen,
     network: new CapacitorNetwork(),
     localNotifications: new CapacitorLocalNotifications(),
+    push: new CapacitorPushClient(browser.logger),
   };
 }
