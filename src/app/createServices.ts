@@ -39,7 +39,9 @@ export function createServices(platform: Platform): Services {
 
   // Shallow-reactive, so the screens redraw when a service changes a shared flag (isOnline, say); every
   // service is handed this same proxy, so each write goes through it.
-  const DbService = shallowReactive(new DatabaseService({ logger, popups, debug: settings.debug }));
+  const DbService = shallowReactive(
+    new DatabaseService({ logger, popups, debug: settings.debug, tokenVault: platform.tokenVault }),
+  );
   const connectivity = new ConnectivityMonitor(platform.network);
   const CommunicatorService = new Communicator({
     db: DbService,

@@ -25,6 +25,7 @@ import type { SplashScreen } from './SplashScreen';
 import type { StatusBar } from './StatusBar';
 import type { SystemBrowser } from './SystemBrowser';
 import type { Toast } from './Toast';
+import type { TokenVault } from './TokenVault';
 
 /** Every device facility the client uses, plus the settings it was built with. */
 export interface Platform {
@@ -53,6 +54,8 @@ export interface Platform {
   localNotifications: LocalNotifications;
   push: PushClient;
   liveUpdate: LiveUpdate;
+  /** Where the bearer token is kept apart from the credentials record, where the platform can. */
+  tokenVault: TokenVault;
   network: Network;
   logger: Logger;
   eventBus: EventBus;

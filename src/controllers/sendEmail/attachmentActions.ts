@@ -71,8 +71,9 @@ export async function getFile(session: ComposeSession): Promise<void> {
       await deps.popups.alert('', escapeHtml(`file chooser error: ${errorText(error)}`));
     }
   };
-  if (deps.devicePlatform() === 'android') await getPermission(session, choose);
-  else await choose();
+  // The system picker hands over the chosen file itself: it needs no storage permission on Android 13
+  // and later (where that permission is never granted any more) nor on iOS.
+  await choose();
 }
 
 /** The cloud button of iOS: one document of any type. */

@@ -19,6 +19,7 @@ import { IonicToast } from './IonicToast';
 import { MittEventBus } from './MittEventBus';
 import { createBrowserStores } from './storage';
 import * as unavailable from './unavailable';
+import { recordTokenVault } from '../TokenVault';
 
 /** Every port as the client has it when it runs in a browser. */
 export function createBrowserPlatform(
@@ -49,6 +50,8 @@ export function createBrowserPlatform(
     localNotifications: unavailable.browserLocalNotifications,
     push: unavailable.browserPush,
     liveUpdate: unavailable.browserLiveUpdate,
+    // The browser has no secure store: the token stays in the credentials record in IndexedDB.
+    tokenVault: recordTokenVault,
     network: new BrowserNetwork(),
     logger: new ConsoleLogger(settings.debug),
     eventBus: new MittEventBus(),

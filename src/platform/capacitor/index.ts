@@ -10,6 +10,8 @@ import {
 } from './device';
 import { CapacitorLocalNotifications } from './notifications';
 import { CapacitorPushClient } from './CapacitorPushClient';
+import { CapacitorFileTransfer, capacitorFileOpener, capacitorFileSystem } from './CapacitorFiles';
+import { SecureTokenVault } from './SecureTokenVault';
 
 /**
  * The ports of a native run: the device facilities come from the Capacitor plugins, everything else
@@ -27,5 +29,9 @@ export function createCapacitorPlatform(browser: Platform): Platform {
     network: new CapacitorNetwork(),
     localNotifications: new CapacitorLocalNotifications(),
     push: new CapacitorPushClient(browser.logger),
+    fileSystem: capacitorFileSystem,
+    fileOpener: capacitorFileOpener,
+    fileTransfer: new CapacitorFileTransfer((request) => browser.fileTransfer.upload(request)),
+    tokenVault: new SecureTokenVault(),
   };
 }

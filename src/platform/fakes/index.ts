@@ -1,3 +1,4 @@
+import { recordTokenVault, type TokenVault } from '../TokenVault';
 import { readBuildSettings } from '@/app/buildSettings';
 import type { Platform } from '../Platform';
 import { MemoryStore } from '../browser/storage';
@@ -60,6 +61,7 @@ export interface FakePlatform extends Platform {
   localNotifications: FakeLocalNotifications;
   push: FakePushClient;
   liveUpdate: FakeLiveUpdate;
+  tokenVault: TokenVault;
   network: FakeNetwork;
   logger: FakeLogger;
   eventBus: FakeEventBus;
@@ -97,6 +99,7 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
     localNotifications: new FakeLocalNotifications(),
     push: new FakePushClient(),
     liveUpdate: new FakeLiveUpdate(),
+    tokenVault: recordTokenVault,
     network: new FakeNetwork(),
     logger: new FakeLogger(),
     eventBus: new FakeEventBus(),

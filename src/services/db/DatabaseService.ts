@@ -36,7 +36,9 @@ import { OutboxStore, type IOutboxEntry } from './outbox';
 import { MailPrune } from './prune';
 import type { KovraDatabase } from './schema';
 import { SearchResults } from './searchResults';
+import { errorText } from './errors';
 import * as small from './smallStores';
+import { recordTokenVault, type TokenVault } from '@/platform/TokenVault';
 import { ProcessState } from './state';
 
 export interface DatabaseServiceDeps {
@@ -46,6 +48,8 @@ export interface DatabaseServiceDeps {
   debug: boolean;
   /** Makes each database handle; tests use it to inject failures. */
   createDatabase?: DatabaseFactory;
+  /** Where the bearer token is kept; without one (the browser) it stays in the credentials record. */
+  tokenVault?: TokenVault;
 }
 
 export interface InitDatabaseOptions {
@@ -79,8 +83,8 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
       setVersionChanged: (value) => {
         this.versionChanged = value;
       },
-      adoptStoredCredentials: (record) => {
-        this.credentials = record ?? emptyCredentials();
+      adoptStoredCredentials: async (record) => {
+        this.credentials = record ? await this.withToken(record) : emptyCredentials();
       },
     },
     this.deps.createDatabase,
@@ -149,9 +153,47 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
     const record: ICredentials = { ...credentials, password: '' };
     credentials.password = '';
     this.credentials = record;
-    const key = await small.storeCredentials(this, { ...record });
+    const vault = this.tokenVault;
+    if (vault.keepsToken) await vault.write(record.username, record.token);
+    const stored = vault.keepsToken ? { ...record, token: '' } : { ...record };
+    const key = await small.storeCredentials(this, stored);
     this.versionChanged = false;
     return key;
+  }
+
+  private get tokenVault(): TokenVault {
+    return this.deps.tokenVault ?? recordTokenVault;
+  }
+
+  /**
+   * A stored record with its token: where a vault keeps tokens the record holds none, and the token
+   * comes from memory (the same user signed in) or from the vault. A record from before the vault that
+   * still carries its token moves the token into the vault.
+   */
+  private async withToken(record: ICredentials): Promise<ICredentials> {
+    const vault = this.tokenVault;
+    if (!vault.keepsToken) return record;
+    if (record.token) {
+      void this.moveTokenIntoVault(record);
+      return record;
+    }
+    if (this.credentials.username === record.username && this.credentials.token) {
+      return { ...record, token: this.credentials.token };
+    }
+    const token = await vault.read(record.username).catch((error: unknown) => {
+      this.logger.debug('the kept token could not be read', errorText(error));
+      return '';
+    });
+    return { ...record, token };
+  }
+
+  private async moveTokenIntoVault(record: ICredentials): Promise<void> {
+    try {
+      await this.tokenVault.write(record.username, record.token);
+      await small.storeCredentials(this, { ...record, token: '' });
+    } catch (error) {
+      this.logger.debug('the token stays in the record for now', errorText(error));
+    }
   }
 
   /** The in-memory credentials; the empty record (empty `username`) when nobody is signed in. */
@@ -160,19 +202,22 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
   }
 
   /** The stored credentials records (at most one); fails with `StoreNotDeclaredError` during a rebuild. */
-  getCredentialsDb(): Promise<ICredentials[]> {
-    return small.readCredentialsList(this);
+  async getCredentialsDb(): Promise<ICredentials[]> {
+    const records = await small.readCredentialsList(this);
+    return Promise.all(records.map((record) => this.withToken(record)));
   }
 
   /** The stored credentials record, or undefined. */
-  getCredentialsDbAsync(): Promise<ICredentials | undefined> {
-    return small.readFirstCredentials(this);
+  async getCredentialsDbAsync(): Promise<ICredentials | undefined> {
+    const record = await small.readFirstCredentials(this);
+    return record ? this.withToken(record) : undefined;
   }
 
   /** Forgets the signed-in user: empties the credentials store and the in-memory credentials and token. */
   async dropStoredCredentials(): Promise<void> {
     this.credentials = emptyCredentials();
     await small.clearStoredCredentials(this);
+    await this.tokenVault.clear();
   }
 
   setToken(token: string): void {

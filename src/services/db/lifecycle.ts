@@ -17,7 +17,8 @@ export interface LifecycleHost {
   readonly popups: Popups;
   setVersionChanged(value: boolean): void;
   /** Makes the stored record the in-memory credentials; `undefined` gives the empty record. */
-  adoptStoredCredentials(record: ICredentials | undefined): void;
+  /** Takes the stored record as the signed-in user; may complete later (the token kept apart). */
+  adoptStoredCredentials(record: ICredentials | undefined): void | Promise<void>;
 }
 
 export type DatabaseFactory = () => KovraDatabase;
@@ -113,7 +114,7 @@ export class DatabaseLifecycle {
   private async readStoredCredentials(): Promise<void> {
     try {
       const records = await this.handle.credentials.toArray();
-      this.host.adoptStoredCredentials(records[0]);
+      await this.host.adoptStoredCredentials(records[0]);
     } catch (error) {
       this.host.logger.debug(`failed to read credentials ${errorText(error)}`);
     }

@@ -92,6 +92,7 @@ export interface ComposeOptions {
   openAnswer?: string;
   /** The mail a fetch of the source mail or draft gives. */
   fetchAnswer?: IEmail;
+  devicePlatform?: 'web' | 'android' | 'ios';
 }
 
 /** A compose screen over the real local store (fresh per call), a recording server and fake ports. */
@@ -130,7 +131,7 @@ export async function openCompose(params: Record<string, string>, options: Compo
       fileTransfer: platform.fileTransfer,
       camera: platform.camera,
       permissions: platform.permissions,
-      devicePlatform: () => 'web',
+      devicePlatform: () => options.devicePlatform ?? 'web',
       serverRules: { debug: true, domainSuffix: 'kovra.com' },
       navigator,
       openMail: services.HandOvers.openMail,

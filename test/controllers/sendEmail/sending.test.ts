@@ -136,6 +136,19 @@ describe('recipient rules and the internal account', () => {
 });
 
 describe('attachments', () => {
+  it('on Android the system picker opens without any storage permission asked or granted', async () => {
+    const kit = await newMail({ devicePlatform: 'android' });
+    await kit.settle();
+    kit.platform.permissions.states.set('storage', 'denied');
+    kit.platform.permissions.states.set('camera', 'denied');
+    kit.platform.camera.documentPicks.push([
+      { path: 'content://picked/report.pdf', name: 'report.pdf', mimeType: 'application/pdf', size: 3 },
+    ]);
+    await kit.controller.getFile();
+    expect(kit.state.newEmailAttachments.map((entry) => entry.originalFilename)).toEqual(['report.pdf']);
+    expect(kit.platform.permissions.calls).toEqual([]);
+  });
+
   it('uploads device files under cleaned names and names them as the server answered', async () => {
     const kit = await newMail();
     await kit.settle();

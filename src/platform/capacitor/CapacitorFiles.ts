@@ -1,0 +1,111 @@
+import { FileOpener as OpenerPlugin } from '@capacitor-community/file-opener';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { FileOpener } from '../FileOpener';
+import type { FileDirectory, FileLocation, FileSystem } from '../FileSystem';
+import type { DownloadRequest, FileTransfer, UploadReply, UploadRequest } from '../FileTransfer';
+
+/**
+ * The device's folders: the temporary folder, the app's cache on external storage (Android) and the
+ * shared storage whose "Download/" folder takes saved files (Android 11 and later let an app write
+ * its own files there without a storage permission).
+ */
+export const DIRECTORIES: Record<FileDirectory, Directory> = {
+  temporary: Directory.Temporary,
+  cache: Directory.ExternalCache,
+  documents: Directory.Documents,
+  external: Directory.ExternalStorage,
+};
+
+function where(location: FileLocation): { path: string; directory: Directory } {
+  return { path: location.path.replace(/^\/+/, ''), directory: DIRECTORIES[location.directory] };
+}
+
+export const capacitorFileSystem: FileSystem = {
+  async writeFile(location, base64Data) {
+    const { uri } = await Filesystem.writeFile({ ...where(location), data: base64Data, recursive: true });
+    return uri;
+  },
+  async readFile(location) {
+    const { data } = await Filesystem.readFile(where(location));
+    if (typeof data !== 'string') throw new Error('the file could not be read as text');
+    return data;
+  },
+  async deleteFile(location) {
+    await Filesystem.deleteFile(where(location));
+  },
+  async exists(location) {
+    try {
+      await Filesystem.stat(where(location));
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async getUri(location) {
+    return (await Filesystem.getUri(where(location))).uri;
+  },
+};
+
+function base64Of(bytes: Uint8Array): string {
+  let text = '';
+  const chunk = 0x8000;
+  for (let start = 0; start < bytes.length; start += chunk) {
+    text += String.fromCharCode(...bytes.subarray(start, start + chunk));
+  }
+  return btoa(text);
+}
+
+/**
+ * Downloads by the HTTP address with progress and writes the content into the device file named by
+ * its full path (as `getUri` gives it). Uploads read the picked file from its page address, as in the
+ * browser, so they go through the shared upload code.
+ */
+export class CapacitorFileTransfer implements FileTransfer {
+  constructor(private readonly upload_: (request: UploadRequest) => Promise<UploadReply>) {}
+
+  async download(request: DownloadRequest): Promise<string> {
+    if (!/^file:\/\//i.test(request.path)) throw new Error('not a file of the device');
+    const reply = await fetch(request.url, { credentials: 'omit', cache: 'no-store', redirect: 'error' });
+    if (!reply.ok) throw new Error(`the file could not be fetched (status ${reply.status})`);
+    const total = Number(reply.headers.get('content-length') ?? 0) || 0;
+    const parts: Uint8Array[] = [];
+    let loaded = 0;
+    const reader = reply.body?.getReader();
+    if (reader) {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        parts.push(value);
+        loaded += value.length;
+        request.onProgress?.({ loaded, total });
+      }
+    }
+    const bytes = new Uint8Array(loaded);
+    let offset = 0;
+    for (const part of parts) {
+      bytes.set(part, offset);
+      offset += part.length;
+    }
+    const { uri } = await Filesystem.writeFile({
+      path: request.path,
+      data: base64Of(bytes),
+      recursive: true,
+    });
+    return uri;
+  }
+
+  upload(request: UploadRequest): Promise<UploadReply> {
+    return this.upload_(request);
+  }
+}
+
+/** Hands a device file to the app the platform chooses for its type. */
+export const capacitorFileOpener: FileOpener = {
+  async open(path, mimeType) {
+    await OpenerPlugin.open({
+      filePath: path,
+      contentType: mimeType && mimeType !== '*' ? mimeType : undefined,
+      openWithDefault: true,
+    });
+  },
+};
