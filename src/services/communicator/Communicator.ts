@@ -201,7 +201,12 @@ export class Communicator {
 
   /** One instance for the process, so that exchanges run one at a time. */
   private get synchronisation(): Synchronisation {
-    this.exchanges ??= new Synchronisation({ db: this.deps.db, frame: this.frame, logger: this.deps.logger });
+    this.exchanges ??= new Synchronisation({
+      db: this.deps.db,
+      frame: this.frame,
+      logger: this.deps.logger,
+      popups: this.deps.popups,
+    });
     return this.exchanges;
   }
 

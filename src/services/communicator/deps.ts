@@ -25,6 +25,7 @@ import type {
   IUserFonts,
 } from '@/models';
 import type { IDraftToStore } from '@/services/db/drafts';
+import type { CarriedWorkSet, EarlierExchanges, HeldBackWork } from '@/services/db/exchangeWork';
 
 /**
  * What the server interface uses of DbService: the shared flags, the stored credentials and the
@@ -66,6 +67,19 @@ export interface CommunicatorDb {
   deleteOfflineDrafts(carried: readonly IOfflineDraft[]): Promise<boolean>;
   debug(): Promise<unknown>;
 
+  // Carried-work marks and the lease of the synchronisation lock (one exchange at a time per device).
+  markCarriedWork(exchangeId: string): Promise<CarriedWorkSet>;
+  clearCarriedWork(exchangeId: string): Promise<void>;
+  markExchangeAccepted(exchangeId: string): Promise<boolean>;
+  releaseCarriedWork(exchangeId: string): Promise<void>;
+  holdBackCarriedWork(exchangeId: string): Promise<HeldBackWork>;
+  settleEarlierExchanges(acceptedHere: ReadonlySet<string>): Promise<EarlierExchanges>;
+  takeSyncLease(name: string, holder: string, ttlMs: number): Promise<boolean>;
+  releaseSyncLease(name: string, holder: string): Promise<void>;
+  /** Read-modify-writes of one stored mail, each in one transaction. */
+  setSeenUnseen(docId: number, seen: boolean): Promise<void>;
+  setStoredFlag(docId: number, flag: number): Promise<void>;
+
   // Contacts directory and classification choice lists.
   setContacts(contacts: readonly (IContactDetails | IContact)[]): Promise<unknown>;
   getContactsByPartialEmail(text: string): Promise<IContactDetails[]>;
@@ -80,7 +94,7 @@ export interface CommunicatorDb {
   deleteEmail(emailId: number, entityId: number): Promise<unknown>;
   storeOfflineAction(docId: number, actionType: EnumLocalActions, flag?: number): Promise<boolean>;
   storeNewEmail(mail: ILocalOutboxDocs): Promise<true>;
-  storeToDraft(draft: IDraftToStore): Promise<IDataResult<number>>;
+  storeToDraft(draft: IDraftToStore, options?: { heldBack?: boolean }): Promise<IDataResult<number>>;
   clearSearchResults(): Promise<unknown>;
   storeSearchResults(hits: readonly ISearchResult[]): Promise<unknown>;
   searchEmails(searchText?: string | null): Promise<IEmail[]>;

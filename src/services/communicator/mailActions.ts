@@ -1,5 +1,4 @@
 import {
-  applySeen,
   EnumLocalActions,
   type ICopyMoveDocParams,
   type IDeleteDocParams,
@@ -201,11 +200,10 @@ async function queue(
   }
 }
 
-/** Marks the stored copy read or unread; a mail that is not stored, or already so, is left alone. */
+/** Marks the stored copy read or unread (one transaction); a mail that is not stored is left alone. */
 async function changeSeenLocally(ctx: CommunicatorContext, id: number, read: boolean): Promise<void> {
   try {
-    const mail = await ctx.db.getEmailById(id);
-    if (mail && mail.id !== undefined && applySeen(mail, read)) await ctx.db.setDocs([mail]);
+    await ctx.db.setSeenUnseen(id, read);
   } catch (error) {
     ctx.logger.warn(`mail ${id}: the read mark could not be stored`, errorText(error));
   }
@@ -213,10 +211,7 @@ async function changeSeenLocally(ctx: CommunicatorContext, id: number, read: boo
 
 async function changeFlagLocally(ctx: CommunicatorContext, id: number, flag: number): Promise<void> {
   try {
-    const mail = await ctx.db.getEmailById(id);
-    if (!mail || mail.id === undefined) return;
-    mail.flag_byte = flag;
-    await ctx.db.setDocs([mail]);
+    await ctx.db.setStoredFlag(id, flag);
   } catch (error) {
     ctx.logger.warn(`mail ${id}: the flag could not be stored`, errorText(error));
   }

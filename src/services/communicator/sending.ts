@@ -2,6 +2,7 @@ import type { ILocalOutboxDocs, INewEmail } from '@/models';
 import { escapeHtml } from '@/platform/escapeHtml';
 import type { CommunicatorContext } from './context';
 import { errorText } from './context';
+import { leftWithoutAnswer, MAYBE_SAVED, MAYBE_SENT } from './maybeDelivered';
 import { ping } from './probe';
 import { isInvalidToken } from './requestFrame';
 
@@ -43,10 +44,29 @@ export async function sendNewEmail(ctx: CommunicatorContext, email: ILocalOutbox
     frame.logFailure(outcome);
     // The probe only refreshes the online flag for later operations; nothing waits for it.
     if (outcome.kind === 'transport') void ping(ctx);
+    if (leftWithoutAnswer(outcome)) return keepMaybeSent(ctx, email);
     error = outcome.error;
   }
   await ctx.popups.alert('', escapeHtml(`${SEND_FAILURE}${error}`));
   return false;
+}
+
+/**
+ * The send left and no answer came in time: the service may have sent the mail. It is not offered for
+ * a second send: it is kept in Drafts on the device, held back from the synchronisation, and the user
+ * is told to look in Sent Items. True once it is kept, so the compose screen is left; false (the
+ * screen keeps the mail) only when even that filing failed.
+ */
+async function keepMaybeSent(ctx: CommunicatorContext, email: ILocalOutboxDocs): Promise<boolean> {
+  let kept = true;
+  try {
+    await ctx.db.storeToDraft({ ...email }, { heldBack: true });
+  } catch (error) {
+    ctx.logger.error('the mail that may have been sent could not be kept on the device', errorText(error));
+    kept = false;
+  }
+  await ctx.popups.alert('Warning', escapeHtml(MAYBE_SENT));
+  return kept;
 }
 
 /**
@@ -68,6 +88,7 @@ export async function saveToDraft(ctx: CommunicatorContext, email: DraftToSave):
     if (outcome.ok)
       ctx.logger.warn('saveToDraft: the server did not take the draft; it is kept on the device');
     else frame.logFailure(outcome);
+    if (leftWithoutAnswer(outcome)) return keepMaybeSaved(ctx, email);
   }
   try {
     return await db.storeToDraft(email);
@@ -75,4 +96,19 @@ export async function saveToDraft(ctx: CommunicatorContext, email: DraftToSave):
     ctx.logger.error('the draft could not be filed on the device', errorText(error));
     return false;
   }
+}
+
+/**
+ * The save left and no answer came in time: the service may hold the draft. It is filed on the device
+ * once, under its own id (or one new local id), held back so no synchronisation saves it a second time.
+ */
+async function keepMaybeSaved(ctx: CommunicatorContext, email: DraftToSave): Promise<unknown> {
+  let filed: unknown = false;
+  try {
+    filed = await ctx.db.storeToDraft(email, { heldBack: true });
+  } catch (error) {
+    ctx.logger.error('the draft could not be filed on the device', errorText(error));
+  }
+  await ctx.popups.alert('Warning', escapeHtml(MAYBE_SAVED));
+  return filed;
 }

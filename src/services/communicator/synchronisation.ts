@@ -11,12 +11,24 @@ import {
   type IServer2ClientSync,
 } from '@/models';
 import type { Logger } from '@/platform/Logger';
+import type { Popups } from '@/platform/Popups';
+import { escapeHtml } from '@/platform/escapeHtml';
 import type { IOfflineDraft } from '@/services/db/drafts';
+import type { HeldBackWork } from '@/services/db/exchangeWork';
 import type { IOutboxEntry } from '@/services/db/outbox';
 import { isoTimeText } from './dates';
 import type { CommunicatorDb } from './deps';
 import { CommunicatorFailure, type FrameOutcome, type RequestFrame } from './requestFrame';
-import { ExchangeLock, type ExchangeOutcome } from './exchangeLock';
+import {
+  browserLocks,
+  ExchangeLock,
+  LeaseSharedLock,
+  newId,
+  WebLocksSharedLock,
+  type ExchangeOutcome,
+  type SharedLock,
+} from './exchangeLock';
+import { heldBackNotice, leftWithoutAnswer } from './maybeDelivered';
 import {
   downloadBodies,
   downloadHeaderRows,
@@ -35,13 +47,15 @@ export type SyncDb = Pick<
   | 'generation'
   | 'getCredentialsDb'
   | 'getConfiguration'
-  | 'getOfflineActions'
-  | 'getDrafts'
-  | 'getOfflineEmails'
-  | 'deleteOfflineActions'
-  | 'deleteOfflineEmails'
+  | 'markCarriedWork'
+  | 'clearCarriedWork'
+  | 'markExchangeAccepted'
+  | 'releaseCarriedWork'
+  | 'holdBackCarriedWork'
+  | 'settleEarlierExchanges'
+  | 'takeSyncLease'
+  | 'releaseSyncLease'
   | 'deleteOfflineEmails2'
-  | 'deleteOfflineDrafts'
   | 'setCounters'
   | 'setEntityDocs'
   | 'setDocs'
@@ -54,17 +68,21 @@ export interface SynchronisationDeps {
   db: SyncDb;
   frame: Pick<RequestFrame, 'send'>;
   logger: Logger;
+  /** Tells the user about work that may already have reached the service. */
+  popups: Pick<Popups, 'alert'>;
+  /** The lock shared with the other tabs; the browser's Web Locks, else a lease in the database. */
+  sharedLock?: SharedLock;
 }
 
 const SYNC_PATH = '/api/Devices_v3/synchronize';
 const DOWNLOAD_PATH = '/api/Devices_v3/PrepareForOffline';
-const SYNC_TIMEOUT_SECONDS = 30;
 const DOWNLOAD_TIMEOUT_SECONDS = 120;
 const DEFAULT_TOP_N = 200;
 const DEFAULT_DOWNLOAD_PAGE = 100;
 
-/** The local work one request carries, remembered so that exactly it is cleared after the reply. */
+/** The local work one request carries, marked with the exchange's id so exactly it is cleared. */
 interface CarriedWork {
+  exchangeId: string;
   credentials: ICredentials;
   configuration: IConfiguration | null | undefined;
   actions: ILocalActions[];
@@ -76,7 +94,8 @@ interface CarriedWork {
 interface ExchangePlan {
   operation: 'synchronize' | 'prepareForOffline';
   path: string;
-  timeoutSeconds: number;
+  /** Seconds; the frame's default (30 s) when not given. */
+  timeoutSeconds?: number;
   /**
    * A synchronisation's reply carries the folder links and clears the offline copies too; a download
    * page's reply carries no links and leaves the offline copies alone.
@@ -97,20 +116,26 @@ function messageOf(error: unknown): string {
   return typeof error === 'string' ? error : String(error);
 }
 
-function numericIds(values: readonly unknown[]): number[] {
-  return values.map(Number).filter((id) => Number.isFinite(id));
-}
-
 /**
  * The synchronisation and the offline download: both hand the device's queued actions, outbox mails and
- * offline drafts to the service and store what it answers. One exchange runs at a time; after an
- * accepted reply exactly the work the request carried is removed, so work filed meanwhile goes out next
- * time and nothing goes out twice.
+ * offline drafts to the service and store what it answers. One exchange runs at a time on the device,
+ * across tabs and windows. The work a request carries is marked with its exchange before it leaves;
+ * after an accepted reply exactly that work is removed, so work filed meanwhile goes out next time and
+ * nothing goes out twice. What happens to marked work otherwise is the rule of `ExchangeWork` (db):
+ * released after a refusal, held back (mails and drafts kept on the device, the user told) after a
+ * time-out or a reload in the middle of an exchange.
  */
 export class Synchronisation {
-  private readonly lock = new ExchangeLock();
+  private readonly lock: ExchangeLock;
+  /** Exchanges of this tab the service accepted whose clearing failed and has not been recorded. */
+  private readonly acceptedHere = new Set<string>();
 
-  constructor(private readonly deps: SynchronisationDeps) {}
+  constructor(private readonly deps: SynchronisationDeps) {
+    const locks = browserLocks();
+    const shared =
+      deps.sharedLock ?? (locks ? new WebLocksSharedLock(locks) : new LeaseSharedLock(deps.db, deps.logger));
+    this.lock = new ExchangeLock(shared);
+  }
 
   synchronize(includeBodies: boolean, pageSize?: number | null): Promise<IDataResult> {
     return this.lock.run(() => this.runSynchronize(includeBodies, pageSize));
@@ -129,6 +154,10 @@ export class Synchronisation {
     );
   }
 
+  /**
+   * Settles what earlier exchanges left behind, then marks and reads the work this one carries. Runs
+   * under the lock, so no other exchange of the device is under way.
+   */
   private async readCarriedWork(): Promise<CarriedWork> {
     const { db } = this.deps;
     const stored = await db.getCredentialsDb();
@@ -137,10 +166,37 @@ export class Synchronisation {
       throw new Error('no stored credentials');
     }
     const configuration = await db.getConfiguration(credentials.username);
-    const actions = await db.getOfflineActions();
-    const drafts = await db.getDrafts();
-    const outbox = outboxToSend(await db.getOfflineEmails());
-    return { credentials, configuration, actions, outbox, drafts };
+    await this.settleEarlierExchanges();
+    const exchangeId = newId();
+    const work = await db.markCarriedWork(exchangeId);
+    return {
+      exchangeId,
+      credentials,
+      configuration,
+      actions: work.actions,
+      outbox: outboxToSend(work.outbox),
+      drafts: work.drafts,
+    };
+  }
+
+  /**
+   * Retries the clearing of accepted exchanges (their work never goes out again meanwhile) and applies
+   * the hold-back rule to exchanges that never finished (a reload, a closed tab, a time-out).
+   */
+  private async settleEarlierExchanges(): Promise<void> {
+    const { db, logger } = this.deps;
+    const report = await db.settleEarlierExchanges(this.acceptedHere);
+    this.acceptedHere.clear();
+    if (report.pendingClears > 0) {
+      logger.warn('work the service already took could still not be cleared; it is kept out of requests');
+    }
+    this.tell(report);
+  }
+
+  /** Shows what became of work that may already have reached the service; nobody waits for it. */
+  private tell(held: HeldBackWork): void {
+    const notice = heldBackNotice(held);
+    if (notice) void this.deps.popups.alert('Synchronisation', escapeHtml(notice));
   }
 
   private runSynchronize(
@@ -150,7 +206,6 @@ export class Synchronisation {
     return this.exchange({
       operation: 'synchronize',
       path: SYNC_PATH,
-      timeoutSeconds: SYNC_TIMEOUT_SECONDS,
       full: true,
       answerName: 'synchronisation',
       body: (work) => {
@@ -225,44 +280,76 @@ export class Synchronisation {
   }
 
   /**
-   * One exchange: reads the carried work into a request, sends it, and on an accepted reply clears
-   * exactly that work and defers the store chain made from the reply.
+   * One exchange: marks and reads the carried work into a request and sends it. On an accepted reply it
+   * clears exactly that work and defers the store chain made from the reply; after a refusal the work
+   * waits for the next exchange; after a time-out it is held back by the rule.
    */
   private async exchange(plan: ExchangePlan): Promise<ExchangeOutcome<IDataResult>> {
     const { operation } = plan;
+    const { db } = this.deps;
     let work: CarriedWork;
     let body: Record<string, unknown>;
     try {
       plan.check?.();
       work = await this.readCarriedWork();
-      body = plan.body(work);
     } catch (error) {
       throw new CommunicatorFailure(`error on ${operation}: ${messageOf(error)}`);
     }
+    try {
+      body = plan.body(work);
+    } catch (error) {
+      await this.release(work.exchangeId);
+      throw new CommunicatorFailure(`error on ${operation}: ${messageOf(error)}`);
+    }
 
-    const outcome = await this.deps.frame.send({
-      operation,
-      method: 'POST',
-      path: plan.path,
-      body,
-      timeoutSeconds: plan.timeoutSeconds,
-    });
-    if (!outcome.ok) return failed(operation, outcome);
+    const request = { operation, method: 'POST' as const, path: plan.path, body };
+    const outcome = await this.deps.frame.send(
+      plan.timeoutSeconds === undefined ? request : { ...request, timeoutSeconds: plan.timeoutSeconds },
+    );
+    if (!outcome.ok) {
+      if (leftWithoutAnswer(outcome)) {
+        await this.holdBack(work.exchangeId);
+        return { result: { data: outcome.record, success: false } };
+      }
+      await this.release(work.exchangeId);
+      return failed(operation, outcome);
+    }
     if (!isSyncReply(outcome.value, plan.full)) {
       this.deps.logger.warn(`${operation}: the reply is not a ${plan.answerName} answer; nothing cleared`);
+      await this.release(work.exchangeId);
       return { result: { data: outcome.value, success: false } };
     }
     const reply: IServer2ClientSync = outcome.value;
-    await this.clearCarriedWork(work, plan.full);
-    this.deps.db.forceRefresh = true;
+    await this.clearCarriedWork(work.exchangeId, plan.full);
+    db.forceRefresh = true;
 
     const counters = reply.counters;
     const rest = plan.storeChain(reply);
     const trailing = this.deferStores(operation, async () => {
-      await this.deps.db.setCounters(counters);
+      await db.setCounters(counters);
       await rest();
     });
     return { result: { data: reply, success: true }, trailing };
+  }
+
+  /** After a refusal the work waits, unmarked, for the next exchange. */
+  private async release(exchangeId: string): Promise<void> {
+    try {
+      await this.deps.db.releaseCarriedWork(exchangeId);
+    } catch (error) {
+      // Still marked: the next exchange finds it unfinished and holds it back rather than sending it.
+      this.deps.logger.error(`the carried work could not be released: ${messageOf(error)}`);
+    }
+  }
+
+  /** No answer after the request left: the rule of `ExchangeWork`, and the user is told. */
+  private async holdBack(exchangeId: string): Promise<void> {
+    try {
+      this.tell(await this.deps.db.holdBackCarriedWork(exchangeId));
+    } catch (error) {
+      // Still marked: the next exchange settles it before it reads any work.
+      this.deps.logger.error(`the carried work could not be held back: ${messageOf(error)}`);
+    }
   }
 
   /** Links, then header rows, then (when asked for) bodies: the part both store chains share. */
@@ -274,21 +361,23 @@ export class Synchronisation {
 
   /**
    * Removes exactly what the accepted request carried. This is waited for before the exchange ends, so
-   * the next exchange, which waits for this one, never reads an entry that has already gone out.
+   * the next exchange, which waits for this one, never reads an entry that has already gone out. When
+   * the clearing fails (storage full), the exchange is recorded as accepted and the clearing is tried
+   * again before the next exchange reads any work; the marks keep that work out of every request.
    */
-  private async clearCarriedWork(work: CarriedWork, withOfflineCopies: boolean): Promise<void> {
+  private async clearCarriedWork(exchangeId: string, withOfflineCopies: boolean): Promise<void> {
     const { db, logger } = this.deps;
-    const steps: Promise<unknown>[] = [
-      db.deleteOfflineEmails(numericIds(work.outbox.map((mail) => mail.Id))),
-      db.deleteOfflineActions(numericIds(work.actions.map((action) => action.Id))),
-      db.deleteOfflineDrafts(work.drafts),
-    ];
-    if (withOfflineCopies) steps.push(db.deleteOfflineEmails2());
-    const outcomes = await Promise.allSettled(steps);
-    for (const outcome of outcomes) {
-      if (outcome.status === 'rejected' || outcome.value === false) {
-        logger.error('Could not clear the local work a synchronisation handed over');
-      }
+    try {
+      await db.clearCarriedWork(exchangeId);
+    } catch (error) {
+      logger.error(`Could not clear the local work a synchronisation handed over: ${messageOf(error)}`);
+      this.acceptedHere.add(exchangeId);
+      await db.markExchangeAccepted(exchangeId);
+    }
+    if (withOfflineCopies) {
+      await db.deleteOfflineEmails2().catch(() => {
+        logger.error('Could not remove the offline copies after a synchronisation');
+      });
     }
   }
 

@@ -25,6 +25,7 @@ import { AccountStore } from './accounts';
 import { ContactStore } from './contacts';
 import type { DbContext } from './DbContext';
 import { DraftStore, type IDraftToStore, type IOfflineDraft } from './drafts';
+import { ExchangeWork, type CarriedWorkSet, type EarlierExchanges, type HeldBackWork } from './exchangeWork';
 import { FolderTree } from './folderTree';
 import { DatabaseLifecycle, type DatabaseFactory } from './lifecycle';
 import { MailCache } from './mailCache';
@@ -37,6 +38,7 @@ import { MailPrune } from './prune';
 import type { KovraDatabase } from './schema';
 import { SearchResults } from './searchResults';
 import { errorText } from './errors';
+import { SyncLeaseStore } from './syncLease';
 import * as small from './smallStores';
 import { recordTokenVault, type TokenVault } from '@/platform/TokenVault';
 import { ProcessState } from './state';
@@ -322,6 +324,11 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
     return this.mailCache.setSeenUnseen(docId, seen);
   }
 
+  /** Sets the flag of a stored mail; read and write in one transaction. */
+  setStoredFlag(docId: number, flag: number): Promise<void> {
+    return this.mailCache.setStoredFlag(docId, flag);
+  }
+
   /** A stored mail with its body; an empty record without a usable id, none for an unknown id. */
   getEmailById(id?: number | null, includeBody?: boolean): Promise<IEmail | undefined> {
     return this.mailCache.getEmailById(id, includeBody);
@@ -452,9 +459,12 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
     return this.outbox.deleteOfflineEmails2();
   }
 
-  /** Files a draft on the device; completes with its id once committed, rejects when the write fails. */
-  storeToDraft(draft: IDraftToStore): Promise<IDataResult<number>> {
-    return this.drafts.storeToDraft(draft);
+  /**
+   * Files a draft on the device; completes with its id once committed, rejects when the write fails.
+   * `heldBack`: the service may already hold it, so the synchronisation does not hand it over.
+   */
+  storeToDraft(draft: IDraftToStore, options?: { heldBack?: boolean }): Promise<IDataResult<number>> {
+    return this.drafts.storeToDraft(draft, options);
   }
 
   /** The offline drafts, ascending by id, as the synchronisation request carries them. */
@@ -470,6 +480,50 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
   /** Keeps the carried offline drafts but no longer as work to hand over; false on a store failure. */
   unmarkOfflineDrafts(carried: readonly IOfflineDraft[]): Promise<boolean> {
     return this.drafts.unmarkOfflineDrafts(carried);
+  }
+
+  // Carried-work marks and the synchronisation lease
+
+  private readonly exchangeWork = new ExchangeWork(this);
+  private readonly syncLeases = new SyncLeaseStore(this);
+
+  /** Marks the waiting work with the exchange and reads it, in one transaction. */
+  markCarriedWork(exchangeId: string): Promise<CarriedWorkSet> {
+    return this.exchangeWork.markCarriedWork(exchangeId);
+  }
+
+  /** Removes what an accepted exchange carried; rejects when the store fails. */
+  clearCarriedWork(exchangeId: string): Promise<void> {
+    return this.exchangeWork.clearCarriedWork(exchangeId);
+  }
+
+  /** Records an accepted exchange whose clearing must be tried again; false when that fails too. */
+  markExchangeAccepted(exchangeId: string): Promise<boolean> {
+    return this.exchangeWork.markAccepted(exchangeId);
+  }
+
+  /** Puts the work of a refused exchange back to wait for the next one. */
+  releaseCarriedWork(exchangeId: string): Promise<void> {
+    return this.exchangeWork.releaseCarriedWork(exchangeId);
+  }
+
+  /** Applies the rule for work whose exchange got no answer after its request left. */
+  holdBackCarriedWork(exchangeId: string): Promise<HeldBackWork> {
+    return this.exchangeWork.holdBackCarriedWork(exchangeId);
+  }
+
+  /** Settles the exchanges that left marks behind (the caller holds the synchronisation lock). */
+  settleEarlierExchanges(acceptedHere: ReadonlySet<string>): Promise<EarlierExchanges> {
+    return this.exchangeWork.settleEarlierExchanges(acceptedHere);
+  }
+
+  /** Takes or renews the shared lease of the synchronisation lock; false while another holds it. */
+  takeSyncLease(name: string, holder: string, ttlMs: number): Promise<boolean> {
+    return this.syncLeases.takeSyncLease(name, holder, ttlMs);
+  }
+
+  releaseSyncLease(name: string, holder: string): Promise<void> {
+    return this.syncLeases.releaseSyncLease(name, holder);
   }
 
   /** Whether the queue, the outbox or the offline drafts hold work the server has not received. */

@@ -1,5 +1,6 @@
 import { FolderIds, type IDataResult, type IEmail, type INewEmail } from '@/models';
 import type { DbContext } from './DbContext';
+import type { CarriedMarks } from './exchangeRecords';
 import type { KovraDatabase } from './schema';
 import { localSendDate, nextLocalMailId } from './localMailId';
 import { isUnsynchronisedMail } from './unsynchronised';
@@ -108,12 +109,29 @@ function sameDraft(a: IOfflineDraft, b: IOfflineDraft): boolean {
   return DRAFT_CONTENT.every((field) => a[field] === b[field]);
 }
 
-/** Reads the offline drafts; call inside a transaction over `docs` and `emailBodies`. */
-async function readDrafts(db: KovraDatabase): Promise<IOfflineDraft[]> {
+/** An offline draft: its stored record (with the device-only marks) and the form a request carries. */
+export interface DraftItem {
+  record: IOfflineDraftRecord & CarriedMarks;
+  draft: IOfflineDraft;
+}
+
+/**
+ * Every draft filed on the device, held-back ones included; call inside a transaction over `docs` and
+ * `emailBodies`.
+ */
+export async function readDraftItems(db: KovraDatabase): Promise<DraftItem[]> {
   // No index covers the mark: every stored mail record is read, in ascending id.
   const records = (await db.docs.filter((r) => r.fromOffline === true).toArray()) as IOfflineDraftRecord[];
   const bodies = await db.emailBodies.bulkGet(records.map((r) => r.id));
-  return records.map((record, i) => toOfflineDraft(record, bodies[i]?.body));
+  return records.map((record, i) => ({ record, draft: toOfflineDraft(record, bodies[i]?.body) }));
+}
+
+/**
+ * The offline drafts to hand over; a held-back draft (the service may already hold it) is not among
+ * them. Call inside a transaction over `docs` and `emailBodies`.
+ */
+async function readDrafts(db: KovraDatabase): Promise<IOfflineDraft[]> {
+  return (await readDraftItems(db)).filter((item) => item.record.heldBack !== true).map((item) => item.draft);
 }
 
 /** Drafts saved while offline, kept in the drafts folder (3) until the server has them. */
@@ -124,12 +142,19 @@ export class DraftStore {
    * Files a draft on the device: record, body and drafts link in one transaction, replacing a stored
    * draft of the same id. A draft without an id gets a new local id. Completes with the draft's id only
    * once the transaction has committed; a failed write rejects, so the draft is never lost silently.
+   * `heldBack` files a mail the service may already hold (a save or send that timed out): it is kept
+   * here and not handed over by the synchronisation; saving it again from the compose screen does.
    */
-  async storeToDraft(draft: IDraftToStore): Promise<IDataResult<number>> {
+  async storeToDraft(
+    draft: IDraftToStore,
+    options: { heldBack?: boolean } = {},
+  ): Promise<IDataResult<number>> {
     const db = this.ctx.db;
     const id = await db.transaction('rw', [db.docs, db.emailBodies, db.entityDocs], async () => {
       const draftId = keptDraftId(draft.id) ?? (await nextLocalMailId(db.docs, db.entityDocs));
-      await db.docs.put(toDraftRecord(draft, draftId));
+      const record: IOfflineDraftRecord & CarriedMarks = toDraftRecord(draft, draftId);
+      if (options.heldBack) record.heldBack = true;
+      await db.docs.put(record);
       await db.emailBodies.put({ id: draftId, body: draft.EmailBody ?? '' });
       await db.entityDocs.put({ id: draftId, entity: FolderIds.Drafts });
       return draftId;

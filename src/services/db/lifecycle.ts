@@ -5,7 +5,7 @@ import type { Popups } from '@/platform/Popups';
 import { escapeHtml } from '@/platform/escapeHtml';
 import { errorText } from './errors';
 import { isUnsynchronisedMail, type LocalWorkMarks } from './unsynchronised';
-import { KovraDatabase, STORES, type StoreName } from './schema';
+import { EXCHANGE_STORES, KovraDatabase, STORES, type StoreName } from './schema';
 
 /** The version of the running client; local data built by another version is not trusted. */
 export const CLIENT_VERSION = '2.1.4';
@@ -23,7 +23,7 @@ export interface LifecycleHost {
 
 export type DatabaseFactory = () => KovraDatabase;
 
-const ALL_STORES = Object.keys(STORES) as StoreName[];
+const ALL_STORES = Object.keys({ ...STORES, ...EXCHANGE_STORES }) as StoreName[];
 
 /**
  * Owns the database handle: the open at start-up, the version check, the wipe and rebuild, the

@@ -5,6 +5,7 @@ import { errorText } from './errors';
 import { isMailId, withValidKeys } from './mailKeys';
 import { mergeMail, mergeMailIndicatorsOnly, storable } from './mailMerge';
 import { alertStoreFailure, type AlertFn } from './storeAlert';
+import { rememberDelete, rememberMove, suppressionFor } from './tombstones';
 import { isUnsynchronisedMail } from './unsynchronised';
 
 type Merge = (stored: IEmail, incoming: IEmail) => IEmail;
@@ -40,12 +41,17 @@ export class MailCache {
     const incoming = withValidKeys(records, (r) => r.id, isMailId, this.ctx.logger, 'docs');
     if (incoming.length === 0) return;
     const db = this.ctx.db;
-    await db.transaction('rw', db.docs, db.entityDocs, async () => {
+    await db.transaction('rw', db.docs, db.entityDocs, db.tombstones, async () => {
       const ids = incoming.map((r) => r.id);
-      const [stored, links] = await Promise.all([db.docs.bulkGet(ids), db.entityDocs.bulkGet(ids)]);
+      const [stored, links, suppressed] = await Promise.all([
+        db.docs.bulkGet(ids),
+        db.entityDocs.bulkGet(ids),
+        suppressionFor(db, ids),
+      ]);
       const writes: IEmail[] = [];
       incoming.forEach((record, i) => {
         const current = stored[i];
+        if (suppressed.deleted.has(record.id)) return;
         if (!current) writes.push(storable(record));
         else if (!isUnsynchronisedMail(current, links[i] ?? null)) writes.push(merge(current, record));
       });
@@ -63,10 +69,16 @@ export class MailCache {
     if (incoming.length === 0) return;
     const db = this.ctx.db;
     try {
-      await db.transaction('rw', db.docs, db.entityDocs, async () => {
+      await db.transaction('rw', db.docs, db.entityDocs, db.tombstones, async () => {
         const ids = incoming.map((l) => l.id);
-        const [stored, current] = await Promise.all([db.docs.bulkGet(ids), db.entityDocs.bulkGet(ids)]);
-        const writes = incoming.filter((_, i) => {
+        const [stored, current, suppressed] = await Promise.all([
+          db.docs.bulkGet(ids),
+          db.entityDocs.bulkGet(ids),
+          suppressionFor(db, ids),
+        ]);
+        const writes = incoming.filter((incomingLink, i) => {
+          if (suppressed.deleted.has(incomingLink.id)) return false;
+          if (suppressed.movedFrom.get(incomingLink.id)?.has(incomingLink.entity)) return false;
           const link = current[i];
           return !link || !isUnsynchronisedMail(stored[i], link);
         });
@@ -86,15 +98,18 @@ export class MailCache {
     const incoming = withValidKeys(bodies, (b) => b.id, isMailId, this.ctx.logger, 'emailBodies');
     if (incoming.length === 0) return;
     const db = this.ctx.db;
-    await db.transaction('rw', db.docs, db.entityDocs, db.emailBodies, async () => {
+    await db.transaction('rw', [db.docs, db.entityDocs, db.emailBodies, db.tombstones], async () => {
       const ids = incoming.map((b) => b.id);
-      const [stored, links, current] = await Promise.all([
+      const [stored, links, current, suppressed] = await Promise.all([
         db.docs.bulkGet(ids),
         db.entityDocs.bulkGet(ids),
         db.emailBodies.bulkGet(ids),
+        suppressionFor(db, ids),
       ]);
       const writes = incoming.filter(
-        (_, i) => !current[i] || !isUnsynchronisedMail(stored[i], links[i] ?? null),
+        (body, i) =>
+          !suppressed.deleted.has(body.id) &&
+          (!current[i] || !isUnsynchronisedMail(stored[i], links[i] ?? null)),
       );
       if (writes.length > 0) await db.emailBodies.bulkPut(writes.map((b) => ({ ...b })));
     });
@@ -135,11 +150,13 @@ export class MailCache {
   /**
    * Removes a mail's link, then its record, then its body. A failed step is alerted and stops the
    * later ones; the operation completes once every step has run, so a caller that reads afterwards no
-   * longer finds the mail.
+   * longer finds the mail. A tombstone first keeps replies that still list the mail from storing it
+   * again (a queued delete makes it pending until the service has taken the delete).
    */
   async deleteEmail(emailId: number, entityId: number): Promise<void> {
     if (typeof emailId !== 'number' || Number.isNaN(emailId)) return;
     const db = this.ctx.db;
+    await this.remember('delete', emailId, () => rememberDelete(db, emailId, false));
     try {
       await db.entityDocs.delete(emailId);
     } catch (error) {
@@ -162,6 +179,11 @@ export class MailCache {
   /** Removes the link of a mail, whichever folder it names; a failure is alerted and completes. */
   async deleteEntityDoc(emailId: number, entityId: number): Promise<void> {
     if (typeof emailId !== 'number' || Number.isNaN(emailId)) return;
+    if (typeof entityId === 'number' && Number.isFinite(entityId)) {
+      const db = this.ctx.db;
+      // The mail left that folder on the service: a reply still listing it there must not link it back.
+      await this.remember('move', emailId, () => rememberMove(db, emailId, entityId));
+    }
     try {
       await this.ctx.db.entityDocs.delete(emailId);
     } catch (error) {
@@ -169,11 +191,45 @@ export class MailCache {
     }
   }
 
-  /** Marks a stored mail read or unread; the status byte changes only when `seen` does. */
-  async setSeenUnseen(docId: number, seen: boolean): Promise<void> {
-    const mail = await this.getEmailById(docId);
-    if (!mail || !isMailId(mail.id)) return;
-    if (applySeen(mail, seen)) await this.setDocs([mail]);
+  /**
+   * Marks a stored mail read or unread; the status byte changes only when `seen` does. Read and write
+   * are one transaction, so a change stored in between (a flag, a page's merge) is never lost.
+   */
+  setSeenUnseen(docId: number, seen: boolean): Promise<void> {
+    return this.changeStored(docId, (mail) => applySeen(mail, seen));
+  }
+
+  /** Sets the flag of a stored mail, in one transaction like `setSeenUnseen`. */
+  setStoredFlag(docId: number, flag: number): Promise<void> {
+    return this.changeStored(docId, (mail) => {
+      if (mail.flag_byte === flag) return false;
+      mail.flag_byte = flag;
+      return true;
+    });
+  }
+
+  /**
+   * Reads one stored mail, lets `change` alter it and writes it back, all in one transaction. Local
+   * work (outbox mails, offline drafts) is left alone, as every server-side change of `setDocs` does.
+   */
+  private async changeStored(docId: number, change: (mail: IEmail) => boolean): Promise<void> {
+    if (!isMailId(docId)) return;
+    const db = this.ctx.db;
+    await db.transaction('rw', db.docs, db.entityDocs, async () => {
+      const [mail, link] = await Promise.all([db.docs.get(docId), db.entityDocs.get(docId)]);
+      if (!mail || isUnsynchronisedMail(mail, link ?? null)) return;
+      if (change(mail)) await db.docs.put(mail);
+    });
+  }
+
+  /** A tombstone that cannot be stored is logged; the delete or move itself goes on. */
+  private async remember(kind: string, id: number, write: () => Promise<void>): Promise<void> {
+    const db = this.ctx.db;
+    try {
+      await db.transaction('rw', db.tombstones, write);
+    } catch (error) {
+      this.ctx.logger.warn(`mail ${id}: the ${kind} could not be remembered: ${errorText(error)}`);
+    }
   }
 
   /**

@@ -1,5 +1,7 @@
 import { EnumLocalActions, type ILocalActions, type IOfflineAction } from '@/models';
 import type { DbContext } from './DbContext';
+import type { IQueuedAction } from './exchangeRecords';
+import { rememberDelete } from './tombstones';
 
 /** The kinds of mail action that may wait in the queue; copy and move always need a connection. */
 const QUEUEABLE: ReadonlySet<number> = new Set([
@@ -36,8 +38,13 @@ export class OfflineQueueStore {
       this.ctx.logger.error(`storeOfflineAction: refused flag ${String(flag)} on mail ${id}`);
       return false;
     }
+    const db = this.ctx.db;
     try {
-      await this.ctx.db.offlineActions.add(record);
+      await db.transaction('rw', db.offlineActions, db.tombstones, async () => {
+        await db.offlineActions.add(record);
+        // Until the service has taken the delete, no reply that still lists the mail stores it again.
+        if (actionType === EnumLocalActions.Delete) await rememberDelete(db, id, true);
+      });
       return true;
     } catch (error) {
       this.ctx.logger.error(`storeOfflineAction: could not queue action ${actionType} on mail ${id}`, error);
@@ -52,8 +59,8 @@ export class OfflineQueueStore {
   }
 
   /**
-   * Removes the queue entries a synchronisation carried (their `Id`s). Entries queued while the request
-   * was under way are kept for the next exchange. Completes with false when the store fails.
+   * Removes the queue entries with these `Id`s. Entries queued while a request was under way are kept
+   * for the next exchange. Completes with false when the store fails.
    */
   async deleteOfflineActions(ids: readonly number[]): Promise<boolean> {
     const keys = ids.filter((id) => Number.isFinite(id));
@@ -72,7 +79,7 @@ export class OfflineQueueStore {
   }
 }
 
-function toLocalAction(record: IOfflineAction): ILocalActions {
+export function toLocalAction(record: IQueuedAction): ILocalActions {
   return {
     Id: record.id ?? 0,
     Action: record.actionType,

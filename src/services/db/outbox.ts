@@ -1,5 +1,7 @@
 import { FolderIds, type IEmail, type ILocalOutboxDocs } from '@/models';
 import type { DbContext } from './DbContext';
+import type { CarriedMarks } from './exchangeRecords';
+import type { KovraDatabase } from './schema';
 import { localSendDate, nextLocalMailId } from './localMailId';
 import { isUnsynchronisedMail } from './unsynchronised';
 
@@ -74,6 +76,33 @@ const ENTRY_FROM_RECORD = [
   ['Source_doc_id', 'Source_doc_id'],
 ] as const;
 
+/** An outbox mail: its stored record (with the device-only marks) and the entry a request carries. */
+export interface OutboxItem {
+  record: IOutboxMailRecord & CarriedMarks;
+  entry: IOutboxEntry;
+}
+
+/**
+ * Every mail linked to the outbox, ascending by id; call inside a transaction over `entityDocs`, `docs`
+ * and `emailBodies`.
+ */
+export async function readOutbox(db: KovraDatabase): Promise<OutboxItem[]> {
+  const ids = (await db.entityDocs.where('entity').equals(FolderIds.Outbox).primaryKeys()).sort(
+    (a, b) => a - b,
+  );
+  if (ids.length === 0) return [];
+  const records = (await db.docs.bulkGet(ids)).filter((r): r is IOutboxMailRecord => r !== undefined);
+  const bodyless = records.filter((r) => !r.body).map((r) => r.id);
+  const bodies = new Map<number, string>();
+  for (const body of await db.emailBodies.bulkGet(bodyless)) {
+    if (body) bodies.set(body.id, body.body ?? '');
+  }
+  return records.map((record) => {
+    const entry: IOutboxEntry = { Id: record.id, EmailBody: record.body || bodies.get(record.id) || '' };
+    return { record, entry: copyPresent(entry, record, ENTRY_FROM_RECORD) };
+  });
+}
+
 /** The outbox folder (6): mails sent while offline, kept until a synchronisation hands them over. */
 export class OutboxStore {
   constructor(private readonly ctx: DbContext) {}
@@ -105,22 +134,9 @@ export class OutboxStore {
   /** Every mail linked to the outbox, ascending by id, in the form the synchronisation request sends. */
   async getOfflineEmails(): Promise<IOutboxEntry[]> {
     const db = this.ctx.db;
-    return db.transaction('r', [db.entityDocs, db.docs, db.emailBodies], async () => {
-      const ids = (await db.entityDocs.where('entity').equals(FolderIds.Outbox).primaryKeys()).sort(
-        (a, b) => a - b,
-      );
-      if (ids.length === 0) return [];
-      const records = (await db.docs.bulkGet(ids)).filter((r): r is IOutboxMailRecord => r !== undefined);
-      const bodyless = records.filter((r) => !r.body).map((r) => r.id);
-      const bodies = new Map<number, string>();
-      for (const body of await db.emailBodies.bulkGet(bodyless)) {
-        if (body) bodies.set(body.id, body.body ?? '');
-      }
-      return records.map((record) => {
-        const entry: IOutboxEntry = { Id: record.id, EmailBody: record.body || bodies.get(record.id) || '' };
-        return copyPresent(entry, record, ENTRY_FROM_RECORD);
-      });
-    });
+    return db.transaction('r', [db.entityDocs, db.docs, db.emailBodies], async () =>
+      (await readOutbox(db)).map((item) => item.entry),
+    );
   }
 
   /**

@@ -16,9 +16,15 @@ import type {
   IUserAccount,
   IUserFonts,
 } from '@/models';
+import type { ISyncExchange, ISyncLease, ITombstone } from './exchangeRecords';
 
 export const DATABASE_NAME = 'kovra_database';
-export const SCHEMA_VERSION = 1;
+/**
+ * Version 2 adds the stores that make offline work go out exactly once (exchange records, the lease of
+ * the synchronisation lock, tombstones of local deletes and moves); a version-1 database is upgraded in
+ * place and keeps every record.
+ */
+export const SCHEMA_VERSION = 2;
 
 /** The 15 stores of the local database: primary key first, then the indexes. */
 export const STORES = {
@@ -39,7 +45,14 @@ export const STORES = {
   appVersion: 'version',
 } as const;
 
-export type StoreName = keyof typeof STORES;
+/** Stores added by version 2. */
+export const EXCHANGE_STORES = {
+  syncExchanges: 'id',
+  syncLease: 'name',
+  tombstones: 'key, id',
+} as const;
+
+export type StoreName = keyof typeof STORES | keyof typeof EXCHANGE_STORES;
 
 /** The local database handle, with one typed table per store. */
 export class KovraDatabase extends Dexie {
@@ -58,10 +71,14 @@ export class KovraDatabase extends Dexie {
   offlineActions!: Table<IOfflineAction, number>;
   classificationDropdownData!: Table<IClassificationDropdownData, number>;
   appVersion!: Table<IAppVersion, string>;
+  syncExchanges!: Table<ISyncExchange, string>;
+  syncLease!: Table<ISyncLease, string>;
+  tombstones!: Table<ITombstone, string>;
 
   constructor(name: string = DATABASE_NAME) {
     // Opening is explicit so that the service can report a failed open and rebuild.
     super(name, { autoOpen: false });
-    this.version(SCHEMA_VERSION).stores(STORES);
+    this.version(1).stores(STORES);
+    this.version(SCHEMA_VERSION).stores({ ...STORES, ...EXCHANGE_STORES });
   }
 }

@@ -1,7 +1,8 @@
+import Dexie from 'dexie';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FolderIds } from '@/models';
 import { CLIENT_VERSION } from '@/services/db/lifecycle';
-import { DATABASE_NAME, KovraDatabase, STORES } from '@/services/db/schema';
+import { DATABASE_NAME, EXCHANGE_STORES, KovraDatabase, STORES } from '@/services/db/schema';
 import { makeService, sampleCredentials, seedDatabase, useFreshIndexedDb } from './dbTestKit';
 
 beforeEach(useFreshIndexedDb);
@@ -22,18 +23,47 @@ function flakyFactory(failures: { open?: number; delete?: number }) {
 }
 
 describe('opening at start-up', () => {
-  it('declares kovra_database version 1 with the 15 stores, keys and indexes', async () => {
+  it('declares kovra_database version 2: the 15 stores, keys and indexes and the exchange stores', async () => {
     const { service } = makeService();
     await service.ready;
     expect(service.db.name).toBe(DATABASE_NAME);
-    expect(service.db.verno).toBe(1);
+    expect(service.db.verno).toBe(2);
     const declared = Object.fromEntries(
       service.db.tables.map((table) => [
         table.name,
         [table.schema.primKey.src, ...table.schema.indexes.map((index) => index.src)].join(', '),
       ]),
     );
-    expect(declared).toEqual(STORES);
+    expect(declared).toEqual({ ...STORES, ...EXCHANGE_STORES });
+  });
+
+  it('upgrades a version-1 database in place, keeping every record', async () => {
+    const old = new Dexie(DATABASE_NAME);
+    old.version(1).stores(STORES);
+    await old.open();
+    await old.table('credentials').put(sampleCredentials());
+    await old.table('docs').bulkPut([
+      { id: 5, subject: 'cached' },
+      { id: 9, subject: 'sent offline', Rf_val: 0 },
+    ]);
+    await old.table('entityDocs').bulkPut([
+      { id: 5, entity: FolderIds.InAndOut },
+      { id: 9, entity: FolderIds.Outbox },
+    ]);
+    await old.table('offlineActions').add({ actionType: 0, date: new Date(), docId: 5, flag: -1 });
+    await old.table('appVersion').put({ version: CLIENT_VERSION });
+    old.close();
+
+    const { service } = makeService();
+    await service.ready;
+    await service.versionChecked;
+    expect(service.db.verno).toBe(2);
+    expect(service.getCredentials().token).toBe(sampleCredentials().token);
+    expect(service.versionChanged).toBe(false);
+    expect(await service.db.docs.count()).toBe(2);
+    expect((await service.getOfflineEmails()).map((mail) => mail.Id)).toEqual([9]);
+    expect((await service.getOfflineActions()).map((action) => action.docIds)).toEqual(['[5]']);
+    expect(await service.db.tombstones.count()).toBe(0);
   });
 
   it('on a first run holds the empty credentials and treats the version as changed', async () => {
@@ -111,6 +141,16 @@ describe('initDatabase', () => {
     await db.userFonts.put({ userId: 42, fontSize: '1', fontFamily: 'f', fontColor: 'c' });
     await db.offlineActions.add({ actionType: 0, date: '', docId: 1, flag: -1 } as never);
     await db.classificationDropdownData.add({ values: [] });
+    await db.syncExchanges.put({ id: 'x', state: 'sending', startedAt: 1 });
+    await db.syncLease.put({ name: 'lock', holder: 'tab', expires: 1 });
+    await db.tombstones.put({
+      key: 'delete:1',
+      id: 1,
+      kind: 'delete',
+      entity: -1,
+      pending: true,
+      appliedAt: 0,
+    });
   }
 
   async function countAll(service: ReturnType<typeof makeService>['service']): Promise<number[]> {
@@ -126,7 +166,7 @@ describe('initDatabase', () => {
 
     await service.initDatabase();
 
-    expect(await countAll(service)).toEqual(new Array(15).fill(0));
+    expect(await countAll(service)).toEqual(new Array(18).fill(0));
     expect(service.generation).toBe(before + 1);
     expect(service.getCredentials().token).toBe('tok-3f9a-secret-token');
     expect(service.versionChanged).toBe(false);
@@ -153,7 +193,7 @@ describe('initDatabase', () => {
     await fillEveryStore(service);
     await service.initDatabase();
     expect(logger.entries.some((entry) => entry.message.startsWith('Could not delete database'))).toBe(true);
-    expect(await countAll(service)).toEqual(new Array(15).fill(0));
+    expect(await countAll(service)).toEqual(new Array(18).fill(0));
   });
 
   it('completes when the new open fails, and later operations fail', async () => {

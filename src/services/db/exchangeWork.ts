@@ -1,0 +1,238 @@
+import type { Table } from 'dexie';
+import { EnumLocalActions, FolderIds, type IEmail, type ILocalActions } from '@/models';
+import type { DbContext } from './DbContext';
+import { readDraftItems, type IOfflineDraft } from './drafts';
+import type { CarriedMarks, IQueuedAction, ISyncExchange } from './exchangeRecords';
+import { toLocalAction } from './offlineQueue';
+import { readOutbox, type IOutboxEntry } from './outbox';
+import { deletesApplied } from './tombstones';
+
+/** The local work one exchange carries, as its request sends it. */
+export interface CarriedWorkSet {
+  actions: ILocalActions[];
+  outbox: IOutboxEntry[];
+  drafts: IOfflineDraft[];
+}
+
+/** What became of the work of exchanges that did not finish. */
+export interface HeldBackWork {
+  /** Queue entries released to go out with the next exchange. */
+  resentActions: number;
+  /** Outbox mails the service may have sent: kept in Drafts on the device, not sent again. */
+  heldMails: number;
+  /** Offline drafts the service may already hold: kept on the device, not handed over again. */
+  heldDrafts: number;
+}
+
+/** What settling the earlier exchanges did, before a new one starts. */
+export interface EarlierExchanges extends HeldBackWork {
+  /** Accepted exchanges whose clearing failed again; their work stays marked and never goes out. */
+  pendingClears: number;
+}
+
+type MarkedMail = IEmail & CarriedMarks;
+
+/**
+ * The marks that make offline work go out exactly once. Before a request leaves, the work it carries is
+ * marked with the exchange's id in the same transaction that reads it, and an exchange record is
+ * written beside it; another tab, or this one after a reload, therefore never carries that work again.
+ *
+ * How marked work ends:
+ * - accepted reply: the work is removed together with the exchange record (`clearCarriedWork`); if
+ *   that fails (storage full), the record says 'accepted' and the clearing is tried again before the
+ *   next exchange; until then the marks keep the work out of every request;
+ * - refused before anything was applied (an error status, a reply that is not the answer, nothing
+ *   sent): the marks are taken off and the work waits for the next exchange (`releaseCarriedWork`);
+ * - no answer after the request left (a time-out), or an exchange found unfinished after a reload:
+ *   the service may or may not have applied it, and it offers no way to ask. The rule
+ *   (`holdBackCarriedWork`): queued read, unread, flag and delete actions set a state, so sending them
+ *   again leaves the service as sending them once would: they are released. Mails and drafts would be
+ *   filed twice: they are kept on the device as held-back drafts, never sent by themselves, and the
+ *   user is told that the service may already hold them.
+ */
+export class ExchangeWork {
+  constructor(private readonly ctx: DbContext) {}
+
+  /** Marks every waiting piece of work with the exchange and gives it back in request form. */
+  async markCarriedWork(exchangeId: string): Promise<CarriedWorkSet> {
+    const db = this.ctx.db;
+    return db.transaction(
+      'rw',
+      [db.offlineActions, db.docs, db.emailBodies, db.entityDocs, db.syncExchanges],
+      async () => {
+        const queue = (await db.offlineActions.toArray()) as IQueuedAction[];
+        const actions = queue.filter((action) => action.exchangeId === undefined);
+        const outbox = (await readOutbox(db)).filter(
+          ({ record }) =>
+            record.Rf_val !== undefined &&
+            record.Rf_val !== null &&
+            record.exchangeId === undefined &&
+            record.heldBack !== true,
+        );
+        const drafts = (await readDraftItems(db)).filter(
+          ({ record }) => record.exchangeId === undefined && record.heldBack !== true,
+        );
+        if (actions.length > 0) {
+          await db.offlineActions.bulkPut(actions.map((action) => ({ ...action, exchangeId })));
+        }
+        for (const { record } of [...outbox, ...drafts]) await db.docs.update(record.id, { exchangeId });
+        const exchange: ISyncExchange = { id: exchangeId, state: 'sending', startedAt: Date.now() };
+        await db.syncExchanges.put(exchange);
+        return {
+          actions: actions.map(toLocalAction),
+          outbox: outbox.map((item) => item.entry),
+          drafts: drafts.map((item) => item.draft),
+        };
+      },
+    );
+  }
+
+  /**
+   * Removes the work an accepted exchange carried, and its record, in one transaction. A mail or draft
+   * changed since (a draft saved again) has lost the mark and stays. Rejects when the store fails.
+   */
+  async clearCarriedWork(exchangeId: string): Promise<void> {
+    const db = this.ctx.db;
+    await db.transaction(
+      'rw',
+      [db.offlineActions, db.docs, db.emailBodies, db.entityDocs, db.syncExchanges, db.tombstones],
+      async () => {
+        const queue = (await db.offlineActions.toArray()) as IQueuedAction[];
+        const carried = queue.filter((action) => action.exchangeId === exchangeId);
+        const deletes = carried
+          .filter((action) => action.actionType === EnumLocalActions.Delete)
+          .map((action) => action.docId);
+        if (deletes.length > 0) await deletesApplied(db, deletes);
+        if (carried.length > 0)
+          await db.offlineActions.bulkDelete(carried.map((action) => action.id as number));
+        const mails = await this.markedMails(exchangeId);
+        const links = await db.entityDocs.bulkGet(mails.map((mail) => mail.id));
+        // The link goes only while it still files the mail as local work (outbox or drafts).
+        const ownLinks = mails
+          .filter((_, i) => links[i]?.entity === FolderIds.Outbox || links[i]?.entity === FolderIds.Drafts)
+          .map((mail) => mail.id);
+        const ids = mails.map((mail) => mail.id);
+        await Promise.all([
+          db.docs.bulkDelete(ids),
+          db.emailBodies.bulkDelete(ids),
+          db.entityDocs.bulkDelete(ownLinks),
+        ]);
+        await db.syncExchanges.delete(exchangeId);
+      },
+    );
+  }
+
+  /** Records that the service accepted the exchange, so its clearing is retried, also after a reload. */
+  async markAccepted(exchangeId: string): Promise<boolean> {
+    try {
+      await this.ctx.db.syncExchanges.update(exchangeId, { state: 'accepted' });
+      return true;
+    } catch (error) {
+      this.ctx.logger.error('could not record an accepted synchronisation', error);
+      return false;
+    }
+  }
+
+  /** Takes the marks off work whose request was refused before anything was applied. */
+  async releaseCarriedWork(exchangeId: string): Promise<void> {
+    const db = this.ctx.db;
+    await db.transaction('rw', [db.offlineActions, db.docs, db.syncExchanges], async () => {
+      await this.unmarkActions(exchangeId);
+      for (const mail of await this.markedMails(exchangeId)) {
+        await db.docs.update(mail.id, { exchangeId: undefined });
+      }
+      await db.syncExchanges.delete(exchangeId);
+    });
+  }
+
+  /** The rule for work whose exchange got no answer after its request left (see the class comment). */
+  async holdBackCarriedWork(exchangeId: string): Promise<HeldBackWork> {
+    const db = this.ctx.db;
+    return db.transaction('rw', [db.offlineActions, db.docs, db.entityDocs, db.syncExchanges], async () => {
+      const resentActions = await this.unmarkActions(exchangeId);
+      let heldMails = 0;
+      let heldDrafts = 0;
+      const mails = await this.markedMails(exchangeId);
+      const links = await db.entityDocs.bulkGet(mails.map((mail) => mail.id));
+      for (const [i, mail] of mails.entries()) {
+        if (mail.fromOffline === true) {
+          heldDrafts += 1;
+          await db.docs.update(mail.id, { exchangeId: undefined, heldBack: true });
+        } else if (links[i]?.entity === FolderIds.Outbox) {
+          heldMails += 1;
+          // Out of the outbox into Drafts: it stays the user's to look at, and nothing sends it.
+          await db.docs.update(mail.id, {
+            exchangeId: undefined,
+            heldBack: true,
+            fromOffline: true,
+            received_by: mail.sender_mail,
+          });
+          await db.entityDocs.put({ id: mail.id, entity: FolderIds.Drafts });
+        } else {
+          await db.docs.update(mail.id, { exchangeId: undefined });
+        }
+      }
+      await db.syncExchanges.delete(exchangeId);
+      return { resentActions, heldMails, heldDrafts };
+    });
+  }
+
+  /**
+   * Settles every exchange that left marks behind, before a new one starts (the caller holds the
+   * synchronisation lock, so none of them is running). Accepted ones, recorded so or known to this
+   * tab, are cleared again; the others are held back by the rule.
+   */
+  async settleEarlierExchanges(acceptedHere: ReadonlySet<string>): Promise<EarlierExchanges> {
+    const db = this.ctx.db;
+    const report: EarlierExchanges = { resentActions: 0, heldMails: 0, heldDrafts: 0, pendingClears: 0 };
+    const { records, marked } = await db.transaction(
+      'r',
+      [db.syncExchanges, db.offlineActions, db.docs],
+      async () => {
+        const queue = (await db.offlineActions.toArray()) as IQueuedAction[];
+        const mails = (await db.docs
+          .filter((mail) => (mail as MarkedMail).exchangeId !== undefined)
+          .toArray()) as MarkedMail[];
+        const ids = new Set<string>();
+        for (const item of [...queue, ...mails]) if (item.exchangeId) ids.add(item.exchangeId);
+        return { records: await db.syncExchanges.toArray(), marked: ids };
+      },
+    );
+    const accepted = new Set([
+      ...records.filter((record) => record.state === 'accepted').map((record) => record.id),
+      ...acceptedHere,
+    ]);
+    const all = new Set([...records.map((record) => record.id), ...marked]);
+    for (const id of all) {
+      if (accepted.has(id)) {
+        try {
+          await this.clearCarriedWork(id);
+        } catch (error) {
+          this.ctx.logger.error('the work of an accepted synchronisation still cannot be cleared', error);
+          report.pendingClears += 1;
+        }
+        continue;
+      }
+      const held = await this.holdBackCarriedWork(id);
+      report.resentActions += held.resentActions;
+      report.heldMails += held.heldMails;
+      report.heldDrafts += held.heldDrafts;
+    }
+    return report;
+  }
+
+  /** Mail records marked by the exchange; runs inside a transaction over `docs`. */
+  private async markedMails(exchangeId: string): Promise<MarkedMail[]> {
+    return (await this.ctx.db.docs
+      .filter((mail) => (mail as MarkedMail).exchangeId === exchangeId)
+      .toArray()) as MarkedMail[];
+  }
+
+  /** Takes the exchange's marks off its queue entries; runs inside a transaction over the queue. */
+  private async unmarkActions(exchangeId: string): Promise<number> {
+    const queue = this.ctx.db.offlineActions as unknown as Table<IQueuedAction, number>;
+    const carried = (await queue.toArray()).filter((action) => action.exchangeId === exchangeId);
+    for (const action of carried) await queue.update(action.id as number, { exchangeId: undefined });
+    return carried.length;
+  }
+}

@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EnumLocalActions, FolderIds } from '@/models';
+import { DatabaseService } from '@/services/db/DatabaseService';
+import { TOMBSTONE_WINDOW_MS } from '@/services/db/tombstones';
+import { makeService, useFreshIndexedDb } from './dbTestKit';
+import { draftMail } from './localStoreKit';
+
+let db: DatabaseService;
+
+beforeEach(async () => {
+  useFreshIndexedDb();
+  db = makeService().service;
+  await db.ready;
+  await db.setDocs([
+    { id: 40, subject: 'kept' },
+    { id: 41, subject: 'to go', seen: 0, icon_byte: 0, flag_byte: 0 },
+  ]);
+  await db.setEntityDocs([
+    { id: 40, entity: FolderIds.InAndOut },
+    { id: 41, entity: FolderIds.InAndOut },
+  ]);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** What a reply built before the change would store: the mail as it was, in the folder it was in. */
+async function staleReply(entity: number = FolderIds.InAndOut): Promise<void> {
+  await db.setEntityDocs([{ id: 41, entity }]);
+  await db.setDocs([{ id: 41, subject: 'to go' }]);
+  await db.setEmailBodies([{ id: 41, body: '<p>old</p>' }]);
+}
+
+describe('tombstones of local deletes and moves', () => {
+  it('a queued delete keeps every reply that still lists the mail from storing it, until the service took it', async () => {
+    await db.deleteEmail(41, FolderIds.InAndOut);
+    await db.storeOfflineAction(41, EnumLocalActions.Delete);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // Long after: still queued, so still kept out.
+    vi.setSystemTime(Date.now() + 10 * TOMBSTONE_WINDOW_MS);
+    await staleReply();
+    expect(await db.getEmailById(41)).toBeUndefined();
+    expect(await db.db.entityDocs.get(41)).toBeUndefined();
+    expect(await db.getEmailBody(41)).toBe('');
+    expect(await db.getEmailById(40)).toMatchObject({ subject: 'kept' });
+
+    const work = await db.markCarriedWork('exchange-1');
+    expect(work.actions.map((action) => action.docIds)).toEqual(['[41]']);
+    await db.clearCarriedWork('exchange-1');
+    await staleReply();
+    expect(await db.getEmailById(41)).toBeUndefined();
+
+    // Once every reply built before the delete has arrived, what the service lists it holds.
+    vi.setSystemTime(Date.now() + TOMBSTONE_WINDOW_MS);
+    await staleReply();
+    expect(await db.getEmailById(41)).toMatchObject({ subject: 'to go' });
+    expect(await db.db.tombstones.count()).toBe(0);
+  });
+
+  it('a move keeps a reply from linking the mail back into the folder it left, and nowhere else', async () => {
+    await db.deleteEntityDoc(41, FolderIds.InAndOut);
+    await staleReply(FolderIds.InAndOut);
+    expect(await db.db.entityDocs.get(41)).toBeUndefined();
+    await staleReply(FolderIds.Sent);
+    expect(await db.db.entityDocs.get(41)).toEqual({ id: 41, entity: FolderIds.Sent });
+  });
+});
+
+describe('read-modify-writes of a stored mail', () => {
+  it('a read mark and a flag stored at the same time both hold', async () => {
+    await Promise.all([db.setSeenUnseen(41, true), db.setStoredFlag(41, 3)]);
+    expect(await db.getEmailById(41)).toMatchObject({ seen: 1, icon_byte: 1, flag_byte: 3 });
+  });
+
+  it('leave local work and unknown mails alone', async () => {
+    const { data: id } = await db.storeToDraft(draftMail());
+    await db.setStoredFlag(id, 5);
+    await db.setSeenUnseen(999, true);
+    expect((await db.getEmailById(id))?.flag_byte).toBe('2');
+    expect(await db.getEmailById(999)).toBeUndefined();
+  });
+});
+
+describe('held-back drafts', () => {
+  it('are not handed over until the user saves them again', async () => {
+    const { data: id } = await db.storeToDraft(draftMail({ EmailSubject: 'maybe saved' }), {
+      heldBack: true,
+    });
+    expect(await db.getDrafts()).toEqual([]);
+    expect((await db.markCarriedWork('exchange-2')).drafts).toEqual([]);
+    await db.releaseCarriedWork('exchange-2');
+    await db.storeToDraft(draftMail({ id, EmailSubject: 'saved again' }));
+    expect((await db.getDrafts()).map((draft) => [draft.id, draft.EmailSubject])).toEqual([
+      [id, 'saved again'],
+    ]);
+  });
+});
