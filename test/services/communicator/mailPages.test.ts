@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { IDataResult, IEmail } from '@/models';
+import { waitFor } from '../../support/waitFor';
 import { settle, useStandIn } from './standInKit';
 
 const kit = useStandIn();
@@ -119,8 +120,13 @@ describe('mail page', () => {
     ['a list of non-records', { rawReply: '[1,2]' }],
   ])('after %s answers the cached page and writes nothing', async (_name, fault) => {
     await kit.signInOnline();
-    await newestPage(7, 3);
+    const first = (await newestPage(7, 3)) as IDataResult<IEmail[]>;
     await runPageStore();
+    // The first page's writes are over before the spy starts counting.
+    await waitFor(
+      async () => (await kit.db.db.docs.bulkGet(first.data.map((r) => r.id))).every(Boolean),
+      'the first page stored',
+    );
     const setDocs = vi.spyOn(kit.db, 'setDocs');
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/getEmails', ...fault });
     const cached = (await newestPage(7, 3)) as IDataResult<IEmail[]>;
