@@ -42,6 +42,7 @@ export interface CalendarControllerDeps {
     mobToWeb(events: readonly IEventMob[]): IEventWeb[];
     formatDate(date: Date | string): Date;
     sync(): Promise<void>;
+    dismiss(eventId: number): Promise<void>;
     activeModalIstance: ClosableDialog | null;
   };
   db: { getCredentials(): ICredentials; readonly isOnline?: boolean };
@@ -238,10 +239,14 @@ export class CalendarController implements EventFormHost {
     await this.save(() => this.deps.communicator.updateCalendarEvent(web), { sync: true, focus: true });
   }
 
-  /** No confirmation is asked; the reminder stays on the device until the next sync finds it deleted. */
+  /** No confirmation is asked; a deleted event's reminder is taken off the device at once. */
   async deleteEvent(id: number): Promise<void> {
     if (this.saving) return;
-    await this.save(() => this.deps.communicator.deleteCalendarEvent(id), { sync: false, focus: true });
+    const deleted = await this.save(() => this.deps.communicator.deleteCalendarEvent(id), {
+      sync: false,
+      focus: true,
+    });
+    if (deleted) void this.deps.calendar.dismiss(id).catch(() => undefined);
   }
 
   // --- pickers ---
@@ -319,23 +324,30 @@ export class CalendarController implements EventFormHost {
     return web;
   }
 
-  /** Sends a change; on success the month is refreshed, the form closes and the reminders follow. */
-  private async save(send: () => Promise<unknown>, after: { sync: boolean; focus: boolean }): Promise<void> {
+  /**
+   * Sends a change; on success the month is refreshed, the form closes and the reminders follow.
+   * Whether the service took the change.
+   */
+  private async save(
+    send: () => Promise<unknown>,
+    after: { sync: boolean; focus: boolean },
+  ): Promise<boolean> {
     this.saving = true;
     try {
       await send();
     } catch {
       // The server interface has shown its alert; the form stays open with its values.
-      return;
+      return false;
     } finally {
       this.saving = false;
     }
-    if (this.disposed) return;
+    if (this.disposed) return true;
     if (this.state.startTime && this.state.endTime)
       void this.onRangeChanged(this.state.startTime, this.state.endTime);
     this.closeEventModal();
     if (after.sync) void this.deps.calendar.sync().catch(() => undefined);
     if (after.focus) this.focusLater();
+    return true;
   }
 
   private focusLater(): void {

@@ -68,6 +68,31 @@ test('the calendar opened from Home shows the events of this month', async ({ pa
   await expect.poll(() => currentState(page)).toBe('app2.home');
 });
 
+test('the back button closes a picker over the form first, then asks before dropping the edited form', async ({
+  page,
+}) => {
+  await openCalendar(page);
+  await page.getByTestId('calendar-new').click();
+  await page.getByTestId('event-summary').fill('Not saved yet');
+  await page.getByTestId('event-participants-search').click();
+  await expect(page.getByTestId('participants-picker')).toBeVisible();
+
+  await pressBack(page);
+  await expect(page.getByTestId('participants-picker')).toBeHidden();
+  await expect(page.getByTestId('event-form')).toBeVisible();
+
+  await pressBack(page);
+  const question = page.locator('ion-alert').filter({ hasText: 'unsaved changes' });
+  await question.getByRole('button', { name: 'Keep editing' }).click();
+  await expect(question).toBeHidden();
+  await expect(page.getByTestId('event-summary')).toHaveValue('Not saved yet');
+
+  await pressBack(page);
+  await question.getByRole('button', { name: 'Discard' }).click();
+  await expect(page.getByTestId('event-form')).toBeHidden();
+  expect(await currentState(page)).toBe('app2.calendar');
+});
+
 test('a new event is created on the service and shown on its day', async ({ page }) => {
   await openCalendar(page);
   const before = (await standInEvents(page)).length;

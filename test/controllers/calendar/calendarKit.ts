@@ -8,6 +8,8 @@ import { useStandIn, type Kit } from '../../services/communicator/standInKit';
 
 export interface CalendarKit extends Kit {
   calendar: CalendarService;
+  /** The device's reminder notices. */
+  notifications: FakeLocalNotifications;
   userId: number;
   /** Navigations asked by the screen. */
   moves: { name: StateName; params?: StateParamInput }[];
@@ -28,10 +30,11 @@ export function useCalendar(): CalendarKit {
     const { userId } = await kit.signIn();
     kit.userId = userId;
     kit.db.isOnline = true;
+    kit.notifications = new FakeLocalNotifications();
     kit.calendar = new CalendarService({
       communicator: kit.communicator,
       db: kit.db,
-      notifications: new FakeLocalNotifications(),
+      notifications: kit.notifications,
       device: new FakeDevice(),
       popups: kit.popups,
       logger: kit.logger,

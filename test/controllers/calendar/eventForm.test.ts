@@ -163,14 +163,26 @@ describe('event form', () => {
     expect(kit.requestsTo('/api/devices_v3/GetCalendarChanges')).toHaveLength(0);
   });
 
-  it('deletes at once, refreshes the month and leaves the reminders alone', async () => {
+  it('deletes at once, refreshes the month and takes the reminder off the device', async () => {
     const { controller, listed } = await openedEvent(kit);
+    await kit.notifications.schedule([{ id: listed.id, title: 'x', body: 'x', at: new Date() }]);
     await controller.deleteEvent(listed.id);
 
     expect(kit.requestsTo('/api/Devices_v3/DeleteCalendarEvent')[0]!.query.eventID).toBe(String(listed.id));
     expect(controller.eventForm.isShown()).toBe(false);
     await vi.waitFor(() => expect(controller.state.eventSource.some((e) => e.id === listed.id)).toBe(false));
+    await vi.waitFor(() => expect(kit.notifications.scheduled.has(listed.id)).toBe(false));
     expect(kit.requestsTo('/api/devices_v3/GetCalendarChanges')).toHaveLength(0);
+  });
+
+  it('keeps the reminder of an event the service did not delete', async () => {
+    const { controller, listed } = await openedEvent(kit);
+    await kit.notifications.schedule([{ id: listed.id, title: 'x', body: 'x', at: new Date() }]);
+    kit.standIn.faults.set({ endpoint: '/api/Devices_v3/DeleteCalendarEvent', status: 500 });
+    await controller.deleteEvent(listed.id);
+    await settle();
+    expect(controller.eventForm.isShown()).toBe(true);
+    expect(kit.notifications.scheduled.has(listed.id)).toBe(true);
   });
 
   it('sends no delete while offline and keeps the form open', async () => {
