@@ -65,6 +65,10 @@ export interface CalendarState extends EventFormState {
   endTime: Date | null;
 }
 
+function isRecord(value: unknown): value is IEventWeb {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** A form record as text, dates as instants, to compare it with the record as it was opened. */
 function recordText(event: CalendarEvent): string {
   return JSON.stringify(toRaw(event));
@@ -152,7 +156,9 @@ export class CalendarController implements EventFormHost {
     }
     // A reply for a month no longer shown would draw the wrong month.
     if (this.disposed || generation !== this.rangeGeneration) return;
-    this.state.eventSource = this.deps.calendar.webToMob(events);
+    // A reply that is no list of events keeps what is shown rather than emptying the month.
+    if (!Array.isArray(events)) return;
+    this.state.eventSource = this.deps.calendar.webToMob(events.filter(isRecord));
   }
 
   /** A tapped day becomes the start of the next new event, even a day shown disabled. */
@@ -177,7 +183,7 @@ export class CalendarController implements EventFormHost {
     } catch {
       return;
     }
-    if (this.disposed) return;
+    if (this.disposed || !isRecord(reply)) return;
     const [opened] = this.deps.calendar.webToMob([reply]);
     if (!opened) return;
     opened.startTime = this.deps.calendar.formatDate(opened.startTime);

@@ -26,6 +26,10 @@ export function reminderTime(startTime: ICalendarChange['StartTime'], leadInMinu
   return new Date(readServerTime(startTime).getTime() - leadInMinutes * MINUTE_MS);
 }
 
+function isChange(value: unknown): value is ICalendarChange {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 function isEventRecord(value: unknown): value is IEventWeb {
   return typeof value === 'object' && value !== null;
 }
@@ -55,8 +59,10 @@ export class Reminders {
       return;
     }
     if (!(await this.onDevice())) return;
+    // A reply that is no list says nothing about the calendar: the notices stay as they are.
+    if (!Array.isArray(changes)) return;
     const now = Date.now();
-    for (const change of changes) await this.applyChange(change, now);
+    for (const change of changes) if (isChange(change)) await this.applyChange(change, now);
   }
 
   async init(

@@ -192,6 +192,18 @@ describe('sync', () => {
     expect([...notifications.scheduled.keys()]).toEqual([42]);
   });
 
+  it.each([['<html>busy</html>'], [{ Error: 'busy' }], [null], [[null, 'x', 7]]])(
+    'a change reply %j that holds no changes changes no notice',
+    async (reply) => {
+      const { service, notifications, server, popups } = setup();
+      notifications.scheduled.set(40, {} as LocalNotification);
+      server.changes = reply as unknown as ICalendarChange[];
+      await service.sync();
+      expect([notifications.calls.length, popups.popups.length]).toEqual([0, 0]);
+      expect(notifications.scheduled.has(40)).toBe(true);
+    },
+  );
+
   it('offline sends nothing and changes nothing', async () => {
     const { service, notifications, server, logger } = setup({ online: false });
     server.changes = [change({})];
