@@ -8,6 +8,8 @@ const config: CapacitorConfig = {
     SplashScreen: { launchAutoHide: false },
     // Push notices are never displayed while the client is in front; the client asks itself.
     PushNotifications: { presentationOptions: [] },
+    // Updates are checked, verified and applied by the client itself, from our own update service.
+    CapacitorUpdater: { autoUpdate: false },
   },
 };
 

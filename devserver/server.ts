@@ -13,6 +13,8 @@ import { buildSeed, DEFAULT_SEED } from './seed';
 import { StandInState } from './state/standInState';
 import { FaultTable } from './testing/faults';
 import { registerTestControls } from './testing/controls';
+import { PackageOffer } from './updates/packageOffer';
+import { registerUpdateControls, registerUpdateService } from './updates/routes';
 import type { RequestLogEntry } from './testing/requestLog';
 
 export type { RequestLogEntry } from './testing/requestLog';
@@ -46,6 +48,8 @@ export interface StandIn {
   state: StandInState;
   log: RequestLogEntry[];
   faults: FaultTable;
+  /** The newer client package the update service offers, and the failures clients reported. */
+  updates: PackageOffer;
   /** Back to the seed; also clears the log and every fault. */
   reset(): void;
   close(): Promise<void>;
@@ -82,10 +86,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       if (!options.quiet) console.log(`[stand-in] ${message}`);
     },
   };
+  const updates = new PackageOffer(options.clientDir);
   const reset = () => {
     state.load();
     log.length = 0;
     faults.clear();
+    updates.reset();
   };
 
   const app = new Hono<StandInEnv>({ getPath: (req) => normalisePath(new URL(req.url).pathname) });
@@ -101,6 +107,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   // The port is known once the server listens; the guard reads it per request.
   let listeningPort = 0;
   if (options.testControls) registerTestControls(app, ctx, reset, () => listeningPort);
+  if (options.testControls) registerUpdateControls(app, updates);
+  app.use('/updates/*', cors({ origin: allowedOrigin, allowHeaders: ['Content-Type'] }));
+  registerUpdateService(app, updates);
   const registry = new ApiRegistry(app, ctx);
   const api = registry.router();
   for (const group of routeGroups) group(api, ctx);
@@ -130,6 +139,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     state,
     log,
     faults,
+    updates,
     reset,
     close: () =>
       new Promise<void>((resolve, reject) => {

@@ -8,6 +8,8 @@ export interface BuildSettings {
   debugServer: string;
   pushAppId: string;
   liveUpdateChannel: string;
+  /** The live-update service (https); empty: none, except the stand-in serving a debug build. */
+  liveUpdateUrl: string;
   /** Address of the user manual (a PDF), opened from Home in the system browser. */
   manualUrl: string;
 }
@@ -25,6 +27,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     debugServer: text('VITE_DEBUG_SERVER', 'http://localhost:8100'),
     pushAppId: text('VITE_PUSH_APP_ID', ''),
     liveUpdateChannel: text('VITE_LIVE_UPDATE_CHANNEL', 'production'),
+    liveUpdateUrl: text('VITE_LIVE_UPDATE_URL', ''),
     manualUrl: text('VITE_MANUAL_URL', 'https://www.kovra.com/manual/kovra-mail.pdf'),
   };
 }

@@ -19,12 +19,17 @@ import { IonicToast } from './IonicToast';
 import { MittEventBus } from './MittEventBus';
 import { createBrowserStores } from './storage';
 import * as unavailable from './unavailable';
+import { Capacitor } from '@capacitor/core';
+import { CLIENT_VERSION } from '@/models';
+import { trustedServiceBase } from '../liveUpdate/updateService';
+import { ServiceWorkerLiveUpdate } from './ServiceWorkerLiveUpdate';
 import { recordTokenVault } from '../TokenVault';
 
 /** Every port as the client has it when it runs in a browser. */
 export function createBrowserPlatform(
   settings: BuildSettings = readBuildSettings(import.meta.env),
 ): Platform {
+  const logger = new ConsoleLogger(settings.debug);
   return {
     settings,
     http: new FetchHttpClient(),
@@ -49,11 +54,22 @@ export function createBrowserPlatform(
     permissions: unavailable.browserPermissions,
     localNotifications: unavailable.browserLocalNotifications,
     push: unavailable.browserPush,
-    liveUpdate: unavailable.browserLiveUpdate,
+    liveUpdate: browserLiveUpdate(settings, logger),
     // The browser has no secure store: the token stays in the credentials record in IndexedDB.
     tokenVault: recordTokenVault,
     network: new BrowserNetwork(),
-    logger: new ConsoleLogger(settings.debug),
+    logger,
     eventBus: new MittEventBus(),
   };
+}
+
+/**
+ * The update worker serves the browser client; a phone's web view updates through the updater
+ * plugin instead, so no worker is registered there.
+ */
+function browserLiveUpdate(settings: BuildSettings, logger: ConsoleLogger): Platform['liveUpdate'] {
+  if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return unavailable.browserLiveUpdate;
+  const base = trustedServiceBase(settings.liveUpdateUrl, settings.debug, window.location.origin);
+  if (!base) return unavailable.browserLiveUpdate;
+  return new ServiceWorkerLiveUpdate(base, CLIENT_VERSION, logger);
 }
