@@ -34,6 +34,8 @@ export function replaceEmbenddedImages(
     const source = img.getAttribute('src') ?? '';
     if (!source.startsWith('cid:')) continue;
     const contentId = source.slice(4);
+    // An empty id names no picture; found "inside" every stored name it would take the first file.
+    if (contentId === '') continue;
     const at = lists.storedNames.findIndex((stored) => stored.includes(contentId));
     if (at < 0) continue;
     const stored = lists.storedNames[at]!;
