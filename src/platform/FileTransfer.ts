@@ -24,6 +24,8 @@ export interface UploadRequest {
   fields?: Record<string, string>;
   headers?: Record<string, string>;
   onProgress?: (progress: TransferProgress) => void;
+  /** Stops the transfer when aborted (the caller's time-out); the upload then rejects. */
+  signal?: AbortSignal;
 }
 
 export interface UploadReply {

@@ -187,3 +187,45 @@ test('a suggestion picked from the directory goes out as the "Name <addr>" it sh
   await expect.poll(() => currentState(page)).toBe('app.folder');
   expect(await subjectsOnServer(page, SENT)).toContain('To a picked contact');
 });
+
+test('a big upload shows its size and progress, keeps the dialog read-only, and reports a failure only once it failed', async ({
+  page,
+  problems,
+}) => {
+  problems.allow(/Failed to load resource|attachment upload failed/);
+  await openNewMail(page);
+  await writeMail(page, 'With a big file');
+  await expect(async () => {
+    await page.getByTestId('compose-attachments').click();
+    await expect(page.getByTestId('attachments-file')).toBeVisible({ timeout: 500 });
+  }).toPass();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('attachments-file').click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'survey.bin',
+    mimeType: 'application/octet-stream',
+    buffer: Buffer.alloc(6 * 1024 * 1024, 7),
+  });
+  await expect(page.getByTestId('attachment-size')).toHaveText('6.00 MB');
+  await page.getByTestId('attachments-close').click();
+  await setFault(page, {
+    endpoint: '/api/devices_v3/UploadAttachment',
+    delayMs: 2000,
+    status: 500,
+    times: 1,
+  });
+  await page.getByTestId('compose-send').click();
+  const uploadError = page
+    .locator('ion-alert')
+    .filter({ hasText: 'Uploading failed. Please check and try again.' });
+  await expect(page.getByText('Please wait!')).toBeVisible();
+  await expect(page.getByTestId('attachments-close')).toBeHidden();
+  await expect(page.getByTestId('attachments-file')).toBeHidden();
+  await expect(uploadError).toHaveCount(0);
+  await expect(uploadError).toBeVisible({ timeout: 10_000 });
+  await uploadError.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('attachments-close')).toBeVisible();
+  expect(await currentState(page)).toBe('app2.sendEmail');
+});

@@ -5,6 +5,8 @@ import {
   isImageName,
   lastSegment,
   nonEmbenddedAttachments as listedAttachments,
+  pickedSize,
+  withSize,
 } from './attachmentList';
 import { replaceEmbenddedImages as showEmbeddedImages, type AttachmentLists } from './embeddedImages';
 import { errorText, type ComposeSession } from './session';
@@ -46,14 +48,19 @@ export async function capturePicture(session: ComposeSession): Promise<void> {
     .takePicture({ quality: session.state.imageQuality })
     .catch(() => null);
   if (!picture) return;
-  session.state.newEmailAttachments.push({
-    uri: picture.path,
-    filename: '',
-    originalFilename: picture.name !== '' ? picture.name : lastSegment(picture.path),
-    isImage: true,
-    progress: 0,
-    uploaded: false,
-  });
+  session.state.newEmailAttachments.push(
+    withSize(
+      {
+        uri: picture.path,
+        filename: '',
+        originalFilename: picture.name !== '' ? picture.name : lastSegment(picture.path),
+        isImage: true,
+        progress: 0,
+        uploaded: false,
+      },
+      pickedSize(picture.size),
+    ),
+  );
 }
 
 /** "Add file" (Android and the browser) or "Add image" (iOS). */
@@ -98,14 +105,19 @@ function addPickedFile(session: ComposeSession, file: PickedFile): void {
   const name = file.name !== '' ? file.name : lastSegment(file.path);
   const cleaned = cleanPickedName(name);
   if (session.state.newEmailAttachments.some((record) => record.originalFilename === cleaned)) return;
-  session.state.newEmailAttachments.push({
-    uri: file.path,
-    filename: '',
-    originalFilename: cleaned,
-    isImage: isImageName(name),
-    progress: 0,
-    uploaded: false,
-  });
+  session.state.newEmailAttachments.push(
+    withSize(
+      {
+        uri: file.path,
+        filename: '',
+        originalFilename: cleaned,
+        isImage: isImageName(name),
+        progress: 0,
+        uploaded: false,
+      },
+      pickedSize(file.size),
+    ),
+  );
 }
 
 /** Takes the shared clipboard's attachments, already on the server, and empties the clipboard. */
@@ -113,14 +125,19 @@ export function pasteAttachments(session: ComposeSession): void {
   const service = session.deps.attachments;
   if (service.getNumberOfAttachments() === 0) return;
   for (const entry of service.pasteAttachments()) {
-    session.state.newEmailAttachments.push({
-      uri: null,
-      filename: entry.alias,
-      originalFilename: entry.originalName,
-      isImage: false,
-      progress: 100,
-      uploaded: true,
-    });
+    session.state.newEmailAttachments.push(
+      withSize(
+        {
+          uri: null,
+          filename: entry.alias,
+          originalFilename: entry.originalName,
+          isImage: false,
+          progress: 100,
+          uploaded: true,
+        },
+        typeof entry.size === 'string' ? entry.size : undefined,
+      ),
+    );
   }
   service.clearAttachements();
 }

@@ -1,21 +1,36 @@
+import { attachementSizeToString } from '@/components/emailViewer/attachmentInfo';
 import type { ComposeAttachment } from './types';
 
 /** The attachments of a source mail or draft, already on the server; entries without a stored name are skipped. */
-export function populateAttachments(stored?: string | null, display?: string | null): ComposeAttachment[] {
+export function populateAttachments(
+  stored?: string | null,
+  display?: string | null,
+  sizes?: string | null,
+): ComposeAttachment[] {
   if (!stored || !display) return [];
   const displayNames = display.split(':');
+  const sizeEntries = sizes ? sizes.split(':') : [];
   const records: ComposeAttachment[] = [];
   stored.split(':').forEach((filename, i) => {
     if (filename === '') return;
-    records.push({
-      filename,
-      originalFilename: displayNames[i] ?? '',
-      uploaded: true,
-      progress: 0,
-      isImage: false,
-    });
+    records.push(
+      withSize(
+        { filename, originalFilename: displayNames[i] ?? '', uploaded: true, progress: 0, isImage: false },
+        attachementSizeToString(sizeEntries[i]),
+      ),
+    );
   });
   return records;
+}
+
+/** The record with its shown size, when one is known. */
+export function withSize(record: ComposeAttachment, size: string | undefined): ComposeAttachment {
+  return size ? { ...record, size } : record;
+}
+
+/** A picked file's byte count as shown; nothing when the picker did not know it. */
+export function pickedSize(bytes: number): string {
+  return bytes > 0 ? attachementSizeToString(String(Math.round(bytes))) : '';
 }
 
 /** Characters a picked file's name may not keep; a run of them becomes one "_". */

@@ -63,7 +63,7 @@ export function populateDraft(session: ComposeSession, draft: IEmail): void {
   state.action = kind;
   state.itIsDraft = true;
   const lists = listsOf(draft);
-  state.newEmailAttachments = populateAttachments(draft.attachments, draft.attachments_ori);
+  state.newEmailAttachments = populateAttachments(draft.attachments, draft.attachments_ori, draft.att_sizes);
   const copies = `${draft.cc ?? ''}${draft.bcc ?? ''}` !== '';
   state.showCc = copies;
   state.showBcc = copies;

@@ -104,7 +104,7 @@ function fillForward(
 ): void {
   const { state } = session;
   state.email.subject = `Fwd:${mail.subject ?? ''}`;
-  state.newEmailAttachments = populateAttachments(mail.attachments, mail.attachments_ori);
+  state.newEmailAttachments = populateAttachments(mail.attachments, mail.attachments_ori, mail.att_sizes);
   showQuoted(session, mail);
   session.later(SEND_EMAIL_TIMERS.afterFilling, () => {
     replaceEmbenddedImages(session, lists);

@@ -35,6 +35,8 @@ export interface ComposeAttachment {
   uploaded: boolean;
   /** Its picture stands embedded in the quoted body; not listed, but still part of the mail. */
   hide?: boolean;
+  /** The file's size as the dialog shows it ("12.50 KB"); absent when not known. */
+  size?: string;
 }
 
 /** One row of the contact picker. */

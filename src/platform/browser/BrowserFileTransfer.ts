@@ -29,6 +29,8 @@ export class BrowserFileTransfer implements FileTransfer {
       xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText });
       xhr.onerror = () => reject(new Error('the upload could not reach the server'));
       xhr.onabort = () => reject(new Error('the upload was stopped'));
+      if (request.signal?.aborted) return reject(new Error('the upload was stopped'));
+      request.signal?.addEventListener('abort', () => xhr.abort(), { once: true });
       xhr.send(form);
     });
   }

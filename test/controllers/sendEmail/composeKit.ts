@@ -6,6 +6,7 @@ import type { IContact, IEmail, ILocalOutboxDocs, INewEmail, IUserAccount } from
 import { StateNavigator } from '@/navigation/StateNavigator';
 import type { StateName } from '@/navigation/states';
 import { createFakePlatform } from '@/platform/fakes';
+import type { FileTransfer } from '@/platform/FileTransfer';
 import type { SingleMailResult } from '@/services/communicator/mailPages';
 import { useFreshIndexedDb } from '../../services/db/dbTestKit';
 
@@ -93,6 +94,8 @@ export interface ComposeOptions {
   /** The mail a fetch of the source mail or draft gives. */
   fetchAnswer?: IEmail;
   devicePlatform?: 'web' | 'android' | 'ios';
+  /** Uploads go here instead of the platform's fake. */
+  fileTransfer?: FileTransfer;
 }
 
 /** A compose screen over the real local store (fresh per call), a recording server and fake ports. */
@@ -128,7 +131,7 @@ export async function openCompose(params: Record<string, string>, options: Compo
       events: services.events,
       logger: platform.logger,
       persistent: platform.storage.persistent,
-      fileTransfer: platform.fileTransfer,
+      fileTransfer: options.fileTransfer ?? platform.fileTransfer,
       camera: platform.camera,
       permissions: platform.permissions,
       devicePlatform: () => options.devicePlatform ?? 'web',
