@@ -60,7 +60,7 @@ export function createServices(platform: Platform): Services {
     DbService,
     CommunicatorService,
     HtmlHelpersService: new HtmlHelpersService({ db: DbService, logger }),
-    AttachmentService: new AttachmentService(),
+    AttachmentService: new AttachmentService(() => DbService.getCredentials()?.username ?? ''),
     CalendarService: new CalendarService({
       communicator: CommunicatorService,
       db: DbService,

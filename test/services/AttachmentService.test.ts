@@ -61,4 +61,20 @@ describe('AttachmentService', () => {
     expect([clipboard.hasAdded(file('a', 'a.txt')), clipboard.getNumberOfAttachments()]).toEqual([false, 0]);
     expect(clipboard.pasteAttachments()).toEqual([]);
   });
+
+  it.each<[string, string[], number]>([
+    ["another user signs in: the last user's copies are gone", ['ann', '', 'bob'], 0],
+    ['the same user signs in again: they stay', ['ann', '', 'ann'], 1],
+    ['nobody is signed in for a while: they stay', ['ann', ''], 1],
+  ])('%s', (_case, users, left) => {
+    let user = users[0]!;
+    const clipboard = new AttachmentService(() => user);
+    clipboard.copyAttachment(file('a', 'a.txt'));
+    for (const next of users.slice(1)) {
+      user = next;
+      clipboard.getNumberOfAttachments();
+    }
+    expect(clipboard.getNumberOfAttachments()).toBe(left);
+    expect(clipboard.pasteAttachments()).toHaveLength(left);
+  });
 });

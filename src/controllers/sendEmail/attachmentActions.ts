@@ -17,8 +17,11 @@ export function nonEmbenddedAttachments(session: ComposeSession): ComposeAttachm
   return listedAttachments(session.state.newEmailAttachments);
 }
 
+/** The clipboard's count, kept in the page's state so the paste button shows it as it is now. */
 export function numberOfClipboardAttachments(session: ComposeSession): number {
-  return session.deps.attachments.getNumberOfAttachments();
+  const count = session.deps.attachments.getNumberOfAttachments();
+  session.state.clipboardCount = count;
+  return count;
 }
 
 /** Points the quoted body's embedded pictures at the server's copies of the source mail's files. */
@@ -123,7 +126,7 @@ function addPickedFile(session: ComposeSession, file: PickedFile): void {
 /** Takes the shared clipboard's attachments, already on the server, and empties the clipboard. */
 export function pasteAttachments(session: ComposeSession): void {
   const service = session.deps.attachments;
-  if (service.getNumberOfAttachments() === 0) return;
+  if (numberOfClipboardAttachments(session) === 0) return;
   for (const entry of service.pasteAttachments()) {
     session.state.newEmailAttachments.push(
       withSize(
@@ -140,6 +143,7 @@ export function pasteAttachments(session: ComposeSession): void {
     );
   }
   service.clearAttachements();
+  numberOfClipboardAttachments(session);
 }
 
 /** The removal question for a tapped record of the dialog. */

@@ -16,6 +16,7 @@ export function closeAllModals(session: ComposeSession): void {
 /** The attachments dialog hides the editor while it is shown. */
 export function showAttachments(session: ComposeSession): void {
   if (!session.state.attachmentsModalReady) return;
+  session.state.clipboardCount = session.deps.attachments.getNumberOfAttachments();
   session.state.attachmentsShown = true;
   session.state.editorHidden = true;
 }

@@ -34,6 +34,8 @@ export interface SendEmailState {
   /** Scoped style rules of the quoted mail, for the page's style slot. */
   styleCss: string;
   newEmailAttachments: ComposeAttachment[];
+  /** Attachments waiting on the clipboard, for the paste button; read again whenever it can change. */
+  clipboardCount: number;
   inlineSerializedAttachments: string;
   signatureBody: string;
   includeSignatureToEmail: boolean;
@@ -80,6 +82,7 @@ export function initialState(action: MailKind, entityId: number, editorId: strin
     originalEmailBody: '',
     styleCss: '',
     newEmailAttachments: [],
+    clipboardCount: 0,
     inlineSerializedAttachments: '',
     signatureBody: '',
     includeSignatureToEmail: true,

@@ -157,4 +157,20 @@ describe('attachment sizes', () => {
       ['q.doc', '3.00 KB'],
     ]);
   });
+
+  it('the paste button shows the count as it is: on opening the dialog and after a paste', async () => {
+    const kit = await openCompose(
+      { action: 'new', entityId: '7', emailId: '' },
+      { accounts: [account(1, 'me@co.test', { is_def_sending: true })] },
+    );
+    await kit.settle();
+    const clipboard = kit.services.AttachmentService;
+    clipboard.copyAttachment({ alias: 'srv_1', originalName: 'one.pdf', size: '' });
+    clipboard.copyAttachment({ alias: 'srv_2', originalName: 'two.pdf', size: '' });
+    kit.controller.showAttachments();
+    expect(kit.state.clipboardCount).toBe(2);
+    kit.controller.pasteAttachments();
+    expect(kit.state.clipboardCount).toBe(0);
+    expect(kit.state.newEmailAttachments.map((r) => r.originalFilename)).toEqual(['one.pdf', 'two.pdf']);
+  });
 });
