@@ -62,7 +62,7 @@ const REPLIED_BIT = 4;
 const FORWARDED_BIT = 8;
 
 /** Stored names and display names of the attachment text: "display:stored:...:" ending in ":". */
-function attachmentPairs(text: string): { stored: string[]; display: string[] } {
+export function attachmentPairs(text: string): { stored: string[]; display: string[] } {
   const parts = text.split(':');
   const stored: string[] = [];
   const display: string[] = [];

@@ -2,6 +2,7 @@ import { EnumLocalActions, FolderIds } from '../../src/models';
 import { serverDateTime } from '../seed/dates';
 import type { MailRecord } from '../seed/types';
 import type { StandInState } from '../state/standInState';
+import { attachmentPairs } from './sending';
 
 /** A field of a record the client sent, read as text ("" when absent or not a text). */
 function text(record: Record<string, unknown>, field: string): string {
@@ -61,6 +62,8 @@ function composedMail(
   sent: boolean,
 ): Omit<MailRecord, 'id'> {
   const from = text(mail, 'EmailFrom');
+  // The device names the attachments (already uploaded) as the compose screen's send and save do.
+  const { stored, display } = attachmentPairs(text(mail, 'EmailAttachments'));
   return {
     sender_name: from === state.user.address ? state.user.fullName : from,
     sender_mail: from,
@@ -74,10 +77,10 @@ function composedMail(
     flag_byte: 0,
     info_byte: text(mail, 'Importance') === '2' ? 2 : 0,
     seen: 1,
-    has_att: false,
-    attachments: '',
-    attachments_found: false,
-    attachments_ori: '',
+    has_att: stored.length > 0,
+    attachments: stored.join(':'),
+    attachments_found: stored.length > 0,
+    attachments_ori: display.join(':'),
     att_sizes: '',
     received_by: from,
     ccode: '',

@@ -53,6 +53,7 @@ export interface FolderDb {
   configuration: IConfiguration | null;
   getOfflineEmails(): Promise<readonly unknown[]>;
   getOfflineActions(): Promise<readonly ILocalActions[]>;
+  getDrafts(): Promise<readonly unknown[]>;
   deleteOfflineEmails2(): Promise<unknown>;
   setSelectedAccounts(list: readonly ISelectedAccount[]): Promise<boolean>;
   clearEntityDocs(): Promise<void>;

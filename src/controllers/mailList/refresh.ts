@@ -6,8 +6,8 @@ export const GO_ONLINE_TITLE = 'Go online and sync?';
 export const GO_ONLINE_BUTTON = 'Ok';
 
 /**
- * The user's refresh of the list: probe first; when back online with offline work waiting (outbox mails
- * or queued actions), that work goes to the server before the first page is loaded again.
+ * The user's refresh of the list: probe first; when back online with offline work waiting (outbox mails,
+ * queued actions or drafts kept on the device), that work goes to the server before the first page is loaded again.
  */
 export class ListRefresh {
   constructor(private readonly ctx: ListContext) {}
@@ -23,8 +23,11 @@ export class ListRefresh {
     if (!this.ctx.isAlive()) return;
     state.refreshState = true;
     state.fetchInProgress = true;
+    // Drafts kept on the device go out with the same exchange as the outbox and the queue.
     const pending =
-      (await this.count(() => db.getOfflineEmails())) + (await this.count(() => db.getOfflineActions()));
+      (await this.count(() => db.getOfflineEmails())) +
+      (await this.count(() => db.getOfflineActions())) +
+      (await this.count(() => db.getDrafts()));
     if (!this.ctx.isAlive()) return;
     if (db.isOnline && pending > 0) {
       await this.showGoingOnlinePopup(() => this.synchronisingReload());

@@ -60,6 +60,7 @@ export interface CommunicatorDb {
   getConfiguration(username: string): Promise<IConfiguration | undefined>;
   getOfflineActions(): Promise<ILocalActions[]>;
   getDrafts(): Promise<IOfflineDraft[]>;
+  getOfflineDraftRows(): Promise<IEmail[]>;
   getOfflineEmails(): Promise<IOutboxEntry[]>;
   deleteOfflineActions(ids: readonly number[]): Promise<boolean>;
   deleteOfflineEmails(ids: readonly number[]): Promise<boolean>;

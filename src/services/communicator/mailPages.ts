@@ -26,6 +26,9 @@ export interface PageRequest {
 /** A single mail, or no `data` when it could not be fetched. */
 export type SingleMailResult = IDataResult<IEmail> | Record<string, never>;
 
+/** The last id the list asks with for its newest page. */
+const NEWEST_PAGE = 9999999999;
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -81,7 +84,22 @@ export async function getEmails2(
   }
   const rows = outcome.value as IEmail[];
   if (page.entityId !== FolderIds.Outbox) storePageLater(ctx, page.entityId, rows);
-  return { data: rows };
+  return { data: await withDeviceDrafts(ctx, page, rows) };
+}
+
+/**
+ * The newest page of the drafts folder also lists the drafts kept on the device until the next
+ * synchronisation hands them over, so a draft the server could not take is not out of sight.
+ */
+async function withDeviceDrafts(
+  ctx: CommunicatorContext,
+  page: PageRequest,
+  rows: IEmail[],
+): Promise<IEmail[]> {
+  if (page.entityId !== FolderIds.Drafts || !page.upDirection || page.lastDocId < NEWEST_PAGE) return rows;
+  const kept = await ctx.db.getOfflineDraftRows().catch(() => [] as IEmail[]);
+  const listed = new Set(rows.map((row) => row.id));
+  return [...kept.filter((draft) => !listed.has(draft.id)), ...rows];
 }
 
 /**

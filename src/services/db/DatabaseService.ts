@@ -472,6 +472,11 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
     return this.drafts.getDrafts();
   }
 
+  /** The drafts kept on the device and not yet handed over, as rows of the drafts folder, newest first. */
+  getOfflineDraftRows(): Promise<IEmail[]> {
+    return this.drafts.getOfflineDraftRows();
+  }
+
   /** Removes the carried offline drafts still stored as carried; false on a store failure. */
   deleteOfflineDrafts(carried: readonly IOfflineDraft[]): Promise<boolean> {
     return this.drafts.deleteOfflineDrafts(carried);

@@ -77,8 +77,8 @@ function toOfflineDraft(record: IOfflineDraftRecord, body: string | undefined): 
     EmailBcc: record.bcc ?? '',
     EmailSubject: record.subject ?? '',
     EmailBody: body ?? '',
-    // The server takes the attachments of an offline draft from its own upload store, not from here.
-    EmailAttachments: '',
+    // The attachments text as the compose screen wrote it: without it the server files the draft bare.
+    EmailAttachments: record.EmailAttachments ?? '',
     Importance: String(record.flag_byte ?? ''),
     // Every draft is filed with the kind of mail it answers.
     Rf_val: record.Rf_val as number,
@@ -210,6 +210,12 @@ export class DraftStore {
       this.ctx.logger.error('unmarkOfflineDrafts failed', error);
       return false;
     }
+  }
+
+  /** The drafts filed on the device and not yet handed over, as rows of the drafts folder, newest first. */
+  async getOfflineDraftRows(): Promise<IEmail[]> {
+    const records = await this.ctx.db.docs.filter((r) => r.fromOffline === true).toArray();
+    return (records as IEmail[]).sort((a, b) => b.id - a.id);
   }
 
   /** Whether any draft saved offline waits to be handed over. */

@@ -49,6 +49,30 @@ describe('refresh of the mail list', () => {
     expect(await kit.db.getOfflineActions()).toEqual([]);
   });
 
+  it('online with a draft kept on the device hands it over', async () => {
+    const screen = await openList(kit);
+    await kit.db.storeToDraft({
+      EmailFrom: kit.standIn.state.accounts[0]!.label,
+      EmailTo: 'you@example.test',
+      EmailCc: '',
+      EmailBcc: '',
+      EmailSubject: 'Kept while the server was away',
+      EmailAddToFolders: '',
+      EmailBody: '<p>draft</p>',
+      EmailAttachments: ':',
+      Importance: '0',
+      Rf_val: 100,
+      Source_doc_id: -1,
+      IncludeFolderID: '',
+      autoSaveFromTimer: false,
+      autoSaveTempDocID: 0,
+    });
+    kit.persistent.set(OFFLINE_IS_ON_KEY, 'false');
+    await refreshed(screen);
+    const [sync] = bodiesTo(kit, SYNC) as { Drafts: { EmailSubject: string }[] }[];
+    expect(sync!.Drafts.map((draft) => draft.EmailSubject)).toEqual(['Kept while the server was away']);
+  });
+
   it.each([
     ['Ok', 'ok', 1, 'false'],
     ['a dismissal by the back button', null, 0, 'true'],

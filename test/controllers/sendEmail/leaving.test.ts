@@ -134,3 +134,35 @@ describe('saving a draft on the way out', () => {
     expect(screen.state.newEmailAttachments).toHaveLength(1);
   });
 });
+
+describe('a draft kept on the device', () => {
+  it('is listed in Drafts, handed over by the next synchronisation with its attachments', async () => {
+    await kit.signInOnline();
+    const source = kit.standIn.state.mailsIn(FolderIds.InAndOut).find((mail) => mail.attachments !== '')!;
+    kit.db.email = { ...source } as never;
+    const screen = await composeOnStandIn(kit, {
+      action: 'forward',
+      entityId: String(FolderIds.InAndOut),
+      emailId: String(source.id),
+    });
+    await waitFor(() => screen.state.email.subject === `Fwd:${source.subject}`, 'the forward');
+    const attachments = screen.state.newEmailAttachments.map((a) => `${a.originalFilename}:${a.filename}`);
+    expect(attachments.length).toBeGreaterThan(0);
+    kit.standIn.faults.set({ endpoint: DRAFT, drop: true, times: 1 });
+    expect(await screen.controller.saveToDraftFolder()).toBe('device');
+    const [kept] = await kit.db.getDrafts();
+    expect(kept!.EmailAttachments).toBe(`${attachments.join(':')}:`);
+
+    const listed = await kit.communicator.getEmails2(9999999999, false, 50, true, FolderIds.Drafts, '');
+    expect((listed as { data: { subject?: string }[] }).data[0]!.subject).toBe(`Fwd:${source.subject}`);
+
+    await kit.communicator.synchronize(false);
+    const handed = kit.standIn.state
+      .mailsIn(FolderIds.Drafts)
+      .find((m) => m.subject === `Fwd:${source.subject}`)!;
+    expect(handed.attachments_ori.split(':')).toEqual(
+      screen.state.newEmailAttachments.map((a) => a.originalFilename),
+    );
+    expect(await kit.db.getDrafts()).toEqual([]);
+  });
+});

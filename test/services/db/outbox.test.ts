@@ -291,7 +291,7 @@ describe('offline drafts', () => {
     expect((await drafts.storeToDraft(draftMail({ id: given }))).data).toBe(10);
   });
 
-  it('gives the drafts in the sent form, attachments and source left out', async () => {
+  it('gives the drafts in the sent form with their attachments, the source left out', async () => {
     await kit.db().docs.put({ id: 1, subject: 'cached mail' });
     const { data: id } = await drafts.storeToDraft(
       draftMail({ EmailAttachments: 'a.pdf:s.pdf:', Source_doc_id: 55, IncludeFolderID: '4' }),
@@ -304,7 +304,7 @@ describe('offline drafts', () => {
         EmailBcc: '',
         EmailSubject: 'Draft of the plan',
         EmailBody: '<p>First thoughts</p>',
-        EmailAttachments: '',
+        EmailAttachments: 'a.pdf:s.pdf:',
         Importance: '2',
         Rf_val: 100,
         id,
