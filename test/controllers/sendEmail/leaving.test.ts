@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DRAFT_KEPT_ON_DEVICE, DRAFT_NOT_SAVED, DRAFT_SAVED } from '@/controllers/sendEmail/draftSaving';
-import { FolderIds } from '@/models';
+import { FolderIds, type IEmail } from '@/models';
 import type { Fault } from '../../../devserver/testing/faults';
 import { useStandIn, type Kit } from '../../services/communicator/standInKit';
 import { waitFor } from '../../support/waitFor';
@@ -139,12 +139,12 @@ describe('a draft kept on the device', () => {
   it('is listed in Drafts, handed over by the next synchronisation with its attachments', async () => {
     await kit.signInOnline();
     const source = kit.standIn.state.mailsIn(FolderIds.InAndOut).find((mail) => mail.attachments !== '')!;
-    kit.db.email = { ...source } as never;
-    const screen = await composeOnStandIn(kit, {
-      action: 'forward',
-      entityId: String(FolderIds.InAndOut),
-      emailId: String(source.id),
-    });
+    const screen = await composeOnStandIn(
+      kit,
+      { action: 'forward', entityId: String(FolderIds.InAndOut), emailId: String(source.id) },
+      'app2.sendEmail',
+      { ...source } as IEmail,
+    );
     await waitFor(() => screen.state.email.subject === `Fwd:${source.subject}`, 'the forward');
     const attachments = screen.state.newEmailAttachments.map((a) => `${a.originalFilename}:${a.filename}`);
     expect(attachments.length).toBeGreaterThan(0);

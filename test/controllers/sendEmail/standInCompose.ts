@@ -2,7 +2,9 @@ import { SendEmailController, type ComposeEditor } from '@/controllers/SendEmail
 import { EMPTY_MAIL_BODY } from '@/controllers/sendEmail/types';
 import { StateNavigator } from '@/navigation/StateNavigator';
 import type { StateName } from '@/navigation/states';
+import type { IEmail } from '@/models';
 import { createFakePlatform } from '@/platform/fakes';
+import { OpenMailHandOver } from '@/services/handOver/openMail';
 import { AttachmentService } from '@/services/AttachmentService';
 import { HtmlHelpersService } from '@/services/HtmlHelpersService';
 import type { Kit } from '../../services/communicator/standInKit';
@@ -29,7 +31,10 @@ export async function composeOnStandIn(
   kit: Kit,
   params: Record<string, string>,
   stateName: StateName = 'app2.sendEmail',
+  handedOver?: IEmail,
 ) {
+  const openMail = new OpenMailHandOver();
+  if (handedOver) openMail.give(kit, handedOver);
   await kit.db.setUserAccounts(structuredClone(kit.standIn.state.accounts));
   const platform = createFakePlatform();
   const navigator = new StateNavigator();
@@ -54,6 +59,7 @@ export async function composeOnStandIn(
       devicePlatform: () => 'web',
       serverRules: { debug: true, domainSuffix: 'kovra.com' },
       navigator,
+      openMail,
       editorFactory: (hostId, onReady) => {
         const host = document.createElement('div');
         host.id = hostId;
