@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { nextTick, reactive } from 'vue';
 import type { ICredentials, IEmail } from '@/models';
 import { BACK_ACTION_KEY } from '@/navigation/backButtonRule';
 import type { StateParams } from '@/navigation/states';
@@ -7,21 +7,17 @@ import type { Loading } from '@/platform/Loading';
 import type { Logger } from '@/platform/Logger';
 import type { HtmlHelpersService } from '@/services/HtmlHelpersService';
 import { serverOrigin, type ServerRules } from '@/services/communicator/serverOrigin';
-import {
-  inlineImageUrl,
-  isHtmlEmail,
-  markSystemLinks,
-  plainTextToHtml,
-  splitList,
-} from '@/components/emailViewer/bodyText';
+import { inlineImageUrl, splitList } from '@/components/emailViewer/bodyText';
 import { DelayedLoading } from './mailList/delayedLoading';
 
 export const ZOOM_TIMERS = { overlayDelay: 700, styleStep: 100, imageStep: 100, widthCheck: 100 } as const;
 export const ZOOM_MIN_SCALE = 0.3;
 
 export interface ZoomPage {
-  /** Width of the zoom area's content in pixels. */
+  /** Width of the zoom area's content in pixels, at CSS zoom 1. */
   contentWidth(): number;
+  /** Width of the zoom area in pixels. */
+  areaWidth(): number;
   cidImages(): { cid: string; setSource(address: string): void }[];
 }
 
@@ -33,7 +29,7 @@ export interface EmailViewZoomDeps {
     readonly forceRefresh: boolean;
     readonly isOnline: boolean;
   };
-  html: Pick<HtmlHelpersService, 'fixHtml' | 'sanitizeHtml' | 'fixCss'>;
+  html: Pick<HtmlHelpersService, 'prepareReceivedBody'>;
   perRun: KeyValueStore;
   navigator: { back(): boolean };
   loading: Loading;
@@ -46,6 +42,8 @@ export interface EmailViewZoomState {
   entityId: number;
   email: IEmail | null;
   bodyHtml: string;
+  /** The mail's own style rules, confined to its holder. */
+  styleCss: string;
   /** The content's CSS zoom, separate from the pinch scale. */
   cssZoom: number;
 }
@@ -59,7 +57,7 @@ export class EmailViewZoomController {
   readonly state: EmailViewZoomState;
   readonly bodyElementId = 'zoom-email-body';
   private readonly overlay: DelayedLoading;
-  private page: ZoomPage = { contentWidth: () => 0, cidImages: () => [] };
+  private page: ZoomPage = { contentWidth: () => 0, areaWidth: () => 0, cidImages: () => [] };
   private alive = true;
 
   constructor(
@@ -73,6 +71,7 @@ export class EmailViewZoomController {
       entityId: wholeNumber(params.entityId),
       email: null,
       bodyHtml: '',
+      styleCss: '',
       cssZoom: 1,
     });
   }
@@ -104,17 +103,16 @@ export class EmailViewZoomController {
       const record = await deps.db.getEmailById(state.emailId);
       const body = await deps.db.getEmailBody(state.emailId);
       if (!this.alive || !record || !Number.isFinite(Number(record.id))) return;
-      const cleaned = deps.html.fixHtml(body ?? '');
       const display = splitList(record.attachments_ori);
       const stored = splitList(record.attachments);
-      const source = isHtmlEmail(cleaned) ? cleaned : plainTextToHtml(cleaned);
-      const shown = markSystemLinks(deps.html.sanitizeHtml(source, `#${this.bodyElementId}`));
-      state.email = { ...record, body: shown };
-      state.bodyHtml = shown;
+      // The same preparation as the viewer's, from the body the store keeps as the server sent it.
+      const prepared = body ? deps.html.prepareReceivedBody(body) : { html: '', css: '' };
+      state.email = { ...record, body: prepared.html };
+      state.bodyHtml = prepared.html;
+      state.styleCss = prepared.css;
       setTimeout(() => {
         if (!this.alive) return;
         this.resizeInModal();
-        deps.html.fixCss('.email-body');
         setTimeout(() => {
           if (this.alive) this.replaceEmbenddedImages(display, stored);
         }, ZOOM_TIMERS.imageStep);
@@ -129,13 +127,25 @@ export class EmailViewZoomController {
     }
   }
 
-  /** Waits until the content has a width, then sets its CSS zoom to 1; the pinch scale is apart. */
+  /**
+   * Waits until the content has a width, then fits it to the area as the viewer fits a body: a
+   * body that fits keeps zoom 1, a wider one is shrunk to the area's width. The pinch scale is apart.
+   */
   resizeInModal(): void {
     setTimeout(() => {
       if (!this.alive) return;
-      if (this.page.contentWidth() > 0) this.state.cssZoom = 1;
+      if (this.page.contentWidth() > 0) void this.fit();
       else this.resizeInModal();
     }, ZOOM_TIMERS.widthCheck);
+  }
+
+  private async fit(): Promise<void> {
+    this.state.cssZoom = 1;
+    await nextTick();
+    if (!this.alive) return;
+    const area = this.page.areaWidth();
+    const content = this.page.contentWidth();
+    if (area > 0 && content > area) this.state.cssZoom = area / (content + 30);
   }
 
   replaceEmbenddedImages(display: readonly string[], stored: readonly string[]): void {

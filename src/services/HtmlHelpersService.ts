@@ -1,11 +1,14 @@
 import { addCustomerFonts, addCustomerFonts2 } from './html/fontWrap';
 import { fixHtml } from './html/documentFrame';
 import { fixCss } from './html/fixCss';
-import { cleanXmlTagsFromBody, htmlToPlainText, removeMarginsFromSignature } from './html/plainText';
+import { cleanXmlTagsFromBody, removeMarginsFromSignature } from './html/plainText';
+import { plainTextOf } from './html/copyText';
+import { prepareReceivedBody, type PreparedBody } from './html/receivedBody';
 import { pageWindow, sanitizeCss, sanitizeHtml } from './html/sanitize';
 import type { HtmlHelpersDeps, IHtmlHelpersService, ISanitizedBody, WindowSource } from './html/types';
 
 export type { HtmlHelpersDeps, IHtmlHelpersService, ISanitizedBody } from './html/types';
+export type { PreparedBody } from './html/receivedBody';
 
 function runSecret(): string {
   const bytes = new Uint8Array(16);
@@ -17,9 +20,10 @@ function runSecret(): string {
  * HtmlHelpersService: HTML-to-text, user-font and signature wrapping, clean-up of received HTML and
  * scoping of a mail's styles. It keeps no state of its own beyond the run's marker of confined sheets.
  *
- * Received HTML is hostile: `sanitizeCss` and `sanitizeHtml` give HTML that may go into a page or the
- * editor; the text-level helpers (`fixHtml`, `cleanXmlTagsFromBody`, the font wrapping) do not clean
- * anything, so a body built with them passes through `sanitizeHtml` last, just before it is shown.
+ * Received HTML is hostile: `prepareReceivedBody` is the one way a received body reaches a screen
+ * (viewer, full-screen view, compose's quoting). `sanitizeHtml` cleans the client's own compositions
+ * that hold mail text; the text-level helpers (`fixHtml`, `cleanXmlTagsFromBody`, the font wrapping)
+ * clean nothing.
  */
 export class HtmlHelpersService implements IHtmlHelpersService {
   private readonly deps: HtmlHelpersDeps;
@@ -33,8 +37,22 @@ export class HtmlHelpersService implements IHtmlHelpersService {
     this.confinedMarker = `/*confined ${runSecret()}*/`;
   }
 
+  /** The text of shown mail HTML, for "Copy Text" and for server texts shown as text. */
   htmlToPlainText(source: string): string {
-    return htmlToPlainText(source);
+    const win = this.window();
+    if (!win) return '';
+    return plainTextOf(new win.DOMParser().parseFromString(source, 'text/html').body);
+  }
+
+  /**
+   * A received body prepared for a screen: cleaned, its sheets confined under the holder `scope`
+   * (a fresh id when not given), links and images marked. Its result is shown as it is.
+   */
+  prepareReceivedBody(
+    raw: string | null | undefined,
+    options: { scope?: string; widthToContainer?: boolean } = {},
+  ): PreparedBody {
+    return prepareReceivedBody(raw, { ...options, window: this.window });
   }
 
   removeMarginsFromSignature(source: string): string {

@@ -69,17 +69,35 @@ describe('Original Email screen', () => {
     return { controller, back };
   }
 
-  it('shows the stored copy without any server request, plain text with its breaks and links marked', async () => {
+  it('shows the stored copy without any server request, plain text as text with its breaks', async () => {
     await kit.db.setDocs([{ id: 800001, subject: 's' }]);
     await kit.db.setEmailBodies([
       { id: 800001, body: 'Hello there\nsee <a href="HTTP://x.example">x</a><script>1</script>' },
     ]);
     const { controller } = zoom({ emailId: '800001', entityId: '7' });
     await controller.getEmailDetails();
-    expect(controller.state.bodyHtml).toBe(
-      'Hello there<br>see <a target="_system" href="http://x.example">x</a>',
+    expect(controller.state.bodyHtml).toMatch(
+      /^<div id="holder_0\.\d+">Hello there<br>see &lt;a href="HTTP:\/\/x\.example"&gt;x&lt;\/a&gt;&lt;script&gt;1&lt;\/script&gt;<\/div>$/,
     );
     expect(kit.requests()).toEqual([]);
+  });
+
+  it('shows a stored newsletter with its own sheet confined to its holder and its links marked', async () => {
+    await kit.db.setDocs([{ id: 800002, subject: 's' }]);
+    await kit.db.setEmailBodies([
+      {
+        id: 800002,
+        body: '<html><head><style>p{color:red}</style></head><body><p>Hi <a HREF="HTTPS://x.example">x</a></p></body></html>',
+      },
+    ]);
+    const { controller } = zoom({ emailId: '800002', entityId: '7' });
+    await controller.getEmailDetails();
+    const holder = /^<div id="(holder_0\.\d+)">/.exec(controller.state.bodyHtml)?.[1];
+    expect(holder).toBeDefined();
+    expect(controller.state.styleCss).toContain(`#${holder!.replace('.', '\\.')} p`);
+    expect(controller.state.bodyHtml).toContain(
+      '<a href="HTTPS://x.example" target="_system" rel="noopener noreferrer">x</a>',
+    );
   });
 
   it('writes backAction with the forced-refresh flag, and id null for a folder that is not a number', () => {

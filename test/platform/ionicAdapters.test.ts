@@ -1,4 +1,6 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+import { IonicSafeString } from '@ionic/vue';
 import { IonicActionSheet } from '@/platform/browser/IonicActionSheet';
 import { IonicLoading } from '@/platform/browser/IonicLoading';
 import { IonicPopups } from '@/platform/browser/IonicPopups';
@@ -46,6 +48,13 @@ class FakeController<O extends object> implements OverlayController<O> {
   }
 }
 
+/** The message handed to Ionic: always marked as already cleaned, so Ionic's own filter stays out. */
+function messageOf(options: object): string {
+  const message = (options as { message?: unknown }).message;
+  expect(message).toBeInstanceOf(IonicSafeString);
+  return (message as IonicSafeString).value;
+}
+
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('Ionic adapters', () => {
@@ -55,10 +64,32 @@ describe('Ionic adapters', () => {
     const answer = popups.confirm('Warning', 'Delete <b>3</b>?', 'Yes', 'No');
     await tick();
     expect(popups.isOpen()).toBe(true);
-    expect(controller.created[0]!.options).toMatchObject({ header: 'Warning', message: 'Delete <b>3</b>?' });
+    expect(controller.created[0]!.options).toMatchObject({ header: 'Warning' });
+    expect(messageOf(controller.created[0]!.options)).toBe('Delete <b>3</b>?');
     controller.created[0]!.press('Yes');
     await expect(answer).resolves.toBe(true);
     expect(popups.isOpen()).toBe(false);
+  });
+
+  it.each([
+    [
+      'an escaped "onload=" stays readable',
+      'Text &lt;svg onload=alert(1)&gt;',
+      'Text &lt;svg onload=alert(1)&gt;',
+    ],
+    [
+      "the client's emphasis and red words stay",
+      'a <strong>b</strong><br/><span style="color:red;">c</span>',
+      'a <strong>b</strong><br><span style="color:red;">c</span>',
+    ],
+    ['an image loads nothing', 'a<img src="https://tracker.example/p.gif">b', 'ab'],
+    ['a link cannot take the window over', '<a href="https://other.example/">go</a>', 'go'],
+    ['a style cannot cover the client', '<span style="position:fixed;inset:0">x</span>', '<span>x</span>'],
+  ])('pop-up messages: %s', async (_case, message, shown) => {
+    const controller = new FakeController();
+    void new IonicPopups(controller).alert('Error', message);
+    await tick();
+    expect(messageOf(controller.created[0]!.options)).toBe(shown);
   });
 
   it('closeAll completes every open dialog without a choice', async () => {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { nextTick, reactive } from 'vue';
 import { Orientation, type IDataResult, type IEmail } from '@/models';
 import { BACK_ACTION_KEY } from '@/navigation/backButtonRule';
 import { DelayedLoading } from '@/controllers/mailList/delayedLoading';
@@ -6,15 +6,7 @@ import type { EventHandler } from '@/platform/EventBus';
 import { escapeHtml } from '@/platform/escapeHtml';
 import { AttachmentActions } from './attachmentActions';
 import { buildAttachmentList } from './attachmentInfo';
-import {
-  applyNoSubject,
-  inlineImageUrl,
-  isHtmlEmail,
-  markSystemLinks,
-  MISSING_BODY,
-  plainTextToHtml,
-  splitList,
-} from './bodyText';
+import { applyNoSubject, inlineImageUrl, MISSING_BODY, splitList } from './bodyText';
 import { FolderPicker } from './folderPicker';
 import { InfoTabs } from './infoTabs';
 import { MAIL_MODULE_ID, errorText, serverBase, type ViewerContext } from './viewerContext';
@@ -142,7 +134,7 @@ export class EmailViewerController {
 
     this.onOrientation = (portrait) => {
       this.state.orientationPortrait = portrait === true;
-      this.resize();
+      void this.resize();
     };
     this.onCloseModals = () => {
       this.state.attachmentsDialogOpen = false;
@@ -315,8 +307,7 @@ export class EmailViewerController {
       const record = (result as Partial<IDataResult<IEmail>>).data;
       if (typeof record !== 'object' || record === null || Array.isArray(record))
         throw new Error('no mail was received');
-      this.prepareBody(record);
-      this.postFetchProcessing(record, generation);
+      this.postFetchProcessing(record, generation, MISSING_BODY);
     } catch (error) {
       if (state.emailRetries < MAX_LOADS) {
         void this.getEmailDetails();
@@ -331,17 +322,6 @@ export class EmailViewerController {
   private notShown(): void {
     this.state.email = null;
     this.deps.handOvers.openMail.withdraw(this);
-  }
-
-  /** The server path: placeholder, document frame off, sheets out and confined, then measured. */
-  private prepareBody(record: IEmail): void {
-    const { html } = this.deps;
-    if (typeof record.body !== 'string' || record.body === '') record.body = MISSING_BODY;
-    const { html: holder, css } = html.sanitizeCss(html.fixHtml(record.body));
-    record.body = holder;
-    this.state.styleCss = css;
-    this.viewerPage.measureBody(holder);
-    this.resize();
   }
 
   private showRecord(record: IEmail, generation: number): void {
@@ -362,28 +342,33 @@ export class EmailViewerController {
       .catch((error: unknown) => this.deps.logger.warn('Seen marking failed', errorText(error)));
   }
 
-  /** The display step: body for the page, hand-over to compose, neighbours for swiping. */
-  private postFetchProcessing(record: IEmail, generation: number): void {
+  /**
+   * The display step: body for the page, hand-over to compose, neighbours for swiping. A fetched
+   * and a stored mail go the same way; the record keeps the body the server sent, so what the store
+   * holds is never a screen's prepared copy. `missing` is shown for a mail without a body.
+   */
+  private postFetchProcessing(record: IEmail, generation: number, missing = ''): void {
     const { state, deps } = this;
     applyNoSubject(record);
     const display = splitList(record.attachments_ori);
     const stored = splitList(record.attachments);
     const sizes = splitList(record.att_sizes);
-    if (typeof record.body === 'string' && record.body !== '') {
-      // The plain-text test reads the body as it came, before parsing normalises its tags.
-      const source = isHtmlEmail(record.body) ? record.body : plainTextToHtml(record.body);
-      record.body = markSystemLinks(deps.html.sanitizeHtml(source, `#${this.bodyElementId}`));
-      state.bodyHtml = record.body;
+    const raw = typeof record.body === 'string' && record.body !== '' ? record.body : missing;
+    if (raw !== '') {
+      const prepared = deps.html.prepareReceivedBody(raw);
+      state.bodyHtml = prepared.html;
+      state.styleCss = prepared.css;
     } else {
       state.bodyHtml = '';
+      state.styleCss = '';
     }
+    void this.resize();
     setTimeout(() => {
       if (generation !== this.loadGeneration || !this.alive) return;
       const used = this.replaceEmbenddedImages(display, stored);
       state.attachments = buildAttachmentList(stored, display, sizes, used);
       record.has_att = state.attachments.length > 0;
       if (state.email) state.email.has_att = record.has_att;
-      deps.html.fixCss('.email-body');
       this.viewerPage.makeSelectable();
       this.overlay.hide();
     }, VIEWER_TIMERS.pageStep);
@@ -429,14 +414,20 @@ export class EmailViewerController {
     return used;
   }
 
-  /** Fits a wide body to the width; never enlarges. */
-  resize(): void {
+  /**
+   * Fits a wide body to the width; never enlarges. The body is measured as shown, at zoom 1, once
+   * the page holds it with its own sheets and its images sized by their attributes, so a mail that
+   * fits the screen keeps its text at its own size. Runs before the page is drawn again.
+   */
+  async resize(): Promise<void> {
     const { state } = this;
+    const generation = this.loadGeneration;
     state.zoomFactor = 1;
+    await nextTick();
+    if (generation !== this.loadGeneration || !this.alive) return;
     const wrapper = this.viewerPage.wrapperWidth();
     if (wrapper === null) return;
-    const body = this.viewerPage.measuredWidth();
-    this.viewerPage.clearMeasure();
+    const body = this.viewerPage.bodyContentWidth();
     if (body > wrapper) state.zoomFactor = this.showEmailInFullScreen() ? 1 : wrapper / (body + 30);
   }
 

@@ -1,11 +1,6 @@
 import type { IEmail } from '@/models';
 
-/** Markers of an HTML body; letter case as written, so a body whose only tag is "<P>" counts as text. */
-const HTML_MARKERS = ['<p', '<table', '<body', '<br', '<div', 'style=', '<section', '<article'];
-
-export function isHtmlEmail(body: string): boolean {
-  return HTML_MARKERS.some((marker) => body.includes(marker));
-}
+export { isHtmlEmail } from '@/services/html/bodyKind';
 
 /** A plain-text body shown as HTML keeps its lines. */
 export function plainTextToHtml(body: string): string {
@@ -75,6 +70,32 @@ export function copyMoveRefusalText(reply: string): string {
   const start = reply.indexOf('document');
   const text = start >= 0 ? reply.slice(start) : reply;
   return text.replace('<br/><font color="yellow">', ' - ').replace('<br/>', '');
+}
+
+const NAMED_ENTITIES: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: ' ',
+};
+
+/**
+ * The refusal as plain text, for a pop-up that shows it as text: its tags go, its line breaks stay as
+ * blanks, and its entities become the characters they stand for. Nothing of it is markup any more.
+ */
+export function copyMoveRefusalPlainText(reply: string): string {
+  return copyMoveRefusalText(reply)
+    .replace(/<br\s*\/?>/gi, ' ')
+    .replace(/<[^>]*>?/g, '')
+    .replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (all, name: string) => {
+      if (name[0] !== '#') return NAMED_ENTITIES[name.toLowerCase()] ?? all;
+      const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : Number(name.slice(1));
+      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : all;
+    })
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 /** An empty subject is shown as "No subject"; a missing one stays missing. */

@@ -1,6 +1,6 @@
 import type { ICounter } from '@/models';
 import { escapeHtml } from '@/platform/escapeHtml';
-import { copyMoveRefusalText } from './bodyText';
+import { copyMoveRefusalPlainText } from './bodyText';
 import { MAIL_MODULE_ID, OFFLINE_FOLDER_IDS, errorText, type ViewerContext } from './viewerContext';
 
 /** Offline only the fixed folders stay, the last of them moved to the front. */
@@ -113,8 +113,8 @@ export class FolderPicker {
       return;
     }
     if (typeof reply === 'string' && reply !== '') {
-      // The refusal is the server's HTML: it is shown only as cleaned HTML.
-      await deps.popups.alert('Error', deps.html.sanitizeHtml(copyMoveRefusalText(reply)));
+      // The refusal is the server's text: it is shown as text, never as markup.
+      await deps.popups.alert('Error', escapeHtml(copyMoveRefusalPlainText(reply)));
       return;
     }
     if (action === 'Copy') return;

@@ -56,12 +56,8 @@ export interface ClassificationField extends IClassificationItem {
 export interface ViewerPage {
   /** Laid-out width of `email-wrapper` in whole pixels; null when the page has no wrapper. */
   wrapperWidth(): number | null;
-  /** Puts the prepared body into the hidden measuring element, laid out at its natural width. */
-  measureBody(html: string): void;
-  /** Width of the measuring element's content in pixels (0 when it is empty). */
-  measuredWidth(): number;
-  /** Empties the measuring element. */
-  clearMeasure(): void;
+  /** Laid-out width of the shown body's content in pixels, overflow included (0 when it is empty). */
+  bodyContentWidth(): number;
   /** The images of the shown body whose source begins with "cid:", in page order. */
   cidImages(): { cid: string; setSource(address: string): void }[];
   /** The HTML rendered now in the body element. */
@@ -73,9 +69,7 @@ export interface ViewerPage {
 
 export const NO_PAGE: ViewerPage = {
   wrapperWidth: () => null,
-  measureBody: () => undefined,
-  measuredWidth: () => 0,
-  clearMeasure: () => undefined,
+  bodyContentWidth: () => 0,
   cidImages: () => [],
   renderedBodyHtml: () => '',
   makeSelectable: () => undefined,
@@ -126,7 +120,7 @@ export interface ViewerNavigator {
 export interface EmailViewerDeps {
   db: Db;
   communicator: Server;
-  html: Pick<HtmlHelpersService, 'fixHtml' | 'sanitizeCss' | 'sanitizeHtml' | 'fixCss' | 'htmlToPlainText'>;
+  html: Pick<HtmlHelpersService, 'prepareReceivedBody' | 'sanitizeHtml' | 'htmlToPlainText'>;
   attachments: Pick<AttachmentService, 'copyAttachment' | 'hasAdded'>;
   navigator: ViewerNavigator;
   events: EventBus;

@@ -1,7 +1,7 @@
 import type { ICounter } from '@/models';
 import type { ClosableDialog } from '@/navigation/currentModal';
 import { escapeHtml } from '@/platform/escapeHtml';
-import { copyMoveRefusalText } from '@/components/emailViewer/bodyText';
+import { copyMoveRefusalPlainText } from '@/components/emailViewer/bodyText';
 import { errorText, MAIL_MODULE_ID, type ListContext } from './listContext';
 
 export type CopyMoveAction = 'Copy' | 'Move';
@@ -135,9 +135,9 @@ export class CopyMovePicker {
     deps.events.emit('ENABLE-LEFT-MENU', true);
   }
 
-  /** The server's refusal is its own HTML: only its cleaned form reaches the pop-up. */
+  /** The server's refusal is its own text: it is shown as text, never as markup. */
   private refusalHtml(reply: unknown): string {
-    if (typeof reply === 'string') return this.ctx.deps.html.sanitizeHtml(copyMoveRefusalText(reply));
+    if (typeof reply === 'string') return escapeHtml(copyMoveRefusalPlainText(reply));
     return escapeHtml(JSON.stringify(reply) ?? String(reply));
   }
 }

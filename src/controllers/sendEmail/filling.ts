@@ -6,7 +6,6 @@ import { initHtmlEditor } from './editorControl';
 import { splitList, type AttachmentLists } from './embeddedImages';
 import {
   emailHeaders,
-  keepLineBreaks,
   ownAddresses,
   receivedByForAccount,
   replyAddress,
@@ -69,7 +68,7 @@ export async function populateEmail(session: ComposeSession, mail: IEmail): Prom
   if (kind !== 'forward' && kind !== 'reply' && kind !== 'replyAll') return;
   const rawBody = typeof mail.body === 'string' ? mail.body : '';
   state.originalEmailBody = rawBody;
-  const { html: scoped, css } = deps.html.sanitizeCss(deps.html.fixHtml(keepLineBreaks(rawBody)));
+  const { html: scoped, css } = deps.html.prepareReceivedBody(rawBody, { widthToContainer: false });
   state.styleCss = css;
   state.emailBody = deps.html.cleanXmlTagsFromBody(scoped);
   const lists = listsOf(mail);

@@ -1,10 +1,13 @@
-import type { AlertOptions } from '@ionic/vue';
+import { IonicSafeString, type AlertOptions } from '@ionic/vue';
 import type { PopupButton, Popups } from '../Popups';
 import type { OverlayController, OverlayElement } from './overlays';
+import { popupMessageHtml } from './popupMessage';
 
 /**
  * Popups over Ionic's alert controller. The message is HTML the caller built with every outside value
- * escaped; Ionic renders the title and the button texts as text.
+ * escaped; it is cut down to the client's own emphasis and line breaks here and then handed over as
+ * is, so Ionic's own filter (which blanks any message holding "onload=") never hides a text. Ionic
+ * renders the title and the button texts as text.
  */
 export class IonicPopups implements Popups {
   private readonly shown = new Set<OverlayElement>();
@@ -27,7 +30,7 @@ export class IonicPopups implements Popups {
     let chosen: string | null = null;
     const alert = await this.controller.create({
       header: title,
-      message,
+      message: new IonicSafeString(popupMessageHtml(message)),
       backdropDismiss: false,
       buttons: buttons.map((button) => ({
         text: button.text,

@@ -50,7 +50,11 @@ export function declarationIsUnsafe(node: Declaration, source: string): boolean 
  * An inline `style` attribute without unsafe declarations; one that holds none comes back as written.
  * Text that does not parse as declarations is dropped rather than passed on unread.
  */
+/** Text that could hold an unsafe declaration; a style without any of it is kept unread. */
+const SUSPECT_STYLE = /position|behavior|binding|expression|script|\\/i;
+
 export function safeInlineStyle(style: string): string {
+  if (!SUSPECT_STYLE.test(style)) return style;
   let kept: string[] = [];
   let changed = false;
   try {

@@ -1,7 +1,9 @@
+import { repairEntities } from './entities';
+
 /**
  * Strips the document frame from a received body (doctype, html, head, title, body and meta tags),
- * keeping its content and its style elements, and repairs the white space that servers leave after
- * ampersands. Works on the text; the result still has to be sanitised before it reaches a page.
+ * keeping its content and its style elements, and repairs entities that servers broke with white
+ * space after the ampersand. Works on the text; the result still has to be sanitised before it reaches a page.
  */
 
 /** One tag of exactly this name, from "<" through the first ">" after the name, across lines. */
@@ -26,11 +28,5 @@ export function fixHtml(html: string | null | undefined): string {
   if (!html) return '';
   let text = html;
   for (const pattern of FRAME_TAGS) text = text.replace(pattern, '');
-  return (
-    text
-      .replace(/&amp;\s+/gi, '&amp;')
-      // A run of two or more white-space characters after "&" goes through its last blank.
-      .replace(/&\s+ /g, '&')
-      .replace(/&%20\s+/g, '&')
-  );
+  return repairEntities(text);
 }

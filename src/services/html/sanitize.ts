@@ -16,6 +16,38 @@ const PURIFY_CONFIG: Config & { IN_PLACE: true } = {
   FORBID_TAGS: ['form'],
 };
 
+/**
+ * Received mail bodies lose, besides, every control a mail could use to act on the client: form
+ * fields and buttons (a button can open a popover or a dialog over the whole client), dialogs, and the
+ * attributes that make any element open or command another one. Link targets and image referrer
+ * policies are kept: the steps before this one set them.
+ */
+const RECEIVED_CONFIG: Config & { IN_PLACE: true } = {
+  IN_PLACE: true,
+  FORBID_TAGS: [
+    'form',
+    'input',
+    'button',
+    'select',
+    'option',
+    'optgroup',
+    'datalist',
+    'textarea',
+    'output',
+    'dialog',
+  ],
+  FORBID_ATTR: [
+    'popover',
+    'popovertarget',
+    'popovertargetaction',
+    'command',
+    'commandfor',
+    'ping',
+    'formaction',
+  ],
+  ADD_ATTR: ['target', 'referrerpolicy'],
+};
+
 /** A window with its DOM constructors, as DOMPurify needs them. */
 export type MailWindow = Window & typeof globalThis;
 
@@ -70,6 +102,11 @@ export function sanitizedHolder(body: string, source: WindowSource): HTMLDivElem
   holder.innerHTML = body;
   purifierFor(win).sanitize(holder, PURIFY_CONFIG);
   return holder;
+}
+
+/** Cleans a received body's holder in place; the last step of its preparation. */
+export function sanitizeInPlace(holder: Element, win: MailWindow): void {
+  purifierFor(win).sanitize(holder, RECEIVED_CONFIG);
 }
 
 /** The texts of a holder's style elements, in document order, which then leave the holder. */

@@ -1,5 +1,15 @@
-import { parse, type Atrule, type Block, type CssNode, type Rule, type Selector } from 'css-tree';
+import {
+  parse,
+  type Atrule,
+  type Block,
+  type CssNode,
+  type Declaration,
+  type Rule,
+  type Selector,
+} from 'css-tree';
 import { declarationIsUnsafe, sourceOf, withoutTagOpeners } from './cssSafety';
+import { containerCondition } from './containerQueries';
+import { namesFamilies, renameFamilies } from './fontFaces';
 
 /**
  * Confines a mail's style sheet to one element of the page: every selector of every rule is put under
@@ -17,6 +27,24 @@ const DEFINING_AT_RULES = new Set(['font-face', 'keyframes', 'counter-style', 'f
  * Everything else goes: @import would pull in a sheet nobody confined, @property and @namespace act on
  * the whole page, @charset and @page do nothing for a body inside a page.
  */
+
+/** How a sheet is confined beyond its selectors. */
+export interface ScopeOptions {
+  /** The mail's own font families with their names inside the scope. */
+  fonts?: ReadonlyMap<string, string>;
+  /** Width rules of @media follow the box that shows the mail instead of the window. */
+  widthToContainer?: boolean;
+}
+
+const NO_OPTIONS: ScopeOptions = {};
+
+/** A declaration as written, its font families renamed into the scope. */
+function declarationText(node: Declaration, source: string, options: ScopeOptions): string {
+  const text = sourceOf(node, source).trim();
+  if (!options.fonts || options.fonts.size === 0 || !namesFamilies(node.property)) return text;
+  const important = node.important ? ' !important' : '';
+  return `${node.property}:${renameFamilies(sourceOf(node.value, source), options.fonts)}${important}`;
+}
 
 function atRuleName(node: Atrule): string {
   return node.name.toLowerCase().replace(/^-[a-z]+-/, '');
@@ -69,34 +97,34 @@ function nestedSelectorIsConfined(selector: Selector): boolean {
 }
 
 /** A block's contents written again without unsafe declarations; nested rules are kept confined. */
-function blockText(block: Block, source: string): string {
+function blockText(block: Block, source: string, options: ScopeOptions): string {
   const parts: string[] = [];
   block.children.forEach((node) => {
     if (node.type === 'Declaration') {
-      if (!declarationIsUnsafe(node, source)) parts.push(sourceOf(node, source).trim());
+      if (!declarationIsUnsafe(node, source)) parts.push(declarationText(node, source, options));
     } else if (node.type === 'Rule') {
-      const nested = nestedRuleText(node, source);
+      const nested = nestedRuleText(node, source, options);
       if (nested) parts.push(nested);
     } else if (node.type === 'Atrule' && node.block && GROUPING_AT_RULES.has(atRuleName(node))) {
       parts.push(
-        `@${node.name} ${node.prelude ? sourceOf(node.prelude, source).trim() : ''} ${blockText(node.block, source)}`,
+        `@${node.name} ${node.prelude ? sourceOf(node.prelude, source).trim() : ''} ${blockText(node.block, source, options)}`,
       );
     }
   });
   return `{${parts.join(';')}}`;
 }
 
-function nestedRuleText(rule: Rule, source: string): string | null {
+function nestedRuleText(rule: Rule, source: string, options: ScopeOptions): string | null {
   if (rule.prelude.type !== 'SelectorList') return null;
   const selectors: string[] = [];
   rule.prelude.children.forEach((node) => {
     if (node.type === 'Selector' && nestedSelectorIsConfined(node))
       selectors.push(sourceOf(node, source).trim());
   });
-  return selectors.length ? `${selectors.join(', ')} ${blockText(rule.block, source)}` : null;
+  return selectors.length ? `${selectors.join(', ')} ${blockText(rule.block, source, options)}` : null;
 }
 
-function scopedRule(rule: Rule, source: string, scope: string): string | null {
+function scopedRule(rule: Rule, source: string, scope: string, options: ScopeOptions): string | null {
   if (rule.prelude.type !== 'SelectorList') return null;
   const selectors: string[] = [];
   rule.prelude.children.forEach((node) => {
@@ -104,35 +132,46 @@ function scopedRule(rule: Rule, source: string, scope: string): string | null {
     if (scoped) selectors.push(` ${scoped}`);
   });
   if (!selectors.length) return null;
-  return `${selectors.join(', ')} ${blockText(rule.block, source)}\n\n`;
+  return `${selectors.join(', ')} ${blockText(rule.block, source, options)}\n\n`;
 }
 
 /** Keyframe and font-face blocks: their inner preludes are not selectors and stay as written. */
-function definingText(block: Block, source: string): string {
+function definingText(block: Block, source: string, options: ScopeOptions): string {
   const parts: string[] = [];
   block.children.forEach((node) => {
     if (node.type === 'Declaration') {
-      if (!declarationIsUnsafe(node, source)) parts.push(sourceOf(node, source).trim());
+      if (!declarationIsUnsafe(node, source)) parts.push(declarationText(node, source, options));
     } else if (node.type === 'Rule') {
-      parts.push(`${sourceOf(node.prelude, source).trim()} ${blockText(node.block, source)}`);
+      parts.push(`${sourceOf(node.prelude, source).trim()} ${blockText(node.block, source, options)}`);
     }
   });
   return `{${parts.join(';')}}`;
 }
 
-function scopedChildren(nodes: Iterable<CssNode>, source: string, scope: string): string {
+function scopedChildren(
+  nodes: Iterable<CssNode>,
+  source: string,
+  scope: string,
+  options: ScopeOptions,
+): string {
   let out = '';
   for (const node of nodes) {
     if (node.type === 'Rule') {
-      out += scopedRule(node, source, scope) ?? '';
+      out += scopedRule(node, source, scope, options) ?? '';
     } else if (node.type === 'Atrule' && node.block) {
       const name = atRuleName(node);
       const prelude = node.prelude ? sourceOf(node.prelude, source).trim() : '';
-      const head = prelude ? `@${node.name} ${prelude} ` : `@${node.name} `;
+      const container = name === 'media' && options.widthToContainer ? containerCondition(prelude) : null;
+      const head =
+        container !== null
+          ? `@container ${container} `
+          : prelude
+            ? `@${node.name} ${prelude} `
+            : `@${node.name} `;
       if (GROUPING_AT_RULES.has(name)) {
-        out += `${head}{\n${scopedChildren(node.block.children, source, scope)}}\n\n`;
+        out += `${head}{\n${scopedChildren(node.block.children, source, scope, options)}}\n\n`;
       } else if (DEFINING_AT_RULES.has(name)) {
-        out += `${head}${definingText(node.block, source)}\n\n`;
+        out += `${head}${definingText(node.block, source, options)}\n\n`;
       }
     }
   }
@@ -140,11 +179,11 @@ function scopedChildren(nodes: Iterable<CssNode>, source: string, scope: string)
 }
 
 /** The scoped text of one sheet; an unreadable sheet gives no rules rather than unconfined ones. */
-export function scopeStyleSheet(sheet: string, scope: string): string {
+export function scopeStyleSheet(sheet: string, scope: string, options: ScopeOptions = NO_OPTIONS): string {
   try {
     const ast = parse(sheet, { positions: true, parseValue: false, parseCustomProperty: false });
     if (ast.type !== 'StyleSheet') return '';
-    return withoutTagOpeners(scopedChildren(ast.children, sheet, scope));
+    return withoutTagOpeners(scopedChildren(ast.children, sheet, scope, options));
   } catch {
     return '';
   }

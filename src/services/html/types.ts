@@ -1,5 +1,6 @@
 import type { IFontStyle } from '@/models';
 import type { Logger } from '@/platform/Logger';
+import type { PreparedBody } from './receivedBody';
 import type { ISanitizedBody, WindowSource } from './sanitize';
 
 export type { ISanitizedBody, WindowSource } from './sanitize';
@@ -23,4 +24,8 @@ export interface IHtmlHelpersService {
   fixCss(wrapper: string): void;
   sanitizeCss(emailBody: string): ISanitizedBody;
   sanitizeHtml(html: string, styleScope?: string): string;
+  prepareReceivedBody(
+    raw: string | null | undefined,
+    options?: { scope?: string; widthToContainer?: boolean },
+  ): PreparedBody;
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { copyMoveRefusalText } from '@/components/emailViewer/bodyText';
+import { copyMoveRefusalPlainText, copyMoveRefusalText } from '@/components/emailViewer/bodyText';
 import { offlineFilter } from '@/components/emailViewer/folderPicker';
 import type { ICounter } from '@/models';
 import { useStandIn } from '../../services/communicator/standInKit';
@@ -195,6 +195,22 @@ describe('helpers', () => {
     expect(
       copyMoveRefusalText('Sorry, document 5 is locked<br/><font color="yellow">by Ann</font><br/>x'),
     ).toBe('document 5 is locked - by Ann</font>x');
+  });
+
+  it.each([
+    [
+      'tags go, entities become characters',
+      'the document &lt;5&gt; is <b>locked</b> &amp; kept',
+      'document <5> is locked & kept',
+    ],
+    [
+      'an image or a link is only its text',
+      'document <img src="https://t.example/p"> <a href="https://x">here</a>',
+      'document here',
+    ],
+    ['"onload=" in the text stays readable', 'document says onload=1', 'document says onload=1'],
+  ])('a refusal as text: %s', (_name, reply, text) => {
+    expect(copyMoveRefusalPlainText(reply)).toBe(text);
   });
 
   it('offline keeps the fixed folders, the last of them first', () => {

@@ -47,7 +47,7 @@ describe('load pipeline', () => {
     expect(handOversOf(kit.db).openMail.current?.id).toBe(900001);
   });
 
-  it('fetches a mail without a stored body, marks it seen once and stores the prepared body', async () => {
+  it('fetches a mail without a stored body, marks it seen once and stores the body the server sent', async () => {
     const mail = kit.standIn.state.mailsIn(7).find((m) => m.seen === 0)!;
     await store(storedMail(mail.id), '');
     const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId: mail.id, entityId: 7 });
@@ -58,10 +58,11 @@ describe('load pipeline', () => {
     ]);
     expect(handOversOf(kit.db).listChanges.seen).toEqual([mail.id]);
     expect(handOversOf(kit.db).openMail.current?.id).toBe(mail.id);
-    // The server interface stores what the viewer made of the record 300 ms after handing it over.
+    // The screen shows its prepared copy; the device keeps the body as the server sent it.
+    expect(viewer.page.body.innerHTML).toMatch(/^<div id="holder_0\.\d+">/);
     await waitFor(async () => Boolean(await kit.db.getEmailBody(mail.id)), 'the body on the device');
-    const body = await kit.db.getEmailBody(mail.id);
-    expect(body).toMatch(/^<div id="holder_/);
+    expect(await kit.db.getEmailBody(mail.id)).toBe(mail.body);
+    expect(handOversOf(kit.db).openMail.current?.body).toBe(mail.body);
   });
 
   it('sends no second seen request for a mail the list already marked', async () => {
@@ -139,18 +140,26 @@ describe('body preparation', () => {
     await shownMail(viewer, 900002);
     const html = viewer.page.body.innerHTML;
     expect(html).not.toMatch(/script|onclick|onerror|javascript:/i);
-    // The attribute name and the scheme's four letters come out in small letters, the rest as written.
-    expect(html).toContain('target="_system" href="httpS://example.com/a"');
+    // Links are marked on the parsed body: the address stays as written.
+    expect(html).toContain(
+      '<a href="HTTPS://example.com/a" target="_system" rel="noopener noreferrer">out</a>',
+    );
   });
 
   it.each([
     ['two plain lines', 'one\ntwo', 'one<br>two'],
-    ['only a capital paragraph tag', '<P>one\ntwo', '<p>one<br>two</p>'],
+    ['only a capital paragraph tag, which is text', '<P>one\ntwo', '&lt;P&gt;one<br>two'],
+    [
+      'an address in angle brackets',
+      'From <john.smith@example.com>\nhi',
+      'From &lt;john.smith@example.com&gt;<br>hi',
+    ],
   ])('a stored body of %s shows its line feeds as breaks', async (_name, body, shown) => {
     await store(storedMail(900003), body);
     const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId: 900003, entityId: 7 });
     await shownMail(viewer, 900003);
-    expect(viewer.page.body.innerHTML).toBe(shown);
+    expect(viewer.page.body.innerHTML).toMatch(/^<div id="holder_0\.\d+">/);
+    expect(viewer.page.body.firstElementChild?.innerHTML).toBe(shown);
   });
 
   it('points an inline image at the service and lists only the other attachment', async () => {
@@ -195,8 +204,10 @@ describe('body preparation', () => {
       viewer.controller.applyChanges({ ...MAIL_VIEW_INPUTS, emailId: mail.id, entityId: 7 });
       await shownMail(viewer, mail.id);
       expect(viewer.controller.state.zoomFactor).toBeCloseTo(zoom);
-      kit.events.emit('OrientationChanged', true);
-      expect(viewer.controller.state.zoomFactor).toBe(1);
+      // Turned, the same body is measured again against the new width.
+      viewer.page.wrapper = 1000;
+      kit.events.emit('OrientationChanged', false);
+      await waitFor(() => viewer.controller.state.zoomFactor === 1, 'the zoom for the wider screen');
       kit.db.showEmailInFullScreen = false;
     },
   );

@@ -26,8 +26,8 @@ import { handOversOf } from '../../support/handOvers';
 export class TestPage implements ViewerPage {
   readonly dom = new JSDOM('<!doctype html><body><div id="wrapper"><div id="body"></div></div></body>');
   wrapper: number | null = 400;
+  /** Width of the shown body's content, as a laid-out page would give it. */
   measured = 0;
-  private measuring = '';
 
   get body(): HTMLElement {
     return this.dom.window.document.getElementById('body')!;
@@ -38,14 +38,8 @@ export class TestPage implements ViewerPage {
   wrapperWidth(): number | null {
     return this.wrapper;
   }
-  measureBody(html: string): void {
-    this.measuring = html;
-  }
-  measuredWidth(): number {
-    return this.measuring === '' ? 0 : this.measured;
-  }
-  clearMeasure(): void {
-    this.measuring = '';
+  bodyContentWidth(): number {
+    return this.body.childNodes.length > 0 ? this.measured : 0;
   }
   cidImages() {
     return Array.from(this.body.querySelectorAll('img'))

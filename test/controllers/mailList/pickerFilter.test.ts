@@ -87,17 +87,17 @@ describe('the copy and move folder picker', () => {
     expect(screen.state.emails.slice(0, 2)).toEqual(rows);
   });
 
-  it("a refusal is shown from its word 'document' on, cleaned, and changes nothing", async () => {
+  it("a refusal is shown from its word 'document' on, as text, and changes nothing", async () => {
     const screen = await openList(kit);
     const ids = pickFirst(screen, 1);
     screen.communicator.copyMoveEmail = async () =>
-      'Refused: the document<br/><font color="yellow">is locked</font><br/>by <b>Ann</b><br/>';
+      'Refused: the document<br/><font color="yellow">is locked</font><br/>by <b>Ann</b> &amp; <img src=x onload=1><br/>';
     screen.controller.showFolderPicker('Move');
     screen.controller.selectFolder(140);
     await screen.controller.copyMoveToFolder('Move');
     expect(kit.popups.last()).toMatchObject({
       title: 'Error',
-      message: '[clean]document - is locked</font>by <b>Ann</b><br/>',
+      message: 'document - is lockedby Ann &amp;',
     });
     expect(screen.state.emails[0]).toMatchObject({ id: ids[0], selected: true });
   });

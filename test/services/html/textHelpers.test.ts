@@ -63,10 +63,10 @@ describe('fixHtml', () => {
       '<style>p{}</style><header>h</header>',
     ],
     ['a title with attributes stays', '<title lang="en">T</title>x', '<title lang="en">T</title>x'],
-    ['white space after &amp; goes', 'Tom &amp; Jerry', 'Tom &amp;Jerry'],
-    ['a run ending in a blank after & goes', 'a&  b &\n c', 'a&b &c'],
-    ['a single blank after & stays', 'a& b', 'a& b'],
-    ['&%20 and white space leave &', 'a&%20 b', 'a&b'],
+    ['the blank after an escaped ampersand stays', 'Tom &amp; Jerry', 'Tom &amp; Jerry'],
+    ['white space inside a broken entity goes', 'a&  nbsp;b &\n amp;c', 'a&nbsp;b &amp;c'],
+    ['an ampersand before a word stays as written', 'a&  b & c', 'a&  b & c'],
+    ['&%20 and white space before an entity leave &', 'a&%20 lt;b', 'a&lt;b'],
   ])('%s', (_name, html, expected) => {
     expect(fixHtml(html)).toBe(expected);
   });
