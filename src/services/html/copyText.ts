@@ -43,6 +43,9 @@ const BLOCKS = new Set([
   'summary',
 ]);
 const CELLS = new Set(['td', 'th']);
+/** Where a block begins or ends; boundaries next to each other make one line end. */
+const BOUNDARY = '\u0000';
+const BOUNDARIES = /[ \t]*\n?[ \t]*\u0000(?:[ \t]*\u0000)*[ \t]*/g;
 const SILENT = new Set(['style', 'script', 'template', 'head', 'title', 'noscript']);
 
 function walk(node: Node, out: string[]): void {
@@ -58,15 +61,16 @@ function walk(node: Node, out: string[]): void {
     return;
   }
   const block = BLOCKS.has(name);
-  if (block) out.push('\n');
+  if (block) out.push(BOUNDARY);
   for (const child of Array.from(node.childNodes)) walk(child, out);
-  if (block) out.push('\n');
+  if (block) out.push(BOUNDARY);
   else if (CELLS.has(name)) out.push('\t');
 }
 
 /** Tidies the joined pieces: blanks around line ends go, and no more than one empty line stays. */
 function tidy(text: string): string {
   return text
+    .replace(BOUNDARIES, '\n')
     .replace(/[ ]*\t[ ]*/g, '\t')
     .replace(/\t+\n/g, '\n')
     .replace(/[ \t]*\n[ ]*/g, '\n')

@@ -1,0 +1,200 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { currentState, openMailList } from './standIn';
+
+const FIXTURES = join(import.meta.dirname, '../fixtures/real-mail');
+const REAL_MAILS = readdirSync(FIXTURES).filter((name) => name.endsWith('.html'));
+
+const list = (page: Page) => page.locator('[data-state="app.folder"]:visible');
+const viewer = (page: Page) =>
+  page.locator('[data-state="app2.emailView"]:visible').getByTestId('email-viewer');
+const viewerBody = (page: Page) => viewer(page).getByTestId('email-body');
+const zoomBody = (page: Page) =>
+  page.locator('[data-state="app2.emailViewZoom"]:visible').getByTestId('zoom-body');
+
+/** The server sends `body` for the mail the test opens next. */
+async function serveBody(page: Page, body: string): Promise<void> {
+  await page.route('**/api/devices_v3/getEmail', async (route) => {
+    const reply = await route.fetch();
+    const mail = (await reply.json()) as Record<string, unknown>;
+    await route.fulfill({ response: reply, json: { ...mail, body, attachments: '', attachments_ori: '' } });
+  });
+}
+
+async function firstRowId(page: Page, index = 0): Promise<number> {
+  const row = list(page).getByTestId('mail-row').nth(index);
+  await expect(row).toBeVisible();
+  return Number(await row.getAttribute('data-mail-id'));
+}
+
+async function openFromList(page: Page, id: number): Promise<void> {
+  await list(page).locator(`[data-testid="mail-row"][data-mail-id="${id}"]`).getByTestId('row-open').click();
+  await expect(viewer(page)).toHaveAttribute('data-email-id', String(id));
+  await expect(viewerBody(page)).toHaveClass(/selectable/);
+}
+
+async function backToList(page: Page): Promise<void> {
+  await viewer(page).getByTestId('viewer-back').click();
+  await expect.poll(() => currentState(page)).toBe('app.folder');
+}
+
+interface Rendering {
+  /** The screen's confined sheets with the holder id taken out, so two preparations compare. */
+  sheets: string;
+  zoom: number;
+  /** The widest the body draws, in screen pixels, against the width it has. */
+  drawnWidth: number;
+  boxWidth: number;
+}
+
+async function renderingOf(body: Locator, sheet: Locator): Promise<Rendering> {
+  const css = (await sheet.textContent()) ?? '';
+  const measured = await body.evaluate((element) => {
+    const holder = element.firstElementChild as HTMLElement | null;
+    const zoomed = element.closest('[style*="zoom"]') as HTMLElement | null;
+    const zoom = Number(getComputedStyle(zoomed ?? element).zoom) || 1;
+    return {
+      id: holder?.id ?? '',
+      zoom,
+      drawnWidth: element.scrollWidth * zoom,
+      boxWidth: (element.parentElement ?? element).getBoundingClientRect().width,
+    };
+  });
+  const sheets = css.split(measured.id.replace('.', '\\.')).join('#holder').split(measured.id).join('holder');
+  return {
+    sheets,
+    zoom: measured.zoom,
+    drawnWidth: measured.drawnWidth,
+    boxWidth: measured.boxWidth,
+  };
+}
+
+test.beforeEach(async ({ page, problems }) => {
+  // The mails' own pictures are addresses on the internet, which this machine does not reach.
+  problems.allow(/Failed to load resource/);
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) =>
+    route.fulfill({ status: 404, body: '' }),
+  );
+  await openMailList(page);
+});
+
+for (const name of REAL_MAILS) {
+  test(`${name}: a fetched and a stored opening and the full-screen view show it alike, fitted to a phone`, async ({
+    page,
+  }) => {
+    await serveBody(page, readFileSync(join(FIXTURES, name), 'utf8'));
+    const id = await firstRowId(page);
+    await openFromList(page, id);
+    const fetched = await renderingOf(viewerBody(page), viewer(page).locator('#viewEmailViewStyle'));
+
+    // The device keeps the body the server sent (stored shortly after the fetch): the next opening
+    // reads it from there.
+    await page.unroute('**/api/devices_v3/getEmail');
+    await page.waitForFunction(
+      (mailId) =>
+        new Promise<boolean>((resolve) => {
+          const open = indexedDB.open('kovra_database');
+          open.onsuccess = () => {
+            const db = open.result;
+            const names = Array.from(db.objectStoreNames);
+            const store = names.find((n) => /bod/i.test(n));
+            if (!store) return resolve(false);
+            const get = db.transaction(store).objectStore(store).get(mailId);
+            get.onsuccess = () => resolve(Boolean(get.result));
+            get.onerror = () => resolve(false);
+          };
+          open.onerror = () => resolve(false);
+        }),
+      id,
+    );
+    await backToList(page);
+    await openFromList(page, id);
+    const stored = await renderingOf(viewerBody(page), viewer(page).locator('#viewEmailViewStyle'));
+
+    await viewer(page).getByTestId('viewer-full-screen').click();
+    await expect(zoomBody(page)).not.toBeEmpty();
+    // The full-screen view fits once its content has a width.
+    await expect
+      .poll(async () => {
+        const { drawnWidth, boxWidth } = await renderingOf(
+          zoomBody(page),
+          page.locator('.zoom-area > style'),
+        );
+        return drawnWidth - boxWidth;
+      })
+      .toBeLessThanOrEqual(1);
+    const fullScreen = await renderingOf(zoomBody(page), page.locator('.zoom-area > style'));
+
+    expect(stored.sheets).toBe(fetched.sheets);
+    expect(fullScreen.sheets).toBe(fetched.sheets);
+    expect(stored.zoom).toBeCloseTo(fetched.zoom, 2);
+    // Each screen fits the body into the width it has: nothing is cut at the right.
+    for (const shown of [fetched, stored, fullScreen])
+      expect(shown.drawnWidth).toBeLessThanOrEqual(shown.boxWidth + 1);
+    // A mail with width rules takes its narrow layout on the phone and keeps its text at its own
+    // size; only a mail that stays wider than the screen is shrunk.
+    if (/@media[^{]*max-width/i.test(readFileSync(join(FIXTURES, name), 'utf8')))
+      expect(fetched.zoom).toBe(1);
+  });
+}
+
+const CLIENT_FONT_FACE = '@font-face{font-family:Roboto;src:url(data:font/woff2;base64,AAAA)}';
+
+const HOSTILE_LAYOUT = `<html><head><style>${CLIENT_FONT_FACE}
+  .cover{position:absolute;top:-400px;left:0;width:2000px;height:390px;z-index:2147483647;background:#c00}
+  body{font-family:Roboto}
+</style></head><body>
+<div class="cover">Your session expired</div>
+<p>Look at <a href="https://outside.example/">this</a> or <a href="/app2/home" target="_top">that</a>.</p>
+<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" usemap="#m" width="200" height="40">
+<map name="m"><area shape="rect" coords="0,0,100,40" href="https://outside.example/map"><area shape="rect" coords="100,0,200,40" href=""></map>
+<button popovertarget="over">Open</button><div popover id="over" style="inset:0">Over everything</div>
+<dialog open>Modal</dialog>
+</body></html>`;
+
+test('a mail cannot cover the header, change the client font or navigate the client', async ({ page }) => {
+  const id = await firstRowId(page, 1);
+  await serveBody(page, HOSTILE_LAYOUT);
+  const clientFont = await list(page).evaluate((element) => getComputedStyle(element).fontFamily);
+  await openFromList(page, id);
+  const header = viewer(page).getByTestId('viewer-header');
+  const subject = viewer(page).getByTestId('email-subject');
+
+  // Whatever sits at the header's and the subject line's place is the client's own.
+  for (const part of [header, subject]) {
+    const box = (await part.boundingBox())!;
+    const onTop = await page.evaluate(
+      ({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[data-testid="email-body"]'),
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+    expect(onTop).toBe(false);
+  }
+  expect(await header.evaluate((element) => getComputedStyle(element).fontFamily)).toBe(clientFont);
+  expect(
+    await page.evaluate(() => Array.from(document.fonts, (face) => face.family.replace(/["']/g, ''))),
+  ).not.toContain('Roboto');
+  expect(await viewerBody(page).locator('button, dialog, [popover]').count()).toBe(0);
+
+  const url = page.url();
+  const navigations: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) navigations.push(frame.url());
+  });
+  const tabs: Page[] = [];
+  page.context().on('page', (tab) => tabs.push(tab));
+  const body = viewerBody(page);
+  const map = (await body.locator('img').boundingBox())!;
+  // A link into the client and an empty map area first, then the two outside addresses, which open
+  // in the system browser (a tab of their own here): once both tabs are there, all four were handled.
+  await body.getByText('that').click();
+  await page.mouse.click(map.x + 150, map.y + 20);
+  await body.getByText('this').click();
+  await page.mouse.click(map.x + 50, map.y + 20);
+  await expect.poll(() => tabs.length).toBe(2);
+  expect(navigations).toEqual([]);
+  expect(page.url()).toBe(url);
+  expect(await currentState(page)).toBe('app2.emailView');
+  await expect(viewer(page)).toHaveAttribute('data-email-id', String(id));
+});
