@@ -44,11 +44,11 @@ const BLOCKS = new Set([
 ]);
 const CELLS = new Set(['td', 'th']);
 /** Where a block begins or ends; boundaries next to each other make one line end. */
-const BOUNDARY = '\u0000';
-const BOUNDARIES = /[ \t]*\n?[ \t]*\u0000(?:[ \t]*\u0000)*[ \t]*/g;
+const BOUNDARY = Symbol('block boundary');
+type Piece = string | typeof BOUNDARY;
 const SILENT = new Set(['style', 'script', 'template', 'head', 'title', 'noscript']);
 
-function walk(node: Node, out: string[]): void {
+function walk(node: Node, out: Piece[]): void {
   if (node.nodeType === 3) {
     out.push((node.nodeValue ?? '').replace(/[ \t\r\n\f]+/g, ' ').replace(/\u00a0/g, ' '));
     return;
@@ -70,18 +70,31 @@ function walk(node: Node, out: string[]): void {
 /** Tidies the joined pieces: blanks around line ends go, and no more than one empty line stays. */
 function tidy(text: string): string {
   return text
-    .replace(BOUNDARIES, '\n')
     .replace(/[ ]*\t[ ]*/g, '\t')
     .replace(/\t+\n/g, '\n')
     .replace(/[ \t]*\n[ ]*/g, '\n')
     .replace(/\n{3,}/g, '\n\n')
     .replace(/^\n+/, '')
-    .replace(/[ \n]+$/, '');
+    .replace(/[ \t\n]+$/, '');
 }
 
 /** The text of a parsed body (an element or a fragment), without empty lines at its ends. */
 export function plainTextOf(root: Node): string {
-  const out: string[] = [];
+  const out: Piece[] = [];
   walk(root, out);
-  return tidy(out.join(''));
+  let text = '';
+  let lineEnd = false;
+  for (const piece of out) {
+    if (piece === BOUNDARY) {
+      lineEnd = true;
+      continue;
+    }
+    if (lineEnd && text !== '') {
+      text = text.replace(/[ \t]+$/, '');
+      if (!text.endsWith('\n')) text += '\n';
+    }
+    text += lineEnd ? piece.replace(/^[ \t]+/, '') : piece;
+    lineEnd = lineEnd && piece.trim() === '';
+  }
+  return tidy(text);
 }

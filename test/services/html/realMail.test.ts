@@ -30,8 +30,7 @@ function selectorsOf(css: string): string[] {
 describe('real-world mails', () => {
   it.each(mails)('%s keeps its content and confines every rule of its sheets', (name) => {
     const raw = readFileSync(join(FOLDER, name), 'utf8');
-    const h = helpers();
-    const { html, css } = h.sanitizeCss(h.fixHtml(raw));
+    const { html, css } = helpers().prepareReceivedBody(raw);
 
     const shown = document.createElement('div');
     shown.innerHTML = html;
@@ -51,7 +50,7 @@ describe('real-world mails', () => {
   it.each(mails)('%s gives readable plain text', (name) => {
     const raw = readFileSync(join(FOLDER, name), 'utf8');
     const h = helpers();
-    const text = h.htmlToPlainText(h.sanitizeCss(h.fixHtml(raw)).html);
+    const text = h.htmlToPlainText(h.prepareReceivedBody(raw).html);
     expect(text).not.toMatch(/<[a-z/]/i);
     expect(text.trim().length).toBeGreaterThan(20);
   });
