@@ -198,3 +198,28 @@ test('a mail cannot cover the header, change the client font or navigate the cli
   expect(await currentState(page)).toBe('app2.emailView');
   await expect(viewer(page)).toHaveAttribute('data-email-id', String(id));
 });
+
+test('the client runs no script but its own and loads no frame', async ({ page, problems }) => {
+  problems.allow(/Content Security Policy/);
+  const refused = await page.evaluate(() => {
+    const probe = window as Window & { inlineRan?: boolean };
+    const script = document.createElement('script');
+    script.textContent = 'window.inlineRan = true';
+    document.head.append(script);
+    const frame = document.createElement('iframe');
+    frame.src = 'https://outside.example/';
+    let frameBlocked = false;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      if (event.violatedDirective.startsWith('frame-src')) frameBlocked = true;
+    });
+    document.body.append(frame);
+    return new Promise<{ inlineRan: boolean; frameBlocked: boolean }>((resolve) => {
+      const check = () =>
+        frameBlocked
+          ? resolve({ inlineRan: probe.inlineRan === true, frameBlocked })
+          : requestAnimationFrame(check);
+      check();
+    });
+  });
+  expect(refused).toEqual({ inlineRan: false, frameBlocked: true });
+});

@@ -44,6 +44,14 @@ export function newHolderId(random: () => number = Math.random): string {
   return `holder_0.${String(Math.min(digits, 1e15 - 1)).padStart(15, '0')}`;
 }
 
+/**
+ * A base element would change the addresses of the document it is parsed into (the page's policy
+ * refuses it, and says so): it is renamed into an unknown element, which the sanitising drops.
+ */
+export function withoutBaseElements(html: string): string {
+  return html.replace(/<(\/?)base(?=[\s/>])/gi, '<$1x-base');
+}
+
 /** Plain text keeps its characters and its lines. */
 export function plainTextBody(text: string): string {
   return escapeHtml(text).replace(/\r\n?|\n/g, '<br>');
@@ -84,7 +92,7 @@ export function prepareReceivedBody(raw: string | null | undefined, options: Pre
   // 1. Plain text or markup: a body without markup is text, shown with its lines.
   const plainText = !isHtmlEmail(text);
   // 2. Repair of what servers break, on the text before it is parsed.
-  const source = plainText ? plainTextBody(text) : repairEntities(text);
+  const source = plainText ? plainTextBody(text) : withoutBaseElements(repairEntities(text));
   const doc = parseInert(win, source);
 
   // 3.-5. Sheets: comment markers off, rules confined to the holder, font faces renamed into it.
