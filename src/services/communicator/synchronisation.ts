@@ -186,8 +186,10 @@ export class Synchronisation {
   private async settleEarlierExchanges(): Promise<void> {
     const { db, logger } = this.deps;
     const report = await db.settleEarlierExchanges(this.acceptedHere);
+    // Known here to be accepted: kept so, also where the record of it could not be written.
     this.acceptedHere.clear();
-    if (report.pendingClears > 0) {
+    for (const id of report.pendingClears) this.acceptedHere.add(id);
+    if (report.pendingClears.length > 0) {
       logger.warn('work the service already took could still not be cleared; it is kept out of requests');
     }
     this.tell(report);

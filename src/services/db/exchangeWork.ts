@@ -27,7 +27,7 @@ export interface HeldBackWork {
 /** What settling the earlier exchanges did, before a new one starts. */
 export interface EarlierExchanges extends HeldBackWork {
   /** Accepted exchanges whose clearing failed again; their work stays marked and never goes out. */
-  pendingClears: number;
+  pendingClears: string[];
 }
 
 type MarkedMail = IEmail & CarriedMarks;
@@ -184,7 +184,7 @@ export class ExchangeWork {
    */
   async settleEarlierExchanges(acceptedHere: ReadonlySet<string>): Promise<EarlierExchanges> {
     const db = this.ctx.db;
-    const report: EarlierExchanges = { resentActions: 0, heldMails: 0, heldDrafts: 0, pendingClears: 0 };
+    const report: EarlierExchanges = { resentActions: 0, heldMails: 0, heldDrafts: 0, pendingClears: [] };
     const { records, marked } = await db.transaction(
       'r',
       [db.syncExchanges, db.offlineActions, db.docs],
@@ -209,7 +209,7 @@ export class ExchangeWork {
           await this.clearCarriedWork(id);
         } catch (error) {
           this.ctx.logger.error('the work of an accepted synchronisation still cannot be cleared', error);
-          report.pendingClears += 1;
+          report.pendingClears.push(id);
         }
         continue;
       }

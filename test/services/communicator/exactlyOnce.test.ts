@@ -60,18 +60,18 @@ function firstClient(): Client {
  * A database handle whose writes to `store` fail with a quota error while `full.on` holds, as a full
  * device storage would.
  */
-function quotaDatabase(store: string, full: { on: boolean }): () => KovraDatabase {
+function quotaDatabase(stores: readonly string[], full: { on: boolean }): () => KovraDatabase {
   return () => {
     const db = new KovraDatabase();
     db.use({
       stack: 'dbcore',
-      name: `quota-${store}`,
+      name: 'quota',
       create(down: DBCore): DBCore {
         return {
           ...down,
           table(name: string): DBCoreTable {
             const table = down.table(name);
-            if (name !== store) return table;
+            if (!stores.includes(name)) return table;
             return {
               ...table,
               mutate: (request) =>
@@ -265,7 +265,7 @@ describe('clearing the carried work fails after an accepted reply', () => {
   it('is retried before the next exchange, whose request never carries that work again', async () => {
     await kit.signInOnline();
     const full = { on: false };
-    const tab = await openClient(quotaDatabase('offlineActions', full));
+    const tab = await openClient(quotaDatabase(['offlineActions'], full));
     await fileOfflineWork(tab.db);
     kit.standIn.faults.set({ endpoint: SYNC, delayMs: 100, times: 1 });
     const first = tab.communicator.synchronize(false);
@@ -290,10 +290,33 @@ describe('clearing the carried work fails after an accepted reply', () => {
     expect(alerts(tab.popups)).toEqual([]);
   });
 
+  it('stays known as accepted in this tab when even its record cannot be written', async () => {
+    await kit.signInOnline();
+    const full = { on: false };
+    const tab = await openClient(quotaDatabase(['offlineActions', 'syncExchanges'], full));
+    await fileOfflineWork(tab.db);
+    kit.standIn.faults.set({ endpoint: SYNC, delayMs: 100, times: 1 });
+    const first = tab.communicator.synchronize(false);
+    await waitForRequest(SYNC);
+    full.on = true;
+    expect((await first).success).toBe(true);
+    // Still full: nothing can be marked either, so nothing is sent.
+    await expect(tab.communicator.synchronize(false)).rejects.toThrow(/error on synchronize/);
+    expect(exchanges(SYNC)).toHaveLength(1);
+
+    full.on = false;
+    expect((await tab.communicator.synchronize(false)).success).toBe(true);
+    expect(carried(exchanges(SYNC)[1])).toEqual({ actions: 0, mails: [], drafts: [] });
+    expect(await tab.db.getOfflineEmails()).toEqual([]);
+    expect(await heldBackDrafts(tab.db)).toEqual([]);
+    expect(alerts(tab.popups)).toEqual([]);
+    expect(held(FolderIds.Sent, 'Sent offline')).toBe(1);
+  });
+
   it('is finished after a reload as well, without sending or holding anything back', async () => {
     await kit.signInOnline();
     const full = { on: false };
-    const before = await openClient(quotaDatabase('offlineActions', full));
+    const before = await openClient(quotaDatabase(['offlineActions'], full));
     await fileOfflineWork(before.db);
     kit.standIn.faults.set({ endpoint: SYNC, delayMs: 100, times: 1 });
     const first = before.communicator.synchronize(false);
