@@ -8,13 +8,15 @@ import type { Navigate } from '@/services/communicator/deps';
 import { ConnectivityMonitor } from '@/services/ConnectivityMonitor';
 import { DatabaseService } from '@/services/db/DatabaseService';
 import { HandOvers } from '@/services/handOver/HandOvers';
-import { HtmlHelpersService } from '@/services/HtmlHelpersService';
+import type { HtmlHelpersService } from '@/services/HtmlHelpersService';
+import { makeHtmlHelpers } from './htmlPipelineSlot';
 
 /** The single instances of the client's services, by the names screens know them by. */
 export interface Services {
   DbService: DatabaseService;
   CommunicatorService: Communicator;
-  HtmlHelpersService: HtmlHelpersService;
+  /** Built on first use; the screens that use it load the HTML pipeline first (see htmlPipelineSlot). */
+  readonly HtmlHelpersService: HtmlHelpersService;
   AttachmentService: AttachmentService;
   CalendarService: CalendarService;
   ConnectivityMonitor: ConnectivityMonitor;
@@ -56,10 +58,15 @@ export function createServices(platform: Platform): Services {
     toast: platform.toast,
   });
 
+  let htmlHelpers: HtmlHelpersService | null = null;
+
   return {
     DbService,
     CommunicatorService,
-    HtmlHelpersService: new HtmlHelpersService({ db: DbService, logger }),
+    get HtmlHelpersService() {
+      htmlHelpers ??= makeHtmlHelpers({ db: DbService, logger });
+      return htmlHelpers;
+    },
     AttachmentService: new AttachmentService(() => DbService.getCredentials()?.username ?? ''),
     CalendarService: new CalendarService({
       communicator: CommunicatorService,

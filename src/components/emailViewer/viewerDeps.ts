@@ -1,3 +1,4 @@
+import '@/app/htmlPipeline';
 import type { ClientContext } from '@/app/clientContext';
 import type { EmailViewerDeps } from './viewerTypes';
 

@@ -1,4 +1,4 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { isValid, lightFormat, parseISO } from 'date-fns';
 import type { IEmail } from '@/models';
 
 /** The list's date form: 24-hour time, then day, month and four-digit year, in local time. */
@@ -8,7 +8,7 @@ export const ROW_DATE_FORMAT = 'HH:mm dd-MM-yyyy';
 export function dateText(sendDate: IEmail['send_date']): string {
   if (sendDate === undefined || sendDate === null || sendDate === '') return '';
   const date = sendDate instanceof Date ? sendDate : parseISO(String(sendDate));
-  return isValid(date) ? format(date, ROW_DATE_FORMAT) : '';
+  return isValid(date) ? lightFormat(date, ROW_DATE_FORMAT) : '';
 }
 
 /** The row's third line: date text, " - Id:" and the id, then "\u00a0- " and the ccode when there is one. */

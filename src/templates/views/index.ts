@@ -1,16 +1,21 @@
 import type { Component } from 'vue';
 import type { StateName } from '@/navigation/states';
-import Calendar from './calendar.vue';
-import Contacts from './contacts.vue';
-import EmailView from './emailView.vue';
-import EmailViewZoom from './emailViewZoom.vue';
 import Folder from './folder.vue';
 import Home from './home.vue';
+import { laterComponent } from './laterScreen';
 import Login from './login.vue';
-import Offline from './offline.vue';
-import Settings from './settings.vue';
-import SearchEmail from './searchEmail.vue';
-import SendEmail from './sendEmail.vue';
+
+// Sign-in, Home and the mail list come with the first load; every other screen loads when it is first
+// entered, so the client starts without the editor, the calendar, the received-HTML pipeline or
+// the UI kit elements that only those screens use.
+const Calendar = laterComponent(() => import('./calendar.vue'));
+const Contacts = laterComponent(() => import('./contacts.vue'));
+const EmailView = laterComponent(() => import('./emailView.vue'));
+const EmailViewZoom = laterComponent(() => import('./emailViewZoom.vue'));
+const Offline = laterComponent(() => import('./offline.vue'));
+const Settings = laterComponent(() => import('./settings.vue'));
+const SearchEmail = laterComponent(() => import('./searchEmail.vue'));
+const SendEmail = laterComponent(() => import('./sendEmail.vue'));
 
 /** The page of each navigation state. */
 const PAGES: Record<StateName, Component> = {

@@ -1,0 +1,166 @@
+// The first load of the production build: the JavaScript that index.html loads before the first screen
+// (the entry chunk and every chunk it imports statically, gzip), and a cold start in Chromium at 4x CPU
+// slowdown to the sign-in form, beside a bare page that shows a form of the same fields. Printed, never
+// asserted. Builds the client into a temporary folder.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+import { chromiumMissingMessage, findChromium } from '../test/e2e/chromium';
+
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const INITIAL_JS_GOAL_KB = 200;
+
+const BARE_FORM = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Sign in</title>
+<meta name="viewport" content="width=device-width, initial-scale=1.0"></head>
+<body><form id="signin">
+<label>Server <input name="server"></label>
+<label>Username <input name="username" data-testid="bare-username"></label>
+<label>Password <input name="password" type="password"></label>
+<button type="submit">Sign In</button>
+</form></body></html>`;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+};
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+function build(outDir: string): void {
+  const vite = join(process.cwd(), 'node_modules', '.bin', 'vite');
+  const result = spawnSync(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error('the production build failed');
+}
+
+/** The entry chunks of index.html and, transitively, every chunk they import statically. */
+function initialChunks(outDir: string): string[] {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const queue = [...html.matchAll(/<script[^>]*type="module"[^>]*src="\/([^"]+)"/g)].map((m) => m[1]!);
+  queue.push(...[...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]!));
+  const seen = new Set<string>();
+  while (queue.length > 0) {
+    const file = queue.shift()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const code = readFileSync(join(outDir, file), 'utf8');
+    const folder = file.slice(0, file.lastIndexOf('/') + 1);
+    // Static imports only: `import ... from "./x.js"` and `import "./x.js"`; dynamic import() is on demand.
+    for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w$*{}\s,]+from\s*)?["'](\.\/[^"']+)["']/g)) {
+      queue.push(normalize(folder + m[1]!.slice(2)));
+    }
+  }
+  return [...seen];
+}
+
+function serve(root: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const file = normalize(join(root, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(root)) {
+      res.writeHead(403).end();
+      return;
+    }
+    try {
+      const body = readFileSync(file);
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }),
+    ),
+  );
+}
+
+/** Milliseconds from the start of navigation until the selector's element is laid out. */
+async function coldStart(browser: Browser, url: string, selector: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(`(() => {
+      const check = () => {
+        const el = document.querySelector(${JSON.stringify(selector)});
+        if (el && el.getBoundingClientRect().height > 0) { window.__shownAt = performance.now(); return; }
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    })();`);
+    await page.goto(url);
+    await page.waitForFunction(
+      () => (window as unknown as { __shownAt?: number }).__shownAt !== undefined,
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
+    return await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(chromiumMissingMessage());
+  const outDir = mkdtempSync(join(tmpdir(), 'kovra-first-load-'));
+  const bareDir = mkdtempSync(join(tmpdir(), 'kovra-bare-form-'));
+  writeFileSync(join(bareDir, 'index.html'), BARE_FORM);
+  build(outDir);
+
+  const chunks = initialChunks(outDir);
+  const gzip = chunks.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file))).length, 0);
+  const kb = gzip / 1000;
+  console.log(
+    `initial JavaScript: ${chunks.length} chunk(s), ${kb.toFixed(1)} KB gzip ` +
+      `(goal ${INITIAL_JS_GOAL_KB} KB: ratio ${(kb / INITIAL_JS_GOAL_KB).toFixed(2)})`,
+  );
+
+  const client = await serve(outDir);
+  const bare = await serve(bareDir);
+  const runsAsRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  const browser = await chromium.launch({ executablePath, args: runsAsRoot ? ['--no-sandbox'] : [] });
+  try {
+    const ours: number[] = [];
+    const base: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      ours.push(await coldStart(browser, client.url, '[data-testid="login-username"] input'));
+      base.push(await coldStart(browser, bare.url, '[data-testid="bare-username"]'));
+    }
+    const ratio = median(ours) / median(base);
+    console.log(
+      `cold start to the sign-in form at ${CPU_SLOWDOWN}x CPU slowdown: ours ${median(ours).toFixed(0)} ms ` +
+        `(${ours.map((v) => v.toFixed(0)).join(', ')}), bare form page ${median(base).toFixed(0)} ms ` +
+        `(${base.map((v) => v.toFixed(0)).join(', ')}), ratio ${ratio.toFixed(2)} (goal 2.00)`,
+    );
+  } finally {
+    await browser.close();
+    client.server.close();
+    bare.server.close();
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(bareDir, { recursive: true, force: true });
+  }
+}
+
+await main();
