@@ -23,6 +23,19 @@ if (benches.length === 0) {
   process.exit(0);
 }
 
+// The browser benchmarks drive the debug build that the stand-in serves from dist/.
+const build = spawnSync(
+  join(root, 'node_modules', '.bin', 'vite'),
+  ['build', '--mode', 'debug', '--logLevel', 'error'],
+  {
+    stdio: 'inherit',
+  },
+);
+if (build.status !== 0) {
+  console.error('The debug build failed.');
+  process.exit(1);
+}
+
 const failed: string[] = [];
 for (const bench of benches) {
   const name = relative(root, bench);

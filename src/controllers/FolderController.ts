@@ -430,9 +430,8 @@ export class FolderController {
       return;
     }
     state.noDataFound = false;
-    void this.deps.db
-      .setEntityDocs(state.emails.map((row) => ({ id: row.id, entity: state.entityId })))
-      .catch(() => undefined);
+    // The page request stores the links of its own rows; the rows shown before keep theirs, so an older
+    // page costs the same however long the list has grown.
     const shown = new Set(state.emails.map((row) => Number(row.id)));
     const added: IEmail[] = [];
     for (const row of rows) {

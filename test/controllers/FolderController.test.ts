@@ -165,14 +165,9 @@ describe('FolderController', () => {
     expect(ids(controller.state.emails)).toEqual([10, 9, 8, 7, 6]);
     expect(controller.state.emails[3]!.send_date_text).toBe('03:04 02-01-2024');
     expect(controller.state.emails[3]!.slide).toBeUndefined();
-    // The links of the rows shown before this page are stored again.
+    // An older page writes nothing for the rows shown before it (the page request stores its own rows).
     await settle();
-    const links = await db.db.entityDocs.toArray();
-    expect(links.map((link) => [link.id, link.entity]).sort()).toEqual([
-      [10, 130],
-      [8, 130],
-      [9, 130],
-    ]);
+    expect(await db.db.entityDocs.count()).toBe(0);
     void controller.down();
     await settle();
     calls[2]!.resolve({ data: rows(6) });

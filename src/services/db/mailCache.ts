@@ -6,9 +6,24 @@ import { isMailId, withValidKeys } from './mailKeys';
 import { mergeMail, mergeMailIndicatorsOnly, storable } from './mailMerge';
 import { alertStoreFailure, type AlertFn } from './storeAlert';
 import { rememberDelete, rememberMove, suppressionFor } from './tombstones';
-import { isUnsynchronisedMail } from './unsynchronised';
+import { isUnsynchronisedMail, type LocalWorkMarks } from './unsynchronised';
 
 type Merge = (stored: IEmail, incoming: IEmail) => IEmail;
+
+/**
+ * The links that the local-work test needs for these stored records: only a record carrying the
+ * outbox mark is told apart by its link, so only those links are read.
+ */
+async function linksWhereNeeded(
+  db: DbContext['db'],
+  stored: readonly (IEmail | undefined)[],
+): Promise<Map<number, IEntityDoc>> {
+  const marked = stored.flatMap((r) => (r && (r as LocalWorkMarks).Rf_val !== undefined ? [r.id] : []));
+  const links = new Map<number, IEntityDoc>();
+  if (marked.length === 0) return links;
+  for (const link of await db.entityDocs.bulkGet(marked)) if (link) links.set(link.id, link);
+  return links;
+}
 
 /** The record a look-up without a usable id gives: no fields, no body. */
 function emptyMail(): IEmail {
@@ -43,17 +58,15 @@ export class MailCache {
     const db = this.ctx.db;
     await db.transaction('rw', db.docs, db.entityDocs, db.tombstones, async () => {
       const ids = incoming.map((r) => r.id);
-      const [stored, links, suppressed] = await Promise.all([
-        db.docs.bulkGet(ids),
-        db.entityDocs.bulkGet(ids),
-        suppressionFor(db, ids),
-      ]);
+      const [stored, suppressed] = await Promise.all([db.docs.bulkGet(ids), suppressionFor(db, ids)]);
+      const links = await linksWhereNeeded(db, stored);
       const writes: IEmail[] = [];
       incoming.forEach((record, i) => {
         const current = stored[i];
         if (suppressed.deleted.has(record.id)) return;
         if (!current) writes.push(storable(record));
-        else if (!isUnsynchronisedMail(current, links[i] ?? null)) writes.push(merge(current, record));
+        else if (!isUnsynchronisedMail(current, links.get(current.id) ?? null))
+          writes.push(merge(current, record));
       });
       if (writes.length > 0) await db.docs.bulkPut(writes);
     });
@@ -71,16 +84,21 @@ export class MailCache {
     try {
       await db.transaction('rw', db.docs, db.entityDocs, db.tombstones, async () => {
         const ids = incoming.map((l) => l.id);
-        const [stored, current, suppressed] = await Promise.all([
-          db.docs.bulkGet(ids),
+        const [current, suppressed] = await Promise.all([
           db.entityDocs.bulkGet(ids),
           suppressionFor(db, ids),
         ]);
+        // Only a mail that is linked already can be local work; new mails need no record read.
+        const linkedIds = current.flatMap((link) => (link ? [link.id] : []));
+        const stored = new Map<number, IEmail>();
+        if (linkedIds.length > 0) {
+          for (const record of await db.docs.bulkGet(linkedIds)) if (record) stored.set(record.id, record);
+        }
         const writes = incoming.filter((incomingLink, i) => {
           if (suppressed.deleted.has(incomingLink.id)) return false;
           if (suppressed.movedFrom.get(incomingLink.id)?.has(incomingLink.entity)) return false;
           const link = current[i];
-          return !link || !isUnsynchronisedMail(stored[i], link);
+          return !link || !isUnsynchronisedMail(stored.get(link.id), link);
         });
         if (writes.length > 0) await db.entityDocs.bulkPut(writes.map((l) => ({ ...l })));
       });

@@ -139,6 +139,12 @@ describe('setDocs merge', () => {
     expect(await kit.db().docs.get(51)).toEqual(offlineDraft(51));
   });
 
+  it('merges a server mail that carries Rf_val but is filed outside the outbox', async () => {
+    await fileLocalWork({ id: 52, subject: 'Sent long ago', Rf_val: 0, flag_byte: 0 }, 7);
+    await cache.setDocs([mail(52, { flag_byte: 3 })]);
+    expect(await kit.db().docs.get(52)).toMatchObject({ subject: 'Sent long ago', flag_byte: 3 });
+  });
+
   it('completes at once for an empty or missing list', async () => {
     await cache.setDocs([]);
     await cache.setDocs(undefined);
