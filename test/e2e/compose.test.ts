@@ -229,3 +229,23 @@ test('a big upload shows its size and progress, keeps the dialog read-only, and 
   await expect(page.getByTestId('attachments-close')).toBeVisible();
   expect(await currentState(page)).toBe('app2.sendEmail');
 });
+
+test('a send over a dropped network shows one clear message and keeps the mail', async ({
+  page,
+  problems,
+}) => {
+  problems.allow(/Failed to load resource|ERR_EMPTY_RESPONSE|net::|sendNewEmail/);
+  await openNewMail(page);
+  await writeMail(page, 'Dropped on the way');
+  await setFault(page, { endpoint: '/api/Devices_v3/InsertMail', drop: true });
+  await page.getByTestId('compose-send').click();
+  const alerts = page.locator('ion-alert');
+  await expect(alerts).toHaveCount(1);
+  await alerts.getByRole('button', { name: 'OK' }).click();
+  await expect(alerts).toHaveCount(0);
+  // Nothing else follows once the message is closed.
+  await expect(page.getByTestId('compose-send')).toBeVisible();
+  await expect(alerts).toHaveCount(0);
+  expect(await currentState(page)).toBe('app2.sendEmail');
+  await expect(page.getByTestId('compose-subject')).toHaveValue('Dropped on the way');
+});

@@ -70,8 +70,8 @@ async function sendChecked(session: ComposeSession): Promise<boolean> {
   }
   state.uploadInProgress = false;
   if (!sent) {
+    // The server interface has already told the user why; a second alert would only repeat it.
     state.showSendIcon = true;
-    await deps.popups.alert('', 'email send error = false');
     return false;
   }
   hideAttachments(session);

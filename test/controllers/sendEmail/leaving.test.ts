@@ -64,6 +64,21 @@ describe('leaving while a send is under way', () => {
   });
 });
 
+describe('a failed send', () => {
+  it.each<[string, Omit<Fault, 'endpoint'>]>([
+    ['over a dropped network', { drop: true }],
+    ['refused with 500', { status: 500 }],
+  ])('%s shows one message and keeps the mail', async (_case, fault) => {
+    const screen = await newMailWith('Not yet');
+    kit.standIn.faults.set({ endpoint: SEND, ...fault });
+    await screen.controller._sendEmail();
+    expect(kit.popups.popups).toHaveLength(1);
+    expect(screen.navigator.currentName).toBe('app2.sendEmail');
+    expect(screen.state.showSendIcon).toBe(true);
+    expect(subjectsIn(kit, FolderIds.Sent)).not.toContain('Not yet');
+  });
+});
+
 describe('saving a draft on the way out', () => {
   it.each<[string, Omit<Fault, 'endpoint'> | null, string, 'server' | 'device']>([
     ['the service takes it', null, DRAFT_SAVED, 'server'],

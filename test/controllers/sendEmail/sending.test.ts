@@ -82,13 +82,13 @@ describe('a new mail', () => {
     expect(kit.state.uploadInProgress).toBe(false);
   });
 
-  it('a failed send keeps everything and tells the user; a second press sends the same mail', async () => {
+  it("a failed send keeps everything, adds no alert to the server interface's; a second press sends the same mail", async () => {
     const kit = await newMail();
     kit.communicator.sendAnswer = false;
     kit.state.toRecipients.push({ text: 'x@y.com' });
     kit.controller.sendEmail();
     await kit.settle(200);
-    expect(kit.platform.popups.last()!.message).toBe('email send error = false');
+    expect(kit.platform.popups.popups).toEqual([]);
     expect(kit.state.showSendIcon).toBe(true);
     expect(kit.navigator.currentName).toBe('app2.sendEmail');
     kit.communicator.sendAnswer = true;
