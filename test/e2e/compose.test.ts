@@ -249,3 +249,63 @@ test('a send over a dropped network shows one clear message and keeps the mail',
   expect(await currentState(page)).toBe('app2.sendEmail');
   await expect(page.getByTestId('compose-subject')).toHaveValue('Dropped on the way');
 });
+
+interface LoggedRequest {
+  normalisedPath: string;
+  body: { EmailSubject?: string; EmailBody?: string; id?: number };
+}
+
+async function draftSaves(page: Page): Promise<LoggedRequest['body'][]> {
+  const log = (await (
+    await page.request.get(`${process.env.STANDIN_URL}/__test/log`)
+  ).json()) as LoggedRequest[];
+  return log
+    .filter((entry) => entry.normalisedPath.endsWith('/insertemailtodraft'))
+    .map((entry) => entry.body);
+}
+
+test('a draft with an empty subject, reopened and saved again without an edit, stays as it was', async ({
+  page,
+}) => {
+  await openNewMail(page);
+  await page.getByTestId('recipients-to-input').fill('someone@example.com');
+  await page.getByTestId('recipients-to-input').press('Enter');
+  await page.getByTestId('compose-editor').click();
+  await page.keyboard.type('Thoughts without a subject.');
+  await page.getByTestId('compose-back').click();
+  await saveQuestion(page).getByRole('button', { name: 'Save' }).click();
+  await expect.poll(() => currentState(page)).toBe('app.folder');
+  const [first] = await draftSaves(page);
+  expect(first!.EmailSubject).toBe('');
+
+  const base = process.env.STANDIN_URL!;
+  const drafts = await page.request.post(`${base}/api/devices_v3/getEmails`, {
+    headers: { Authorization: `Bearer ${await tokenOf(page)}` },
+    data: {
+      LastDocId: 9999999999,
+      IncludeBodies: false,
+      TopN: 20,
+      upDirection: true,
+      EntityId: DRAFTS,
+      AccountsFilter: '',
+      Date: new Date().toISOString(),
+    },
+  });
+  const draftId = ((await drafts.json()) as { id: number; subject: string }[]).find(
+    (m) => m.subject === '',
+  )!.id;
+  await page.evaluate(
+    (id) => window.__kovraTest!.go('app2.emailView', { entityId: 3, emailId: id, fromSearch: false }),
+    draftId,
+  );
+  const viewer = page.locator('[data-state="app2.emailView"]:visible');
+  await viewer.getByTestId('viewer-edit').click();
+  await expect(page.getByTestId('compose-page')).toBeVisible();
+  await expect(page.getByTestId('compose-from')).not.toHaveValue('');
+  await expect(page.getByTestId('compose-editor')).toContainText('Thoughts without a subject.');
+  await page.getByTestId('compose-back').click();
+  await saveQuestion(page).getByRole('button', { name: 'Save' }).click();
+  await expect.poll(async () => (await draftSaves(page)).length).toBe(2);
+  const [, second] = await draftSaves(page);
+  expect(second).toMatchObject({ EmailSubject: '', EmailBody: first!.EmailBody, id: draftId });
+});
