@@ -17,10 +17,14 @@ export const DRAFT_NOT_SAVED =
   'The draft could not be saved, neither on the server nor on this device. Your mail is still here: try again.';
 
 /**
- * Reads what the communicator gave for a draft: the service answers the draft's id, a filing on the
- * device gives a record with the local id, and false means it was kept nowhere.
+ * Reads what the communicator gave for a draft: where it says it was saved, else (in the plain form)
+ * the service's draft id, a filing on the device's record with the local id, or false for nowhere.
  */
 export function draftKeptBy(result: unknown): Exclude<DraftKept, 'not-uploaded'> {
+  if (typeof result === 'object' && result !== null && 'savedOn' in result) {
+    const where = (result as { savedOn: unknown }).savedOn;
+    return where === 'server' || where === 'device' ? where : 'nowhere';
+  }
   if (typeof result === 'number' && Number.isFinite(result)) return 'server';
   if (typeof result === 'object' && result !== null && 'data' in result) return 'device';
   // Anything else is not a kept draft: the screen stays rather than claim a save it cannot show.

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { draftKind } from '@/controllers/sendEmail/drafts';
+import { draftKeptBy } from '@/controllers/sendEmail/draftSaving';
 import type { IEmail } from '@/models';
 import { account, openCompose, useComposeTimers } from './composeKit';
 
@@ -188,5 +189,19 @@ describe('the save-draft question', () => {
     kit.controller.openModal('TO');
     kit.services.events.emit('closeAllOpenModals', 'hide');
     expect(kit.state.attachmentsShown || kit.state.contactPickerShown).toBe(false);
+  });
+});
+
+describe('where a draft was kept', () => {
+  it.each<[unknown, string]>([
+    [812, 'server'],
+    [{ data: 9 }, 'device'],
+    [false, 'nowhere'],
+    ['<html>portal</html>', 'nowhere'],
+    [{ savedOn: 'server', reply: 812 }, 'server'],
+    [{ savedOn: 'device', id: 9, because: 'server-failed' }, 'device'],
+    [{ savedOn: 'nowhere', error: 'disk full' }, 'nowhere'],
+  ])('%j is kept on: %s', (result, where) => {
+    expect(draftKeptBy(result)).toBe(where);
   });
 });
