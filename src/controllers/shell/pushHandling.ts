@@ -125,11 +125,9 @@ export class PushHandling {
     const { db, communicator, calendar } = this.deps;
     if (db.receiveNotifications) {
       this.acknowledge();
-      const handOver = db.notificationsCallback;
-      if (handOver) {
-        db.notificationsCallback = undefined;
-        handOver();
-      }
+      // A hand-over removes itself once a shell has dealt with it; one that is dropped again (a question
+      // is still open) stays for the next resume rather than being lost.
+      db.notificationsCallback?.();
     }
     const online = await communicator.ping().catch(() => false);
     db.isOnline = online;

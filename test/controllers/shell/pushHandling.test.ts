@@ -285,6 +285,22 @@ describe('the push rules', () => {
     expect(world.platform.popups.popups).toHaveLength(1);
   });
 
+  it('a message still pending behind an open question at resume stays for the next resume', async () => {
+    const { world } = await pushRoad('list7', true);
+    world.platform.push.receive('second');
+    await vi.advanceTimersByTimeAsync(500);
+    world.platform.platformEvents.resume();
+    await settle();
+    expect(world.db.notificationsCallback).toBeTypeOf('function');
+    world.platform.popups.last()!.respond('cancel');
+    await settle();
+    await vi.advanceTimersByTimeAsync(QUESTION_GUARD_MS);
+    world.platform.platformEvents.resume();
+    await settle();
+    expect(world.platform.popups.popups.map((popup) => popup.message)).toEqual(['new mail', 'second']);
+    expect(world.db.notificationsCallback).toBeUndefined();
+  });
+
   it('a message dropped by the guard is asked about at a resume after the guard ended', async () => {
     const { world } = await pushRoad('list7', true, 'cancel');
     world.platform.push.receive('second');
