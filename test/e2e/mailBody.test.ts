@@ -223,3 +223,27 @@ test('the client runs no script but its own and loads no frame', async ({ page, 
   });
   expect(refused).toEqual({ inlineRan: false, frameBlocked: true });
 });
+
+test("in a tablet's reading pane a responsive mail takes the narrow layout the pane's width calls for", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1000, height: 700 });
+  await serveBody(page, readFileSync(join(FIXTURES, 'responsive-template.html'), 'utf8'));
+  const pane = list(page).getByTestId('split-pane');
+  const id = await firstRowId(page);
+  await list(page).locator(`[data-testid="mail-row"][data-mail-id="${id}"]`).getByTestId('row-open').click();
+  const body = pane.getByTestId('email-body');
+  await expect(body).toHaveClass(/selectable/);
+  const layout = await body.evaluate((element) => ({
+    zoom: Number(getComputedStyle(element).zoom) || 1,
+    box: (element.parentElement ?? element).getBoundingClientRect().width,
+    container: element.querySelector('.container')!.getBoundingClientRect().width,
+    padding: getComputedStyle(element.querySelector('.wrapper')!).paddingLeft,
+  }));
+  // The window is wider than the mail's 640 px breakpoint and its 600 px table, the pane is not: the
+  // pane decides, and the mail fits it without being shrunk.
+  expect(layout.box).toBeLessThan(600);
+  expect(layout.zoom).toBe(1);
+  expect(layout.container).toBeLessThanOrEqual(layout.box);
+  expect(layout.padding).toBe('8px');
+});
