@@ -82,6 +82,19 @@ function takeSheets(doc: Document): string[] {
   return sheets;
 }
 
+/** The look the mail gave its own body (its style and background colour) goes to the holder. */
+function carryBodyLook(body: HTMLElement, holder: HTMLElement): void {
+  const style = body.getAttribute('style');
+  if (style) holder.setAttribute('style', style);
+  const background = body.getAttribute('bgcolor');
+  if (background && /^#?[0-9a-z]{1,20}$/i.test(background)) holder.style.backgroundColor = background;
+}
+
+/**
+ * Prepares a received body (as the server sent it, or as the device stores it) for a screen. The
+ * result's `html` goes into the screen's body element as it is and `css` into a page-level style
+ * element; nothing cleans them again.
+ */
 export function prepareReceivedBody(raw: string | null | undefined, options: PrepareOptions): PreparedBody {
   const win = options.window();
   if (!win) throw new Error('Mail HTML can only be prepared where a DOM is available');
@@ -109,6 +122,7 @@ export function prepareReceivedBody(raw: string | null | undefined, options: Pre
 
   const holder = doc.createElement('div');
   holder.id = holderId;
+  carryBodyLook(doc.body, holder);
   holder.append(...Array.from(doc.body.childNodes));
   doc.body.append(holder);
   renameFontFamilies(holder, fonts.renamed);

@@ -149,9 +149,19 @@ describe('prepareReceivedBody for a screen', () => {
       '<!doctype html><html><head><title>T</title><meta charset="utf-8"><style>p{color:red}</style></head>' +
         '<body style="margin:0"><p>Hello</p></body></html>',
     );
-    expect(prepared.html).toBe('<div id="holder_0.5"><p>Hello</p></div>');
+    expect(prepared.html).toBe('<div id="holder_0.5" style="margin:0"><p>Hello</p></div>');
     expect(prepared.css).toBe(' #holder_0\\.5 p {color:red}\n\n');
     expect(prepared.plainText).toBe(false);
+  });
+
+  it("keeps the look of the mail's own body on the holder, without what could cover the client", () => {
+    const prepared = prepare(
+      '<html><body bgcolor="#eeeeee" style="margin:0; color:#333; position:fixed"><p>x</p></body></html>',
+    );
+    const holder = shown(prepared);
+    expect(holder.style.backgroundColor).toBe('rgb(238, 238, 238)');
+    expect(holder.style.color).toBe('rgb(51, 51, 51)');
+    expect(holder.style.position).toBe('');
   });
 
   it.each([
