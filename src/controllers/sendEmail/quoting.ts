@@ -1,6 +1,5 @@
 import type { IEmail } from '@/models';
 import { escapeHtml } from '@/platform/escapeHtml';
-import { isHtmlEmail, plainTextToHtml } from '@/components/emailViewer/bodyText';
 import { dateText } from '../mailList/rowText';
 import { addressOf, emailsToArray, isOwnAddress } from './recipients';
 import type { RecipientTag } from './types';
@@ -34,14 +33,6 @@ export function emailHeaders(mail: IEmail): string {
     `<br/><strong>Send On : </strong>${escapeHtml(sentOnText(mail))}` +
     '<br/><br/>'
   );
-}
-
-/**
- * A quoted body keeps its lines: a plain-text body's line feeds become breaks, as the viewer shows
- * them; an HTML body keeps its line feeds as the white space between words that they are.
- */
-export function keepLineBreaks(body: string): string {
-  return isHtmlEmail(body) ? body : plainTextToHtml(body.replace(/\r\n?/g, '\n'));
 }
 
 /** A mail carrying an internal user: not from "intercom" itself, but with an internal user named. */

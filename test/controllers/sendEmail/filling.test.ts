@@ -1,11 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  emailHeaders,
-  keepLineBreaks,
-  replyAddress,
-  replyAllRecipients,
-} from '@/controllers/sendEmail/quoting';
+import { emailHeaders, replyAddress, replyAllRecipients } from '@/controllers/sendEmail/quoting';
 import type { IEmail } from '@/models';
 import { account, openCompose, useComposeTimers } from './composeKit';
 
@@ -219,10 +214,11 @@ describe('the quoted header and body', () => {
     expect(block).toContain('<strong>Send On : </strong>09:05 01-02-2024<br/><br/>');
   });
 
-  it.each([
-    ['a plain-text body keeps its lines', 'one\ntwo\r\nthree', 'one<br/>two<br/>three'],
-    ['an HTML body keeps its line feeds as white space', '<p>one\ntwo</p>', '<p>one\ntwo</p>'],
-  ])('%s', (_case, body, kept) => {
-    expect(keepLineBreaks(body)).toBe(kept);
+  it('a plain-text source body keeps its lines in the editor', async () => {
+    const kit = await openCompose(
+      { action: 'reply', entityId: '7', emailId: '41' },
+      { handedOver: { ...SOURCE, body: 'first line\nsecond line' }, accounts: ACCOUNTS },
+    );
+    expect(kit.html()).toMatch(/first line<br\/?>second line/);
   });
 });
