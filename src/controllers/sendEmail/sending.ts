@@ -9,6 +9,8 @@ import { firstInvalidEntry } from './recipients';
 import { DRAFTS, errorText, SEND_EMAIL_TIMERS, type ComposeSession } from './session';
 import { upload } from './uploading';
 
+export const KEPT_IN_OUTBOX = 'The mail is kept in the Outbox; it goes out at the next synchronisation.';
+
 /** The send control: fields being edited are left first; the send runs 100 ms later. */
 export function sendEmail(session: ComposeSession): void {
   if (session.state.uploadInProgress) return;
@@ -60,6 +62,8 @@ async function sendChecked(session: ComposeSession): Promise<boolean> {
   if (!(await upload(session))) return false;
   const record = sendRecord(composedFields(state, stripSignatureClass(body)), kind, rf, state.emailId);
   let sent: boolean;
+  // Offline the server interface files the mail in the outbox instead of sending it.
+  const filedInOutbox = !deps.db.isOnline;
   try {
     sent = await deps.communicator.sendNewEmail(record);
   } catch (error) {
@@ -75,6 +79,7 @@ async function sendChecked(session: ComposeSession): Promise<boolean> {
     return false;
   }
   hideAttachments(session);
+  if (filedInOutbox) void deps.toast.show(KEPT_IN_OUTBOX, { durationMs: 4000 }).catch(() => undefined);
   goBack(session, rf === DRAFTS);
   destroyEditor(session);
   return true;

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
+import { KEPT_IN_OUTBOX } from '@/controllers/sendEmail/sending';
 import { FolderIds, type IEmail } from '@/models';
 import { useStandIn } from '../../services/communicator/standInKit';
 import { waitFor } from '../../support/waitFor';
@@ -111,5 +112,24 @@ describe('the records the stand-in receives', () => {
     });
     expect(String(draft.EmailBody)).toContain('s_i_g_n_a_t_u_r_e');
     expect(kit.toast.messages).toEqual(['Saved!']);
+  });
+
+  it('offline, a sent mail goes to the outbox without a request, and the user is told where it is', async () => {
+    await kit.signInOnline();
+    const screen = await composeOnStandIn(kit, { action: 'new', entityId: '7', emailId: '' });
+    screen.state.toRecipients.push({ text: 'someone@example.com' });
+    screen.state.email.subject = 'Written on the train';
+    kit.db.isOnline = false;
+    const before = kit.requests().length;
+    await screen.controller._sendEmail();
+    expect(
+      kit
+        .requests()
+        .slice(before)
+        .filter((r) => r.normalisedPath.endsWith('/insertmail')),
+    ).toEqual([]);
+    expect((await kit.db.getOfflineEmails()).map((m) => m.EmailSubject)).toEqual(['Written on the train']);
+    expect(kit.toast.messages).toEqual([KEPT_IN_OUTBOX]);
+    expect(screen.navigator.currentName).toBe('app.folder');
   });
 });
