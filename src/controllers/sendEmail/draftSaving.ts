@@ -37,8 +37,18 @@ export function draftKeptBy(result: unknown): Exclude<DraftKept, 'not-uploaded'>
  * kept draft lets the screen go, by `callback` when given, else back.
  */
 export async function showConfirm(session: ComposeSession, callback?: () => void): Promise<void> {
+  // One leaving request at a time: a second press while one waits or asks would ask twice.
+  if (session.saving || session.leaving) return;
+  session.leaving = true;
+  try {
+    await askAndLeave(session, callback);
+  } finally {
+    session.leaving = false;
+  }
+}
+
+async function askAndLeave(session: ComposeSession, callback?: () => void): Promise<void> {
   const { deps } = session;
-  if (session.saving) return;
   if (session.sending) {
     void deps.loading.show('Sending');
     const sent = await session.sending;

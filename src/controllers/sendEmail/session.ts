@@ -57,6 +57,8 @@ export class ComposeSession {
   sending: Promise<boolean> | null = null;
   /** The draft save under way; a second leaving request waits for it instead of saving twice. */
   saving: Promise<unknown> | null = null;
+  /** A leaving request (Back, the back key, a push) is waiting for a send or for the user's answer. */
+  leaving = false;
   /** A reopened draft as first shown, so that a save without edits keeps it as stored. */
   draftSnapshot: DraftSnapshot | null = null;
   private readonly cleanups: (() => void)[] = [];

@@ -50,13 +50,16 @@ describe('leaving while a send is under way', () => {
     expect(kit.requests().filter((r) => r.normalisedPath.endsWith('/insertemailtodraft'))).toEqual([]);
   });
 
-  it('a send that fails brings the save-draft question once it has failed', async () => {
+  it('a send that fails brings the save-draft question once it has failed, once however often Back was pressed', async () => {
     const screen = await newMailWith('Failed then saved');
     kit.standIn.faults.set({ endpoint: SEND, delayMs: 200, status: 500, times: 1 });
     const sending = screen.controller._sendEmail();
     void screen.controller.showConfirm();
+    kit.events.emit('BACK_PRESSED');
     await sending;
     await waitFor(() => question(kit) !== undefined, 'the question');
+    kit.events.emit('BACK_PRESSED');
+    expect(kit.popups.popups.filter((p) => p.title === 'Save draft')).toHaveLength(1);
     question(kit)!.respond('save');
     await waitFor(() => screen.navigator.currentName === 'app.folder', 'leaving');
     expect(subjectsIn(kit, FolderIds.Drafts)).toContain('Failed then saved');
