@@ -151,6 +151,17 @@ async function bigFolder(): Promise<void> {
   });
   report('next and previous of a mail (cache empty)', cold, bareNeighbours);
   report('next and previous of a mail (cache loaded)', cached, bareNeighbours);
+
+  // A sparse folder: every tenth of the 5,000 cached mails is linked to folder 3.
+  await db.entityDocs.bulkPut(all.filter((_, i) => i % 10 === 0).map((id) => ({ id, entity: 3 })));
+  const sparse = await median(31, async () => {
+    await pages.getEmails(3, true, 9999999999, 50);
+  });
+  const bareSparse = await median(31, async () => {
+    const page = await db.entityDocs.where('entity').equals(3).reverse().limit(49).primaryKeys();
+    await db.docs.bulkGet(page);
+  });
+  report('newest page of a folder holding 500 of 5,000 cached', sparse, bareSparse);
   await dispose(db);
 }
 

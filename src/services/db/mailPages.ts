@@ -1,7 +1,7 @@
 import type { IEmail } from '@/models';
 import type { DbContext } from './DbContext';
 import { errorText } from './errors';
-import { folderLinksFrom } from './folderLinks';
+import { folderIdsFrom } from './folderLinks';
 
 /** Reads of the cached mails of a folder: the offline page and whole-folder lists. */
 export class MailPages {
@@ -21,10 +21,10 @@ export class MailPages {
     const size = Math.floor(Number(pageSize));
     if (!(size > 1) || typeof entityId !== 'number' || typeof lastEmailId !== 'number') return [];
     if (Number.isNaN(entityId) || Number.isNaN(lastEmailId)) return [];
-    const links = await folderLinksFrom(this.ctx.db, entityId, lastEmailId, true, size - 1);
-    if (links.length === 0) return [];
+    const ids = await folderIdsFrom(this.ctx.db, entityId, lastEmailId, true, size - 1);
+    if (ids.length === 0) return [];
     try {
-      return await this.recordsOf(links.map((l) => l.id));
+      return await this.recordsOf(ids);
     } catch (error) {
       throw new Error('error = ' + errorText(error));
     }

@@ -1,6 +1,6 @@
 import type { ISearchResult } from '@/models';
 import type { DbContext } from './DbContext';
-import { folderLinksFrom } from './folderLinks';
+import { folderIdsFrom } from './folderLinks';
 
 /** Links read per load of the navigation cache. */
 const LOAD_SIZE = 50;
@@ -111,8 +111,8 @@ export class Neighbours {
    * newest first. Starts at id in key order, so it reads no more than it needs.
    */
   private async load(id: number, entity: number, step: 1 | -1): Promise<Segment> {
-    const found = await folderLinksFrom(this.ctx.db, entity, id, step === 1, LOAD_SIZE);
-    return found.map((link) => link.id).sort((a, b) => b - a);
+    const found = await folderIdsFrom(this.ctx.db, entity, id, step === 1, LOAD_SIZE);
+    return found.sort((a, b) => b - a);
   }
 
   /** Adds a run, joining it with every cached run it overlaps. */

@@ -22,9 +22,10 @@ export const DATABASE_NAME = 'kovra_database';
 /**
  * Version 2 adds the stores that make offline work go out exactly once (exchange records, the lease of
  * the synchronisation lock, tombstones of local deletes and moves); a version-1 database is upgraded in
- * place and keeps every record.
+ * place and keeps every record. Version 3 adds an index of folder links by folder and mail id, so a
+ * folder's page is read by key however few of the cached mails it holds; both upgrade in place.
  */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /** The 15 stores of the local database: primary key first, then the indexes. */
 export const STORES = {
@@ -50,6 +51,11 @@ export const EXCHANGE_STORES = {
   syncExchanges: 'id',
   syncLease: 'name',
   tombstones: 'key, id',
+} as const;
+
+/** Indexes added by version 3 (the stores' earlier keys and indexes stay). */
+export const MAIL_INDEXES = {
+  entityDocs: 'id, entity, offline, [entity+id]',
 } as const;
 
 export type StoreName = keyof typeof STORES | keyof typeof EXCHANGE_STORES;
@@ -79,6 +85,7 @@ export class KovraDatabase extends Dexie {
     // Opening is explicit so that the service can report a failed open and rebuild.
     super(name, { autoOpen: false });
     this.version(1).stores(STORES);
-    this.version(SCHEMA_VERSION).stores({ ...STORES, ...EXCHANGE_STORES });
+    this.version(2).stores({ ...STORES, ...EXCHANGE_STORES });
+    this.version(SCHEMA_VERSION).stores({ ...STORES, ...EXCHANGE_STORES, ...MAIL_INDEXES });
   }
 }

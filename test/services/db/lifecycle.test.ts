@@ -2,7 +2,7 @@ import Dexie from 'dexie';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FolderIds } from '@/models';
 import { CLIENT_VERSION } from '@/services/db/lifecycle';
-import { DATABASE_NAME, EXCHANGE_STORES, KovraDatabase, STORES } from '@/services/db/schema';
+import { DATABASE_NAME, EXCHANGE_STORES, KovraDatabase, MAIL_INDEXES, STORES } from '@/services/db/schema';
 import { makeService, sampleCredentials, seedDatabase, useFreshIndexedDb } from './dbTestKit';
 
 beforeEach(useFreshIndexedDb);
@@ -23,18 +23,18 @@ function flakyFactory(failures: { open?: number; delete?: number }) {
 }
 
 describe('opening at start-up', () => {
-  it('declares kovra_database version 2: the 15 stores, keys and indexes and the exchange stores', async () => {
+  it('declares kovra_database version 3: the 15 stores, keys and indexes, the exchange stores and the folder page index', async () => {
     const { service } = makeService();
     await service.ready;
     expect(service.db.name).toBe(DATABASE_NAME);
-    expect(service.db.verno).toBe(2);
+    expect(service.db.verno).toBe(3);
     const declared = Object.fromEntries(
       service.db.tables.map((table) => [
         table.name,
         [table.schema.primKey.src, ...table.schema.indexes.map((index) => index.src)].join(', '),
       ]),
     );
-    expect(declared).toEqual({ ...STORES, ...EXCHANGE_STORES });
+    expect(declared).toEqual({ ...STORES, ...EXCHANGE_STORES, ...MAIL_INDEXES });
   });
 
   it('upgrades a version-1 database in place, keeping every record', async () => {
@@ -57,13 +57,53 @@ describe('opening at start-up', () => {
     const { service } = makeService();
     await service.ready;
     await service.versionChecked;
-    expect(service.db.verno).toBe(2);
+    expect(service.db.verno).toBe(3);
     expect(service.getCredentials().token).toBe(sampleCredentials().token);
     expect(service.versionChanged).toBe(false);
     expect(await service.db.docs.count()).toBe(2);
     expect((await service.getOfflineEmails()).map((mail) => mail.Id)).toEqual([9]);
     expect((await service.getOfflineActions()).map((action) => action.docIds)).toEqual(['[5]']);
     expect(await service.db.tombstones.count()).toBe(0);
+  });
+
+  it('upgrades a version-2 database in place, keeping every record, and pages a folder by the new index', async () => {
+    const old = new Dexie(DATABASE_NAME);
+    old.version(1).stores(STORES);
+    old.version(2).stores({ ...STORES, ...EXCHANGE_STORES });
+    await old.open();
+    await old.table('credentials').put(sampleCredentials());
+    await old.table('appVersion').put({ version: CLIENT_VERSION });
+    await old.table('docs').bulkPut([
+      { id: 5, subject: 'cached' },
+      { id: 6, subject: 'elsewhere' },
+      { id: 7, subject: 'cached too' },
+      { id: 9, subject: 'sent offline', Rf_val: 0 },
+    ]);
+    await old.table('entityDocs').bulkPut([
+      { id: 5, entity: FolderIds.InAndOut },
+      { id: 6, entity: 1 },
+      { id: 7, entity: FolderIds.InAndOut },
+      { id: 9, entity: FolderIds.Outbox },
+    ]);
+    await old.table('emailBodies').put({ id: 5, body: '<p>kept</p>' });
+    await old
+      .table('tombstones')
+      .put({ key: 'delete:4', id: 4, kind: 'delete', entity: -1, pending: true, appliedAt: 0 });
+    old.close();
+
+    const { service } = makeService();
+    await service.ready;
+    await service.versionChecked;
+    expect(service.db.verno).toBe(3);
+    expect(service.versionChanged).toBe(false);
+    expect(await service.db.docs.count()).toBe(4);
+    expect(await service.db.entityDocs.count()).toBe(4);
+    expect(await service.getEmailBody(5)).toBe('<p>kept</p>');
+    expect(await service.db.tombstones.count()).toBe(1);
+    expect((await service.getOfflineEmails()).map((mail) => mail.Id)).toEqual([9]);
+    expect((await service.getEmails(FolderIds.InAndOut, true, 9999999999, 50)).map((m) => m.id)).toEqual([
+      7, 5,
+    ]);
   });
 
   it('on a first run holds the empty credentials and treats the version as changed', async () => {
