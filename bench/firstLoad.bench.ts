@@ -4,13 +4,12 @@
 // asserted. Builds the client into a temporary folder.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumMissingMessage, findChromium } from '../test/e2e/chromium';
+import { serveFolder } from './support/staticServer';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -25,15 +24,6 @@ const BARE_FORM = `<!doctype html>
 <label>Password <input name="password" type="password"></label>
 <button type="submit">Sign In</button>
 </form></body></html>`;
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-};
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -66,29 +56,6 @@ function initialChunks(outDir: string): string[] {
     }
   }
   return [...seen];
-}
-
-function serve(root: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(root, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(root)) {
-      res.writeHead(403).end();
-      return;
-    }
-    try {
-      const body = readFileSync(file);
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }),
-    ),
-  );
 }
 
 /** Milliseconds from the start of navigation until the selector's element is laid out. */
@@ -137,8 +104,8 @@ async function main(): Promise<void> {
       `(goal ${INITIAL_JS_GOAL_KB} KB: ratio ${(kb / INITIAL_JS_GOAL_KB).toFixed(2)})`,
   );
 
-  const client = await serve(outDir);
-  const bare = await serve(bareDir);
+  const client = await serveFolder(outDir);
+  const bare = await serveFolder(bareDir);
   const runsAsRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   const browser = await chromium.launch({ executablePath, args: runsAsRoot ? ['--no-sandbox'] : [] });
   try {
@@ -156,8 +123,8 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    client.server.close();
-    bare.server.close();
+    client.close();
+    bare.close();
     rmSync(outDir, { recursive: true, force: true });
     rmSync(bareDir, { recursive: true, force: true });
   }

@@ -51,6 +51,12 @@ export interface CommunicatorDb {
   setEntityDocs(links: IEntityDoc[]): Promise<unknown>;
   setEmailBodies(bodies: IDocBody[]): Promise<unknown>;
   deleteExcesiveEmails(): unknown;
+  /** Links, rows and bodies of a synchronisation reply and the prune, in one transaction. */
+  storeSynchronisedMails(reply: {
+    links: IEntityDoc[];
+    rows: IEmail[];
+    bodies: IDocBody[] | null;
+  }): Promise<unknown>;
   getEmails(entityId: number, upDirection: boolean, lastEmailId: number, pageSize: number): Promise<IEmail[]>;
   getEmailById(id: number, includeBody?: boolean): Promise<IEmail | undefined>;
   getEmailBody(id: number): Promise<string>;

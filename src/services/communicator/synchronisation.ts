@@ -61,6 +61,7 @@ export type SyncDb = Pick<
   | 'setDocs'
   | 'setEmailBodies'
   | 'deleteExcesiveEmails'
+  | 'storeSynchronisedMails'
   | 'debug'
 >;
 
@@ -228,6 +229,13 @@ export class Synchronisation {
         const rows = headerRows(reply.docs);
         const bodies = includeBodies ? syncBodies(reply.docs) : null;
         return async () => {
+          try {
+            await this.deps.db.storeSynchronisedMails({ links, rows: rows.map(asEmail), bodies });
+            return;
+          } catch (error) {
+            // The one transaction stored nothing: the steps one by one, each with its own outcome.
+            this.deps.logger.warn(`storing the synchronisation at once failed: ${messageOf(error)}`);
+          }
           await this.storeMails(links, rows, bodies);
           await this.deps.db.deleteExcesiveEmails();
         };

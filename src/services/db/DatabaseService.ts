@@ -39,6 +39,7 @@ import type { KovraDatabase } from './schema';
 import { SearchResults } from './searchResults';
 import { errorText } from './errors';
 import { SyncLeaseStore } from './syncLease';
+import { storeSynchronisedMails, type SynchronisedMails } from './syncStore';
 import * as small from './smallStores';
 import { recordTokenVault, type TokenVault } from '@/platform/TokenVault';
 import { ProcessState } from './state';
@@ -358,6 +359,15 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
   /** Prunes the cache to the newest 999 mails; never rejects. */
   deleteExcesiveEmails(): Promise<void> {
     return this.mailPrune.deleteExcesiveEmails();
+  }
+
+  /**
+   * A synchronisation reply's links, rows and bodies stored and the cache pruned, all in one
+   * transaction; fails with the database error, and then nothing of it is stored.
+   */
+  storeSynchronisedMails(reply: SynchronisedMails): Promise<void> {
+    this.entityDocs = [...reply.links];
+    return storeSynchronisedMails(this, reply);
   }
 
   searchEmails(searchText?: string | null): Promise<IEmail[]> {

@@ -308,6 +308,29 @@ describe('prune to the newest 999 mails', () => {
     ]);
   });
 
+  it('never removes local work that lost its folder link or sits in another folder', async () => {
+    await fill(1000);
+    const db = kit.db();
+    // The two oldest: an offline draft without a link, and one whose link names another folder.
+    await db.docs.bulkPut([offlineDraft(1), offlineDraft(2)]);
+    await db.entityDocs.delete(1);
+    await db.entityDocs.put({ id: 2, entity: 7 });
+    await prune.deleteExcesiveEmails();
+    expect((await db.docs.bulkGet([1, 2, 3])).map((r) => r?.id)).toEqual([1, 2, undefined]);
+    expect(await db.docs.count()).toBe(999);
+  });
+
+  it('removes a server mail filed in the outbox or drafts like any other', async () => {
+    await fill(1000);
+    await kit.db().entityDocs.bulkPut([
+      { id: 1, entity: 6 },
+      { id: 2, entity: 3 },
+    ]);
+    await prune.deleteExcesiveEmails();
+    expect(await kit.db().docs.get(1)).toBeUndefined();
+    expect(await kit.db().docs.get(2)).toBeDefined();
+  });
+
   it('leaves links and bodies without a record alone', async () => {
     await fill(1000);
     await kit.db().entityDocs.put({ id: 5000, entity: 7 });

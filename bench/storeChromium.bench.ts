@@ -1,0 +1,46 @@
+// The mail cache scenarios of store/scenarios.ts in Chromium, over the browser's own IndexedDB, beside
+// bare Dexie calls on the same records. Printed, never asserted. Bundles the scenarios with Vite.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { chromiumMissingMessage, findChromium } from '../test/e2e/chromium';
+import { serveFolder } from './support/staticServer';
+
+const entry = fileURLToPath(new URL('./store/chromiumPage.ts', import.meta.url));
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(chromiumMissingMessage());
+  const outDir = mkdtempSync(join(tmpdir(), 'kovra-store-bench-'));
+  await build({
+    configFile: false,
+    logLevel: 'error',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      lib: { entry, formats: ['es'], fileName: () => 'bench.js' },
+    },
+  });
+  writeFileSync(join(outDir, 'index.html'), '<!doctype html><script type="module" src="/bench.js"></script>');
+  const server = await serveFolder(outDir);
+  const runsAsRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  const browser = await chromium.launch({ executablePath, args: runsAsRoot ? ['--no-sandbox'] : [] });
+  try {
+    const page = await browser.newPage();
+    await page.goto(server.url);
+    const lines = await page.evaluate(
+      () => (window as unknown as { storeBench: Promise<string[]> }).storeBench,
+      null,
+    );
+    for (const line of lines) console.log(line);
+  } finally {
+    await browser.close();
+    server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();
