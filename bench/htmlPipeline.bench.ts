@@ -1,0 +1,82 @@
+// The received-HTML pipeline in Chromium beside DOMPurify alone, on a newsletter grown to 128 KB,
+// 256 KB, 512 KB and 1 MB (the body of a real-world template repeated under its own head). Prints the
+// ratio at each size and the time per KB, which stays flat when the cost is linear in the size.
+// Printed, never asserted. Bundles the pipeline with Vite.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { chromiumMissingMessage, findChromium } from '../test/e2e/chromium';
+import { serveFolder } from './support/staticServer';
+
+const entry = fileURLToPath(new URL('./html/pipelinePage.ts', import.meta.url));
+const source = fileURLToPath(new URL('../src', import.meta.url));
+const template = readFileSync(
+  new URL('../test/fixtures/real-mail/blueprint-modular-template-patterns.html', import.meta.url),
+  'utf8',
+);
+const SIZES_KB = [128, 256, 512, 1024];
+const RUNS = 5;
+
+/** The template's head once, its body repeated until the text reaches the size. */
+function newsletter(kb: number): string {
+  const open = template.indexOf('<body');
+  const bodyStart = template.indexOf('>', open) + 1;
+  const bodyEnd = template.lastIndexOf('</body>');
+  const head = template.slice(0, bodyStart);
+  const body = template.slice(bodyStart, bodyEnd);
+  const parts = [head];
+  let length = head.length;
+  while (length < kb * 1024) {
+    parts.push(body);
+    length += body.length;
+  }
+  parts.push('</body></html>');
+  return parts.join('');
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(chromiumMissingMessage());
+  const outDir = mkdtempSync(join(tmpdir(), 'kovra-html-bench-'));
+  await build({
+    configFile: false,
+    logLevel: 'error',
+    resolve: { alias: { '@': source } },
+    build: { outDir, emptyOutDir: true, lib: { entry, formats: ['es'], fileName: () => 'bench.js' } },
+  });
+  writeFileSync(join(outDir, 'index.html'), '<!doctype html><script type="module" src="/bench.js"></script>');
+  const server = await serveFolder(outDir);
+  const runsAsRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  const browser = await chromium.launch({ executablePath, args: runsAsRoot ? ['--no-sandbox'] : [] });
+  try {
+    const page = await browser.newPage();
+    await page.goto(server.url);
+    await page.waitForFunction(() => 'measure' in window);
+    for (const kb of SIZES_KB) {
+      const html = newsletter(kb);
+      const { ours, bare } = await page.evaluate(
+        ({ html, runs }) =>
+          (
+            window as unknown as { measure(html: string, runs: number): { ours: number; bare: number } }
+          ).measure(html, runs),
+        { html, runs: RUNS },
+      );
+      const size = html.length / 1024;
+      console.log(
+        `received HTML of ${size.toFixed(0).padStart(5)} KB: pipeline ${ours.toFixed(1).padStart(7)} ms ` +
+          `(${(ours / size).toFixed(3)} ms/KB), DOMPurify alone ${bare.toFixed(1).padStart(7)} ms ` +
+          `(${(bare / size).toFixed(3)} ms/KB), ratio ${(ours / bare).toFixed(2)}` +
+          (kb === 1024 ? ' (goal 2.00)' : ''),
+      );
+    }
+  } finally {
+    await browser.close();
+    server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,139 @@
+// The JavaScript heap per listed mail in Chromium: the mail list showing a page of 2,000 rows from the
+// stand-in, against the same list showing an empty folder, beside a bare page that holds the same rows
+// parsed from the same reply. Median of 5, after a garbage collection each time. Printed, never
+// asserted. Needs the debug build in dist/.
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { startStandIn } from '../devserver/server';
+import { chromiumMissingMessage, findChromium } from '../test/e2e/chromium';
+
+const clientDir = fileURLToPath(new URL('../dist', import.meta.url));
+const ROWS = 2000;
+const RUNS = 5;
+const ROW_HEIGHT = 74;
+
+const list = (page: Page) => page.locator('[data-state="app.folder"]:visible');
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/** Rows as the stand-in's page reply carries them. */
+function rowsOf(count: number): Record<string, unknown>[] {
+  const now = Date.now();
+  return Array.from({ length: count }, (_, i) => ({
+    id: 500000 - i,
+    sender_name: `Sender ${i}`,
+    sender_mail: `sender${i}@example.test`,
+    to_mail: 'me@example.test',
+    subject: `Subject of the benchmark mail number ${i}`,
+    send_date: new Date(now - i * 60_000).toISOString().slice(0, 19),
+    seen: i % 3 === 0 ? 0 : 1,
+    icon_byte: i % 16,
+    flag_byte: i % 8,
+    info_byte: 0,
+    has_att: i % 5 === 0,
+    attachments: i % 5 === 0 ? 'report.pdf' : '',
+    ccode: i % 7 === 0 ? `AC-${i}` : '',
+  }));
+}
+
+async function usedHeap(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+async function signIn(page: Page, server: string): Promise<void> {
+  await page.goto(server);
+  await page.getByText('Sign In...').waitFor();
+  await page.getByTestId('login-server').locator('input').fill(server);
+  await page.getByTestId('login-username').locator('input').fill('demo');
+  await page.getByTestId('login-password').locator('input').fill('demo-pass');
+  await page.getByTestId('login-button').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await page.locator('[data-state="app2.home"]').waitFor();
+  await page.getByTestId('home-email').click();
+  await list(page).getByTestId('mail-row').first().waitFor();
+}
+
+/** Taps a folder in the side menu and waits until its list holds `rows` rows. */
+async function showFolder(page: Page, entityId: number, rows: number): Promise<void> {
+  await page.getByTestId('folder-menu').waitFor({ state: 'hidden' });
+  await list(page).getByTestId('folder-menu-button').click();
+  const item = page.locator(`[data-testid="menu-folder"][data-entity-id="${entityId}"]`);
+  await item.click();
+  await page.waitForFunction(
+    ({ entityId, height }) => {
+      const screen = document.querySelector(`[data-state="app.folder"][data-folder="${entityId}"]`);
+      const box = screen?.querySelector<HTMLElement>('[data-testid="mail-rows"]');
+      return box !== null && box !== undefined && Math.abs(box.getBoundingClientRect().height - height) < 1;
+    },
+    { entityId, height: rows * ROW_HEIGHT },
+    { timeout: 30_000 },
+  );
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(`${clientDir}/index.html`)) {
+    throw new Error('The client is not built: run "npx vite build --mode debug" first.');
+  }
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(chromiumMissingMessage());
+  const standIn = await startStandIn({ port: 0, testControls: true, quiet: true, clientDir });
+  const runsAsRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  const browser = await chromium.launch({ executablePath, args: runsAsRoot ? ['--no-sandbox'] : [] });
+  const reply = JSON.stringify(rowsOf(ROWS));
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.addInitScript('globalThis.__name = (fn) => fn;');
+    const cdp = await page.context().newCDPSession(page);
+    await signIn(page, standIn.url);
+
+    const ours: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      // An empty page first (the list of the other folder is built anew with its own rows).
+      standIn.faults.set({ endpoint: '/api/devices_v3/getEmails', rawReply: '[]' } as never);
+      await showFolder(page, i % 2 === 0 ? 1 : 2, 0);
+      // The deferred store writes of a page and their timers are done within a second.
+      await page.waitForTimeout(1000);
+      const empty = await usedHeap(cdp);
+      standIn.faults.set({ endpoint: '/api/devices_v3/getEmails', rawReply: reply } as never);
+      await showFolder(page, 140, ROWS);
+      await page.waitForTimeout(1000);
+      ours.push(((await usedHeap(cdp)) - empty) / ROWS);
+      // Another folder next time, so the list of folder 140 is not kept with its rows.
+      await showFolder(page, i % 2 === 0 ? 2 : 1, 0);
+    }
+
+    const bare: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const blank = await browser.newPage();
+      const blankCdp = await blank.context().newCDPSession(blank);
+      await blank.goto('about:blank');
+      await blank.evaluate((text) => {
+        (window as unknown as { replyText: string }).replyText = text;
+      }, reply);
+      const before = await usedHeap(blankCdp);
+      await blank.evaluate(() => {
+        const w = window as unknown as { replyText: string; rows: unknown };
+        w.rows = JSON.parse(w.replyText);
+      });
+      bare.push(((await usedHeap(blankCdp)) - before) / ROWS);
+      await blank.close();
+    }
+    const ratio = median(ours) / median(bare);
+    console.log(
+      `heap per listed mail (${ROWS} rows): ours ${median(ours).toFixed(0)} B ` +
+        `(${ours.map((v) => v.toFixed(0)).join(', ')}), bare page of the same rows ${median(bare).toFixed(0)} B ` +
+        `(${bare.map((v) => v.toFixed(0)).join(', ')}), ratio ${ratio.toFixed(2)} (goal 2.00)`,
+    );
+  } finally {
+    await browser.close();
+    await standIn.close();
+  }
+}
+
+await main();
