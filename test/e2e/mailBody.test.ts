@@ -247,3 +247,32 @@ test("in a tablet's reading pane a responsive mail takes the narrow layout the p
   expect(layout.container).toBeLessThanOrEqual(layout.box);
   expect(layout.padding).toBe('8px');
 });
+
+test('the reading pane fits and styles every mail anew: a wide mail, then a plain one', async ({ page }) => {
+  await page.setViewportSize({ width: 1000, height: 700 });
+  const pane = list(page).getByTestId('split-pane');
+  const body = pane.getByTestId('email-body');
+  const zoom = () => body.evaluate((element) => Number(getComputedStyle(element).zoom) || 1);
+  const sheet = () => pane.locator('#viewEmailViewStyle').textContent();
+  const [wide, plain] = [await firstRowId(page, 0), await firstRowId(page, 1)];
+
+  await serveBody(page, readFileSync(join(FIXTURES, 'blueprint-transactional_tabular.html'), 'utf8'));
+  await list(page)
+    .locator(`[data-testid="mail-row"][data-mail-id="${wide}"]`)
+    .getByTestId('row-open')
+    .click();
+  await expect(pane.getByTestId('email-viewer')).toHaveAttribute('data-email-id', String(wide));
+  await expect.poll(zoom).toBeLessThan(1);
+  expect(await sheet()).not.toBe('');
+
+  await page.unroute('**/api/devices_v3/getEmail');
+  await serveBody(page, 'Just a line\nand another');
+  await list(page)
+    .locator(`[data-testid="mail-row"][data-mail-id="${plain}"]`)
+    .getByTestId('row-open')
+    .click();
+  await expect(pane.getByTestId('email-viewer')).toHaveAttribute('data-email-id', String(plain));
+  await expect(body).toContainText('Just a line');
+  expect(await zoom()).toBe(1);
+  expect(await sheet()).toBe('');
+});
