@@ -236,6 +236,8 @@ export class EmailViewerController {
     state.emailRetries = 0;
     state.email = null;
     state.bodyHtml = '';
+    state.styleCss = '';
+    state.zoomFactor = 1;
     state.attachments = [];
     state.earlierEmailId = null;
     state.olderEmailId = null;
