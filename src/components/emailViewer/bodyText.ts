@@ -7,14 +7,6 @@ export function plainTextToHtml(body: string): string {
   return body.replace(/\n/g, '<br/>');
 }
 
-/**
- * Marks links with a double-quoted http(s) address to open in the system browser. It runs on cleaned
- * HTML and only ever inserts the fixed text `target="_system" `: no markup can come of it.
- */
-export function markSystemLinks(html: string): string {
-  return html.replace(/href="http/gi, 'target="_system" href="http');
-}
-
 /** A ":"-separated list of a mail record: missing gives none, empty gives one empty entry. */
 export function splitList(text: string | undefined | null): string[] {
   return typeof text === 'string' ? text.split(':') : [];
