@@ -1,3 +1,4 @@
+import { addDays } from 'date-fns';
 import type { IEventWeb } from '@/models';
 import type { CalendarEvent } from './eventRecord';
 import { eventDate, halfHourAfter, localInputText } from './eventTimes';
@@ -17,7 +18,9 @@ export function startTimeChanged(form: EventFormState): void {
   const start = eventDate(event.startTime);
   if (!start) return;
   const end = eventDate(event.endTime);
-  if (!end || end.getTime() < start.getTime()) event.endTime = halfHourAfter(start);
+  // An all-day event lasts whole days: its end moves to the day after the new start.
+  if (!end || end.getTime() < start.getTime())
+    event.endTime = event.allDay ? addDays(start, 1) : halfHourAfter(start);
   form.endMin = localInputText(start);
 }
 

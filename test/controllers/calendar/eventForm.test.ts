@@ -221,6 +221,20 @@ describe('event form', () => {
       expect(controller.state.endMin).toBe(localInputText(start));
     });
 
+    it('moves the end of an all-day event to the day after a start moved past it', () => {
+      const controller = kit.newController();
+      controller.newEvent();
+      const event = controller.state.selectedEvent!;
+      Object.assign(event, {
+        allDay: true,
+        startTime: new Date(2026, 9, 25),
+        endTime: new Date(2026, 9, 26),
+      });
+      event.startTime = new Date(2026, 9, 31);
+      controller.startTimeChanged();
+      expect(event.endTime).toEqual(new Date(2026, 10, 1));
+    });
+
     it('does nothing for an emptied start', () => {
       const controller = kit.newController();
       controller.newEvent();
