@@ -8,6 +8,8 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   /** Time-out in seconds, covering the whole exchange including reading the body. */
   timeoutSeconds?: number;
+  /** Stop reading a body longer than this many characters; the exchange fails with `tooLarge`. */
+  maxBodyChars?: number;
 }
 
 /** An answer with a 2xx status. Header names are lower-case. */
@@ -32,6 +34,8 @@ export interface HttpFailureRecord {
   timedOut: boolean;
   /** The answer's body text, when an answer with a failure status came. */
   body?: string;
+  /** True when the body was longer than the request allowed and was not read to its end. */
+  tooLarge?: boolean;
 }
 
 export class HttpFailure extends Error {

@@ -55,8 +55,11 @@ export class FetchHttpClient implements HttpClient {
           redirect: 'manual',
         });
         // Read inside the time-out: a server that sends headers and then stalls is a time-out too.
-        text = isRedirect(response) ? '' : await response.text();
+        text = isRedirect(response) ? '' : await readBody(response, request.maxBodyChars);
       } catch (error) {
+        if (error instanceof BodyTooLarge) {
+          throw failure({ url: shownUrl, status: 200, error: 'The reply is too large', tooLarge: true });
+        }
         throw failure({
           url: shownUrl,
           error: timedOut ? `Time-out after ${seconds} s` : errorText(error),
@@ -88,6 +91,34 @@ export class FetchHttpClient implements HttpClient {
       clearTimeout(timer);
     }
   }
+}
+
+class BodyTooLarge extends Error {}
+
+/** The body as text; a body above `maxChars` is not read on (the rest is cancelled) and fails. */
+async function readBody(response: Response, maxChars: number | undefined): Promise<string> {
+  if (maxChars === undefined || !response.body) {
+    const text = await response.text();
+    if (maxChars !== undefined && text.length > maxChars) throw new BodyTooLarge();
+    return text;
+  }
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    const part = decoder.decode(value, { stream: true });
+    length += part.length;
+    if (length > maxChars) {
+      await reader.cancel().catch(() => undefined);
+      throw new BodyTooLarge();
+    }
+    parts.push(part);
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
 }
 
 function buildUrl(address: string, query: HttpRequest['query']): string {

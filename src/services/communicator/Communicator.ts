@@ -362,7 +362,7 @@ export class Communicator {
     return sending.sendNewEmail(this.ctx, email);
   }
 
-  saveToDraft(email: sending.DraftToSave): Promise<unknown> {
+  saveToDraft(email: sending.DraftToSave): Promise<sending.DraftSaveResult> {
     return sending.saveToDraft(this.ctx, email);
   }
 

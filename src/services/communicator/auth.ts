@@ -2,6 +2,7 @@ import type { ICredentials, ILoginReply } from '@/models';
 import type { CommunicatorContext } from './context';
 import { dateText, isoTimeText } from './dates';
 import { CommunicatorFailure } from './requestFrame';
+import { confirmation, jsonBool } from './replies';
 
 /** The text the sign-in screen shows for a refusal that carries no text of its own. */
 const REFUSED = 'The username or password is incorrect';
@@ -94,6 +95,7 @@ export async function enablePushNotification(
     method: 'POST',
     path: '/api/Devices_v3/EnablePushNotification',
     body: { DeviceId: deviceId, ActivateDevice: activate, Date: isoTimeText() },
+    accept: jsonBool,
   });
   if (!outcome.ok) {
     ctx.frame.logFailure(outcome);
@@ -124,6 +126,7 @@ export async function readDevicePushNotificationStatus(
     path: '/api/Devices_v3/getDevicePushNotificationStatus',
     body: { DeviceId: deviceId, Date: isoTimeText() },
     timeoutSeconds: 'client-default',
+    accept: jsonBool,
   });
   if (!outcome.ok) {
     ctx.frame.logFailure(outcome);
@@ -148,6 +151,7 @@ export async function setAccountFilterForDevice(
       AccountFilter: (accountFilter ?? '').toLowerCase(),
       Date: isoTimeText(),
     },
+    accept: confirmation('the server did not change the account filter'),
   });
   if (!outcome.ok) throw ctx.frame.plainFailure(outcome);
   return outcome.value;

@@ -7,6 +7,7 @@ import {
   type QueryEntry,
   type RequestFrame,
 } from './requestFrame';
+import { confirmation, jsonNumber, jsonRecord, recordList, type ReplyReader } from './replies';
 
 /** What the calendar requests use: the frame, the online flag and the in-memory credentials. */
 export interface CalendarContext {
@@ -17,8 +18,13 @@ export interface CalendarContext {
   };
 }
 
-/** Reply of a create, an update or a delete; no caller reads it. */
-export type CalendarWriteReply = unknown;
+/** Reply of a create (the new event's id), an update or a delete (true); no caller reads it. */
+export type CalendarWriteReply = number | true;
+
+/** An event as the service sends it; `null`, a number or a record without these is not one. */
+const eventReply = jsonRecord<IEventWeb>('id', 'startTime', 'endTime');
+const eventList = recordList<IEventWeb>('id', 'startTime', 'endTime');
+const changeList = recordList<ICalendarChange>('EventId');
 
 /** The calendar date-times travel as the instant in UTC with milliseconds ("...T22:00:00.000Z"). */
 function instantText(value: Date | string, what: string): string {
@@ -40,7 +46,14 @@ async function alertAndFail(ctx: CalendarContext, operation: string, failure: Fr
   throw new CommunicatorFailure(failure.error, failure.record);
 }
 
-async function sendOrAlert(ctx: CalendarContext, request: FrameRequest): Promise<unknown> {
+/**
+ * Sends and completes with the accepted reply; any other outcome (a failed exchange, a refusal, a web
+ * page or junk in place of the reply) is alerted and fails, so a write is never taken as done.
+ */
+async function sendOrAlert<T>(
+  ctx: CalendarContext,
+  request: FrameRequest<T> & { accept: ReplyReader<T> },
+): Promise<T> {
   const outcome = await ctx.frame.send(request);
   if (outcome.ok) return outcome.value;
   return alertAndFail(ctx, request.operation, outcome);
@@ -60,7 +73,7 @@ async function rangeUser(ctx: CalendarContext): Promise<{ username: string; user
   return { username: stored.username, userId: stored.userId };
 }
 
-/** The events of a time range; a reply that is not a list reads as no events. */
+/** The events of a time range; a reply that is not a list of events is alerted and fails. */
 export async function getCalendar(
   ctx: CalendarContext,
   startTime: Date | string,
@@ -81,14 +94,14 @@ export async function getCalendar(
         ['st', st],
         ['et', et],
       ];
-  const value = await sendOrAlert(ctx, {
+  return sendOrAlert(ctx, {
     operation: 'getCalendar',
     method: 'GET',
     path: '/api/Devices_v3/GetCalendarEntries',
     query,
     p1: user ? 'none' : 'last',
+    accept: eventList,
   });
-  return Array.isArray(value) ? (value as IEventWeb[]) : [];
 }
 
 /** One event, as the service sent it. */
@@ -99,7 +112,8 @@ export function getCalendarEvent(ctx: CalendarContext, eventId: number): Promise
     path: '/api/Devices_v3/GetCalendarEvent',
     query: [['eventId', eventId]],
     p1: 'last',
-  }) as Promise<IEventWeb>;
+    accept: eventReply,
+  });
 }
 
 export function createCalendarEvent(ctx: CalendarContext, event: IEventWeb): Promise<CalendarWriteReply> {
@@ -108,6 +122,7 @@ export function createCalendarEvent(ctx: CalendarContext, event: IEventWeb): Pro
     method: 'POST',
     path: '/api/Devices_v3/PostCalendarEvent',
     body: event,
+    accept: jsonNumber,
   });
 }
 
@@ -119,6 +134,7 @@ export function updateCalendarEvent(ctx: CalendarContext, event: IEventWeb): Pro
     path: '/api/devices_v3/PutCalendarEvent',
     p1: 'none',
     body: event,
+    accept: confirmation('the server did not change the event'),
   });
 }
 
@@ -147,10 +163,11 @@ export async function deleteCalendarEvent(
     path: '/api/Devices_v3/DeleteCalendarEvent',
     query: [['eventID', eventId]],
     p1: 'last',
+    accept: confirmation('the server did not delete the event'),
   });
 }
 
-/** The changes the reminder sync schedules from; a reply that is not a list reads as no changes. */
+/** The changes the reminder sync schedules from; a reply that is not a list of changes fails. */
 export async function getCalendarChanges(ctx: CalendarContext): Promise<ICalendarChange[]> {
   const outcome = await ctx.frame.send({
     operation: 'getCalendarChanges',
@@ -158,7 +175,8 @@ export async function getCalendarChanges(ctx: CalendarContext): Promise<ICalenda
     path: '/api/devices_v3/GetCalendarChanges',
     p1: 'none',
     body: { Date: isoTimeText(new Date()) },
+    accept: changeList,
   });
   if (!outcome.ok) throw ctx.frame.plainFailure(outcome);
-  return Array.isArray(outcome.value) ? (outcome.value as ICalendarChange[]) : [];
+  return outcome.value;
 }

@@ -7,8 +7,8 @@ import type {
 import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
 import type { Toast } from '@/platform/Toast';
-import { escapeHtml } from '@/platform/escapeHtml';
-import { isInvalidToken, type RequestFrame } from './requestFrame';
+import type { RequestFrame } from './requestFrame';
+import { confirmation, jsonList, recordList } from './replies';
 
 /** What the actions-history and classification requests use. */
 export interface ClassificationContext {
@@ -24,10 +24,6 @@ export interface ClassificationContext {
 
 /** The toast facility's short duration. */
 const SAVED_TOAST_MS = 2000;
-
-function listOrEmpty<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
 
 async function readMailList<T>(
   ctx: ClassificationContext,
@@ -49,9 +45,10 @@ async function readMailList<T>(
       ['docID', docID],
     ],
     credentialsFrom: 'dbAsync',
+    accept: jsonList<T>(),
   });
   if (!outcome.ok) return ctx.frame.alertedEmpty(operation, outcome, [] as T[]);
-  return listOrEmpty<T>(outcome.value);
+  return outcome.value;
 }
 
 /** The actions users took on a mail. */
@@ -82,8 +79,8 @@ export function getClassification(
 }
 
 /**
- * Saves a mail's classification keywords. A reply of a refused token or `false` is no save: the user
- * sees the alert instead of "Saved!", so a failure is never shown as success.
+ * Saves a mail's classification keywords. Only the service's true is a save; a refused token, false or
+ * any other reply is alerted instead of "Saved!", so a failure is never shown as success.
  */
 export async function setClassification(
   ctx: ClassificationContext,
@@ -100,13 +97,9 @@ export async function setClassification(
       CharteringData: params.CharteringData,
     },
     credentialsFrom: 'dbAsync',
+    accept: confirmation('the classification was not saved'),
   });
   if (!outcome.ok) return ctx.frame.alertedEmpty('setClassification', outcome, [] as unknown[]);
-  if (isInvalidToken(outcome.value) || outcome.value === false) {
-    ctx.logger.warn('setClassification: the service did not save the classification');
-    await ctx.popups.alert('', escapeHtml(`setClassification error ${JSON.stringify(outcome.value)}`));
-    return [];
-  }
   // The toast is not waited for; the caller gets the reply as soon as it is shown.
   void ctx.toast.show('Saved!', { durationMs: SAVED_TOAST_MS, position: 'middle' }).catch(() => undefined);
   return outcome.value;
@@ -122,6 +115,7 @@ export async function getClassificationDropdownData(
     method: 'GET',
     path: '/api/Devices_v3/GetClassificationDropDownData',
     credentialsFrom: 'dbAsync',
+    accept: recordList<IClassificationDropdownData>(),
   });
   if (!outcome.ok) {
     return ctx.frame.alertedEmpty(
@@ -131,8 +125,7 @@ export async function getClassificationDropdownData(
       'getClassificationDropDownData',
     );
   }
-  if (!Array.isArray(outcome.value)) return [];
-  const lists = outcome.value as IClassificationDropdownData[];
+  const lists = outcome.value;
   Promise.resolve()
     .then(() => ctx.db.setClassificationDropdownData(lists))
     .catch(() => ctx.logger.warn('The classification choice lists were not stored'));

@@ -7,7 +7,11 @@ import type {
   ILookup,
 } from '@/models';
 import type { Logger } from '@/platform/Logger';
-import { isInvalidToken, type RequestFrame } from './requestFrame';
+import type { RequestFrame } from './requestFrame';
+import { isPlainRecord, jsonList, jsonRecord, recordList, text } from './replies';
+
+/** Longest internal-users text taken; it is kept in the device's small key-value storage. */
+export const INTERNAL_USERS_MAX_CHARS = 512 * 1024;
 
 /** What the lookup and contacts requests use of the frame and of DbService. */
 export interface ContactsContext {
@@ -60,9 +64,10 @@ async function lookups(
     query: [[key, value]],
     p1: 'last',
     credentialsFrom: 'dbAsync',
+    accept: recordList<ILookup>(),
   });
   if (!outcome.ok) return ctx.frame.alertedEmpty(operation, outcome, [] as ILookup[]);
-  return listOrEmpty<ILookup>(outcome.value);
+  return outcome.value;
 }
 
 /** Lookup values of a subject by id (contact categories, subject 7). */
@@ -93,8 +98,9 @@ export async function getLookupsBySubjectName(ctx: ContactsContext, subject: str
 }
 
 /**
- * The internal users' names, each followed by ",". Only a text counts; a refused token is not a list of
- * names, so it gives the empty text like any other reply that is not one.
+ * The internal users' names, each followed by ",". Only a text of names counts: a refused token, a web
+ * page, a JSON value that is no text, or a text above the cap is alerted and gives the empty text, which
+ * callers never store over the list they hold.
  */
 export async function getInternalUsers(ctx: ContactsContext): Promise<string> {
   if (!ctx.db.isOnline) return '';
@@ -103,10 +109,11 @@ export async function getInternalUsers(ctx: ContactsContext): Promise<string> {
     method: 'GET',
     path: '/api/Devices_v3/GetInternalUsers',
     credentialsFrom: 'dbAsync',
+    accept: text(undefined, 'a text of user names'),
+    maxReplyChars: INTERNAL_USERS_MAX_CHARS,
   });
   if (!outcome.ok) return ctx.frame.alertedEmpty('getInternalUsers', outcome, '');
-  const value = outcome.value;
-  return typeof value === 'string' && !isInvalidToken(value) ? value : '';
+  return outcome.value;
 }
 
 /**
@@ -122,11 +129,11 @@ export async function getContacts(
     method: 'POST',
     path: '/api/Devices_v3/getContacts',
     body: { ...contactsRequest },
+    accept: jsonRecord<{ resultContacts?: unknown }>(),
   });
   if (!outcome.ok)
     throw ctx.frame.plainFailure(outcome, 'text', 'an error occured on calling getContacts : ');
-  const value = outcome.value;
-  const list = isRecord(value) ? listOrEmpty<IContact>(value.resultContacts) : [];
+  const list = listOrEmpty<IContact>(outcome.value.resultContacts);
   storeContacts(ctx, list);
   return list;
 }
@@ -152,9 +159,10 @@ export async function getContacts_v2(
     ],
     p1: 'last',
     credentialsFrom: 'dbAsync',
+    accept: recordList<IContactDetails>(),
   });
   if (!outcome.ok) return ctx.frame.alertedEmpty('getContacts_v2', outcome, [] as IContactDetails[]);
-  const list = listOrEmpty<IContactDetails>(outcome.value);
+  const list = outcome.value;
   storeContacts(ctx, list);
   return list;
 }
@@ -172,10 +180,11 @@ export async function contactSearch(ctx: ContactsContext, term: string): Promise
       ['categories', ''],
     ],
     p1: 'last',
+    accept: jsonList<IContactDetails>(isPlainRecord, 'a list of contacts'),
   });
   if (!outcome.ok)
     throw ctx.frame.plainFailure(outcome, 'text', 'an error occured on calling contactSearch : ');
-  return listOrEmpty<IContactDetails>(outcome.value);
+  return outcome.value;
 }
 
 /**

@@ -2,7 +2,7 @@ import { FolderDirection, type ICounter } from '@/models';
 import type { CommunicatorContext } from './context';
 import { errorText, LOGIN_STATE, versionKnown } from './context';
 import { isoTimeText } from './dates';
-import { CommunicatorFailure, isInvalidToken } from './requestFrame';
+import { CommunicatorFailure } from './requestFrame';
 
 /** The whole folder tree as the counters request replies it. */
 export interface CountersReply {
@@ -61,14 +61,16 @@ export async function getInnerFolders(
     body: { entity_id: entityId, device_id: deviceId || 'testDeviceId' },
     credentials,
   });
+  if (outcome.ok || outcome.kind === 'invalid-token') {
+    const versionChanged = await versionKnown(ctx.db);
+    if (!outcome.ok || versionChanged) {
+      ctx.navigate(LOGIN_STATE);
+      return true;
+    }
+  }
   if (!outcome.ok) {
     if (outcome.kind === 'transport') ctx.reachability.renewPing(false);
     return ctx.frame.alertedFailure('getInnerFolders', outcome);
-  }
-  const versionChanged = await versionKnown(ctx.db);
-  if (isInvalidToken(outcome.value) || versionChanged) {
-    ctx.navigate(LOGIN_STATE);
-    return true;
   }
   const list = folderList(outcome.value);
   if (list === null) {

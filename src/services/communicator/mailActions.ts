@@ -11,6 +11,7 @@ import { errorText } from './context';
 import { isoTimeText } from './dates';
 import { ping } from './probe';
 import { CommunicatorFailure } from './requestFrame';
+import { jsonText, numberList } from './replies';
 
 /** Shown when a removal from one folder is asked for without a connection. */
 export const REMOVE_NEEDS_CONNECTION =
@@ -31,6 +32,7 @@ export async function setSeenUnseen(ctx: CommunicatorContext, params: IReadUnrea
       method: 'POST',
       path: '/api/Devices_v3/SetSeenUnseen',
       body: params,
+      accept: numberList,
     });
     if (outcome.ok) {
       for (const id of ids) void changeSeenLocally(ctx, id, read);
@@ -61,8 +63,9 @@ export async function setFlag(ctx: CommunicatorContext, params: ISetFlagParams):
       method: 'POST',
       path: '/api/Devices_v3/SetFlag',
       body: params,
+      accept: numberList,
     });
-    if (outcome.ok) return numberList(outcome.value) ?? [];
+    if (outcome.ok) return outcome.value;
     if (await ping(ctx)) return frame.alertedFailure('setFlag', outcome);
     frame.logFailure(outcome);
     db.isOnline = false;
@@ -110,21 +113,20 @@ export async function deleteEmails(
     method: 'POST',
     path: fromFolderOnly ? '/api/devices_v3/DeleteEmailsFromFolder' : '/api/devices_v3/DeleteEmails',
     body: params,
+    accept: numberList,
   });
+  // Only a list of kept ids confirms the deletion; any other reply is a failure and leaves the store.
   if (!outcome.ok) return frame.alertedFailure('deleteEmails', outcome);
-  const kept = numberList(outcome.value);
-  // Only a list of kept ids confirms the deletion; any other reply leaves the local store as it is.
-  if (kept !== null) {
-    const deleted = ids.filter((id) => !kept.includes(Number(id)));
-
-    for (const id of deleted) void deleteLocally(ctx, id, params.EntityID);
-  }
-  return outcome.value;
+  const kept = outcome.value;
+  const deleted = ids.filter((id) => !kept.includes(Number(id)));
+  for (const id of deleted) void deleteLocally(ctx, id, params.EntityID);
+  return kept;
 }
 
 /**
  * Copies (Mode 1) or moves mails to another folder; sent whatever the online flag says, never queued.
- * Completes with the server's answer: the empty text when done, else its explanation.
+ * Completes with the server's answer, a JSON text: the empty text when done, else its explanation.
+ * Any other reply (null, a number, a web page) is a failure: nothing was moved as far as we know.
  */
 export async function copyMoveEmail(
   ctx: CommunicatorContext,
@@ -135,6 +137,7 @@ export async function copyMoveEmail(
     method: 'POST',
     path: '/api/Devices_v3/CopyMoveDoc',
     body: parameters,
+    accept: jsonText('the text of the copy or move'),
   });
   if (outcome.ok) return outcome.value;
   try {
@@ -176,14 +179,6 @@ export async function openForReply(
 
 function isMailId(docId: number | null | undefined): docId is number {
   return typeof docId === 'number' && Number.isFinite(docId) && docId > 0;
-}
-
-/** The reply as a list of numbers, or null when it is anything else. */
-function numberList(value: unknown): number[] | null {
-  if (!Array.isArray(value)) return null;
-  return value.every((item) => typeof item === 'number' && Number.isFinite(item))
-    ? (value as number[])
-    : null;
 }
 
 async function queue(

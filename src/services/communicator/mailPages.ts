@@ -2,7 +2,7 @@ import { applySeen, FolderIds, type IDataResult, type IEmail, type IEntityDoc } 
 import type { CommunicatorContext } from './context';
 import { errorText, LOGIN_STATE, versionKnown } from './context';
 import { isoTimeText } from './dates';
-import { parseJSON, isInvalidToken } from './requestFrame';
+import { MAIL_REPLY_CHARS, parseJSON } from './requestFrame';
 import { ping } from './probe';
 
 /** How long after a page reply its rows are stored, and after that how long until the cache is pruned. */
@@ -59,6 +59,7 @@ export async function getEmails2(
     method: 'POST',
     path: '/api/devices_v3/getEmails',
     p1: 'none',
+    maxReplyChars: MAIL_REPLY_CHARS,
     body: {
       LastDocId: page.lastDocId,
       IncludeBodies: page.includeBodies,
@@ -69,14 +70,16 @@ export async function getEmails2(
       Date: isoTimeText(),
     },
   });
+  if (outcome.ok || outcome.kind === 'invalid-token') {
+    const versionChanged = await versionKnown(ctx.db);
+    if (!outcome.ok || versionChanged) {
+      ctx.navigate(LOGIN_STATE);
+      return true;
+    }
+  }
   if (!outcome.ok) {
     ctx.frame.logFailure(outcome);
     return cachedPage(ctx, page);
-  }
-  const versionChanged = await versionKnown(ctx.db);
-  if (isInvalidToken(outcome.value) || versionChanged) {
-    ctx.navigate(LOGIN_STATE);
-    return true;
   }
   if (!Array.isArray(outcome.value) || !outcome.value.every(isRecord)) {
     ctx.logger.debug('getEmails2: the reply is no list of mails; the cached page answers');
@@ -147,6 +150,7 @@ export async function getEmail(
     method: 'POST',
     path: '/api/devices_v3/getEmail',
     p1: 'none',
+    maxReplyChars: MAIL_REPLY_CHARS,
     body: { entityId, docId: emailId, moduleID: MAIL_MODULE_ID, setAsSeen, Date: isoTimeText() },
   });
   if (!outcome.ok) {

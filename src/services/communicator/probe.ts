@@ -1,7 +1,7 @@
 import type { CommunicatorContext } from './context';
 import { LOGIN_STATE, versionKnown } from './context';
 import { dateText } from './dates';
-import { isInvalidToken } from './requestFrame';
+import { confirmation } from './replies';
 
 /** How long one renewal keeps the probe's answer, in milliseconds. */
 export const PING_CACHE_MS = 3000;
@@ -28,7 +28,9 @@ export class ReachabilityCache {
 }
 
 /**
- * The reachability probe. Never fails. The flags are written before the answer is handed over, so a
+ * The reachability probe. Never fails. Reachable only on the service's own reply (JSON true); a reply
+ * of anything else (a network's sign-in page, junk) counts as unreachable, and never sends the user to
+ * sign-in, which would wipe the device's store. The flags are written before the answer is handed over, so a
  * caller reading `isOnline` then sees the new value.
  */
 export async function ping(ctx: CommunicatorContext): Promise<boolean> {
@@ -48,22 +50,25 @@ export async function ping(ctx: CommunicatorContext): Promise<boolean> {
     body: {},
     timeoutSeconds: 5,
     credentials,
+    // Only the service's own answer means reachable: a network's sign-in page answers 200 as well.
+    accept: confirmation('the server did not answer the probe'),
   });
-  if (!outcome.ok) {
-    frame.logFailure(outcome);
-    if (outcome.kind === 'transport') reachability.renewPing(false);
-    db.isOnline = false;
-    return false;
-  }
-  const versionChanged = await versionKnown(db);
-  if (isInvalidToken(outcome.value) || versionChanged) {
-    db.hasInvalidToken = true;
-    ctx.navigate(LOGIN_STATE);
+  if (outcome.ok || outcome.kind === 'invalid-token') {
+    const versionChanged = await versionKnown(db);
+    if (!outcome.ok || versionChanged) {
+      db.hasInvalidToken = true;
+      ctx.navigate(LOGIN_STATE);
+      return true;
+    }
+    reachability.renewPing(true);
+    db.isOnline = true;
     return true;
   }
-  reachability.renewPing(true);
-  db.isOnline = true;
-  return true;
+  frame.logFailure(outcome);
+  // No exchange with the service (no connection, an error status, a web page or junk in its place).
+  if (outcome.kind !== 'no-credentials' && outcome.kind !== 'refused-server') reachability.renewPing(false);
+  db.isOnline = false;
+  return false;
 }
 
 /** Completes with true after the given milliseconds; sends nothing. */

@@ -2,15 +2,25 @@
  * The request frame: how every server operation builds its request from the stored credentials, sends
  * it, counts the received bytes, reads the reply and reports a failure.
  *
- * A group file issues a request like this:
+ * A group file issues a request like this, naming the reply it accepts (see replies.ts):
  *
  *   const outcome = await ctx.frame.send({
  *     operation: 'getUserSetting',
  *     method: 'GET',
  *     path: '/api/devices_v3/getUserSetting',
  *     query: [['date', dateText()], ['key', key]],   // p1 goes first unless `p1: 'last' | 'none'`
+ *     accept: jsonRecord<IFontStyle>('fontSize'),
  *   });
- *   if (outcome.ok) return outcome.value;             // the reply read with parseJSON
+ *   if (outcome.ok) return outcome.value;             // the accepted value, typed
+ *
+ * The outcome is accepted (`ok`), or a failure whose `kind` says what happened:
+ *   'transport'       the exchange failed: no connection, time-out (`record.timedOut`), an error status
+ *   'refused'         the service answered and turned the request down; `error` is its text
+ *   'invalid-token'   the service rejected the token (bare, JSON-quoted, with white space around it)
+ *   'not-service'     the body is not this service's reply: a web page (a Wi-Fi sign-in portal), a cut
+ *                     or malformed reply, the wrong shape, a reply above the size cap
+ *   'no-credentials', 'refused-server'   nothing was sent
+ * A caller decides on that kind, never on "a reply came".
  *
  * and then answers a failure in the operation's own style:
  *
@@ -35,12 +45,13 @@ import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
 import { escapeHtml } from '@/platform/escapeHtml';
 import type { CommunicatorDb } from './deps';
+import { anyReply, type ReplyReader } from './replies';
 import { serverOrigin, ServerRefused, type ServerRules } from './serverOrigin';
 
 export type QueryValue = string | number | boolean;
 export type QueryEntry = readonly [key: string, value: QueryValue];
 
-export interface FrameRequest {
+export interface FrameRequest<T = unknown> {
   /** The operation's name, used in alerts and log lines. */
   operation: string;
   method: HttpRequest['method'];
@@ -60,10 +71,17 @@ export interface FrameRequest {
   credentials?: ICredentials;
   /** The reply grants access by itself (an attachment link token): it never goes to the log. */
   secret?: boolean;
+  /** The reply the operation accepts; any reply of the service (still never a web page) when not given. */
+  accept?: ReplyReader<T>;
+  /** Longest reply body read, in characters; `MAX_REPLY_CHARS` when not given. */
+  maxReplyChars?: number;
 }
 
 /** A request sent without stored credentials: the sign-in. */
-export interface AnonymousRequest extends Omit<FrameRequest, 'p1' | 'credentialsFrom' | 'credentials'> {
+export interface AnonymousRequest<T = unknown> extends Omit<
+  FrameRequest<T>,
+  'p1' | 'credentialsFrom' | 'credentials'
+> {
   /** The server text to send to, parsed like a stored one. */
   server: string;
   /** The whole `p1` value, sent first. */
@@ -72,27 +90,47 @@ export interface AnonymousRequest extends Omit<FrameRequest, 'p1' | 'credentials
   secret: true;
 }
 
-export interface FrameReply {
+export interface FrameReply<T = unknown> {
   ok: true;
+  kind: 'accepted';
   /** The reply body as text, before any parsing. */
   raw: string;
-  /** The reply body read with `parseJSON`. */
-  value: unknown;
+  /** The reply as the operation's reader accepted it. */
+  value: T;
   headers: Record<string, string>;
 }
 
+export type FailureKind =
+  'transport' | 'refused' | 'invalid-token' | 'not-service' | 'no-credentials' | 'refused-server';
+
 export interface FrameFailure {
   ok: false;
-  /** 'transport': the exchange failed; 'reply': an unusable reply; the other two: nothing was sent. */
-  kind: 'transport' | 'reply' | 'no-credentials' | 'refused-server';
+  kind: FailureKind;
   operation: string;
-  /** The error text. */
+  /** The error text; fit to be shown: it never holds a server address, a query, a token or a dump. */
   error: string;
-  /** The failure record; never holds the request's headers or body. */
+  /** The failure record; never holds the request's headers or body, nor the query of its address. */
   record: HttpFailureRecord;
+  /** The reply read with `parseJSON`, when one came that was not accepted (never one above the cap). */
+  reply?: unknown;
 }
 
-export type FrameOutcome = FrameReply | FrameFailure;
+export type FrameOutcome<T = unknown> = FrameReply<T> | FrameFailure;
+
+/** Longest reply body read by default, in characters; longer ones are not this service's reply. */
+export const MAX_REPLY_CHARS = 8 * 1024 * 1024;
+
+/** Cap for the replies that carry mail bodies in bulk (pages with bodies, one mail, the downloads). */
+export const MAIL_REPLY_CHARS = 64 * 1024 * 1024;
+
+/** The error texts the frame gives for replies that are not the service's. */
+export const NOT_SERVICE_TEXT = {
+  webPage: 'the server answered with a web page instead of its reply (a network sign-in page?)',
+  tooLarge: 'the reply of the server is too large',
+} as const;
+
+/** Shown for a failed exchange without a status: the client's own text may hold the server address. */
+export const UNREACHABLE_TEXT = 'the server could not be reached';
 
 /** How a server operation fails: the text, and the failure record when the operation fails with it. */
 export class CommunicatorFailure extends Error {
@@ -114,9 +152,17 @@ export function parseJSON(text: string): unknown {
   }
 }
 
-/** The service's answer to a rejected token; also recognised when it came JSON-quoted. */
+/**
+ * The service's answer to a rejected token: the text invalid-token, bare or JSON-quoted, with any white
+ * space (a trailing line break, for instance) around it.
+ */
 export function isInvalidToken(value: unknown): boolean {
-  return value === 'invalid-token';
+  return typeof value === 'string' && value.trim() === 'invalid-token';
+}
+
+/** Whether a reply body is a web page (what a network's sign-in portal answers), not a service reply. */
+export function isWebPage(raw: string): boolean {
+  return /^\s*</.test(raw);
 }
 
 export interface RequestFrameDeps {
@@ -140,7 +186,7 @@ export class RequestFrame {
   constructor(private readonly deps: RequestFrameDeps) {}
 
   /** Sends a request with the stored credentials. Never rejects: a failure is an outcome. */
-  async send(request: FrameRequest): Promise<FrameOutcome> {
+  async send<T = unknown>(request: FrameRequest<T>): Promise<FrameOutcome<T>> {
     const credentials = request.credentials ?? (await this.readCredentials(request.credentialsFrom ?? 'db'));
     if (credentials === null) return this.notSent(request.operation, 'no-credentials', NO_CREDENTIALS);
     let origin: string;
@@ -156,7 +202,7 @@ export class RequestFrame {
   }
 
   /** Sends a request that carries no token and reads no stored credentials (the sign-in). */
-  async sendAnonymous(request: AnonymousRequest): Promise<FrameOutcome> {
+  async sendAnonymous<T = unknown>(request: AnonymousRequest<T>): Promise<FrameOutcome<T>> {
     let origin: string;
     try {
       origin = serverOrigin(request.server, this.deps.rules);
@@ -211,7 +257,10 @@ export class RequestFrame {
     throw new CommunicatorFailure(message, failure.record);
   }
 
-  /** Alerted empty result: "<name> error <failure record as JSON>", then completes with `empty`. */
+  /**
+   * Alerted empty result: "<name> error <error text>", then completes with `empty`. The alert names the
+   * failure in words; the failure record (address, query, headers) goes to the debug log only.
+   */
   async alertedEmpty<T>(
     operation: string,
     failure: FrameFailure,
@@ -219,7 +268,7 @@ export class RequestFrame {
     alertName = operation,
   ): Promise<T> {
     this.logFailure(failure);
-    await this.deps.popups.alert('', escapeHtml(`${alertName} error ${JSON.stringify(failure.record)}`));
+    await this.deps.popups.alert('', escapeHtml(`${alertName} error ${failure.error}`));
     return empty;
   }
 
@@ -236,7 +285,11 @@ export class RequestFrame {
   }
 
   /** A reply that arrived but cannot be used, as a failure to answer in the operation's style. */
-  replyFailure(operation: string, error: string): FrameFailure {
+  replyFailure(
+    operation: string,
+    error: string,
+    kind: 'not-service' | 'refused' = 'not-service',
+  ): FrameFailure {
     const record: HttpFailureRecord = {
       status: 200,
       statusText: '',
@@ -245,7 +298,7 @@ export class RequestFrame {
       headers: {},
       timedOut: false,
     };
-    return { ok: false, kind: 'reply', operation, error, record };
+    return { ok: false, kind, operation, error, record };
   }
 
   /** Writes a failure to the debug log; the record holds no request header or body. */
@@ -253,37 +306,70 @@ export class RequestFrame {
     this.deps.logger.debug(`${failure.operation} failed: ${failure.error}`, failure.record);
   }
 
-  private async exchange(
-    request: Omit<FrameRequest, 'p1' | 'credentialsFrom' | 'credentials'>,
+  private async exchange<T>(
+    request: Omit<FrameRequest<T>, 'p1' | 'credentialsFrom' | 'credentials'>,
     origin: string,
     query: readonly QueryEntry[],
     headers: Record<string, string>,
     secret: boolean,
-  ): Promise<FrameOutcome> {
+  ): Promise<FrameOutcome<T>> {
     const url = `${origin}${request.path}${queryText(query)}`;
+    const shownUrl = `${origin}${request.path}`;
     const withBody = request.method === 'POST' || request.method === 'PUT';
     const timeout = request.timeoutSeconds ?? this.timeoutInSeconds;
-    const httpRequest: HttpRequest = { method: request.method, url, headers };
+    const maxChars = request.maxReplyChars ?? MAX_REPLY_CHARS;
+    const httpRequest: HttpRequest = { method: request.method, url, headers, maxBodyChars: maxChars };
     if (withBody) httpRequest.body = request.body ?? {};
     if (timeout !== 'client-default') httpRequest.timeoutSeconds = timeout;
     let reply: HttpReply;
     try {
       reply = await this.deps.http.request(httpRequest);
     } catch (error) {
-      const record = failureRecord(error, url, secret);
-      const failure: FrameFailure = {
+      const record = failureRecord(error, shownUrl, secret);
+      if (record.tooLarge) return this.unread(request.operation, 'not-service', NOT_SERVICE_TEXT.tooLarge);
+      return {
         ok: false,
         kind: 'transport',
         operation: request.operation,
-        error: record.error,
+        error: shownError(record),
         record,
       };
-      return failure;
     }
     this.countSize(declaredLength(reply.headers));
+    if (reply.body.length > maxChars) {
+      return this.unread(request.operation, 'not-service', NOT_SERVICE_TEXT.tooLarge);
+    }
     if (secret) this.deps.logger.debug(`${request.operation}: reply ${reply.status}`);
     else this.deps.logger.debug(`${request.operation}: reply ${reply.status}`, reply.body);
-    return { ok: true, raw: reply.body, value: parseJSON(reply.body), headers: reply.headers };
+    return this.judge(request.operation, request.accept, reply);
+  }
+
+  /** Turns a reply into the operation's outcome: set aside what no operation accepts, then its reader. */
+  private judge<T>(operation: string, accept: ReplyReader<T> | undefined, reply: HttpReply): FrameOutcome<T> {
+    const value = parseJSON(reply.body);
+    if (isInvalidToken(value)) return this.unread(operation, 'invalid-token', 'invalid-token', value);
+    if (isWebPage(reply.body)) {
+      return this.unread(operation, 'not-service', NOT_SERVICE_TEXT.webPage, value);
+    }
+    const reader = accept ?? (anyReply as ReplyReader<T>);
+    const read = reader.read(value, reply.body);
+    if ('accepted' in read) {
+      return { ok: true, kind: 'accepted', raw: reply.body, value: read.accepted, headers: reply.headers };
+    }
+    if ('refused' in read) return this.unread(operation, 'refused', read.refused, value);
+    return this.unread(
+      operation,
+      'not-service',
+      `${read.foreign}, so it is not a reply of the server`,
+      value,
+    );
+  }
+
+  private unread(operation: string, kind: FailureKind, error: string, reply?: unknown): FrameFailure {
+    const failure: FrameFailure = { ...this.replyFailure(operation, error), kind };
+    if (reply !== undefined) failure.reply = reply;
+    this.deps.logger.debug(`${operation}: ${kind}: ${error}`);
+    return failure;
   }
 
   private notSent(operation: string, kind: FrameFailure['kind'], error: string): FrameFailure {
@@ -322,7 +408,10 @@ function refusalText(error: unknown): string {
   return error instanceof ServerRefused ? error.message : 'the stored server address is not valid';
 }
 
-/** The failure record of a failed exchange, rebuilt field by field so nothing of the request leaks in. */
+/**
+ * The failure record of a failed exchange, rebuilt field by field so nothing of the request leaks in;
+ * its address is the request's without the query (which carries `p1`).
+ */
 function failureRecord(error: unknown, url: string, secret: boolean): HttpFailureRecord {
   if (error instanceof HttpFailure) {
     const r = error.record;
@@ -330,13 +419,24 @@ function failureRecord(error: unknown, url: string, secret: boolean): HttpFailur
       status: r.status,
       statusText: r.statusText,
       error: r.error,
-      url: r.url || url,
+      url,
       headers: { ...r.headers },
       timedOut: r.timedOut,
     };
-    if (!secret && r.body !== undefined) record.body = r.body;
+    if (r.tooLarge) record.tooLarge = true;
+    if (!secret && r.body !== undefined) record.body = r.body.slice(0, 2000);
     return record;
   }
   const text = error instanceof Error ? error.message : String(error);
   return { status: 0, statusText: '', error: text, url, headers: {}, timedOut: false };
+}
+
+/**
+ * The error text of a failed exchange as it may be shown: a status with its text, the time-out, or a
+ * plain "could not be reached" (the client's own text of a failed connection may name the address).
+ */
+function shownError(record: HttpFailureRecord): string {
+  if (record.timedOut) return record.error;
+  if (record.status > 0) return `${record.status} ${record.statusText}`.trim();
+  return UNREACHABLE_TEXT;
 }

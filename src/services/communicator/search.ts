@@ -1,7 +1,8 @@
 import type { IEmail, IMobileSearchCriteria, ISearchResult } from '@/models';
 import type { CommunicatorContext } from './context';
 import { errorText } from './context';
-import { CommunicatorFailure, isInvalidToken } from './requestFrame';
+import { CommunicatorFailure } from './requestFrame';
+import { jsonBool, text } from './replies';
 
 /** A hit of the server search, or a stored mail found by the offline search. */
 export type SearchHit = ISearchResult | IEmail;
@@ -85,17 +86,14 @@ export async function getAttachmentLink(
     ],
     p1: 'last',
     secret: true,
+    accept: text((token) => token !== '', 'a link token'),
   });
-  if (!outcome.ok) throw frame.plainFailure(outcome, 'text', OPEN_FILE_FAILURE);
-  const token = outcome.value;
-  if (typeof token !== 'string' || token === '' || isInvalidToken(token)) {
-    throw frame.plainFailure(
-      frame.replyFailure('getAttachmentLink', 'no link was given'),
-      'text',
-      OPEN_FILE_FAILURE,
-    );
+  if (!outcome.ok) {
+    const failure =
+      outcome.kind === 'not-service' ? frame.replyFailure('getAttachmentLink', 'no link was given') : outcome;
+    throw frame.plainFailure(failure, 'text', OPEN_FILE_FAILURE);
   }
-  return token;
+  return outcome.value;
 }
 
 /** Whether an attachment's file is available on the server: true only for a JSON true. Never fails. */
@@ -108,6 +106,7 @@ export async function checkFileExist(ctx: CommunicatorContext, nameOnDisk: strin
     path: '/api/Devices_v3/CheckFileExist',
     query: [['filename', nameOnDisk]],
     p1: 'last',
+    accept: jsonBool,
   });
   if (!outcome.ok) {
     frame.logFailure(outcome);

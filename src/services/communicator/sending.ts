@@ -4,7 +4,7 @@ import type { CommunicatorContext } from './context';
 import { errorText } from './context';
 import { leftWithoutAnswer, MAYBE_SAVED, MAYBE_SENT } from './maybeDelivered';
 import { ping } from './probe';
-import { isInvalidToken } from './requestFrame';
+import { confirmation, either, jsonNumber, jsonText } from './replies';
 
 /** A draft as the compose screen hands it over: with `id` when it was opened on an existing mail. */
 export type DraftToSave = INewEmail & { id?: number };
@@ -34,20 +34,15 @@ export async function sendNewEmail(ctx: CommunicatorContext, email: ILocalOutbox
     method: 'POST',
     path: '/api/Devices_v3/InsertMail',
     body: email,
+    // The service answers true, or a JSON text of its own; a web page, null or junk is no send.
+    accept: either(confirmation(NOT_ACCEPTED), jsonText("the server's text")),
   });
-  let error: string;
-  if (outcome.ok) {
-    if (isInvalidToken(outcome.value)) error = 'invalid-token';
-    else if (outcome.value === false) error = NOT_ACCEPTED;
-    else return true;
-  } else {
-    frame.logFailure(outcome);
-    // The probe only refreshes the online flag for later operations; nothing waits for it.
-    if (outcome.kind === 'transport') void ping(ctx);
-    if (leftWithoutAnswer(outcome)) return keepMaybeSent(ctx, email);
-    error = outcome.error;
-  }
-  await ctx.popups.alert('', escapeHtml(`${SEND_FAILURE}${error}`));
+  if (outcome.ok) return true;
+  frame.logFailure(outcome);
+  // The probe only refreshes the online flag for later operations; nothing waits for it.
+  if (outcome.kind === 'transport' || outcome.kind === 'not-service') void ping(ctx);
+  if (leftWithoutAnswer(outcome)) return keepMaybeSent(ctx, email);
+  await ctx.popups.alert('', escapeHtml(`${SEND_FAILURE}${outcome.error}`));
   return false;
 }
 
@@ -70,31 +65,45 @@ async function keepMaybeSent(ctx: CommunicatorContext, email: ILocalOutboxDocs):
 }
 
 /**
- * Saves a draft. Online the result is the server's reply; when the request fails or the server turns
- * the draft down, and whenever the client is offline, the draft is filed on the device instead (drafts
- * folder 3) and the result is that filing's record, so a draft is never lost. False only when even the
- * filing failed. Never fails.
+ * Where a saved draft went: to the service (with its reply, the draft's id), onto the device (offline,
+ * or because the service could not take it; the next synchronisation hands it over), or nowhere (even
+ * the filing on the device failed: the draft is only on the compose screen).
  */
-export async function saveToDraft(ctx: CommunicatorContext, email: DraftToSave): Promise<unknown> {
+export type DraftSaveResult =
+  | { savedOn: 'server'; reply: number | true }
+  | { savedOn: 'device'; id: number; because: 'offline' | 'server-failed'; error?: string }
+  | { savedOn: 'nowhere'; error: string };
+
+/**
+ * Saves a draft. Online, only the service's own reply (the draft's id, or true) is a save on the
+ * server; a failed request, a refusal or a reply that is not the service's files the draft on the device
+ * instead (drafts folder 3), as offline, so a draft is never lost. Never fails; the caller tells the user.
+ */
+export async function saveToDraft(ctx: CommunicatorContext, email: DraftToSave): Promise<DraftSaveResult> {
   const { db, frame } = ctx;
+  let serverError: string | undefined;
   if (db.isOnline) {
     const outcome = await frame.send({
       operation: 'saveToDraft',
       method: 'POST',
       path: '/api/Devices_v3/InsertEmailToDraft',
       body: email,
+      accept: either(jsonNumber, confirmation('the server did not take the draft')),
     });
-    if (outcome.ok && !isInvalidToken(outcome.value) && outcome.value !== false) return outcome.value;
-    if (outcome.ok)
-      ctx.logger.warn('saveToDraft: the server did not take the draft; it is kept on the device');
-    else frame.logFailure(outcome);
-    if (leftWithoutAnswer(outcome)) return keepMaybeSaved(ctx, email);
+    if (outcome.ok) return { savedOn: 'server', reply: outcome.value };
+    frame.logFailure(outcome);
+    ctx.logger.warn('saveToDraft: the server did not take the draft; it is kept on the device');
+    if (leftWithoutAnswer(outcome)) return keepMaybeSaved(ctx, email, outcome.error);
+    serverError = outcome.error;
   }
   try {
-    return await db.storeToDraft(email);
+    const filed = await db.storeToDraft(email);
+    return serverError === undefined
+      ? { savedOn: 'device', id: filed.data, because: 'offline' }
+      : { savedOn: 'device', id: filed.data, because: 'server-failed', error: serverError };
   } catch (error) {
     ctx.logger.error('the draft could not be filed on the device', errorText(error));
-    return false;
+    return { savedOn: 'nowhere', error: serverError ?? errorText(error) };
   }
 }
 
@@ -102,13 +111,19 @@ export async function saveToDraft(ctx: CommunicatorContext, email: DraftToSave):
  * The save left and no answer came in time: the service may hold the draft. It is filed on the device
  * once, under its own id (or one new local id), held back so no synchronisation saves it a second time.
  */
-async function keepMaybeSaved(ctx: CommunicatorContext, email: DraftToSave): Promise<unknown> {
-  let filed: unknown = false;
+async function keepMaybeSaved(
+  ctx: CommunicatorContext,
+  email: DraftToSave,
+  error: string,
+): Promise<DraftSaveResult> {
+  let result: DraftSaveResult;
   try {
-    filed = await ctx.db.storeToDraft(email, { heldBack: true });
-  } catch (error) {
-    ctx.logger.error('the draft could not be filed on the device', errorText(error));
+    const filed = await ctx.db.storeToDraft(email, { heldBack: true });
+    result = { savedOn: 'device', id: filed.data, because: 'server-failed', error };
+  } catch (storeError) {
+    ctx.logger.error('the draft could not be filed on the device', errorText(storeError));
+    result = { savedOn: 'nowhere', error: errorText(storeError) };
   }
   await ctx.popups.alert('Warning', escapeHtml(MAYBE_SAVED));
-  return filed;
+  return result;
 }

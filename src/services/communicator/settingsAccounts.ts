@@ -2,6 +2,7 @@ import type { IFontStyle, IUserAccount } from '@/models';
 import type { CommunicatorContext } from './context';
 import { errorText } from './context';
 import { dateText } from './dates';
+import { jsonRecord, recordList } from './replies';
 
 /** The font of the user's own mail text when the server gives none. */
 const FONT_DEFAULTS: Readonly<IFontStyle> = {
@@ -45,18 +46,15 @@ export async function getUserMailAccounts(ctx: CommunicatorContext): Promise<IUs
     path: '/api/devices_v3/getUserMailAccounts',
     query: [['date', dateText()]],
     body: {},
+    accept: recordList<IUserAccount>(),
   });
   if (!outcome.ok) {
-    if (outcome.kind === 'transport') reachability.renewPing(false);
+    // A web page or junk in place of the reply means the service was not reached either.
+    if (outcome.kind === 'transport' || outcome.kind === 'not-service') reachability.renewPing(false);
     throw frame.plainFailure(outcome, 'text', ACCOUNTS_FAILURE);
   }
-  // The server answered, so it is reachable, whatever the answer holds.
   reachability.renewPing(true);
-  if (!Array.isArray(outcome.value)) {
-    const failure = frame.replyFailure('getUserMailAccounts', 'the reply is not a list of accounts');
-    throw frame.plainFailure(failure, 'text', ACCOUNTS_FAILURE);
-  }
-  const accounts = outcome.value as IUserAccount[];
+  const accounts = outcome.value;
   db.setUserAccounts(accounts).catch((error: unknown) =>
     ctx.logger.warn('the mail accounts could not be stored', errorText(error)),
   );
@@ -64,9 +62,10 @@ export async function getUserMailAccounts(ctx: CommunicatorContext): Promise<IUs
 }
 
 /**
- * The font of the user's own mail text. Online, every outcome (a record, any other reply, a failure)
- * becomes `userFontStyle` of DbService and is stored for the user; offline the stored record is given
- * and nothing in memory changes. Never fails.
+ * The font of the user's own mail text. Online, the service's record becomes `userFontStyle` of
+ * DbService and is stored for the user. Any other outcome (a failure, a web page, junk) stores nothing:
+ * the user's stored font style is used, and the defaults only when none is stored. Offline the stored
+ * record is given and nothing in memory changes. Never fails.
  */
 export async function getUserFontStyle(ctx: CommunicatorContext): Promise<IFontStyle | undefined> {
   const { db, frame } = ctx;
@@ -85,14 +84,15 @@ export async function getUserFontStyle(ctx: CommunicatorContext): Promise<IFontS
     path: '/api/Devices_v3/GetUserFontStyle',
     body: {},
     ...(credentials ? { credentials } : {}),
+    accept: jsonRecord<Record<string, unknown>>(),
   });
-  if (outcome.ok) {
-    db.userFontStyle = isRecord(outcome.value) ? fontStyleFrom(outcome.value) : { ...FONT_DEFAULTS };
-  } else {
-    frame.logFailure(outcome);
-    db.userFontStyle = { ...FONT_DEFAULTS };
-  }
   const userId = credentials?.userId;
+  if (!outcome.ok) {
+    frame.logFailure(outcome);
+    db.userFontStyle = (await storedFontStyle(ctx, userId)) ?? { ...FONT_DEFAULTS };
+    return db.userFontStyle;
+  }
+  db.userFontStyle = fontStyleFrom(outcome.value);
   if (typeof userId === 'number') {
     db.setUserFontStyle(userId, db.userFontStyle).catch((error: unknown) =>
       ctx.logger.warn('the font style could not be stored', errorText(error)),
@@ -114,6 +114,16 @@ export function fontStyleFrom(reply: Record<string, unknown>): IFontStyle {
   return style;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** The user's stored font style, or undefined when none is stored or it cannot be read. */
+async function storedFontStyle(
+  ctx: CommunicatorContext,
+  userId: number | undefined,
+): Promise<IFontStyle | undefined> {
+  if (typeof userId !== 'number') return undefined;
+  try {
+    return (await ctx.db.getUserFontStyle(userId)) ?? undefined;
+  } catch (error) {
+    ctx.logger.warn('the stored font style could not be read', errorText(error));
+    return undefined;
+  }
 }

@@ -18,7 +18,7 @@ import type { HeldBackWork } from '@/services/db/exchangeWork';
 import type { IOutboxEntry } from '@/services/db/outbox';
 import { isoTimeText } from './dates';
 import type { CommunicatorDb } from './deps';
-import { CommunicatorFailure, type FrameOutcome, type RequestFrame } from './requestFrame';
+import { CommunicatorFailure, MAIL_REPLY_CHARS, type FrameOutcome, type RequestFrame } from './requestFrame';
 import {
   browserLocks,
   ExchangeLock,
@@ -312,7 +312,13 @@ export class Synchronisation {
       throw new CommunicatorFailure(`error on ${operation}: ${messageOf(error)}`);
     }
 
-    const request = { operation, method: 'POST' as const, path: plan.path, body };
+    const request = {
+      operation,
+      method: 'POST' as const,
+      path: plan.path,
+      body,
+      maxReplyChars: MAIL_REPLY_CHARS,
+    };
     const outcome = await this.deps.frame.send(
       plan.timeoutSeconds === undefined ? request : { ...request, timeoutSeconds: plan.timeoutSeconds },
     );
@@ -429,10 +435,12 @@ function failed(
   operation: string,
   outcome: Exclude<FrameOutcome, { ok: true }>,
 ): ExchangeOutcome<IDataResult> {
-  if (outcome.kind !== 'transport') {
+  if (outcome.kind === 'no-credentials' || outcome.kind === 'refused-server') {
     throw new CommunicatorFailure(`error on ${operation}: ${outcome.error}`);
   }
-  return { result: { data: outcome.record, success: false } };
+  // A reply that is not the exchange's answer (a rejected token, a web page) completes with that reply.
+  const data = outcome.kind === 'transport' ? outcome.record : outcome.reply;
+  return { result: { data, success: false } };
 }
 
 function asEmail(row: IDoc): IEmail {

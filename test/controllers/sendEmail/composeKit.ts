@@ -9,6 +9,7 @@ import { createFakePlatform } from '@/platform/fakes';
 import type { FileTransfer } from '@/platform/FileTransfer';
 import type { SingleMailResult } from '@/services/communicator/mailPages';
 import { useFreshIndexedDb } from '../../services/db/dbTestKit';
+import type { DraftSaveResult } from '@/services/communicator/sending';
 
 export const USER = {
   username: 'user',
@@ -41,8 +42,8 @@ export class RecordingCommunicator {
   readonly fetched: [number, number, boolean][] = [];
   openAnswer: string | Error = '';
   sendAnswer = true;
-  /** The service answers a saved draft's id; a record with `data` is a filing on the device, false none. */
-  draftAnswer: unknown = 1;
+  /** Where the server interface says a saved draft went. */
+  draftAnswer: DraftSaveResult = { savedOn: 'server', reply: 1 };
   fetchAnswer: IEmail | undefined;
   contacts: IContact[] = [];
   async openForReply(flag: string, docId?: number | null): Promise<string | undefined> {
@@ -58,7 +59,7 @@ export class RecordingCommunicator {
     this.sent.push(structuredClone(record));
     return this.sendAnswer;
   }
-  async saveToDraft(record: INewEmail & { id?: number }): Promise<unknown> {
+  async saveToDraft(record: INewEmail & { id?: number }): Promise<DraftSaveResult> {
     this.drafts.push(structuredClone(record));
     return this.draftAnswer;
   }

@@ -150,11 +150,16 @@ describe('calendar requests', () => {
       () => kit.communicator.getCalendar(new Date(0), new Date()),
     ],
     ['getCalendarChanges', '/api/devices_v3/GetCalendarChanges', () => kit.communicator.getCalendarChanges()],
-  ] as const)('%s reads a reply that is not a list as an empty list', async (_name, path, call) => {
-    await kit.signIn();
-    kit.standIn.faults.set({ endpoint: path, rawReply: 'invalid-token', times: 1 });
-    expect(await call()).toEqual([]);
-  });
+  ] as const)(
+    '%s fails on a reply that is not its list, never reading it as no events',
+    async (_name, path, call) => {
+      await kit.signIn();
+      for (const rawReply of ['invalid-token', '{"events":[]}', 'null', '<html></html>']) {
+        kit.standIn.faults.set({ endpoint: path, rawReply, times: 1 });
+        await expect(call()).rejects.toBeInstanceOf(Error);
+      }
+    },
+  );
 
   it('a failed change poll fails without an alert', async () => {
     await kit.signIn();

@@ -62,8 +62,18 @@ describe('actions history and classification', () => {
   });
 
   it.each([
-    ['invalid-token', 'invalid-token', 'setClassification error &quot;invalid-token&quot;'],
-    ['JSON false', 'false', 'setClassification error false'],
+    ['invalid-token', 'invalid-token\n', 'setClassification error invalid-token'],
+    ['JSON false', 'false', 'setClassification error the classification was not saved'],
+    [
+      'null',
+      'null',
+      'setClassification error the reply is not true or false, so it is not a reply of the server',
+    ],
+    [
+      'a web page',
+      '<html><body>Hotel Wi-Fi</body></html>',
+      'setClassification error the server answered with a web page instead of its reply (a network sign-in page?)',
+    ],
   ])('a save answered %s alerts instead of "Saved!"', async (_what, raw, alert) => {
     await kit.signInOnline();
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/SetClassification', rawReply: raw, times: 1 });
@@ -81,7 +91,10 @@ describe('actions history and classification', () => {
       await kit.communicator.setClassification({ DocID: 1, Classifications: '', CharteringData: '' }),
     ).toEqual([]);
     expect(kit.toast.messages).toEqual([]);
-    expect(kit.popups.popups[0]?.message).toMatch(/^setClassification error \{/);
+    // The alert names the failure in words; no failure record (address, query) is dumped into it.
+    expect(kit.popups.popups.map((p) => p.message)).toEqual([
+      'setClassification error 500 Internal Server Error',
+    ]);
   });
 
   it('stores the choice lists of a list reply, replacing the stored ones', async () => {
@@ -103,7 +116,8 @@ describe('actions history and classification', () => {
   });
 
   it.each([
-    ['a reply that is not a list', { rawReply: 'invalid-token' }, false],
+    ['a reply that is not a list', { rawReply: '{"lists":[]}' }, true],
+    ['invalid-token', { rawReply: 'invalid-token' }, true],
     ['a failure', { status: 500 }, true],
   ])('%s leaves the stored choice lists alone', async (_what, fault, alerted) => {
     await kit.signInOnline();

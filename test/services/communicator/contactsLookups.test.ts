@@ -56,14 +56,13 @@ describe('lookups and internal users', () => {
       [],
     ],
   ] as const)(
-    '%s alerts "<name> error <record>" on a failure and completes empty',
+    '%s alerts "<name> error <error text>" on a failure and completes empty',
     async (name, path, call, empty) => {
       await kit.signInOnline();
       kit.standIn.faults.set({ endpoint: path, status: 500, times: 1 });
       expect(await call()).toEqual(empty);
-      const [alert] = kit.popups.popups;
-      expect(alert?.message.startsWith(`${name} error {`)).toBe(true);
-      expect(alert?.message).toContain('&quot;status&quot;:500');
+      // No failure record in the alert: it would show the server address and p1.
+      expect(kit.popups.popups.map((p) => p.message)).toEqual([`${name} error 500 Internal Server Error`]);
     },
   );
 
@@ -81,9 +80,14 @@ describe('lookups and internal users', () => {
       () => kit.communicator.getContacts_v2('abc', '1,', '', '1'),
       [],
     ],
-    ['contactSearch', '/api/Devices_v3/ContactSearch', () => kit.communicator.contactSearch('abc'), []],
+    [
+      'contactSearch',
+      '/api/Devices_v3/ContactSearch',
+      () => kit.communicator.contactSearch('abc').catch(() => 'failed'),
+      'failed',
+    ],
   ] as const)(
-    '%s reads an invalid-token reply as empty and stores nothing',
+    '%s takes an invalid-token reply as a failure and stores nothing',
     async (_name, path, call, empty) => {
       await kit.signInOnline();
       kit.standIn.faults.set({ endpoint: path, rawReply: 'invalid-token', times: 1 });

@@ -371,7 +371,9 @@ describe('online sends and draft saves that time out after the request left', ()
     );
     await waitForRequest(INSERT_DRAFT);
     await vi.advanceTimersByTimeAsync(30_000);
-    const filed = (await saving) as { data: number };
+    const saved = await saving;
+    expect(saved).toMatchObject({ savedOn: 'device', because: 'server-failed' });
+    const filed = { data: saved.savedOn === 'device' ? saved.id : NaN };
     expect(alerts(kit.popups).join(' ')).toMatch(/may have been saved/);
     await vi.advanceTimersByTimeAsync(30_000);
     await waitFor(() => held(FolderIds.Drafts, 'Saved online') === 1, 'the late save');

@@ -121,11 +121,15 @@ describe('flags', () => {
   });
 
   it.each(['invalid-token', '{"flagged":[1]}', '["12"]', '""'])(
-    'a reply %s counts as no flagged mail',
+    'a reply %s is no flag change: it is alerted and fails, and nothing is queued',
     async (reply) => {
       await signedInOnline();
       kit.standIn.faults.set({ endpoint: '/api/Devices_v3/SetFlag', rawReply: reply });
-      expect(await kit.communicator.setFlag({ DocIDs: [1], Flag: 2 })).toEqual([]);
+      await expect(kit.communicator.setFlag({ DocIDs: [1], Flag: 2 })).rejects.toThrow(
+        /^an error occured on calling setFlag : /,
+      );
+      expect(kit.popups.popups).toHaveLength(1);
+      expect(await kit.db.getOfflineActions()).toEqual([]);
     },
   );
 

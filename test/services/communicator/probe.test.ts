@@ -68,10 +68,21 @@ describe('reachability probe', () => {
     expect(kit.navigations.map((n) => n.state)).toEqual(['app2.login']);
   });
 
-  it('takes an empty reply body as reachable', async () => {
+  it.each([
+    ['an empty body', ''],
+    ['a portal page', '<!DOCTYPE html><html><head><title>Sign in</title></head><body>Wi-Fi</body></html>'],
+    ['a bare text', 'OK'],
+    ['null', 'null'],
+    ['a number', '1'],
+    ['a cut reply', '{"ok":'],
+    ['JSON false', 'false'],
+  ])('takes %s as unreachable, without sending the user to sign-in', async (_what, rawReply) => {
     await kit.signIn();
-    kit.standIn.faults.set({ endpoint: '/api/Devices_v3/Ping', rawReply: '', times: 1 });
-    expect(await kit.communicator.ping()).toBe(true);
+    kit.db.isOnline = true;
+    kit.standIn.faults.set({ endpoint: '/api/Devices_v3/Ping', rawReply, times: 1 });
+    expect(await kit.communicator.ping()).toBe(false);
+    expect(kit.db.isOnline).toBe(false);
+    expect(kit.db.hasInvalidToken).toBe(false);
     expect(kit.navigations).toEqual([]);
   });
 

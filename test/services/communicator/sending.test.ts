@@ -125,9 +125,10 @@ describe('saving a draft', () => {
         body: { ...toSave, Rf_val: 100, Source_doc_id: -1 },
       },
     ]);
-    expect(typeof result).toBe('number');
+    expect(result).toMatchObject({ savedOn: 'server', reply: expect.any(Number) });
+    const id = result.savedOn === 'server' ? result.reply : undefined;
     expect(kit.standIn.state.mailsIn(FolderIds.Drafts)[0]).toMatchObject({
-      id: result,
+      id,
       subject: toSave.EmailSubject,
     });
     expect(await kit.db.getDrafts()).toEqual([]);
@@ -135,8 +136,12 @@ describe('saving a draft', () => {
 
   it('saving again with the id of a stored draft replaces it on the server', async () => {
     await signedInOnline();
-    const id = (await kit.communicator.saveToDraft(draft())) as number;
-    expect(await kit.communicator.saveToDraft(draft({ id, EmailSubject: 'Draft: revised' }))).toBe(id);
+    const first = await kit.communicator.saveToDraft(draft());
+    const id = first.savedOn === 'server' ? Number(first.reply) : NaN;
+    expect(await kit.communicator.saveToDraft(draft({ id, EmailSubject: 'Draft: revised' }))).toEqual({
+      savedOn: 'server',
+      reply: id,
+    });
     expect(kit.standIn.state.mails.get(id)?.subject).toBe('Draft: revised');
   });
 
@@ -144,11 +149,16 @@ describe('saving a draft', () => {
     ['a dropped connection', { drop: true }],
     ['an error status', { status: 500 }],
     ['a rejected token', { rawReply: 'invalid-token' }],
-  ])('after %s the draft is filed on the device and that filing is the result', async (_, fault) => {
+    ['a rejected token with a line break', { rawReply: 'invalid-token\n' }],
+    ['a web page', { rawReply: '<!DOCTYPE html><html><body>Sign in to the Wi-Fi</body></html>' }],
+    ['null', { rawReply: 'null' }],
+    ['a cut reply', { rawReply: '{"id":' }],
+    ['false', { rawReply: 'false' }],
+  ])('after %s the draft is filed on the device and the result says so', async (_, fault) => {
     await signedInOnline();
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/InsertEmailToDraft', ...fault });
     const result = await kit.communicator.saveToDraft(draft());
-    expect(result).toEqual({ data: 1 });
+    expect(result).toMatchObject({ savedOn: 'device', id: 1, because: 'server-failed' });
     const drafts = await kit.db.getDrafts();
     expect(drafts.map((d) => [d.id, d.EmailSubject])).toEqual([[1, 'Draft: voyage plan']]);
     expect(kit.popups.popups).toHaveLength(0);
@@ -157,13 +167,12 @@ describe('saving a draft', () => {
   it('offline keeps the id of a draft saved again, and gives a new draft the next local id', async () => {
     await kit.signIn();
     kit.db.isOnline = false;
-    expect(await kit.communicator.saveToDraft(draft({ id: 812 }))).toEqual({ data: 812 });
+    const offline = (id: number) => ({ savedOn: 'device', id, because: 'offline' });
+    expect(await kit.communicator.saveToDraft(draft({ id: 812 }))).toEqual(offline(812));
     expect(await kit.communicator.saveToDraft(draft({ id: 812, EmailSubject: 'Draft: second try' }))).toEqual(
-      {
-        data: 812,
-      },
+      offline(812),
     );
-    expect(await kit.communicator.saveToDraft(draft())).toEqual({ data: 813 });
+    expect(await kit.communicator.saveToDraft(draft())).toEqual(offline(813));
     expect(kit.requests()).toHaveLength(0);
     const drafts = await kit.db.getDrafts();
     expect(drafts.map((d) => [d.id, d.EmailSubject])).toEqual([
@@ -178,7 +187,11 @@ describe('without stored credentials', () => {
     kit.db.isOnline = true;
     expect(await kit.communicator.sendNewEmail(mailToSend())).toBe(false);
     expect(kit.popups.last()?.message.startsWith(SEND_ALERT)).toBe(true);
-    expect(await kit.communicator.saveToDraft(draft())).toEqual({ data: 1 });
+    expect(await kit.communicator.saveToDraft(draft())).toMatchObject({
+      savedOn: 'device',
+      id: 1,
+      because: 'server-failed',
+    });
     await settle();
     expect(kit.standIn.log).toHaveLength(0);
   });

@@ -150,22 +150,38 @@ describe('font style', () => {
       '{"fontSize":"9pt","fontFamily":"Arial","fontColor":"red","lineHeight":"1.2"}',
       { fontSize: '9pt', fontFamily: 'Arial', fontColor: 'red', lineHeight: '1.2' },
     ],
-    ['an empty reply', '', DEFAULT_FONT],
-    ['null', 'null', DEFAULT_FONT],
-    ['a list', '[1,2]', DEFAULT_FONT],
   ])('%s', async (_, reply, expected) => {
     const userId = await signedInOnline();
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/GetUserFontStyle', rawReply: reply });
     expect(await kit.communicator.getUserFontStyle()).toEqual({ ...expected, userId });
   });
 
-  it('a failed request gives and stores the default font style, without alert', async () => {
+  it.each([
+    ['a failed request', { status: 503 }],
+    ['an empty reply', { rawReply: '' }],
+    ['null', { rawReply: 'null' }],
+    ['a list', { rawReply: '[1,2]' }],
+    ['a portal page', { rawReply: '<html><body>Sign in</body></html>' }],
+    ['a rejected token', { rawReply: 'invalid-token\r\n' }],
+  ])('after %s the stored font style is kept and used, without alert', async (_what, fault) => {
     const userId = await signedInOnline();
-    kit.standIn.faults.set({ endpoint: '/api/Devices_v3/GetUserFontStyle', status: 503 });
-    expect(await kit.communicator.getUserFontStyle()).toEqual({ ...DEFAULT_FONT, userId });
+    const stored = { fontSize: '14pt', fontFamily: 'Georgia', fontColor: '#000' };
+    await kit.db.setUserFontStyle(userId, stored);
+    kit.standIn.faults.set({ endpoint: '/api/Devices_v3/GetUserFontStyle', ...fault });
+    expect(await kit.communicator.getUserFontStyle()).toEqual({ ...stored, userId });
+    expect(kit.db.userFontStyle).toEqual({ ...stored, userId });
     expect(kit.popups.popups).toHaveLength(0);
     await settle();
-    expect(await kit.db.getUserFontStyle(userId)).toEqual({ ...DEFAULT_FONT, userId });
+    expect(await kit.db.getUserFontStyle(userId)).toEqual({ ...stored, userId });
+  });
+
+  it('a failed request without a stored font style gives the defaults and stores nothing', async () => {
+    const userId = await signedInOnline();
+    kit.standIn.faults.set({ endpoint: '/api/Devices_v3/GetUserFontStyle', status: 503 });
+    expect(await kit.communicator.getUserFontStyle()).toEqual(DEFAULT_FONT);
+    expect(kit.popups.popups).toHaveLength(0);
+    await settle();
+    expect(await kit.db.getUserFontStyle(userId)).toBeUndefined();
     // A failed font request does not touch the reachability cache: the probe asks.
     await kit.communicator.ping();
     expect(kit.requests().map((r) => r.normalisedPath)).toContain('/api/devices_v3/ping');
