@@ -26,11 +26,13 @@ export interface OfflineDb {
   isOnline: boolean;
   getUserAccounts(showSendersOnly: boolean): Promise<IUserAccount[]>;
   getSelectedAccounts(): Promise<ISelectedAccount[] | undefined>;
-  clearData(): Promise<unknown>;
+  /** Clears the stored mails but those listed (and unsent work, which it always keeps). */
+  clearData(keepIds?: readonly number[]): Promise<unknown>;
 }
 
 /** What Offline Mode uses of CommunicatorService. */
 export interface OfflineCommunicator {
+  ping(): Promise<boolean>;
   getUserSetting(key: string): Promise<unknown>;
   prepareForOffline(
     includeBodies: boolean,
@@ -75,20 +77,34 @@ export const END_DELAY_MS = 4000;
 export const LONG_TOAST_MS = 3500;
 export const FAILURE_PREFIX = 'communicator.prepareOffline error = ';
 export const NO_DATE_TEXT = 'Please pick the date the download starts from.';
+export const NETWORK_ERROR_TITLE = 'Network Error';
+export const NETWORK_ERROR_TEXT =
+  'Please make sure that your device is connected to the internet. The mails stored on this device were kept.';
+export const FIRST_PAGE_FAILED_TEXT =
+  'The download could not be started: the server did not answer with the first mails. The mails stored on this device were kept.';
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The mail list of a page's result; none when its request failed. */
+/** The mail list of a page's result; none when its request failed or the reply was not the service's. */
 function docsOf(result: IDataResult | undefined): unknown[] | undefined {
-  const data = result?.data as { docs?: unknown } | null | undefined;
+  if (result?.success !== true) return undefined;
+  const data = result.data as { docs?: unknown } | null | undefined;
   return Array.isArray(data?.docs) ? data.docs : undefined;
+}
+
+function idsOf(docs: readonly unknown[]): number[] {
+  return docs.map((doc) => Number((doc as { id?: unknown } | null)?.id)).filter((id) => Number.isFinite(id));
 }
 
 /**
  * Offline Mode: replaces the stored mails by about 1000 mails of the chosen accounts, downloaded page by
  * page with their bodies. Built anew at every entry; a download goes on when the screen is left.
+ *
+ * Nothing is deleted on a failure: the download starts with a probe (unreachable: "Network Error",
+ * nothing cleared), and the stored mails are replaced only once the service has answered the first
+ * page; a first page that fails leaves them as they were.
  */
 export class OfflineController {
   readonly state: OfflineState;
@@ -185,6 +201,13 @@ export class OfflineController {
     const accountFilter = this.getAccountFilter();
     const totalDays = this.state.totalDays;
 
+    // A download needs the service itself; behind a network's sign-in page the probe says unreachable.
+    const reachable = await this.deps.communicator.ping().catch(() => false);
+    if (!reachable) {
+      await this.stopBeforeClearing(download, NETWORK_ERROR_TEXT, NETWORK_ERROR_TITLE);
+      return;
+    }
+
     let pageSize: number;
     try {
       pageSize = await this.pageSize();
@@ -200,7 +223,6 @@ export class OfflineController {
 
     let count = 0;
     try {
-      await this.deps.db.clearData();
       for (let page = 1; page <= pageCount; page++) {
         const result = await this.deps.communicator.prepareForOffline(
           true,
@@ -210,8 +232,17 @@ export class OfflineController {
           totalDays,
           accountFilter,
         );
-        download.value = (10 * page) / pageCount;
         const docs = docsOf(result);
+        if (page === 1) {
+          if (!docs) {
+            await this.stopBeforeClearing(download, FIRST_PAGE_FAILED_TEXT);
+            return;
+          }
+          // The old copies go only now; the first page's own mails are kept, however their storing
+          // and this clearing fall in time.
+          await this.deps.db.clearData(idsOf(docs));
+        }
+        download.value = (10 * page) / pageCount;
         if (docs) count += docs.length;
         if (!docs || docs.length === 0) break;
       }
@@ -222,6 +253,14 @@ export class OfflineController {
       return;
     }
     await this.finish(download, count);
+  }
+
+  /** Ends a download that cleared nothing: "Activate" comes back and the user is told why. */
+  private async stopBeforeClearing(download: DownloadProgress, text: string, title = ''): Promise<void> {
+    this.downloads.release(download);
+    download.value = 0;
+    this.state.download = null;
+    await this.deps.popups.alert(title, escapeHtml(text)).catch(() => undefined);
   }
 
   /** The server's page size; offline no setting is fetched. A failed fetch rejects. */

@@ -3,6 +3,9 @@ import { FolderIds, type IDataResult, type IUserAccount } from '@/models';
 import {
   END_DELAY_MS,
   FAILURE_PREFIX,
+  FIRST_PAGE_FAILED_TEXT,
+  NETWORK_ERROR_TEXT,
+  NETWORK_ERROR_TITLE,
   NO_DATE_TEXT,
   OfflineController,
   type OfflineCommunicator,
@@ -26,10 +29,15 @@ interface PageCall {
 class ScriptedPages implements OfflineCommunicator {
   readonly calls: PageCall[] = [];
   settingCalls = 0;
+  reachable = true;
   constructor(
     private readonly setting: unknown,
     private readonly page: (pageNo: number) => number | 'fail' | 'throw',
   ) {}
+
+  async ping(): Promise<boolean> {
+    return this.reachable;
+  }
 
   async getUserSetting(): Promise<unknown> {
     this.settingCalls += 1;
@@ -157,14 +165,62 @@ describe('OfflineController download', () => {
     expect(kit.toast.messages).toEqual(['200 messages stored']);
   });
 
-  it('offline: no setting is fetched and pages of 100 are asked all the same', async () => {
+  it('unreachable: "Network Error", no page is asked, nothing is cleared and the key stays unset', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     kit.db.isOnline = false;
-    const pagesServer = new ScriptedPages(50, () => 'fail');
+    await kit.db.setDocs([{ id: 4713, subject: 'kept' }]);
+    const pagesServer = new ScriptedPages(50, full(50));
+    pagesServer.reachable = false;
+    const { offline } = await openOffline(pagesServer);
+    await offline.prepareForOffline();
+    expect(kit.popups.popups.map((p) => [p.title, p.message])).toEqual([
+      [NETWORK_ERROR_TITLE, NETWORK_ERROR_TEXT],
+    ]);
+    expect(pagesServer.calls).toEqual([]);
+    expect(kit.toast.messages).toEqual([]);
+    expect(await kit.db.getEmailById(4713)).toBeDefined();
+    expect(offline.progress()).toBe(0);
+    vi.advanceTimersByTime(END_DELAY_MS);
+    expect(kit.persistent.get('offline-is-on')).toBeNull();
+  });
+
+  it('reachable but offline-flagged: no setting is fetched and pages of 100 are asked', async () => {
+    kit.db.isOnline = false;
+    const pagesServer = new ScriptedPages(50, full(100));
     const { offline } = await openOffline(pagesServer);
     await offline.prepareForOffline();
     expect(pagesServer.settingCalls).toBe(0);
-    expect(pagesServer.calls.map((call) => call.pageSize)).toEqual([100]);
-    expect(kit.toast.messages).toEqual(['0 messages stored']);
+    expect(pagesServer.calls.map((call) => call.pageSize)).toEqual(Array(10).fill(100));
+  });
+
+  it('a first page that fails clears nothing, says so and sets no key', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    kit.db.isOnline = true;
+    await kit.db.setDocs([{ id: 4714, subject: 'kept' }]);
+    const pagesServer = new ScriptedPages(100, () => 'fail');
+    const { offline } = await openOffline(pagesServer);
+    await offline.prepareForOffline();
+    expect(pagesServer.calls).toHaveLength(1);
+    expect(kit.popups.popups.map((p) => p.message)).toEqual([FIRST_PAGE_FAILED_TEXT]);
+    expect(kit.toast.messages).toEqual([]);
+    expect(await kit.db.getEmailById(4714)).toBeDefined();
+    expect(offline.progress()).toBe(0);
+    vi.advanceTimersByTime(END_DELAY_MS);
+    expect(kit.persistent.get('offline-is-on')).toBeNull();
+  });
+
+  it("the old copies are cleared once the first page has come, keeping that page's mails", async () => {
+    kit.db.isOnline = true;
+    await kit.db.setDocs([
+      { id: 4715, subject: 'old copy' },
+      { id: 10_000, subject: 'first page, stored early' },
+    ]);
+    const pagesServer = new ScriptedPages(1000, () => 3);
+    const { offline } = await openOffline(pagesServer);
+    await offline.prepareForOffline();
+    expect(await kit.db.getEmailById(4715)).toBeUndefined();
+    expect(await kit.db.getEmailById(10_000)).toBeDefined();
+    expect(kit.toast.messages).toEqual(['3 messages stored']);
   });
 
   it('a failed setting request alerts, clears nothing and brings "Activate" back', async () => {
@@ -254,6 +310,7 @@ describe('OfflineController download', () => {
     const gate = new Promise<void>((resolve) => (release = resolve));
     const pagesServer = new ScriptedPages(1000, full(1000));
     const slow: OfflineCommunicator = {
+      ping: async () => true,
       getUserSetting: async () => {
         await gate;
         return 1000;

@@ -31,7 +31,13 @@ export async function loadSignedInData(deps: SignedInDataDeps): Promise<void> {
   if (deps.isDisposed()) return;
   // Offline or after a failure no list came: the list stored before stays, so recipients keep
   // counting as internal until a later ready step brings the list again.
-  if (typeof users === 'string' && users !== '') persistent.set(INTERNAL_USERS_KEY, users);
+  if (typeof users === 'string' && users !== '') {
+    try {
+      persistent.set(INTERNAL_USERS_KEY, users);
+    } catch {
+      // A full storage keeps the list stored before; the start-up goes on.
+    }
+  }
   if (db.searchDateRange.length > 0) return;
   const records = await communicator.getLookupsBySubjectName(DATE_RANGE_SUBJECT).catch(() => []);
   const choices = dateRangesFromLookup(records);

@@ -127,8 +127,9 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
   }
 
   /** Empties the mail bodies, mail records and folder links; completes with true. */
-  clearData(): Promise<true> {
-    return this.lifecycle.clearData();
+  /** Clears the stored mails, bodies and links; unsent work and the mails of `keepIds` stay. */
+  clearData(keepIds: readonly number[] = []): Promise<true> {
+    return this.lifecycle.clearData(keepIds);
   }
 
   /** The client version stored by the last sign-in, or "not set". */

@@ -201,13 +201,13 @@ export class DatabaseLifecycle {
    * while offline that no synchronisation has handed over yet stay, with their bodies and links:
    * emptying the cache must never lose the user's own unsent work.
    */
-  async clearData(): Promise<true> {
+  async clearData(keepIds: readonly number[] = []): Promise<true> {
     const db = this.handle;
     await db.transaction('rw', db.emailBodies, db.docs, db.entityDocs, async () => {
       // Stored mails may carry the device-only marks beside the server's fields.
       const docs = db.docs as Table<IEmail & LocalWorkMarks, number>;
       const candidates = await docs.filter((doc) => isUnsynchronisedMail(doc)).toArray();
-      const keep: number[] = [];
+      const keep: number[] = [...keepIds];
       for (const doc of candidates) {
         const link = (await db.entityDocs.get(doc.id)) ?? null;
         if (isUnsynchronisedMail(doc, link)) keep.push(doc.id);
