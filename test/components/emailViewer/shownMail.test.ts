@@ -103,15 +103,17 @@ describe('delete and move of the shown mail', () => {
   }
 
   it.each([
-    ['names the mail', (id: number) => `[${id}]`],
-    ['is not a list of kept ids', () => '"done"'],
-  ])('a delete whose answer %s keeps the mail on screen behind a "Warning"', async (_case, reply) => {
+    ['names the mail', (id: number) => `[${id}]`, 'Warning'],
+    ['is not a list of kept ids', () => '"done"', ''],
+  ])('a delete whose answer %s keeps the mail on screen behind an alert', async (_case, reply, title) => {
     const ids = await folderIds();
     const viewer = await openInView(ids[1]!);
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/DeleteEmails', rawReply: reply(ids[1]!), times: 1 });
     await viewer.controller.nav.deleteEmails(false);
-    const warning = kit.popups.popups.find((popup) => popup.title === 'Warning');
-    expect(warning?.message).toContain(`<strong>${ids[1]}</strong>`);
+    const warning = kit.popups.popups.find((popup) => popup.title === title);
+    // A reply that is not the service's is the server interface's failure alert; a kept mail is named.
+    if (title === 'Warning') expect(warning?.message).toContain(`<strong>${ids[1]}</strong>`);
+    else expect(warning?.message).toMatch(/^an error occured on calling deleteEmails : /);
     expect(viewer.hostNavigations).toEqual([]);
     expect(handOversOf(kit.db).listChanges.deleted).toEqual([]);
     expect(viewer.controller.state.email?.id).toBe(ids[1]);
