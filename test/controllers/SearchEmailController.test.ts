@@ -338,10 +338,12 @@ describe('failures', () => {
     const { controller, loading } = openScreen(7, { db: failingDb });
     Object.assign(controller.state.criteria, { fromMail: '@', dateRange: ALL_DATES });
     await controller.findEmails();
+    // The search's own overlay shows only when it runs slow (a loaded machine): count from here.
+    const before = loading.calls.length;
     await controller.loadMore();
     expect(controller.state.emails.length).toBe(100);
     expect(controller.state.pageNumber).toBe(2);
-    expect(loading.calls.map((call) => call.method)).toEqual(['show', 'hide']);
+    expect(loading.calls.slice(before).map((call) => call.method)).toEqual(['show', 'hide']);
     expect(loading.isShown()).toBe(false);
   });
 });
