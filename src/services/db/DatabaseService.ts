@@ -42,6 +42,7 @@ import { SyncLeaseStore } from './syncLease';
 import { storeSynchronisedMails, type SynchronisedMails } from './syncStore';
 import * as small from './smallStores';
 import { recordTokenVault, type TokenVault } from '@/platform/TokenVault';
+import type { RescueOpener } from './rescue';
 import { ProcessState } from './state';
 
 export interface DatabaseServiceDeps {
@@ -53,6 +54,8 @@ export interface DatabaseServiceDeps {
   createDatabase?: DatabaseFactory;
   /** Where the bearer token is kept; without one (the browser) it stays in the credentials record. */
   tokenVault?: TokenVault;
+  /** Opens the stored database schema-free to read unsent work out of it; tests inject failures. */
+  openForRescue?: RescueOpener;
 }
 
 export interface InitDatabaseOptions {
@@ -91,6 +94,7 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
       },
     },
     this.deps.createDatabase,
+    this.deps.openForRescue,
   );
   private readonly classificationLists = new small.ClassificationLists(this);
 

@@ -6,6 +6,23 @@ import { escapeHtml } from '@/platform/escapeHtml';
 import { errorText } from './errors';
 import { isUnsynchronisedMail, type LocalWorkMarks } from './unsynchronised';
 import { EXCHANGE_STORES, KovraDatabase, STORES, type StoreName } from './schema';
+import {
+  openForRescue,
+  readUnsentWork,
+  restoreUnsentWork,
+  type RescueOpener,
+  type UnsentWork,
+} from './rescue';
+
+export const REBUILD_QUESTION_TITLE = 'Local data';
+export const REBUILD_BUTTON = 'Rebuild';
+export const KEEP_BUTTON = 'Keep';
+/** Asked when a database that would not open cannot be read either: only the user may let it go. */
+export function rebuildQuestion(error: string): string {
+  return `The local database could not be opened (${error}). It may hold mails not yet sent, drafts saved offline or actions not yet handed to the server. Rebuild it now (they would be lost), or keep it and try again at the next start?`;
+}
+export const CARRY_OVER_FAILED =
+  'The local database was rebuilt, but the mails not yet sent, the offline drafts and the queued actions could not be carried over: ';
 
 /** The version of the running client; local data built by another version is not trusted. */
 export const CLIENT_VERSION = '2.1.4';
@@ -39,10 +56,13 @@ export class DatabaseLifecycle {
   readonly versionChecked: Promise<void>;
   private markVersionChecked!: () => void;
   private rebuilding: Promise<void> = Promise.resolve();
+  /** The user chose to keep a database that could be neither opened nor read: never wiped unasked. */
+  private keptUnreadable: string | null = null;
 
   constructor(
     private readonly host: LifecycleHost,
     private readonly createDatabase: DatabaseFactory = () => new KovraDatabase(),
+    private readonly openRescue: RescueOpener = openForRescue,
   ) {
     this.versionChecked = new Promise<void>((resolve) => {
       this.markVersionChecked = resolve;
@@ -75,13 +95,55 @@ export class DatabaseLifecycle {
     // Nothing can be trusted without a readable version: leave versionChanged true and let the
     // server interface judge replies now instead of after the user has closed the alert.
     this.markVersionChecked();
-    try {
-      await this.host.popups.alert('', `Open db has failed: ${escapeHtml(errorText(failure))}`);
-    } catch (alertError) {
-      // Without the rebuild the client would have no usable database at all.
-      this.host.logger.error(`could not show alert: ${errorText(alertError)}`);
+    // The unsent work is read out first, so the rebuild never deletes it; a database that cannot
+    // even be read is rebuilt only when the user says so.
+    const work = await readUnsentWork(this.openRescue);
+    if (work === null) {
+      this.keptUnreadable = errorText(failure);
+      if (!(await this.userLetsRebuild())) return;
+    } else {
+      try {
+        await this.host.popups.alert('', `Open db has failed: ${escapeHtml(errorText(failure))}`);
+      } catch (alertError) {
+        // Without the rebuild the client would have no usable database at all.
+        this.host.logger.error(`could not show alert: ${errorText(alertError)}`);
+      }
     }
     await this.rebuild();
+    if (work) await this.carryOver(work);
+  }
+
+  /** Asks before a database that could not be read is deleted; true when the user lets it go. */
+  private async userLetsRebuild(): Promise<boolean> {
+    const error = this.keptUnreadable ?? '';
+    let rebuild = false;
+    try {
+      rebuild = await this.host.popups.confirm(
+        REBUILD_QUESTION_TITLE,
+        escapeHtml(rebuildQuestion(error)),
+        REBUILD_BUTTON,
+        KEEP_BUTTON,
+      );
+    } catch (askError) {
+      this.host.logger.error(`could not ask before the rebuild: ${errorText(askError)}`);
+    }
+    if (rebuild) this.keptUnreadable = null;
+    else this.host.logger.warn('the local database is kept as it is; it is tried again at the next start');
+    return rebuild;
+  }
+
+  /** Writes the carried-over work into the rebuilt database and takes its credentials up again. */
+  private async carryOver(work: UnsentWork): Promise<void> {
+    try {
+      await restoreUnsentWork(this.handle, work);
+      this.host.adoptStoredCredentials(work.credentials[0]);
+      this.host.setVersionChanged(work.versions[0]?.version !== CLIENT_VERSION);
+    } catch (error) {
+      this.host.logger.error(`the unsent work could not be carried over: ${errorText(error)}`);
+      await this.host.popups
+        .alert('', escapeHtml(`${CARRY_OVER_FAILED}${errorText(error)}`))
+        .catch(() => undefined);
+    }
   }
 
   /** A first open can fail for a passing reason (storage busy); one more try before wiping. */
@@ -167,6 +229,7 @@ export class DatabaseLifecycle {
   }
 
   private async rebuildNow(): Promise<void> {
+    if (this.keptUnreadable !== null && !(await this.userLetsRebuild())) return;
     this.handle.close();
     const doomed = this.createDatabase();
     this.handle = doomed;

@@ -5,6 +5,7 @@ import { FakePopups } from '@/platform/fakes/FakePopups';
 import { DatabaseService } from '@/services/db/DatabaseService';
 import type { DatabaseFactory } from '@/services/db/lifecycle';
 import { KovraDatabase } from '@/services/db/schema';
+import type { RescueOpener } from '@/services/db/rescue';
 
 /** Gives every test its own empty IndexedDB: handles made after this call use the new factory. */
 export function useFreshIndexedDb(): void {
@@ -17,7 +18,9 @@ export interface ServiceKit {
   popups: FakePopups;
 }
 
-export function makeService(options: { debug?: boolean; createDatabase?: DatabaseFactory } = {}): ServiceKit {
+export function makeService(
+  options: { debug?: boolean; createDatabase?: DatabaseFactory; openForRescue?: RescueOpener } = {},
+): ServiceKit {
   const logger = new FakeLogger();
   const popups = new FakePopups();
   const service = new DatabaseService({
@@ -25,6 +28,7 @@ export function makeService(options: { debug?: boolean; createDatabase?: Databas
     popups,
     debug: options.debug ?? true,
     createDatabase: options.createDatabase,
+    openForRescue: options.openForRescue,
   });
   return { service, logger, popups };
 }

@@ -1,11 +1,32 @@
 import Dexie from 'dexie';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FolderIds } from '@/models';
-import { CLIENT_VERSION } from '@/services/db/lifecycle';
+import { EnumLocalActions, FolderIds, type ILocalOutboxDocs } from '@/models';
+import { CLIENT_VERSION, REBUILD_QUESTION_TITLE } from '@/services/db/lifecycle';
 import { DATABASE_NAME, EXCHANGE_STORES, KovraDatabase, MAIL_INDEXES, STORES } from '@/services/db/schema';
 import { makeService, sampleCredentials, seedDatabase, useFreshIndexedDb } from './dbTestKit';
 
 beforeEach(useFreshIndexedDb);
+
+function outboxMail(subject: string): ILocalOutboxDocs {
+  return {
+    EmailFrom: 'demo@northwind.example',
+    EmailTo: 'ops@harbour.example',
+    EmailCc: '',
+    EmailBcc: '',
+    EmailSubject: subject,
+    EmailAddToFolders: '',
+    EmailBody: '<p>body</p>',
+    EmailAttachments: ':',
+    Importance: '0',
+    Rf_val: 0,
+    Source_doc_id: -1,
+    IncludeFolderID: '',
+    autoSaveFromTimer: false,
+    autoSaveTempDocID: 0,
+    Id: 0,
+    AppendFooter: false,
+  };
+}
 
 /** A handle whose open (or delete) fails the first `failures` times it is asked. */
 function flakyFactory(failures: { open?: number; delete?: number }) {
@@ -143,7 +164,7 @@ describe('opening at start-up', () => {
     expect(service.db.isOpen()).toBe(true);
   });
 
-  it('alerts and rebuilds when the open fails twice, leaving a usable empty database', async () => {
+  it('alerts and rebuilds when the open fails twice, keeping only the sign-in', async () => {
     await seedDatabase((db) => db.credentials.put({ ...sampleCredentials(), password: '' }));
     const { service, popups } = makeService({ createDatabase: flakyFactory({ open: 2 }) });
     await service.versionChecked;
@@ -152,8 +173,79 @@ describe('opening at start-up', () => {
     expect(popups.popups.map((popup) => popup.message)).toEqual([
       'Open db has failed: Error: disk &lt;busy&gt;',
     ]);
-    expect(await service.getCredentialsDb()).toEqual([]);
-    expect(service.getCredentials().username).toBe('');
+    expect(await service.getCredentialsDb()).toHaveLength(1);
+    expect(service.getCredentials().username).toBe('demo.user');
+  });
+
+  describe('the rebuild after two failed opens', () => {
+    /** Leaves an earlier run's unsent work behind: an outbox mail, an offline draft, a queued action. */
+    async function leaveUnsentWork(): Promise<void> {
+      const { service } = makeService();
+      await service.ready;
+      await service.setCredentials(sampleCredentials());
+      await service.setVersion();
+      await service.setDocs([{ id: 500, subject: 'a server mail' }]);
+      await service.storeNewEmail(outboxMail('Written offline'));
+      await service.storeToDraft({ ...outboxMail('Draft offline'), Rf_val: 100, Source_doc_id: -1 });
+      await service.storeOfflineAction(500, EnumLocalActions.SetSeen);
+      service.db.close();
+    }
+
+    it('carries the unsent mails, the offline drafts, the queue and the sign-in over', async () => {
+      await leaveUnsentWork();
+      const { service, popups } = makeService({ createDatabase: flakyFactory({ open: 2 }) });
+      await service.ready;
+      expect(popups.popups.map((popup) => popup.message)).toEqual([
+        'Open db has failed: Error: disk &lt;busy&gt;',
+      ]);
+      expect((await service.getOfflineEmails()).map((mail) => mail.EmailSubject)).toEqual([
+        'Written offline',
+      ]);
+      expect((await service.getDrafts()).map((draft) => draft.EmailSubject)).toEqual(['Draft offline']);
+      expect((await service.getOfflineActions()).map((action) => action.docIds)).toEqual(['[500]']);
+      expect(service.getCredentials().username).toBe('demo.user');
+      expect(service.versionChanged).toBe(false);
+      // The server's own copies are not carried: they come again from the server.
+      expect(await service.getEmailById(500)).toBeUndefined();
+    });
+
+    it('asks before deleting a database it cannot read; Keep leaves it, also for a later rebuild', async () => {
+      await leaveUnsentWork();
+      const { service, popups } = makeService({
+        createDatabase: flakyFactory({ open: 2 }),
+        openForRescue: () => {
+          throw new Error('unreadable');
+        },
+      });
+      popups.autoAnswer = (popup) => (popup.kind === 'confirm' ? 'cancel' : 'ok');
+      await service.ready;
+      expect(popups.popups.map((popup) => [popup.kind, popup.title])).toEqual([
+        ['confirm', REBUILD_QUESTION_TITLE],
+      ]);
+      expect(popups.popups[0]?.message).toContain('mails not yet sent');
+      await service.initDatabase();
+      expect(popups.popups).toHaveLength(2);
+      const left = new KovraDatabase();
+      await left.open();
+      expect(await left.docs.count()).toBe(3);
+      expect(await left.offlineActions.count()).toBe(1);
+      left.close();
+    });
+
+    it('rebuilds a database it cannot read once the user says so', async () => {
+      await leaveUnsentWork();
+      const { service, popups } = makeService({
+        createDatabase: flakyFactory({ open: 2 }),
+        openForRescue: () => {
+          throw new Error('unreadable');
+        },
+      });
+      popups.autoAnswer = () => 'ok';
+      await service.ready;
+      expect(popups.popups.map((popup) => popup.kind)).toEqual(['confirm']);
+      expect(service.db.isOpen()).toBe(true);
+      expect(await service.getOfflineEmails()).toEqual([]);
+    });
   });
 
   it('still rebuilds when the alert of a failed open cannot be shown', async () => {
