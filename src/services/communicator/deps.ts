@@ -26,6 +26,7 @@ import type {
 } from '@/models';
 import type { IDraftToStore } from '@/services/db/drafts';
 import type { CarriedWorkSet, EarlierExchanges, HeldBackWork } from '@/services/db/exchangeWork';
+import type { OfflineChange } from '@/services/db/offlineChange';
 
 /**
  * What the server interface uses of DbService: the shared flags, the stored credentials and the
@@ -100,6 +101,8 @@ export interface CommunicatorDb {
   getUserFontStyle(userId?: number | null): Promise<IUserFonts | undefined>;
   deleteEmail(emailId: number, entityId: number): Promise<unknown>;
   storeOfflineAction(docId: number, actionType: EnumLocalActions, flag?: number): Promise<boolean>;
+  /** Queues an offline change and makes it on the stored copies, all or nothing; rejects on nothing. */
+  applyOfflineChange(change: OfflineChange): Promise<void>;
   storeNewEmail(mail: ILocalOutboxDocs): Promise<true>;
   storeToDraft(draft: IDraftToStore, options?: { heldBack?: boolean }): Promise<IDataResult<number>>;
   clearSearchResults(): Promise<unknown>;

@@ -12,6 +12,11 @@ import { isoTimeText } from './dates';
 import { ping } from './probe';
 import { CommunicatorFailure } from './requestFrame';
 import { jsonText, numberList } from './replies';
+import type { OfflineChange } from '@/services/db/offlineChange';
+
+/** Shown when an offline flag change could not be kept on the device. */
+export const OFFLINE_CHANGE_FAILED =
+  'The change could not be saved on this device (its storage may be full). Nothing was changed.';
 
 /** Shown when a removal from one folder is asked for without a connection. */
 export const REMOVE_NEEDS_CONNECTION =
@@ -43,11 +48,8 @@ export async function setSeenUnseen(ctx: CommunicatorContext, params: IReadUnrea
   }
   if (ids.length === 0) return [];
   const kind = read ? EnumLocalActions.SetSeen : EnumLocalActions.SetUnSeen;
-  // Queue entries are started in the order of the ids, so the server replays them in that order.
-  const queued = await Promise.all(
-    ids.map((id) => Promise.all([queue(ctx, id, kind), changeSeenLocally(ctx, id, read)]).then(([ok]) => ok)),
-  );
-  return ids.filter((_, index) => !queued[index]);
+  // Queued and made together, or not at all: the caller names the ids as not changed.
+  return (await changeOffline(ctx, { kind, ids })) ? [] : [...ids];
 }
 
 /**
@@ -71,15 +73,10 @@ export async function setFlag(ctx: CommunicatorContext, params: ISetFlagParams):
     db.isOnline = false;
   }
   const ids = params.DocIDs ?? [];
-  const queued = await Promise.all(
-    ids.map((id) =>
-      Promise.all([
-        queue(ctx, id, EnumLocalActions.Flag, params.Flag),
-        changeFlagLocally(ctx, id, params.Flag),
-      ]).then(([ok]) => ok),
-    ),
-  );
-  return ids.filter((_, index) => queued[index]);
+  if (ids.length === 0) return [];
+  const made = await changeOffline(ctx, { kind: EnumLocalActions.Flag, ids, flag: params.Flag });
+  if (!made) await ctx.popups.alert('', escapeHtml(OFFLINE_CHANGE_FAILED));
+  return made ? [...ids] : [];
 }
 
 /**
@@ -101,12 +98,8 @@ export async function deleteEmails(
       throw new CommunicatorFailure(REMOVE_NEEDS_CONNECTION);
     }
     if (ids.length === 0) return [];
-    const notQueued: number[] = [];
-    for (const id of ids) {
-      await deleteLocally(ctx, id, params.EntityID);
-      if (!(await queue(ctx, id, EnumLocalActions.Delete))) notQueued.push(id);
-    }
-    return notQueued;
+    // Either every mail is deleted here and queued, or none is and all are named as kept.
+    return (await changeOffline(ctx, { kind: EnumLocalActions.Delete, ids })) ? [] : [...ids];
   }
   const outcome = await frame.send({
     operation: 'deleteEmails',
@@ -181,16 +174,13 @@ function isMailId(docId: number | null | undefined): docId is number {
   return typeof docId === 'number' && Number.isFinite(docId) && docId > 0;
 }
 
-async function queue(
-  ctx: CommunicatorContext,
-  id: number,
-  kind: EnumLocalActions,
-  flag?: number,
-): Promise<boolean> {
+/** Makes an offline change on the device, all or nothing; false (logged) when nothing was made. */
+async function changeOffline(ctx: CommunicatorContext, change: OfflineChange): Promise<boolean> {
   try {
-    return await ctx.db.storeOfflineAction(id, kind, flag);
+    await ctx.db.applyOfflineChange(change);
+    return true;
   } catch (error) {
-    ctx.logger.error(`mail ${id}: the action could not be queued`, errorText(error));
+    ctx.logger.error('an offline change could not be kept on the device', errorText(error));
     return false;
   }
 }
@@ -201,14 +191,6 @@ async function changeSeenLocally(ctx: CommunicatorContext, id: number, read: boo
     await ctx.db.setSeenUnseen(id, read);
   } catch (error) {
     ctx.logger.warn(`mail ${id}: the read mark could not be stored`, errorText(error));
-  }
-}
-
-async function changeFlagLocally(ctx: CommunicatorContext, id: number, flag: number): Promise<void> {
-  try {
-    await ctx.db.setStoredFlag(id, flag);
-  } catch (error) {
-    ctx.logger.warn(`mail ${id}: the flag could not be stored`, errorText(error));
   }
 }
 

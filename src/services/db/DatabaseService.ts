@@ -42,6 +42,7 @@ import { SyncLeaseStore } from './syncLease';
 import { storeSynchronisedMails, type SynchronisedMails } from './syncStore';
 import * as small from './smallStores';
 import { recordTokenVault, type TokenVault } from '@/platform/TokenVault';
+import { applyOfflineChange, type OfflineChange } from './offlineChange';
 import type { RescueOpener } from './rescue';
 import { ProcessState } from './state';
 
@@ -442,6 +443,11 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
   /** Queues a mail action taken offline; completes with whether it was queued (failures are logged). */
   storeOfflineAction(docId: number, actionType: EnumLocalActions, flag?: number): Promise<boolean> {
     return this.offlineQueue.storeOfflineAction(docId, actionType, flag);
+  }
+
+  /** Queues an offline change and makes it on the stored copies in one transaction, or not at all. */
+  applyOfflineChange(change: OfflineChange): Promise<void> {
+    return applyOfflineChange(this.db, change);
   }
 
   /** The queue in queue order, as the synchronisation request carries it. */
