@@ -109,7 +109,7 @@ export interface FrameFailure {
   operation: string;
   /** The error text; fit to be shown: it never holds a server address, a query, a token or a dump. */
   error: string;
-  /** The failure record; never holds the request's headers or body, nor the query of its address. */
+  /** The failure record; never holds the request's headers or body; its `url` is the path alone. */
   record: HttpFailureRecord;
   /** The reply read with `parseJSON`, when one came that was not accepted (never one above the cap). */
   reply?: unknown;
@@ -314,7 +314,8 @@ export class RequestFrame {
     secret: boolean,
   ): Promise<FrameOutcome<T>> {
     const url = `${origin}${request.path}${queryText(query)}`;
-    const shownUrl = `${origin}${request.path}`;
+    // Failure records reach alerts and callers: they name the path, never the server or the query.
+    const shownUrl = request.path;
     const withBody = request.method === 'POST' || request.method === 'PUT';
     const timeout = request.timeoutSeconds ?? this.timeoutInSeconds;
     const maxChars = request.maxReplyChars ?? MAX_REPLY_CHARS;
@@ -410,7 +411,7 @@ function refusalText(error: unknown): string {
 
 /**
  * The failure record of a failed exchange, rebuilt field by field so nothing of the request leaks in;
- * its address is the request's without the query (which carries `p1`).
+ * its address is the request's path alone: no server address, no query (which carries `p1`).
  */
 function failureRecord(error: unknown, url: string, secret: boolean): HttpFailureRecord {
   if (error instanceof HttpFailure) {

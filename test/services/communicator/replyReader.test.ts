@@ -101,7 +101,7 @@ describe('the reply reader', () => {
     // What may be shown never holds the address, p1 or the token.
     const shown = `${outcome.error} ${JSON.stringify(outcome.record)}`;
     expect(shown).not.toContain('p1=');
-    expect(outcome.error).not.toContain(kit.standIn.url.replace(/^https?:\/\//, ''));
+    expect(shown).not.toContain(kit.standIn.url.replace(/^https?:\/\//, ''));
     expect(shown).not.toContain((await kit.db.getCredentialsDbAsync())!.token);
   });
 
