@@ -1,0 +1,274 @@
+import { describe, expect, it } from 'vitest';
+import type { Fault } from '../../../devserver/testing/faults';
+import { FolderIds, type IEmail, type IEventWeb, type ILocalOutboxDocs } from '@/models';
+import { settle, useStandIn } from './standInKit';
+
+/**
+ * Every write against every way a reply can go wrong: the write never counts as done, the user is
+ * told in the operation's own way (never with the server address, p1 or the token), and the device
+ * keeps what it had, or files the work for the next synchronisation where the operation does so.
+ */
+const kit = useStandIn();
+
+const PORTAL =
+  '<!DOCTYPE html><html><head><title>Guest Wi-Fi</title></head><body>Accept the terms</body></html>';
+const TIMEOUT_S = 0.4;
+
+const FAULTS: [string, Omit<Fault, 'endpoint'>][] = [
+  ['a 500', { status: 500 }],
+  // The server never acts on it: a delayed refusal, so only the client's time-out decides.
+  ['a time-out', { delayMs: 1500, status: 504 }],
+  ['a dropped connection', { drop: true }],
+  ['invalid-token', { rawReply: 'invalid-token' }],
+  ['a quoted invalid-token', { rawReply: '"invalid-token"' }],
+  ['invalid-token and a line break', { rawReply: 'invalid-token\r\n' }],
+  ['a portal page', { rawReply: PORTAL }],
+  ['a cut reply', { rawReply: '[{"id":1,"subj' }],
+  ['null', { rawReply: 'null' }],
+  ['a number', { rawReply: '7' }],
+  ['the wrong shape', { rawReply: '{"result":"ok"}' }],
+  ['a 10 MB reply', { rawReply: 'x'.repeat(10 * 1024 * 1024) }],
+];
+
+function mailToSend(): ILocalOutboxDocs {
+  return {
+    EmailFrom: kit.standIn.state.accounts[0]!.label,
+    EmailTo: 'ops@partner.example',
+    EmailCc: '',
+    EmailBcc: '',
+    EmailSubject: 'Laytime statement',
+    EmailAddToFolders: '',
+    EmailBody: '<div>Statement</div>',
+    EmailAttachments: ':',
+    Importance: '0',
+    Rf_val: 0,
+    Source_doc_id: -1,
+    IncludeFolderID: '',
+    autoSaveFromTimer: false,
+    autoSaveTempDocID: 0,
+    Id: 0,
+    AppendFooter: false,
+  };
+}
+
+function calendarEvent(overrides: Partial<IEventWeb> = {}): IEventWeb {
+  return {
+    summary: 'Vessel inspection',
+    startTime: '2030-03-04T09:00:00.000Z',
+    endTime: '2030-03-04T10:00:00.000Z',
+    allDay: false,
+    color: 2,
+    users: '12',
+    location: 'Pier 4',
+    participants: '',
+    creator_id: 12,
+    id: 0,
+    time_before: '15',
+    notes: '',
+    contact_link: null,
+    contact_link_name: '',
+    ...overrides,
+  };
+}
+
+/** An unread mail of the in-and-out folder, cached on the device as a listed page leaves it. */
+async function cachedMail(): Promise<IEmail> {
+  const mail = { ...kit.standIn.state.mailsIn(FolderIds.InAndOut).find((m) => m.seen === 0)! };
+  await kit.db.setEntityDocs([{ id: mail.id, entity: FolderIds.InAndOut }]);
+  await kit.db.setDocs([{ ...mail, body: undefined, flag_byte: 0 }]);
+  return mail;
+}
+
+async function queue(): Promise<number> {
+  return (await kit.db.getOfflineActions()).length;
+}
+
+interface Write {
+  name: string;
+  path: string;
+  /** Runs the write; completes with what it completed with, or 'rejected'. */
+  run(): Promise<unknown>;
+  /** Checks the result, what the user was told and what the device holds afterwards. */
+  check(result: unknown, told: string[]): Promise<void>;
+  /** Replies that are this write's own answer, so they are not a fault for it. */
+  accepts?: string[];
+}
+
+function rejected(promise: Promise<unknown>): Promise<unknown> {
+  return promise.catch(() => 'rejected');
+}
+
+const WRITES: Write[] = [
+  {
+    name: 'sendNewEmail',
+    path: '/api/Devices_v3/InsertMail',
+    run: () => kit.communicator.sendNewEmail(mailToSend()),
+    async check(result, told) {
+      // False keeps the mail on the compose screen; it is neither sent nor silently filed.
+      expect(result).toBe(false);
+      expect(told).toHaveLength(1);
+      expect(told[0]).toMatch(/^an error occured on calling sentNewEmail : /);
+      expect(kit.standIn.state.mailsIn(FolderIds.Sent).some((m) => m.subject === 'Laytime statement')).toBe(
+        false,
+      );
+    },
+  },
+  {
+    name: 'saveToDraft',
+    path: '/api/Devices_v3/InsertEmailToDraft',
+    accepts: ['a number'],
+    run: () => kit.communicator.saveToDraft({ ...mailToSend(), Rf_val: 100 }),
+    async check(result) {
+      expect(result).toMatchObject({ savedOn: 'device', because: 'server-failed' });
+      expect((await kit.db.getDrafts()).map((d) => d.EmailSubject)).toEqual(['Laytime statement']);
+    },
+  },
+  {
+    name: 'setSeenUnseen',
+    path: '/api/Devices_v3/SetSeenUnseen',
+    async run() {
+      const mail = await cachedMail();
+      return kit.communicator.setSeenUnseen({ DocIDs: [mail.id], ModuleID: 1, SetReset: true });
+    },
+    async check(result) {
+      // Filed for the next synchronisation, as a failed read change always is, and made locally.
+      expect(result).toEqual([]);
+      expect(await queue()).toBe(1);
+      expect(kit.db.isOnline).toBe(false);
+    },
+  },
+  {
+    name: 'setFlag',
+    path: '/api/Devices_v3/SetFlag',
+    async run() {
+      const mail = await cachedMail();
+      return rejected(kit.communicator.setFlag({ DocIDs: [mail.id], Flag: 3 }));
+    },
+    async check(result, told) {
+      expect(result).toBe('rejected');
+      expect(told).toHaveLength(1);
+      const [stored] = (await kit.db.db.docs.toArray()).filter((d) => d.flag_byte === 3);
+      expect(stored).toBeUndefined();
+      expect(await queue()).toBe(0);
+    },
+  },
+  {
+    name: 'deleteEmails',
+    path: '/api/devices_v3/DeleteEmails',
+    async run() {
+      const mail = await cachedMail();
+      return rejected(kit.communicator.deleteEmails({ DocIDs: [mail.id], ModuleID: 1, EntityID: 7 }));
+    },
+    async check(result, told) {
+      expect(result).toBe('rejected');
+      expect(told).toHaveLength(1);
+      expect(await kit.db.db.docs.count()).toBe(1);
+      expect(await kit.db.db.entityDocs.count()).toBe(1);
+    },
+  },
+  {
+    name: 'copyMoveEmail',
+    path: '/api/Devices_v3/CopyMoveDoc',
+    async run() {
+      const mail = await cachedMail();
+      return rejected(
+        kit.communicator.copyMoveEmail({
+          ModuleID: 1,
+          EntityFrom: 7,
+          EntityTo: 140,
+          DocIDs: [mail.id],
+          Mode: 0,
+        }),
+      );
+    },
+    async check(result, told) {
+      expect(result).toBe('rejected');
+      expect(told).toHaveLength(1);
+      expect(told[0]).toMatch(/^an error occured on calling copyMoveEmail : /);
+    },
+  },
+  {
+    name: 'setClassification',
+    path: '/api/Devices_v3/SetClassification',
+    run: () => kit.communicator.setClassification({ DocID: 1, Classifications: 'x', CharteringData: '' }),
+    async check(result, told) {
+      expect(result).toEqual([]);
+      expect(told).toHaveLength(1);
+      expect(told[0]).toMatch(/^setClassification error /);
+      expect(kit.toast.messages).toEqual([]);
+    },
+  },
+  {
+    name: 'createCalendarEvent',
+    path: '/api/Devices_v3/PostCalendarEvent',
+    accepts: ['a number'],
+    run: () => rejected(kit.communicator.createCalendarEvent(calendarEvent())),
+    async check(result, told) {
+      expect(result).toBe('rejected');
+      expect(told).toHaveLength(1);
+    },
+  },
+  {
+    name: 'updateCalendarEvent',
+    path: '/api/devices_v3/PutCalendarEvent',
+    async run() {
+      const id = [...kit.standIn.state.events.keys()][0]!;
+      return rejected(kit.communicator.updateCalendarEvent(calendarEvent({ id, summary: 'Moved' })));
+    },
+    async check(result, told) {
+      expect(result).toBe('rejected');
+      expect(told).toHaveLength(1);
+    },
+  },
+  {
+    name: 'deleteCalendarEvent',
+    path: '/api/Devices_v3/DeleteCalendarEvent',
+    run: () => rejected(kit.communicator.deleteCalendarEvent([...kit.standIn.state.events.keys()][0]!)),
+    async check(result, told) {
+      expect(result).toBe('rejected');
+      expect(told).toHaveLength(1);
+      expect(kit.standIn.state.events.size).toBeGreaterThan(0);
+    },
+  },
+  {
+    name: 'setAccountFilterForDevice',
+    path: '/api/Devices_v3/ChangeAccountFilter',
+    run: () => rejected(kit.communicator.setAccountFilterForDevice('device-1', 'a@b.example')),
+    async check(result) {
+      expect(result).toBe('rejected');
+    },
+  },
+  {
+    name: 'enablePushNotification',
+    path: '/api/Devices_v3/EnablePushNotification',
+    run: () => kit.communicator.enablePushNotification('device-1', true),
+    async check(result) {
+      expect(result).toBe(false);
+    },
+  },
+];
+
+describe.each(WRITES.map((write) => [write.name, write] as const))('%s', (_name, write) => {
+  const faults = FAULTS.filter(([what]) => !write.accepts?.includes(what));
+  it.each(faults)('answered with %s is no success', async (_what, fault) => {
+    await kit.signIn();
+    kit.db.isOnline = true;
+    kit.communicator.timeoutInSeconds = TIMEOUT_S;
+    const { token } = (await kit.db.getCredentialsDbAsync())!;
+    kit.standIn.faults.set({ endpoint: write.path, ...fault });
+
+    const result = await write.run();
+    await settle(20);
+
+    const told = kit.popups.popups.map((popup) => popup.message);
+    await write.check(result, told);
+    const host = kit.standIn.url.replace(/^https?:\/\//, '');
+    for (const text of told) {
+      expect(text).not.toContain(host);
+      expect(text).not.toContain('p1');
+      expect(text).not.toContain(token);
+      expect(text).not.toMatch(/[{[]&quot;/);
+      expect(text.length).toBeLessThan(400);
+    }
+  });
+});
