@@ -17,6 +17,9 @@ export interface UnsentWork {
   actions: Record<string, unknown>[];
   credentials: ICredentials[];
   versions: IAppVersion[];
+  /** Exchanges under way and local deletes and moves the service has not confirmed yet. */
+  exchanges: Record<string, unknown>[];
+  tombstones: Record<string, unknown>[];
 }
 
 /** Opens the stored database whatever its schema says, to read it only. */
@@ -51,6 +54,8 @@ export async function readUnsentWork(open: RescueOpener = openForRescue): Promis
       actions: await all<Record<string, unknown>>('offlineActions'),
       credentials: await all<ICredentials>('credentials'),
       versions: await all<IAppVersion>('appVersion'),
+      exchanges: await all<Record<string, unknown>>('syncExchanges'),
+      tombstones: await all<Record<string, unknown>>('tombstones'),
     };
   } catch (error) {
     // No database at all: there is nothing to lose.
@@ -62,7 +67,16 @@ export async function readUnsentWork(open: RescueOpener = openForRescue): Promis
 }
 
 function emptyWork(): UnsentWork {
-  return { mails: [], bodies: [], links: [], actions: [], credentials: [], versions: [] };
+  return {
+    mails: [],
+    bodies: [],
+    links: [],
+    actions: [],
+    credentials: [],
+    versions: [],
+    exchanges: [],
+    tombstones: [],
+  };
 }
 
 /** Whether the work holds anything a rebuild would lose. */
@@ -74,7 +88,16 @@ export function holdsUnsentWork(work: UnsentWork): boolean {
 export async function restoreUnsentWork(db: KovraDatabase, work: UnsentWork): Promise<void> {
   await db.transaction(
     'rw',
-    [db.docs, db.emailBodies, db.entityDocs, db.offlineActions, db.credentials, db.appVersion],
+    [
+      db.docs,
+      db.emailBodies,
+      db.entityDocs,
+      db.offlineActions,
+      db.credentials,
+      db.appVersion,
+      db.syncExchanges,
+      db.tombstones,
+    ],
     async () => {
       await db.docs.bulkPut(work.mails);
       await db.emailBodies.bulkPut(work.bodies);
@@ -82,6 +105,8 @@ export async function restoreUnsentWork(db: KovraDatabase, work: UnsentWork): Pr
       await db.offlineActions.bulkPut(work.actions as never[]);
       await db.credentials.bulkPut(work.credentials);
       await db.appVersion.bulkPut(work.versions);
+      await db.syncExchanges.bulkPut(work.exchanges as never[]);
+      await db.tombstones.bulkPut(work.tombstones as never[]);
     },
   );
 }
