@@ -89,7 +89,7 @@ interface Write {
   /** Runs the write; completes with what it completed with, or 'rejected'. */
   run(): Promise<unknown>;
   /** Checks the result, what the user was told and what the device holds afterwards. */
-  check(result: unknown, told: string[]): Promise<void>;
+  check(result: unknown, told: string[], what: string): Promise<void>;
   /** Replies that are this write's own answer, so they are not a fault for it. */
   accepts?: string[];
 }
@@ -103,7 +103,14 @@ const WRITES: Write[] = [
     name: 'sendNewEmail',
     path: '/api/Devices_v3/InsertMail',
     run: () => kit.communicator.sendNewEmail(mailToSend()),
-    async check(result, told) {
+    async check(result, told, what) {
+      if (what === 'a time-out') {
+        // It may have gone: kept in Drafts on the device, never sent a second time, and the user told.
+        expect(result).toBe(true);
+        expect(told).toEqual([expect.stringMatching(/may have been sent/)]);
+        expect((await kit.db.db.docs.toArray()).map((d) => d.subject)).toContain('Laytime statement');
+        return;
+      }
       // False keeps the mail on the compose screen; it is neither sent nor silently filed.
       expect(result).toBe(false);
       expect(told).toHaveLength(1);
@@ -118,9 +125,14 @@ const WRITES: Write[] = [
     path: '/api/Devices_v3/InsertEmailToDraft',
     accepts: ['a number'],
     run: () => kit.communicator.saveToDraft({ ...mailToSend(), Rf_val: 100 }),
-    async check(result) {
+    async check(result, told, what) {
       expect(result).toMatchObject({ savedOn: 'device', because: 'server-failed' });
-      expect((await kit.db.getDrafts()).map((d) => d.EmailSubject)).toEqual(['Laytime statement']);
+      if (what === 'a time-out') expect(told).toEqual([expect.stringMatching(/may have been saved/)]);
+      else expect(told).toEqual([]);
+      // Held back after a time-out (the service may hold it), else waiting for the next synchronisation.
+      const onDevice = (await kit.db.db.docs.toArray()).map((d) => d.subject);
+      expect(onDevice).toEqual(['Laytime statement']);
+      if (what !== 'a time-out') expect(await kit.db.getDrafts()).toHaveLength(1);
     },
   },
   {
@@ -250,7 +262,7 @@ const WRITES: Write[] = [
 
 describe.each(WRITES.map((write) => [write.name, write] as const))('%s', (_name, write) => {
   const faults = FAULTS.filter(([what]) => !write.accepts?.includes(what));
-  it.each(faults)('answered with %s is no success', async (_what, fault) => {
+  it.each(faults)('answered with %s is no success', async (what, fault) => {
     await kit.signIn();
     kit.db.isOnline = true;
     kit.communicator.timeoutInSeconds = TIMEOUT_S;
@@ -261,7 +273,7 @@ describe.each(WRITES.map((write) => [write.name, write] as const))('%s', (_name,
     await settle(20);
 
     const told = kit.popups.popups.map((popup) => popup.message);
-    await write.check(result, told);
+    await write.check(result, told, what);
     const host = kit.standIn.url.replace(/^https?:\/\//, '');
     for (const text of told) {
       expect(text).not.toContain(host);
