@@ -23,8 +23,10 @@ export async function getToken(ctx: CommunicatorContext, credentials: ICredentia
   });
   if (!outcome.ok) {
     ctx.logger.debug(`getToken failed: ${outcome.error}`);
-    // The record lets sign-in tell a missing connection (status 0) from the server's refusal.
-    throw new CommunicatorFailure(outcome.error, outcome.record);
+    // The record lets sign-in tell a missing connection (status 0) from the server's refusal. A reply
+    // that is not the service's (a network's sign-in page) means the service was not reached either.
+    const record = outcome.kind === 'not-service' ? { ...outcome.record, status: 0 } : outcome.record;
+    throw new CommunicatorFailure(outcome.error, record);
   }
   ctx.db.hasInvalidToken = false;
   return signInReply(outcome.value);

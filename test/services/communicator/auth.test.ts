@@ -65,6 +65,19 @@ describe('sign-in', () => {
     expect(reply.Token ?? '').toBe('');
   });
 
+  it('a portal page in place of the reply fails as the service not reached, never as a refusal', async () => {
+    kit.standIn.faults.set({
+      endpoint: '/api/devices_v3/login',
+      rawReply: '<!DOCTYPE html><html><body>Sign in to the guest network</body></html>',
+    });
+    const failure = await kit.communicator
+      .getToken({ server: kit.standIn.url, username: 'demo', password: PASSWORD, token: '' })
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as { record?: { status: number } }).record?.status).toBe(0);
+    expect(kit.db.hasInvalidToken).toBe(false);
+  });
+
   it('fails with the error text when the exchange fails', async () => {
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/login', status: 502 });
     await expect(
