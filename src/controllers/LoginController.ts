@@ -319,9 +319,8 @@ export class LoginController {
         try {
           await communicator.registerForPushNotifications(deviceId, subscriptionId);
         } catch (error) {
-          await alertAfterOverlay(
-            `registerForPushNotifications error = ${JSON.stringify(errorRecord(error))}`,
-          );
+          // The error text, not the failure record: a dump would show headers and the server's path.
+          await alertAfterOverlay(`registerForPushNotifications error = ${messageOf(error)}`);
         }
       })
       .catch((error: unknown) =>
@@ -335,9 +334,4 @@ export class LoginController {
     await this.deps.loading.hide().catch(() => undefined);
     await this.deps.popups.alert(title, html ? message : escapeHtml(message)).catch(() => undefined);
   }
-}
-
-function errorRecord(error: unknown): unknown {
-  const record = (error as { record?: unknown } | null)?.record;
-  return record ?? messageOf(error);
 }
