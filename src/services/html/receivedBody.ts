@@ -82,7 +82,10 @@ function takeSheets(doc: Document): string[] {
   return sheets;
 }
 
-/** The look the mail gave its own body (its style and background colour) goes to the holder. */
+/**
+ * The look the mail gave its own body (its style and background colour) goes to the holder; the
+ * body is already cleaned, so its style holds nothing that could cover the client.
+ */
 function carryBodyLook(body: HTMLElement, holder: HTMLElement): void {
   const style = body.getAttribute('style');
   if (style) holder.setAttribute('style', style);
@@ -120,18 +123,26 @@ export function prepareReceivedBody(raw: string | null | undefined, options: Pre
     )
     .join('');
 
-  const holder = doc.createElement('div');
-  holder.id = holderId;
-  carryBodyLook(doc.body, holder);
-  holder.append(...Array.from(doc.body.childNodes));
-  doc.body.append(holder);
-  renameFontFamilies(holder, fonts.renamed);
+  const body = doc.body;
+  renameFontFamilies(body, fonts.renamed);
 
   // 6. Links on the parsed document; 7. images without a referrer.
-  markLinks(holder);
-  markImages(holder);
+  markLinks(body);
+  markImages(body);
 
-  // 8. Sanitising last, in place; 9. written out once.
-  sanitizeInPlace(holder, win);
-  return { html: holder.outerHTML, css, holderId, inlineImages: cidImagesOf(holder), plainText };
+  // 8. Sanitising last, in place, on the parsed body itself (moving its content costs as much again).
+  sanitizeInPlace(body, win);
+
+  // 9. Written out once, inside the holder.
+  const holder = doc.createElement('div');
+  holder.id = holderId;
+  carryBodyLook(body, holder);
+  const start = holder.outerHTML.slice(0, -'</div>'.length);
+  return {
+    html: `${start}${body.innerHTML}</div>`,
+    css,
+    holderId,
+    inlineImages: cidImagesOf(body),
+    plainText,
+  };
 }

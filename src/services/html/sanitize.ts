@@ -46,6 +46,8 @@ const RECEIVED_CONFIG: Config & { IN_PLACE: true } = {
     'formaction',
   ],
   ADD_ATTR: ['target', 'referrerpolicy'],
+  // The root cleaned in place is the parsed document's body; no body element can stand inside it.
+  ADD_TAGS: ['body'],
 };
 
 /** A window with its DOM constructors, as DOMPurify needs them. */
@@ -104,9 +106,9 @@ export function sanitizedHolder(body: string, source: WindowSource): HTMLDivElem
   return holder;
 }
 
-/** Cleans a received body's holder in place; the last step of its preparation. */
-export function sanitizeInPlace(holder: Element, win: MailWindow): void {
-  purifierFor(win).sanitize(holder, RECEIVED_CONFIG);
+/** Cleans the body of a parsed received mail in place; the last step of its preparation. */
+export function sanitizeInPlace(body: HTMLElement, win: MailWindow): void {
+  purifierFor(win).sanitize(body, RECEIVED_CONFIG);
 }
 
 /** The texts of a holder's style elements, in document order, which then leave the holder. */
