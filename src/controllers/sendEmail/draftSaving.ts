@@ -6,6 +6,7 @@ import { recipientTexts } from './recipientFields';
 import type { ComposeSession } from './session';
 import { upload } from './uploading';
 import { unchangedDraftBody } from './draftSnapshot';
+import type { DraftSaveResult } from '@/services/communicator/sending';
 
 /** Where a saved draft ended up: on the service, in the drafts folder on the device, or nowhere. */
 export type DraftKept = 'server' | 'device' | 'nowhere' | 'not-uploaded';
@@ -16,19 +17,9 @@ export const DRAFT_KEPT_ON_DEVICE =
 export const DRAFT_NOT_SAVED =
   'The draft could not be saved, neither on the server nor on this device. Your mail is still here: try again.';
 
-/**
- * Reads what the communicator gave for a draft: where it says it was saved, else (in the plain form)
- * the service's draft id, a filing on the device's record with the local id, or false for nowhere.
- */
-export function draftKeptBy(result: unknown): Exclude<DraftKept, 'not-uploaded'> {
-  if (typeof result === 'object' && result !== null && 'savedOn' in result) {
-    const where = (result as { savedOn: unknown }).savedOn;
-    return where === 'server' || where === 'device' ? where : 'nowhere';
-  }
-  if (typeof result === 'number' && Number.isFinite(result)) return 'server';
-  if (typeof result === 'object' && result !== null && 'data' in result) return 'device';
-  // Anything else is not a kept draft: the screen stays rather than claim a save it cannot show.
-  return 'nowhere';
+/** Where the server interface says the draft went; a save that failed outright kept it nowhere. */
+export function draftKeptBy(result: DraftSaveResult | false): Exclude<DraftKept, 'not-uploaded'> {
+  return result === false ? 'nowhere' : result.savedOn;
 }
 
 /**
@@ -105,7 +96,7 @@ async function saveDraft(session: ComposeSession, leaveBy?: () => void): Promise
   const record = draftRecord(composedFields(state, body, ''), replaces);
   state.showSendIcon = false;
   if (state.newEmailAttachments.length > 0) hideAttachments(session);
-  const result: unknown = await deps.communicator.saveToDraft(record).catch(() => false);
+  const result = await deps.communicator.saveToDraft(record).catch(() => false as const);
   const kept = draftKeptBy(result);
   state.showSendIcon = true;
   state.uploadInProgress = false;

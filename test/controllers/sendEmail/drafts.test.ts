@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { draftKind } from '@/controllers/sendEmail/drafts';
 import { draftKeptBy } from '@/controllers/sendEmail/draftSaving';
+import type { DraftSaveResult } from '@/services/communicator/sending';
 import type { IEmail } from '@/models';
 import { account, openCompose, useComposeTimers } from './composeKit';
 
@@ -193,14 +194,12 @@ describe('the save-draft question', () => {
 });
 
 describe('where a draft was kept', () => {
-  it.each<[unknown, string]>([
-    [812, 'server'],
-    [{ data: 9 }, 'device'],
-    [false, 'nowhere'],
-    ['<html>portal</html>', 'nowhere'],
+  it.each<[DraftSaveResult | false, string]>([
     [{ savedOn: 'server', reply: 812 }, 'server'],
-    [{ savedOn: 'device', id: 9, because: 'server-failed' }, 'device'],
+    [{ savedOn: 'device', id: 9, because: 'offline' }, 'device'],
+    [{ savedOn: 'device', id: 9, because: 'server-failed', error: 'portal page' }, 'device'],
     [{ savedOn: 'nowhere', error: 'disk full' }, 'nowhere'],
+    [false, 'nowhere'],
   ])('%j is kept on: %s', (result, where) => {
     expect(draftKeptBy(result)).toBe(where);
   });

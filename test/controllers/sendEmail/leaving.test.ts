@@ -71,6 +71,7 @@ describe('a failed send', () => {
   it.each<[string, Omit<Fault, 'endpoint'>]>([
     ['over a dropped network', { drop: true }],
     ['refused with 500', { status: 500 }],
+    ['answered with a page that is not the service', { rawReply: '<html>portal</html>' }],
   ])('%s shows one message and keeps the mail', async (_case, fault) => {
     const screen = await newMailWith('Not yet');
     kit.standIn.faults.set({ endpoint: SEND, ...fault });
@@ -87,6 +88,12 @@ describe('saving a draft on the way out', () => {
     ['the service takes it', null, DRAFT_SAVED, 'server'],
     ['the service drops the request', { drop: true }, DRAFT_KEPT_ON_DEVICE, 'device'],
     ['the service answers 500', { status: 500 }, DRAFT_KEPT_ON_DEVICE, 'device'],
+    [
+      'the service answers a page that is not its reply',
+      { rawReply: '<html>portal</html>' },
+      DRAFT_KEPT_ON_DEVICE,
+      'device',
+    ],
   ])('%s: the user is told where the draft is kept', async (_case, fault, told, where) => {
     const screen = await newMailWith(`Draft ${where}`);
     if (fault) kit.standIn.faults.set({ endpoint: DRAFT, ...fault });
