@@ -7,7 +7,7 @@ import type { Loading } from '@/platform/Loading';
 import type { Logger } from '@/platform/Logger';
 import type { HtmlHelpersService } from '@/services/HtmlHelpersService';
 import { serverOrigin, type ServerRules } from '@/services/communicator/serverOrigin';
-import { inlineImageUrl, splitList } from '@/components/emailViewer/bodyText';
+import { inlineImagePosition, inlineImageUrl, splitList } from '@/components/emailViewer/bodyText';
 import { DelayedLoading } from './mailList/delayedLoading';
 
 export const ZOOM_TIMERS = { overlayDelay: 700, styleStep: 100, imageStep: 100, widthCheck: 100 } as const;
@@ -157,11 +157,10 @@ export class EmailViewZoomController {
     }
     const { userId } = this.deps.db.getCredentials();
     for (const image of this.page.cidImages()) {
-      for (let index = 0; index < display.length && index < stored.length; index += 1) {
-        if (!stored[index]!.includes(image.cid)) continue;
-        image.setSource(inlineImageUrl(server, userId ?? '', stored[index]!, display[index]!));
-        break;
-      }
+      const index = inlineImagePosition(image.cid, display, stored);
+      const address =
+        index < 0 ? null : inlineImageUrl(server, userId ?? '', stored[index]!, display[index]!);
+      if (address !== null) image.setSource(address);
     }
   }
 

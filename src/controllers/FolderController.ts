@@ -17,6 +17,9 @@ import { VisitTimers } from './visitTimers';
 
 export type { FolderDeps } from './mailList/folderDeps';
 
+/** What the list says when the folder holds no mail. */
+export const EMPTY_FOLDER_TEXT = 'There are no emails in this folder.';
+
 /** Rows of a page without a configuration of their own. */
 export const DEFAULT_PAGE_SIZE = 50;
 /** Delays of the screen, in milliseconds. */
@@ -45,6 +48,8 @@ export interface FolderState {
   refreshState: boolean;
   /** The end mark: the oldest mail of the folder is in the list. */
   noDataFound: boolean;
+  /** A first page has been placed since the screen was built, so an empty list means an empty folder. */
+  pageLoaded: boolean;
   orientationPortrait: boolean;
   enableSplitScreen: boolean;
   _emailId: number | null;
@@ -146,6 +151,7 @@ export class FolderController {
       fetchInProgress: false,
       refreshState: false,
       noDataFound: false,
+      pageLoaded: false,
       orientationPortrait: true,
       enableSplitScreen: false,
       _emailId: null,
@@ -371,6 +377,7 @@ export class FolderController {
     this.listEpoch++;
     this.state.emails = rows;
     this.state.noDataFound = false;
+    this.state.pageLoaded = true;
   }
 
   private endFirstPage(): void {
@@ -565,6 +572,22 @@ export class FolderController {
   /** Split screen stands beside the list: landscape with the setting on. */
   get splitScreen(): boolean {
     return !this.state.orientationPortrait && this.state.enableSplitScreen;
+  }
+
+  /** The folder holds no mail: a page came back empty and no load is under way. */
+  get showsEmptyFolder(): boolean {
+    const { state } = this;
+    return state.pageLoaded && state.emails.length === 0 && !state.fetchInProgress;
+  }
+
+  /** How many rows are picked, however they were picked (status icon or swipe). */
+  get pickedCount(): number {
+    return this.state.emails.filter((row) => row.selected === true).length;
+  }
+
+  /** The count text of the picked rows as it stands now. */
+  get pickedText(): string {
+    return selectedMessageText(this.pickedCount);
   }
 
   /** Whether any row is picked (the page's headers follow it). */

@@ -98,6 +98,8 @@ export interface MainState {
   folders: ICounter[] | null;
   pickerFolders: ICounter[];
   parentId: number;
+  /** The copy/move picker's own level marker, so walking the picker leaves the side menu's level alone. */
+  pickerParentId: number;
   enableLeftMenu: boolean;
   enableRightMenu: boolean;
 }
@@ -141,6 +143,7 @@ export class MainController {
       folders: [],
       pickerFolders: [],
       parentId: 0,
+      pickerParentId: 0,
       enableLeftMenu: true,
       enableRightMenu: false,
     });
@@ -238,22 +241,28 @@ export class MainController {
   /** Lists the children of a folder in the menu, or in the copy/move picker. */
   async showInnerFolders(entityId?: number | null, scrollToTop = true, fromPicker = false): Promise<void> {
     await this.probe();
-    if ((entityId === undefined || entityId === null) && this.state.parentId !== 0) return;
+    const marker = fromPicker ? 'pickerParentId' : 'parentId';
+    if ((entityId === undefined || entityId === null) && this.state[marker] !== 0) return;
     const id = Number(entityId ?? 0);
-    const previousParent = this.state.parentId;
-    this.state.parentId = id;
     let answer: ICounter[] | true;
     try {
       answer = await this.deps.communicator.getInnerFolders(id, await this.deviceId);
     } catch (error) {
-      // The server interface has shown the failure; the level shown before stays, with its parent.
-      if (this.state.parentId === id) this.state.parentId = previousParent;
+      // The server interface has shown the failure; the level shown before stays, with its marker.
       this.deps.logger.warn('the folder level could not be read', String(error));
       return;
     }
     if (this.disposed) return;
-    if (fromPicker) this.state.pickerFolders = folderListOf(answer) ?? [];
-    else this.state.folders = this.menuLevel(answer, false);
+    // The marker moves with the level it names, once that level has arrived.
+    if (fromPicker) {
+      const rows = folderListOf(answer);
+      if (rows === null) return;
+      this.state.pickerFolders = rows;
+      this.state.pickerParentId = id;
+    } else {
+      this.state.folders = this.menuLevel(answer, false);
+      this.state.parentId = id;
+    }
     if (scrollToTop) this.widgets.scrollToTop('folderPicker');
   }
 
@@ -268,9 +277,14 @@ export class MainController {
     }
     if (this.disposed) return;
     const list = this.filter(folderListOf(answer) ?? []);
-    if (fromPicker) this.state.pickerFolders = list;
-    else this.state.folders = list;
-    this.state.parentId = list.length > 0 ? Number(list[0]!.parent_id) || 0 : 0;
+    const parent = list.length > 0 ? Number(list[0]!.parent_id) || 0 : 0;
+    if (fromPicker) {
+      this.state.pickerFolders = list;
+      this.state.pickerParentId = parent;
+    } else {
+      this.state.folders = list;
+      this.state.parentId = parent;
+    }
     if (scrollToTop) {
       this.widgets.scrollToTop('folderPicker');
       this.widgets.scrollToTop('folderList');

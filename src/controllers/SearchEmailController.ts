@@ -209,6 +209,14 @@ export class SearchEmailController {
     this.state.criteria = initialCriteria(this.state.entityName, this.state.entityId);
   }
 
+  /**
+   * "More..." is offered under a list of a server search: an offline search showed every hit at once,
+   * and the stored hits belong to an earlier server search.
+   */
+  canLoadMore(): boolean {
+    return this.state.emails.length > 0 && this.listFromServer;
+  }
+
   /** "More...": the next page of the stored hits of the server search, appended to the list. */
   async loadMore(): Promise<void> {
     if (this.loadingMore) return;

@@ -91,6 +91,32 @@ describe('FolderController', () => {
     expect(controller.state.fetchInProgress).toBe(false);
   });
 
+  it('says the folder is empty only once a first page came back without rows', async () => {
+    const { controller, calls } = await makeFolder({ id: '130' });
+    controller.entered();
+    await settle();
+    expect(controller.showsEmptyFolder).toBe(false);
+    calls[0]!.resolve({ data: [] });
+    await settle();
+    expect(controller.showsEmptyFolder).toBe(true);
+    controller.state.fetchInProgress = true;
+    expect(controller.showsEmptyFolder).toBe(false);
+  });
+
+  it.each([
+    [[], 0, 'You have selected 0 message'],
+    [[9], 1, 'You have selected 1 message'],
+    [[9, 8], 2, 'You have selected 2 messages'],
+  ])('picked rows %j count %i, by status icon or swipe alike', async (picked, count, text) => {
+    const { controller, calls } = await makeFolder({});
+    controller.entered();
+    await settle();
+    calls[0]!.resolve({ data: [mail(9), mail(8), mail(7)] });
+    await settle();
+    for (const id of picked) controller.rowById(id)!.selected = true;
+    expect([controller.pickedCount, controller.pickedText]).toEqual([count, text]);
+  });
+
   it('drops the answer of an overtaken first page and an older page asked for before a reload', async () => {
     const { controller, calls } = await makeFolder({ id: '7' });
     controller.entered();

@@ -113,6 +113,37 @@ describe('MainController', () => {
     expect(shell.state.parentId).toBe(0);
   });
 
+  it('the copy/move picker walks its own levels: the side menu keeps its level and its marker', async () => {
+    const { shell, inner, outer } = makeShell();
+    inner.set(0, level(7, 110));
+    inner.set(110, [folder(111, 110)]);
+    outer.set(110, level(7, 110));
+    await shell.showLeftMenu();
+    await shell.showInnerFolders(110, true, true);
+    expect([shell.state.parentId, shell.state.pickerParentId]).toEqual([0, 110]);
+    expect(idsOf(shell.state.folders)).toEqual([7, 110]);
+    expect(idsOf(shell.state.pickerFolders)).toEqual([111]);
+    await shell.showOuterFolders(shell.state.pickerParentId, false, true);
+    expect([shell.state.parentId, shell.state.pickerParentId]).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['the side menu', false],
+    ['the copy/move picker', true],
+  ])('in %s the level marker moves only once the level has arrived', async (_where, fromPicker) => {
+    const { shell, communicator } = makeShell();
+    let answer: (rows: ICounter[]) => void = () => undefined;
+    shell.state.folders = level(7, 110);
+    const pending = new Promise<ICounter[]>((resolve) => (answer = resolve));
+    communicator.getInnerFolders.mockImplementationOnce(async () => pending);
+    const shown = shell.showInnerFolders(110, true, fromPicker);
+    await vi.waitFor(() => expect(communicator.getInnerFolders).toHaveBeenCalledWith(110, expect.anything()));
+    expect([shell.state.parentId, shell.state.pickerParentId]).toEqual([0, 0]);
+    answer([folder(111, 110)]);
+    await shown;
+    expect(fromPicker ? shell.state.pickerParentId : shell.state.parentId).toBe(110);
+  });
+
   it('a failed children request keeps the level shown and its parent', async () => {
     const { shell, inner } = makeShell();
     inner.set(0, level(7, 110));

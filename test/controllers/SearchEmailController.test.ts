@@ -282,26 +282,62 @@ describe('results and paging', () => {
     expect(popupTexts()).toEqual([`Message: ${NO_RESULTS}`]);
   });
 
-  it('offline, lists every stored mail with a body and "More..." adds none of an earlier server search', async () => {
+  it.each([
+    ['a text', { term: 'THREE' }, [13]],
+    ['the Email ID', { emailId: '11' }, [11]],
+    ['the sender', { fromMail: 'ann@' }, [14, 11]],
+    ['the recipient', { toMail: 'BOB@co.test' }, [13]],
+    ['the sender and a text', { fromMail: 'ann@', term: 'four' }, [14]],
+    ['a sender no stored mail has', { fromMail: 'nobody@nowhere.test' }, []],
+  ])('offline, searching by %s honours it on the stored mails with a body', async (_case, criteria, ids) => {
+    await signedInOnline();
+    await kit.db.db.docs.bulkPut([
+      { id: 11, subject: 'a', sender_mail: 'ann@co.test', to_mail: 'me@co.test;', send_date: '2024-01-02' },
+      { id: 12, subject: 'b', sender_mail: 'ann@co.test', to_mail: 'me@co.test;', send_date: '2024-01-03' },
+      { id: 13, subject: 'c', sender_mail: 'cy@co.test', to_mail: 'bob@co.test;', send_date: '2024-01-04' },
+      {
+        id: 14,
+        subject: 'd',
+        sender_name: '"Ann" <ann@co.test>',
+        to_mail: 'me@co.test;',
+        send_date: '2024-01-05',
+      },
+    ] as never);
+    await kit.db.db.emailBodies.bulkPut([
+      { id: 11, body: 'one' },
+      { id: 13, body: 'three' },
+      { id: 14, body: 'four' },
+    ]);
+    const { controller } = openScreen(7);
+    // After the shell's probe has answered from its short cache.
+    await settle();
+    kit.db.isOnline = false;
+    Object.assign(controller.state.criteria, criteria);
+    await controller.findEmails();
+    expect(controller.state.emails.map((hit) => hit.id)).toEqual(ids);
+    expect(searchBodies()).toEqual([]);
+  });
+
+  it('offline, "More..." is not offered and adds none of an earlier server search', async () => {
     await signedInOnline();
     const online = openScreen(7);
     await searchEverySender(online.controller);
+    expect(online.controller.canLoadMore()).toBe(true);
     await kit.db.db.docs.bulkPut([
-      { id: 11, subject: 'a', sender_name: 'x', send_date: '2024-01-02T10:00:00' },
-      { id: 12, subject: 'b', sender_name: 'y', send_date: '2024-01-03T10:00:00' },
-      { id: 13, subject: 'c', sender_name: 'z', send_date: '2024-01-04T10:00:00' },
+      { id: 11, subject: 'a', sender_mail: 'someone@example.com', send_date: '2024-01-02T10:00:00' },
+      { id: 13, subject: 'c', sender_mail: 'someone@example.com', send_date: '2024-01-04T10:00:00' },
     ] as never);
     await kit.db.db.emailBodies.bulkPut([
       { id: 11, body: 'one' },
       { id: 13, body: 'three' },
     ]);
     const { controller, loading } = openScreen(7);
-    // After the shell's probe has answered from its short cache.
     await settle();
     kit.db.isOnline = false;
     controller.state.criteria.fromMail = 'someone@example.com';
     await controller.findEmails();
     expect(controller.state.emails.map((hit) => hit.id)).toEqual([13, 11]);
+    expect(controller.canLoadMore()).toBe(false);
     await controller.loadMore();
     expect(controller.state.emails.map((hit) => hit.id)).toEqual([13, 11]);
     expect(loading.isShown()).toBe(false);

@@ -6,7 +6,7 @@ import type { EventHandler } from '@/platform/EventBus';
 import { escapeHtml } from '@/platform/escapeHtml';
 import { AttachmentActions } from './attachmentActions';
 import { buildAttachmentList } from './attachmentInfo';
-import { applyNoSubject, inlineImageUrl, MISSING_BODY, splitList } from './bodyText';
+import { applyNoSubject, inlineImagePosition, inlineImageUrl, MISSING_BODY, splitList } from './bodyText';
 import { FolderPicker } from './folderPicker';
 import { InfoTabs } from './infoTabs';
 import { MAIL_MODULE_ID, errorText, serverBase, type ViewerContext } from './viewerContext';
@@ -405,13 +405,13 @@ export class EmailViewerController {
     if (server === null) return used;
     const { userId } = this.deps.db.getCredentials();
     for (const image of this.viewerPage.cidImages()) {
-      for (let index = 0; index < display.length && index < stored.length; index += 1) {
-        const storedName = stored[index]!;
-        if (!storedName.includes(image.cid)) continue;
-        image.setSource(inlineImageUrl(server, userId ?? '', storedName, display[index]!));
-        used.push(display[index]!);
-        break;
-      }
+      const index = inlineImagePosition(image.cid, display, stored);
+      if (index < 0) continue;
+      const address = inlineImageUrl(server, userId ?? '', stored[index]!, display[index]!);
+      // Without a safe address the image stays unshown and its attachment stays in the list.
+      if (address === null) continue;
+      image.setSource(address);
+      used.push(display[index]!);
     }
     return used;
   }

@@ -71,6 +71,7 @@ export class AttachmentActions {
       url = await this.attachmentUrl(entry.alias, entry.originalName);
     } catch (error) {
       deps.logger.warn('No link for the attachment', errorText(error));
+      await this.openFailed(entry);
       return;
     }
     const folder: Folder = this.isIOS()
@@ -97,6 +98,7 @@ export class AttachmentActions {
       });
     } catch (error) {
       deps.logger.warn('Attachment download failed', errorText(error));
+      await this.openFailed(entry);
       return;
     }
     entry.downloadProgress = 0;
@@ -105,6 +107,12 @@ export class AttachmentActions {
     } catch {
       await deps.popups.alert('Warning', 'None of the installed applications could open this file.');
     }
+  }
+
+  /** An open whose download failed: its progress goes back to nothing and the user is told. */
+  private async openFailed(entry: Attachment): Promise<void> {
+    entry.downloadProgress = 0;
+    await this.ctx.deps.popups.alert('Download Failed', 'File cannot be retrieved.');
   }
 
   /** Saves the attachment into the device's download folder. */

@@ -36,7 +36,7 @@ const MIME_TYPES: Record<string, string> = {
   xml: 'application/xml',
   docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
   pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-  xls: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  xls: 'application/vnd.ms-excel',
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
   mp3: 'audio/mpeg',
   mp4: 'video/mp4',
@@ -55,10 +55,18 @@ export function mimeTypeFor(name: string): string {
   return (extension && MIME_TYPES[extension]) || '*';
 }
 
-/** A file name that stays inside its folder: blanks and both slashes become "_". */
+/** The name a file without a usable name of its own is saved under. */
+export const UNNAMED_FILE = 'attachment';
+
+/**
+ * A file name that stays inside its folder and that file systems accept: blanks and both slashes
+ * become "_", the characters `:*?"<>|` and control characters are dropped.
+ */
 export function localFileName(originalName: string): string {
-  const name = originalName.replace(/[ /\\]/g, '_');
-  // "." and ".." would name the folder itself or its parent.
+  // eslint-disable-next-line no-control-regex
+  const name = originalName.replace(/[ /\\]/g, '_').replace(/[:*?"<>|\u0000-\u001f\u007f]/g, '');
+  // "", "." and ".." would name the folder itself or its parent.
+  if (name === '') return UNNAMED_FILE;
   return name === '.' || name === '..' ? name.replace(/\./g, '_') : name;
 }
 

@@ -42,15 +42,40 @@ export function shortDate(sendDateText: string | undefined): string {
   return bracket >= 0 ? text.slice(0, bracket) : text;
 }
 
-/** The address of an inline image on the mail service; each part travels as one path segment. */
+/** "." and ".." stay as they are when encoded, and an address resolves them away to a folder above. */
+function isDotSegment(value: string): boolean {
+  return value === '.' || value === '..';
+}
+
+/**
+ * The address of an inline image on the mail service; each part travels as one path segment. A name
+ * that would leave its segment ("." or "..", which the address resolves away) gives no address.
+ */
 export function inlineImageUrl(
   server: string,
   userId: number | string,
   stored: string,
   display: string,
-): string {
-  const segment = (value: string | number) => encodeURIComponent(String(value));
-  return `${server}/api/Docs/ViewAttachment/${segment(userId)}/${segment(stored)}/${segment(display)}`;
+): string | null {
+  const parts = [String(userId), stored, display];
+  if (parts.some(isDotSegment)) return null;
+  const [user, storedName, displayName] = parts.map((part) => encodeURIComponent(part));
+  return `${server}/api/Docs/ViewAttachment/${user}/${storedName}/${displayName}`;
+}
+
+/**
+ * The position of the attachment a "cid:" image shows: the stored name equal to the content id first,
+ * else the first stored name that contains it; -1 for none. Only positions with a display name count.
+ */
+export function inlineImagePosition(
+  cid: string,
+  display: readonly string[],
+  stored: readonly string[],
+): number {
+  const count = Math.min(display.length, stored.length);
+  for (let index = 0; index < count; index += 1) if (stored[index] === cid) return index;
+  for (let index = 0; index < count; index += 1) if (stored[index]!.includes(cid)) return index;
+  return -1;
 }
 
 /**

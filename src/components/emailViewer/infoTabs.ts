@@ -2,6 +2,13 @@ import type { IClassificationDropdownData, IUserAction } from '@/models';
 import { MAIL_MODULE_ID, errorText, type ViewerContext } from './viewerContext';
 import type { ClassificationField, ViewerTab } from './viewerTypes';
 
+/** What the Actions tab says when no action was taken on the mail. */
+export const NO_ACTIONS_TEXT = 'No actions have been taken on this email yet.';
+
+/** Shown when the classification is saved without a connection. */
+export const CLASSIFICATION_NEEDS_CONNECTION =
+  'Saving the classification needs a connection to the server. Nothing was saved; please try again when you are online.';
+
 /** The icon of a user action's kind; none for a kind not listed. */
 const ACTION_ICONS: Record<string, string> = {
   folder: 'folder-outline',
@@ -37,6 +44,9 @@ export function joinKeywords(items: readonly ClassificationField[]): string {
 
 /** The Actions and Classification tabs, and the reveal of the portrait tab footer. */
 export class InfoTabs {
+  /** The mail whose actions were answered last; an empty list before any answer is no answer. */
+  private loadedActionsFor: number | null = null;
+
   constructor(private readonly ctx: ViewerContext) {}
 
   changeTab(tab: ViewerTab): void {
@@ -47,33 +57,50 @@ export class InfoTabs {
     if (tab === 'classification') void this.getClassification();
   }
 
+  /** Whether an answer asked for the mail `emailId` still belongs on screen. */
+  private stillShown(emailId: number): boolean {
+    return this.ctx.isAlive() && this.ctx.state.emailId === emailId;
+  }
+
   async getUserActions(): Promise<void> {
     const { state, deps } = this.ctx;
+    const emailId = state.emailId;
     state.userActions = null;
     const answer = await deps.communicator
-      .getUserActions(MAIL_MODULE_ID, state.entityId, state.emailId)
+      .getUserActions(MAIL_MODULE_ID, state.entityId, emailId)
       .catch((error: unknown) => {
         deps.logger.warn('User actions not fetched', errorText(error));
         return [] as IUserAction[];
       });
-    if (!this.ctx.isAlive()) return;
+    // A late answer for the mail shown before must not fill this one's tab.
+    if (!this.stillShown(emailId)) return;
     state.userActions = Array.isArray(answer) ? answer : undefined;
+    this.loadedActionsFor = emailId;
   }
 
   async getClassification(): Promise<void> {
     const { state, deps } = this.ctx;
-    state.classificationDropdowns = await deps.db.getClassificationDropdownData().catch(() => []);
+    const emailId = state.emailId;
+    const dropdowns = await deps.db.getClassificationDropdownData().catch(() => []);
+    if (!this.stillShown(emailId)) return;
+    state.classificationDropdowns = dropdowns;
     state.classification = null;
     const answer = await deps.communicator
-      .getClassification(MAIL_MODULE_ID, state.entityId, state.emailId)
+      .getClassification(MAIL_MODULE_ID, state.entityId, emailId)
       .catch((error: unknown) => {
         deps.logger.warn('Classification not fetched', errorText(error));
         return [];
       });
-    if (!this.ctx.isAlive()) return;
+    if (!this.stillShown(emailId)) return;
     state.classification = Array.isArray(answer)
       ? answer.map((item) => ({ ...item, dropdownKeyword: '-' }))
       : undefined;
+  }
+
+  /** The actions have arrived (not still loading) and there are none. */
+  hasNoActions(): boolean {
+    const actions = this.ctx.state.userActions;
+    return Array.isArray(actions) && actions.length === 0 && this.loadedActionsFor === this.ctx.state.emailId;
   }
 
   getClassificationDropdown(index: number): { name: string }[] {
@@ -100,6 +127,11 @@ export class InfoTabs {
     const { state, deps } = this.ctx;
     const items = state.classification;
     if (!Array.isArray(items)) return;
+    if (!deps.db.isOnline) {
+      // Nothing is queued for a classification: the user learns it was not saved.
+      void deps.popups.alert('Warning', CLASSIFICATION_NEEDS_CONNECTION);
+      return;
+    }
     void deps.communicator
       .setClassification({ DocID: state.emailId, Classifications: joinKeywords(items), CharteringData: '' })
       .catch((error: unknown) => deps.logger.warn('Classification not saved', errorText(error)));

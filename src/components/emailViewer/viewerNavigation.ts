@@ -167,7 +167,7 @@ export class ViewerNavigation {
       return;
     }
     const hit = await deps.db.getOlderEmailFromSearch(state.emailId).catch(() => undefined);
-    this.openHit(hit, 'app2.emailView');
+    this.openHit(hit, 'app2.emailViewFromSearch');
   }
 
   private openNeighbour(id: number, view: string, fromSearch: boolean): void {

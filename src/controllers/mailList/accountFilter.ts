@@ -14,10 +14,8 @@ export function accountFilterStyle(accounts: readonly Pick<SelectableAccount, 's
 /** The "Account Filter" dialog: the accounts whose mails the lists show. */
 export class AccountFilter {
   readonly dialog: ClosableDialog = {
-    // The back button hides the dialog and keeps the toggles as the user left them.
-    hide: () => {
-      this.ctx.state.accountFilterShown = false;
-    },
+    // Leaving the dialog by the back button stores nothing, so it puts the toggles back as Cancel does.
+    hide: () => this.cancelAccountFilterModal(),
     isShown: () => this.ctx.state.accountFilterShown,
   };
   /** The selected marks when the dialog opened, by account id; Cancel puts them back. */

@@ -65,7 +65,7 @@ export class CopyMovePicker {
   }
 
   isTopLevel(): boolean {
-    return Number(this.ctx.deps.shell?.state.parentId ?? 0) === 0;
+    return Number(this.ctx.deps.shell?.state.pickerParentId ?? 0) === 0;
   }
 
   /** The folder shown, and folders of the other one-way direction, can be neither chosen nor opened. */
@@ -88,7 +88,7 @@ export class CopyMovePicker {
     const shell = this.ctx.deps.shell;
     if (!shell || this.isTopLevel()) return;
     this.ctx.state.selectedFolder = null;
-    void shell.showOuterFolders(shell.state.parentId, false, true).catch(() => undefined);
+    void shell.showOuterFolders(shell.state.pickerParentId, false, true).catch(() => undefined);
   }
 
   /** Sends the copy or move of the picked mails and applies the server's answer. */

@@ -85,6 +85,8 @@ export interface FolderShellState {
   folders: ICounter[] | null;
   pickerFolders: ICounter[];
   parentId: number;
+  /** The picker's own level marker. */
+  pickerParentId: number;
 }
 
 /** The shell's members the list uses. */

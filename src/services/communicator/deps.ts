@@ -27,6 +27,7 @@ import type {
 import type { IDraftToStore } from '@/services/db/drafts';
 import type { CarriedWorkSet, EarlierExchanges, HeldBackWork } from '@/services/db/exchangeWork';
 import type { OfflineChange } from '@/services/db/offlineChange';
+import type { OfflineSearchFilters } from '@/services/db/offlineSearch';
 
 /**
  * What the server interface uses of DbService: the shared flags, the stored credentials and the
@@ -107,7 +108,7 @@ export interface CommunicatorDb {
   storeToDraft(draft: IDraftToStore, options?: { heldBack?: boolean }): Promise<IDataResult<number>>;
   clearSearchResults(): Promise<unknown>;
   storeSearchResults(hits: readonly ISearchResult[]): Promise<unknown>;
-  searchEmails(searchText?: string | null): Promise<IEmail[]>;
+  searchEmails(searchText?: string | null, filters?: OfflineSearchFilters): Promise<IEmail[]>;
 }
 
 /** The shell's connectivity monitor; held for the shell's sake, never asked. */

@@ -19,7 +19,8 @@ const OPEN_FILE_FAILURE = 'an error occured on opening the file : ';
 /**
  * Searches mails. Online the server searches (10 s), every hit is stored in reply order for paging and
  * the first 100 are given; a reply without a hit list leaves the stored hits alone. Offline the stored
- * mails are searched by the search term alone and every local hit is given.
+ * mails are searched by the search term, the mail id, the sender and the recipient, and every local hit
+ * is given.
  */
 export async function searchEmails(
   ctx: CommunicatorContext,
@@ -28,7 +29,11 @@ export async function searchEmails(
   const { db, frame } = ctx;
   if (!db.isOnline) {
     try {
-      return await db.searchEmails(params.searchTerm);
+      return await db.searchEmails(params.searchTerm, {
+        docId: params.DocId,
+        fromMail: params.FromMail,
+        toMail: params.ToMail,
+      });
     } catch (error) {
       throw new CommunicatorFailure(`${SEARCH_FAILURE}${errorText(error)}`);
     }

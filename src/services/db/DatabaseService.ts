@@ -32,7 +32,7 @@ import { MailCache } from './mailCache';
 import { MailPages } from './mailPages';
 import { Neighbours } from './neighbours';
 import { OfflineQueueStore } from './offlineQueue';
-import { OfflineSearch } from './offlineSearch';
+import { OfflineSearch, type OfflineSearchFilters } from './offlineSearch';
 import { OutboxStore, type IOutboxEntry } from './outbox';
 import { MailPrune } from './prune';
 import type { KovraDatabase } from './schema';
@@ -376,8 +376,8 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
     return storeSynchronisedMails(this, reply);
   }
 
-  searchEmails(searchText?: string | null): Promise<IEmail[]> {
-    return this.offlineSearch.searchEmails(searchText);
+  searchEmails(searchText?: string | null, filters?: OfflineSearchFilters): Promise<IEmail[]> {
+    return this.offlineSearch.searchEmails(searchText, filters);
   }
 
   storeSearchResults(hits?: readonly ISearchResult[] | null): Promise<void> {

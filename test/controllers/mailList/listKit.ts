@@ -40,6 +40,7 @@ export class ShellStandIn implements FolderShell {
     folders: [] as ICounter[] | null,
     pickerFolders: [],
     parentId: 0,
+    pickerParentId: 0,
   });
   readonly showLeftMenu = vi.fn(async () => undefined);
 
@@ -51,18 +52,27 @@ export class ShellStandIn implements FolderShell {
 
   async showInnerFolders(entityId?: number | null, _scrollToTop = true, fromPicker = false): Promise<void> {
     const id = Number(entityId ?? 0);
-    this.state.parentId = id;
     const answer = await this.kit.communicator.getInnerFolders(id, '');
     if (!Array.isArray(answer)) return;
-    if (fromPicker) this.state.pickerFolders = answer;
-    else this.state.folders = answer;
+    if (fromPicker) {
+      this.state.pickerFolders = answer;
+      this.state.pickerParentId = id;
+    } else {
+      this.state.folders = answer;
+      this.state.parentId = id;
+    }
   }
 
   async showOuterFolders(parentId: number, _scrollToTop = true, fromPicker = false): Promise<void> {
     const answer = await this.kit.communicator.getOuterFolders(parentId);
-    if (fromPicker) this.state.pickerFolders = answer;
-    else this.state.folders = answer;
-    this.state.parentId = answer.length > 0 ? Number(answer[0]!.parent_id) || 0 : 0;
+    const parent = answer.length > 0 ? Number(answer[0]!.parent_id) || 0 : 0;
+    if (fromPicker) {
+      this.state.pickerFolders = answer;
+      this.state.pickerParentId = parent;
+    } else {
+      this.state.folders = answer;
+      this.state.parentId = parent;
+    }
   }
 }
 

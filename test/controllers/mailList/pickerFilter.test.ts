@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { accountFilterStyle } from '@/controllers/mailList/accountFilter';
 import { folderDirectionOf, selectionAllowed } from '@/controllers/mailList/copyMovePicker';
 import { useStandIn } from '../../services/communicator/standInKit';
-import { bodiesTo, openList, pageStored, pickFirst, waitFor } from './listKit';
+import { bodiesTo, openList, pageStored, pickFirst, waitFor, type ListScreen } from './listKit';
 
 const kit = useStandIn();
 const COPY_MOVE = '/api/Devices_v3/CopyMoveDoc';
@@ -41,9 +41,9 @@ describe('the copy and move folder picker', () => {
     expect(screen.state.selectedFolder).toBeNull();
     expect(picker.isTopLevel()).toBe(true);
     picker.openChildren(byId(140));
-    await waitFor(() => screen.shell.state.parentId === 140, 'the children');
+    await waitFor(() => screen.shell.state.pickerParentId === 140, 'the children');
     picker.previousLevel();
-    await waitFor(() => screen.shell.state.parentId === 0, 'the level above');
+    await waitFor(() => screen.shell.state.pickerParentId === 0, 'the level above');
     // The back button hides the dialog and leaves the choice cleared.
     picker.chooseFolder(byId(140));
     await picker.dialog.hide();
@@ -149,7 +149,10 @@ describe('the account filter', () => {
     });
   });
 
-  it('Cancel puts every toggle back and the select-all toggle off', async () => {
+  it.each([
+    ['Cancel', (screen: ListScreen) => screen.controller.cancelAccountFilterModal()],
+    ['the back button', (screen: ListScreen) => void screen.currentModal.value?.hide()],
+  ])('%s puts every toggle back and the select-all toggle off', async (_way, leave) => {
     const screen = await openList(kit);
     await waitFor(() => screen.state.userAccounts.length > 1, 'the accounts');
     screen.controller.showAccountFilter();
@@ -158,7 +161,8 @@ describe('the account filter', () => {
     screen.controller.filter.setSelected(screen.state.userAccounts[0]!, true);
     screen.controller.accountFilterIsOn();
     expect(screen.state.accountFilterIsOn).toBe('color:blue');
-    screen.controller.cancelAccountFilterModal();
+    leave(screen);
+    expect(screen.currentModal.value).toBeNull();
     expect(screen.state.userAccounts.every((account) => account.selected === true)).toBe(true);
     expect(screen.state).toMatchObject({
       selectAllAccounts: false,
