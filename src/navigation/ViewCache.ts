@@ -20,6 +20,8 @@ export class ViewCache {
   /** A shell is cached like a screen; a whole clearing rebuilds it (new controller) at its next entry. */
   private shellBuilds: Record<ShellName, number> = { app: 0, app2: 0 };
   private shellToRebuild: ShellName | null = null;
+  /** The state and parameters on view at that clearing: entering them again is no leaving. */
+  private onViewAtClearing: string | null = null;
   private entries = 0;
 
   constructor(private readonly size = VIEW_CACHE_SIZE) {}
@@ -49,14 +51,19 @@ export class ViewCache {
   /** Records that a screen is now on view; returns the key its page is built under. */
   enter(name: StateName, params: StateParams): string {
     const shell = stateDefinition(name).shell;
-    if (this.shellToRebuild && this.shellToRebuild !== shell) {
-      this.shellBuilds[this.shellToRebuild] += 1;
-      this.shellToRebuild = null;
-    }
-    this.current = null;
     // An uncached screen is built anew at every entry, so each entry gets a key of its own.
     const cached = stateDefinition(name).cached;
     const key = cached ? cacheKey(name, params) : `${cacheKey(name, params)}#${++this.entries}`;
+    // The shell on view at a whole clearing goes once its screen is left, also for a screen of the same
+    // shell: a screen built inside the old shell would go with it at the next change of shell, though
+    // the cache still lists it (the search screen lost its hits on the first return from one).
+    const again = cacheKey(name, params) === this.onViewAtClearing;
+    if (this.shellToRebuild && (this.shellToRebuild !== shell || !again)) {
+      this.shellBuilds[this.shellToRebuild] += 1;
+      this.shellToRebuild = null;
+      this.onViewAtClearing = null;
+    }
+    this.current = null;
     const view: CachedView = { key, name, params };
     this.current = view;
     if (cached) {
@@ -77,8 +84,10 @@ export class ViewCache {
     if (states) return;
     const onView = this.current ? stateDefinition(this.current.name).shell : null;
     for (const shell of ['app', 'app2'] as const) {
-      if (shell === onView) this.shellToRebuild = shell;
-      else this.shellBuilds[shell] += 1;
+      if (shell === onView) {
+        this.shellToRebuild = shell;
+        this.onViewAtClearing = this.current ? cacheKey(this.current.name, this.current.params) : null;
+      } else this.shellBuilds[shell] += 1;
     }
   }
 }

@@ -71,6 +71,19 @@ describe('view cache', () => {
     expect(nav.go('app2.home').shellKey).not.toBe(app2Shell);
   });
 
+  it('after a whole clearing another screen of the shell on view is built in a new shell, so it stays', () => {
+    const nav = new StateNavigator();
+    const oldShell = nav.go('app.folder', { id: 7 }).shellKey;
+    nav.clearCache();
+    expect(nav.go('app.folder', { id: 7 }).shellKey).toBe(oldShell);
+    const searchShell = nav.go('app.searchEmail', { entityId: 7 }).shellKey;
+    expect(searchShell).not.toBe(oldShell);
+    // A hit opened in the other shell and left again finds the search in the same shell.
+    nav.go('app2.emailViewFromSearch', { entityId: 7, emailId: 5, fromSearch: true });
+    expect(nav.go('app.searchEmail', { entityId: 7 }).shellKey).toBe(searchShell);
+    expect(nav.cache.has('app.searchEmail', nav.current!.params)).toBe(true);
+  });
+
   it('goes back through its own history and forgets it on request', () => {
     const nav = new StateNavigator();
     nav.go('app2.home');
