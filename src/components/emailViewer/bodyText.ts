@@ -66,12 +66,14 @@ export function inlineImageUrl(
 /**
  * The position of the attachment a "cid:" image shows: the stored name equal to the content id first,
  * else the first stored name that contains it; -1 for none. Only positions with a display name count.
+ * An empty content id names nothing: it would take the first attachment out of the list.
  */
 export function inlineImagePosition(
   cid: string,
   display: readonly string[],
   stored: readonly string[],
 ): number {
+  if (cid === '') return -1;
   const count = Math.min(display.length, stored.length);
   for (let index = 0; index < count; index += 1) if (stored[index] === cid) return index;
   for (let index = 0; index < count; index += 1) if (stored[index]!.includes(cid)) return index;

@@ -20,6 +20,7 @@ describe('inline images', () => {
     ['an exact stored name before one that contains it', 'logo.png', ['xlogo.png', 'logo.png'], 1],
     ['the first stored name that contains it when none is equal', 'logo', ['a.pdf', 'xlogo.png', 'logo2'], 1],
     ['none', 'chart.png', ['a.pdf', 'b.pdf'], -1],
+    ['nothing for an empty content id', '', ['a.pdf', 'b.pdf'], -1],
   ])('"cid:" picks %s', (_case, cid, stored, position) => {
     const display = stored.map((name) => `shown-${name}`);
     expect(inlineImagePosition(cid, display, stored)).toBe(position);
