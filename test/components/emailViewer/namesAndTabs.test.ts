@@ -118,7 +118,12 @@ describe('Actions and Classification tabs', () => {
   it('the Actions tab says so when the mail has no actions, not while they load', async () => {
     await storedFolderPage(kit, 7);
     const [first] = kit.standIn.state.mailsIn(7).map((m) => m.id);
-    const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, enableSwipe: false, emailId: first, entityId: 7 });
+    const viewer = createViewer(kit, {
+      ...MAIL_VIEW_INPUTS,
+      enableSwipe: false,
+      emailId: first,
+      entityId: 7,
+    });
     await shownMail(viewer, first!);
     expect(viewer.controller.tabs.hasNoActions()).toBe(false);
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/GetUserActions', rawReply: '[]', times: 1 });
