@@ -309,8 +309,9 @@ describe('results and paging', () => {
       { id: 14, body: 'four' },
     ]);
     const { controller } = openScreen(7);
-    // After the shell's probe has answered from its short cache.
     await settle();
+    // The service out of reach, so a probe of the shell that answers late finds it offline too.
+    kit.standIn.faults.offline = true;
     kit.db.isOnline = false;
     Object.assign(controller.state.criteria, criteria);
     await controller.findEmails();
@@ -333,6 +334,7 @@ describe('results and paging', () => {
     ]);
     const { controller, loading } = openScreen(7);
     await settle();
+    kit.standIn.faults.offline = true;
     kit.db.isOnline = false;
     controller.state.criteria.fromMail = 'someone@example.com';
     await controller.findEmails();

@@ -243,6 +243,11 @@ for (const size of SIZES) {
       const sheet = page.locator('ion-action-sheet');
       await expect(sheet.getByRole('button', { name: 'Delete' })).toBeVisible();
       await expect(shown.getByTestId('viewer-fab-panel')).toHaveCount(0);
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+      // The floating menu still unfolds from its own corner, below the header bar.
+      await shown.getByTestId('viewer-fab').click();
+      await expect(shown.getByTestId('viewer-fab-panel')).toBeVisible();
     });
 
     test('the tabs stand where the device holds them and one tap sends one read request', async ({

@@ -106,7 +106,7 @@ describe('server search', () => {
     });
   });
 
-  it('offline searches the stored mails by the term alone, gives every hit and keeps the stored hits', async () => {
+  it('offline searches the stored mails by the term and the id, gives every hit and keeps the stored hits', async () => {
     await kit.signIn();
     kit.db.isOnline = false;
     await kit.db.storeSearchResults([earlierHit]);
@@ -115,10 +115,10 @@ describe('server search', () => {
     await kit.db.setEmailBodies(
       ids.map((id) => ({ id, body: id % 2 ? '<p>Demurrage CLAIM</p>' : '<p>Other</p>' })),
     );
-    const hits = await kit.communicator.searchEmails(
-      criteria({ searchTerm: 'claim', EntityId: 3, DocId: 1 }),
-    );
+    const hits = await kit.communicator.searchEmails(criteria({ searchTerm: 'claim', EntityId: 3 }));
     expect(hits.map((h) => h.id)).toEqual(ids.filter((id) => id % 2).reverse());
+    const byId = await kit.communicator.searchEmails(criteria({ searchTerm: 'claim', DocId: '1003' }));
+    expect(byId.map((h) => h.id)).toEqual([1003]);
     expect(kit.requests()).toHaveLength(0);
     expect(await storedHitIds()).toEqual([earlierHit.id]);
     const many = await kit.communicator.searchEmails(criteria({ searchTerm: '<p>' }));
