@@ -13,7 +13,7 @@ import { StateNavigator } from '@/navigation/StateNavigator';
 import { FakeDevice, FakeLoading, FakePlatformEvents } from '@/platform/fakes';
 import { MemoryStore } from '@/platform/browser/storage';
 import { CommunicatorFailure } from '@/services/communicator/requestFrame';
-import { settle, useStandIn } from '../services/communicator/standInKit';
+import { useStandIn } from '../services/communicator/standInKit';
 import { waitFor } from '../support/waitFor';
 
 const kit = useStandIn();
@@ -70,6 +70,19 @@ function openScreen(entityId = 7, overrides: Partial<SearchDeps> = {}): Screen {
   controller.beforeShown();
   controller.shown(entry.params);
   return { controller, navigator, loading, shell };
+}
+
+/**
+ * The service out of reach from now on: every probe, the shells' later ones included, finds it offline
+ * (a real probe could still answer online from its short cache of the last exchanges).
+ */
+function goOffline(): void {
+  kit.standIn.faults.offline = true;
+  kit.db.isOnline = false;
+  kit.communicator.ping = async () => {
+    kit.db.isOnline = false;
+    return false;
+  };
 }
 
 function searchBodies(): IMobileSearchCriteria[] {
@@ -308,11 +321,8 @@ describe('results and paging', () => {
       { id: 13, body: 'three' },
       { id: 14, body: 'four' },
     ]);
+    goOffline();
     const { controller } = openScreen(7);
-    await settle();
-    // The service out of reach, so a probe of the shell that answers late finds it offline too.
-    kit.standIn.faults.offline = true;
-    kit.db.isOnline = false;
     Object.assign(controller.state.criteria, criteria);
     await controller.findEmails();
     expect(controller.state.emails.map((hit) => hit.id)).toEqual(ids);
@@ -332,10 +342,8 @@ describe('results and paging', () => {
       { id: 11, body: 'one' },
       { id: 13, body: 'three' },
     ]);
+    goOffline();
     const { controller, loading } = openScreen(7);
-    await settle();
-    kit.standIn.faults.offline = true;
-    kit.db.isOnline = false;
     controller.state.criteria.fromMail = 'someone@example.com';
     await controller.findEmails();
     expect(controller.state.emails.map((hit) => hit.id)).toEqual([13, 11]);

@@ -149,8 +149,9 @@ for (const size of SIZES) {
 
     test('each mail gets its own loads: one failed fetch is retried', async ({ page, problems }) => {
       problems.allow(/status of 500/);
-      // Some sample mails carry images of schemes a page may not load.
-      problems.allow(/ERR_UNKNOWN_URL_SCHEME/);
+      // Some sample mails carry inline "cid:" images, which the page may not load before they are pointed
+      // at the service.
+      problems.allow(/ERR_UNKNOWN_URL_SCHEME|'cid:[^']*' violates the following Content Security Policy/);
       const ids = await rowIds(page, 5);
       // On the tablet the pane keeps one viewer for all the rows tapped.
       const before = size.tablet ? ids.slice(0, 4) : [];
