@@ -1,6 +1,6 @@
 import { reactive, watch, type WatchStopHandle } from 'vue';
 import { applySeen, FolderIds, NEWEST_PAGE_BOUND, type IEmail } from '@/models';
-import type { StateParams } from '@/navigation/states';
+import { STATES, type StateParams } from '@/navigation/states';
 import type { EventHandler, EventName } from '@/platform/EventBus';
 import { AccountFilter } from './mailList/accountFilter';
 import { CopyMovePicker, type CopyMoveAction } from './mailList/copyMovePicker';
@@ -241,16 +241,29 @@ export class FolderController {
     if (this.state.emails.length === 0 || forced || otherFolder) {
       db.previousVisitedFolderEntityId = this.state.entityId;
       if (forced) {
-        this.timers.later(FOLDER_TIMERS.clearAfterForcedReload, () => {
-          this.deps.navigator.clearHistory();
-          this.deps.navigator.clearCache();
-        });
+        this.timers.later(FOLDER_TIMERS.clearAfterForcedReload, () => this.clearAfterForcedEntry());
       }
       void this.init();
       db.forceRefresh = false;
       return;
     }
     this.timers.later(FOLDER_TIMERS.replay, () => this.replayActions());
+  }
+
+  /**
+   * After a forced entry the history and the cached screens go. When the user has already opened
+   * another screen (the search, say), that screen and its way back stay: only the other cached screens go,
+   * so it keeps what it shows.
+   */
+  private clearAfterForcedEntry(): void {
+    const { navigator } = this.deps;
+    const onView = navigator.currentName;
+    if (this.onView || !onView) {
+      navigator.clearHistory();
+      navigator.clearCache();
+      return;
+    }
+    navigator.clearCache(STATES.map((state) => state.name).filter((name) => name !== onView));
   }
 
   /** Another screen came on view: this list stays cached and no longer takes the actions menu's orders. */

@@ -296,6 +296,28 @@ describe('FolderController', () => {
     expect(clearCache).toHaveBeenCalledTimes(1);
   });
 
+  it('a screen opened before the forced clearing keeps its history and stays cached', async () => {
+    const { controller, calls, db, navigator } = await makeFolder();
+    navigator.go('app.folder', { id: 7 });
+    controller.entered();
+    await settle();
+    calls[0]!.resolve({ data: rows(2, 1) });
+    await settle();
+    db.forceRefresh = true;
+    controller.entered();
+    // The user opens the search before the list's clearing is due.
+    navigator.go('app.searchEmail', { entityId: 7 });
+    controller.left();
+    vi.advanceTimersByTime(FOLDER_TIMERS.clearAfterForcedReload);
+    expect(navigator.history.map((entry) => entry.name)).toEqual(['app.folder', 'app.searchEmail']);
+    expect(navigator.cache.has('app.searchEmail', navigator.current!.params)).toBe(true);
+    // Leaving for a hit and coming back finds the same shell, so the same search screen.
+    const shell = navigator.current!.shellKey;
+    navigator.go('app2.emailViewFromSearch', { entityId: 7, emailId: 1, fromSearch: true });
+    expect(navigator.back()).toBe(true);
+    expect(navigator.current!.shellKey).toBe(shell);
+  });
+
   it('offline with rows, a forced entry loads nothing and the flag is cleared all the same', async () => {
     const { controller, calls, db } = await makeFolder();
     controller.entered();

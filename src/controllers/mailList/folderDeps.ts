@@ -101,7 +101,10 @@ export interface FolderShell {
 export interface FolderNavigator {
   go(name: StateName, params?: StateParamInput): unknown;
   clearHistory(): void;
-  clearCache(): void;
+  /** Drops every cached screen, or those of the given states. */
+  clearCache(states?: readonly StateName[]): void;
+  /** The state on view. */
+  readonly currentName: StateName | null;
 }
 
 export interface FolderDeps {
