@@ -163,6 +163,20 @@ describe('event form', () => {
     expect(kit.requestsTo('/api/devices_v3/GetCalendarChanges')).toHaveLength(0);
   });
 
+  it('keeps the form open, without refresh or sync, when the update is answered with a web page', async () => {
+    const { controller } = await openedEvent(kit);
+    kit.standIn.faults.set({
+      endpoint: '/api/devices_v3/PutCalendarEvent',
+      rawReply: '<html>Sign in</html>',
+    });
+    controller.state.selectedEvent!.title = 'Not confirmed';
+    await controller.updateEvent(controller.state.selectedEvent!);
+    await settle();
+    expect(controller.eventForm.isShown()).toBe(true);
+    expect(kit.requestsTo('/api/Devices_v3/GetCalendarEntries')).toHaveLength(1);
+    expect(kit.requestsTo('/api/devices_v3/GetCalendarChanges')).toHaveLength(0);
+  });
+
   it('deletes at once, refreshes the month and takes the reminder off the device', async () => {
     const { controller, listed } = await openedEvent(kit);
     await kit.notifications.schedule([{ id: listed.id, title: 'x', body: 'x', at: new Date() }]);

@@ -82,6 +82,20 @@ describe('calendar screen ranges', () => {
     expect(controller.state.startTime).toEqual(next.startTime);
   });
 
+  it.each([['<html>Service unavailable</html>'], ['{"Error":"busy"}']])(
+    'keeps the shown events when the range reply is %s, not a list of events',
+    async (rawReply) => {
+      const controller = kit.newController();
+      const range = shownRange(new Date());
+      await controller.onRangeChanged(range.startTime, range.endTime);
+      const kept = controller.state.eventSource;
+      kit.standIn.faults.set({ endpoint: '/api/Devices_v3/GetCalendarEntries', rawReply, times: 1 });
+      await controller.onRangeChanged(range.startTime, range.endTime);
+      expect(controller.state.eventSource).toBe(kept);
+      expect(kit.popups.last()?.message).toMatch(/^an error occured on calling getCalendar : /);
+    },
+  );
+
   it('drops the reply of a month no longer shown when it comes last', async () => {
     const controller = kit.newController();
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/GetCalendarEntries', delayMs: 300, times: 1 });
