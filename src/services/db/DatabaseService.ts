@@ -331,6 +331,11 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
     return this.mailCache.setSeenUnseen(docId, seen);
   }
 
+  /** Remembers mails the service moved out of a folder, against replies built before the move. */
+  rememberMovedMails(ids: readonly number[], fromFolder: number): Promise<void> {
+    return this.mailCache.rememberMovedMails(ids, fromFolder);
+  }
+
   /** Sets the flag of a stored mail; read and write in one transaction. */
   setStoredFlag(docId: number, flag: number): Promise<void> {
     return this.mailCache.setStoredFlag(docId, flag);

@@ -240,6 +240,20 @@ export class MailCache {
     });
   }
 
+  /**
+   * Remembers mails the service has moved out of a folder, so that a reply built before the move does
+   * not link them back into it. Never fails: a tombstone that cannot be stored is logged.
+   */
+  async rememberMovedMails(ids: readonly number[], fromFolder: number): Promise<void> {
+    if (!Number.isFinite(fromFolder)) return;
+    const db = this.ctx.db;
+    const mails = ids.filter((id) => isMailId(id));
+    if (mails.length === 0) return;
+    await this.remember('move', mails[0]!, async () => {
+      for (const id of mails) await rememberMove(db, id, fromFolder);
+    });
+  }
+
   /** A tombstone that cannot be stored is logged; the delete or move itself goes on. */
   private async remember(kind: string, id: number, write: () => Promise<void>): Promise<void> {
     const db = this.ctx.db;

@@ -65,6 +65,16 @@ describe('tombstones of local deletes and moves', () => {
     await staleReply(FolderIds.Sent);
     expect(await db.db.entityDocs.get(41)).toEqual({ id: 41, entity: FolderIds.Sent });
   });
+
+  it('a move the service took is remembered for every moved mail, whoever removes the local link', async () => {
+    await db.rememberMovedMails([40, 41], FolderIds.InAndOut);
+    await db.db.entityDocs.bulkDelete([40, 41]);
+    await db.setEntityDocs([
+      { id: 40, entity: FolderIds.InAndOut },
+      { id: 41, entity: FolderIds.InAndOut },
+    ]);
+    expect(await db.db.entityDocs.bulkGet([40, 41])).toEqual([undefined, undefined]);
+  });
 });
 
 describe('read-modify-writes of a stored mail', () => {
