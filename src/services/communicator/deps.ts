@@ -88,6 +88,8 @@ export interface CommunicatorDb {
   /** Read-modify-writes of one stored mail, each in one transaction. */
   setSeenUnseen(docId: number, seen: boolean): Promise<void>;
   setStoredFlag(docId: number, flag: number): Promise<void>;
+  /** Remembers mails the service moved out of a folder; never fails. */
+  rememberMovedMails(ids: readonly number[], fromFolder: number): Promise<void>;
 
   // Contacts directory and classification choice lists.
   setContacts(contacts: readonly (IContactDetails | IContact)[]): Promise<unknown>;

@@ -132,7 +132,13 @@ export async function copyMoveEmail(
     body: parameters,
     accept: jsonText('the text of the copy or move'),
   });
-  if (outcome.ok) return outcome.value;
+  if (outcome.ok) {
+    // A move the service took: replies built before it must not link the mails back into the source.
+    if (outcome.value === '' && Number(parameters.Mode) !== 1) {
+      await ctx.db.rememberMovedMails(parameters.DocIDs ?? [], Number(parameters.EntityFrom));
+    }
+    return outcome.value;
+  }
   try {
     return await ctx.frame.alertedFailure('copyMoveEmail', outcome);
   } catch (error) {

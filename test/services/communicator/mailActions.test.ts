@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EnumLocalActions, type IEmail } from '@/models';
 import { REMOVE_NEEDS_CONNECTION } from '@/services/communicator/mailActions';
+import { waitFor } from '../../support/waitFor';
 import { settle, useStandIn } from './standInKit';
 
 const kit = useStandIn();
@@ -43,7 +44,11 @@ describe('read and unread', () => {
       { method: 'POST', path: '/api/Devices_v3/SetSeenUnseen', queryKeys: ['p1'], body: params },
     ]);
     for (const m of mails) expect(kit.standIn.state.mails.get(m.id)?.seen).toBe(1);
-    await settle();
+    await waitFor(
+      async () =>
+        (await Promise.all(mails.map((m) => kit.db.getEmailById(m.id)))).every((l) => l?.seen === 1),
+      'the local read marks',
+    );
     for (const m of mails) {
       const local = await kit.db.getEmailById(m.id);
       expect(local).toMatchObject({ seen: 1, icon_byte: (m.icon_byte ?? 0) | 1 });
@@ -170,8 +175,8 @@ describe('delete and remove from folder', () => {
       { method: 'POST', path: '/api/devices_v3/DeleteEmails', body: params },
     ]);
     expect(kit.standIn.state.mails.has(mail!.id)).toBe(false);
-    await settle();
-    expect(await kit.db.getEmailById(mail!.id)).toBeUndefined();
+    // The local delete is not waited for: wait for its outcome.
+    await waitFor(async () => (await kit.db.getEmailById(mail!.id)) === undefined, 'the local delete');
     expect(await kit.db.getEmailById(UNKNOWN_ID)).toMatchObject({ id: UNKNOWN_ID });
   });
 
@@ -243,6 +248,8 @@ describe('copy and move', () => {
       { method: 'POST', path: '/api/Devices_v3/CopyMoveDoc', body: params },
     ]);
     expect(kit.standIn.state.foldersOf(mail!.id)).toEqual(expect.arrayContaining([7, 140]));
+    await kit.db.setEntityDocs([{ id: mail!.id, entity: 7 }]);
+    expect(await kit.db.db.entityDocs.get(mail!.id)).toEqual({ id: mail!.id, entity: 7 });
   });
 
   it.each([0, 2])('Mode %i moves, and is sent even while the online flag is off', async (mode) => {
@@ -253,6 +260,9 @@ describe('copy and move', () => {
     expect(await kit.communicator.copyMoveEmail(params)).toBe('');
     expect(kit.standIn.state.foldersOf(mail!.id)).toContain(140);
     expect(kit.standIn.state.foldersOf(mail!.id)).not.toContain(7);
+    // A reply built before the move still lists the mail in folder 7: it is not linked back there.
+    await kit.db.setEntityDocs([{ id: mail!.id, entity: 7 }]);
+    expect(await kit.db.db.entityDocs.get(mail!.id)).toBeUndefined();
   });
 
   it('a refusal of the server is the result text', async () => {
