@@ -1,5 +1,6 @@
 import { applySeen, FolderIds, type IEmail } from '@/models';
 import { escapeHtml } from '@/platform/escapeHtml';
+import { CommunicatorFailure } from '@/services/communicator/requestFrame';
 import { errorText, MAIL_MODULE_ID, type ListContext } from './listContext';
 
 /** The action codes of the shell's actions menu that the list carries out. */
@@ -185,7 +186,9 @@ export class ListActions {
       );
     } catch (error) {
       loading.hide();
-      await deps.popups.alert('', escapeHtml(errorText(error)));
+      // The server interface has told the user of its own failures; anything else is told here, once.
+      if (error instanceof CommunicatorFailure) deps.logger.warn('the delete failed', errorText(error));
+      else await deps.popups.alert('', escapeHtml(errorText(error)));
       return;
     }
     loading.hide();

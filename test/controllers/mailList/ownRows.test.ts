@@ -64,6 +64,18 @@ describe('delete outcomes', () => {
     expect(handOversOf(kit.db).listChanges.deleted).toEqual([ids[0]]);
   });
 
+  it('a failed delete is told once, by the server interface, and the rows stay picked', async () => {
+    const screen = await openList(kit);
+    const ids = pickFirst(screen, 2);
+    kit.standIn.faults.set({ endpoint: '/api/devices_v3/DeleteEmails', status: 500, times: 1 });
+    await screen.controller.deleteEmails(false);
+    expect(kit.popups.popups.map((popup) => popup.message)).toEqual([
+      expect.stringMatching(/^an error occured on calling deleteEmails : /),
+    ]);
+    expect(ids.every((id) => screen.controller.rowById(id)?.selected === true)).toBe(true);
+    expect(handOversOf(kit.db).listChanges.deleted).toEqual([]);
+  });
+
   it('a swipe-panel delete gives the folder menu back', async () => {
     const screen = await openList(kit);
     const row = screen.state.emails[0]!;
