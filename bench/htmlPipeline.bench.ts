@@ -18,7 +18,7 @@ const template = readFileSync(
   'utf8',
 );
 const SIZES_KB = [128, 256, 512, 1024];
-const RUNS = 5;
+const RUNS = 9;
 
 /** The template's head once, its body repeated until the text reaches the size. */
 function newsletter(kb: number): string {

@@ -1,7 +1,7 @@
 // The JavaScript heap per listed mail in Chromium: the mail list showing a page of 2,000 rows from the
 // stand-in, against the same list showing an empty folder, beside a bare page that holds the same rows
 // parsed from the same reply. Median of 5, after a garbage collection each time. Printed, never
-// asserted. Needs the debug build in dist/.
+// asserted. Needs the debug build in dist/ (its console log is emptied before each measurement).
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
@@ -41,6 +41,9 @@ function rowsOf(count: number): Record<string, unknown>[] {
 }
 
 async function usedHeap(cdp: CDPSession): Promise<number> {
+  // The debug build logs replies to the console, which keeps them while a debugger is attached; a
+  // production build logs nothing, so the console is emptied before the heap is measured.
+  await cdp.send('Runtime.discardConsoleEntries');
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
@@ -59,20 +62,29 @@ async function signIn(page: Page, server: string): Promise<void> {
   await list(page).getByTestId('mail-row').first().waitFor();
 }
 
-/** Taps a folder in the side menu and waits until its list holds `rows` rows. */
+/**
+ * Enters a folder's list through the client's test hook and waits in the page until it holds `rows`
+ * rows. Both run in the page's own world, so no helper script of the test driver is measured with it.
+ */
 async function showFolder(page: Page, entityId: number, rows: number): Promise<void> {
-  await page.getByTestId('folder-menu').waitFor({ state: 'hidden' });
-  await list(page).getByTestId('folder-menu-button').click();
-  const item = page.locator(`[data-testid="menu-folder"][data-entity-id="${entityId}"]`);
-  await item.click();
-  await page.waitForFunction(
-    ({ entityId, height }) => {
-      const screen = document.querySelector(`[data-state="app.folder"][data-folder="${entityId}"]`);
-      const box = screen?.querySelector<HTMLElement>('[data-testid="mail-rows"]');
-      return box !== null && box !== undefined && Math.abs(box.getBoundingClientRect().height - height) < 1;
-    },
+  await page.evaluate(
+    ({ entityId, height }) =>
+      new Promise<void>((resolve, reject) => {
+        const hook = (window as unknown as { __kovraTest: { go(name: string, params: object): void } })
+          .__kovraTest;
+        hook.go('app.folder', { id: String(entityId) });
+        const start = performance.now();
+        const check = () => {
+          const screen = document.querySelector(`[data-state="app.folder"][data-folder="${entityId}"]`);
+          const box = screen?.querySelector<HTMLElement>('[data-testid="mail-rows"]');
+          const shown = box ? box.getBoundingClientRect().height : 0;
+          if (screen && Math.abs(shown - height) < 1) resolve();
+          else if (performance.now() - start > 30_000) reject(new Error('the rows never came'));
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
     { entityId, height: rows * ROW_HEIGHT },
-    { timeout: 30_000 },
   );
 }
 
@@ -101,11 +113,10 @@ async function main(): Promise<void> {
       await page.waitForTimeout(1000);
       const empty = await usedHeap(cdp);
       standIn.faults.set({ endpoint: '/api/devices_v3/getEmails', rawReply: reply } as never);
-      await showFolder(page, 140, ROWS);
+      // A folder of its own each run: the lists shown before stay in the view cache as they were.
+      await showFolder(page, 9001 + i, ROWS);
       await page.waitForTimeout(1000);
       ours.push(((await usedHeap(cdp)) - empty) / ROWS);
-      // Another folder next time, so the list of folder 140 is not kept with its rows.
-      await showFolder(page, i % 2 === 0 ? 2 : 1, 0);
     }
 
     const bare: number[] = [];

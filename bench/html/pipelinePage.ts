@@ -7,25 +7,30 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-function time(runs: number, step: () => unknown): number {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    step();
-    times.push(performance.now() - start);
-  }
-  return median(times);
+function timed(step: () => unknown): number {
+  const start = performance.now();
+  step();
+  return performance.now() - start;
 }
 
-/** Median milliseconds of the whole preparation and of DOMPurify alone for one mail text. */
+/**
+ * Median milliseconds of the whole preparation and of DOMPurify alone for one mail text. The two run
+ * by turns, so a busy machine slows both alike; two rounds first, so neither pays for compilation.
+ */
 function measure(html: string, runs: number): { ours: number; bare: number } {
-  // One run of each first, so neither pays for the first compilation.
-  prepareReceivedBody(html, { window: () => window, scope: 'holder_bench' });
-  DOMPurify.sanitize(html);
-  return {
-    ours: time(runs, () => prepareReceivedBody(html, { window: () => window, scope: 'holder_bench' })),
-    bare: time(runs, () => DOMPurify.sanitize(html)),
-  };
+  const prepare = () => prepareReceivedBody(html, { window: () => window, scope: 'holder_bench' });
+  const purify = () => DOMPurify.sanitize(html);
+  for (let i = 0; i < 2; i++) {
+    prepare();
+    purify();
+  }
+  const ours: number[] = [];
+  const bare: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    ours.push(timed(prepare));
+    bare.push(timed(purify));
+  }
+  return { ours: median(ours), bare: median(bare) };
 }
 
 (window as unknown as { measure: typeof measure }).measure = measure;

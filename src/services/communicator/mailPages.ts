@@ -119,13 +119,20 @@ function storePageLater(ctx: CommunicatorContext, entityId: number, rows: IEmail
       .setEntityDocs(links)
       .then(() => (current() ? ctx.db.setDocs(rows) : undefined))
       .then(() => {
-        if (!current()) return;
-        setTimeout(() => {
-          if (current()) ctx.db.deleteExcesiveEmails();
-        }, PRUNE_DELAY_MS);
+        if (current()) prunePageLater(ctx, generation);
       })
       .catch((error: unknown) => ctx.logger.warn('storing a mail page failed', errorText(error)));
   }, PAGE_STORE_DELAY_MS);
+}
+
+/**
+ * The prune 30 s after a page's rows were stored. Kept apart from the page's own closures, so the
+ * waiting timer does not hold the page's rows in memory.
+ */
+function prunePageLater(ctx: CommunicatorContext, generation: number): void {
+  setTimeout(() => {
+    if (ctx.db.generation === generation) ctx.db.deleteExcesiveEmails();
+  }, PRUNE_DELAY_MS);
 }
 
 /**
