@@ -80,6 +80,9 @@ export const NO_DATE_TEXT = 'Please pick the date the download starts from.';
 export const NETWORK_ERROR_TITLE = 'Network Error';
 export const NETWORK_ERROR_TEXT =
   'Please make sure that your device is connected to the internet. The mails stored on this device were kept.';
+export function stoppedEarlyText(count: number): string {
+  return `The download stopped early: a page could not be fetched from the server. ${count} messages are stored on this device.`;
+}
 export const FIRST_PAGE_FAILED_TEXT =
   'The download could not be started: the server did not answer with the first mails. The mails stored on this device were kept.';
 
@@ -222,6 +225,7 @@ export class OfflineController {
     download.value = 0.2;
 
     let count = 0;
+    let stoppedEarly = false;
     try {
       for (let page = 1; page <= pageCount; page++) {
         const result = await this.deps.communicator.prepareForOffline(
@@ -244,6 +248,7 @@ export class OfflineController {
         }
         download.value = (10 * page) / pageCount;
         if (docs) count += docs.length;
+        stoppedEarly = !docs;
         if (!docs || docs.length === 0) break;
       }
     } catch (error) {
@@ -253,6 +258,10 @@ export class OfflineController {
       return;
     }
     await this.finish(download, count);
+    // The count is true, but a page that failed is no finished download: the user is told, not left
+    // to believe every mail of the window is on the device.
+    if (stoppedEarly)
+      void this.deps.popups.alert('', escapeHtml(stoppedEarlyText(count))).catch(() => undefined);
   }
 
   /** Ends a download that cleared nothing: "Activate" comes back and the user is told why. */

@@ -8,6 +8,7 @@ import {
   NETWORK_ERROR_TITLE,
   NO_DATE_TEXT,
   OfflineController,
+  stoppedEarlyText,
   type OfflineCommunicator,
 } from '@/controllers/OfflineController';
 import { DownloadGuard } from '@/controllers/offline/downloadGuard';
@@ -156,13 +157,14 @@ describe('OfflineController download', () => {
     expect(kit.persistent.get('offline-is-on')).toBe('true');
   });
 
-  it('a failing page after two full pages of 100 ends with 200 messages', async () => {
+  it('a failing page after two full pages of 100 ends with 200 messages and says it stopped early', async () => {
     kit.db.isOnline = true;
     const pagesServer = new ScriptedPages(100, (page) => (page <= 2 ? 100 : 'fail'));
     const { offline } = await openOffline(pagesServer);
     await offline.prepareForOffline();
     expect(pagesServer.calls).toHaveLength(3);
     expect(kit.toast.messages).toEqual(['200 messages stored']);
+    expect(kit.popups.popups.map((popup) => popup.message)).toEqual([stoppedEarlyText(200)]);
   });
 
   it('unreachable: "Network Error", no page is asked, nothing is cleared and the key stays unset', async () => {

@@ -2,7 +2,7 @@ import { FolderDirection, type ICounter } from '@/models';
 import type { CommunicatorContext } from './context';
 import { errorText, LOGIN_STATE, versionKnown } from './context';
 import { isoTimeText } from './dates';
-import { CommunicatorFailure } from './requestFrame';
+import { CommunicatorFailure, type FrameFailure } from './requestFrame';
 
 /** The whole folder tree as the counters request replies it. */
 export interface CountersReply {
@@ -17,6 +17,11 @@ function folderList(value: unknown): ICounter[] | null {
   if (!Array.isArray(value)) return null;
   const ok = value.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item));
   return ok ? (value as ICounter[]) : null;
+}
+
+/** No exchange with the service itself: no connection, an error status, or a web page in its place. */
+function unreached(outcome: FrameFailure): boolean {
+  return outcome.kind === 'transport' || outcome.kind === 'not-service';
 }
 
 /** Starts storing folders without waiting; a failed write reaches the log only. */
@@ -69,7 +74,7 @@ export async function getInnerFolders(
     }
   }
   if (!outcome.ok) {
-    if (outcome.kind === 'transport') ctx.reachability.renewPing(false);
+    if (unreached(outcome)) ctx.reachability.renewPing(false);
     return ctx.frame.alertedFailure('getInnerFolders', outcome);
   }
   const list = folderList(outcome.value);
@@ -94,7 +99,7 @@ export async function getOuterFolders(ctx: CommunicatorContext, entityId: number
     timeoutSeconds: 'client-default',
   });
   if (!outcome.ok) {
-    if (outcome.kind === 'transport') ctx.reachability.renewPing(false);
+    if (unreached(outcome)) ctx.reachability.renewPing(false);
     throw ctx.frame.plainFailure(outcome, 'text', prefix);
   }
   ctx.reachability.renewPing(true);

@@ -77,13 +77,17 @@ describe('inner folder level', () => {
     expect(kit.navigations).toHaveLength(1);
   });
 
-  it('alerts a failed exchange, fails with the same text, and probes answer offline for 3 s', async () => {
+  it.each([
+    ['a 500', { status: 500 }, /500/],
+    ['a portal page', { rawReply: '<html><body>Wi-Fi sign-in</body></html>' }, /web page/],
+  ])('alerts %s, fails with the same text, and probes answer offline for 3 s', async (_what, fault, text) => {
     await kit.signIn();
     kit.db.isOnline = true;
-    kit.standIn.faults.set({ endpoint: '/api/devices_v3/getInnerFolders', status: 500 });
+    kit.standIn.faults.set({ endpoint: '/api/devices_v3/getInnerFolders', ...fault });
     const failure = await kit.communicator.getInnerFolders(0, 'dev-1').catch((e: Error) => e);
     expect(failure).toBeInstanceOf(Error);
-    expect((failure as Error).message).toMatch(/^an error occured on calling getInnerFolders : .*500/);
+    expect((failure as Error).message).toMatch(/^an error occured on calling getInnerFolders : /);
+    expect((failure as Error).message).toMatch(text);
     expect(kit.popups.popups.map((p) => p.message)).toEqual([(failure as Error).message]);
     expect(kit.db.isOnline).toBe(true);
     expect(await kit.communicator.ping()).toBe(false);
