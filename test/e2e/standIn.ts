@@ -57,7 +57,14 @@ export async function signIn(page: Page): Promise<void> {
 /** The stand-in back at its seed data and the app loaded with no stored client data (settings, database). */
 export async function startClean(page: Page): Promise<void> {
   await resetStandIn(page);
-  await page.goto('/');
+  // The stores are cleared from a blank page of the client's origin, not from the client itself: a database
+  // deleted under a starting client closes it half-way through its start-up.
+  const blank = '/__blank-start';
+  await page.route(`**${blank}`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><link rel="icon" href="data:,">' }),
+  );
+  await page.goto(blank);
+  await page.unroute(`**${blank}`);
   await page.evaluate(() => localStorage.clear());
   await page.evaluate(
     () =>
