@@ -28,9 +28,10 @@ export class IonicPopups implements Popups {
 
   async show(title: string, message: string, buttons: PopupButton[]): Promise<string | null> {
     let chosen: string | null = null;
+    const html = await popupMessageHtml(message);
     const alert = await this.controller.create({
       header: title,
-      message: new IonicSafeString(popupMessageHtml(message)),
+      message: new IonicSafeString(html),
       backdropDismiss: false,
       buttons: buttons.map((button) => ({
         text: button.text,

@@ -1,4 +1,5 @@
-import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+import type { Config, DOMPurify } from 'dompurify';
+import { escapeHtml } from '../escapeHtml';
 
 /**
  * The markup a pop-up message may carry: the client's own emphasis, line breaks and coloured words.
@@ -12,18 +13,26 @@ const MESSAGE_CONFIG: Config = {
 
 const COLOUR_ONLY = /^\s*color\s*:\s*[#a-z0-9(),.\s%]+;?\s*$/i;
 
-let purifier: DOMPurify | null = null;
+// The sanitiser is not part of the first load: it is fetched with the first pop-up.
+let purifier: Promise<DOMPurify> | null = null;
 
-function messagePurifier(): DOMPurify {
-  if (purifier) return purifier;
-  purifier = createDOMPurify(window);
-  purifier.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName === 'style' && !COLOUR_ONLY.test(data.attrValue)) data.keepAttr = false;
+function messagePurifier(): Promise<DOMPurify> {
+  purifier ??= import('dompurify').then(({ default: createDOMPurify }) => {
+    const made = createDOMPurify(window);
+    made.addHook('uponSanitizeAttribute', (_node, data) => {
+      if (data.attrName === 'style' && !COLOUR_ONLY.test(data.attrValue)) data.keepAttr = false;
+    });
+    return made;
   });
   return purifier;
 }
 
-/** The message as the pop-up shows it. */
-export function popupMessageHtml(message: string): string {
-  return messagePurifier().sanitize(message, MESSAGE_CONFIG);
+/** The message as the pop-up shows it; shown as text when the sanitiser cannot be loaded. */
+export async function popupMessageHtml(message: string): Promise<string> {
+  try {
+    return (await messagePurifier()).sanitize(message, MESSAGE_CONFIG);
+  } catch {
+    purifier = null;
+    return escapeHtml(message);
+  }
 }
