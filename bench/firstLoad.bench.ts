@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
-import { chromiumMissingMessage, findChromium } from '../test/e2e/chromium';
+import { chromiumMissingMessage, resolveChromium } from '../test/e2e/chromium';
 import { serveFolder } from './support/staticServer';
 
 const RUNS = 5;
@@ -89,7 +89,7 @@ async function coldStart(browser: Browser, url: string, selector: string): Promi
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
+  const executablePath = (await resolveChromium())?.executablePath;
   if (!executablePath) throw new Error(chromiumMissingMessage());
   const outDir = mkdtempSync(join(tmpdir(), 'kovra-first-load-'));
   const bareDir = mkdtempSync(join(tmpdir(), 'kovra-bare-form-'));

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumMissingMessage, findChromium } from '../test/e2e/chromium';
+import { chromiumMissingMessage, resolveChromium } from '../test/e2e/chromium';
 import { serveFolder } from './support/staticServer';
 
 const entry = fileURLToPath(new URL('./html/pipelinePage.ts', import.meta.url));
@@ -38,7 +38,7 @@ function newsletter(kb: number): string {
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
+  const executablePath = (await resolveChromium())?.executablePath;
   if (!executablePath) throw new Error(chromiumMissingMessage());
   const outDir = mkdtempSync(join(tmpdir(), 'kovra-html-bench-'));
   await build({

@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { startStandIn } from '../devserver/server';
-import { chromiumMissingMessage, findChromium } from '../test/e2e/chromium';
+import { chromiumMissingMessage, resolveChromium } from '../test/e2e/chromium';
 
 const clientDir = fileURLToPath(new URL('../dist', import.meta.url));
 const ROWS = 2000;
@@ -92,7 +92,7 @@ async function main(): Promise<void> {
   if (!existsSync(`${clientDir}/index.html`)) {
     throw new Error('The client is not built: run "npx vite build --mode debug" first.');
   }
-  const executablePath = findChromium();
+  const executablePath = (await resolveChromium())?.executablePath;
   if (!executablePath) throw new Error(chromiumMissingMessage());
   const standIn = await startStandIn({ port: 0, testControls: true, quiet: true, clientDir });
   const runsAsRoot = typeof process.getuid === 'function' && process.getuid() === 0;

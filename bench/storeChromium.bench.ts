@@ -6,13 +6,13 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumMissingMessage, findChromium } from '../test/e2e/chromium';
+import { chromiumMissingMessage, resolveChromium } from '../test/e2e/chromium';
 import { serveFolder } from './support/staticServer';
 
 const entry = fileURLToPath(new URL('./store/chromiumPage.ts', import.meta.url));
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
+  const executablePath = (await resolveChromium())?.executablePath;
   if (!executablePath) throw new Error(chromiumMissingMessage());
   const outDir = mkdtempSync(join(tmpdir(), 'kovra-store-bench-'));
   await build({
