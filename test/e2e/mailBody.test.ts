@@ -84,10 +84,14 @@ for (const name of REAL_MAILS) {
   test(`${name}: a fetched and a stored opening and the full-screen view show it alike, fitted to a phone`, async ({
     page,
   }) => {
-    await serveBody(page, readFileSync(join(FIXTURES, name), 'utf8'));
+    const raw = readFileSync(join(FIXTURES, name), 'utf8');
+    await serveBody(page, raw);
     const id = await firstRowId(page);
     await openFromList(page, id);
-    const fetched = await renderingOf(viewerBody(page), viewer(page).locator('#viewEmailViewStyle'));
+    // The confined sheets are put in once the body is drawn: a mail with a sheet is measured after they are.
+    const viewerSheet = viewer(page).locator('#viewEmailViewStyle');
+    if (/<style/i.test(raw)) await expect(viewerSheet).not.toBeEmpty();
+    const fetched = await renderingOf(viewerBody(page), viewerSheet);
 
     // The device keeps the body the server sent (stored shortly after the fetch): the next opening
     // reads it from there.
@@ -111,7 +115,10 @@ for (const name of REAL_MAILS) {
     );
     await backToList(page);
     await openFromList(page, id);
-    const stored = await renderingOf(viewerBody(page), viewer(page).locator('#viewEmailViewStyle'));
+    await expect
+      .poll(async () => (await renderingOf(viewerBody(page), viewerSheet)).sheets)
+      .toBe(fetched.sheets);
+    const stored = await renderingOf(viewerBody(page), viewerSheet);
 
     await viewer(page).getByTestId('viewer-full-screen').click();
     await expect(zoomBody(page)).not.toBeEmpty();
