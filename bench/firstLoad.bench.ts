@@ -7,8 +7,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
-import { chromiumMissingMessage, resolveChromium } from '../test/e2e/chromium';
+import { type Browser } from 'playwright-core';
+import { launchChromium } from './support/browser';
 import { serveFolder } from './support/staticServer';
 
 const RUNS = 5;
@@ -89,8 +89,6 @@ async function coldStart(browser: Browser, url: string, selector: string): Promi
 }
 
 async function main(): Promise<void> {
-  const executablePath = (await resolveChromium())?.executablePath;
-  if (!executablePath) throw new Error(chromiumMissingMessage());
   const outDir = mkdtempSync(join(tmpdir(), 'kovra-first-load-'));
   const bareDir = mkdtempSync(join(tmpdir(), 'kovra-bare-form-'));
   writeFileSync(join(bareDir, 'index.html'), BARE_FORM);
@@ -106,8 +104,7 @@ async function main(): Promise<void> {
 
   const client = await serveFolder(outDir);
   const bare = await serveFolder(bareDir);
-  const runsAsRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  const browser = await chromium.launch({ executablePath, args: runsAsRoot ? ['--no-sandbox'] : [] });
+  const browser = await launchChromium();
   try {
     const ours: number[] = [];
     const base: number[] = [];

@@ -3,9 +3,9 @@
 // frames that took longer than 16 ms. Printed, never asserted. Needs the debug build in dist/.
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 import { startStandIn } from '../devserver/server';
-import { chromiumMissingMessage, resolveChromium } from '../test/e2e/chromium';
+import { launchChromium } from './support/browser';
 
 const clientDir = fileURLToPath(new URL('../dist', import.meta.url));
 const ROW_HEIGHT = 74;
@@ -123,11 +123,8 @@ async function main(): Promise<void> {
   if (!existsSync(`${clientDir}/index.html`)) {
     throw new Error('The client is not built: run "npx vite build --mode debug" first.');
   }
-  const executablePath = (await resolveChromium())?.executablePath;
-  if (!executablePath) throw new Error(chromiumMissingMessage());
   const standIn = await startStandIn({ port: 0, testControls: true, quiet: true, clientDir });
-  const runsAsRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  const browser = await chromium.launch({ executablePath, args: runsAsRoot ? ['--no-sandbox'] : [] });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     // tsx keeps function names with a helper that the functions sent into the page call.

@@ -6,9 +6,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumMissingMessage, resolveChromium } from '../test/e2e/chromium';
+import { launchChromium } from './support/browser';
 import { serveFolder } from './support/staticServer';
 
 const entry = fileURLToPath(new URL('./html/pipelinePage.ts', import.meta.url));
@@ -38,8 +37,6 @@ function newsletter(kb: number): string {
 }
 
 async function main(): Promise<void> {
-  const executablePath = (await resolveChromium())?.executablePath;
-  if (!executablePath) throw new Error(chromiumMissingMessage());
   const outDir = mkdtempSync(join(tmpdir(), 'kovra-html-bench-'));
   await build({
     configFile: false,
@@ -49,8 +46,7 @@ async function main(): Promise<void> {
   });
   writeFileSync(join(outDir, 'index.html'), '<!doctype html><script type="module" src="/bench.js"></script>');
   const server = await serveFolder(outDir);
-  const runsAsRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  const browser = await chromium.launch({ executablePath, args: runsAsRoot ? ['--no-sandbox'] : [] });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     await page.goto(server.url);

@@ -4,9 +4,9 @@
 // asserted. Needs the debug build in dist/ (its console log is emptied before each measurement).
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { type CDPSession, type Page } from 'playwright-core';
 import { startStandIn } from '../devserver/server';
-import { chromiumMissingMessage, resolveChromium } from '../test/e2e/chromium';
+import { launchChromium } from './support/browser';
 
 const clientDir = fileURLToPath(new URL('../dist', import.meta.url));
 const ROWS = 2000;
@@ -92,11 +92,8 @@ async function main(): Promise<void> {
   if (!existsSync(`${clientDir}/index.html`)) {
     throw new Error('The client is not built: run "npx vite build --mode debug" first.');
   }
-  const executablePath = (await resolveChromium())?.executablePath;
-  if (!executablePath) throw new Error(chromiumMissingMessage());
   const standIn = await startStandIn({ port: 0, testControls: true, quiet: true, clientDir });
-  const runsAsRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  const browser = await chromium.launch({ executablePath, args: runsAsRoot ? ['--no-sandbox'] : [] });
+  const browser = await launchChromium();
   const reply = JSON.stringify(rowsOf(ROWS));
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });

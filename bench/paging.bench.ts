@@ -5,9 +5,9 @@
 // debug build in dist/.
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 import { startStandIn } from '../devserver/server';
-import { chromiumMissingMessage, resolveChromium } from '../test/e2e/chromium';
+import { launchChromium } from './support/browser';
 
 const clientDir = fileURLToPath(new URL('../dist', import.meta.url));
 const TARGET_ROWS = 2000;
@@ -133,8 +133,6 @@ async function main(): Promise<void> {
   if (!existsSync(`${clientDir}/index.html`)) {
     throw new Error('The client is not built: run "npx vite build --mode debug" first.');
   }
-  const executablePath = (await resolveChromium())?.executablePath;
-  if (!executablePath) throw new Error(chromiumMissingMessage());
   const standIn = await startStandIn({ port: 0, testControls: true, quiet: true, clientDir });
   // The seed's in-and-out folder holds fewer than 2,000 mails: copies of its mails make up the rest.
   const inOut = standIn.state.mailsIn(7);
@@ -142,8 +140,7 @@ async function main(): Promise<void> {
     const { id: _id, ...copy } = inOut[i % inOut.length]!;
     standIn.state.addMail(copy, [7]);
   }
-  const runsAsRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  const browser = await chromium.launch({ executablePath, args: runsAsRoot ? ['--no-sandbox'] : [] });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.addInitScript('globalThis.__name = (fn) => fn;');

@@ -4,16 +4,13 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumMissingMessage, resolveChromium } from '../test/e2e/chromium';
+import { launchChromium } from './support/browser';
 import { serveFolder } from './support/staticServer';
 
 const entry = fileURLToPath(new URL('./store/chromiumPage.ts', import.meta.url));
 
 async function main(): Promise<void> {
-  const executablePath = (await resolveChromium())?.executablePath;
-  if (!executablePath) throw new Error(chromiumMissingMessage());
   const outDir = mkdtempSync(join(tmpdir(), 'kovra-store-bench-'));
   await build({
     configFile: false,
@@ -26,8 +23,7 @@ async function main(): Promise<void> {
   });
   writeFileSync(join(outDir, 'index.html'), '<!doctype html><script type="module" src="/bench.js"></script>');
   const server = await serveFolder(outDir);
-  const runsAsRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  const browser = await chromium.launch({ executablePath, args: runsAsRoot ? ['--no-sandbox'] : [] });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     await page.goto(server.url);
