@@ -6,7 +6,7 @@ import type { IDocBody, IEmail, IEntityDoc } from '../../src/models';
 import type { Logger } from '../../src/platform/Logger';
 import type { DbContext } from '../../src/services/db/DbContext';
 import { MailCache } from '../../src/services/db/mailCache';
-import { MailPages } from '../../src/services/db/mailPages';
+import { FolderMails } from '../../src/services/db/folderMails';
 import { Neighbours } from '../../src/services/db/neighbours';
 import { MailPrune } from '../../src/services/db/prune';
 import { KovraDatabase } from '../../src/services/db/schema';
@@ -132,7 +132,7 @@ async function bigFolder(report: Report): Promise<void> {
   const all = ids(5000, 100000);
   await db.docs.bulkPut(all.map(header));
   await db.entityDocs.bulkPut(links(all));
-  const pages = new MailPages(ctx);
+  const pages = new FolderMails(ctx);
 
   const ours = await median(31, async () => {
     await pages.getEmails(7, true, 9999999999, 50);

@@ -1,14 +1,6 @@
 import type { ApiRouter, StandInContext } from '../context';
 import { ApiError } from '../http/replies';
 
-/** A file the service keeps for mails still being written. */
-export interface UploadedFile {
-  storedName: string;
-  originalName: string;
-  size: number;
-  content: Uint8Array;
-}
-
 /** Attachment uploads of the compose screen: one multipart request per file. */
 export function register(api: ApiRouter, ctx: StandInContext): void {
   let counter = 0;

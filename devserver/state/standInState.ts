@@ -19,9 +19,8 @@ import type {
   StandInUser,
 } from '../seed/types';
 import { countUnseen, toCounter } from './folders';
-import type { UploadedFile } from '../routes/upload';
 import { TokenIssuer } from './tokens';
-import type { CalendarChangeRecord, DeviceRecord } from './types';
+import type { CalendarChangeRecord, DeviceRecord, UploadedFile } from './types';
 
 /**
  * The service's data while it runs. `load` puts everything back to the seed in place, so route handlers

@@ -12,3 +12,11 @@ export interface DeviceRecord {
 
 /** A change of the calendar as the change poll reports it. */
 export type CalendarChangeRecord = ICalendarChange;
+
+/** A file the service keeps for mails still being written. */
+export interface UploadedFile {
+  storedName: string;
+  originalName: string;
+  size: number;
+  content: Uint8Array;
+}

@@ -14,6 +14,9 @@ export const FolderIds = {
   Sent: 2,
 } as const;
 
+/** The mail module's number, named by every mail request that takes a module. */
+export const MAIL_MODULE_ID = 1;
+
 /** The last-id bound that asks a folder page request for the newest page. */
 export const NEWEST_PAGE_BOUND = 9999999999;
 

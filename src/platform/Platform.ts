@@ -1,4 +1,4 @@
-import type { BuildSettings } from '@/app/buildSettings';
+import type { BuildSettings } from '@/platform/buildSettings';
 import type { ActionSheet } from './ActionSheet';
 import type { AppControl } from './AppControl';
 import type { BackButton } from './BackButton';

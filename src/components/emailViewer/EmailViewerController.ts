@@ -1,5 +1,5 @@
 import { nextTick, reactive } from 'vue';
-import { Orientation, type IDataResult, type IEmail } from '@/models';
+import { MAIL_MODULE_ID, Orientation, type IDataResult, type IEmail } from '@/models';
 import { BACK_ACTION_KEY } from '@/navigation/backButtonRule';
 import { DelayedLoading } from '@/controllers/mailList/delayedLoading';
 import type { EventHandler } from '@/platform/EventBus';
@@ -9,7 +9,7 @@ import { buildAttachmentList } from './attachmentInfo';
 import { applyNoSubject, inlineImagePosition, inlineImageUrl, MISSING_BODY, splitList } from './bodyText';
 import { FolderPicker } from './folderPicker';
 import { InfoTabs } from './infoTabs';
-import { MAIL_MODULE_ID, errorText, serverBase, type ViewerContext } from './viewerContext';
+import { errorText, serverBase, type ViewerContext } from './viewerContext';
 import { ViewerNavigation } from './viewerNavigation';
 import {
   NO_PAGE,

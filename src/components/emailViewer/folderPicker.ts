@@ -1,7 +1,7 @@
-import type { ICounter } from '@/models';
+import { MAIL_MODULE_ID, type ICounter } from '@/models';
 import { escapeHtml } from '@/platform/escapeHtml';
 import { copyMoveRefusalPlainText } from './bodyText';
-import { MAIL_MODULE_ID, OFFLINE_FOLDER_IDS, errorText, type ViewerContext } from './viewerContext';
+import { OFFLINE_FOLDER_IDS, errorText, type ViewerContext } from './viewerContext';
 
 /** Offline only the fixed folders stay, the last of them moved to the front. */
 export function offlineFilter(rows: readonly ICounter[], online: boolean): ICounter[] {

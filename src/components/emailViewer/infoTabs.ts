@@ -1,5 +1,5 @@
-import type { IClassificationDropdownData, IUserAction } from '@/models';
-import { MAIL_MODULE_ID, errorText, type ViewerContext } from './viewerContext';
+import { MAIL_MODULE_ID, type IClassificationDropdownData, type IUserAction } from '@/models';
+import { errorText, type ViewerContext } from './viewerContext';
 import type { ClassificationField, ViewerTab } from './viewerTypes';
 
 /** What the Actions tab says when no action was taken on the mail. */

@@ -3,8 +3,6 @@ import { serverOrigin } from '@/services/communicator/serverOrigin';
 import type { FolderPicker } from './folderPicker';
 import type { EmailViewerDeps, EmailViewerState, NavigateToView, ViewerPage } from './viewerTypes';
 
-/** The module number of mail in the server's requests. */
-export const MAIL_MODULE_ID = 1;
 /** The folders that the picker keeps while offline. */
 export const OFFLINE_FOLDER_IDS: readonly number[] = [7, 1, 2, 3, 6];
 export const DRAFTS_FOLDER_ID = 3;

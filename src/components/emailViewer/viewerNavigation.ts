@@ -1,8 +1,8 @@
-import type { IEmail } from '@/models';
+import { MAIL_MODULE_ID, type IEmail } from '@/models';
 import { NEUTRAL_LINK, safeUrl } from '@/navigation/safeUrl';
 import type { ActionSheetButton } from '@/platform/ActionSheet';
 import { DELETE_FAILED_TAIL, idList, idsWarning } from '@/controllers/mailList/mailActions';
-import { DRAFTS_FOLDER_ID, MAIL_MODULE_ID, errorText, type ViewerContext } from './viewerContext';
+import { DRAFTS_FOLDER_ID, errorText, type ViewerContext } from './viewerContext';
 
 export type ComposeAction = 'reply' | 'replyAll' | 'forward' | 'draft';
 

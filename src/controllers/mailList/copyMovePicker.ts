@@ -1,8 +1,8 @@
-import type { ICounter } from '@/models';
+import { MAIL_MODULE_ID, type ICounter } from '@/models';
 import type { ClosableDialog } from '@/navigation/currentModal';
 import { escapeHtml } from '@/platform/escapeHtml';
 import { copyMoveRefusalPlainText } from '@/components/emailViewer/bodyText';
-import { errorText, MAIL_MODULE_ID, type ListContext } from './listContext';
+import { errorText, type ListContext } from './listContext';
 
 export type CopyMoveAction = 'Copy' | 'Move';
 

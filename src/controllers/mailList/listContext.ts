@@ -5,9 +5,6 @@ import type { FolderState, FolderWidgets } from '../FolderController';
 
 export type Continuation = () => void;
 
-/** The mail module's number, named by every mail action request. */
-export const MAIL_MODULE_ID = 1;
-
 /** What the list's parts (refresh, actions, picker, filter, split pane) share of the screen. */
 export interface ListContext {
   readonly state: FolderState;

@@ -1,7 +1,7 @@
-import { applySeen, FolderIds, type IEmail } from '@/models';
+import { applySeen, FolderIds, MAIL_MODULE_ID, type IEmail } from '@/models';
 import { escapeHtml } from '@/platform/escapeHtml';
 import { CommunicatorFailure } from '@/services/communicator/requestFrame';
-import { errorText, MAIL_MODULE_ID, type ListContext } from './listContext';
+import { errorText, type ListContext } from './listContext';
 
 /** The action codes of the shell's actions menu that the list carries out. */
 export type ListActionCode =

@@ -1,6 +1,6 @@
 import { toRaw } from 'vue';
-import { applySeen, type IEmail } from '@/models';
-import { errorText, MAIL_MODULE_ID, type ListContext } from './listContext';
+import { applySeen, MAIL_MODULE_ID, type IEmail } from '@/models';
+import { errorText, type ListContext } from './listContext';
 
 /** What the pane shows while it holds no mail and no row is picked. */
 export const PANE_PLACEHOLDER = 'Please, select an email';

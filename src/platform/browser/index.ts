@@ -1,5 +1,5 @@
 import { actionSheetController, alertController, loadingController, toastController } from '@ionic/vue';
-import { readBuildSettings, type BuildSettings } from '@/app/buildSettings';
+import { readBuildSettings, type BuildSettings } from '@/platform/buildSettings';
 import type { Platform } from '../Platform';
 import { BrowserAppControl } from './BrowserAppControl';
 import { BrowserDevice } from './BrowserDevice';

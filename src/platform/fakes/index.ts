@@ -1,5 +1,5 @@
 import { recordTokenVault, type TokenVault } from '../TokenVault';
-import { readBuildSettings } from '@/app/buildSettings';
+import { readBuildSettings } from '@/platform/buildSettings';
 import type { Platform } from '../Platform';
 import { MemoryStore } from '../browser/storage';
 import {

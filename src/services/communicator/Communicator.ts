@@ -1,7 +1,8 @@
 import type { ICounter, ICredentials, IDataResult, IEmail, IEntityDoc, ILoginReply } from '@/models';
 import type { CommunicatorContext } from './context';
 import type { CommunicatorDeps } from './deps';
-import { ping, delay, ReachabilityCache } from './probe';
+import { ping, delay } from './probe';
+import { ReachabilityCache } from './reachability';
 import { RequestFrame } from './requestFrame';
 import * as auth from './auth';
 import * as folders from './folders';
@@ -36,7 +37,7 @@ import type {
   IUserAccount,
 } from '@/models';
 import * as settingsAccounts from './settingsAccounts';
-import * as mailActions from './mailActions';
+import * as mailChanges from './mailChanges';
 import * as sending from './sending';
 import * as search from './search';
 
@@ -337,23 +338,23 @@ export class Communicator {
   // --- mail actions ---
 
   setSeenUnseen(params: IReadUnreadParams): Promise<number[]> {
-    return mailActions.setSeenUnseen(this.ctx, params);
+    return mailChanges.setSeenUnseen(this.ctx, params);
   }
 
   setFlag(params: ISetFlagParams): Promise<number[]> {
-    return mailActions.setFlag(this.ctx, params);
+    return mailChanges.setFlag(this.ctx, params);
   }
 
   deleteEmails(params: IDeleteDocParams, fromFolderOnly = false): Promise<unknown> {
-    return mailActions.deleteEmails(this.ctx, params, fromFolderOnly);
+    return mailChanges.deleteEmails(this.ctx, params, fromFolderOnly);
   }
 
   copyMoveEmail(parameters: ICopyMoveDocParams): Promise<unknown> {
-    return mailActions.copyMoveEmail(this.ctx, parameters);
+    return mailChanges.copyMoveEmail(this.ctx, parameters);
   }
 
   openForReply(openCloseFlag: string, docId?: number | null): Promise<string | undefined> {
-    return mailActions.openForReply(this.ctx, openCloseFlag, docId);
+    return mailChanges.openForReply(this.ctx, openCloseFlag, docId);
   }
 
   // --- sending mail and saving drafts ---

@@ -1,10 +1,10 @@
-import type { BuildSettings } from '@/app/buildSettings';
+import type { BuildSettings } from '@/platform/buildSettings';
 import type { EventBus } from '@/platform/EventBus';
 import type { KeyValueStores } from '@/platform/KeyValueStore';
 import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
 import type { CommunicatorDb, Navigate } from './deps';
-import type { ReachabilityCache } from './probe';
+import type { ReachabilityCache } from './reachability';
 import type { RequestFrame } from './requestFrame';
 
 /**

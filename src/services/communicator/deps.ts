@@ -1,4 +1,4 @@
-import type { BuildSettings } from '@/app/buildSettings';
+import type { BuildSettings } from '@/platform/buildSettings';
 import type { ICounter, ICredentials, IDocBody, IEmail, IEntityDoc } from '@/models';
 import type { EventBus } from '@/platform/EventBus';
 import type { HttpClient } from '@/platform/HttpClient';

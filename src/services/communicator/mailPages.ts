@@ -1,4 +1,11 @@
-import { applySeen, FolderIds, type IDataResult, type IEmail, type IEntityDoc } from '@/models';
+import {
+  applySeen,
+  FolderIds,
+  MAIL_MODULE_ID,
+  type IDataResult,
+  type IEmail,
+  type IEntityDoc,
+} from '@/models';
 import type { CommunicatorContext } from './context';
 import { errorText, LOGIN_STATE, versionKnown } from './context';
 import { isoTimeText } from './dates';
@@ -10,9 +17,6 @@ export const PAGE_STORE_DELAY_MS = 200;
 export const PRUNE_DELAY_MS = 30_000;
 /** How long after a single-mail reply its body is stored. */
 export const MAIL_STORE_DELAY_MS = 300;
-
-/** Module number of mails in the service's requests. */
-const MAIL_MODULE_ID = 1;
 
 export interface PageRequest {
   lastDocId: number;

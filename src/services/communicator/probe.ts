@@ -3,30 +3,6 @@ import { LOGIN_STATE, versionKnown } from './context';
 import { dateText } from './dates';
 import { confirmation } from './replies';
 
-/** How long one renewal keeps the probe's answer, in milliseconds. */
-export const PING_CACHE_MS = 3000;
-
-/**
- * The reachability cache: while any renewal is less than 3 s old the probe answers the latest renewal's
- * status without a request. Renewals never cut short an earlier one's timer.
- */
-export class ReachabilityCache {
-  lastPingStatus = true;
-  deferPingByMilliSeconds = 0;
-
-  renewPing(status: boolean): void {
-    this.deferPingByMilliSeconds += PING_CACHE_MS;
-    this.lastPingStatus = status;
-    setTimeout(() => {
-      this.deferPingByMilliSeconds -= PING_CACHE_MS;
-    }, PING_CACHE_MS);
-  }
-
-  get holds(): boolean {
-    return this.deferPingByMilliSeconds > 0;
-  }
-}
-
 /**
  * The reachability probe. Never fails. Reachable only on the service's own reply (JSON true); a reply
  * of anything else (a network's sign-in page, junk) counts as unreachable, and never sends the user to

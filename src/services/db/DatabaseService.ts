@@ -29,7 +29,7 @@ import { ExchangeWork, type CarriedWorkSet, type EarlierExchanges, type HeldBack
 import { FolderTree } from './folderTree';
 import { DatabaseLifecycle, type DatabaseFactory } from './lifecycle';
 import { MailCache } from './mailCache';
-import { MailPages } from './mailPages';
+import { FolderMails } from './folderMails';
 import { Neighbours } from './neighbours';
 import { OfflineQueueStore } from './offlineQueue';
 import { OfflineSearch, type OfflineSearchFilters } from './offlineSearch';
@@ -283,7 +283,7 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
   private readonly mailCache = new MailCache(this, (title, message) =>
     this.deps.popups.alert(title, message),
   );
-  private readonly mailPages = new MailPages(this);
+  private readonly folderMails = new FolderMails(this);
   private readonly mailPrune = new MailPrune(this);
   private readonly offlineSearch = new OfflineSearch(this);
   private readonly searchHits = new SearchResults(this);
@@ -356,15 +356,15 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
 
   /** The offline page of a folder: at most pageSize - 1 mails from lastEmailId down, newest first. */
   getEmails(entityId: number, newer: boolean, lastEmailId: number, pageSize: number): Promise<IEmail[]> {
-    return this.mailPages.getEmails(entityId, newer, lastEmailId, pageSize);
+    return this.folderMails.getEmails(entityId, newer, lastEmailId, pageSize);
   }
 
   getDocsByEntity(entityId: number): Promise<IEmail[]> {
-    return this.mailPages.getDocsByEntity(entityId);
+    return this.folderMails.getDocsByEntity(entityId);
   }
 
   getEmailsFromIds(ids: readonly number[]): Promise<IEmail[]> {
-    return this.mailPages.getEmailsFromIds(ids);
+    return this.folderMails.getEmailsFromIds(ids);
   }
 
   /** Prunes the cache to the newest 999 mails; never rejects. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readBuildSettings } from '@/app/buildSettings';
+import { readBuildSettings } from '@/platform/buildSettings';
 import { FetchHttpClient } from '@/platform/browser/FetchHttpClient';
 import { MemoryStore } from '@/platform/browser/storage';
 import { Communicator } from '@/services/communicator/Communicator';

@@ -1,6 +1,6 @@
 import type { DBCore, DBCoreTable } from 'dexie';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { readBuildSettings } from '@/app/buildSettings';
+import { readBuildSettings } from '@/platform/buildSettings';
 import { EnumLocalActions, FolderIds, type IEmail, type INewEmail, type IServer2ClientSync } from '@/models';
 import { FetchHttpClient } from '@/platform/browser/FetchHttpClient';
 import { MemoryStore } from '@/platform/browser/storage';

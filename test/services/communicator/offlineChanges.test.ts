@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { IEmail } from '@/models';
-import { OFFLINE_CHANGE_FAILED } from '@/services/communicator/mailActions';
+import { OFFLINE_CHANGE_FAILED } from '@/services/communicator/mailChanges';
 import { useStandIn } from './standInKit';
 
 const kit = useStandIn();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startStandIn, type RequestLogEntry, type StandIn } from '../../../devserver/server';
-import { readBuildSettings, type BuildSettings } from '@/app/buildSettings';
+import { readBuildSettings, type BuildSettings } from '@/platform/buildSettings';
 import { FetchHttpClient } from '@/platform/browser/FetchHttpClient';
 import { MemoryStore } from '@/platform/browser/storage';
 import { FakeEventBus, FakeLogger, FakePopups } from '@/platform/fakes';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { IEmail, ISearchResult } from '@/models';
 import { MailCache } from '@/services/db/mailCache';
-import { MailPages } from '@/services/db/mailPages';
+import { FolderMails } from '@/services/db/folderMails';
 import { OfflineSearch } from '@/services/db/offlineSearch';
 import { MailPrune } from '@/services/db/prune';
 import { SearchResults } from '@/services/db/searchResults';
@@ -11,13 +11,13 @@ import { mail, range } from './mailStoreKit';
 
 let kit: StoreKit;
 let cache: MailCache;
-let pages: MailPages;
+let pages: FolderMails;
 let prune: MailPrune;
 
 beforeEach(async () => {
   kit = await openStoreKit();
   cache = new MailCache(kit.ctx, kit.alert);
-  pages = new MailPages(kit.ctx);
+  pages = new FolderMails(kit.ctx);
   prune = new MailPrune(kit.ctx);
 });
 

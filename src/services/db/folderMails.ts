@@ -4,7 +4,7 @@ import { errorText } from './errors';
 import { folderIdsFrom } from './folderLinks';
 
 /** Reads of the cached mails of a folder: the offline page and whole-folder lists. */
-export class MailPages {
+export class FolderMails {
   constructor(private readonly ctx: DbContext) {}
 
   /**

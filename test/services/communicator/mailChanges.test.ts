@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EnumLocalActions, type IEmail } from '@/models';
-import { REMOVE_NEEDS_CONNECTION } from '@/services/communicator/mailActions';
+import { REMOVE_NEEDS_CONNECTION } from '@/services/communicator/mailChanges';
 import { waitFor } from '../../support/waitFor';
 import { settle, useStandIn } from './standInKit';
 
