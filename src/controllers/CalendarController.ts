@@ -1,9 +1,11 @@
 import { reactive, toRaw } from 'vue';
-import type { ICredentials, IContact, IContactsRequest, IEventMob, IEventWeb } from '@/models';
-import type { ClosableDialog } from '@/navigation/currentModal';
+import type { IContact, IEventMob, IEventWeb } from '@/models';
 import type { StateName, StateParamInput } from '@/navigation/states';
 import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
+import type { CalendarService } from '@/services/CalendarService';
+import type { Communicator } from '@/services/communicator/Communicator';
+import type { DatabaseService } from '@/services/db/DatabaseService';
 import { CalendarDialogs } from './calendar/calendarDialogs';
 import { createCalendarChannel, type CalendarChannel } from './calendar/calendarChannel';
 import { ContactLinkController } from './calendar/ContactLinkController';
@@ -29,23 +31,21 @@ export const DISCARD_OK = 'Discard';
 export const DISCARD_CANCEL = 'Keep editing';
 
 export interface CalendarControllerDeps {
-  communicator: {
-    getCalendar(startTime: Date, endTime: Date): Promise<IEventWeb[]>;
-    getCalendarEvent(eventId: number): Promise<IEventWeb>;
-    createCalendarEvent(event: IEventWeb): Promise<unknown>;
-    updateCalendarEvent(event: IEventWeb): Promise<unknown>;
-    deleteCalendarEvent(eventId: number): Promise<unknown>;
-    getContacts(request: IContactsRequest): Promise<IContact[]>;
-  };
-  calendar: {
-    webToMob(events: readonly IEventWeb[]): IEventMob[];
-    mobToWeb(events: readonly IEventMob[]): IEventWeb[];
-    formatDate(date: Date | string): Date;
-    sync(): Promise<void>;
-    dismiss(eventId: number): Promise<void>;
-    activeModalIstance: ClosableDialog | null;
-  };
-  db: { getCredentials(): ICredentials; readonly isOnline?: boolean };
+  communicator: Pick<
+    Communicator,
+    | 'getCalendar'
+    | 'getCalendarEvent'
+    | 'createCalendarEvent'
+    | 'updateCalendarEvent'
+    | 'deleteCalendarEvent'
+    | 'getContacts'
+  >;
+  calendar: Pick<
+    CalendarService,
+    'webToMob' | 'mobToWeb' | 'formatDate' | 'sync' | 'dismiss' | 'activeModalIstance'
+  >;
+  /** DbService, reactive, so the header follows its online flag. */
+  db: Pick<DatabaseService, 'getCredentials' | 'isOnline'>;
   navigator: { go(name: StateName, params?: StateParamInput): unknown };
   popups: Pick<Popups, 'alert' | 'confirm'>;
   logger: Logger;

@@ -1,8 +1,10 @@
 import { reactive } from 'vue';
-import type { IContact, IContactDetailsRequest, IContactDetailsResult } from '@/models';
+import type { IContact, IContactDetailsResult } from '@/models';
 import type { ClosableDialog, CurrentModalSlot } from '@/navigation/currentModal';
 import type { StateName, StateParamInput } from '@/navigation/states';
 import type { Logger } from '@/platform/Logger';
+import type { Communicator } from '@/services/communicator/Communicator';
+import type { DatabaseService } from '@/services/db/DatabaseService';
 import {
   detailPairs,
   detailsView,
@@ -11,11 +13,9 @@ import {
 } from './contacts/contactDetails';
 
 export interface ContactsDeps {
-  communicator: {
-    getContactDetails(request: IContactDetailsRequest): Promise<IContactDetailsResult | false | undefined>;
-  };
+  communicator: Pick<Communicator, 'getContactDetails'>;
   /** DbService, reactive, so the header follows its online flag. */
-  db: { readonly isOnline?: boolean };
+  db: Pick<DatabaseService, 'isOnline'>;
   navigator: { go(name: StateName, params?: StateParamInput): unknown };
   /** The shell's slot of the dialog the hardware back button closes first. */
   currentModal: CurrentModalSlot;

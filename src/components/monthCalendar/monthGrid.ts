@@ -9,7 +9,7 @@ import {
   startOfWeek,
 } from 'date-fns';
 import type { IEventMob } from '@/models';
-import { eventDate } from '@/controllers/calendar/eventTimes';
+import { eventDate } from '@/services/calendar/eventTimes';
 
 /** Sunday opens each week row. */
 export const WEEK_STARTS_ON = 0;

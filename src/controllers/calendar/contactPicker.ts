@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
-import { ContactsRequest, type IContact, type IContactsRequest } from '@/models';
+import { bareAddress } from '@/components/contactSearch/bareAddress';
+import { ContactsRequest, type IContact } from '@/models';
 import type { Logger } from '@/platform/Logger';
+import type { Communicator } from '@/services/communicator/Communicator';
 import type { CalendarChannel } from './calendarChannel';
-import { bareAddress } from './contactText';
 
 /** The contact classes the pickers offer, as shown and as sent in `class_filter`. */
 export const CONTACT_CLASSES: readonly { label: string; value: string }[] = [
@@ -14,7 +15,7 @@ export const CONTACT_CLASSES: readonly { label: string; value: string }[] = [
 ];
 
 export interface ContactPickerDeps {
-  communicator: { getContacts(request: IContactsRequest): Promise<IContact[]> };
+  communicator: Pick<Communicator, 'getContacts'>;
   channel: CalendarChannel;
   logger: Logger;
 }

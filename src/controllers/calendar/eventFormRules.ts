@@ -1,7 +1,7 @@
 import { addDays } from 'date-fns';
 import type { IEventWeb } from '@/models';
 import type { CalendarEvent } from './eventRecord';
-import { eventDate, halfHourAfter, localInputText } from './eventTimes';
+import { eventDate, halfHourAfter, localInputText } from '@/services/calendar/eventTimes';
 import type { EventFormState } from './eventFormHost';
 
 export const INVALID_ENTRY = 'Invalid Entry';

@@ -1,5 +1,5 @@
 import type { IEventMob } from '@/models';
-import { halfHourAfter, toMinute } from './eventTimes';
+import { halfHourAfter, toMinute } from '@/services/calendar/eventTimes';
 
 /** Fields an event not yet created does not carry; they stay out of its create request. */
 type AbsentOnNew = 'id' | 'color' | 'users' | 'contact_link' | 'contact_link_name';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { shownRange } from '@/components/monthCalendar/monthGrid';
 import { FOCUS_DELAY_MS, type CalendarController } from '@/controllers/CalendarController';
 import type { ListedEvent } from '@/controllers/calendar/eventRecord';
-import { localInputText } from '@/controllers/calendar/eventTimes';
+import { localInputText } from '@/services/calendar/eventTimes';
 import { REMINDER_CHOICES, reminderChoiceFor } from '@/controllers/calendar/reminderChoices';
 import { settle } from '../../services/communicator/standInKit';
 import { useCalendar, type CalendarKit } from './calendarKit';

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { bareAddress } from '@/components/contactSearch/bareAddress';
 import { createCalendarChannel } from '@/controllers/calendar/calendarChannel';
-import { bareAddress, getContactName } from '@/controllers/calendar/contactText';
+import { getContactName } from '@/controllers/calendar/contactText';
 import { ParticipantsController, type ParticipantRow } from '@/controllers/calendar/ParticipantsController';
 import type { IContact } from '@/models';
 import { createBackButtonRule } from '@/navigation/backButtonRule';

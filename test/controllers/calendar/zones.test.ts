@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { eventsOfDay, shownRange } from '@/components/monthCalendar/monthGrid';
 import type { CalendarController } from '@/controllers/CalendarController';
 import type { ListedEvent } from '@/controllers/calendar/eventRecord';
-import { dayListTime, localInputText } from '@/controllers/calendar/eventTimes';
+import { dayListTime, localInputText } from '@/services/calendar/eventTimes';
 import type { IEventWeb } from '@/models';
 import { useCalendar, type CalendarKit } from './calendarKit';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { localInputText } from '@/controllers/calendar/eventTimes';
+import { localInputText } from '@/services/calendar/eventTimes';
 import { event, makeShellWorld, settle } from './shellKit';
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { addMinutes, format, isValid, parse } from 'date-fns';
 import type { DateTimeValue, IEventMob } from '@/models';
-import { readDateTime } from '@/services/calendar/serverTime';
+import { readDateTime } from './serverTime';
 
 /** The local date-and-time form of HTML date fields: "yyyy-MM-ddTHH:mm" on the device's clock. */
 const LOCAL_INPUT = "yyyy-MM-dd'T'HH:mm";

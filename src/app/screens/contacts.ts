@@ -1,0 +1,14 @@
+import { ContactsController } from '@/controllers/ContactsController';
+import type { ClientContext } from '../clientContext';
+
+/** The contacts screen's controller over the client's services, ports and the shell's dialog slot. */
+export function createContactsController(client: ClientContext): ContactsController {
+  const { services, platform, navigator, currentModal } = client;
+  return new ContactsController({
+    communicator: services.CommunicatorService,
+    db: services.DbService,
+    navigator,
+    currentModal,
+    logger: platform.logger,
+  });
+}
