@@ -1,13 +1,9 @@
 import { reactive } from 'vue';
-import {
-  ContactsRequest,
-  type IContact,
-  type IContactDetails,
-  type IContactsRequest,
-  type ILookup,
-} from '@/models';
+import { ContactsRequest, type IContact, type IContactDetails } from '@/models';
 import type { Keyboard } from '@/platform/Keyboard';
 import type { Logger } from '@/platform/Logger';
+import type { Communicator } from '@/services/communicator/Communicator';
+import type { DatabaseService } from '@/services/db/DatabaseService';
 import { bareAddress } from './bareAddress';
 import {
   CONTACT_CATEGORY_SUBJECT,
@@ -20,22 +16,10 @@ import {
   type SearchField,
 } from './criteria';
 
-/** What the search uses of CommunicatorService. */
-export interface ContactSearchCommunicator {
-  getContacts(contactsRequest: IContactsRequest): Promise<IContact[]>;
-  getContacts_v2(
-    term: string,
-    fields: string,
-    categories: string,
-    classFilter: string,
-  ): Promise<IContactDetails[]>;
-  getLookupsBySubjectId(subjectId: number): Promise<ILookup[]>;
-}
-
 export interface ContactSearchDeps {
-  communicator: ContactSearchCommunicator;
+  communicator: Pick<Communicator, 'getContacts' | 'getContacts_v2' | 'getLookupsBySubjectId'>;
   /** DbService, reactive, so the online and offline forms follow its flag. */
-  db: { readonly isOnline?: boolean };
+  db: Pick<DatabaseService, 'isOnline'>;
   keyboard: Keyboard;
   logger: Logger;
   /** Replaces the host's list: the component's side of the two-way `contacts` binding. */

@@ -1,4 +1,4 @@
-import type { StateName, StateParamInput } from '@/navigation/states';
+import type { StateNavigator } from '@/navigation/StateNavigator';
 import type { Camera } from '@/platform/Camera';
 import type { DevicePlatform } from '@/platform/Device';
 import type { EventBus } from '@/platform/EventBus';
@@ -9,12 +9,12 @@ import type { Logger } from '@/platform/Logger';
 import type { Permissions } from '@/platform/Permissions';
 import type { Popups } from '@/platform/Popups';
 import type { Toast } from '@/platform/Toast';
-import type { IAttachmentService } from '@/services/AttachmentService';
+import type { AttachmentService } from '@/services/AttachmentService';
 import type { Communicator } from '@/services/communicator/Communicator';
 import type { ServerRules } from '@/services/communicator/serverOrigin';
 import type { DatabaseService } from '@/services/db/DatabaseService';
 import type { OpenMailHandOver } from '@/services/handOver/openMail';
-import type { IHtmlHelpersService } from '@/services/HtmlHelpersService';
+import type { HtmlHelpersService } from '@/services/HtmlHelpersService';
 
 /** The rich-text editor of the body, made by the page on the editor host. */
 export interface ComposeEditor {
@@ -46,30 +46,34 @@ export type ComposeDb = Pick<
   | 'canAccountSendEmail'
   | 'separator'
   | 'keepOriginalSeparator'
-> & {
-  isOnline: boolean;
-  isIOS: boolean;
-  isIPad: boolean;
-  forceRefresh: boolean;
-  previousVisitedFolderEntityId: number;
-};
+  | 'isOnline'
+  | 'isIOS'
+  | 'isIPad'
+  | 'forceRefresh'
+  | 'previousVisitedFolderEntityId'
+>;
 
 export type ComposeCommunicator = Pick<
   Communicator,
   'openForReply' | 'getEmail' | 'sendNewEmail' | 'saveToDraft' | 'getContacts'
 >;
 
-export interface ComposeNavigator {
-  go(name: StateName, params?: StateParamInput): unknown;
-  back(): boolean;
-  readonly currentName: StateName | null;
-}
+export type ComposeHtml = Pick<
+  HtmlHelpersService,
+  | 'prepareReceivedBody'
+  | 'cleanXmlTagsFromBody'
+  | 'fixHtml'
+  | 'addCustomerFonts'
+  | 'addCustomerFonts2'
+  | 'removeMarginsFromSignature'
+  | 'sanitizeHtml'
+>;
 
 export interface SendEmailDeps {
   db: ComposeDb;
   communicator: ComposeCommunicator;
-  html: IHtmlHelpersService;
-  attachments: IAttachmentService;
+  html: ComposeHtml;
+  attachments: Pick<AttachmentService, 'getNumberOfAttachments' | 'pasteAttachments' | 'clearAttachements'>;
   popups: Popups;
   /** Short confirmations, such as where a draft was kept. */
   toast: Toast;
@@ -84,7 +88,7 @@ export interface SendEmailDeps {
   /** The platform the client runs on, known once the device has answered. */
   devicePlatform(): DevicePlatform;
   serverRules: ServerRules;
-  navigator: ComposeNavigator;
+  navigator: Pick<StateNavigator, 'go' | 'back' | 'currentName'>;
   editorFactory: EditorFactory;
   /** The mail the viewer handed over for reply, forward or draft editing. */
   openMail?: Pick<OpenMailHandOver, 'mailFor'>;

@@ -1,4 +1,4 @@
-import type { IEmail } from '@/models';
+import { FolderIds, type IEmail } from '@/models';
 import { replaceEmbenddedImages } from './attachmentActions';
 import { populateAttachments } from './attachmentList';
 import { draftEditorBody, draftKind } from './drafts';
@@ -9,7 +9,7 @@ import { listsOf, sourceMail } from './filling';
 import { lockCcBcc } from './recipientFields';
 import { emailsToArray } from './recipients';
 import { NO_ACCOUNT, populateAccounts } from './sender';
-import { DRAFTS, SEND_EMAIL_TIMERS, type ComposeSession } from './session';
+import { SEND_EMAIL_TIMERS, type ComposeSession } from './session';
 import { SIGNATURE_CLASS } from './types';
 
 /** Entered from the drafts folder: the draft is read and taken up again. */
@@ -42,12 +42,12 @@ async function storedDraft(session: ComposeSession): Promise<IEmail | undefined>
   const { state, deps } = session;
   const id = state.emailId ?? Number.NaN;
   if (Number.isFinite(id)) {
-    const result = await deps.communicator.getEmail(DRAFTS, id, false).catch(() => undefined);
+    const result = await deps.communicator.getEmail(FolderIds.Drafts, id, false).catch(() => undefined);
     const data = (result as { data?: unknown } | undefined)?.data;
     if (typeof data === 'object' && data !== null && !Array.isArray(data) && 'id' in data)
       return data as IEmail;
   }
-  return sourceMail(session, DRAFTS);
+  return sourceMail(session, FolderIds.Drafts);
 }
 
 /** Fills the screen from a draft; its subject and copies tell which kind of mail it was. */

@@ -1,3 +1,4 @@
+import type { DatabaseService } from '@/services/db/DatabaseService';
 import type { MailKind } from './types';
 
 /** The kind of a draft, from its subject alone. */
@@ -9,10 +10,7 @@ export function draftKind(subject: string, cc: string): Exclude<MailKind, 'draft
 
 const SIGNATURE_TAIL = '<br><br><div class="s_i_g_n_a_t_u_r_e"></div>&nbsp;<br>';
 
-export interface DraftSeparators {
-  separator: string;
-  keepOriginalSeparator: string;
-}
+export type DraftSeparators = Pick<DatabaseService, 'separator' | 'keepOriginalSeparator'>;
 
 /** The editor's body of a reopened draft: its own text, a signature slot, then the quoted part. */
 export function draftEditorBody(

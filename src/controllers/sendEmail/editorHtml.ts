@@ -1,9 +1,8 @@
+import type { HtmlHelpersService } from '@/services/HtmlHelpersService';
 import { BODY_MARKER } from './types';
 
 /** What the compose screen needs of the HTML clean-up. */
-export interface HtmlCleaner {
-  sanitizeHtml(html: string, styleScope?: string): string;
-}
+export type HtmlCleaner = Pick<HtmlHelpersService, 'sanitizeHtml'>;
 
 /**
  * The clean-up drops elements it does not know, the body marker among them; the marker is carried

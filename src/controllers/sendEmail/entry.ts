@@ -1,10 +1,11 @@
+import { FolderIds } from '@/models';
 import { listenForBroadcasts } from './broadcasts';
 import { setUpDialogs } from './dialogs';
 import { populateFieldsFromDraftEmail } from './draftFilling';
 import { populateFields } from './filling';
 import { showOpenForReplyConfirm } from './leaving';
 import { watchRecipients } from './recipientFields';
-import { DRAFTS, SEND_EMAIL_TIMERS, type ComposeSession } from './session';
+import { SEND_EMAIL_TIMERS, type ComposeSession } from './session';
 
 /** The entry sequence: the start routine, the dialogs 1200 ms later, the recipient field rules. */
 export function start(session: ComposeSession): Promise<void> {
@@ -31,7 +32,7 @@ async function startRoutine(session: ComposeSession): Promise<void> {
   void deps.loading.show('Loading');
   listenForBroadcasts(session);
   readStartParameters(session);
-  if (state.entityId === DRAFTS) await populateFieldsFromDraftEmail(session);
+  if (state.entityId === FolderIds.Drafts) await populateFieldsFromDraftEmail(session);
   else await populateFields(session);
 }
 

@@ -1,5 +1,6 @@
+import { FolderIds } from '@/models';
 import { escapeHtml } from '@/platform/escapeHtml';
-import { DRAFTS, type ComposeSession } from './session';
+import type { ComposeSession } from './session';
 
 /** Gives the source mail's reply lock back to the server. */
 export function releaseReplyLock(session: ComposeSession): void {
@@ -13,10 +14,10 @@ export function goBack(session: ComposeSession, goToDrafts: boolean): void {
   const { state, deps } = session;
   releaseReplyLock(session);
   if (goToDrafts) {
-    deps.navigator.go('app.draft', { id: DRAFTS });
+    deps.navigator.go('app.draft', { id: FolderIds.Drafts });
   } else if (state.action === 'draft') {
     deps.db.previousVisitedFolderEntityId = 1;
-    deps.navigator.go('app.draft', { id: DRAFTS });
+    deps.navigator.go('app.draft', { id: FolderIds.Drafts });
   } else if (state.action !== 'new') {
     if (!deps.navigator.back())
       deps.navigator.go('app.folder', { id: folderToReturnTo(session), forceRefresh: deps.db.forceRefresh });

@@ -1,3 +1,4 @@
+import { FolderIds } from '@/models';
 import { escapeHtml } from '@/platform/escapeHtml';
 import { hideAttachments } from './dialogs';
 import { destroyEditor, getHtmlFromEditor } from './editorControl';
@@ -6,7 +7,7 @@ import { goBack } from './leaving';
 import { composedFields, rfValue, sendRecord, sendTail, stripSignatureClass } from './outgoing';
 import { recipientTexts } from './recipientFields';
 import { firstInvalidEntry } from './recipients';
-import { DRAFTS, errorText, SEND_EMAIL_TIMERS, type ComposeSession } from './session';
+import { errorText, SEND_EMAIL_TIMERS, type ComposeSession } from './session';
 import { upload } from './uploading';
 
 export const KEPT_IN_OUTBOX = 'The mail is kept in the Outbox; it goes out at the next synchronisation.';
@@ -80,7 +81,7 @@ async function sendChecked(session: ComposeSession): Promise<boolean> {
   }
   hideAttachments(session);
   if (filedInOutbox) void deps.toast.show(KEPT_IN_OUTBOX, { durationMs: 4000 }).catch(() => undefined);
-  goBack(session, rf === DRAFTS);
+  goBack(session, rf === FolderIds.Drafts);
   destroyEditor(session);
   return true;
 }

@@ -16,9 +16,6 @@ export const SEND_EMAIL_TIMERS = {
   refresh: 10,
 } as const;
 
-/** The drafts folder's entity id. */
-export const DRAFTS = 3;
-
 const KINDS: readonly MailKind[] = ['new', 'reply', 'replyAll', 'forward', 'draft'];
 
 const NO_WIDGETS: ComposeWidgets = { focusSubject: () => undefined, focusTo: () => undefined };

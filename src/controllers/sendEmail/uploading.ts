@@ -7,14 +7,7 @@ export async function upload(session: ComposeSession): Promise<boolean> {
   const { state, deps } = session;
   if (state.newEmailAttachments.length > 0) showAttachments(session);
   try {
-    await uploadAttachments2(
-      {
-        fileTransfer: deps.fileTransfer,
-        serverRules: deps.serverRules,
-        readCredentials: () => deps.db.getCredentialsDb(),
-      },
-      state.newEmailAttachments,
-    );
+    await uploadAttachments2(deps, state.newEmailAttachments);
     return true;
   } catch (error) {
     state.uploadInProgress = false;

@@ -1,5 +1,5 @@
 import type { FileTransfer, UploadReply } from '@/platform/FileTransfer';
-import type { ICredentials } from '@/models';
+import type { DatabaseService } from '@/services/db/DatabaseService';
 import { serverOrigin, type ServerRules } from '@/services/communicator/serverOrigin';
 import { uploadName } from './attachmentList';
 import type { ComposeAttachment } from './types';
@@ -30,7 +30,7 @@ function uploadResultOf(body: string): IUploadResult {
 export interface UploadDeps {
   fileTransfer: FileTransfer;
   serverRules: ServerRules;
-  readCredentials(): Promise<ICredentials[]>;
+  db: Pick<DatabaseService, 'getCredentialsDb'>;
 }
 
 /**
@@ -38,7 +38,7 @@ export interface UploadDeps {
  * JSON, an error status and a reply saying the file was not kept all count as a failed upload.
  */
 export async function uploadFile2(deps: UploadDeps, record: ComposeAttachment): Promise<IUploadResult> {
-  const credentials = (await deps.readCredentials())[0];
+  const credentials = (await deps.db.getCredentialsDb())[0];
   if (!credentials) throw new Error('no stored credentials');
   const url = serverOrigin(credentials.server, deps.serverRules) + UPLOAD_PATH;
   const name = uploadName(record.originalFilename);

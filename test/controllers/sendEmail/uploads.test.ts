@@ -55,7 +55,7 @@ function depsWith(transfer: FileTransfer): UploadDeps {
   return {
     fileTransfer: transfer,
     serverRules: { debug: true, domainSuffix: 'kovra.com' },
-    readCredentials: async () => [{ ...USER }],
+    db: { getCredentialsDb: async () => [{ ...USER }] },
   };
 }
 

@@ -1,0 +1,42 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { createServices } from '@/app/createServices';
+import { createContactSearchController } from '@/app/screens/contactSearch';
+import { createSendEmailController } from '@/app/screens/sendEmail';
+import type { IContact } from '@/models';
+import { StateNavigator } from '@/navigation/StateNavigator';
+import { createFakePlatform } from '@/platform/fakes';
+import { useFreshIndexedDb } from '../../services/db/dbTestKit';
+
+function client() {
+  useFreshIndexedDb();
+  const platform = createFakePlatform();
+  return { platform, services: createServices(platform), navigator: new StateNavigator() };
+}
+
+describe('the compose screen factories', () => {
+  it('builds the compose controller for the entry, over the client services', async () => {
+    const built = client();
+    const entry = built.navigator.go('app2.sendEmail', { action: 'reply', entityId: '1', emailId: '9' });
+    const controller = createSendEmailController(built, entry, () => null);
+    expect([controller.state.action, controller.state.entityId]).toEqual(['reply', 1]);
+    built.services.DbService.isOnline = true;
+    expect(controller.isOnline()).toBe(true);
+    built.services.DbService.isOnline = false;
+    expect(controller.isOnline()).toBe(false);
+    controller.dispose();
+    await built.services.DbService.ready;
+  });
+
+  it('builds a contact search that writes only its host list', async () => {
+    const built = client();
+    let rows: IContact[] | null = null;
+    const search = createContactSearchController(built, { setContacts: (list) => (rows = list) });
+    built.services.DbService.isOnline = true;
+    expect(search.isOnline()).toBe(true);
+    search.focusOnTerm();
+    expect(rows).toEqual([]);
+    search.dispose();
+    await built.services.DbService.ready;
+  });
+});
