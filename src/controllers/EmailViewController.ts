@@ -1,9 +1,5 @@
-import { isStateName, type StateName, type StateParamInput, type StateParams } from '@/navigation/states';
-
-export interface EmailViewNavigator {
-  go(name: StateName, params?: StateParamInput): unknown;
-  back(): boolean;
-}
+import { isStateName, type StateParamInput, type StateParams } from '@/navigation/states';
+import type { StateNavigator } from '@/navigation/StateNavigator';
 
 /** "true" or "false" read as JSON; anything else, or nothing, is false. */
 function fromSearchOf(text: string | undefined): boolean {
@@ -27,7 +23,7 @@ export class EmailViewController {
   /** The viewer's way out: "back" is one step back, any other view is the state of that name. */
   readonly navigateToView: (view: string, parameters?: StateParamInput) => void;
 
-  constructor(navigator: EmailViewNavigator, params: StateParams) {
+  constructor(navigator: Pick<StateNavigator, 'go' | 'back'>, params: StateParams) {
     this.emailId = numberOf(params.emailId);
     this.entityId = numberOf(params.entityId);
     this.fromEmailSearchScreen = fromSearchOf(params.fromSearch);

@@ -1,10 +1,12 @@
 import { nextTick, reactive } from 'vue';
-import type { ICredentials, IEmail } from '@/models';
+import type { IEmail } from '@/models';
+import type { StateNavigator } from '@/navigation/StateNavigator';
 import { BACK_ACTION_KEY } from '@/navigation/backButtonRule';
 import type { StateParams } from '@/navigation/states';
 import type { KeyValueStore } from '@/platform/KeyValueStore';
 import type { Loading } from '@/platform/Loading';
 import type { Logger } from '@/platform/Logger';
+import type { DatabaseService } from '@/services/db/DatabaseService';
 import type { HtmlHelpersService } from '@/services/HtmlHelpersService';
 import { serverOrigin, type ServerRules } from '@/services/communicator/serverOrigin';
 import { inlineImagePosition, inlineImageUrl, splitList } from '@/components/emailViewer/bodyText';
@@ -22,16 +24,12 @@ export interface ZoomPage {
 }
 
 export interface EmailViewZoomDeps {
-  db: {
-    getEmailById(id?: number | null): Promise<IEmail | undefined>;
-    getEmailBody(id: number): Promise<string>;
-    getCredentials(): ICredentials;
-    readonly forceRefresh: boolean;
-    readonly isOnline: boolean;
-  };
+  db: Readonly<
+    Pick<DatabaseService, 'getEmailById' | 'getEmailBody' | 'getCredentials' | 'forceRefresh' | 'isOnline'>
+  >;
   html: Pick<HtmlHelpersService, 'prepareReceivedBody'>;
   perRun: KeyValueStore;
-  navigator: { back(): boolean };
+  navigator: Pick<StateNavigator, 'back'>;
   loading: Loading;
   logger: Logger;
   serverRules: ServerRules;

@@ -6,6 +6,7 @@ import { CurrentModalSlot } from '@/navigation/currentModal';
 import { StateNavigator } from '@/navigation/StateNavigator';
 import { createFakePlatform } from '@/platform/fakes';
 import type { StateParams } from '@/navigation/states';
+import type { Communicator } from '@/services/communicator/Communicator';
 import { makeService, useFreshIndexedDb } from '../services/db/dbTestKit';
 import { handOversOf } from '../support/handOvers';
 
@@ -52,11 +53,14 @@ export async function makeFolder(params: StateParams = { id: '7' }, options: { f
       topN: number,
       upDirection: boolean,
       entityId: number,
-    ): Promise<PageAnswer> => {
+    ): ReturnType<Communicator['getEmails2']> => {
       if (options.fromStore) {
         return db.getEmails(entityId, upDirection, lastDocId, topN).then((data) => ({ data }));
       }
-      return new Promise((resolve) => calls.push({ lastDocId, topN, upDirection, entityId, resolve }));
+      // A test may answer with what is not a page at all, as a faulty server would.
+      return new Promise<PageAnswer>((resolve) =>
+        calls.push({ lastDocId, topN, upDirection, entityId, resolve }),
+      ) as ReturnType<Communicator['getEmails2']>;
     },
     synchronize: vi.fn(async () => ({ success: true, data: {} })),
     setSeenUnseen: vi.fn(async () => [] as number[]),

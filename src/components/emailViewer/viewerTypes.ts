@@ -6,8 +6,8 @@ import type {
   IEmail,
   IUserAction,
 } from '@/models';
-import type { StateName, StateParamInput, StateParams } from '@/navigation/states';
-import type { NavigationDirection, NavigationEntry } from '@/navigation/StateNavigator';
+import type { StateParamInput, StateParams } from '@/navigation/states';
+import type { StateNavigator } from '@/navigation/StateNavigator';
 import type { ActionSheet } from '@/platform/ActionSheet';
 import type { Device } from '@/platform/Device';
 import type { EventBus } from '@/platform/EventBus';
@@ -110,12 +110,7 @@ type Server = Pick<
   | 'getAttachmentLink'
 >;
 
-export interface ViewerNavigator {
-  go(name: StateName, params?: StateParamInput): unknown;
-  setDirection(direction: NavigationDirection): void;
-  readonly history: readonly NavigationEntry[];
-  readonly current: NavigationEntry | null;
-}
+export type ViewerNavigator = Pick<StateNavigator, 'go' | 'setDirection' | 'history' | 'current'>;
 
 export interface EmailViewerDeps {
   db: Db;

@@ -1,9 +1,10 @@
-import type { ICounter, IMobileSearchCriteria, ISearchResult, ISelectedAccount } from '@/models';
-import type { StateName, StateParamInput } from '@/navigation/states';
+import type { StateNavigator } from '@/navigation/StateNavigator';
 import type { Loading } from '@/platform/Loading';
 import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
-import type { ISearchDateRangeEntry } from '@/services/db/state';
+import type { Communicator } from '@/services/communicator/Communicator';
+import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { MainController, MainState } from '../MainController';
 
 /** A hit as the result list draws it: a server hit, or a stored mail found by the offline search. */
 export interface SearchRow {
@@ -17,31 +18,10 @@ export interface SearchRow {
   has_att?: unknown;
 }
 
-/** The members of DbService the search screen reads. */
-export interface SearchDb {
-  isOnline: boolean;
-  searchDateRange: ISearchDateRangeEntry[];
-  getEntityById(entityId: number): Promise<ICounter | undefined>;
-  getFolderNameById(id: number): Promise<string>;
-  getSelectedAccounts(): Promise<ISelectedAccount[] | undefined>;
-  getSearchResults(pageNumber: number): Promise<ISearchResult[]>;
-}
-
-export interface SearchCommunicator {
-  searchEmails(criteria: IMobileSearchCriteria): Promise<readonly SearchRow[]>;
-}
-
 /** The shell's folder levels, which the folder dialog shows and walks (shared with the side menu). */
-export interface SearchShell {
-  readonly state: { folders: ICounter[] | null; parentId: number };
-  showInnerFolders(entityId?: number | null, scrollToTop?: boolean, fromPicker?: boolean): Promise<void>;
-  showOuterFolders(parentId: number, scrollToTop?: boolean, fromPicker?: boolean): Promise<void>;
-}
-
-export interface SearchNavigator {
-  go(name: StateName, params?: StateParamInput): unknown;
-  clearCache(states?: readonly StateName[]): void;
-}
+export type SearchShell = Pick<MainController, 'showInnerFolders' | 'showOuterFolders'> & {
+  readonly state: Pick<MainState, 'folders' | 'parentId'>;
+};
 
 /** What the page does for the screen: scrolling and the row slides. */
 export interface SearchWidgets {
@@ -54,9 +34,17 @@ export interface SearchWidgets {
 }
 
 export interface SearchDeps {
-  db: SearchDb;
-  communicator: SearchCommunicator;
-  navigator: SearchNavigator;
+  db: Pick<
+    DatabaseService,
+    | 'isOnline'
+    | 'searchDateRange'
+    | 'getEntityById'
+    | 'getFolderNameById'
+    | 'getSelectedAccounts'
+    | 'getSearchResults'
+  >;
+  communicator: Pick<Communicator, 'searchEmails'>;
+  navigator: Pick<StateNavigator, 'go' | 'clearCache'>;
   shell: SearchShell | null;
   loading: Loading;
   popups: Popups;

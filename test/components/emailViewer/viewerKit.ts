@@ -131,7 +131,10 @@ export function createViewer(
       html,
       attachments,
       navigator: {
-        go: (name, params) => gone.push({ name, params }),
+        go: (name, params) => {
+          gone.push({ name, params });
+          return { name, params: {} } as unknown as NavigationEntry;
+        },
         setDirection: () => undefined,
         history,
         current: history[history.length - 1] ?? null,

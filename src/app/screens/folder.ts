@@ -1,0 +1,36 @@
+import type { MainController } from '@/controllers/MainController';
+import { FolderController } from '@/controllers/FolderController';
+import type { StateParams } from '@/navigation/states';
+import type { ClientContext } from '../clientContext';
+import { firstLoadSanitizer } from '../htmlPipelineSlot';
+
+/** The mail list of one folder, in the shell around it (none outside a shell). */
+export function createFolderController(
+  client: ClientContext,
+  shell: MainController | null,
+  params: StateParams,
+): FolderController {
+  const { services, platform, navigator } = client;
+  return new FolderController(
+    {
+      db: services.DbService,
+      listChanges: services.HandOvers.listChanges,
+      communicator: services.CommunicatorService,
+      navigator,
+      shell,
+      events: services.events,
+      loading: platform.loading,
+      popups: platform.popups,
+      push: platform.push,
+      device: platform.device,
+      platformEvents: platform.platformEvents,
+      calendar: services.CalendarService,
+      logger: platform.logger,
+      storage: platform.storage,
+      currentModal: client.currentModal,
+      // The list is part of the first load: its pop-ups use the pipeline's cleaner once it has loaded.
+      html: firstLoadSanitizer(() => services.HtmlHelpersService),
+    },
+    params,
+  );
+}

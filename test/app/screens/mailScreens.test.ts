@@ -1,0 +1,82 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ClientContext } from '@/app/clientContext';
+import { createServices } from '@/app/createServices';
+import { LaunchNoticeRelay } from '@/app/launchNotice';
+import { createEmailViewController } from '@/app/screens/emailView';
+import { createEmailViewerController } from '@/app/screens/emailViewer';
+import { createEmailViewZoomController } from '@/app/screens/emailViewZoom';
+import { createFolderController } from '@/app/screens/folder';
+import { createSearchEmailController } from '@/app/screens/searchEmail';
+import { CurrentModalSlot } from '@/navigation/currentModal';
+import { StateNavigator } from '@/navigation/StateNavigator';
+import { createFakePlatform } from '@/platform/fakes';
+import { useFreshIndexedDb } from '../../services/db/dbTestKit';
+import { settle } from '../../controllers/folderKit';
+
+/** A running client over the fake platform, as the start-up builds it. */
+function fakeClient(): ClientContext {
+  useFreshIndexedDb();
+  const platform = createFakePlatform();
+  const services = createServices(platform);
+  return {
+    services,
+    platform,
+    navigator: new StateNavigator(),
+    currentModal: new CurrentModalSlot(),
+    launchNotice: new LaunchNoticeRelay(platform.localNotifications, services.events, platform.logger),
+    createShellController: () => {
+      throw new Error('no shell in these tests');
+    },
+  };
+}
+
+describe('the factories of the mail screens', () => {
+  it('the mail list works on the client: its store, navigator and calendar', async () => {
+    const client = fakeClient();
+    const { DbService, CalendarService } = client.services;
+    await DbService.ready;
+    DbService.isOnline = true;
+    const sync = vi.spyOn(CalendarService, 'sync').mockResolvedValue();
+    const controller = createFolderController(client, null, { id: '5' });
+    expect([controller.state.entityId, DbService.entityId]).toEqual([5, 5]);
+    controller.openSearch();
+    expect(client.navigator.current?.name).toBe('app.searchEmail');
+    expect(client.navigator.current?.params.entityId).toBe('5');
+    await settle();
+    expect(sync).toHaveBeenCalledOnce();
+    controller.dispose();
+  });
+
+  it('the search screen reads the store of the client and leaves through its navigator', async () => {
+    const client = fakeClient();
+    await client.services.DbService.ready;
+    client.services.DbService.isOnline = true;
+    const controller = createSearchEmailController(client, null, { entityId: '7' });
+    expect([controller.state.entityId, controller.isOnline()]).toEqual([7, true]);
+    controller.openEmail({ id: 42 });
+    expect(client.navigator.current?.name).toBe('app2.emailViewFromSearch');
+    expect(client.navigator.current?.params).toMatchObject({ emailId: '42', entityId: '7' });
+    controller.dispose();
+  });
+
+  it('the mail view leaves through the navigator of the client', () => {
+    const client = fakeClient();
+    client.navigator.go('app.folder', { id: 7 });
+    const entry = client.navigator.go('app2.emailView', { emailId: 3, entityId: 7 });
+    const controller = createEmailViewController(client, entry.params);
+    expect([controller.emailId, controller.entityId]).toEqual([3, 7]);
+    controller.navigateToView('back');
+    expect(client.navigator.current?.name).toBe('app.folder');
+  });
+
+  it('the zoom view and the viewer take their mail from the parameters and inputs', async () => {
+    const client = fakeClient();
+    await client.services.DbService.ready;
+    const zoom = createEmailViewZoomController(client, { emailId: '3', entityId: '7' });
+    expect([zoom.state.emailId, zoom.state.entityId]).toEqual([3, 7]);
+    zoom.dispose();
+    const viewer = createEmailViewerController(client, { emailId: 12, entityId: 7, tab: 'email' });
+    expect([viewer.state.emailId, viewer.state.entityId]).toEqual([12, 7]);
+    viewer.dispose();
+  });
+});
