@@ -15,19 +15,12 @@ export const KNOWN_UPWARD_IMPORTS: string[] = [
   'src/controllers/MainController.ts -> src/app/launchNotice.ts',
   'src/controllers/shell/pushHandling.ts -> src/app/pushNotifications.ts',
   'src/controllers/shell/reminderDialogs.ts -> src/app/launchNotice.ts',
-  'src/platform/Platform.ts -> src/app/buildSettings.ts',
-  'src/platform/browser/index.ts -> src/app/buildSettings.ts',
-  'src/platform/fakes/index.ts -> src/app/buildSettings.ts',
-  'src/services/communicator/context.ts -> src/app/buildSettings.ts',
-  'src/services/communicator/deps.ts -> src/app/buildSettings.ts',
 ];
 
 /** The files of one import circle, sorted, joined with ` <-> `. */
 export const KNOWN_CIRCLES: string[] = [
-  'devserver/context.ts <-> devserver/routes/upload.ts <-> devserver/state/standInState.ts',
   'src/app/htmlPipeline.ts <-> src/app/htmlPipelineSlot.ts',
   'src/components/emailViewer/folderPicker.ts <-> src/components/emailViewer/viewerContext.ts',
   'src/controllers/FolderController.ts <-> src/controllers/mailList/accountFilter.ts <-> src/controllers/mailList/copyMovePicker.ts <-> src/controllers/mailList/listContext.ts <-> src/controllers/mailList/mailActions.ts <-> src/controllers/mailList/refresh.ts <-> src/controllers/mailList/selection.ts <-> src/controllers/mailList/splitPane.ts',
   'src/controllers/sendEmail/draftSnapshot.ts <-> src/controllers/sendEmail/session.ts',
-  'src/services/communicator/context.ts <-> src/services/communicator/probe.ts',
 ];
