@@ -11,7 +11,6 @@ export const KNOWN_UPWARD_IMPORTS: string[] = [
   'src/components/emailViewer/viewerDeps.ts -> src/app/clientContext.ts',
   'src/components/emailViewer/viewerDeps.ts -> src/app/htmlPipeline.ts',
   'src/components/emailViewer/viewerNavigation.ts -> src/controllers/mailList/mailActions.ts',
-  'src/components/monthCalendar/monthGrid.ts -> src/controllers/calendar/eventTimes.ts',
   'src/controllers/MainController.ts -> src/app/launchNotice.ts',
   'src/controllers/shell/pushHandling.ts -> src/app/pushNotifications.ts',
   'src/controllers/shell/reminderDialogs.ts -> src/app/launchNotice.ts',
