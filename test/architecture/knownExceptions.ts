@@ -8,8 +8,6 @@ export const KNOWN_UPWARD_IMPORTS: string[] = [
   'src/components/contactSearch/index.ts -> src/components/contactSearch/contactSearch.vue',
   'src/components/emailViewer/EmailViewerController.ts -> src/controllers/mailList/delayedLoading.ts',
   'src/components/emailViewer/viewerContext.ts -> src/controllers/mailList/delayedLoading.ts',
-  'src/components/emailViewer/viewerDeps.ts -> src/app/clientContext.ts',
-  'src/components/emailViewer/viewerDeps.ts -> src/app/htmlPipeline.ts',
   'src/components/emailViewer/viewerNavigation.ts -> src/controllers/mailList/mailActions.ts',
   'src/controllers/MainController.ts -> src/app/launchNotice.ts',
   'src/controllers/shell/pushHandling.ts -> src/app/pushNotifications.ts',
