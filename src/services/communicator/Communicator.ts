@@ -1,54 +1,100 @@
-import type { ICounter, ICredentials, IDataResult, IEmail, IEntityDoc, ILoginReply } from '@/models';
+import type { ICounter, IContact, IDataResult, IEmail, IEntityDoc } from '@/models';
+import type { Toast } from '@/platform/Toast';
+import { delegate, delegateWithContext, type WithoutContext } from '../delegate';
+import * as auth from './auth';
+import * as calendar from './calendar';
+import * as classification from './classification';
+import * as contactsLookups from './contactsLookups';
 import type { CommunicatorContext } from './context';
 import type { CommunicatorDeps } from './deps';
-import { ping, delay } from './probe';
+import * as folders from './folders';
+import * as mailChanges from './mailChanges';
+import * as mailPages from './mailPages';
+import * as probe from './probe';
 import { ReachabilityCache } from './reachability';
 import { RequestFrame } from './requestFrame';
-import * as auth from './auth';
-import * as folders from './folders';
-import * as mailPages from './mailPages';
-import type {
-  ICalendarChange,
-  IClassificationDropdownData,
-  IClassificationItem,
-  IClassificationParams,
-  IContact,
-  IContactDetails,
-  IContactDetailsRequest,
-  IContactDetailsResult,
-  IContactsRequest,
-  IEventWeb,
-  ILookup,
-  IUserAction,
-} from '@/models';
-import type { Toast } from '@/platform/Toast';
-import { Synchronisation } from './synchronisation';
-import * as calendar from './calendar';
-import * as contactsLookups from './contactsLookups';
-import * as classification from './classification';
-import type {
-  ICopyMoveDocParams,
-  IDeleteDocParams,
-  IFontStyle,
-  ILocalOutboxDocs,
-  IMobileSearchCriteria,
-  IReadUnreadParams,
-  ISetFlagParams,
-  IUserAccount,
-} from '@/models';
-import * as settingsAccounts from './settingsAccounts';
-import * as mailChanges from './mailChanges';
-import * as sending from './sending';
 import * as search from './search';
+import * as sending from './sending';
+import * as settingsAccounts from './settingsAccounts';
+import { Synchronisation } from './synchronisation';
+
+/**
+ * The operations CommunicatorService hands unchanged to the group of endpoints that keeps them, by
+ * group. Each is written, with its doc comment, in the group's file as a function taking the shared
+ * context first; naming it here makes it a method of the service, without that first parameter.
+ */
+const HANDED_ON = {
+  probe: ['ping'],
+  auth: [
+    'getToken',
+    'acknowledgeNotification',
+    'registerForPushNotifications',
+    'enablePushNotification',
+    'getDevicePushNotificationStatus',
+    'readDevicePushNotificationStatus',
+    'setAccountFilterForDevice',
+  ],
+  folders: ['getInnerFolders', 'getOuterFolders', 'getCounters'],
+  mailPages: ['getEmail'],
+  calendar: [
+    'getCalendar',
+    'getCalendarEvent',
+    'createCalendarEvent',
+    'updateCalendarEvent',
+    'deleteCalendarEvent',
+    'getCalendarChanges',
+  ],
+  contactsLookups: [
+    'getLookupsBySubjectId',
+    'getLookupsBySubjectName',
+    'getInternalUsers',
+    'getContacts',
+    'getContacts_v2',
+    'contactSearch',
+    'getContactDetails',
+  ],
+  classification: [
+    'getUserActions',
+    'getClassification',
+    'setClassification',
+    'getClassificationDropdownData',
+  ],
+  settingsAccounts: ['getUserSetting', 'getUserMailAccounts', 'getUserFontStyle'],
+  mailChanges: ['setSeenUnseen', 'setFlag', 'deleteEmails', 'copyMoveEmail', 'openForReply'],
+  sending: ['sendNewEmail', 'saveToDraft'],
+  search: ['searchEmails', 'getAttachmentLink', 'checkFileExist'],
+  /** Methods of the one synchronisation of the process rather than functions of a group. */
+  synchronisation: ['synchronize', 'prepareForOffline'],
+} as const;
+
+type HandedOn<Group extends keyof typeof HANDED_ON> = (typeof HANDED_ON)[Group][number];
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the class's static block gives it these methods (`delegateWithContext`, `delegate`)
+export interface Communicator
+  extends
+    WithoutContext<typeof probe, HandedOn<'probe'>>,
+    WithoutContext<typeof auth, HandedOn<'auth'>>,
+    WithoutContext<typeof folders, HandedOn<'folders'>>,
+    WithoutContext<typeof mailPages, HandedOn<'mailPages'>>,
+    WithoutContext<typeof calendar, HandedOn<'calendar'>>,
+    WithoutContext<typeof contactsLookups, HandedOn<'contactsLookups'>>,
+    WithoutContext<typeof classification, HandedOn<'classification'>>,
+    WithoutContext<typeof settingsAccounts, HandedOn<'settingsAccounts'>>,
+    WithoutContext<typeof mailChanges, HandedOn<'mailChanges'>>,
+    WithoutContext<typeof sending, HandedOn<'sending'>>,
+    WithoutContext<typeof search, HandedOn<'search'>>,
+    Pick<Synchronisation, HandedOn<'synchronisation'>> {}
 
 /**
  * CommunicatorService: the client's one road to the service's REST interface. It owns the request
  * frame and the reachability cache; each group of endpoints lives in its own file as functions over
- * the shared context, and the operations here hand over to them.
+ * the shared context, and the service hands the operations named in `HANDED_ON` to them.
  *
- * Adding a group: write `<group>.ts` exporting `async function op(ctx: CommunicatorContext, ...)`, then
- * add a method here that calls it with `this.ctx`.
+ * Adding an operation: write `async function op(ctx: CommunicatorContext, ...)` in its group's file
+ * (a new group: `<group>.ts`, imported here and added to `HANDED_ON`, the interface and the static
+ * block), then name it in the group's list in `HANDED_ON`.
  */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see the interface above
 export class Communicator {
   /** Public lists kept for the service's interface; nothing reads or writes them. */
   counters: ICounter[] = [];
@@ -60,6 +106,22 @@ export class Communicator {
   protected readonly ctx: CommunicatorContext;
   private readonly frame: RequestFrame;
   private readonly reachability = new ReachabilityCache();
+
+  static {
+    const ctx = (service: Communicator): CommunicatorContext => service.ctx;
+    delegateWithContext(Communicator, ctx, probe, HANDED_ON.probe);
+    delegateWithContext(Communicator, ctx, auth, HANDED_ON.auth);
+    delegateWithContext(Communicator, ctx, folders, HANDED_ON.folders);
+    delegateWithContext(Communicator, ctx, mailPages, HANDED_ON.mailPages);
+    delegateWithContext(Communicator, ctx, calendar, HANDED_ON.calendar);
+    delegateWithContext(Communicator, ctx, contactsLookups, HANDED_ON.contactsLookups);
+    delegateWithContext(Communicator, (c) => c.classificationCtx, classification, HANDED_ON.classification);
+    delegateWithContext(Communicator, ctx, settingsAccounts, HANDED_ON.settingsAccounts);
+    delegateWithContext(Communicator, ctx, mailChanges, HANDED_ON.mailChanges);
+    delegateWithContext(Communicator, ctx, sending, HANDED_ON.sending);
+    delegateWithContext(Communicator, ctx, search, HANDED_ON.search);
+    delegate(Communicator, (c) => c.synchronisation, HANDED_ON.synchronisation);
+  }
 
   constructor(private readonly deps: CommunicatorDeps) {
     this.frame = new RequestFrame({
@@ -106,61 +168,9 @@ export class Communicator {
     return this.deps.connectivity;
   }
 
-  // --- request frame and probe ---
-
-  ping(): Promise<boolean> {
-    return ping(this.ctx);
-  }
-
   delay(milliSeconds: number): Promise<boolean> {
-    return delay(milliSeconds);
+    return probe.delay(milliSeconds);
   }
-
-  // --- sign-in token and device registration ---
-
-  getToken(credentials: ICredentials): Promise<ILoginReply> {
-    return auth.getToken(this.ctx, credentials);
-  }
-
-  acknowledgeNotification(deviceId: string): Promise<string> {
-    return auth.acknowledgeNotification(this.ctx, deviceId);
-  }
-
-  registerForPushNotifications(deviceId: string, token: string): Promise<string> {
-    return auth.registerForPushNotifications(this.ctx, deviceId, token);
-  }
-
-  enablePushNotification(deviceId: string, activate: boolean): Promise<unknown> {
-    return auth.enablePushNotification(this.ctx, deviceId, activate);
-  }
-
-  getDevicePushNotificationStatus(deviceId: string): Promise<unknown> {
-    return auth.getDevicePushNotificationStatus(this.ctx, deviceId);
-  }
-
-  readDevicePushNotificationStatus(deviceId: string): Promise<auth.PushStatusRead> {
-    return auth.readDevicePushNotificationStatus(this.ctx, deviceId);
-  }
-
-  setAccountFilterForDevice(deviceId: string, accountFilter: string): Promise<unknown> {
-    return auth.setAccountFilterForDevice(this.ctx, deviceId, accountFilter);
-  }
-
-  // --- folders ---
-
-  getInnerFolders(entityId: number, deviceId: string): Promise<ICounter[] | true> {
-    return folders.getInnerFolders(this.ctx, entityId, deviceId);
-  }
-
-  getOuterFolders(entityId: number): Promise<ICounter[]> {
-    return folders.getOuterFolders(this.ctx, entityId);
-  }
-
-  getCounters(): Promise<folders.CountersReply> {
-    return folders.getCounters(this.ctx);
-  }
-
-  // --- mail pages and single mail ---
 
   getEmails2(
     lastDocId: number,
@@ -192,12 +202,6 @@ export class Communicator {
     void this.getEmails2(lastDocId, includeBodies, topN, upDirection, entityId, accountsFilter);
   }
 
-  getEmail(entityId: number, emailId: number, setAsSeen = false): Promise<mailPages.SingleMailResult> {
-    return mailPages.getEmail(this.ctx, entityId, emailId, setAsSeen);
-  }
-
-  // --- synchronisation and offline download ---
-
   private exchanges?: Synchronisation;
 
   /** One instance for the process, so that exchanges run one at a time. */
@@ -211,91 +215,6 @@ export class Communicator {
     return this.exchanges;
   }
 
-  synchronize(includeBodies: boolean, pageSize?: number | null): Promise<IDataResult> {
-    return this.synchronisation.synchronize(includeBodies, pageSize);
-  }
-
-  prepareForOffline(
-    includeBodies: boolean,
-    pageSize: number | null | undefined,
-    pageNo: number,
-    dateFrom: Date | string,
-    totalDays: number,
-    accountFilter: string,
-  ): Promise<IDataResult> {
-    return this.synchronisation.prepareForOffline(
-      includeBodies,
-      pageSize,
-      pageNo,
-      dateFrom,
-      totalDays,
-      accountFilter,
-    );
-  }
-
-  // --- calendar ---
-
-  getCalendar(startTime: Date | string, endTime: Date | string): Promise<IEventWeb[]> {
-    return calendar.getCalendar(this.ctx, startTime, endTime);
-  }
-
-  getCalendarEvent(eventId: number): Promise<IEventWeb> {
-    return calendar.getCalendarEvent(this.ctx, eventId);
-  }
-
-  createCalendarEvent(event: IEventWeb): Promise<unknown> {
-    return calendar.createCalendarEvent(this.ctx, event);
-  }
-
-  updateCalendarEvent(event: IEventWeb): Promise<unknown> {
-    return calendar.updateCalendarEvent(this.ctx, event);
-  }
-
-  deleteCalendarEvent(eventId: number): Promise<unknown> {
-    return calendar.deleteCalendarEvent(this.ctx, eventId);
-  }
-
-  getCalendarChanges(): Promise<ICalendarChange[]> {
-    return calendar.getCalendarChanges(this.ctx);
-  }
-
-  // --- lookups, internal users and contacts directory ---
-
-  getLookupsBySubjectId(subjectId: number): Promise<ILookup[]> {
-    return contactsLookups.getLookupsBySubjectId(this.ctx, subjectId);
-  }
-
-  getLookupsBySubjectName(subject: string): Promise<ILookup[]> {
-    return contactsLookups.getLookupsBySubjectName(this.ctx, subject);
-  }
-
-  getInternalUsers(): Promise<string> {
-    return contactsLookups.getInternalUsers(this.ctx);
-  }
-
-  getContacts(contactsRequest: IContactsRequest): Promise<IContact[]> {
-    return contactsLookups.getContacts(this.ctx, contactsRequest);
-  }
-
-  getContacts_v2(
-    term: string,
-    fields: string,
-    categories: string,
-    classFilter: string,
-  ): Promise<IContactDetails[]> {
-    return contactsLookups.getContacts_v2(this.ctx, term, fields, categories, classFilter);
-  }
-
-  contactSearch(term: string): Promise<IContactDetails[]> {
-    return contactsLookups.contactSearch(this.ctx, term);
-  }
-
-  getContactDetails(contactDetailsRequest: IContactDetailsRequest): Promise<IContactDetailsResult | false> {
-    return contactsLookups.getContactDetails(this.ctx, contactDetailsRequest);
-  }
-
-  // --- actions history and classification ---
-
   /** The classification save confirms with a toast; without a toast port the confirmation is logged. */
   private get classificationCtx(): classification.ClassificationContext {
     const logger = this.deps.logger;
@@ -303,81 +222,5 @@ export class Communicator {
       show: async (message: string) => logger.info(message),
     };
     return { ...this.ctx, toast };
-  }
-
-  getUserActions(moduleID: number, entityID: number, docID: number): Promise<IUserAction[]> {
-    return classification.getUserActions(this.classificationCtx, moduleID, entityID, docID);
-  }
-
-  getClassification(moduleID: number, entityID: number, docID: number): Promise<IClassificationItem[]> {
-    return classification.getClassification(this.classificationCtx, moduleID, entityID, docID);
-  }
-
-  setClassification(params: IClassificationParams): Promise<unknown> {
-    return classification.setClassification(this.classificationCtx, params);
-  }
-
-  getClassificationDropdownData(): Promise<IClassificationDropdownData[]> {
-    return classification.getClassificationDropdownData(this.classificationCtx);
-  }
-
-  // --- user settings, mail accounts and font style ---
-
-  getUserSetting(key: string): Promise<unknown> {
-    return settingsAccounts.getUserSetting(this.ctx, key);
-  }
-
-  getUserMailAccounts(): Promise<IUserAccount[]> {
-    return settingsAccounts.getUserMailAccounts(this.ctx);
-  }
-
-  getUserFontStyle(): Promise<IFontStyle | undefined> {
-    return settingsAccounts.getUserFontStyle(this.ctx);
-  }
-
-  // --- mail actions ---
-
-  setSeenUnseen(params: IReadUnreadParams): Promise<number[]> {
-    return mailChanges.setSeenUnseen(this.ctx, params);
-  }
-
-  setFlag(params: ISetFlagParams): Promise<number[]> {
-    return mailChanges.setFlag(this.ctx, params);
-  }
-
-  deleteEmails(params: IDeleteDocParams, fromFolderOnly = false): Promise<unknown> {
-    return mailChanges.deleteEmails(this.ctx, params, fromFolderOnly);
-  }
-
-  copyMoveEmail(parameters: ICopyMoveDocParams): Promise<unknown> {
-    return mailChanges.copyMoveEmail(this.ctx, parameters);
-  }
-
-  openForReply(openCloseFlag: string, docId?: number | null): Promise<string | undefined> {
-    return mailChanges.openForReply(this.ctx, openCloseFlag, docId);
-  }
-
-  // --- sending mail and saving drafts ---
-
-  sendNewEmail(email: ILocalOutboxDocs): Promise<boolean> {
-    return sending.sendNewEmail(this.ctx, email);
-  }
-
-  saveToDraft(email: sending.DraftToSave): Promise<sending.DraftSaveResult> {
-    return sending.saveToDraft(this.ctx, email);
-  }
-
-  // --- server search and attachment look-ups ---
-
-  searchEmails(params: IMobileSearchCriteria): Promise<search.SearchHit[]> {
-    return search.searchEmails(this.ctx, params);
-  }
-
-  getAttachmentLink(nameOnDisk: string, realFileName: string): Promise<string> {
-    return search.getAttachmentLink(this.ctx, nameOnDisk, realFileName);
-  }
-
-  checkFileExist(nameOnDisk: string): Promise<boolean> {
-    return search.checkFileExist(this.ctx, nameOnDisk);
   }
 }

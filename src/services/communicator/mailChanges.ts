@@ -88,7 +88,7 @@ export async function setFlag(ctx: CommunicatorContext, params: ISetFlagParams):
 export async function deleteEmails(
   ctx: CommunicatorContext,
   params: IDeleteDocParams,
-  fromFolderOnly: boolean,
+  fromFolderOnly = false,
 ): Promise<unknown> {
   const { db, frame } = ctx;
   const ids = params.DocIDs ?? [];
@@ -154,7 +154,7 @@ export async function copyMoveEmail(
 export async function openForReply(
   ctx: CommunicatorContext,
   openCloseFlag: string,
-  docId: number | null | undefined,
+  docId?: number | null,
 ): Promise<string | undefined> {
   if (openCloseFlag === 'Close' && !isMailId(docId)) return '';
   const outcome = await ctx.frame.send({

@@ -262,7 +262,7 @@ export class DatabaseLifecycle {
   /**
    * Empties the mail bodies, the mail records and the folder links. Mails sent or drafts saved
    * while offline that no synchronisation has handed over yet stay, with their bodies and links:
-   * emptying the cache must never lose the user's own unsent work.
+   * emptying the cache must never lose the user's own unsent work. The mails of `keepIds` stay too.
    */
   async clearData(keepIds: readonly number[] = []): Promise<true> {
     const db = this.handle;
