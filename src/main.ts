@@ -14,8 +14,8 @@ import '@/styles/shell.css';
 import App from '@/templates/App.vue';
 import { clientContextKey, type ClientContext } from '@/app/clientContext';
 import { createServices } from '@/app/createServices';
-import { MainController } from '@/controllers/MainController';
-import { LaunchNoticeRelay } from '@/app/launchNotice';
+import { createMainController } from '@/app/screens/shell';
+import { LaunchNoticeRelay } from '@/services/handOver/launchNotice';
 import { platformKey, servicesKey } from '@/app/servicesKey';
 import { startClient } from '@/app/startup';
 import { initNotifications } from '@/app/pushNotifications';
@@ -53,28 +53,7 @@ const client: ClientContext = {
   navigator,
   currentModal,
   launchNotice,
-  createShellController: (shell) =>
-    new MainController(
-      {
-        db: services.DbService,
-        communicator: services.CommunicatorService,
-        navigator,
-        events: services.events,
-        storage: platform.storage,
-        device: platform.device,
-        platformEvents: platform.platformEvents,
-        logger: platform.logger,
-        popups: platform.popups,
-        push: platform.push,
-        calendar: services.CalendarService,
-        liveUpdate: platform.liveUpdate,
-        liveUpdateChannel: platform.settings.liveUpdateChannel,
-        keyboard: platform.keyboard,
-        launchNotice,
-        listChanges: services.HandOvers.listChanges,
-      },
-      shell,
-    ),
+  createShellController: (shell) => createMainController(client, shell),
 };
 // The notched phone's page classes are settled before any shell is built.
 void installNotchClasses(platform.device, document.body.classList);

@@ -1,15 +1,11 @@
 import type { InjectionKey } from 'vue';
+import type { MainController } from '@/controllers/MainController';
 import type { CurrentModalSlot } from '@/navigation/currentModal';
 import type { StateNavigator } from '@/navigation/StateNavigator';
 import type { ShellName } from '@/navigation/states';
 import type { Platform } from '@/platform/Platform';
 import type { Services } from './createServices';
-import type { LaunchNoticeRelay } from './launchNotice';
-
-/** The controller a shell builds when it is built; each shell build gets its own. */
-export interface ShellController {
-  readonly shell: ShellName;
-}
+import type { LaunchNoticeRelay } from '@/services/handOver/launchNotice';
 
 /** Everything the shells and pages of the running client reach: one per run. */
 export interface ClientContext {
@@ -19,8 +15,8 @@ export interface ClientContext {
   currentModal: CurrentModalSlot;
   launchNotice: LaunchNoticeRelay;
   /** Builds a shell's controller; called once per shell build (a whole cache clearing rebuilds it). */
-  createShellController(shell: ShellName): ShellController;
+  createShellController(shell: ShellName): MainController;
 }
 
 export const clientContextKey: InjectionKey<ClientContext> = Symbol('client');
-export const shellControllerKey: InjectionKey<ShellController> = Symbol('shellController');
+export const shellControllerKey: InjectionKey<MainController> = Symbol('shellController');

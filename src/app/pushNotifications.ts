@@ -1,6 +1,7 @@
 import type { EventBus, PushHandOver } from '@/platform/EventBus';
 import type { Logger } from '@/platform/Logger';
 import type { PushClient } from '@/platform/PushClient';
+import { handOverOutcome } from '@/services/handOver/pushHandOver';
 
 /** The title every push question carries. */
 export const PUSH_TITLE = 'Kovra';
@@ -25,19 +26,6 @@ export function handOverPayload(text: string): PushHandOver {
   return { message: { text, title: PUSH_TITLE } };
 }
 
-/** What the shell on view did with a hand-over: dealt with it, or dropped it (its question guard). */
-export type HandOverOutcome = 'delivered' | 'dropped';
-
-const outcomes = new WeakMap<PushHandOver, HandOverOutcome>();
-
-/**
- * The shell on view tells the receipt what it did with a hand-over, at once while it handles the
- * broadcast, so that a hand-over nobody took does not leave the pending mark set.
- */
-export function claimHandOver(payload: PushHandOver, outcome: HandOverOutcome): void {
-  outcomes.set(payload, outcome);
-}
-
 /**
  * The receipt of one push message: installs its hand-over (replacing the previous one) and runs the
  * hand-over installed 500 ms later. While a message is pending, hand-overs are dropped.
@@ -55,7 +43,7 @@ export function createPushReceiver(deps: Pick<PushNotificationDeps, 'db' | 'even
       const payload = handOverPayload(typeof body === 'string' ? body : '');
       if (inFront) events.emit('acknowledgePushNotification', payload);
       else events.emit('skipAcknowledgePushNotification', payload);
-      const outcome = outcomes.get(payload);
+      const outcome = handOverOutcome(payload);
       if (outcome === 'delivered') {
         if (db.notificationsCallback === handOver) db.notificationsCallback = undefined;
       } else {

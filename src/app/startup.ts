@@ -12,7 +12,7 @@ import type { Popups } from '@/platform/Popups';
 import type { SplashScreen } from '@/platform/SplashScreen';
 import type { StatusBar } from '@/platform/StatusBar';
 import { installBackButton } from './backButton';
-import type { LaunchNoticeRelay } from './launchNotice';
+import type { LaunchNoticeRelay } from '@/services/handOver/launchNotice';
 import { prepareUI, type FirstRoutingDeps } from './firstRouting';
 import type { CurrentModalSlot, ClosableDialog } from '@/navigation/currentModal';
 import type { StateNavigator } from '@/navigation/StateNavigator';

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { FolderIds, type ICounter } from '@/models';
 import type { NavigationEntry } from '@/navigation/StateNavigator';
 import type { ShellName, StateName, StateParamInput } from '@/navigation/states';
-import type { LaunchNotice } from '@/app/launchNotice';
+import type { LaunchNotice } from '@/services/handOver/launchNotice';
 import type { Device } from '@/platform/Device';
 import type { EventBus, EventHandler, EventName } from '@/platform/EventBus';
 import type { Keyboard } from '@/platform/Keyboard';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BACK_BUTTON_PRIORITY } from '@/app/backButton';
-import { LaunchNoticeRelay } from '@/app/launchNotice';
+import { LaunchNoticeRelay } from '@/services/handOver/launchNotice';
 import { NETWORK_ERROR_TEXT, startClient, type StartupDeps } from '@/app/startup';
 import type { ICredentials, IFontStyle } from '@/models';
 import { CurrentModalSlot } from '@/navigation/currentModal';

@@ -1,4 +1,3 @@
-import { claimHandOver } from '@/app/pushNotifications';
 import { FolderIds } from '@/models';
 import type { NavigationEntry } from '@/navigation/StateNavigator';
 import type { StateName, StateParamInput } from '@/navigation/states';
@@ -7,6 +6,7 @@ import { escapeHtml } from '@/platform/escapeHtml';
 import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
 import type { PushClient } from '@/platform/PushClient';
+import { claimHandOver } from '@/services/handOver/pushHandOver';
 
 /** The screens a push refresh drops from the view cache. */
 export const PUSH_CLEARED_STATES: readonly StateName[] = [

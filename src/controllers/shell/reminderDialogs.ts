@@ -1,6 +1,6 @@
 import { reactive, toRaw } from 'vue';
 import type { DateTimeValue, IEventMob, IEventWeb } from '@/models';
-import type { LaunchNotice } from '@/app/launchNotice';
+import type { LaunchNotice } from '@/services/handOver/launchNotice';
 import type { ClosableDialog } from '@/navigation/currentModal';
 import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';

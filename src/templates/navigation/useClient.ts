@@ -1,6 +1,6 @@
 import { inject } from 'vue';
 import { clientContextKey, shellControllerKey, type ClientContext } from '@/app/clientContext';
-import { MainController } from '@/controllers/MainController';
+import type { MainController } from '@/controllers/MainController';
 
 /** The client context every page and component is mounted under; `part` names the asker in the error. */
 export function useClientContext(part: string): ClientContext {
@@ -11,6 +11,5 @@ export function useClientContext(part: string): ClientContext {
 
 /** The controller of the shell around the caller, when that shell has one. */
 export function useShellController(): MainController | null {
-  const provided = inject(shellControllerKey, null);
-  return provided instanceof MainController ? provided : null;
+  return inject(shellControllerKey, null);
 }

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { reactive } from 'vue';
-import { LaunchNoticeRelay } from '@/app/launchNotice';
+import { LaunchNoticeRelay } from '@/services/handOver/launchNotice';
 import { MainController } from '@/controllers/MainController';
 import type { ICounter, IEventWeb, ILookup } from '@/models';
 import type { ClosableDialog } from '@/navigation/currentModal';
