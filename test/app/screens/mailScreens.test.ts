@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ClientContext } from '@/app/clientContext';
 import { createServices } from '@/app/createServices';
-import { LaunchNoticeRelay } from '@/app/launchNotice';
+import { LaunchNoticeRelay } from '@/services/handOver/launchNotice';
 import { createEmailViewController } from '@/app/screens/emailView';
 import { createEmailViewerController } from '@/app/screens/emailViewer';
 import { createEmailViewZoomController } from '@/app/screens/emailViewZoom';
