@@ -9,9 +9,6 @@ export const KNOWN_UPWARD_IMPORTS: string[] = [
   'src/components/emailViewer/EmailViewerController.ts -> src/controllers/mailList/delayedLoading.ts',
   'src/components/emailViewer/viewerContext.ts -> src/controllers/mailList/delayedLoading.ts',
   'src/components/emailViewer/viewerNavigation.ts -> src/controllers/mailList/mailActions.ts',
-  'src/controllers/MainController.ts -> src/app/launchNotice.ts',
-  'src/controllers/shell/pushHandling.ts -> src/app/pushNotifications.ts',
-  'src/controllers/shell/reminderDialogs.ts -> src/app/launchNotice.ts',
 ];
 
 /** The files of one import circle, sorted, joined with ` <-> `. */
