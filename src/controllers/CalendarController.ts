@@ -1,6 +1,6 @@
 import { reactive, toRaw } from 'vue';
 import type { IContact, IEventMob, IEventWeb } from '@/models';
-import type { StateName, StateParamInput } from '@/navigation/states';
+import type { StateNavigator } from '@/navigation/StateNavigator';
 import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
 import type { CalendarService } from '@/services/CalendarService';
@@ -46,7 +46,7 @@ export interface CalendarControllerDeps {
   >;
   /** DbService, reactive, so the header follows its online flag. */
   db: Pick<DatabaseService, 'getCredentials' | 'isOnline'>;
-  navigator: { go(name: StateName, params?: StateParamInput): unknown };
+  navigator: Pick<StateNavigator, 'go'>;
   popups: Pick<Popups, 'alert' | 'confirm'>;
   logger: Logger;
   /** Puts the keyboard focus on the first visible content area of the page. */

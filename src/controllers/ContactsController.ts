@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { IContact, IContactDetailsResult } from '@/models';
 import type { ClosableDialog, CurrentModalSlot } from '@/navigation/currentModal';
-import type { StateName, StateParamInput } from '@/navigation/states';
+import type { StateNavigator } from '@/navigation/StateNavigator';
 import type { Logger } from '@/platform/Logger';
 import type { Communicator } from '@/services/communicator/Communicator';
 import type { DatabaseService } from '@/services/db/DatabaseService';
@@ -16,7 +16,7 @@ export interface ContactsDeps {
   communicator: Pick<Communicator, 'getContactDetails'>;
   /** DbService, reactive, so the header follows its online flag. */
   db: Pick<DatabaseService, 'isOnline'>;
-  navigator: { go(name: StateName, params?: StateParamInput): unknown };
+  navigator: Pick<StateNavigator, 'go'>;
   /** The shell's slot of the dialog the hardware back button closes first. */
   currentModal: CurrentModalSlot;
   logger: Logger;

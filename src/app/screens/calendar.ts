@@ -6,7 +6,7 @@ import type { ClientContext } from '../clientContext';
  * built by the controller itself, on the same services and on the screen's own channel.
  */
 export function createCalendarController(
-  client: ClientContext,
+  client: Pick<ClientContext, 'services' | 'platform' | 'navigator'>,
   /** Puts the keyboard focus on the page's content area. */
   focusContent: () => void,
 ): CalendarController {

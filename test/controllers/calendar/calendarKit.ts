@@ -1,6 +1,7 @@
 import { beforeEach } from 'vitest';
 import { CalendarController } from '@/controllers/CalendarController';
 import type { StateName, StateParamInput } from '@/navigation/states';
+import { StateNavigator } from '@/navigation/StateNavigator';
 import { FakeDevice, FakeLocalNotifications } from '@/platform/fakes';
 import { CalendarService } from '@/services/CalendarService';
 import type { RequestLogEntry } from '../../../devserver/server';
@@ -44,16 +45,23 @@ export function useCalendar(): CalendarKit {
     kit.focusCount = () => focused;
     kit.requestsTo = (path) =>
       kit.requests().filter((entry) => entry.path.toLowerCase() === path.toLowerCase());
-    kit.newController = () =>
-      new CalendarController({
+    kit.newController = () => {
+      const navigator = new StateNavigator();
+      return new CalendarController({
         communicator: kit.communicator,
         calendar: kit.calendar,
         db: kit.db,
-        navigator: { go: (name, params) => kit.moves.push({ name, params }) },
+        navigator: {
+          go: (name, params) => {
+            kit.moves.push({ name, params });
+            return navigator.go(name, params);
+          },
+        },
         popups: kit.popups,
         logger: kit.logger,
         focusContent: () => void focused++,
       });
+    };
   });
   return kit;
 }
