@@ -1,4 +1,12 @@
-import { reactive, watch, type WatchStopHandle } from 'vue';
+import {
+  computed,
+  isShallow,
+  reactive,
+  shallowReactive,
+  watch,
+  type ComputedRef,
+  type WatchStopHandle,
+} from 'vue';
 import { applySeen, FolderIds, NEWEST_PAGE_BOUND, type IEmail } from '@/models';
 import { STATES, type StateParams } from '@/navigation/states';
 import type { EventHandler, EventName } from '@/platform/EventBus';
@@ -39,7 +47,13 @@ export type { Continuation } from './mailList/listContext';
 /** What the page draws; the controller is its only writer. */
 export interface FolderState {
   entityId: number;
+  /**
+   * The rows, plain records in a shallow list: a long list makes no reactive proxy or dependency per
+   * row. A row changed in place is drawn again once `rowsRevision` moves on (see `rowsChanged`).
+   */
   emails: IEmail[];
+  /** Moves on at every change made to shown rows in place. */
+  rowsRevision: number;
   pageSize: number;
   includeBodies: false;
   accountFilter: string;
@@ -103,6 +117,30 @@ function rowsOf(answer: PageAnswer): IEmail[] | null {
 }
 
 /**
+ * The state with its rows held in a shallow list, whichever list is assigned to it later; a list that is
+ * shallow already is kept as it is.
+ */
+function folderState(initial: Omit<FolderState, 'emails'>): FolderState {
+  let rows: IEmail[] = shallowReactive<IEmail[]>([]);
+  return reactive<FolderState>({
+    ...initial,
+    get emails(): IEmail[] {
+      return rows;
+    },
+    set emails(list: IEmail[]) {
+      rows = isShallow(list) ? list : shallowReactive(list);
+    },
+  });
+}
+
+/** The ids of the picked rows in list order. */
+function pickedIdsOf(rows: readonly IEmail[]): number[] {
+  const ids: number[] = [];
+  for (const row of rows) if (row.selected === true) ids.push(Number(row.id));
+  return ids;
+}
+
+/**
  * The mail list of one folder: newest page first, older pages appended on scrolling, a reload or a
  * replay of changes made elsewhere on every entry.
  */
@@ -125,6 +163,8 @@ export class FolderController {
   /** Real timers that do nothing once the screen is gone. */
   private readonly timers = new VisitTimers(() => this.disposed);
   private readonly stopWatch: WatchStopHandle;
+  /** The picked rows' ids in list order, worked out once per change of the rows. */
+  private readonly picked: ComputedRef<number[]>;
   private readonly ctx: ListContext;
   readonly refresher: ListRefresh;
   readonly selection: ListSelection;
@@ -141,9 +181,9 @@ export class FolderController {
     this.forcedRefresh = params.forceRefresh === 'true';
     deps.db.entityId = entityId;
     this.loading = new DelayedLoading(deps.loading, FOLDER_TIMERS.loadingDelay);
-    this.state = reactive<FolderState>({
+    this.state = folderState({
       entityId,
-      emails: [],
+      rowsRevision: 0,
       pageSize: DEFAULT_PAGE_SIZE,
       includeBodies: false,
       accountFilter: '',
@@ -182,9 +222,13 @@ export class FolderController {
     this.listen('SET-FLAG', (flag) => {
       if (this.onView) void this.actions.setFlag(flag);
     });
+    this.picked = computed(() => {
+      void this.state.rowsRevision;
+      return pickedIdsOf(this.state.emails);
+    });
     // The shell's actions menu opens only while a row is picked.
     this.stopWatch = watch(
-      () => this.state.emails.some((row) => row.selected === true),
+      () => this.picked.value.length > 0,
       () => void this.selection.selected(),
       { flush: 'sync' },
     );
@@ -520,6 +564,7 @@ export class FolderController {
       const row = this.rowById(id);
       if (row && applySeen(row, true)) row.selected = false;
     }
+    this.rowsChanged();
     changes.seen = [];
     continuation?.();
   }
@@ -532,6 +577,7 @@ export class FolderController {
         const row = this.rowById(id);
         if (row && applySeen(row, false)) row.selected = false;
       }
+      this.rowsChanged();
       listChanges.unSeen = [];
     }
     continuation?.();
@@ -555,6 +601,11 @@ export class FolderController {
     if (ids.length === 0) return;
     const gone = new Set(ids.map(Number));
     this.state.emails = this.state.emails.filter((row) => !gone.has(Number(row.id)));
+  }
+
+  /** Draws the rows again after a change made to them in place. */
+  rowsChanged(): void {
+    this.state.rowsRevision++;
   }
 
   rowById(id: number): IEmail | undefined {
@@ -595,7 +646,7 @@ export class FolderController {
 
   /** How many rows are picked, however they were picked (status icon or swipe). */
   get pickedCount(): number {
-    return this.state.emails.filter((row) => row.selected === true).length;
+    return this.picked.value.length;
   }
 
   /** The count text of the picked rows as it stands now. */
@@ -605,7 +656,7 @@ export class FolderController {
 
   /** Whether any row is picked (the page's headers follow it). */
   get hasSelection(): boolean {
-    return this.state.emails.some((row) => row.selected === true);
+    return this.picked.value.length > 0;
   }
 
   /** A row's middle part was tapped. */
@@ -645,7 +696,7 @@ export class FolderController {
   }
 
   getSelectedEmailIds(): number[] {
-    const ids = this.state.emails.filter((row) => row.selected === true).map((row) => Number(row.id));
+    const ids = [...this.picked.value];
     if (ids.length > 0) this.state._emailId = null;
     return ids;
   }
@@ -758,6 +809,8 @@ export class FolderController {
       populateSeen: (continuation) => this.populateSeen(continuation),
       removeRows: (ids) => this.removeRows(ids),
       rowById: (id) => this.rowById(id),
+      rowsChanged: () => this.rowsChanged(),
+      pickedCount: () => this.pickedCount,
       getSelectedEmailIds: () => this.getSelectedEmailIds(),
       splitShown: () => this.splitScreen,
       isAlive: () => !this.disposed,

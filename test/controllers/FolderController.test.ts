@@ -113,8 +113,14 @@ describe('FolderController', () => {
     await settle();
     calls[0]!.resolve({ data: [mail(9), mail(8), mail(7)] });
     await settle();
-    for (const id of picked) controller.rowById(id)!.selected = true;
+    // The first by its status icon, the second by a swipe.
+    picked.forEach((id, i) => {
+      const row = controller.rowById(id)!;
+      if (i === 0) controller.toggleCheckbox(row);
+      else controller.slide(row, 'left');
+    });
     expect([controller.pickedCount, controller.pickedText]).toEqual([count, text]);
+    expect([controller.hasSelection, controller.getSelectedEmailIds()]).toEqual([count > 0, picked]);
   });
 
   it('drops the answer of an overtaken first page and an older page asked for before a reload', async () => {

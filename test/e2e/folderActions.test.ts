@@ -149,3 +149,18 @@ test('a wide window shows the tapped mail beside the list', async ({ page }) => 
   await expect(row(page, id!)).toHaveClass(/shown-in-pane/);
   expect(await page.evaluate(() => window.__kovraTest!.state())).toBe('app.folder');
 });
+
+test('an unread mail read in the mail view is drawn read in the list on the way back', async ({ page }) => {
+  const unread = list(page)
+    .getByTestId('mail-row')
+    .filter({ has: page.locator('[data-testid="row-sender"].bolder') })
+    .first();
+  const id = Number(await unread.getAttribute('data-mail-id'));
+  const icon = await row(page, id).getByTestId('row-status').getAttribute('data-icon');
+  await row(page, id).getByTestId('row-open').click();
+  const shown = page.locator('[data-state^="app2.emailView"]:visible').getByTestId('email-viewer');
+  await expect(shown).toHaveAttribute('data-email-id', String(id));
+  await shown.getByTestId('viewer-back').click();
+  await expect(row(page, id).getByTestId('row-sender')).not.toHaveClass(/bolder/);
+  await expect(row(page, id).getByTestId('row-status')).not.toHaveAttribute('data-icon', icon!);
+});

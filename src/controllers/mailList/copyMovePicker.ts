@@ -131,6 +131,7 @@ export class CopyMovePicker {
         row.selected = false;
         row.slide = 'show-email';
       }
+      this.ctx.rowsChanged();
     }
     deps.events.emit('ENABLE-LEFT-MENU', true);
   }

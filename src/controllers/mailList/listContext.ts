@@ -16,6 +16,10 @@ export interface ListContext {
   replayActions(): void;
   populateSeen(continuation?: Continuation): void;
   rowById(id: number): IEmail | undefined;
+  /** Draws the rows again after a change made to them in place (picks, panels, read marks, flags). */
+  rowsChanged(): void;
+  /** How many rows are picked. */
+  pickedCount(): number;
   /** Takes the rows of these mails off the list. */
   removeRows(ids: readonly number[]): void;
   /** The ids of the picked rows in list order; picking closes the split pane's mail. */

@@ -131,6 +131,7 @@ export class ListActions {
         applySeen(row, false);
       }
     }
+    this.ctx.rowsChanged();
     void this.refreshSideMenu().catch(() => undefined);
   }
 
@@ -155,6 +156,7 @@ export class ListActions {
       row.selected = false;
       row.flag_byte = value;
     }
+    this.ctx.rowsChanged();
   }
 
   /** Deletes the picked mails, or removes them from the folder shown; then the list loads again. */

@@ -15,14 +15,15 @@ export class ListSelection {
   /** A tap on a row's status icon. */
   toggleCheckbox(row: IEmail): void {
     row.selected = row.selected !== true;
-    const picked = this.ctx.state.emails.filter((mail) => mail.selected === true).length;
+    this.ctx.rowsChanged();
+    const picked = this.ctx.pickedCount();
     this.ctx.state.selectedMessage = selectedMessageText(picked);
     if (picked > 0) this.ctx.getSelectedEmailIds();
   }
 
   /** Whether any row is picked; the shell's actions menu opens only while this holds. */
   selected(): boolean {
-    const any = this.ctx.state.emails.some((mail) => mail.selected === true);
+    const any = this.ctx.pickedCount() > 0;
     this.ctx.deps.events.emit('ENABLE-RIGHT-MENU', any);
     return any;
   }
@@ -36,10 +37,12 @@ export class ListSelection {
       this.closeOpenSliders(row, true);
       row.slide = 'show-actions';
       row.selected = true;
+      this.ctx.rowsChanged();
       deps.events.emit('ENABLE-LEFT-MENU', false);
     } else {
       row.slide = 'show-email';
       row.selected = false;
+      this.ctx.rowsChanged();
       deps.events.emit('ENABLE-LEFT-MENU', true);
       void Promise.resolve(deps.shell?.showLeftMenu()).catch(() => undefined);
     }
@@ -52,5 +55,6 @@ export class ListSelection {
       mail.slide = 'show-email';
       if (resetSelected) mail.selected = false;
     }
+    this.ctx.rowsChanged();
   }
 }

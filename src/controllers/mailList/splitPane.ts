@@ -32,6 +32,7 @@ export class SplitPane {
       if (!listChanges.seen.includes(id)) listChanges.seen.push(id);
       const row = this.ctx.rowById(id);
       if (row && applySeen(row, true)) row.selected = false;
+      this.ctx.rowsChanged();
       if (row) {
         void db.setDocs([storedForm(row)]).catch((error: unknown) => {
           deps.logger.warn('the read mark could not be stored', errorText(error));
@@ -54,6 +55,7 @@ export class SplitPane {
       unpicked = true;
     }
     if (unpicked) {
+      this.ctx.rowsChanged();
       deps.events.emit('ENABLE-LEFT-MENU', true);
       void Promise.resolve(deps.shell?.showLeftMenu()).catch(() => undefined);
     }
