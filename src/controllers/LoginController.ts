@@ -1,3 +1,4 @@
+import { errorText } from '@/models/errorText';
 import { reactive } from 'vue';
 import type { IConfiguration, ICredentials, IDataResult, IFontStyle, ILoginReply } from '@/models';
 import type { StateName, StateParamInput } from '@/navigation/states';
@@ -85,10 +86,6 @@ class Told extends Error {}
 function isTransportFailure(error: unknown): boolean {
   const record = (error as { record?: { status?: unknown } } | null)?.record;
   return typeof record === 'object' && record !== null && record.status === 0;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -180,7 +177,7 @@ export class LoginController {
       info.password = '';
       await this.startOver(signedIn);
     } catch (error) {
-      if (!(error instanceof Told)) this.deps.logger.debug(`sign-in ended: ${messageOf(error)}`);
+      if (!(error instanceof Told)) this.deps.logger.debug(`sign-in ended: ${errorText(error)}`);
     } finally {
       this.state.busy = false;
       await loading.hide().catch(() => undefined);
@@ -238,7 +235,7 @@ export class LoginController {
     try {
       await this.deps.communicator.synchronize(false, null);
     } catch (error) {
-      this.deps.logger.debug(`first synchronisation failed: ${messageOf(error)}`);
+      this.deps.logger.debug(`first synchronisation failed: ${errorText(error)}`);
     }
     navigator.go('app2.home');
   }
@@ -261,7 +258,7 @@ export class LoginController {
       const result = await this.deps.communicator.synchronize(false, null);
       return result.success === true;
     } catch (error) {
-      this.deps.logger.debug(`offline work not handed over: ${messageOf(error)}`);
+      this.deps.logger.debug(`offline work not handed over: ${errorText(error)}`);
       return false;
     }
   }
@@ -270,7 +267,7 @@ export class LoginController {
     try {
       await this.deps.db.setCredentials({ ...credentials });
     } catch (error) {
-      await this.tell('', escapeHtml(`error on calling db.setCredentials : ${messageOf(error)}`), true);
+      await this.tell('', escapeHtml(`error on calling db.setCredentials : ${errorText(error)}`), true);
       throw new Told();
     }
   }
@@ -320,11 +317,11 @@ export class LoginController {
           await communicator.registerForPushNotifications(deviceId, subscriptionId);
         } catch (error) {
           // The error text, not the failure record: a dump would show headers and the server's path.
-          await alertAfterOverlay(`registerForPushNotifications error = ${messageOf(error)}`);
+          await alertAfterOverlay(`registerForPushNotifications error = ${errorText(error)}`);
         }
       })
       .catch((error: unknown) =>
-        alertAfterOverlay(`Registering for push notifications failed: ${messageOf(error)}`),
+        alertAfterOverlay(`Registering for push notifications failed: ${errorText(error)}`),
       )
       .catch(() => undefined);
   }

@@ -1,3 +1,4 @@
+import { errorText } from '@/models/errorText';
 import { reactive } from 'vue';
 import type { IDataResult, ISelectedAccount, IUserAccount } from '@/models';
 import type { StateName, StateParamInput } from '@/navigation/states';
@@ -86,10 +87,6 @@ export function stoppedEarlyText(count: number): string {
 export const FIRST_PAGE_FAILED_TEXT =
   'The download could not be started: the server did not answer with the first mails. The mails stored on this device were kept.';
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The mail list of a page's result; none when its request failed or the reply was not the service's. */
 function docsOf(result: IDataResult | undefined): unknown[] | undefined {
   if (result?.success !== true) return undefined;
@@ -130,7 +127,7 @@ export class OfflineController {
   private async loadAccounts(): Promise<void> {
     const { db, logger } = this.deps;
     const accounts = await db.getUserAccounts(false).catch((error: unknown) => {
-      logger.warn('the mail accounts could not be read', messageOf(error));
+      logger.warn('the mail accounts could not be read', errorText(error));
       return [] as IUserAccount[];
     });
     const filter = await db.getSelectedAccounts().catch(() => undefined);
@@ -286,7 +283,7 @@ export class OfflineController {
         position: 'middle',
       });
     } catch (error) {
-      this.deps.logger.debug('the end toast could not be shown', messageOf(error));
+      this.deps.logger.debug('the end toast could not be shown', errorText(error));
     }
     setTimeout(() => {
       download.value = 0;
@@ -297,7 +294,7 @@ export class OfflineController {
 
   private async tellFailure(error: unknown): Promise<void> {
     await this.deps.popups
-      .alert('', escapeHtml(`${FAILURE_PREFIX}${JSON.stringify(messageOf(error))}`))
+      .alert('', escapeHtml(`${FAILURE_PREFIX}${JSON.stringify(errorText(error))}`))
       .catch(() => undefined);
   }
 }

@@ -1,3 +1,4 @@
+import { errorText } from '@/models/errorText';
 import { reactive } from 'vue';
 import type { IConfiguration, ICredentials } from '@/models';
 import type { StateName, StateParamInput } from '@/navigation/states';
@@ -65,10 +66,6 @@ export const CLEAR_DATA_QUESTION =
 export const CHANGE_USER_QUESTION =
   'Some mails or actions have not been sent to the server yet. Only the same user signing in again on the same server sends them; another sign-in discards them. Change the user?';
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * Basic Settings: the signed-in server and user, the per-user configuration and the device's push
  * switch. The screen is cached, so the form is read once and keeps unsaved changes while it lives.
@@ -96,7 +93,7 @@ export class SettingsController {
   private async build(): Promise<void> {
     const { db, logger } = this.deps;
     const credentials = await db.getCredentialsDb().catch((error: unknown) => {
-      logger.debug('stored credentials could not be read', messageOf(error));
+      logger.debug('stored credentials could not be read', errorText(error));
       return [] as ICredentials[];
     });
     const signedIn = credentials[0];
@@ -141,7 +138,7 @@ export class SettingsController {
   /** Asks before an action when work not yet handed to the server exists; true to go on. */
   private async confirmWithUnsynchronisedWork(question: string): Promise<boolean> {
     const pending = await this.deps.db.hasUnsynchronisedWork().catch((error: unknown) => {
-      this.deps.logger.debug('unsynchronised work could not be looked at', messageOf(error));
+      this.deps.logger.debug('unsynchronised work could not be looked at', errorText(error));
       // Unknown counts as present: asking once too often loses nothing.
       return true;
     });
@@ -190,7 +187,7 @@ export class SettingsController {
       await this.deps.db.clearData();
     } catch (error) {
       await this.deps.popups
-        .alert('', escapeHtml(`error calling db.clearData ${messageOf(error)}`))
+        .alert('', escapeHtml(`error calling db.clearData ${errorText(error)}`))
         .catch(() => undefined);
     }
   }
@@ -204,7 +201,7 @@ export class SettingsController {
       // The answer is not looked at: the switch is sent again with every save.
       communicator
         .enablePushNotification(this.deviceId, form.receiveNotifications)
-        .catch((error: unknown) => logger.debug('push switch not sent', messageOf(error)));
+        .catch((error: unknown) => logger.debug('push switch not sent', errorText(error)));
     }
     db.showEmailInFullScreen = form.ShowEmailInFullScreen;
     const record = configurationToStore(form, this.storedUsername);
@@ -212,7 +209,7 @@ export class SettingsController {
       await db.setConfiguration(record);
     } catch (error) {
       await popups
-        .alert('', escapeHtml(`error calling db.setConfiguration ${messageOf(error)}`))
+        .alert('', escapeHtml(`error calling db.setConfiguration ${errorText(error)}`))
         .catch(() => undefined);
       return;
     }

@@ -9,7 +9,8 @@ import { buildAttachmentList } from './attachmentInfo';
 import { applyNoSubject, inlineImagePosition, inlineImageUrl, MISSING_BODY, splitList } from './bodyText';
 import { FolderPicker } from './folderPicker';
 import { InfoTabs } from './infoTabs';
-import { errorText, serverBase, type ViewerContext } from './viewerContext';
+import { errorDetailText } from '@/models/errorText';
+import { serverBase, type ViewerContext } from './viewerContext';
 import { ViewerNavigation } from './viewerNavigation';
 import {
   NO_PAGE,
@@ -268,7 +269,7 @@ export class EmailViewerController {
     try {
       stored = await deps.db.getEmailById(emailId);
     } catch (error) {
-      deps.logger.error('The stored mail could not be read', errorText(error));
+      deps.logger.error('The stored mail could not be read', errorDetailText(error));
       if (generation === this.loadGeneration) this.overlay.hide();
       return;
     }
@@ -295,7 +296,7 @@ export class EmailViewerController {
     try {
       result = await deps.communicator.getEmail(state.entityId, emailId, setAsSeen);
     } catch (error) {
-      deps.logger.error('The mail could not be fetched', errorText(error));
+      deps.logger.error('The mail could not be fetched', errorDetailText(error));
       if (generation === this.loadGeneration) {
         this.overlay.hide();
         this.notShown();
@@ -316,7 +317,7 @@ export class EmailViewerController {
         return;
       }
       this.overlay.hide();
-      void deps.popups.alert('Error', ERROR_TEXT + escapeHtml(errorText(error)));
+      void deps.popups.alert('Error', ERROR_TEXT + escapeHtml(errorDetailText(error)));
     }
   }
 
@@ -330,7 +331,7 @@ export class EmailViewerController {
     try {
       this.postFetchProcessing(record, generation);
     } catch (error) {
-      this.deps.logger.error('The stored mail could not be shown', errorText(error));
+      this.deps.logger.error('The stored mail could not be shown', errorDetailText(error));
       this.overlay.hide();
     }
   }
@@ -341,7 +342,7 @@ export class EmailViewerController {
     seen.push(id);
     void this.deps.communicator
       .setSeenUnseen({ DocIDs: [id], ModuleID: MAIL_MODULE_ID, SetReset: true })
-      .catch((error: unknown) => this.deps.logger.warn('Seen marking failed', errorText(error)));
+      .catch((error: unknown) => this.deps.logger.warn('Seen marking failed', errorDetailText(error)));
   }
 
   /**

@@ -4,7 +4,8 @@ import type { FileLocation } from '@/platform/FileSystem';
 import type { TransferProgress } from '@/platform/FileTransfer';
 import { attachmentContentPath } from '@/services/communicator/search';
 import { localFileName, mimeTypeFor } from './attachmentInfo';
-import { errorText, serverBase, type ViewerContext } from './viewerContext';
+import { errorDetailText } from '@/models/errorText';
+import { serverBase, type ViewerContext } from './viewerContext';
 
 /** A folder of the device: its place and the prefix of paths inside it. */
 interface Folder {
@@ -70,7 +71,7 @@ export class AttachmentActions {
     try {
       url = await this.attachmentUrl(entry.alias, entry.originalName);
     } catch (error) {
-      deps.logger.warn('No link for the attachment', errorText(error));
+      deps.logger.warn('No link for the attachment', errorDetailText(error));
       await this.openFailed(entry);
       return;
     }
@@ -97,7 +98,7 @@ export class AttachmentActions {
         onProgress: this.progressOf(entry),
       });
     } catch (error) {
-      deps.logger.warn('Attachment download failed', errorText(error));
+      deps.logger.warn('Attachment download failed', errorDetailText(error));
       await this.openFailed(entry);
       return;
     }
@@ -147,7 +148,7 @@ export class AttachmentActions {
         path: folder.prefix + localFileName(entry.originalName),
       });
     } catch (error) {
-      deps.logger.warn('No link for the attachment', errorText(error));
+      deps.logger.warn('No link for the attachment', errorDetailText(error));
       return;
     }
     try {

@@ -1,7 +1,8 @@
 import { MAIL_MODULE_ID, type ICounter } from '@/models';
 import { escapeHtml } from '@/platform/escapeHtml';
 import { copyMoveRefusalPlainText } from './bodyText';
-import { OFFLINE_FOLDER_IDS, errorText, type ViewerContext } from './viewerContext';
+import { errorDetailText } from '@/models/errorText';
+import { OFFLINE_FOLDER_IDS, type ViewerContext } from './viewerContext';
 
 /** Offline only the fixed folders stay, the last of them moved to the front. */
 export function offlineFilter(rows: readonly ICounter[], online: boolean): ICounter[] {
@@ -47,7 +48,7 @@ export class FolderPicker {
     try {
       answer = await deps.communicator.getInnerFolders(entityId ?? 0, deviceId || '');
     } catch (error) {
-      deps.logger.warn('Inner folders not fetched', errorText(error));
+      deps.logger.warn('Inner folders not fetched', errorDetailText(error));
       return;
     }
     if (!this.ctx.isAlive() || !Array.isArray(answer)) return;
@@ -109,7 +110,7 @@ export class FolderPicker {
     try {
       reply = await deps.communicator.copyMoveEmail(request);
     } catch (error) {
-      await deps.popups.alert('Error', `Error on copyMoveEmail:${escapeHtml(errorText(error))}`);
+      await deps.popups.alert('Error', `Error on copyMoveEmail:${escapeHtml(errorDetailText(error))}`);
       return;
     }
     if (typeof reply === 'string' && reply !== '') {

@@ -1,5 +1,6 @@
 import { MAIL_MODULE_ID, type IClassificationDropdownData, type IUserAction } from '@/models';
-import { errorText, type ViewerContext } from './viewerContext';
+import { errorDetailText } from '@/models/errorText';
+import { type ViewerContext } from './viewerContext';
 import type { ClassificationField, ViewerTab } from './viewerTypes';
 
 /** What the Actions tab says when no action was taken on the mail. */
@@ -69,7 +70,7 @@ export class InfoTabs {
     const answer = await deps.communicator
       .getUserActions(MAIL_MODULE_ID, state.entityId, emailId)
       .catch((error: unknown) => {
-        deps.logger.warn('User actions not fetched', errorText(error));
+        deps.logger.warn('User actions not fetched', errorDetailText(error));
         return [] as IUserAction[];
       });
     // A late answer for the mail shown before must not fill this one's tab.
@@ -88,7 +89,7 @@ export class InfoTabs {
     const answer = await deps.communicator
       .getClassification(MAIL_MODULE_ID, state.entityId, emailId)
       .catch((error: unknown) => {
-        deps.logger.warn('Classification not fetched', errorText(error));
+        deps.logger.warn('Classification not fetched', errorDetailText(error));
         return [];
       });
     if (!this.stillShown(emailId)) return;
@@ -134,7 +135,7 @@ export class InfoTabs {
     }
     void deps.communicator
       .setClassification({ DocID: state.emailId, Classifications: joinKeywords(items), CharteringData: '' })
-      .catch((error: unknown) => deps.logger.warn('Classification not saved', errorText(error)));
+      .catch((error: unknown) => deps.logger.warn('Classification not saved', errorDetailText(error)));
   }
 
   showFooterBar(): void {

@@ -28,16 +28,6 @@ export interface ViewerContext {
   isAlive(): boolean;
 }
 
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  try {
-    return JSON.stringify(error);
-  } catch {
-    return String(error);
-  }
-}
-
 /** The service's scheme, host and port from the stored credentials; null when they are unusable. */
 export function serverBase(deps: EmailViewerDeps): string | null {
   try {

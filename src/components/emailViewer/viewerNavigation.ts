@@ -2,7 +2,8 @@ import { MAIL_MODULE_ID, type IEmail } from '@/models';
 import { NEUTRAL_LINK, safeUrl } from '@/navigation/safeUrl';
 import type { ActionSheetButton } from '@/platform/ActionSheet';
 import { DELETE_FAILED_TAIL, idList, idsWarning } from '@/controllers/mailList/mailActions';
-import { DRAFTS_FOLDER_ID, errorText, type ViewerContext } from './viewerContext';
+import { errorDetailText } from '@/models/errorText';
+import { DRAFTS_FOLDER_ID, type ViewerContext } from './viewerContext';
 
 export type ComposeAction = 'reply' | 'replyAll' | 'forward' | 'draft';
 
@@ -101,7 +102,7 @@ export class ViewerNavigation {
       );
     } catch (error) {
       // The server interface has already told the user; the mail stays on screen.
-      deps.logger.warn('Delete failed', errorText(error));
+      deps.logger.warn('Delete failed', errorDetailText(error));
       await deps.loading.hide();
       return;
     }
@@ -232,7 +233,7 @@ export class ViewerNavigation {
     const url = safeUrl(address);
     if (url === NEUTRAL_LINK || !/^[a-z][a-z0-9+.-]*:/i.test(url)) return;
     void this.ctx.deps.systemBrowser.open(url).catch((error: unknown) => {
-      this.ctx.deps.logger.warn('The link could not be opened', errorText(error));
+      this.ctx.deps.logger.warn('The link could not be opened', errorDetailText(error));
     });
   }
 }

@@ -1,6 +1,7 @@
 import type { ISelectedAccount } from '@/models';
 import type { ClosableDialog } from '@/navigation/currentModal';
-import { errorText, type ListContext } from './listContext';
+import { errorText } from '@/models/errorText';
+import { type ListContext } from './listContext';
 import type { SelectableAccount } from './folderDeps';
 
 export const FILTER_ON_STYLE = 'color:blue';

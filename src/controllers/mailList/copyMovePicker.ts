@@ -2,7 +2,8 @@ import { MAIL_MODULE_ID, type ICounter } from '@/models';
 import type { ClosableDialog } from '@/navigation/currentModal';
 import { escapeHtml } from '@/platform/escapeHtml';
 import { copyMoveRefusalPlainText } from '@/components/emailViewer/bodyText';
-import { errorText, type ListContext } from './listContext';
+import { errorText } from '@/models/errorText';
+import { type ListContext } from './listContext';
 
 export type CopyMoveAction = 'Copy' | 'Move';
 

@@ -28,9 +28,3 @@ export interface ListContext {
   splitShown(): boolean;
   isAlive(): boolean;
 }
-
-/** An error's text for a message. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : String(error);
-}

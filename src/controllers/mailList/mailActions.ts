@@ -1,7 +1,8 @@
 import { applySeen, FolderIds, MAIL_MODULE_ID, type IEmail } from '@/models';
 import { escapeHtml } from '@/platform/escapeHtml';
 import { CommunicatorFailure } from '@/services/communicator/requestFrame';
-import { errorText, type ListContext } from './listContext';
+import { errorText } from '@/models/errorText';
+import { type ListContext } from './listContext';
 
 /** The action codes of the shell's actions menu that the list carries out. */
 export type ListActionCode =

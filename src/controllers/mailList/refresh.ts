@@ -1,4 +1,5 @@
-import { errorText, type Continuation, type ListContext } from './listContext';
+import { errorText } from '@/models/errorText';
+import { type Continuation, type ListContext } from './listContext';
 
 /** Persistent key: "true" once Offline Mode downloaded mails; the list then asks before synchronising. */
 export const OFFLINE_IS_ON_KEY = 'offline-is-on';

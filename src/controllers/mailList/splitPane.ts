@@ -1,6 +1,7 @@
 import { toRaw } from 'vue';
 import { applySeen, MAIL_MODULE_ID, type IEmail } from '@/models';
-import { errorText, type ListContext } from './listContext';
+import { errorText } from '@/models/errorText';
+import { type ListContext } from './listContext';
 
 /** What the pane shows while it holds no mail and no row is picked. */
 export const PANE_PLACEHOLDER = 'Please, select an email';

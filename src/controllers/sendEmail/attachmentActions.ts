@@ -9,7 +9,8 @@ import {
   withSize,
 } from './attachmentList';
 import { replaceEmbenddedImages as showEmbeddedImages, type AttachmentLists } from './embeddedImages';
-import { errorText, type ComposeSession } from './session';
+import { errorDetailText } from '@/models/errorText';
+import { type ComposeSession } from './session';
 import type { ComposeAttachment } from './types';
 
 /** The attachments the dialog lists: those not embedded in the quoted body. */
@@ -78,7 +79,7 @@ export async function getFile(session: ComposeSession): Promise<void> {
     try {
       for (const file of await deps.camera.pickDocuments()) addPickedFile(session, file);
     } catch (error) {
-      await deps.popups.alert('', escapeHtml(`file chooser error: ${errorText(error)}`));
+      await deps.popups.alert('', escapeHtml(`file chooser error: ${errorDetailText(error)}`));
     }
   };
   // The system picker hands over the chosen file itself: it needs no storage permission on Android 13

@@ -7,7 +7,8 @@ import { goBack } from './leaving';
 import { composedFields, rfValue, sendRecord, sendTail, stripSignatureClass } from './outgoing';
 import { recipientTexts } from './recipientFields';
 import { firstInvalidEntry } from './recipients';
-import { errorText, SEND_EMAIL_TIMERS, type ComposeSession } from './session';
+import { errorDetailText } from '@/models/errorText';
+import { SEND_EMAIL_TIMERS, type ComposeSession } from './session';
 import { upload } from './uploading';
 
 export const KEPT_IN_OUTBOX = 'The mail is kept in the Outbox; it goes out at the next synchronisation.';
@@ -70,7 +71,7 @@ async function sendChecked(session: ComposeSession): Promise<boolean> {
   } catch (error) {
     state.showSendIcon = true;
     state.uploadInProgress = false;
-    await deps.popups.alert('', escapeHtml(`email send error = ${errorText(error)}`));
+    await deps.popups.alert('', escapeHtml(`email send error = ${errorDetailText(error)}`));
     return false;
   }
   state.uploadInProgress = false;

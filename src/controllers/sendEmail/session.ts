@@ -28,10 +28,6 @@ function kindOf(text: string | undefined): MailKind {
   return KINDS.find((kind) => kind === text) ?? 'new';
 }
 
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : typeof error === 'string' ? error : JSON.stringify(error);
-}
-
 /**
  * What the parts of the compose screen share during one visit: the page's state, the services, the
  * editor and the page's widgets, and the timers and listeners that end with the visit.

@@ -1,5 +1,6 @@
 import { showAttachments } from './dialogs';
-import { errorText, type ComposeSession } from './session';
+import { errorDetailText } from '@/models/errorText';
+import { type ComposeSession } from './session';
 import { uploadAttachments2, UPLOAD_FAILED } from './uploads';
 
 /** Shows the dialog over the uploads; false (with the pop-up shown) when one failed. */
@@ -11,7 +12,7 @@ export async function upload(session: ComposeSession): Promise<boolean> {
     return true;
   } catch (error) {
     state.uploadInProgress = false;
-    deps.logger.error('attachment upload failed', errorText((error as Error).cause ?? error));
+    deps.logger.error('attachment upload failed', errorDetailText((error as Error).cause ?? error));
     state.showSendIcon = true;
     await deps.popups.alert('File Upload Error', UPLOAD_FAILED);
     return false;

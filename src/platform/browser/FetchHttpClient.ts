@@ -1,3 +1,4 @@
+import { errorTextWithCause } from '@/models/errorText';
 import {
   HttpFailure,
   type HttpClient,
@@ -62,7 +63,7 @@ export class FetchHttpClient implements HttpClient {
         }
         throw failure({
           url: shownUrl,
-          error: timedOut ? `Time-out after ${seconds} s` : errorText(error),
+          error: timedOut ? `Time-out after ${seconds} s` : errorTextWithCause(error),
           timedOut,
         });
       }
@@ -154,14 +155,6 @@ function headersOf(headers: Headers): Record<string, string> {
     result[name.toLowerCase()] = value;
   });
   return result;
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) {
-    const cause = (error as Error & { cause?: unknown }).cause;
-    return cause instanceof Error && cause.message ? `${error.message}: ${cause.message}` : error.message;
-  }
-  return String(error);
 }
 
 function failure(parts: Partial<HttpFailureRecord> & { url: string; error: string }): HttpFailure {

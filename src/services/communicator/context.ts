@@ -1,3 +1,4 @@
+import { errorText } from '@/models/errorText';
 import type { BuildSettings } from '@/platform/buildSettings';
 import type { EventBus } from '@/platform/EventBus';
 import type { KeyValueStores } from '@/platform/KeyValueStore';
@@ -54,8 +55,4 @@ export function deferWrite(
     }
     write().catch((error: unknown) => ctx.logger.warn(`${what} failed`, errorText(error)));
   }, ms);
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,6 +1,7 @@
 import { FolderDirection, type ICounter } from '@/models';
 import type { CommunicatorContext } from './context';
-import { errorText, LOGIN_STATE, versionKnown } from './context';
+import { errorText } from '@/models/errorText';
+import { LOGIN_STATE, versionKnown } from './context';
 import { isoTimeText } from './dates';
 import { CommunicatorFailure, type FrameFailure } from './requestFrame';
 

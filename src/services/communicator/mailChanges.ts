@@ -7,7 +7,7 @@ import {
 } from '@/models';
 import { escapeHtml } from '@/platform/escapeHtml';
 import type { CommunicatorContext } from './context';
-import { errorText } from './context';
+import { errorText } from '@/models/errorText';
 import { isoTimeText } from './dates';
 import { ping } from './probe';
 import { CommunicatorFailure } from './requestFrame';

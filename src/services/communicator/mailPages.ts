@@ -7,7 +7,8 @@ import {
   type IEntityDoc,
 } from '@/models';
 import type { CommunicatorContext } from './context';
-import { errorText, LOGIN_STATE, versionKnown } from './context';
+import { errorText } from '@/models/errorText';
+import { LOGIN_STATE, versionKnown } from './context';
 import { isoTimeText } from './dates';
 import { MAIL_REPLY_CHARS, parseJSON } from './requestFrame';
 import { ping } from './probe';

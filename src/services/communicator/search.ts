@@ -1,6 +1,6 @@
 import type { IEmail, IMobileSearchCriteria, ISearchResult } from '@/models';
 import type { CommunicatorContext } from './context';
-import { errorText } from './context';
+import { errorText } from '@/models/errorText';
 import { CommunicatorFailure } from './requestFrame';
 import { jsonBool, text } from './replies';
 

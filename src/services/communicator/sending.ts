@@ -1,7 +1,7 @@
 import type { ILocalOutboxDocs, INewEmail } from '@/models';
 import { escapeHtml } from '@/platform/escapeHtml';
 import type { CommunicatorContext } from './context';
-import { errorText } from './context';
+import { errorText } from '@/models/errorText';
 import { leftWithoutAnswer, MAYBE_SAVED, MAYBE_SENT } from './maybeDelivered';
 import { ping } from './probe';
 import { confirmation, either, jsonNumber, jsonText } from './replies';

@@ -1,6 +1,6 @@
 import type { IFontStyle, IUserAccount } from '@/models';
 import type { CommunicatorContext } from './context';
-import { errorText } from './context';
+import { errorText } from '@/models/errorText';
 import { dateText } from './dates';
 import { jsonRecord, recordList } from './replies';
 

@@ -1,3 +1,4 @@
+import { errorText } from '@/models/errorText';
 import {
   FolderIds,
   type IConfiguration,
@@ -110,11 +111,6 @@ interface ExchangePlan {
   body(work: CarriedWork): Record<string, unknown>;
   /** Takes what is stored from the accepted reply now; the chain runs deferred, after the counters. */
   storeChain(reply: IServer2ClientSync): () => Promise<void>;
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : String(error);
 }
 
 /**
@@ -234,7 +230,7 @@ export class Synchronisation {
             return;
           } catch (error) {
             // The one transaction stored nothing: the steps one by one, each with its own outcome.
-            this.deps.logger.warn(`storing the synchronisation at once failed: ${messageOf(error)}`);
+            this.deps.logger.warn(`storing the synchronisation at once failed: ${errorText(error)}`);
           }
           await this.storeMails(links, rows, bodies);
           await this.deps.db.deleteExcesiveEmails();
@@ -303,13 +299,13 @@ export class Synchronisation {
       plan.check?.();
       work = await this.readCarriedWork();
     } catch (error) {
-      throw new CommunicatorFailure(`error on ${operation}: ${messageOf(error)}`);
+      throw new CommunicatorFailure(`error on ${operation}: ${errorText(error)}`);
     }
     try {
       body = plan.body(work);
     } catch (error) {
       await this.release(work.exchangeId);
-      throw new CommunicatorFailure(`error on ${operation}: ${messageOf(error)}`);
+      throw new CommunicatorFailure(`error on ${operation}: ${errorText(error)}`);
     }
 
     const request = {
@@ -354,7 +350,7 @@ export class Synchronisation {
       await this.deps.db.releaseCarriedWork(exchangeId);
     } catch (error) {
       // Still marked: the next exchange finds it unfinished and holds it back rather than sending it.
-      this.deps.logger.error(`the carried work could not be released: ${messageOf(error)}`);
+      this.deps.logger.error(`the carried work could not be released: ${errorText(error)}`);
     }
   }
 
@@ -364,7 +360,7 @@ export class Synchronisation {
       this.tell(await this.deps.db.holdBackCarriedWork(exchangeId));
     } catch (error) {
       // Still marked: the next exchange settles it before it reads any work.
-      this.deps.logger.error(`the carried work could not be held back: ${messageOf(error)}`);
+      this.deps.logger.error(`the carried work could not be held back: ${errorText(error)}`);
     }
   }
 
@@ -386,7 +382,7 @@ export class Synchronisation {
     try {
       await db.clearCarriedWork(exchangeId);
     } catch (error) {
-      logger.error(`Could not clear the local work a synchronisation handed over: ${messageOf(error)}`);
+      logger.error(`Could not clear the local work a synchronisation handed over: ${errorText(error)}`);
       this.acceptedHere.add(exchangeId);
       await db.markExchangeAccepted(exchangeId);
     }
@@ -419,7 +415,7 @@ export class Synchronisation {
           return;
         }
         chain().then(resolve, (error: unknown) => {
-          this.deps.logger.error(`${operation}: storing the reply stopped: ${messageOf(error)}`);
+          this.deps.logger.error(`${operation}: storing the reply stopped: ${errorText(error)}`);
           resolve();
         });
       }, 0);

@@ -24,7 +24,7 @@ import { OutboxStore } from './outbox';
 import { MailPrune } from './prune';
 import type { KovraDatabase } from './schema';
 import { SearchResults } from './searchResults';
-import { errorText } from './errors';
+import { errorLogText } from '@/models/errorText';
 import { SyncLeaseStore } from './syncLease';
 import { storeSynchronisedMails, type SynchronisedMails } from './syncStore';
 import * as small from './smallStores';
@@ -278,7 +278,7 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
       return { ...record, token: this.credentials.token };
     }
     const token = await vault.read(record.username).catch((error: unknown) => {
-      this.logger.debug('the kept token could not be read', errorText(error));
+      this.logger.debug('the kept token could not be read', errorLogText(error));
       return '';
     });
     return { ...record, token };
@@ -289,7 +289,7 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
       await this.tokenVault.write(record.username, record.token);
       await small.storeCredentials(this, { ...record, token: '' });
     } catch (error) {
-      this.logger.debug('the token stays in the record for now', errorText(error));
+      this.logger.debug('the token stays in the record for now', errorLogText(error));
     }
   }
 

@@ -1,6 +1,6 @@
 import type { ISelectedAccount, IUserAccount } from '@/models';
 import type { DbContext } from './DbContext';
-import { errorText } from './errors';
+import { errorLogText } from '@/models/errorText';
 import { alertStoreFailure, type AlertFn } from './storeAlert';
 
 /** The address a recipient text starts with: the part before its first "," or ";", untrimmed. */
@@ -38,7 +38,7 @@ export class AccountStore {
     } catch (error) {
       const prefix = 'error calling setUserAccounts : ';
       await alertStoreFailure(this.alertUser, this.ctx.logger, prefix, error);
-      const text = prefix + errorText(error);
+      const text = prefix + errorLogText(error);
       return Promise.reject(text);
     }
   }

@@ -1,13 +1,3 @@
-/**
- * Short text of a failure for the log: the error's name and message only. Never pass it anything
- * that could carry a record, so that no credentials or token reach the log by way of an error.
- */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
-  if (typeof error === 'string') return error;
-  return 'unknown error';
-}
-
 /** Dexie's error names for a database that is closed, deleted or not declared yet. */
 const UNAVAILABLE = new Set(['DatabaseClosedError', 'InvalidTableError', 'NotFoundError']);
 

@@ -1,6 +1,6 @@
 import type { IEmail } from '@/models';
 import type { DbContext } from './DbContext';
-import { errorText } from './errors';
+import { errorLogText } from '@/models/errorText';
 import { folderIdsFrom } from './folderLinks';
 
 /** Reads of the cached mails of a folder: the offline page and whole-folder lists. */
@@ -26,7 +26,7 @@ export class FolderMails {
     try {
       return await this.recordsOf(ids);
     } catch (error) {
-      throw new Error('error = ' + errorText(error));
+      throw new Error('error = ' + errorLogText(error));
     }
   }
 

@@ -3,7 +3,7 @@ import type { ICredentials, IEmail } from '@/models';
 import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
 import { escapeHtml } from '@/platform/escapeHtml';
-import { errorText } from './errors';
+import { errorLogText } from '@/models/errorText';
 import { isUnsynchronisedMail, type LocalWorkMarks } from './unsynchronised';
 import { EXCHANGE_STORES, KovraDatabase, STORES, type StoreName } from './schema';
 import {
@@ -99,14 +99,14 @@ export class DatabaseLifecycle {
     // even be read is rebuilt only when the user says so.
     const work = await readUnsentWork(this.openRescue);
     if (work === null) {
-      this.keptUnreadable = errorText(failure);
+      this.keptUnreadable = errorLogText(failure);
       if (!(await this.userLetsRebuild())) return;
     } else {
       try {
-        await this.host.popups.alert('', `Open db has failed: ${escapeHtml(errorText(failure))}`);
+        await this.host.popups.alert('', `Open db has failed: ${escapeHtml(errorLogText(failure))}`);
       } catch (alertError) {
         // Without the rebuild the client would have no usable database at all.
-        this.host.logger.error(`could not show alert: ${errorText(alertError)}`);
+        this.host.logger.error(`could not show alert: ${errorLogText(alertError)}`);
       }
     }
     await this.rebuild();
@@ -125,7 +125,7 @@ export class DatabaseLifecycle {
         KEEP_BUTTON,
       );
     } catch (askError) {
-      this.host.logger.error(`could not ask before the rebuild: ${errorText(askError)}`);
+      this.host.logger.error(`could not ask before the rebuild: ${errorLogText(askError)}`);
     }
     if (rebuild) this.keptUnreadable = null;
     else this.host.logger.warn('the local database is kept as it is; it is tried again at the next start');
@@ -139,9 +139,9 @@ export class DatabaseLifecycle {
       this.host.adoptStoredCredentials(work.credentials[0]);
       this.host.setVersionChanged(work.versions[0]?.version !== CLIENT_VERSION);
     } catch (error) {
-      this.host.logger.error(`the unsent work could not be carried over: ${errorText(error)}`);
+      this.host.logger.error(`the unsent work could not be carried over: ${errorLogText(error)}`);
       await this.host.popups
-        .alert('', escapeHtml(`${CARRY_OVER_FAILED}${errorText(error)}`))
+        .alert('', escapeHtml(`${CARRY_OVER_FAILED}${errorLogText(error)}`))
         .catch(() => undefined);
     }
   }
@@ -151,7 +151,7 @@ export class DatabaseLifecycle {
     try {
       await this.handle.open();
     } catch (first) {
-      this.host.logger.debug(`Open db failed, trying again: ${errorText(first)}`);
+      this.host.logger.debug(`Open db failed, trying again: ${errorLogText(first)}`);
       this.handle.close();
       this.handle = this.createDatabase();
       await this.handle.open();
@@ -164,7 +164,7 @@ export class DatabaseLifecycle {
     try {
       count = await this.handle.credentials.count();
     } catch (error) {
-      this.host.logger.debug(`failed to count credentials ${errorText(error)}`);
+      this.host.logger.debug(`failed to count credentials ${errorLogText(error)}`);
       this.markVersionChecked();
       return;
     }
@@ -178,7 +178,7 @@ export class DatabaseLifecycle {
       const records = await this.handle.credentials.toArray();
       await this.host.adoptStoredCredentials(records[0]);
     } catch (error) {
-      this.host.logger.debug(`failed to read credentials ${errorText(error)}`);
+      this.host.logger.debug(`failed to read credentials ${errorLogText(error)}`);
     }
   }
 
@@ -199,7 +199,7 @@ export class DatabaseLifecycle {
       const records = await db.appVersion.toArray();
       return records[0]?.version ?? VERSION_NOT_SET;
     } catch (error) {
-      this.host.logger.error(`Could not read the client version: ${errorText(error)}`);
+      this.host.logger.error(`Could not read the client version: ${errorLogText(error)}`);
       return VERSION_NOT_SET;
     }
   }
@@ -239,7 +239,7 @@ export class DatabaseLifecycle {
       this.host.logger.debug('Database successfully deleted');
     } catch (error) {
       deleted = false;
-      this.host.logger.debug(`Could not delete database ${errorText(error)}`);
+      this.host.logger.debug(`Could not delete database ${errorLogText(error)}`);
     }
     this.host.logger.debug('Building db');
     const fresh = this.createDatabase();
@@ -248,7 +248,7 @@ export class DatabaseLifecycle {
       await fresh.open();
       if (!deleted) await this.clearAllStores(fresh);
     } catch (error) {
-      this.host.logger.debug(`Open db failed: ${errorText(error)}`);
+      this.host.logger.debug(`Open db failed: ${errorLogText(error)}`);
     }
   }
 

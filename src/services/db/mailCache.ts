@@ -1,7 +1,7 @@
 import type { IDocBody, IEmail, IEntityDoc } from '@/models';
 import { applySeen } from '@/models/readBit';
 import type { DbContext } from './DbContext';
-import { errorText } from './errors';
+import { errorLogText } from '@/models/errorText';
 import { isMailId, withValidKeys } from './mailKeys';
 import { mergeMail, mergeMailIndicatorsOnly, storable } from './mailMerge';
 import { alertStoreFailure, type AlertFn } from './storeAlert';
@@ -190,7 +190,7 @@ export class MailCache {
     try {
       await db.emailBodies.delete(emailId);
     } catch (error) {
-      this.ctx.logger.error(`could not delete the body of mail ${emailId}: ${errorText(error)}`);
+      this.ctx.logger.error(`could not delete the body of mail ${emailId}: ${errorLogText(error)}`);
     }
   }
 
@@ -260,7 +260,7 @@ export class MailCache {
     try {
       await db.transaction('rw', db.tombstones, write);
     } catch (error) {
-      this.ctx.logger.warn(`mail ${id}: the ${kind} could not be remembered: ${errorText(error)}`);
+      this.ctx.logger.warn(`mail ${id}: the ${kind} could not be remembered: ${errorLogText(error)}`);
     }
   }
 

@@ -1,6 +1,6 @@
 import { FolderIds, MAIL_CACHE_LIMIT, type IEmail } from '@/models';
 import type { DbContext } from './DbContext';
-import { errorText } from './errors';
+import { errorLogText } from '@/models/errorText';
 import type { KovraDatabase } from './schema';
 import { isUnsynchronisedMail } from './unsynchronised';
 
@@ -83,7 +83,7 @@ export class MailPrune {
         await pruneWithin(db);
       });
     } catch (error) {
-      this.ctx.logger.error('could not prune the mail cache: ' + errorText(error));
+      this.ctx.logger.error('could not prune the mail cache: ' + errorLogText(error));
     }
   }
 }

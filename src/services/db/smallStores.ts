@@ -6,7 +6,8 @@ import type {
   IUserFonts,
 } from '@/models';
 import type { DbContext } from './DbContext';
-import { errorText, isStoreUnavailable, StoreNotDeclaredError } from './errors';
+import { errorLogText } from '@/models/errorText';
+import { isStoreUnavailable, StoreNotDeclaredError } from './errors';
 import { CLIENT_VERSION } from './lifecycle';
 
 /** The one push subscription record lives under this key. */
@@ -126,7 +127,7 @@ export class ClassificationLists {
         await db.classificationDropdownData.bulkPut(lists);
       });
     } catch (error) {
-      this.ctx.logger.debug(`Could not store the classification lists: ${errorText(error)}`);
+      this.ctx.logger.debug(`Could not store the classification lists: ${errorLogText(error)}`);
     }
   }
 }

@@ -1,6 +1,6 @@
 import type { Logger } from '@/platform/Logger';
 import { escapeHtml } from '@/platform/escapeHtml';
-import { errorText } from './errors';
+import { errorLogText } from '@/models/errorText';
 
 /**
  * Reports a failed store write the user should know about: logged, then shown as an alert. Completes
@@ -15,11 +15,11 @@ export async function alertStoreFailure(
   text: string,
   error: unknown,
 ): Promise<void> {
-  const message = text + errorText(error);
+  const message = text + errorLogText(error);
   logger.error(message);
   try {
     await alert('Warning', escapeHtml(message));
   } catch (alertError) {
-    logger.error('could not show alert: ' + errorText(alertError));
+    logger.error('could not show alert: ' + errorLogText(alertError));
   }
 }
