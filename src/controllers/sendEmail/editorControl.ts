@@ -35,3 +35,9 @@ export function destroyEditor(session: ComposeSession): void {
   session.editor?.destroy();
   session.editor = null;
 }
+
+/** The header's "R-txt editor" opens the body with its toolbar; false leaves it. */
+export function showAdvanceEditor(session: ComposeSession, flag: boolean): void {
+  if (flag) onFocus(session);
+  else onBlair(session);
+}

@@ -186,8 +186,8 @@ describe('the save-draft question', () => {
   it('closeAllOpenModals hides both dialogs', async () => {
     const kit = await openCompose({ action: 'new', entityId: '7', emailId: '' }, { accounts: ACCOUNTS });
     await kit.settle();
-    kit.controller.showAttachments();
-    kit.controller.openModal('TO');
+    kit.controller.dialogs.showAttachments();
+    kit.controller.recipients.openModal('TO');
     kit.services.events.emit('closeAllOpenModals', 'hide');
     expect(kit.state.attachmentsShown || kit.state.contactPickerShown).toBe(false);
   });

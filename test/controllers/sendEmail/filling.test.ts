@@ -81,7 +81,9 @@ describe('filling a reply, reply-all and forward', () => {
     );
     expect(kit.state.email.subject).toBe('Fwd:Hello');
     expect(kit.state.toRecipients).toEqual([]);
-    expect(kit.controller.nonEmbenddedAttachments().map((a) => a.originalFilename)).toEqual(['report.pdf']);
+    expect(kit.controller.attachments.nonEmbenddedAttachments().map((a) => a.originalFilename)).toEqual([
+      'report.pdf',
+    ]);
     kit.state.toRecipients.push({ text: 'd@x.com' });
     await kit.settle();
     kit.controller.sendEmail();

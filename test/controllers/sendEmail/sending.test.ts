@@ -27,7 +27,7 @@ describe('a new mail', () => {
     expect(kit.html()).toBe('<br><div class="s_i_g_n_a_t_u_r_e">Bee<br></div>&nbsp;');
     kit.state.toRecipients.push({ text: 'x@y.com' });
     kit.state.email.subject = 'Hi';
-    kit.controller.togglePriority();
+    kit.controller.sender.togglePriority();
     kit.controller.sendEmail();
     await kit.settle(200);
     expect(kit.communicator.sent).toEqual([
@@ -109,12 +109,12 @@ describe('recipient rules and the internal account', () => {
 
   it('choosing "intercom" as From empties and locks Cc and Bcc and takes its signature', async () => {
     const kit = await newMail();
-    kit.controller.showCopies();
+    kit.controller.recipients.showCopies();
     kit.state.ccRecipients.push({ text: 'c@x.com' });
-    kit.controller.fromChanged('intercom');
+    kit.controller.sender.fromChanged('intercom');
     expect(kit.state.ccRecipients).toEqual([]);
     expect(kit.state.lockCc && kit.state.lockBcc).toBe(true);
-    kit.controller.fromChanged('a@co.test');
+    kit.controller.sender.fromChanged('a@co.test');
     await kit.settle(20);
     expect(kit.state.lockCc).toBe(false);
     expect(kit.html()).toContain('<div class="s_i_g_n_a_t_u_r_e">Ay<br></div>');
@@ -124,11 +124,11 @@ describe('recipient rules and the internal account', () => {
     const kit = await newMail();
     await kit.settle();
     kit.state.toRecipients.push({ text: 'ann@x.com' });
-    kit.controller.openModal('TO');
+    kit.controller.recipients.openModal('TO');
     kit.state.contacts = [{ email: 'ann@x.com' }, { email: 'bob@x.com' }, { email: 'c' }];
-    for (const contact of kit.state.contacts) kit.controller.selectContact(contact);
+    for (const contact of kit.state.contacts) kit.controller.recipients.selectContact(contact);
     expect(kit.state.contactsSelected).toBe(3);
-    kit.controller.closeModal();
+    kit.controller.recipients.closeModal();
     expect(kit.state.toRecipients.map((t) => t.text)).toEqual(['ann@x.com', 'bob@x.com']);
     expect(kit.state.contacts.every((c) => !c.selected)).toBe(true);
     expect(kit.state.contactPickerShown).toBe(false);
@@ -144,7 +144,7 @@ describe('attachments', () => {
     kit.platform.camera.documentPicks.push([
       { path: 'content://picked/report.pdf', name: 'report.pdf', mimeType: 'application/pdf', size: 3 },
     ]);
-    await kit.controller.getFile();
+    await kit.controller.attachments.getFile();
     expect(kit.state.newEmailAttachments.map((entry) => entry.originalFilename)).toEqual(['report.pdf']);
     expect(kit.platform.permissions.calls).toEqual([]);
   });
@@ -155,7 +155,7 @@ describe('attachments', () => {
     kit.platform.camera.documentPicks.push([
       { path: 'file:///tmp/my file (1).pdf', name: 'my file (1).pdf', mimeType: '', size: 3 },
     ]);
-    await kit.controller.getFile();
+    await kit.controller.attachments.getFile();
     expect(kit.state.newEmailAttachments[0]).toMatchObject({
       originalFilename: 'my file _1_.pdf',
       uploaded: false,
@@ -191,7 +191,7 @@ describe('attachments', () => {
       mimeType: 'image/jpeg',
       size: 1,
     });
-    await kit.controller.capturePicture();
+    await kit.controller.attachments.capturePicture();
     kit.platform.fileTransfer.failWith = 'network down';
     kit.state.toRecipients.push({ text: 'x@y.com' });
     kit.controller.sendEmail();
@@ -209,11 +209,11 @@ describe('attachments', () => {
     const kit = await newMail();
     kit.services.AttachmentService.copyAttachment({ alias: 's1', originalName: 'one.pdf', size: '' });
     kit.services.AttachmentService.copyAttachment({ alias: 's2', originalName: 'two.pdf', size: '' });
-    kit.controller.pasteAttachments();
+    kit.controller.attachments.pasteAttachments();
     expect(kit.state.newEmailAttachments.map((a) => [a.filename, a.progress, a.uploaded])).toEqual([
       ['s1', 100, true],
       ['s2', 100, true],
     ]);
-    expect(kit.controller.numberOfClipboardAttachments()).toBe(0);
+    expect(kit.controller.attachments.numberOfClipboardAttachments()).toBe(0);
   });
 });

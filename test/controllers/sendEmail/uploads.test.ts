@@ -149,9 +149,9 @@ describe('attachment sizes', () => {
     kit.platform.camera.documentPicks.push([
       { path: 'fake://docs/r.pdf', name: 'r.pdf', mimeType: 'application/pdf', size: 1536 },
     ]);
-    await kit.controller.getFile();
+    await kit.controller.attachments.getFile();
     kit.services.AttachmentService.copyAttachment({ alias: 'srv_q', originalName: 'q.doc', size: '3.00 KB' });
-    kit.controller.pasteAttachments();
+    kit.controller.attachments.pasteAttachments();
     expect(kit.state.newEmailAttachments.map((r) => [r.originalFilename, r.size])).toEqual([
       ['r.pdf', '1.50 KB'],
       ['q.doc', '3.00 KB'],
@@ -167,9 +167,9 @@ describe('attachment sizes', () => {
     const clipboard = kit.services.AttachmentService;
     clipboard.copyAttachment({ alias: 'srv_1', originalName: 'one.pdf', size: '' });
     clipboard.copyAttachment({ alias: 'srv_2', originalName: 'two.pdf', size: '' });
-    kit.controller.showAttachments();
+    kit.controller.dialogs.showAttachments();
     expect(kit.state.clipboardCount).toBe(2);
-    kit.controller.pasteAttachments();
+    kit.controller.attachments.pasteAttachments();
     expect(kit.state.clipboardCount).toBe(0);
     expect(kit.state.newEmailAttachments.map((r) => r.originalFilename)).toEqual(['one.pdf', 'two.pdf']);
   });
