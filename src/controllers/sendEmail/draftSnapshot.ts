@@ -1,14 +1,5 @@
 import type { ComposeSession } from './session';
 
-/**
- * A reopened draft as the editor first showed it, beside the body it was stored with. Saving it again
- * without an edit stores that body, so a draft taken up and put back is left exactly as it was.
- */
-export interface DraftSnapshot {
-  editorHtml: string;
-  storedBody: string;
-}
-
 /** Remembers the editor's content of a just reopened draft. */
 export function takeDraftSnapshot(session: ComposeSession, storedBody: string): void {
   const html = session.editor?.getHtml();

@@ -3,8 +3,7 @@ import type { StateName, StateParams } from '@/navigation/states';
 import type { EventHandler } from '@/platform/EventBus';
 import type { ComposeEditor, ComposeWidgets, SendEmailDeps } from './deps';
 import { initialState, type SendEmailState } from './state';
-import type { DraftSnapshot } from './draftSnapshot';
-import type { MailKind } from './types';
+import type { DraftSnapshot, MailKind } from './types';
 import { VisitTimers } from '../visitTimers';
 
 /** Delays of the screen, in milliseconds. */

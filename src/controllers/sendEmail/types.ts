@@ -53,6 +53,15 @@ export interface AccountOption {
   email: string;
 }
 
+/**
+ * A reopened draft as the editor first showed it, beside the body it was stored with. Saving it again
+ * without an edit stores that body, so a draft taken up and put back is left exactly as it was.
+ */
+export interface DraftSnapshot {
+  editorHtml: string;
+  storedBody: string;
+}
+
 export const EMPTY_MAIL_BODY = '<br><div class="s_i_g_n_a_t_u_r_e"></div>&nbsp;';
 export const SIGNATURE_CLASS = 's_i_g_n_a_t_u_r_e';
 export const BODY_MARKER = '<org></org>';
