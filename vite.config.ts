@@ -2,7 +2,12 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { firstLoadReport } from './scripts/firstLoadReport';
-import { LATER_UI_KIT_TAGS } from './src/templates/views/laterUiKitTags';
+import { iconsApart } from './scripts/iconsApart';
+import {
+  LATER_UI_KIT_TAGS,
+  MAIL_LIST_UI_KIT_TAGS,
+  UNUSED_UI_KIT_TAGS,
+} from './src/templates/views/laterUiKitTags';
 
 /**
  * The UI kit ships every component as a minified module whose definition is a call the bundler cannot
@@ -27,8 +32,8 @@ const CONTROLLER_CREATE = `oldController.create = (options) => {
 /**
  * The kit's Vue entry is one module that defines every component's wrapper and imports every element
  * it wraps, so any element used anywhere would land in the first load. For the elements that only
- * screens loaded later use, the wrapper is left without its element (`laterUiKit` defines those with
- * the screens); the pop-up elements load when their controller first creates one.
+ * screens loaded later use, the wrapper is left without its element (`laterUiKit` and `listUiKit`
+ * define those with the screens); the pop-up elements load when their controller first creates one.
  */
 function uiKitElementsLater(): Plugin {
   return {
@@ -43,7 +48,9 @@ function uiKitElementsLater(): Plugin {
         }
         out = out.replace(pattern, by);
       };
-      for (const tag of LATER_UI_KIT_TAGS) replace(elementImport(tag), 'const $1 = () => undefined;', tag);
+      for (const tag of [...LATER_UI_KIT_TAGS, ...MAIL_LIST_UI_KIT_TAGS, ...UNUSED_UI_KIT_TAGS]) {
+        replace(elementImport(tag), 'const $1 = () => undefined;', tag);
+      }
       for (const tag of OVERLAYS_ON_FIRST_USE) {
         replace(
           elementImport(tag),
@@ -63,7 +70,7 @@ function uiKitElementsLater(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), uiKitElementsLater(), firstLoadReport()],
+  plugins: [vue(), uiKitElementsLater(), iconsApart(), firstLoadReport()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

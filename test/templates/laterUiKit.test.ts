@@ -1,8 +1,12 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { LATER_UI_KIT_TAGS } from '@/templates/views/laterUiKitTags';
+import {
+  LATER_UI_KIT_TAGS,
+  MAIL_LIST_UI_KIT_TAGS,
+  UNUSED_UI_KIT_TAGS,
+} from '@/templates/views/laterUiKitTags';
 
 const src = fileURLToPath(new URL('../../src/', import.meta.url));
 const read = (path: string) => readFileSync(path, 'utf8');
@@ -32,10 +36,10 @@ function resolveImport(from: string, spec: string): string | null {
   return null;
 }
 
-/** The client's own files that the start-up file reaches by static imports (the first load). */
-function firstLoadFiles(): string[] {
+/** The client's own files that the given file reaches by static imports (the start-up file's: the first load). */
+function staticallyReached(from = join(src, 'main.ts')): string[] {
   const seen = new Set<string>();
-  const queue = [join(src, 'main.ts')];
+  const queue = [from];
   while (queue.length > 0) {
     const file = queue.pop()!;
     if (seen.has(file)) continue;
@@ -52,23 +56,49 @@ function firstLoadFiles(): string[] {
 const componentName = (tag: string) =>
   'Ion' + tag.slice(4).replace(/(^|-)([a-z])/g, (_, __: string, c: string) => c.toUpperCase());
 
+function uses(files: string[], tags: readonly string[]): string[] {
+  return files.flatMap((file) => {
+    const code = read(file);
+    return tags
+      .filter((tag) => new RegExp(`<${tag}[\\s>/]|\\b${componentName(tag)}\\b`).test(code))
+      .map((tag) => `${file.slice(src.length)}: ${tag}`);
+  });
+}
+
+function allClientFiles(folder = src): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return allClientFiles(path);
+    return /\.(ts|vue)$/.test(entry.name) ? [path] : [];
+  });
+}
+
+const firstLoad = (name: string) => staticallyReached().some((file) => file.endsWith(name));
+
 // The build leaves these elements out of the first load, so the kits loaded later must define each one,
 // and no part of the first load may use one.
 describe('UI kit elements loaded later', () => {
   it('are all defined by the kits that come with the later screens and dialogs', () => {
     expect(definedTags('laterUiKit.ts', 'dialogUiKit.ts')).toEqual([...LATER_UI_KIT_TAGS].sort());
+    expect(definedTags('listUiKit.ts')).toEqual([...MAIL_LIST_UI_KIT_TAGS].sort());
+  });
+
+  it('come with every later screen, the mail list among them', () => {
+    expect(read(join(src, 'templates/views/laterUiKit.ts'))).toContain("import './listUiKit';");
+    expect(read(join(src, 'templates/views/laterScreen.ts'))).toContain("import('./listUiKit')");
   });
 
   it('are used by no file of the first load', () => {
-    const files = firstLoadFiles();
-    expect(files.some((file) => file.endsWith('views/folder.vue'))).toBe(true);
-    expect(files.some((file) => file.endsWith('views/sendEmail.vue'))).toBe(false);
-    const uses = files.flatMap((file) => {
-      const code = read(file);
-      return LATER_UI_KIT_TAGS.filter((tag) =>
-        new RegExp(`<${tag}[\\s>/]|\\b${componentName(tag)}\\b`).test(code),
-      ).map((tag) => `${file.slice(src.length)}: ${tag}`);
-    });
-    expect(uses).toEqual([]);
+    expect(firstLoad('views/login.vue')).toBe(true);
+    expect(firstLoad('views/home.vue')).toBe(true);
+    expect(firstLoad('views/folder.vue')).toBe(false);
+    expect(firstLoad('shells/AppShell.vue')).toBe(false);
+    expect(firstLoad('views/sendEmail.vue')).toBe(false);
+    const laterTags = [...LATER_UI_KIT_TAGS, ...MAIL_LIST_UI_KIT_TAGS, ...UNUSED_UI_KIT_TAGS];
+    expect(uses(staticallyReached(), laterTags)).toEqual([]);
+  });
+
+  it('that no kit defines are used by no file at all', () => {
+    expect(uses(allClientFiles(), UNUSED_UI_KIT_TAGS)).toEqual([]);
   });
 });

@@ -1,14 +1,23 @@
 // The small wrapper components made per key are the point of this file, so it defines more than one.
 /* eslint-disable vue/one-component-per-file */
-import { defineComponent, h, inject, KeepAlive, provide } from 'vue';
+import { defineComponent, h, inject, KeepAlive, provide, type Component } from 'vue';
 import { clientContextKey, shellControllerKey } from '@/app/clientContext';
 import type { ShellName } from '@/navigation/states';
-import AppShell from '../shells/AppShell.vue';
 import App2Shell from '../shells/App2Shell.vue';
+import { laterComponent } from '../views/laterScreen';
 import { KeptAlive } from './keptAlive';
 import { navigationViewKey } from './navigationView';
 
-const SHELLS: Record<ShellName, typeof AppShell> = { app: AppShell, app2: App2Shell };
+// The mail list's shell loads on first entry, with the UI kit elements only the list uses. It shows the
+// list first, so the list's screen is fetched beside it rather than after it.
+const AppShell = laterComponent(
+  () => {
+    void import('../views/folder.vue').catch(() => undefined);
+    return import('../shells/AppShell.vue');
+  },
+  { kit: 'list' },
+);
+const SHELLS: Record<ShellName, Component> = { app: AppShell, app2: App2Shell };
 
 /**
  * Renders the shell of the screen on view. A shell stays built (with its controller) until a whole

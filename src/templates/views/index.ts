@@ -1,13 +1,13 @@
 import type { Component } from 'vue';
 import type { StateName } from '@/navigation/states';
-import Folder from './folder.vue';
 import Home from './home.vue';
 import { laterComponent } from './laterScreen';
 import Login from './login.vue';
 
-// Sign-in, Home and the mail list come with the first load; every other screen loads when it is first
-// entered, so the client starts without the editor, the calendar, the received-HTML pipeline or
-// the UI kit elements that only those screens use.
+// Sign-in and Home come with the first load; every other screen loads when it is first entered, so the
+// client starts without the mail list, the editor, the calendar, the received-HTML pipeline or the UI
+// kit elements that only those screens use. The mail list's shell fetches the list beside itself.
+const Folder = laterComponent(() => import('./folder.vue'), { kit: 'list' });
 const Calendar = laterComponent(() => import('./calendar.vue'));
 const Contacts = laterComponent(() => import('./contacts.vue'));
 const EmailView = laterComponent(() => import('./emailView.vue'));

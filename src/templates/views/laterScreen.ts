@@ -2,10 +2,11 @@ import { defineAsyncComponent, type Component } from 'vue';
 
 type Loaded = Promise<{ default: Component }>;
 
-/** Which UI kit elements a later part needs besides the first load's: the dialog ones, or all. */
-export type LaterKit = 'all' | 'dialogs';
+/** Which UI kit elements a later part needs besides the first load's: the dialog ones, the list's, or all. */
+export type LaterKit = 'all' | 'dialogs' | 'list';
 
 function loadKit(kit: LaterKit): Promise<unknown> {
+  if (kit === 'list') return import('./listUiKit');
   return kit === 'all' ? import('./laterUiKit') : import('./dialogUiKit');
 }
 

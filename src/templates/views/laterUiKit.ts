@@ -1,6 +1,8 @@
 // Defines the UI kit elements of LATER_UI_KIT_TAGS; loads with every screen that is not in the first load.
 import './dialogUiKit';
+import './listUiKit';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
@@ -11,6 +13,7 @@ import { defineCustomElement as defineTextarea } from '@ionic/core/components/io
 // Each checks whether its element is defined already, so a second definition does nothing.
 for (const define of [
   defineCheckbox,
+  defineNote,
   defineRange,
   defineSegment,
   defineSegmentButton,
