@@ -5,9 +5,9 @@ import { cleanXmlTagsFromBody, removeMarginsFromSignature } from './html/plainTe
 import { plainTextOf } from './html/copyText';
 import { prepareReceivedBody, type PreparedBody } from './html/receivedBody';
 import { pageWindow, sanitizeCss, sanitizeHtml } from './html/sanitize';
-import type { HtmlHelpersDeps, IHtmlHelpersService, ISanitizedBody, WindowSource } from './html/types';
+import type { HtmlHelpersDeps, ISanitizedBody, WindowSource } from './html/types';
 
-export type { HtmlHelpersDeps, IHtmlHelpersService, ISanitizedBody } from './html/types';
+export type { HtmlHelpersDeps, ISanitizedBody } from './html/types';
 export type { PreparedBody } from './html/receivedBody';
 
 function runSecret(): string {
@@ -25,7 +25,10 @@ function runSecret(): string {
  * that hold mail text; the text-level helpers (`fixHtml`, `cleanXmlTagsFromBody`, the font wrapping)
  * clean nothing.
  */
-export class HtmlHelpersService implements IHtmlHelpersService {
+export class HtmlHelpersService {
+  readonly removeMarginsFromSignature = removeMarginsFromSignature;
+  readonly cleanXmlTagsFromBody = cleanXmlTagsFromBody;
+  readonly fixHtml = fixHtml;
   private readonly deps: HtmlHelpersDeps;
   private readonly window: WindowSource;
   /** Opens every sheet this run confined; holds a secret so a mail cannot pretend to be confined. */
@@ -55,24 +58,12 @@ export class HtmlHelpersService implements IHtmlHelpersService {
     return prepareReceivedBody(raw, { ...options, window: this.window });
   }
 
-  removeMarginsFromSignature(source: string): string {
-    return removeMarginsFromSignature(source);
-  }
-
   addCustomerFonts(emailBody: string): string {
     return addCustomerFonts(emailBody, this.deps.db.userFontStyle);
   }
 
   addCustomerFonts2(emailBody: string): string {
     return addCustomerFonts2(emailBody, this.deps.db.userFontStyle);
-  }
-
-  cleanXmlTagsFromBody(body: string): string {
-    return cleanXmlTagsFromBody(body);
-  }
-
-  fixHtml(html: string | null | undefined): string {
-    return fixHtml(html);
   }
 
   /** Confines in place the sheets of the bodies inside the elements the wrapper selects. */

@@ -1,4 +1,4 @@
-import type { ICalendarChange, ICredentials, IEventWeb } from '@/models';
+import type { ICalendarChange, IEventWeb } from '@/models';
 import { isoTimeText } from './dates';
 import {
   CommunicatorFailure,
@@ -8,14 +8,12 @@ import {
   type RequestFrame,
 } from './requestFrame';
 import { confirmation, jsonNumber, jsonRecord, recordList, type ReplyReader } from './replies';
+import type { DatabaseService } from '@/services/db/DatabaseService';
 
 /** What the calendar requests use: the frame, the online flag and the in-memory credentials. */
 export interface CalendarContext {
   frame: Pick<RequestFrame, 'send' | 'alertedFailure' | 'plainFailure' | 'readCredentials'>;
-  db: {
-    readonly isOnline: boolean;
-    getCredentials(): ICredentials;
-  };
+  db: Pick<DatabaseService, 'isOnline' | 'getCredentials'>;
 }
 
 /** Reply of a create (the new event's id), an update or a delete (true); no caller reads it. */

@@ -9,14 +9,12 @@ import type { Popups } from '@/platform/Popups';
 import type { Toast } from '@/platform/Toast';
 import type { RequestFrame } from './requestFrame';
 import { confirmation, jsonList, recordList } from './replies';
+import type { DatabaseService } from '@/services/db/DatabaseService';
 
 /** What the actions-history and classification requests use. */
 export interface ClassificationContext {
   frame: Pick<RequestFrame, 'send' | 'alertedEmpty'>;
-  db: {
-    readonly isOnline: boolean;
-    setClassificationDropdownData(lists: IClassificationDropdownData[]): unknown;
-  };
+  db: Pick<DatabaseService, 'isOnline' | 'setClassificationDropdownData'>;
   popups: Popups;
   toast: Toast;
   logger: Logger;

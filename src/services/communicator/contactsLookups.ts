@@ -9,6 +9,7 @@ import type {
 import type { Logger } from '@/platform/Logger';
 import type { RequestFrame } from './requestFrame';
 import { isPlainRecord, jsonList, jsonRecord, recordList, text } from './replies';
+import type { DatabaseService } from '@/services/db/DatabaseService';
 
 /** Longest internal-users text taken; it is kept in the device's small key-value storage. */
 export const INTERNAL_USERS_MAX_CHARS = 512 * 1024;
@@ -16,11 +17,7 @@ export const INTERNAL_USERS_MAX_CHARS = 512 * 1024;
 /** What the lookup and contacts requests use of the frame and of DbService. */
 export interface ContactsContext {
   frame: Pick<RequestFrame, 'send' | 'alertedFailure' | 'alertedEmpty' | 'plainFailure'>;
-  db: {
-    readonly isOnline: boolean;
-    setContacts(contacts: IContactDetails[]): unknown;
-    getContactsByPartialEmail(term: string): Promise<IContactDetails[]>;
-  };
+  db: Pick<DatabaseService, 'isOnline' | 'setContacts' | 'getContactsByPartialEmail'>;
   logger: Logger;
 }
 

@@ -1,4 +1,5 @@
 import type { Logger } from '@/platform/Logger';
+import type { DatabaseService } from '@/services/db/DatabaseService';
 
 /** What one exclusive exchange hands back: its caller's result, and when its trailing work is done. */
 export interface ExchangeOutcome<T> {
@@ -19,10 +20,7 @@ export interface WebLockManager {
 }
 
 /** The shared lease store the fallback uses (DbService). */
-export interface SyncLeasePort {
-  takeSyncLease(name: string, holder: string, ttlMs: number): Promise<boolean>;
-  releaseSyncLease(name: string, holder: string): Promise<void>;
-}
+export type SyncLeasePort = Pick<DatabaseService, 'takeSyncLease' | 'releaseSyncLease'>;
 
 /** The name both the Web Lock and the lease go by: one synchronisation per local database. */
 export const SYNC_LOCK_NAME = 'kovra_database:synchronisation';

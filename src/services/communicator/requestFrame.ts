@@ -39,7 +39,13 @@
  * with and whose `record` is the failure record when the operation fails with it.
  */
 import type { ICredentials } from '@/models';
-import { HttpFailure, type HttpFailureRecord, type HttpReply, type HttpRequest } from '@/platform/HttpClient';
+import {
+  HttpFailure,
+  type HttpClient,
+  type HttpFailureRecord,
+  type HttpReply,
+  type HttpRequest,
+} from '@/platform/HttpClient';
 import type { KeyValueStore } from '@/platform/KeyValueStore';
 import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
@@ -167,7 +173,7 @@ export function isWebPage(raw: string): boolean {
 
 export interface RequestFrameDeps {
   db: CommunicatorDb;
-  http: { request(request: HttpRequest): Promise<HttpReply> };
+  http: Pick<HttpClient, 'request'>;
   popups: Popups;
   logger: Logger;
   persistent: KeyValueStore;

@@ -17,8 +17,8 @@ import { escapeHtml } from '@/platform/escapeHtml';
 import type { IOfflineDraft } from '@/services/db/drafts';
 import type { HeldBackWork } from '@/services/db/exchangeWork';
 import type { IOutboxEntry } from '@/services/db/outbox';
+import type { DatabaseService } from '@/services/db/DatabaseService';
 import { isoTimeText } from './dates';
-import type { CommunicatorDb } from './deps';
 import { CommunicatorFailure, MAIL_REPLY_CHARS, type FrameOutcome, type RequestFrame } from './requestFrame';
 import {
   browserLocks,
@@ -43,7 +43,7 @@ import {
 
 /** What the two exchanges use of DbService. */
 export type SyncDb = Pick<
-  CommunicatorDb,
+  DatabaseService,
   | 'forceRefresh'
   | 'generation'
   | 'getCredentialsDb'
