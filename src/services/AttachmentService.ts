@@ -1,13 +1,5 @@
 import type { Attachment } from '@/models';
 
-export interface IAttachmentService {
-  clearAttachements(): void;
-  pasteAttachments(): Attachment[];
-  copyAttachment(attachment: Attachment): void;
-  hasAdded(attachment: Attachment): boolean;
-  getNumberOfAttachments(): number;
-}
-
 /** Two records are the same attachment when both names match exactly; size and the rest play no part. */
 function sameAttachment(a: Attachment, b: Attachment): boolean {
   return a.alias === b.alias && a.originalName === b.originalName;
@@ -19,7 +11,7 @@ function sameAttachment(a: Attachment, b: Attachment): boolean {
  * server. It lives in memory only, for the run of the client, and belongs to the signed-in user: once
  * another user has signed in, what the last one copied is gone (their files are no business of the next).
  */
-export class AttachmentService implements IAttachmentService {
+export class AttachmentService {
   private attachements: Attachment[] = [];
   /** The user whose attachments the clipboard holds; none until first used with a signed-in user. */
   private owner: string | null = null;

@@ -59,9 +59,6 @@ function emptyCredentials(): ICredentials {
   return { username: '', password: '', server: '', token: '' };
 }
 
-/** The public members and operations of DbService, for parts that take the service by its shape. */
-export type IDatabase = { [K in keyof DatabaseService]: DatabaseService[K] };
-
 /**
  * The operations DbService hands unchanged to the part that keeps them, by part. Each is written, with
  * its doc comment, in the part's file; naming it here makes it a method of the service.
@@ -147,8 +144,8 @@ export interface DatabaseService
  */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see the interface above
 export class DatabaseService extends ProcessState<DatabaseServiceDeps> implements DbContext {
-  // The base class keeps `deps`, so the field initializers below (and the stores added further
-  // down) can use it; these come first because the later ones build on the handle.
+  // The base class keeps `deps`, so the field initializers below can use it. The logger and the
+  // lifecycle come first: the parts after them build on the logger and on the handle.
   readonly logger: Logger = this.deps.logger;
   private credentials: ICredentials = emptyCredentials();
   private readonly lifecycle = new DatabaseLifecycle(
