@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import { FolderIds, type ICounter } from '@/models';
-import type { NavigationEntry } from '@/navigation/StateNavigator';
-import type { ShellName, StateName, StateParamInput } from '@/navigation/states';
-import type { LaunchNotice } from '@/services/handOver/launchNotice';
+import type { NavigationEntry, StateNavigator } from '@/navigation/StateNavigator';
+import type { ShellName } from '@/navigation/states';
 import type { Device } from '@/platform/Device';
 import type { EventBus, EventHandler, EventName } from '@/platform/EventBus';
 import type { Keyboard } from '@/platform/Keyboard';
@@ -12,15 +11,18 @@ import type { Logger } from '@/platform/Logger';
 import type { PlatformEvents } from '@/platform/PlatformEvents';
 import type { Popups } from '@/platform/Popups';
 import type { PushClient } from '@/platform/PushClient';
+import type { CalendarService } from '@/services/CalendarService';
+import type { Communicator } from '@/services/communicator/Communicator';
+import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { LaunchNotice, LaunchNoticeRelay } from '@/services/handOver/launchNotice';
 import type { ListChanges } from '@/services/handOver/listChanges';
-import type { CloseCallback, NoticeCallback } from '@/services/calendar/types';
 import { actionEntries, type ActionEntry } from './shell/actionsMenu';
 import { filterFoldersForOfflineUse, folderListOf } from './shell/folderLevels';
 import { PushHandling, type PushHandlingDeps } from './shell/pushHandling';
 import { loadSignedInData, type SignedInDataDeps } from './shell/readyStep';
-import { ReminderDialogs, type ReminderCalendar, type ReminderDialogDeps } from './shell/reminderDialogs';
+import { ReminderDialogs, type ReminderDialogDeps } from './shell/reminderDialogs';
 import { SHELL_DEFAULTS } from './shell/shellDefaults';
-import { UPDATE_CHECK_DELAY_MS, UpdatePrompt } from './shell/updatePrompt';
+import { UPDATE_CHECK_DELAY_MS, UpdatePrompt, type UpdatePromptDeps } from './shell/updatePrompt';
 import { VisitTimers } from './visitTimers';
 
 export { filterFoldersForOfflineUse } from './shell/folderLevels';
@@ -33,34 +35,22 @@ export const MENU_LOAD_DELAY_MS = 500;
 export const ACCESSORY_BAR_DELAY_MS = 2000;
 export { UPDATE_CHECK_DELAY_MS } from './shell/updatePrompt';
 
-export type MainDb = PushHandlingDeps['db'] &
-  SignedInDataDeps['db'] & {
-    ignoreUpgrade: boolean;
-    getCredentials(): { username: string };
-  };
+/** What the shell and its helpers use of DbService. */
+type MainDb = PushHandlingDeps['db'] &
+  SignedInDataDeps['db'] &
+  ReminderDialogDeps['db'] &
+  UpdatePromptDeps['db'];
 
-export type MainCommunicator = PushHandlingDeps['communicator'] &
+/** What the shell and its helpers use of the server interface, besides the folder levels of its menus. */
+type MainCommunicator = PushHandlingDeps['communicator'] &
   SignedInDataDeps['communicator'] &
-  ReminderDialogDeps['communicator'] & {
-    getInnerFolders(entityId: number, deviceId: string): Promise<ICounter[] | true>;
-    getOuterFolders(entityId: number): Promise<ICounter[]>;
-  };
-
-export interface MainNavigator {
-  readonly current: NavigationEntry | null;
-  go(name: StateName, params?: StateParamInput): unknown;
-  clearHistory(): void;
-  clearCache(states?: readonly StateName[]): void;
-  setDirection(direction: 'forward' | 'back'): void;
-  onEnter(listener: (entry: NavigationEntry) => void): () => void;
-  readonly cache: { shellKey(shell: ShellName): string };
-}
+  ReminderDialogDeps['communicator'] &
+  Pick<Communicator, 'getInnerFolders' | 'getOuterFolders'>;
 
 /** What the shell uses of the calendar service: the reminders and the dialog the back button hides. */
-export type MainCalendar = ReminderCalendar & {
-  sync(): Promise<void>;
-  init(snooze?: NoticeCallback, edit?: NoticeCallback, close?: CloseCallback): Promise<void>;
-};
+type MainCalendar = ReminderDialogDeps['calendar'] &
+  PushHandlingDeps['calendar'] &
+  Pick<CalendarService, 'init'>;
 
 /** The shell's menus and folder dialogs as the templates drive them. */
 export interface ShellWidgets {
@@ -70,9 +60,9 @@ export interface ShellWidgets {
 }
 
 export interface MainDeps {
-  db: MainDb;
+  db: MainDb & Pick<DatabaseService, 'getCredentials'>;
   communicator: MainCommunicator;
-  navigator: MainNavigator;
+  navigator: PushHandlingDeps['navigator'] & Pick<StateNavigator, 'onEnter' | 'cache'>;
   events: EventBus;
   storage: KeyValueStores;
   device: Pick<Device, 'getId'>;
@@ -87,7 +77,7 @@ export interface MainDeps {
   /** The list changes to replay, which a folder opened from the menu starts without. */
   listChanges?: Pick<ListChanges, 'clear'>;
   /** The reminder notice the client was started from, handed to the shells that listen. */
-  launchNotice?: { listen(handler: (notice: LaunchNotice) => void): () => void };
+  launchNotice?: Pick<LaunchNoticeRelay, 'listen'>;
 }
 
 /** The dependencies with the facilities a shell was built without filled in by inert ones. */

@@ -30,7 +30,7 @@ function makeShell(options: { online?: boolean; ready?: boolean } = {}) {
     receiveNotifications: false,
     ignoreUpgrade: false,
     searchDateRange: [],
-    getCredentials: () => ({ username: 'demo' }),
+    getCredentials: () => ({ username: 'demo', password: '', server: '', token: '' }),
   });
   const inner = new Map<number, ICounter[] | true | Error>();
   const outer = new Map<number, ICounter[] | Error>();
@@ -40,8 +40,8 @@ function makeShell(options: { online?: boolean; ready?: boolean } = {}) {
     getInternalUsers: vi.fn(async () => ''),
     getLookupsBySubjectName: vi.fn(async () => []),
     getCalendarEvent: vi.fn(async () => Promise.reject(new Error('no event'))),
-    updateCalendarEvent: vi.fn(async () => ''),
-    deleteCalendarEvent: vi.fn(async () => ''),
+    updateCalendarEvent: vi.fn(async () => true as const),
+    deleteCalendarEvent: vi.fn(async () => true as const),
     getInnerFolders: vi.fn(async (entityId: number) => {
       const answer = inner.get(entityId) ?? [];
       if (answer instanceof Error) throw answer;

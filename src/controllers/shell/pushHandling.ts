@@ -1,11 +1,14 @@
 import { FolderIds } from '@/models';
-import type { NavigationEntry } from '@/navigation/StateNavigator';
-import type { StateName, StateParamInput } from '@/navigation/states';
+import type { StateNavigator } from '@/navigation/StateNavigator';
+import type { StateName } from '@/navigation/states';
 import type { EventBus, PushHandOver } from '@/platform/EventBus';
 import { escapeHtml } from '@/platform/escapeHtml';
 import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
 import type { PushClient } from '@/platform/PushClient';
+import type { CalendarService } from '@/services/CalendarService';
+import type { Communicator } from '@/services/communicator/Communicator';
+import type { DatabaseService } from '@/services/db/DatabaseService';
 import { claimHandOver } from '@/services/handOver/pushHandOver';
 
 /** The screens a push refresh drops from the view cache. */
@@ -26,25 +29,18 @@ export const SHOW_TEXT = 'Show';
 export const SNOOZE_TEXT = 'Snoose';
 
 export interface PushHandlingDeps {
-  db: {
-    notificationPending?: boolean;
-    notificationsCallback?: () => void;
-    receiveNotifications: boolean;
-    isOnline: boolean;
-    forceRefresh: boolean;
-    entityId?: number;
-  };
-  communicator: {
-    ping(): Promise<boolean>;
-    acknowledgeNotification(deviceId: string): Promise<unknown>;
-  };
-  calendar: { sync(): Promise<void> };
-  navigator: {
-    readonly current: NavigationEntry | null;
-    go(name: StateName, params?: StateParamInput): unknown;
-    clearHistory(): void;
-    clearCache(states?: readonly StateName[]): void;
-  };
+  db: Pick<
+    DatabaseService,
+    | 'notificationPending'
+    | 'notificationsCallback'
+    | 'receiveNotifications'
+    | 'isOnline'
+    | 'forceRefresh'
+    | 'entityId'
+  >;
+  communicator: Pick<Communicator, 'ping' | 'acknowledgeNotification'>;
+  calendar: Pick<CalendarService, 'sync'>;
+  navigator: Pick<StateNavigator, 'current' | 'go' | 'clearHistory' | 'clearCache'>;
   events: EventBus;
   popups: Pick<Popups, 'confirm'>;
   push: Pick<PushClient, 'clearNotifications'>;

@@ -1,6 +1,6 @@
-import type { ILookup } from '@/models';
 import type { KeyValueStore } from '@/platform/KeyValueStore';
-import type { ISearchDateRangeEntry } from '@/services/db/state';
+import type { Communicator } from '@/services/communicator/Communicator';
+import type { DatabaseService } from '@/services/db/DatabaseService';
 import { dateRangesFromLookup } from './dateRanges';
 
 /** Persistent key of the organisation's internal users, each name followed by ",". */
@@ -8,14 +8,8 @@ export const INTERNAL_USERS_KEY = 'listOfInternalUsers';
 export const DATE_RANGE_SUBJECT = 'DateRange';
 
 export interface SignedInDataDeps {
-  db: {
-    searchDateRange: ISearchDateRangeEntry[];
-    getCredentials(): { username: string } | null | undefined;
-  };
-  communicator: {
-    getInternalUsers(): Promise<string>;
-    getLookupsBySubjectName(subject: string): Promise<ILookup[]>;
-  };
+  db: Pick<DatabaseService, 'searchDateRange' | 'getCredentials'>;
+  communicator: Pick<Communicator, 'getInternalUsers' | 'getLookupsBySubjectName'>;
   persistent: KeyValueStore;
   isDisposed(): boolean;
 }

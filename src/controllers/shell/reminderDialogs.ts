@@ -1,10 +1,11 @@
 import { reactive, toRaw } from 'vue';
-import type { DateTimeValue, IEventMob, IEventWeb } from '@/models';
+import type { IEventMob, IEventWeb } from '@/models';
 import type { LaunchNotice } from '@/services/handOver/launchNotice';
-import type { ClosableDialog } from '@/navigation/currentModal';
 import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
-import type { ReminderNotice } from '@/services/CalendarService';
+import type { CalendarService, ReminderNotice } from '@/services/CalendarService';
+import type { Communicator } from '@/services/communicator/Communicator';
+import type { DatabaseService } from '@/services/db/DatabaseService';
 import { DialogHandle } from '../calendar/dialogHandle';
 import type { CalendarEvent } from '../calendar/eventRecord';
 import type { EventFormHost, EventFormState } from '../calendar/eventFormHost';
@@ -33,23 +34,13 @@ export const SNOOZE_CHOICES: readonly { label: string; minutes: number }[] = [
   { label: 'Remind me in 24 hours', minutes: 1440 },
 ];
 
-export interface ReminderCalendar {
-  activeModalIstance: ClosableDialog | null;
-  webToMob(events: readonly IEventWeb[]): IEventMob[];
-  mobToWeb(events: readonly IEventMob[]): IEventWeb[];
-  formatDate(date: DateTimeValue): Date;
-  snooze(eventId: number | string, event: unknown, delayInMinutes: number): Promise<void>;
-  dismiss(eventId: number | string): Promise<void>;
-}
-
 export interface ReminderDialogDeps {
-  calendar: ReminderCalendar;
-  communicator: {
-    getCalendarEvent(eventId: number): Promise<IEventWeb>;
-    updateCalendarEvent(event: IEventWeb): Promise<unknown>;
-    deleteCalendarEvent(eventId: number): Promise<unknown>;
-  };
-  db: { readonly isOnline: boolean };
+  calendar: Pick<
+    CalendarService,
+    'activeModalIstance' | 'webToMob' | 'mobToWeb' | 'formatDate' | 'snooze' | 'dismiss'
+  >;
+  communicator: Pick<Communicator, 'getCalendarEvent' | 'updateCalendarEvent' | 'deleteCalendarEvent'>;
+  db: Pick<DatabaseService, 'isOnline'>;
   popups: Pick<Popups, 'alert'>;
   logger: Logger;
 }

@@ -1,13 +1,14 @@
 import { reactive } from 'vue';
 import type { LiveUpdate } from '@/platform/LiveUpdate';
 import type { Logger } from '@/platform/Logger';
+import type { DatabaseService } from '@/services/db/DatabaseService';
 import { verifyPackage } from './packageIntegrity';
 
 /** How long after the first ready shell the update check runs. */
 export const UPDATE_CHECK_DELAY_MS = 20000;
 
 export interface UpdatePromptDeps {
-  db: { ignoreUpgrade: boolean };
+  db: Pick<DatabaseService, 'ignoreUpgrade'>;
   liveUpdate: LiveUpdate;
   channel: string;
   logger: Logger;

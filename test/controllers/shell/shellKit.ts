@@ -8,6 +8,7 @@ import { StateNavigator } from '@/navigation/StateNavigator';
 import type { ShellName } from '@/navigation/states';
 import { createFakePlatform, FakePlatformEvents } from '@/platform/fakes';
 import { CalendarService } from '@/services/CalendarService';
+import type { Communicator } from '@/services/communicator/Communicator';
 import type { ISearchDateRangeEntry } from '@/services/db/state';
 
 export function event(id: number, extra: Partial<IEventWeb> = {}): IEventWeb {
@@ -51,7 +52,7 @@ export function makeShellWorld(options: ShellWorldOptions = {}) {
     entityId: undefined as number | undefined,
     ignoreUpgrade: false,
     searchDateRange: [] as ISearchDateRangeEntry[],
-    getCredentials: () => ({ username: options.username ?? 'demo' }),
+    getCredentials: () => ({ username: options.username ?? 'demo', password: '', server: '', token: '' }),
   });
   const events = new Map<number, IEventWeb>();
   const communicator = {
@@ -69,8 +70,10 @@ export function makeShellWorld(options: ShellWorldOptions = {}) {
       if (!found) throw new Error('no such event');
       return { ...found };
     }),
-    updateCalendarEvent: vi.fn(async (_event: IEventWeb): Promise<unknown> => ''),
-    deleteCalendarEvent: vi.fn(async (_id: number): Promise<unknown> => ''),
+    updateCalendarEvent: vi.fn(
+      async (_event: IEventWeb): ReturnType<Communicator['updateCalendarEvent']> => true,
+    ),
+    deleteCalendarEvent: vi.fn(async (_id: number): ReturnType<Communicator['deleteCalendarEvent']> => true),
   };
   const calendar = new CalendarService({
     communicator,
