@@ -4,9 +4,8 @@ import type { EventBus } from '@/platform/EventBus';
 import type { KeyValueStores } from '@/platform/KeyValueStore';
 import type { Logger } from '@/platform/Logger';
 import type { OverlayBack } from '@/platform/OverlayBack';
-import { BACK_ACTION_KEY, createBackButtonRule } from '@/navigation/backButtonRule';
-import type { ClosableDialog, CurrentModalSlot } from '@/navigation/currentModal';
-import type { StateNavigator } from '@/navigation/StateNavigator';
+import { BACK_ACTION_KEY, createBackButtonRule, type BackButtonRuleDeps } from '@/navigation/backButtonRule';
+import type { ClosableDialog } from '@/navigation/currentModal';
 
 /** The client's rule outranks going back a screen (0), menus (99) and modal screens (100). */
 export const BACK_BUTTON_PRIORITY = 300;
@@ -14,8 +13,8 @@ export const BACK_BUTTON_PRIORITY = 300;
 export interface BackButtonDeps {
   backButton: BackButton;
   overlayBack: OverlayBack;
-  navigator: StateNavigator;
-  currentModal: CurrentModalSlot;
+  navigator: BackButtonRuleDeps['navigator'];
+  currentModal: BackButtonRuleDeps['currentModal'];
   calendarDialog?: () => ClosableDialog | null | undefined;
   appControl: AppControl;
   events: EventBus;

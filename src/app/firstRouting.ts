@@ -1,23 +1,17 @@
-import { FolderIds, type ICredentials, type IFontStyle } from '@/models';
+import { FolderIds, type ICredentials } from '@/models';
 import type { KeyValueStores } from '@/platform/KeyValueStore';
 import type { Logger } from '@/platform/Logger';
-import type { StateName, StateParamInput } from '@/navigation/states';
+import type { StateNavigator } from '@/navigation/StateNavigator';
+import type { Communicator } from '@/services/communicator/Communicator';
+import type { DatabaseService } from '@/services/db/DatabaseService';
 import { defaultFontStyle } from '@/services/db/state';
 
 export const FOLDER_DIRECTION_KEY = 'folderDirection';
 
 export interface FirstRoutingDeps {
-  db: {
-    hasInvalidToken: boolean;
-    forceRefresh: boolean;
-    userFontStyle: IFontStyle;
-    getCredentialsDb(): Promise<ICredentials[]>;
-  };
-  communicator: {
-    getUserMailAccounts(): Promise<unknown>;
-    getUserFontStyle(): Promise<IFontStyle | undefined>;
-  };
-  navigator: { go(name: StateName, params?: StateParamInput): unknown };
+  db: Pick<DatabaseService, 'hasInvalidToken' | 'forceRefresh' | 'userFontStyle' | 'getCredentialsDb'>;
+  communicator: Pick<Communicator, 'getUserMailAccounts' | 'getUserFontStyle'>;
+  navigator: Pick<StateNavigator, 'go'>;
   storage: KeyValueStores;
   logger: Logger;
 }

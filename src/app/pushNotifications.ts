@@ -1,6 +1,7 @@
 import type { EventBus, PushHandOver } from '@/platform/EventBus';
 import type { Logger } from '@/platform/Logger';
 import type { PushClient } from '@/platform/PushClient';
+import type { DatabaseService } from '@/services/db/DatabaseService';
 import { handOverOutcome } from '@/services/handOver/pushHandOver';
 
 /** The title every push question carries. */
@@ -8,16 +9,11 @@ export const PUSH_TITLE = 'Kovra';
 /** How long after its receipt a push message is handed to the shell on view. */
 export const HAND_OVER_DELAY_MS = 500;
 
-/** The process-wide push members of DbService. */
-export interface PushState {
-  notificationPending?: boolean;
-  notificationsCallback?: () => void;
-}
-
 export interface PushNotificationDeps {
   push: PushClient;
   appId: string;
-  db: PushState;
+  /** The process-wide push members of DbService. */
+  db: Pick<DatabaseService, 'notificationPending' | 'notificationsCallback'>;
   events: EventBus;
   logger: Logger;
 }

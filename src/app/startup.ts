@@ -11,6 +11,9 @@ import type { PlatformEvents } from '@/platform/PlatformEvents';
 import type { Popups } from '@/platform/Popups';
 import type { SplashScreen } from '@/platform/SplashScreen';
 import type { StatusBar } from '@/platform/StatusBar';
+import type { Communicator } from '@/services/communicator/Communicator';
+import type { ConnectivityMonitor } from '@/services/ConnectivityMonitor';
+import type { DatabaseService } from '@/services/db/DatabaseService';
 import { installBackButton } from './backButton';
 import type { LaunchNoticeRelay } from '@/services/handOver/launchNotice';
 import { prepareUI, type FirstRoutingDeps } from './firstRouting';
@@ -27,15 +30,10 @@ const LAUNCH_NOTICE_DELAY_MS = 2000;
 const SPLASH_DELAY_MS = 500;
 
 export interface StartupDeps extends FirstRoutingDeps {
-  db: FirstRoutingDeps['db'] & {
-    notificationPending?: boolean;
-    isIPad: boolean;
-    isIOS: boolean;
-    debugMode: boolean;
-    isOnline: boolean;
-  };
-  communicator: FirstRoutingDeps['communicator'] & { ping(): Promise<boolean> };
-  connectivity: { isOnline(): boolean; isOffline(): boolean };
+  db: FirstRoutingDeps['db'] &
+    Pick<DatabaseService, 'notificationPending' | 'isIPad' | 'isIOS' | 'debugMode' | 'isOnline'>;
+  communicator: FirstRoutingDeps['communicator'] & Pick<Communicator, 'ping'>;
+  connectivity: Pick<ConnectivityMonitor, 'isOnline' | 'isOffline'>;
   navigator: StateNavigator;
   currentModal: CurrentModalSlot;
   platformEvents: PlatformEvents;

@@ -1,12 +1,13 @@
 import { FolderIds } from '@/models';
 import { safeUrl, NEUTRAL_LINK } from '@/navigation/safeUrl';
-import type { StateName, StateParamInput } from '@/navigation/states';
+import type { StateNavigator } from '@/navigation/StateNavigator';
 import type { SystemBrowser } from '@/platform/SystemBrowser';
+import type { DatabaseService } from '@/services/db/DatabaseService';
 
 export interface HomeDeps {
   /** DbService, reactive, so the page follows its online flag while it is shown. */
-  db: { isOnline?: boolean };
-  navigator: { go(name: StateName, params?: StateParamInput): unknown };
+  db: Pick<DatabaseService, 'isOnline'>;
+  navigator: Pick<StateNavigator, 'go'>;
   systemBrowser: SystemBrowser;
   /** The user manual's address, a setting of the build. */
   manualUrl: string;

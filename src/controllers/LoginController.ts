@@ -1,7 +1,8 @@
 import { errorText } from '@/models/errorText';
 import { reactive } from 'vue';
-import type { IConfiguration, ICredentials, IDataResult, IFontStyle, ILoginReply } from '@/models';
-import type { StateName, StateParamInput } from '@/navigation/states';
+import type { ICredentials, ILoginReply } from '@/models';
+import type { StateNavigator } from '@/navigation/StateNavigator';
+import type { BuildSettings } from '@/platform/buildSettings';
 import type { Device } from '@/platform/Device';
 import type { KeyValueStores } from '@/platform/KeyValueStore';
 import type { Loading } from '@/platform/Loading';
@@ -9,7 +10,9 @@ import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
 import type { PushClient } from '@/platform/PushClient';
 import { escapeHtml } from '@/platform/escapeHtml';
+import type { Communicator } from '@/services/communicator/Communicator';
 import { CommunicatorFailure } from '@/services/communicator/requestFrame';
+import type { DatabaseService } from '@/services/db/DatabaseService';
 import { DEFAULT_FONT_STYLE } from '@/services/db/state';
 import {
   defaultConfiguration,
@@ -23,43 +26,35 @@ import {
 import { getNotificationUserId } from './pushRegistration';
 import { applyServerRule, isAbsoluteServer, sameServer, upgradeScheme } from './serverRule';
 
-/** What sign-in uses of DbService. */
-export interface LoginDb {
-  debugMode: boolean;
-  userFontStyle: IFontStyle;
-  dropStoredCredentials(): Promise<void>;
-  initDatabase(): Promise<void>;
-  setCredentials(credentials: ICredentials): Promise<unknown>;
-  setConfiguration(configuration: IConfiguration): Promise<void>;
-  getConfiguration(username: string): Promise<IConfiguration | undefined>;
-  hasUnsynchronisedWork(): Promise<boolean>;
-  setPushNotificationToken(token: string): Promise<void>;
-}
-
-/** What sign-in uses of CommunicatorService. */
-export interface LoginCommunicator {
-  getToken(credentials: ICredentials): Promise<ILoginReply>;
-  getClassificationDropdownData(): Promise<unknown>;
-  registerForPushNotifications(deviceId: string, token: string): Promise<unknown>;
-  getUserMailAccounts(): Promise<unknown>;
-  getUserFontStyle(): Promise<IFontStyle | undefined>;
-  synchronize(includeBodies: boolean, pageSize?: number | null): Promise<IDataResult>;
-}
-
 export interface LoginDeps {
-  db: LoginDb;
-  communicator: LoginCommunicator;
-  navigator: {
-    go(name: StateName, params?: StateParamInput): unknown;
-    clearHistory(): void;
-    clearCache(): void;
-  };
+  db: Pick<
+    DatabaseService,
+    | 'debugMode'
+    | 'userFontStyle'
+    | 'dropStoredCredentials'
+    | 'initDatabase'
+    | 'setCredentials'
+    | 'setConfiguration'
+    | 'getConfiguration'
+    | 'hasUnsynchronisedWork'
+    | 'setPushNotificationToken'
+  >;
+  communicator: Pick<
+    Communicator,
+    | 'getToken'
+    | 'getClassificationDropdownData'
+    | 'registerForPushNotifications'
+    | 'getUserMailAccounts'
+    | 'getUserFontStyle'
+    | 'synchronize'
+  >;
+  navigator: Pick<StateNavigator, 'go' | 'clearHistory' | 'clearCache'>;
   popups: Pick<Popups, 'alert'>;
   loading: Pick<Loading, 'show' | 'hide'>;
   storage: KeyValueStores;
   device: Pick<Device, 'getId'>;
   push: PushClient;
-  settings: { domainSuffix: string; debugServer: string; pushAppId: string };
+  settings: Pick<BuildSettings, 'domainSuffix' | 'debugServer' | 'pushAppId'>;
   logger: Logger;
   /** The receipt handling of push messages, when the push handling is there. */
   onPushReceived?: (body: string) => void;

@@ -1,12 +1,14 @@
 import { errorText } from '@/models/errorText';
 import { reactive } from 'vue';
-import type { IDataResult, ISelectedAccount, IUserAccount } from '@/models';
-import type { StateName, StateParamInput } from '@/navigation/states';
+import type { IDataResult, IUserAccount } from '@/models';
+import type { StateNavigator } from '@/navigation/StateNavigator';
 import type { KeyValueStores } from '@/platform/KeyValueStore';
 import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
 import type { Toast } from '@/platform/Toast';
 import { escapeHtml } from '@/platform/escapeHtml';
+import type { Communicator } from '@/services/communicator/Communicator';
+import type { DatabaseService } from '@/services/db/DatabaseService';
 import { OFFLINE_IS_ON_KEY } from './loginDefaults';
 import { offlineDownloads, type DownloadGuard, type DownloadProgress } from './offline/downloadGuard';
 import {
@@ -22,37 +24,13 @@ import {
   type OfflineAccountRow,
 } from './offline/offlineForm';
 
-/** What Offline Mode uses of DbService. */
-export interface OfflineDb {
-  isOnline: boolean;
-  getUserAccounts(showSendersOnly: boolean): Promise<IUserAccount[]>;
-  getSelectedAccounts(): Promise<ISelectedAccount[] | undefined>;
-  /** Clears the stored mails but those listed (and unsent work, which it always keeps). */
-  clearData(keepIds?: readonly number[]): Promise<unknown>;
-}
-
-/** What Offline Mode uses of CommunicatorService. */
-export interface OfflineCommunicator {
-  ping(): Promise<boolean>;
-  getUserSetting(key: string): Promise<unknown>;
-  prepareForOffline(
-    includeBodies: boolean,
-    pageSize: number | null | undefined,
-    pageNo: number,
-    dateFrom: Date | string,
-    totalDays: number,
-    accountFilter: string,
-  ): Promise<IDataResult>;
-}
+/** What Offline Mode uses of the server interface. */
+export type OfflineCommunicator = Pick<Communicator, 'ping' | 'getUserSetting' | 'prepareForOffline'>;
 
 export interface OfflineDeps {
-  db: OfflineDb;
+  db: Pick<DatabaseService, 'isOnline' | 'getUserAccounts' | 'getSelectedAccounts' | 'clearData'>;
   communicator: OfflineCommunicator;
-  navigator: {
-    go(name: StateName, params?: StateParamInput): unknown;
-    clearHistory(): void;
-    clearCache(): void;
-  };
+  navigator: Pick<StateNavigator, 'go' | 'clearHistory' | 'clearCache'>;
   popups: Pick<Popups, 'alert'>;
   toast: Pick<Toast, 'show'>;
   storage: KeyValueStores;

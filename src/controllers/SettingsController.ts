@@ -1,13 +1,15 @@
 import { errorText } from '@/models/errorText';
 import { reactive } from 'vue';
-import type { IConfiguration, ICredentials } from '@/models';
-import type { StateName, StateParamInput } from '@/navigation/states';
+import type { ICredentials } from '@/models';
+import type { StateNavigator } from '@/navigation/StateNavigator';
 import type { Device } from '@/platform/Device';
 import type { KeyValueStores } from '@/platform/KeyValueStore';
 import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
 import { escapeHtml } from '@/platform/escapeHtml';
+import type { Communicator } from '@/services/communicator/Communicator';
 import { BYTES_KEY } from '@/services/communicator/requestFrame';
+import type { DatabaseService } from '@/services/db/DatabaseService';
 import {
   applyStored,
   asBoolean,
@@ -16,34 +18,22 @@ import {
   type SettingsForm,
 } from './settings/settingsForm';
 
-/** What Basic Settings uses of DbService. */
-export interface SettingsDb {
-  isOnline: boolean;
-  debugMode: boolean;
-  receiveNotifications: boolean;
-  showEmailInFullScreen: boolean;
-  getCredentialsDb(): Promise<ICredentials[]>;
-  getConfiguration(username: string): Promise<IConfiguration | undefined>;
-  getVersion(): Promise<string>;
-  setConfiguration(configuration: IConfiguration): Promise<void>;
-  clearData(): Promise<unknown>;
-  /** Whether queued actions, the outbox or drafts saved offline still wait for the server. */
-  hasUnsynchronisedWork(): Promise<boolean>;
-}
-
-/** What Basic Settings uses of CommunicatorService. */
-export interface SettingsCommunicator {
-  /** The device's push status, or `read: false` when the request failed. */
-  readDevicePushNotificationStatus(
-    deviceId: string,
-  ): Promise<{ read: true; value: unknown } | { read: false }>;
-  enablePushNotification(deviceId: string, activate: boolean): Promise<unknown>;
-}
-
 export interface SettingsDeps {
-  db: SettingsDb;
-  communicator: SettingsCommunicator;
-  navigator: { go(name: StateName, params?: StateParamInput): unknown };
+  db: Pick<
+    DatabaseService,
+    | 'isOnline'
+    | 'debugMode'
+    | 'receiveNotifications'
+    | 'showEmailInFullScreen'
+    | 'getCredentialsDb'
+    | 'getConfiguration'
+    | 'getVersion'
+    | 'setConfiguration'
+    | 'clearData'
+    | 'hasUnsynchronisedWork'
+  >;
+  communicator: Pick<Communicator, 'readDevicePushNotificationStatus' | 'enablePushNotification'>;
+  navigator: Pick<StateNavigator, 'go'>;
   popups: Pick<Popups, 'alert' | 'confirm'>;
   storage: KeyValueStores;
   device: Pick<Device, 'getId'>;

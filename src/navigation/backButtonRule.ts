@@ -11,8 +11,8 @@ export interface BackAction {
 export const BACK_ACTION_KEY = 'backAction';
 
 export interface BackButtonRuleDeps {
-  navigator: StateNavigator;
-  currentModal: CurrentModalSlot;
+  navigator: Pick<StateNavigator, 'currentName' | 'back' | 'go'>;
+  currentModal: Pick<CurrentModalSlot, 'value' | 'clear'>;
   /** The calendar dialog shown last, if any. */
   calendarDialog: () => ClosableDialog | null | undefined;
   toBackground: () => void;

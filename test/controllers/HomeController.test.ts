@@ -36,7 +36,7 @@ describe('HomeController', () => {
   ])('the manual %s opens in the system browser %i times', async (url, times) => {
     const platform = createFakePlatform();
     const home = new HomeController({
-      db: {},
+      db: { isOnline: false },
       navigator: new StateNavigator(),
       systemBrowser: platform.systemBrowser,
       manualUrl: url,

@@ -13,6 +13,7 @@ import {
 } from '@/controllers/OfflineController';
 import { DownloadGuard } from '@/controllers/offline/downloadGuard';
 import { initialFromDate, parseDateField } from '@/controllers/offline/offlineForm';
+import type { NavigationEntry } from '@/navigation/StateNavigator';
 import { settle, useStandIn } from '../services/communicator/standInKit';
 import { waitFor } from '../support/waitFor';
 
@@ -93,7 +94,10 @@ async function openOffline(
     db: kit.db,
     communicator,
     navigator: {
-      go: (name) => nav.goes.push(name),
+      go: (name) => {
+        nav.goes.push(name);
+        return { name } as NavigationEntry;
+      },
       clearHistory: () => undefined,
       clearCache: () => (nav.cleared += 1),
     },

@@ -10,6 +10,7 @@ import {
   UNSYNCHRONISED_TITLE,
 } from '@/controllers/SettingsController';
 import { EnumLocalActions } from '@/models';
+import type { NavigationEntry } from '@/navigation/StateNavigator';
 import { escapeHtml } from '@/platform/escapeHtml';
 import { FakeDevice } from '@/platform/fakes';
 import { settle, useStandIn } from '../services/communicator/standInKit';
@@ -33,7 +34,12 @@ async function openSettings(options: { deviceId?: string } = {}): Promise<Screen
   const settings = new SettingsController({
     db: kit.db,
     communicator: kit.communicator,
-    navigator: { go: (name) => goes.push(name) },
+    navigator: {
+      go: (name) => {
+        goes.push(name);
+        return { name } as NavigationEntry;
+      },
+    },
     popups: kit.popups,
     storage: { persistent: kit.persistent, perRun: kit.persistent },
     device,
@@ -217,7 +223,7 @@ describe('SettingsController', () => {
     const settings = new SettingsController({
       db: kit.db,
       communicator: kit.communicator,
-      navigator: { go: () => undefined },
+      navigator: { go: (name) => ({ name }) as NavigationEntry },
       popups: kit.popups,
       storage: { persistent: kit.persistent, perRun: kit.persistent },
       device,

@@ -44,7 +44,10 @@ function makeStart(
       calls.push('ping');
       return options.reachable ?? true;
     },
-    getUserMailAccounts: async () => calls.push('accounts'),
+    getUserMailAccounts: async () => {
+      calls.push('accounts');
+      return [];
+    },
     getUserFontStyle: async () => {
       if (options.font === 'fails') throw new Error('down');
       return options.font;
