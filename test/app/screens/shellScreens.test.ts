@@ -1,0 +1,77 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ClientContext } from '@/app/clientContext';
+import { createServices } from '@/app/createServices';
+import { createHomeController } from '@/app/screens/home';
+import { createLoginController } from '@/app/screens/login';
+import { createOfflineController } from '@/app/screens/offline';
+import { createSettingsController } from '@/app/screens/settings';
+import { createMainController } from '@/app/screens/shell';
+import { CurrentModalSlot } from '@/navigation/currentModal';
+import { StateNavigator } from '@/navigation/StateNavigator';
+import { createFakePlatform } from '@/platform/fakes';
+import { LaunchNoticeRelay } from '@/services/handOver/launchNotice';
+import { useFreshIndexedDb } from '../../services/db/dbTestKit';
+
+/** A running client over the fake platform, its shells built by the shell factory as the start-up does. */
+function fakeClient(): ClientContext {
+  useFreshIndexedDb();
+  const platform = createFakePlatform();
+  const services = createServices(platform);
+  const client: ClientContext = {
+    services,
+    platform,
+    navigator: new StateNavigator(),
+    currentModal: new CurrentModalSlot(),
+    launchNotice: new LaunchNoticeRelay(platform.localNotifications, services.events, platform.logger),
+    createShellController: (shell) => createMainController(client, shell),
+  };
+  return client;
+}
+
+describe('the factories of the shells and the small screens', () => {
+  it('a shell works on the client: its navigator, store and list changes', () => {
+    const client = fakeClient();
+    const clear = vi.spyOn(client.services.HandOvers.listChanges, 'clear');
+    const shell = client.createShellController('app');
+    expect(shell.shell).toBe('app');
+    expect(client.services.DbService.receiveNotifications).toBe(true);
+    shell.navigateTo(5);
+    expect(client.navigator.current?.name).toBe('app.folder');
+    expect(client.navigator.current?.params.id).toBe('5');
+    expect(clear).toHaveBeenCalledOnce();
+    shell.dispose();
+  });
+
+  it('sign-in forgets the history of the client and starts from the build’s server', () => {
+    const client = fakeClient();
+    client.navigator.go('app2.home');
+    client.navigator.go('app2.login');
+    const login = createLoginController(client);
+    expect(client.navigator.history.map((entry) => entry.name)).toEqual(['app2.login']);
+    expect(login.state.loginInfo.server).toBe(client.platform.settings.debugServer);
+  });
+
+  it('Home opens the screens through the client and the manual of the build in its browser', async () => {
+    const client = fakeClient();
+    const open = vi.spyOn(client.platform.systemBrowser, 'open');
+    const home = createHomeController(client);
+    home.openSettings();
+    expect(client.navigator.current?.name).toBe('app2.settings');
+    await home.openManual();
+    expect(open.mock.calls).toEqual([[client.platform.settings.manualUrl]]);
+  });
+
+  it('Basic Settings and Offline Mode follow the online flag of the client’s store', async () => {
+    const client = fakeClient();
+    const { DbService } = client.services;
+    await DbService.ready;
+    const settings = createSettingsController(client);
+    const offline = createOfflineController(client);
+    await offline.loaded;
+    expect([settings.isOnline(), offline.isOnline()]).toEqual([false, false]);
+    DbService.isOnline = true;
+    expect([settings.isOnline(), offline.isOnline()]).toEqual([true, true]);
+    offline.openHome();
+    expect(client.navigator.current?.name).toBe('app2.home');
+  });
+});
