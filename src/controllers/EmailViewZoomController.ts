@@ -10,7 +10,7 @@ import type { DatabaseService } from '@/services/db/DatabaseService';
 import type { HtmlHelpersService } from '@/services/HtmlHelpersService';
 import { serverOrigin, type ServerRules } from '@/services/communicator/serverOrigin';
 import { inlineImagePosition, inlineImageUrl, splitList } from '@/components/emailViewer/bodyText';
-import { DelayedLoading } from './mailList/delayedLoading';
+import { DelayedLoading } from '@/viewModels/delayedLoading';
 
 export const ZOOM_TIMERS = { overlayDelay: 700, styleStep: 100, imageStep: 100, widthCheck: 100 } as const;
 export const ZOOM_MIN_SCALE = 0.3;

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { ICounter } from '@/models';
 import { STATES, type StateParams } from '@/navigation/states';
 import type { ISearchDateRangeEntry } from '@/services/db/state';
-import { DelayedLoading } from './mailList/delayedLoading';
+import { DelayedLoading } from '@/viewModels/delayedLoading';
 import {
   buildSearchRequest,
   fieldInvalid,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FOLDER_TIMERS } from '@/controllers/FolderController';
 import type { PageAnswer } from '@/controllers/mailList/folderDeps';
 import { thirdLine } from '@/controllers/mailList/rowText';
-import { flagClass, image, searchImage, showTitleInBold } from '@/controllers/mailList/statusIcons';
+import { flagClass, image, searchImage, showTitleInBold } from '@/viewModels/statusIcons';
 import { makeFolder, mail, rows, settle } from './folderKit';
 import { handOversOf } from '../support/handOvers';
 

@@ -1,7 +1,7 @@
 import { nextTick, reactive } from 'vue';
 import { MAIL_MODULE_ID, Orientation, type IDataResult, type IEmail } from '@/models';
 import { BACK_ACTION_KEY } from '@/navigation/backButtonRule';
-import { DelayedLoading } from '@/controllers/mailList/delayedLoading';
+import { DelayedLoading } from '@/viewModels/delayedLoading';
 import type { EventHandler } from '@/platform/EventBus';
 import { escapeHtml } from '@/platform/escapeHtml';
 import { AttachmentActions } from './attachmentActions';
@@ -120,7 +120,6 @@ export class EmailViewerController {
       deps,
       navigateToView: () => this.navigate,
       page: () => this.viewerPage,
-      picker: () => this.picker,
       overlay: this.overlay,
       setEmailStatusToSeen: (id) => this.setEmailStatusToSeen(id),
       setReadAsSeen: () => this.setReadAsSeen(),
@@ -128,8 +127,8 @@ export class EmailViewerController {
       leaveGoneMail: () => this.nav.leaveGoneMail(),
       isAlive: () => this.alive,
     };
-    this.nav = new ViewerNavigation(context);
     this.picker = new FolderPicker(context);
+    this.nav = new ViewerNavigation(context, this.picker);
     this.tabs = new InfoTabs(context);
     this.files = new AttachmentActions(context);
 

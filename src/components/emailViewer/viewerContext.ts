@@ -1,6 +1,5 @@
-import type { DelayedLoading } from '@/controllers/mailList/delayedLoading';
+import type { DelayedLoading } from '@/viewModels/delayedLoading';
 import { serverOrigin } from '@/services/communicator/serverOrigin';
-import type { FolderPicker } from './folderPicker';
 import type { EmailViewerDeps, EmailViewerState, NavigateToView, ViewerPage } from './viewerTypes';
 
 /** The folders that the picker keeps while offline. */
@@ -14,7 +13,6 @@ export interface ViewerContext {
   /** The host's navigation operation, or null when the host gave none. */
   navigateToView(): NavigateToView | null;
   page(): ViewerPage;
-  picker(): FolderPicker;
   /** The loading overlay of the viewer's own loads (shown after 700 ms). */
   readonly overlay: DelayedLoading;
   setEmailStatusToSeen(id: number): void;

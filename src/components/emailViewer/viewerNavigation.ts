@@ -1,8 +1,9 @@
 import { MAIL_MODULE_ID, type IEmail } from '@/models';
 import { NEUTRAL_LINK, safeUrl } from '@/navigation/safeUrl';
 import type { ActionSheetButton } from '@/platform/ActionSheet';
-import { DELETE_FAILED_TAIL, idList, idsWarning } from '@/controllers/mailList/mailActions';
+import { DELETE_FAILED_TAIL, idList, idsWarning } from '@/viewModels/listActionTexts';
 import { errorDetailText } from '@/models/errorText';
+import type { FolderPicker } from './folderPicker';
 import { DRAFTS_FOLDER_ID, type ViewerContext } from './viewerContext';
 
 export type ComposeAction = 'reply' | 'replyAll' | 'forward' | 'draft';
@@ -33,7 +34,10 @@ const NOWHERE_DELAY_MS = 1;
 
 /** What the reader does with the open mail: compose, the action menus, delete, Copy Text, swipes, Back. */
 export class ViewerNavigation {
-  constructor(private readonly ctx: ViewerContext) {}
+  constructor(
+    private readonly ctx: ViewerContext,
+    private readonly picker: Pick<FolderPicker, 'showFolderPicker'>,
+  ) {}
 
   /** The entries of the sheet and the floating menu, as the online state and the device allow now. */
   menuEntries(): ViewerMenuEntry[] {
@@ -57,10 +61,10 @@ export class ViewerNavigation {
   async runMenuEntry(value: ViewerMenuEntry['value']): Promise<void> {
     switch (value) {
       case 'copy':
-        await this.ctx.picker().showFolderPicker('Copy');
+        await this.picker.showFolderPicker('Copy');
         return;
       case 'move':
-        await this.ctx.picker().showFolderPicker('Move');
+        await this.picker.showFolderPicker('Move');
         return;
       case 'remove':
         await this.deleteEmails(true);

@@ -3,9 +3,8 @@ import type { ClosableDialog } from '@/navigation/currentModal';
 import { escapeHtml } from '@/platform/escapeHtml';
 import { copyMoveRefusalPlainText } from '@/components/emailViewer/bodyText';
 import { errorText } from '@/models/errorText';
+import type { CopyMoveAction } from './folderState';
 import { type ListContext } from './listContext';
-
-export type CopyMoveAction = 'Copy' | 'Move';
 
 /** Per-run key holding the direction of the folder last opened from the menu. */
 export const FOLDER_DIRECTION_KEY = 'folderDirection';

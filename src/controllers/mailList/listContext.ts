@@ -1,7 +1,7 @@
 import type { IEmail } from '@/models';
-import type { DelayedLoading } from './delayedLoading';
+import type { DelayedLoading } from '@/viewModels/delayedLoading';
 import type { FolderDeps } from './folderDeps';
-import type { FolderState, FolderWidgets } from '../FolderController';
+import type { FolderState, FolderWidgets } from './folderState';
 
 export type Continuation = () => void;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deleteOutcome } from '@/controllers/mailList/mailActions';
+import { deleteOutcome } from '@/controllers/mailList/listActions';
 import { useStandIn } from '../../services/communicator/standInKit';
 import { handOversOf } from '../../support/handOvers';
 import { bodiesTo, openList, pickFirst, waitFor } from './listKit';

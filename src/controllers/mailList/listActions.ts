@@ -2,27 +2,12 @@ import { applySeen, FolderIds, MAIL_MODULE_ID, type IEmail } from '@/models';
 import { escapeHtml } from '@/platform/escapeHtml';
 import { CommunicatorFailure } from '@/services/communicator/requestFrame';
 import { errorText } from '@/models/errorText';
+import { DELETE_FAILED_TAIL, idList, idsWarning, SEEN_FAILED_TAIL } from '@/viewModels/listActionTexts';
 import { type ListContext } from './listContext';
 
 /** The action codes of the shell's actions menu that the list carries out. */
 export type ListActionCode =
   'COPY-TO-FOLDER' | 'MOVE-TO-FOLDER' | 'SET-READ' | 'SET-UNREAD' | 'DELETE' | 'REMOVE-FROM-FOLDER';
-
-/** "Warning" text listing mail ids in bold; "s" is added to the noun for more than one id. */
-export function idsWarning(noun: string, ids: readonly number[], tail: string): string {
-  const plural = ids.length > 1 ? 's' : '';
-  return `${noun}${plural}: <strong>${ids.map((id) => escapeHtml(String(id))).join(', ')}</strong> ${tail}`;
-}
-
-export const SEEN_FAILED_TAIL = 'has not been changed due to an error.';
-export const DELETE_FAILED_TAIL = 'failed to be deleted due to an error.';
-
-/** The ids of an answer when it is a list of numbers; null for any other answer. */
-export function idList(answer: unknown): number[] | null {
-  if (!Array.isArray(answer)) return null;
-  const ids = answer.map(Number);
-  return ids.every((id) => Number.isFinite(id)) ? ids : null;
-}
 
 /** A delete answer split into the ids gone and the ids the server kept; any other answer keeps them all. */
 export function deleteOutcome(answer: unknown, ids: readonly number[]): { gone: number[]; kept: number[] } {
