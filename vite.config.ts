@@ -3,18 +3,13 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { firstLoadReport } from './scripts/firstLoadReport';
 import { iconsApart } from './scripts/iconsApart';
+import { keepsSideEffects } from './scripts/uiKitModules';
 import {
   LATER_UI_KIT_TAGS,
   MAIL_LIST_UI_KIT_TAGS,
   UNUSED_UI_KIT_TAGS,
 } from './src/templates/views/laterUiKitTags';
 
-/**
- * The UI kit ships every component as a minified module whose definition is a call the bundler cannot
- * prove pure, so unused components would all be bundled. Defining a component has no effect until its
- * `defineCustomElement` runs, so a component module that nothing imports can go.
- */
-const UI_KIT_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/;
 const UI_KIT_VUE_ENTRY = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
 
 /** Pop-up elements that the client creates only through the kit's controllers, on first use. */
@@ -77,7 +72,7 @@ export default defineConfig(({ mode }) => ({
     // Source maps only in the debug build: a production build ships the client's code, not its sources.
     sourcemap: mode === 'debug',
     rolldownOptions: {
-      treeshake: { moduleSideEffects: (id: string) => !UI_KIT_COMPONENT.test(id) },
+      treeshake: { moduleSideEffects: keepsSideEffects },
     },
   },
 }));

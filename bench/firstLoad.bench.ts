@@ -1,7 +1,9 @@
 // The first load of the production build: the JavaScript that index.html loads before the first screen
 // (the entry chunk and every chunk it imports statically, gzip), and a cold start in Chromium at 4x CPU
-// slowdown to the sign-in form, beside a bare page that shows a form of the same fields. Printed, never
-// asserted. Builds the client into a temporary folder.
+// slowdown to the sign-in form, beside a bare page that shows a form of the same fields and beside the
+// framework's floor (bench/firstLoadFloor: the same form in the screen framework and its UI kit alone,
+// nothing of the client), which tells the client's own start-up cost from the framework's. Printed,
+// never asserted. Builds the client and the floor page into temporary folders.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,13 +32,15 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-function build(outDir: string): void {
+function build(outDir: string, project: string[] = []): void {
   const vite = join(process.cwd(), 'node_modules', '.bin', 'vite');
-  const result = spawnSync(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) throw new Error('the production build failed');
+  const args = ['build', ...project, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'];
+  const result = spawnSync(vite, args, { stdio: 'inherit' });
+  if (result.status !== 0)
+    throw new Error(`the production build failed${project.length ? ` (${project[0]})` : ''}`);
 }
+
+const FLOOR = 'bench/firstLoadFloor';
 
 /** The entry chunks of index.html and, transitively, every chunk they import statically. */
 function initialChunks(outDir: string): string[] {
@@ -91,8 +95,10 @@ async function coldStart(browser: Browser, url: string, selector: string): Promi
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'kovra-first-load-'));
   const bareDir = mkdtempSync(join(tmpdir(), 'kovra-bare-form-'));
+  const floorDir = mkdtempSync(join(tmpdir(), 'kovra-framework-floor-'));
   writeFileSync(join(bareDir, 'index.html'), BARE_FORM);
   build(outDir);
+  build(floorDir, [FLOOR, '--config', `${FLOOR}/vite.config.ts`]);
 
   const chunks = initialChunks(outDir);
   const gzip = chunks.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file))).length, 0);
@@ -102,28 +108,45 @@ async function main(): Promise<void> {
       `(goal ${INITIAL_JS_GOAL_KB} KB: ratio ${(kb / INITIAL_JS_GOAL_KB).toFixed(2)})`,
   );
 
+  const floorChunks = initialChunks(floorDir);
+  const floorGzip = floorChunks.reduce(
+    (sum, file) => sum + gzipSync(readFileSync(join(floorDir, file))).length,
+    0,
+  );
+  console.log(`framework floor's initial JavaScript: ${(floorGzip / 1000).toFixed(1)} KB gzip`);
+
   const client = await serveFolder(outDir);
   const bare = await serveFolder(bareDir);
+  const floor = await serveFolder(floorDir);
   const browser = await launchChromium();
+  const form = '[data-testid="login-username"] input';
+  const runs = (values: number[]) =>
+    `${median(values).toFixed(0)} ms (${values.map((v) => v.toFixed(0)).join(', ')})`;
   try {
     const ours: number[] = [];
     const base: number[] = [];
+    const framework: number[] = [];
+    // Interleaved, so that a busy moment of the machine falls on all three alike.
     for (let i = 0; i < RUNS; i++) {
-      ours.push(await coldStart(browser, client.url, '[data-testid="login-username"] input'));
+      ours.push(await coldStart(browser, client.url, form));
       base.push(await coldStart(browser, bare.url, '[data-testid="bare-username"]'));
+      framework.push(await coldStart(browser, floor.url, form));
     }
-    const ratio = median(ours) / median(base);
+    const ratio = (a: number[], b: number[]) => (median(a) / median(b)).toFixed(2);
     console.log(
-      `cold start to the sign-in form at ${CPU_SLOWDOWN}x CPU slowdown: ours ${median(ours).toFixed(0)} ms ` +
-        `(${ours.map((v) => v.toFixed(0)).join(', ')}), bare form page ${median(base).toFixed(0)} ms ` +
-        `(${base.map((v) => v.toFixed(0)).join(', ')}), ratio ${ratio.toFixed(2)} (goal 2.00)`,
+      `cold start to the sign-in form at ${CPU_SLOWDOWN}x CPU slowdown: ours ${runs(ours)}, ` +
+        `bare form page ${runs(base)}, ratio ${ratio(ours, base)} (goal 2.00)`,
+    );
+    console.log(
+      `  framework floor (the same form in the screen framework and UI kit alone) ${runs(framework)}: ` +
+        `floor/bare ${ratio(framework, base)}, ours/floor ${ratio(ours, framework)}`,
     );
   } finally {
     await browser.close();
     client.close();
     bare.close();
-    rmSync(outDir, { recursive: true, force: true });
-    rmSync(bareDir, { recursive: true, force: true });
+    floor.close();
+    for (const dir of [outDir, bareDir, floorDir]) rmSync(dir, { recursive: true, force: true });
   }
 }
 
