@@ -27,90 +27,106 @@ import { isStateName } from '@/navigation/states';
 import { ViewCache } from '@/navigation/ViewCache';
 import { createBrowserPlatform } from '@/platform/browser';
 import { IonicBackButton } from '@/platform/browser/IonicBackButton';
-import { createCapacitorPlatform } from '@/platform/capacitor';
+import type { Platform } from '@/platform/Platform';
+import { errorLogText } from '@/models/errorText';
 import { navigationViewKey, watchNavigator } from '@/templates/navigation/navigationView';
 
 const browser = createBrowserPlatform();
-const platform = Capacitor.isNativePlatform() ? createCapacitorPlatform(browser) : browser;
-const services = createServices(platform);
-
-// The view cache is reactive so that the view host drops a cleared screen at once.
-const cache = reactive(new ViewCache()) as unknown as ViewCache;
-const navigator = new StateNavigator(
-  { replace: (url) => window.history.replaceState(window.history.state, '', `#${url}`) },
-  cache,
-);
-services.attachNavigator((state, params) => {
-  if (isStateName(state)) navigator.go(state, params as Record<string, string> | undefined);
-  else platform.logger.warn(`Navigation to an unknown state ${state}`);
-});
-const currentModal = new CurrentModalSlot();
-const launchNotice = new LaunchNoticeRelay(platform.localNotifications, services.events, platform.logger);
-
-const client: ClientContext = {
-  services,
-  platform,
-  navigator,
-  currentModal,
-  launchNotice,
-  createShellController: (shell) => createMainController(client, shell),
-};
-// The notched phone's page classes are settled before any shell is built.
-void installNotchClasses(platform.device, document.body.classList);
-
-const calendar = services.CalendarService as { activeModalIstance?: ClosableDialog | null };
-const run = startClient({
-  db: services.DbService,
-  communicator: services.CommunicatorService,
-  connectivity: services.ConnectivityMonitor,
-  navigator,
-  currentModal,
-  platformEvents: platform.platformEvents,
-  backButton: platform.backButton,
-  overlayBack: platform.overlayBack,
-  appControl: platform.appControl,
-  device: platform.device,
-  keyboard: platform.keyboard,
-  statusBar: platform.statusBar,
-  splashScreen: platform.splashScreen,
-  localNotifications: platform.localNotifications,
-  popups: platform.popups,
-  storage: platform.storage,
-  events: services.events,
-  logger: platform.logger,
-  launchNotice,
-  debugBuild: platform.settings.debug,
-  calendarDialog: () => calendar.activeModalIstance,
-  initNotifications: () =>
-    initNotifications({
-      push: platform.push,
-      appId: platform.settings.pushAppId,
-      db: services.DbService,
-      events: services.events,
-      logger: platform.logger,
-    }),
-  onWindowResize: (handler) => {
-    const listener = () => handler(window.innerWidth);
-    window.addEventListener('resize', listener);
-    return () => window.removeEventListener('resize', listener);
-  },
-});
-
-if (platform.settings.debug && platform.backButton instanceof IonicBackButton) {
-  const backButton = platform.backButton;
-  installTestHook(window, {
-    press: () => backButton.press(),
-    navigator,
-    appControl: platform.appControl,
-    events: services.events,
-  });
+// The device adapters (and the plugins' web stand-ins) load only on a device, so a browser never
+// fetches them. Should they fail to load, the client does not start in the browser's stead: the
+// browser's token vault would find no token and sign-in would drop the stored user.
+if (Capacitor.isNativePlatform()) {
+  import('@/platform/capacitor').then(
+    ({ createCapacitorPlatform }) => startWith(createCapacitorPlatform(browser)),
+    (error: unknown) =>
+      browser.logger.error(`The device adapters could not be loaded: ${errorLogText(error)}`),
+  );
+} else {
+  startWith(browser);
 }
 
-// Pop-up messages are HTML the client builds with every outside value escaped, so Ionic may render them.
-const app = createApp(App).use(IonicVue, { innerHTMLTemplatesEnabled: true });
-app.provide(servicesKey, services);
-app.provide(platformKey, platform);
-app.provide(clientContextKey, client);
-app.provide(navigationViewKey, watchNavigator(navigator));
-app.mount('#app');
-void run.routed.then(() => platform.logger.debug('Client started'));
+/** Builds the services, the navigator and the screens on the given platform and starts the client. */
+function startWith(platform: Platform): void {
+  const services = createServices(platform);
+
+  // The view cache is reactive so that the view host drops a cleared screen at once.
+  const cache = reactive(new ViewCache()) as unknown as ViewCache;
+  const navigator = new StateNavigator(
+    { replace: (url) => window.history.replaceState(window.history.state, '', `#${url}`) },
+    cache,
+  );
+  services.attachNavigator((state, params) => {
+    if (isStateName(state)) navigator.go(state, params as Record<string, string> | undefined);
+    else platform.logger.warn(`Navigation to an unknown state ${state}`);
+  });
+  const currentModal = new CurrentModalSlot();
+  const launchNotice = new LaunchNoticeRelay(platform.localNotifications, services.events, platform.logger);
+
+  const client: ClientContext = {
+    services,
+    platform,
+    navigator,
+    currentModal,
+    launchNotice,
+    createShellController: (shell) => createMainController(client, shell),
+  };
+  // The notched phone's page classes are settled before any shell is built.
+  void installNotchClasses(platform.device, document.body.classList);
+
+  const calendar = services.CalendarService as { activeModalIstance?: ClosableDialog | null };
+  const run = startClient({
+    db: services.DbService,
+    communicator: services.CommunicatorService,
+    connectivity: services.ConnectivityMonitor,
+    navigator,
+    currentModal,
+    platformEvents: platform.platformEvents,
+    backButton: platform.backButton,
+    overlayBack: platform.overlayBack,
+    appControl: platform.appControl,
+    device: platform.device,
+    keyboard: platform.keyboard,
+    statusBar: platform.statusBar,
+    splashScreen: platform.splashScreen,
+    localNotifications: platform.localNotifications,
+    popups: platform.popups,
+    storage: platform.storage,
+    events: services.events,
+    logger: platform.logger,
+    launchNotice,
+    debugBuild: platform.settings.debug,
+    calendarDialog: () => calendar.activeModalIstance,
+    initNotifications: () =>
+      initNotifications({
+        push: platform.push,
+        appId: platform.settings.pushAppId,
+        db: services.DbService,
+        events: services.events,
+        logger: platform.logger,
+      }),
+    onWindowResize: (handler) => {
+      const listener = () => handler(window.innerWidth);
+      window.addEventListener('resize', listener);
+      return () => window.removeEventListener('resize', listener);
+    },
+  });
+
+  if (platform.settings.debug && platform.backButton instanceof IonicBackButton) {
+    const backButton = platform.backButton;
+    installTestHook(window, {
+      press: () => backButton.press(),
+      navigator,
+      appControl: platform.appControl,
+      events: services.events,
+    });
+  }
+
+  // Pop-up messages are HTML the client builds with every outside value escaped, so Ionic may render them.
+  const app = createApp(App).use(IonicVue, { innerHTMLTemplatesEnabled: true });
+  app.provide(servicesKey, services);
+  app.provide(platformKey, platform);
+  app.provide(clientContextKey, client);
+  app.provide(navigationViewKey, watchNavigator(navigator));
+  app.mount('#app');
+  void run.routed.then(() => platform.logger.debug('Client started'));
+}

@@ -102,3 +102,11 @@ describe('UI kit elements loaded later', () => {
     expect(uses(allClientFiles(), UNUSED_UI_KIT_TAGS)).toEqual([]);
   });
 });
+
+describe('the first load', () => {
+  it('carries no device adapter: a browser never fetches them', () => {
+    const reached = staticallyReached().map((file) => file.slice(src.length));
+    expect(reached).toContain('platform/browser/index.ts');
+    expect(reached.filter((file) => file.startsWith('platform/capacitor/'))).toEqual([]);
+  });
+});
