@@ -1,7 +1,9 @@
 // The JavaScript heap per listed mail in Chromium: the mail list showing a page of 2,000 rows from the
 // stand-in, against the same list showing an empty folder, beside a bare page that holds the same rows
-// parsed from the same reply. Median of 5, after a garbage collection each time. Printed, never
-// asserted. Needs the debug build in dist/ (its console log is emptied before each measurement).
+// parsed from the same reply. Median of 5 after a warm-up, after a garbage collection each time, once
+// the page's rows have reached the local store (the copies a store write holds are not the list's).
+// Printed, never asserted. Needs the debug build in dist/ (its console log is emptied before each
+// measurement).
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { type CDPSession, type Page } from 'playwright-core';
@@ -20,11 +22,14 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
+/** The newest id of a run's rows; every run lists mails of its own, all ids of the same length. */
+const idsFrom = (run: number) => 500000 - run * ROWS;
+
 /** Rows as the stand-in's page reply carries them. */
-function rowsOf(count: number): Record<string, unknown>[] {
+function rowsOf(count: number, newest = idsFrom(0)): Record<string, unknown>[] {
   const now = Date.now();
   return Array.from({ length: count }, (_, i) => ({
-    id: 500000 - i,
+    id: newest - i,
     sender_name: `Sender ${i}`,
     sender_mail: `sender${i}@example.test`,
     to_mail: 'me@example.test',
@@ -88,6 +93,39 @@ async function showFolder(page: Page, entityId: number, rows: number): Promise<v
   );
 }
 
+/** Waits in the page until the local store holds the mail with this id. */
+async function stored(page: Page, id: number): Promise<void> {
+  await page.evaluate(
+    (id) =>
+      new Promise<void>((resolve, reject) => {
+        const start = performance.now();
+        const open = indexedDB.open('kovra_database');
+        open.onerror = () => reject(open.error ?? new Error('the local store did not open'));
+        open.onsuccess = () => {
+          const db = open.result;
+          const check = () => {
+            const request = db.transaction('docs').objectStore('docs').get(id);
+            request.onerror = () => {
+              db.close();
+              reject(request.error ?? new Error('the local store could not be read'));
+            };
+            request.onsuccess = () => {
+              if (request.result !== undefined) {
+                db.close();
+                resolve();
+              } else if (performance.now() - start > 60_000) {
+                db.close();
+                reject(new Error('the rows never reached the local store'));
+              } else setTimeout(check, 50);
+            };
+          };
+          check();
+        };
+      }),
+    id,
+  );
+}
+
 async function main(): Promise<void> {
   if (!existsSync(`${clientDir}/index.html`)) {
     throw new Error('The client is not built: run "npx vite build --mode debug" first.');
@@ -102,18 +140,24 @@ async function main(): Promise<void> {
     await signIn(page, standIn.url);
 
     const ours: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
+    // Run 0 warms up: the code that builds a list is compiled once, and is no cost of its rows.
+    for (let run = 0; run <= RUNS; run++) {
       // An empty page first (the list of the other folder is built anew with its own rows).
       standIn.faults.set({ endpoint: '/api/devices_v3/getEmails', rawReply: '[]' } as never);
-      await showFolder(page, i % 2 === 0 ? 1 : 2, 0);
+      await showFolder(page, run % 2 === 0 ? 1 : 2, 0);
       // The deferred store writes of a page and their timers are done within a second.
       await page.waitForTimeout(1000);
       const empty = await usedHeap(cdp);
-      standIn.faults.set({ endpoint: '/api/devices_v3/getEmails', rawReply: reply } as never);
+      standIn.faults.set({
+        endpoint: '/api/devices_v3/getEmails',
+        rawReply: run === 0 ? reply : JSON.stringify(rowsOf(ROWS, idsFrom(run))),
+      } as never);
       // A folder of its own each run: the lists shown before stay in the view cache as they were.
-      await showFolder(page, 9001 + i, ROWS);
+      await showFolder(page, 9000 + run, ROWS);
+      // The page stores its folder links first, then its rows in one write.
+      await stored(page, idsFrom(run) - ROWS + 1);
       await page.waitForTimeout(1000);
-      ours.push(((await usedHeap(cdp)) - empty) / ROWS);
+      if (run > 0) ours.push(((await usedHeap(cdp)) - empty) / ROWS);
     }
 
     const bare: number[] = [];
