@@ -13,12 +13,8 @@ import { getContactName } from './calendar/contactText';
 import { DialogHandle } from './calendar/dialogHandle';
 import { newCalendarEvent, type CalendarEvent, type ListedEvent } from './calendar/eventRecord';
 import type { EventFormHost, EventFormState } from './calendar/eventFormHost';
-import {
-  eventTimesProblem,
-  INVALID_ENTRY,
-  openInForm,
-  startTimeChanged as applyStartTimeRule,
-} from './calendar/eventFormRules';
+import { eventToOpen, eventToSend, isEventReply } from './calendar/eventExchange';
+import { openInForm, startTimeChanged as applyStartTimeRule } from './calendar/eventFormRules';
 import { ParticipantsController } from './calendar/ParticipantsController';
 
 /** The pause before the keyboard focus goes back to the page after an update or a delete. */
@@ -63,10 +59,6 @@ export interface CalendarState extends EventFormState {
   /** The range the month view last reported; every refresh after a save asks for it again. */
   startTime: Date | null;
   endTime: Date | null;
-}
-
-function isRecord(value: unknown): value is IEventWeb {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A form record as text, dates as instants, to compare it with the record as it was opened. */
@@ -158,7 +150,7 @@ export class CalendarController implements EventFormHost {
     if (this.disposed || generation !== this.rangeGeneration) return;
     // A reply that is no list of events keeps what is shown rather than emptying the month.
     if (!Array.isArray(events)) return;
-    this.state.eventSource = this.deps.calendar.webToMob(events.filter(isRecord));
+    this.state.eventSource = this.deps.calendar.webToMob(events.filter(isEventReply));
   }
 
   /** A tapped day becomes the start of the next new event, even a day shown disabled. */
@@ -183,12 +175,9 @@ export class CalendarController implements EventFormHost {
     } catch {
       return;
     }
-    if (this.disposed || !isRecord(reply)) return;
-    const [opened] = this.deps.calendar.webToMob([reply]);
-    if (!opened) return;
-    opened.startTime = this.deps.calendar.formatDate(opened.startTime);
-    opened.endTime = this.deps.calendar.formatDate(opened.endTime);
-    this.openForm(opened);
+    if (this.disposed) return;
+    const opened = eventToOpen(this.deps.calendar, reply);
+    if (opened) this.openForm(opened);
   }
 
   // --- event form ---
@@ -233,14 +222,14 @@ export class CalendarController implements EventFormHost {
 
   async createEvent(event: CalendarEvent): Promise<void> {
     if (this.saving) return;
-    const web = this.checkedForSending(event);
+    const web = eventToSend(this.deps, event);
     if (!web) return;
     await this.save(() => this.deps.communicator.createCalendarEvent(web), { sync: true, focus: false });
   }
 
   async updateEvent(event: CalendarEvent): Promise<void> {
     if (this.saving) return;
-    const web = this.checkedForSending(event);
+    const web = eventToSend(this.deps, event);
     if (!web) return;
     await this.save(() => this.deps.communicator.updateCalendarEvent(web), { sync: true, focus: true });
   }
@@ -312,22 +301,6 @@ export class CalendarController implements EventFormHost {
       this.state.selectedEvent.contact_link_name = getContactName(contact);
     }
     this.contactLinkModal.hide();
-  }
-
-  /** The event as the server takes it, or null after telling the user why it cannot go. */
-  private checkedForSending(event: CalendarEvent): IEventWeb | null {
-    const raw = toRaw(event);
-    // Fields a new event lacks stay out of the converted record, and so out of the request.
-    const [web] = this.deps.calendar.mobToWeb([raw as IEventMob]);
-    this.deps.logger.debug('mob data:', raw);
-    this.deps.logger.debug('web data:', web);
-    if (!web) return null;
-    const problem = eventTimesProblem(web);
-    if (problem) {
-      void this.deps.popups.alert(INVALID_ENTRY, problem).catch(() => undefined);
-      return null;
-    }
-    return web;
   }
 
   /**
