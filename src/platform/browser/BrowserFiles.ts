@@ -1,6 +1,7 @@
 import type { FileOpener } from '../FileOpener';
 import type { FileLocation, FileSystem } from '../FileSystem';
 import type { DownloadRequest } from '../FileTransfer';
+import { base64Of, fetchDownloadParts } from '../downloadParts';
 
 /**
  * Files of the client in a browser: kept in memory for the run under addresses of their own
@@ -60,13 +61,6 @@ function store(path: string, blob: Blob): void {
   if (path.startsWith(DOWNLOAD_FOLDER) && !path.endsWith('/permissions.dat')) saveInBrowser(path, blob);
 }
 
-async function base64Of(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text);
-}
-
 export const browserFileSystem: FileSystem = {
   async writeFile(location, base64Data) {
     const binary = atob(base64Data);
@@ -78,7 +72,7 @@ export const browserFileSystem: FileSystem = {
   async readFile(location) {
     const blob = files.get(uriOf(location));
     if (!blob) throw new Error(`File not found: ${location.path}`);
-    return base64Of(blob);
+    return base64Of(new Uint8Array(await blob.arrayBuffer()));
   },
   async deleteFile(location) {
     files.delete(uriOf(location));
@@ -93,21 +87,7 @@ export const browserFileSystem: FileSystem = {
 
 /** Downloads by the HTTP address into a file of the client, with progress; no cookies go along. */
 export async function browserDownload(request: DownloadRequest): Promise<string> {
-  const reply = await fetch(request.url, { credentials: 'omit', cache: 'no-store', redirect: 'error' });
-  if (!reply.ok) throw new Error(`the file could not be fetched (status ${reply.status})`);
-  const total = Number(reply.headers.get('content-length') ?? 0) || 0;
-  const parts: Uint8Array[] = [];
-  let loaded = 0;
-  const reader = reply.body?.getReader();
-  if (reader) {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      parts.push(value);
-      loaded += value.length;
-      request.onProgress?.({ loaded, total });
-    }
-  }
+  const parts = await fetchDownloadParts(request);
   // The server's content type is not kept: how a file may be shown is the client's choice.
   store(request.path, new Blob(parts as BlobPart[]));
   return request.path;

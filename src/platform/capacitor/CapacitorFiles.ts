@@ -3,6 +3,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { FileOpener } from '../FileOpener';
 import type { FileDirectory, FileLocation, FileSystem } from '../FileSystem';
 import type { DownloadRequest, FileTransfer, UploadReply, UploadRequest } from '../FileTransfer';
+import { base64Of, fetchDownloadParts } from '../downloadParts';
 
 /**
  * The device's folders: the temporary folder, the app's cache on external storage (Android) and the
@@ -46,15 +47,6 @@ export const capacitorFileSystem: FileSystem = {
   },
 };
 
-function base64Of(bytes: Uint8Array): string {
-  let text = '';
-  const chunk = 0x8000;
-  for (let start = 0; start < bytes.length; start += chunk) {
-    text += String.fromCharCode(...bytes.subarray(start, start + chunk));
-  }
-  return btoa(text);
-}
-
 /**
  * Downloads by the HTTP address with progress and writes the content into the device file named by
  * its full path (as `getUri` gives it). Uploads read the picked file from its page address, as in the
@@ -65,22 +57,8 @@ export class CapacitorFileTransfer implements FileTransfer {
 
   async download(request: DownloadRequest): Promise<string> {
     if (!/^file:\/\//i.test(request.path)) throw new Error('not a file of the device');
-    const reply = await fetch(request.url, { credentials: 'omit', cache: 'no-store', redirect: 'error' });
-    if (!reply.ok) throw new Error(`the file could not be fetched (status ${reply.status})`);
-    const total = Number(reply.headers.get('content-length') ?? 0) || 0;
-    const parts: Uint8Array[] = [];
-    let loaded = 0;
-    const reader = reply.body?.getReader();
-    if (reader) {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        parts.push(value);
-        loaded += value.length;
-        request.onProgress?.({ loaded, total });
-      }
-    }
-    const bytes = new Uint8Array(loaded);
+    const parts = await fetchDownloadParts(request);
+    const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
     let offset = 0;
     for (const part of parts) {
       bytes.set(part, offset);
