@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FolderIds, type IDataResult, type IUserAccount } from '@/models';
+import { outboxMail } from '../fixtures/outgoingMail';
 import {
   END_DELAY_MS,
   FAILURE_PREFIX,
@@ -411,24 +412,15 @@ describe('OfflineController against the stand-in', () => {
     kit.standIn.state.settings.offlinePageSize = 10;
     await kit.db.setUserAccounts(await kit.communicator.getUserMailAccounts());
     await settle(50);
-    await kit.db.storeNewEmail({
-      EmailFrom: 'dana@northwind.example',
-      EmailTo: 'ops@harbour.example',
-      EmailCc: '',
-      EmailBcc: '',
-      EmailSubject: 'Written offline',
-      EmailAddToFolders: '',
-      EmailBody: '<p>Written offline</p>',
-      EmailAttachments: ':',
-      Importance: '0',
-      Rf_val: 0,
-      Source_doc_id: -1,
-      IncludeFolderID: '',
-      autoSaveFromTimer: false,
-      autoSaveTempDocID: 0,
-      Id: 0,
-      AppendFooter: false,
-    });
+    await kit.db.storeNewEmail(
+      outboxMail({
+        EmailFrom: 'dana@northwind.example',
+        EmailTo: 'ops@harbour.example',
+        EmailSubject: 'Written offline',
+        EmailBody: '<p>Written offline</p>',
+        AppendFooter: false,
+      }),
+    );
     const { offline } = await openOffline();
     offline.state.fromDate = new Date(Date.now() - 6 * 86_400_000);
     kit.standIn.log.length = 0;

@@ -10,7 +10,7 @@ import { LEASE_TTL_MS } from '@/services/communicator/exchangeLock';
 import { DatabaseService } from '@/services/db/DatabaseService';
 import { KovraDatabase } from '@/services/db/schema';
 import type { RequestLogEntry } from '../../../devserver/server';
-import { draftMail, outboxMail } from '../db/localStoreKit';
+import { draftMail, outboxMail } from '../../fixtures/outgoingMail';
 import { waitFor } from '../../support/waitFor';
 import { useStandIn } from './standInKit';
 

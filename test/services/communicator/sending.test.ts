@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FolderIds, type ICounter, type ILocalOutboxDocs } from '@/models';
 import type { DraftToSave } from '@/services/communicator/sending';
+import { outboxMail } from '../../fixtures/outgoingMail';
 import { settle, useStandIn } from './standInKit';
 
 const kit = useStandIn();
@@ -9,23 +10,15 @@ const SEND_ALERT = 'an error occured on calling sentNewEmail : ';
 
 /** A new mail, as compose sends it: without `Source_doc_id`, which only answers and forwards carry. */
 function mailToSend(subject = 'Laytime statement'): ILocalOutboxDocs {
-  const mail: Omit<ILocalOutboxDocs, 'Source_doc_id'> = {
+  const { Source_doc_id: _source, ...mail } = outboxMail({
     EmailFrom: kit.standIn.state.accounts[0]!.label,
     EmailTo: 'ops@partner.example;chartering@partner.example',
-    EmailCc: '',
-    EmailBcc: '',
     EmailSubject: subject,
-    EmailAddToFolders: '',
     EmailBody: '<div>Please find the statement below.</div>',
     EmailAttachments: 'statement.pdf:up_1234.pdf:',
     Importance: '2',
-    Rf_val: 0,
-    IncludeFolderID: '',
-    autoSaveFromTimer: false,
-    autoSaveTempDocID: 0,
-    Id: 0,
     AppendFooter: false,
-  };
+  });
   return mail as ILocalOutboxDocs;
 }
 

@@ -8,7 +8,7 @@ import {
   type IServer2ClientSync,
 } from '@/models';
 import type { RequestLogEntry } from '../../../devserver/server';
-import { draftMail, outboxMail } from '../db/localStoreKit';
+import { draftMail, outboxMail } from '../../fixtures/outgoingMail';
 import { waitFor } from '../../support/waitFor';
 import { settle, useStandIn } from './standInKit';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Fault } from '../../../devserver/testing/faults';
 import { FolderIds, type IEmail, type IEventWeb, type ILocalOutboxDocs } from '@/models';
+import { outboxMail } from '../../fixtures/outgoingMail';
 import { settle, useStandIn } from './standInKit';
 
 /**
@@ -31,24 +32,13 @@ const FAULTS: [string, Omit<Fault, 'endpoint'>][] = [
 ];
 
 function mailToSend(): ILocalOutboxDocs {
-  return {
+  return outboxMail({
     EmailFrom: kit.standIn.state.accounts[0]!.label,
     EmailTo: 'ops@partner.example',
-    EmailCc: '',
-    EmailBcc: '',
     EmailSubject: 'Laytime statement',
-    EmailAddToFolders: '',
     EmailBody: '<div>Statement</div>',
-    EmailAttachments: ':',
-    Importance: '0',
-    Rf_val: 0,
-    Source_doc_id: -1,
-    IncludeFolderID: '',
-    autoSaveFromTimer: false,
-    autoSaveTempDocID: 0,
-    Id: 0,
     AppendFooter: false,
-  };
+  });
 }
 
 function calendarEvent(overrides: Partial<IEventWeb> = {}): IEventWeb {

@@ -3,29 +3,19 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { EnumLocalActions, FolderIds, type ILocalOutboxDocs } from '@/models';
 import { CLIENT_VERSION, REBUILD_QUESTION_TITLE } from '@/services/db/lifecycle';
 import { DATABASE_NAME, EXCHANGE_STORES, KovraDatabase, MAIL_INDEXES, STORES } from '@/services/db/schema';
+import { outboxMail } from '../../fixtures/outgoingMail';
 import { makeService, sampleCredentials, seedDatabase, useFreshIndexedDb } from './dbTestKit';
 
 beforeEach(useFreshIndexedDb);
 
-function outboxMail(subject: string): ILocalOutboxDocs {
-  return {
+function offlineMail(subject: string): ILocalOutboxDocs {
+  return outboxMail({
     EmailFrom: 'demo@northwind.example',
     EmailTo: 'ops@harbour.example',
-    EmailCc: '',
-    EmailBcc: '',
     EmailSubject: subject,
-    EmailAddToFolders: '',
     EmailBody: '<p>body</p>',
-    EmailAttachments: ':',
-    Importance: '0',
-    Rf_val: 0,
-    Source_doc_id: -1,
-    IncludeFolderID: '',
-    autoSaveFromTimer: false,
-    autoSaveTempDocID: 0,
-    Id: 0,
     AppendFooter: false,
-  };
+  });
 }
 
 /** A handle whose open (or delete) fails the first `failures` times it is asked. */
@@ -185,8 +175,8 @@ describe('opening at start-up', () => {
       await service.setCredentials(sampleCredentials());
       await service.setVersion();
       await service.setDocs([{ id: 500, subject: 'a server mail' }]);
-      await service.storeNewEmail(outboxMail('Written offline'));
-      await service.storeToDraft({ ...outboxMail('Draft offline'), Rf_val: 100, Source_doc_id: -1 });
+      await service.storeNewEmail(offlineMail('Written offline'));
+      await service.storeToDraft({ ...offlineMail('Draft offline'), Rf_val: 100, Source_doc_id: -1 });
       await service.storeOfflineAction(500, EnumLocalActions.SetSeen);
       service.db.close();
     }

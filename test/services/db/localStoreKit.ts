@@ -3,7 +3,6 @@ import { FakeLogger } from '@/platform/fakes/FakeLogger';
 import { FakePopups } from '@/platform/fakes/FakePopups';
 import type { DbContext } from '@/services/db/DbContext';
 import { KovraDatabase, type StoreName } from '@/services/db/schema';
-import type { ILocalOutboxDocs, INewEmail } from '@/models';
 
 let counter = 0;
 
@@ -70,47 +69,5 @@ export async function openStoreKit(): Promise<StoreKit> {
       db.close();
       await new KovraDatabase(name).delete();
     },
-  };
-}
-
-export function outboxMail(overrides: Partial<ILocalOutboxDocs> = {}): ILocalOutboxDocs {
-  return {
-    Id: 0,
-    AppendFooter: true,
-    EmailFrom: 'me@example.test',
-    EmailTo: 'you@example.test',
-    EmailCc: '',
-    EmailBcc: '',
-    EmailSubject: 'Quarterly figures',
-    EmailAddToFolders: '',
-    EmailBody: '<p>Figures attached.</p>',
-    EmailAttachments: ':',
-    Importance: '0',
-    Rf_val: 0,
-    Source_doc_id: -1,
-    IncludeFolderID: '',
-    autoSaveFromTimer: false,
-    autoSaveTempDocID: 0,
-    ...overrides,
-  };
-}
-
-export function draftMail(overrides: Partial<INewEmail> & { id?: number } = {}): INewEmail & { id?: number } {
-  return {
-    EmailFrom: 'me@example.test',
-    EmailTo: 'you@example.test',
-    EmailCc: 'cc@example.test',
-    EmailBcc: '',
-    EmailSubject: 'Draft of the plan',
-    EmailAddToFolders: '',
-    EmailBody: '<p>First thoughts</p>',
-    EmailAttachments: ':',
-    Importance: '2',
-    Rf_val: 100,
-    Source_doc_id: 77,
-    IncludeFolderID: '',
-    autoSaveFromTimer: false,
-    autoSaveTempDocID: 0,
-    ...overrides,
   };
 }

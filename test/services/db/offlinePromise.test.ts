@@ -14,7 +14,7 @@ import type { IOfflineDraft } from '@/services/db/drafts';
 import { isComposedOutboxEntry } from '@/services/db/outbox';
 import { KovraDatabase } from '@/services/db/schema';
 import { makeService } from './dbTestKit';
-import { draftMail, outboxMail } from './localStoreKit';
+import { draftMail, outboxMail } from '../../fixtures/outgoingMail';
 
 /** What a synchronisation request carries of the local work. */
 interface Carried {

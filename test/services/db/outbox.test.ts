@@ -3,7 +3,8 @@ import { EnumLocalActions, FolderIds } from '@/models';
 import { DraftStore, splitAttachmentText } from '@/services/db/drafts';
 import { OfflineQueueStore } from '@/services/db/offlineQueue';
 import { OutboxStore } from '@/services/db/outbox';
-import { draftMail, openStoreKit, outboxMail, type StoreKit } from './localStoreKit';
+import { draftMail, outboxMail } from '../../fixtures/outgoingMail';
+import { openStoreKit, type StoreKit } from './localStoreKit';
 
 let kit: StoreKit;
 let queue: OfflineQueueStore;

@@ -3,7 +3,7 @@ import { EnumLocalActions, FolderIds } from '@/models';
 import { DatabaseService } from '@/services/db/DatabaseService';
 import { TOMBSTONE_WINDOW_MS } from '@/services/db/tombstones';
 import { makeService, useFreshIndexedDb } from './dbTestKit';
-import { draftMail } from './localStoreKit';
+import { draftMail } from '../../fixtures/outgoingMail';
 
 let db: DatabaseService;
 
