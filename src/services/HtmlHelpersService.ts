@@ -1,13 +1,12 @@
 import { addCustomerFonts, addCustomerFonts2 } from './html/fontWrap';
 import { fixHtml } from './html/documentFrame';
-import { fixCss } from './html/fixCss';
 import { cleanXmlTagsFromBody, removeMarginsFromSignature } from './html/plainText';
 import { plainTextOf } from './html/copyText';
 import { prepareReceivedBody, type PreparedBody } from './html/receivedBody';
-import { pageWindow, sanitizeCss, sanitizeHtml } from './html/sanitize';
-import type { HtmlHelpersDeps, ISanitizedBody, WindowSource } from './html/types';
+import { pageWindow, sanitizeHtml } from './html/sanitize';
+import type { HtmlHelpersDeps, WindowSource } from './html/types';
 
-export type { HtmlHelpersDeps, ISanitizedBody } from './html/types';
+export type { HtmlHelpersDeps } from './html/types';
 export type { PreparedBody } from './html/receivedBody';
 
 function runSecret(): string {
@@ -66,24 +65,10 @@ export class HtmlHelpersService {
     return addCustomerFonts2(emailBody, this.deps.db.userFontStyle);
   }
 
-  /** Confines in place the sheets of the bodies inside the elements the wrapper selects. */
-  fixCss(wrapper: string): void {
-    const win = this.window();
-    if (!win) {
-      this.deps.logger.warn('Mail styles not confined: no page');
-      return;
-    }
-    fixCss(win.document, wrapper, this.confinedMarker, this.deps.logger);
-  }
-
-  sanitizeCss(emailBody: string): ISanitizedBody {
-    return sanitizeCss(emailBody, this.window);
-  }
-
   /**
    * The cleaned form of any mail HTML for a page or the editor. With `styleScope` (a selector of the
-   * element that will show it) the body keeps its sheets confined under that element, already marked
-   * so that `fixCss` leaves them alone; without it the sheets go.
+   * element that will show it) the body keeps its sheets confined under that element, each opened by
+   * the run's marker of confined sheets; without it the sheets go.
    */
   sanitizeHtml(html: string, styleScope?: string): string {
     const scope = styleScope ? { selector: styleScope, marker: this.confinedMarker } : undefined;

@@ -1,6 +1,6 @@
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 import { safeInlineStyle } from './cssSafety';
-import { idSelector, scopeStyleSheet } from './styleScope';
+import { scopeStyleSheet } from './styleScope';
 
 /**
  * The last step before received mail HTML reaches a page or the editor. The body is parsed into an
@@ -111,44 +111,9 @@ export function sanitizeInPlace(body: HTMLElement, win: MailWindow): void {
   purifierFor(win).sanitize(body, RECEIVED_CONFIG);
 }
 
-/** The texts of a holder's style elements, in document order, which then leave the holder. */
-export function takeStyleSheets(holder: Element): string[] {
-  const sheets: string[] = [];
-  for (const style of Array.from(holder.querySelectorAll('style'))) {
-    sheets.push(style.textContent ?? '');
-    style.remove();
-  }
-  return sheets;
-}
-
 /** Line feeds become blanks, then every white-space character one blank, one for one. */
 export function flattenSheet(text: string): string {
   return text.replace(/\n/g, ' ').replace(/\s/g, ' ');
-}
-
-export interface ISanitizedBody {
-  html: string;
-  css: string;
-}
-
-/** "holder_" and a fresh random number; a new one at every call. */
-export function newHolderId(random: () => number = Math.random): string {
-  return `holder_${String(random())}`;
-}
-
-/**
- * Cleans a body and takes its style sheets out of it: `html` is the holder `div` with the body inside,
- * `css` the sheets' rules confined under the holder's id, for a page-level style element.
- */
-export function sanitizeCss(emailBody: string, source: WindowSource): ISanitizedBody {
-  const id = newHolderId();
-  const holder = sanitizedHolder(emailBody, source);
-  holder.id = id;
-  const scope = idSelector(id);
-  const css = takeStyleSheets(holder)
-    .map((sheet) => scopeStyleSheet(flattenSheet(sheet), scope))
-    .join('');
-  return { html: holder.outerHTML, css };
 }
 
 /**

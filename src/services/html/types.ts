@@ -2,7 +2,7 @@ import type { Logger } from '@/platform/Logger';
 import type { DatabaseService } from '@/services/db/DatabaseService';
 import type { WindowSource } from './sanitize';
 
-export type { ISanitizedBody, WindowSource } from './sanitize';
+export type { WindowSource } from './sanitize';
 
 /** What the HTML helpers need of their surroundings. */
 export interface HtmlHelpersDeps {

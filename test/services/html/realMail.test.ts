@@ -57,25 +57,12 @@ describe('real-world mails', () => {
 
   it('keeps the @media rules of a responsive mail, each confined', () => {
     const raw = readFileSync(join(FOLDER, 'responsive-template.html'), 'utf8');
-    const { css } = helpers().sanitizeCss(helpers().fixHtml(raw));
+    const holder = document.createElement('div');
+    holder.innerHTML = helpers().sanitizeHtml(helpers().fixHtml(raw), '.email-body');
     const sheet = new CSSStyleSheet();
-    sheet.replaceSync(css);
+    sheet.replaceSync(Array.from(holder.querySelectorAll('style'), (s) => s.textContent ?? '').join('\n'));
     const media = Array.from(sheet.cssRules).filter((r) => r instanceof CSSMediaRule) as CSSMediaRule[];
     expect(media.length).toBeGreaterThan(0);
     expect(media.every((m) => m.cssRules.length > 0)).toBe(true);
-  });
-
-  it('confines a stored body in place under the body element', () => {
-    const raw = readFileSync(join(FOLDER, 'blueprint-transactional_tabular.html'), 'utf8');
-    const h = helpers();
-    document.body.innerHTML = `<div class="email-body">${h.sanitizeHtml(h.fixHtml(raw), '.email-body')}</div>`;
-    h.fixCss('.email-body');
-    const styles = Array.from(document.querySelectorAll('.email-body style'));
-    expect(styles.length).toBeGreaterThan(0);
-    for (const style of styles) {
-      for (const selector of selectorsOf((style.textContent ?? '').replace(/^\/\*[^*]*\*\//, ''))) {
-        expect(selector.startsWith('.email-body')).toBe(true);
-      }
-    }
   });
 });

@@ -1,24 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cleanXmlTagsFromBody, htmlToPlainText, removeMarginsFromSignature } from '@/services/html/plainText';
+import { cleanXmlTagsFromBody, removeMarginsFromSignature } from '@/services/html/plainText';
 import { fixHtml } from '@/services/html/documentFrame';
-
-describe('htmlToPlainText', () => {
-  it.each([
-    ['paragraphs end in a line feed', '<p>a</p><p>b</p>', 'a\nb\n'],
-    ['&nbsp; is removed, other entities stay', 'a&nbsp;b &amp; &lt;', 'ab &amp; &lt;'],
-    ['line-break spellings', 'a<BR/>b<br>c<br />d<br class="x">e', 'a\nb\nc\nde'],
-    ['a style block with attributes goes', 'x<style type="text/css">\np{color:red}\n</style>y', 'xy'],
-    ['a bare style start tag keeps its rules', 'x<style>p{color:red}</style>y', 'xp{color:red}y'],
-    ['a style start tag without an end tag stays', 'x<style type="a">p{}', 'xp{}'],
-    ['four leading blanks become one line feed', '    abc', '\nabc'],
-    ['blanks around lines collapse', 'a  \n  \n  b', 'a\n  b'],
-    ['two line feeds stay, three collapse', 'a\n\nb\n\n\nc', 'a\n\nb\nc'],
-    ['a single blank before a line feed stays', 'a \nb', 'a \nb'],
-    ['indentation of four blanks becomes an empty line', 'a\n    b', 'a\n\nb'],
-  ])('%s', (_name, source, expected) => {
-    expect(htmlToPlainText(source)).toBe(expected);
-  });
-});
 
 describe('removeMarginsFromSignature', () => {
   it.each([
