@@ -139,7 +139,7 @@ export class MainController {
     });
     this.shellKey = deps.navigator.cache.shellKey(shell);
     this.deviceId = deps.device.getId().catch(() => '');
-    void this.probe();
+    void this.checkOnlineStatus();
     this.update = new UpdatePrompt({
       db: deps.db,
       liveUpdate: deps.liveUpdate,
@@ -209,11 +209,6 @@ export class MainController {
     this.deps.events.emit('SET-FLAG', flag);
   }
 
-  /** The update dialog's "Upgrade". */
-  performManualUpdate(): Promise<void> {
-    return this.update.performManualUpdate();
-  }
-
   isOnline(): boolean {
     return this.deps.db.isOnline === true;
   }
@@ -230,7 +225,7 @@ export class MainController {
 
   /** Lists the children of a folder in the menu, or in the copy/move picker. */
   async showInnerFolders(entityId?: number | null, scrollToTop = true, fromPicker = false): Promise<void> {
-    await this.probe();
+    await this.checkOnlineStatus();
     const marker = fromPicker ? 'pickerParentId' : 'parentId';
     if ((entityId === undefined || entityId === null) && this.state[marker] !== 0) return;
     const id = Number(entityId ?? 0);
@@ -293,18 +288,13 @@ export class MainController {
 
   /** Refreshes the menu's top level when it opens; a deeper level stays as it is. */
   async showLeftMenu(): Promise<void> {
-    await this.probe();
+    await this.checkOnlineStatus();
     if (this.state.parentId !== 0) return;
     await this.loadTopLevel();
   }
 
   /** The shell's probe, its answer kept as the online flag. */
-  async checkOnlineStatus(continuation?: () => void): Promise<void> {
-    await this.probe();
-    continuation?.();
-  }
-
-  private async probe(): Promise<boolean> {
+  private async checkOnlineStatus(): Promise<boolean> {
     const online = await this.deps.communicator.ping().catch(() => false);
     this.deps.db.isOnline = online;
     return online;
@@ -343,7 +333,7 @@ export class MainController {
   private onPlatformReady(): void {
     if (this.disposed) return;
     const { deps } = this;
-    void this.probe().then(() =>
+    void this.checkOnlineStatus().then(() =>
       loadSignedInData({
         db: deps.db,
         communicator: deps.communicator,
@@ -385,7 +375,7 @@ export class MainController {
 
   /** The ready step's menu load: once the platform is ready, when online, signed in and the menu empty. */
   private async loadMenuWhenEmpty(): Promise<void> {
-    const online = await this.probe();
+    const online = await this.checkOnlineStatus();
     if (!online || !this.deps.db.getCredentials()?.username) return;
     if (this.state.folders !== null && this.state.folders.length > 0) return;
     let answer: ICounter[] | true;
@@ -408,7 +398,7 @@ export class MainController {
       return;
     }
     if (this.readyDone && reminderOwnership.owner !== this) this.registerReminders();
-    void this.probe().then(() => {
+    void this.checkOnlineStatus().then(() => {
       if (this.disposed || this.deps.navigator.current?.name !== 'app.folder') return;
       if (this.state.folders !== null) return;
       this.state.folders = [];
