@@ -24,11 +24,6 @@ export function makeHtmlHelpers(deps: HtmlHelpersDeps): HtmlHelpersService {
   return make(deps);
 }
 
-/** Loads the pipeline in the background, so that a later screen finds it ready. */
-export function loadHtmlPipeline(): Promise<void> {
-  return import('./htmlPipeline').then(() => undefined);
-}
-
 /**
  * The sanitiser for a screen of the first load (the mail list's pop-ups of server text): the pipeline's
  * once it has loaded, which the screen starts in the background; before that the text shown as text.

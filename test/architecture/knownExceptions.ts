@@ -7,4 +7,4 @@
 export const KNOWN_UPWARD_IMPORTS: string[] = [];
 
 /** The files of one import circle, sorted, joined with ` <-> `. */
-export const KNOWN_CIRCLES: string[] = ['src/app/htmlPipeline.ts <-> src/app/htmlPipelineSlot.ts'];
+export const KNOWN_CIRCLES: string[] = [];
