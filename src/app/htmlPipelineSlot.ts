@@ -25,8 +25,8 @@ export function makeHtmlHelpers(deps: HtmlHelpersDeps): HtmlHelpersService {
 }
 
 /**
- * The sanitiser for a screen of the first load (the mail list's pop-ups of server text): the pipeline's
- * once it has loaded, which the screen starts in the background; before that the text shown as text.
+ * The sanitiser for a screen that loads without the pipeline (the mail list's pop-ups of server text): the
+ * pipeline's once it has loaded, which the screen starts in the background; before that the text shown as text.
  */
 export function firstLoadSanitizer(helpers: () => HtmlHelpersService): {
   sanitizeHtml(html: string): string;

@@ -28,7 +28,7 @@ export function createFolderController(
       logger: platform.logger,
       storage: platform.storage,
       currentModal: client.currentModal,
-      // The list is part of the first load: its pop-ups use the pipeline's cleaner once it has loaded.
+      // The list loads without the HTML pipeline: its pop-ups use the pipeline's cleaner once that has loaded.
       html: firstLoadSanitizer(() => services.HtmlHelpersService),
     },
     params,
