@@ -77,10 +77,13 @@ function openScreen(entityId = 7, overrides: Partial<SearchDeps> = {}): Screen {
  * (a real probe could still answer online from its short cache of the last exchanges).
  */
 function goOffline(): void {
+  // The probe keeps to this test's database: a shell of this test that probes after the next test began
+  // must not take that test's database offline.
+  const { db } = kit;
   kit.standIn.faults.offline = true;
-  kit.db.isOnline = false;
+  db.isOnline = false;
   kit.communicator.ping = async () => {
-    kit.db.isOnline = false;
+    db.isOnline = false;
     return false;
   };
 }

@@ -101,11 +101,13 @@ export async function openList(kit: Kit, options: ListOptions = {}) {
   const navigator = new StateNavigator();
   const go = vi.spyOn(navigator, 'go');
   const currentModal = new CurrentModalSlot();
-  // The list's own probes answer at once while the server is taken off the network.
-  const communicator: Kit['communicator'] = Object.create(kit.communicator) as Kit['communicator'];
+  // The list's own probes answer at once while the server is taken off the network. They keep to this
+  // test's parts, so a probe that comes late cannot change the next test's database.
+  const { db, standIn, communicator: real } = kit;
+  const communicator: Kit['communicator'] = Object.create(real) as Kit['communicator'];
   communicator.ping = async () => {
-    if (!kit.standIn.faults.offline) return kit.communicator.ping();
-    kit.db.isOnline = false;
+    if (!standIn.faults.offline) return real.ping();
+    db.isOnline = false;
     return false;
   };
   const controller = new FolderController(
