@@ -127,7 +127,7 @@ export class MainController {
     given: MainDeps,
     readonly shell: ShellName,
   ) {
-    this.deps = { ...SHELL_DEFAULTS, ...given } as ShellDeps;
+    this.deps = { ...SHELL_DEFAULTS, ...given };
     const deps = this.deps;
     this.state = reactive<MainState>({
       folders: [],
