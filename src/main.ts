@@ -14,14 +14,12 @@ import '@/styles/shell.css';
 import App from '@/templates/App.vue';
 import { clientContextKey, type ClientContext } from '@/app/clientContext';
 import { createServices } from '@/app/createServices';
-import { createMainController } from '@/app/screens/shell';
 import { LaunchNoticeRelay } from '@/services/handOver/launchNotice';
 import { platformKey, servicesKey } from '@/app/servicesKey';
-import { startClient } from '@/app/startup';
-import { initNotifications } from '@/app/pushNotifications';
+import { startClientOf } from '@/app/clientStart';
 import { installNotchClasses } from '@/app/screenNotch';
 import { installTestHook } from '@/app/testHook';
-import { CurrentModalSlot, type ClosableDialog } from '@/navigation/currentModal';
+import { CurrentModalSlot } from '@/navigation/currentModal';
 import { StateNavigator } from '@/navigation/StateNavigator';
 import { isStateName } from '@/navigation/states';
 import { ViewCache } from '@/navigation/ViewCache';
@@ -68,47 +66,15 @@ function startWith(platform: Platform): void {
     navigator,
     currentModal,
     launchNotice,
-    createShellController: (shell) => createMainController(client, shell),
   };
   // The notched phone's page classes are settled before any shell is built.
   void installNotchClasses(platform.device, document.body.classList);
 
-  const calendar = services.CalendarService as { activeModalIstance?: ClosableDialog | null };
-  const run = startClient({
-    db: services.DbService,
-    communicator: services.CommunicatorService,
-    connectivity: services.ConnectivityMonitor,
-    navigator,
-    currentModal,
-    platformEvents: platform.platformEvents,
-    backButton: platform.backButton,
-    overlayBack: platform.overlayBack,
-    appControl: platform.appControl,
-    device: platform.device,
-    keyboard: platform.keyboard,
-    statusBar: platform.statusBar,
-    splashScreen: platform.splashScreen,
-    localNotifications: platform.localNotifications,
-    popups: platform.popups,
-    storage: platform.storage,
-    events: services.events,
-    logger: platform.logger,
-    launchNotice,
-    debugBuild: platform.settings.debug,
-    calendarDialog: () => calendar.activeModalIstance,
-    initNotifications: () =>
-      initNotifications({
-        push: platform.push,
-        appId: platform.settings.pushAppId,
-        db: services.DbService,
-        events: services.events,
-        logger: platform.logger,
-      }),
-    onWindowResize: (handler) => {
-      const listener = () => handler(window.innerWidth);
-      window.addEventListener('resize', listener);
-      return () => window.removeEventListener('resize', listener);
-    },
+  // The window's width decides between the portrait and the landscape layouts.
+  const run = startClientOf(client, (handler) => {
+    const listener = () => handler(window.innerWidth);
+    window.addEventListener('resize', listener);
+    return () => window.removeEventListener('resize', listener);
   });
 
   if (platform.settings.debug && platform.backButton instanceof IonicBackButton) {

@@ -2,7 +2,6 @@ import type { InjectionKey } from 'vue';
 import type { MainController } from '@/controllers/MainController';
 import type { CurrentModalSlot } from '@/navigation/currentModal';
 import type { StateNavigator } from '@/navigation/StateNavigator';
-import type { ShellName } from '@/navigation/states';
 import type { Platform } from '@/platform/Platform';
 import type { Services } from './createServices';
 import type { LaunchNoticeRelay } from '@/services/handOver/launchNotice';
@@ -14,8 +13,6 @@ export interface ClientContext {
   navigator: StateNavigator;
   currentModal: CurrentModalSlot;
   launchNotice: LaunchNoticeRelay;
-  /** Builds a shell's controller; called once per shell build (a whole cache clearing rebuilds it). */
-  createShellController(shell: ShellName): MainController;
 }
 
 export const clientContextKey: InjectionKey<ClientContext> = Symbol('client');

@@ -2,6 +2,7 @@
 /* eslint-disable vue/one-component-per-file */
 import { defineComponent, h, inject, KeepAlive, provide, type Component } from 'vue';
 import { clientContextKey, shellControllerKey } from '@/app/clientContext';
+import { createMainController } from '@/app/screens/shell';
 import type { ShellName } from '@/navigation/states';
 import App2Shell from '../shells/App2Shell.vue';
 import { laterComponent } from '../views/laterScreen';
@@ -38,7 +39,7 @@ export const ShellHost = defineComponent({
         defineComponent({
           name,
           setup() {
-            provide(shellControllerKey, client.createShellController(shell));
+            provide(shellControllerKey, createMainController(client, shell));
             return () => h(SHELLS[shell]);
           },
         }),

@@ -24,9 +24,6 @@ function fakeClient(): ClientContext {
     navigator: new StateNavigator(),
     currentModal: new CurrentModalSlot(),
     launchNotice: new LaunchNoticeRelay(platform.localNotifications, services.events, platform.logger),
-    createShellController: () => {
-      throw new Error('no shell in these tests');
-    },
   };
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ClientContext } from '@/app/clientContext';
+import { startClientOf } from '@/app/clientStart';
 import { createServices } from '@/app/createServices';
 import { createHomeController } from '@/app/screens/home';
 import { createLoginController } from '@/app/screens/login';
@@ -12,27 +13,25 @@ import { createFakePlatform } from '@/platform/fakes';
 import { LaunchNoticeRelay } from '@/services/handOver/launchNotice';
 import { useFreshIndexedDb } from '../../services/db/dbTestKit';
 
-/** A running client over the fake platform, its shells built by the shell factory as the start-up does. */
+/** A running client over the fake platform, as the start-up builds it. */
 function fakeClient(): ClientContext {
   useFreshIndexedDb();
   const platform = createFakePlatform();
   const services = createServices(platform);
-  const client: ClientContext = {
+  return {
     services,
     platform,
     navigator: new StateNavigator(),
     currentModal: new CurrentModalSlot(),
     launchNotice: new LaunchNoticeRelay(platform.localNotifications, services.events, platform.logger),
-    createShellController: (shell) => createMainController(client, shell),
   };
-  return client;
 }
 
 describe('the factories of the shells and the small screens', () => {
   it('a shell works on the client: its navigator, store and list changes', () => {
     const client = fakeClient();
     const clear = vi.spyOn(client.services.HandOvers.listChanges, 'clear');
-    const shell = client.createShellController('app');
+    const shell = createMainController(client, 'app');
     expect(shell.shell).toBe('app');
     expect(client.services.DbService.receiveNotifications).toBe(true);
     shell.navigateTo(5);
@@ -73,5 +72,19 @@ describe('the factories of the shells and the small screens', () => {
     expect([settings.isOnline(), offline.isOnline()]).toEqual([true, true]);
     offline.openHome();
     expect(client.navigator.current?.name).toBe('app2.home');
+  });
+
+  it('the start-up runs on the client: it routes through its navigator and follows the window', async () => {
+    const client = fakeClient();
+    const resized: ((width: number) => void)[] = [];
+    const run = startClientOf(client, (handler) => {
+      resized.push(handler);
+      return () => undefined;
+    });
+    await run.routed;
+    // Nobody is signed in on the fresh store: the first routing leads to sign-in.
+    expect(client.navigator.currentName).toBe('app2.login');
+    expect(resized).toHaveLength(1);
+    run.removeBackButton();
   });
 });
