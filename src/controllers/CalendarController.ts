@@ -11,7 +11,7 @@ import { createCalendarChannel, type CalendarChannel } from './calendar/calendar
 import { ContactLinkController } from './calendar/ContactLinkController';
 import { getContactName } from './calendar/contactText';
 import { DialogHandle } from './calendar/dialogHandle';
-import { newCalendarEvent, type CalendarEvent, type ListedEvent } from './calendar/eventRecord';
+import { newCalendarEvent, type CalendarEvent, type ListedEvent } from './calendar/calendarEvent';
 import type { EventFormHost, EventFormState } from './calendar/eventFormHost';
 import { eventToOpen, eventToSend, isEventReply } from './calendar/eventExchange';
 import { openInForm, startTimeChanged as applyStartTimeRule } from './calendar/eventFormRules';

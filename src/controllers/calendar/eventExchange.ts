@@ -4,7 +4,7 @@ import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
 import type { CalendarService } from '@/services/CalendarService';
 import { eventTimesProblem, INVALID_ENTRY } from './eventFormRules';
-import type { CalendarEvent } from './eventRecord';
+import type { CalendarEvent } from './calendarEvent';
 
 /**
  * The event form's records to and from the server, the same for every host of the form (the calendar

@@ -1,4 +1,4 @@
-import type { CalendarEvent } from './eventRecord';
+import type { CalendarEvent } from './calendarEvent';
 
 /** What the event form shows: the record it edits and the End field's lowest allowed value. */
 export interface EventFormState {

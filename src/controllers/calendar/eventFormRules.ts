@@ -1,6 +1,6 @@
 import { addDays } from 'date-fns';
 import type { IEventWeb } from '@/models';
-import type { CalendarEvent } from './eventRecord';
+import type { CalendarEvent } from './calendarEvent';
 import { eventDate, halfHourAfter, localInputText } from '@/services/calendar/eventTimes';
 import type { EventFormState } from './eventFormHost';
 

@@ -1,5 +1,5 @@
 import { reactive, toRaw } from 'vue';
-import type { IEventMob, IEventWeb } from '@/models';
+import type { IEventWeb } from '@/models';
 import type { LaunchNotice } from '@/services/handOver/launchNotice';
 import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
@@ -7,14 +7,10 @@ import type { CalendarService, ReminderNotice } from '@/services/CalendarService
 import type { Communicator } from '@/services/communicator/Communicator';
 import type { DatabaseService } from '@/services/db/DatabaseService';
 import { DialogHandle } from '../calendar/dialogHandle';
-import type { CalendarEvent } from '../calendar/eventRecord';
+import type { CalendarEvent } from '../calendar/calendarEvent';
 import type { EventFormHost, EventFormState } from '../calendar/eventFormHost';
-import {
-  eventTimesProblem,
-  INVALID_ENTRY,
-  openInForm,
-  startTimeChanged as applyStartTimeRule,
-} from '../calendar/eventFormRules';
+import { eventToOpen, eventToSend, isEventReply } from '../calendar/eventExchange';
+import { openInForm, startTimeChanged as applyStartTimeRule } from '../calendar/eventFormRules';
 
 /** The reminder the snooze dialog shows: its text and the event it belongs to. */
 export interface ShellNotification {
@@ -52,10 +48,6 @@ export interface ReminderState extends EventFormState {
 function eventIdOf(value: unknown): number | null {
   const id = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
-}
-
-function isRecord(value: unknown): value is IEventWeb {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -142,13 +134,8 @@ export class ReminderDialogs implements EventFormHost {
 
   async updateEvent(event: CalendarEvent): Promise<void> {
     if (this.saving) return;
-    const [web] = this.deps.calendar.mobToWeb([toRaw(event) as IEventMob]);
+    const web = eventToSend({ calendar: this.deps.calendar, popups: this.deps.popups }, event);
     if (!web) return;
-    const problem = eventTimesProblem(web);
-    if (problem) {
-      void this.deps.popups.alert(INVALID_ENTRY, problem).catch(() => undefined);
-      return;
-    }
     await this.send(() => this.deps.communicator.updateCalendarEvent(web));
   }
 
@@ -174,10 +161,8 @@ export class ReminderDialogs implements EventFormHost {
     if (id === null) return;
     const event = await this.fetch(id);
     if (!event || this.disposed) return;
-    const [opened] = this.deps.calendar.webToMob([event]);
+    const opened = eventToOpen(this.deps.calendar, event);
     if (!opened) return;
-    opened.startTime = this.deps.calendar.formatDate(opened.startTime);
-    opened.endTime = this.deps.calendar.formatDate(opened.endTime);
     openInForm(this.state, opened);
     this.show(this.editDialog);
   }
@@ -186,7 +171,7 @@ export class ReminderDialogs implements EventFormHost {
   private async fetch(id: number): Promise<IEventWeb | null> {
     try {
       const event = await this.deps.communicator.getCalendarEvent(id);
-      return isRecord(event) ? event : null;
+      return isEventReply(event) ? event : null;
     } catch {
       return null;
     }

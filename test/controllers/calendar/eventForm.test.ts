@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { shownRange } from '@/components/monthCalendar/monthGrid';
 import { FOCUS_DELAY_MS, type CalendarController } from '@/controllers/CalendarController';
-import type { ListedEvent } from '@/controllers/calendar/eventRecord';
+import type { ListedEvent } from '@/controllers/calendar/calendarEvent';
 import { localInputText } from '@/services/calendar/eventTimes';
 import { REMINDER_CHOICES, reminderChoiceFor } from '@/controllers/calendar/reminderChoices';
 import { settle } from '../../services/communicator/standInKit';

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { describe, expect, it, vi } from 'vitest';
 import { eventsOfDay, shownRange } from '@/components/monthCalendar/monthGrid';
 import type { CalendarController } from '@/controllers/CalendarController';
-import type { ListedEvent } from '@/controllers/calendar/eventRecord';
+import type { ListedEvent } from '@/controllers/calendar/calendarEvent';
 import { dayListTime, localInputText } from '@/services/calendar/eventTimes';
 import type { IEventWeb } from '@/models';
 import { useCalendar, type CalendarKit } from './calendarKit';
