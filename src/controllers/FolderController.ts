@@ -21,7 +21,6 @@ import { ListRefresh } from './mailList/refresh';
 import { dateText } from './mailList/rowText';
 import { ListSelection, selectedMessageText, type SlideDirection } from './mailList/selection';
 import { SplitPane } from './mailList/splitPane';
-import { flagClass, image, showTitleInBold } from '@/viewModels/statusIcons';
 import { VisitTimers } from './visitTimers';
 
 export type { FolderDeps } from './mailList/folderDeps';
@@ -163,12 +162,12 @@ export class FolderController {
     this.selection = new ListSelection(this.ctx);
     this.actions = new ListActions(this.ctx);
     this.picker = new CopyMovePicker(this.ctx);
-    this.filter = new AccountFilter(this.ctx, () => this.refreshData());
+    this.filter = new AccountFilter(this.ctx, () => this.refresher.refreshData());
     this.pane = new SplitPane(this.ctx, () => this.actions.refreshSideMenu());
     this.listen('refreshGrid', () => this.onRefreshGrid());
     this.listen('OrientationChanged', (portrait) => this.pane.orientationChanged(portrait));
     this.listen('ACTION', (code) => {
-      if (this.onView) this.actions.handleAction(code, (action) => this.showFolderPicker(action));
+      if (this.onView) this.actions.handleAction(code, (action) => this.picker.showFolderPicker(action));
     });
     this.listen('SET-FLAG', (flag) => {
       if (this.onView) void this.actions.setFlag(flag);
@@ -478,19 +477,6 @@ export class FolderController {
     });
   }
 
-  /** Pull-to-refresh, the Refresh buttons and the account filter's Save. */
-  refreshData(): Promise<void> {
-    return this.refresher.refreshData();
-  }
-
-  showGoingOnlinePopup(continuation: () => void | Promise<void>): Promise<void> {
-    return this.refresher.showGoingOnlinePopup(continuation);
-  }
-
-  checkOnlineStatus(continuation?: (online: boolean) => void): boolean {
-    return this.refresher.checkOnlineStatus(continuation);
-  }
-
   /** A push notice for the in-and-out folder: reload its first page at once, without an overlay. */
   private onRefreshGrid(): void {
     if (this.state.entityId !== FolderIds.InAndOut) return;
@@ -566,18 +552,9 @@ export class FolderController {
 
   // --- page operations ---
 
-  image = image;
-  flagClass = flagClass;
-  showTitleInBold = showTitleInBold;
-
   /** Opens the folder menu as the header's menu button does, on the next turn of the loop. */
   openLeftMenu(): void {
     this.timers.later(0, () => this.widgets.pressMenuButton());
-  }
-
-  /** The header's menu button: refreshes the menu's top level. */
-  showLeftMenu(): void {
-    this.deps.shell?.showLeftMenu();
   }
 
   isOnline(): boolean {
@@ -613,27 +590,18 @@ export class FolderController {
   /** A row's middle part was tapped. */
   openRow(row: IEmail): void {
     if (this.splitScreen) {
-      this.displayEmail(row.id, this.state.entityId);
+      this.pane.displayEmail(row.id, this.state.entityId);
       return;
     }
     if (this.state.entityId === FolderIds.Drafts) {
       this.openDraft(row.id, FolderIds.Drafts);
       return;
     }
-    void this.navigateTo(row);
+    void this.actions.navigateTo(row);
   }
 
   openDraft(emailId: number, entityId: number): void {
     this.deps.navigator.go('app2.emailView', { entityId, emailId, fromSearch: false });
-  }
-
-  /** Opens a mail in the mail view, marked read first when the configuration asks for it. */
-  navigateTo(row: IEmail): Promise<void> {
-    return this.actions.navigateTo(row);
-  }
-
-  displayEmail(emailId: number, entityId: number): void {
-    this.pane.displayEmail(emailId, entityId);
   }
 
   // --- selection and actions ---
@@ -660,44 +628,12 @@ export class FolderController {
     this.selection.closeOpenSliders(row, resetSelected);
   }
 
-  setSeenUnseen(status: boolean): Promise<void> {
-    return this.actions.setSeenUnseen(status);
-  }
-
-  setFlag(flag: number): Promise<void> {
-    return this.actions.setFlag(flag);
-  }
-
-  deleteEmails(fromFolderOnly: boolean): Promise<void> {
-    return this.actions.deleteEmails(fromFolderOnly);
-  }
-
-  deleteEmail(emailId: number): Promise<void> {
-    return this.actions.deleteEmail(emailId);
-  }
-
   // --- copy and move ---
-
-  showFolderPicker(action: CopyMoveAction): void {
-    this.picker.showFolderPicker(action);
-  }
 
   /** The swipe panel's Copy and Move: the choice is cleared, then the picker opens. */
   swipeCopyMove(action: CopyMoveAction): void {
     this.state.selectedFolder = null;
     this.picker.showFolderPicker(action);
-  }
-
-  closeFolderPicker(): void {
-    this.picker.closeFolderPicker();
-  }
-
-  selectFolder(entityId: number | null): boolean {
-    return this.picker.selectFolder(entityId);
-  }
-
-  copyMoveToFolder(action: CopyMoveAction): Promise<void> {
-    return this.picker.copyMoveToFolder(action);
   }
 
   // --- account filter ---
@@ -707,37 +643,12 @@ export class FolderController {
     this.filter.showAccountFilter();
   }
 
-  toggleFilteredAccounts(selectAll: boolean): void {
-    this.filter.toggleFilteredAccounts(selectAll);
-  }
-
-  updateAccountFilter(): Promise<void> {
-    return this.filter.updateAccountFilter();
-  }
-
-  closeAccountFilterModal(): void {
-    this.filter.closeAccountFilterModal();
-  }
-
-  cancelAccountFilterModal(): void {
-    this.filter.cancelAccountFilterModal();
-  }
-
-  accountFilterIsOn(): string {
-    return this.filter.accountFilterIsOn();
-  }
-
   goHome(): void {
     this.deps.navigator.go('app2.home');
   }
 
   openSearch(): void {
     this.deps.navigator.go('app.searchEmail', { entityId: this.state.entityId });
-  }
-
-  /** A new mail; the header bar's button asks for the in-and-out folder from the drafts. */
-  compose(folderAsShown = false): void {
-    this.actions.compose(folderAsShown);
   }
 
   // --- building blocks ---

@@ -52,7 +52,7 @@ describe('picking rows and the swipe panel', () => {
     const screen = await openList(kit, { configuration: { EnableSplitScreen: true } });
     const [a, b] = screen.state.emails;
     kit.events.emit('OrientationChanged', false);
-    screen.controller.displayEmail(Number(a!.id), 7);
+    screen.controller.pane.displayEmail(Number(a!.id), 7);
     screen.controller.slide(b!, 'left');
     expect(b!.slide).toBe('show-email');
     screen.controller.slide(a!, 'left');
@@ -96,7 +96,7 @@ describe('read, unread, flag and delete on picked rows', () => {
     const row = screen.state.emails.find((mail) => Number(mail.seen) === 1)!;
     screen.controller.toggleCheckbox(row);
     serverOffline(kit, true);
-    await screen.controller.setSeenUnseen(false);
+    await screen.controller.actions.setSeenUnseen(false);
     expect(row).toMatchObject({ seen: 0, selected: false });
     const queue = await kit.db.getOfflineActions();
     expect(queue.map((action) => [action.Action, action.docIds])).toEqual([
@@ -110,7 +110,7 @@ describe('read, unread, flag and delete on picked rows', () => {
     const rows = screen.state.emails.filter((row) => Number(row.seen) === 0).slice(0, 2);
     for (const row of rows) screen.controller.toggleCheckbox(row);
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/SetSeenUnseen', status: 500, times: 1 });
-    await screen.controller.setSeenUnseen(true);
+    await screen.controller.actions.setSeenUnseen(true);
     expect(kit.db.isOnline).toBe(false);
     expect(await kit.db.getOfflineActions()).toHaveLength(2);
     expect(rows.map((row) => [row.seen, row.selected])).toEqual([
@@ -123,7 +123,7 @@ describe('read, unread, flag and delete on picked rows', () => {
     const screen = await openList(kit);
     const ids = pickFirst(screen, 2);
     screen.communicator.setSeenUnseen = async (params) => params.DocIDs;
-    await screen.controller.setSeenUnseen(true);
+    await screen.controller.actions.setSeenUnseen(true);
     expect(kit.popups.last()).toMatchObject({
       title: 'Warning',
       message: `The state of the emails: <strong>${ids.join(', ')}</strong> has not been changed due to an error.`,
@@ -167,7 +167,7 @@ describe('read, unread, flag and delete on picked rows', () => {
     await pageStored(kit, screen);
     const ids = pickFirst(screen, 1);
     serverOffline(kit, true);
-    await screen.controller.deleteEmails(false);
+    await screen.controller.actions.deleteEmails(false);
     expect(await kit.db.getEmailById(ids[0])).toBeUndefined();
     expect((await kit.db.getOfflineActions()).map((action) => action.Action)).toEqual([
       EnumLocalActions.Delete,
@@ -178,8 +178,8 @@ describe('read, unread, flag and delete on picked rows', () => {
 
   it('with nothing picked no action sends anything and no overlay stays up', async () => {
     const screen = await openList(kit);
-    await screen.controller.setSeenUnseen(true);
-    await screen.controller.deleteEmails(true);
+    await screen.controller.actions.setSeenUnseen(true);
+    await screen.controller.actions.deleteEmails(true);
     kit.events.emit('SET-FLAG', 3);
     kit.events.emit('ACTION', 'SOMETHING-ELSE');
     await pause(50);
@@ -189,7 +189,7 @@ describe('read, unread, flag and delete on picked rows', () => {
 
   it('the swipe Delete warns about a mail the server kept, then reloads', async () => {
     const screen = await openList(kit);
-    await screen.controller.deleteEmail(424242);
+    await screen.controller.actions.deleteEmail(424242);
     expect(kit.popups.last()).toMatchObject({
       title: 'Warning',
       message: 'The email: <strong>424242</strong> failed to be deleted due to an error.',
@@ -210,7 +210,7 @@ describe('opening a mail', () => {
     async (on, requests) => {
       const screen = await openList(kit, { configuration: { SetReadAsSeen: on } });
       const row = screen.state.emails.find((mail) => Number(mail.seen) === 0)!;
-      await screen.controller.navigateTo(row);
+      await screen.controller.actions.navigateTo(row);
       expect(bodiesTo(kit, '/api/Devices_v3/SetSeenUnseen')).toHaveLength(requests);
       expect(handOversOf(kit.db).listChanges.seen).toEqual(on ? [Number(row.id)] : []);
       expect(screen.go).toHaveBeenLastCalledWith('app2.emailView', {

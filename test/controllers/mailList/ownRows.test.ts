@@ -56,7 +56,7 @@ describe('delete outcomes', () => {
     const screen = await openList(kit);
     const ids = pickFirst(screen, 2);
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/DeleteEmails', rawReply: `[${ids[1]}]`, times: 1 });
-    await screen.controller.deleteEmails(false);
+    await screen.controller.actions.deleteEmails(false);
     expect(kit.popups.last()).toMatchObject({
       title: 'Warning',
       message: `The email: <strong>${ids[1]}</strong> failed to be deleted due to an error.`,
@@ -68,7 +68,7 @@ describe('delete outcomes', () => {
     const screen = await openList(kit);
     const ids = pickFirst(screen, 2);
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/DeleteEmails', status: 500, times: 1 });
-    await screen.controller.deleteEmails(false);
+    await screen.controller.actions.deleteEmails(false);
     expect(kit.popups.popups.map((popup) => popup.message)).toEqual([
       expect.stringMatching(/^an error occured on calling deleteEmails : /),
     ]);
@@ -81,7 +81,7 @@ describe('delete outcomes', () => {
     const row = screen.state.emails[0]!;
     screen.controller.slide(row, 'left');
     expect(emitted('ENABLE-LEFT-MENU').at(-1)).toBe(false);
-    await screen.controller.deleteEmail(Number(row.id));
+    await screen.controller.actions.deleteEmail(Number(row.id));
     expect(emitted('ENABLE-LEFT-MENU').at(-1)).toBe(true);
     expect(screen.state.emails.some((mail) => mail.id === row.id)).toBe(false);
   });
@@ -92,7 +92,7 @@ describe('opening a mail', () => {
     const screen = await openList(kit, { configuration: { SetReadAsSeen: true } });
     const row = screen.state.emails.find((mail) => Number(mail.seen) === 0)!;
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/getInnerFolders', status: 500, times: 5 });
-    await screen.controller.navigateTo(row);
+    await screen.controller.actions.navigateTo(row);
     expect(screen.go).toHaveBeenLastCalledWith('app2.emailView', {
       entityId: 7,
       emailId: Number(row.id),

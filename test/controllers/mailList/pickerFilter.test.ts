@@ -61,8 +61,8 @@ describe('the copy and move folder picker', () => {
       );
     expect(await linked()).toHaveLength(2);
     screen.controller.swipeCopyMove('Move');
-    screen.controller.selectFolder(140);
-    await screen.controller.copyMoveToFolder('Move');
+    screen.controller.picker.selectFolder(140);
+    await screen.controller.picker.copyMoveToFolder('Move');
     expect(bodiesTo(kit, COPY_MOVE)).toEqual([
       { ModuleID: 1, EntityFrom: 7, EntityTo: 140, DocIDs: ids, Mode: 0 },
     ]);
@@ -77,9 +77,9 @@ describe('the copy and move folder picker', () => {
     const rows = screen.state.emails.slice(0, 2);
     screen.controller.slide(rows[0]!, 'left');
     screen.controller.toggleCheckbox(rows[1]!);
-    screen.controller.showFolderPicker('Copy');
-    screen.controller.selectFolder(101);
-    await screen.controller.copyMoveToFolder('Copy');
+    screen.controller.picker.showFolderPicker('Copy');
+    screen.controller.picker.selectFolder(101);
+    await screen.controller.picker.copyMoveToFolder('Copy');
     expect(rows.map((row) => [row.selected, row.slide])).toEqual([
       [false, 'show-email'],
       [false, 'show-email'],
@@ -92,9 +92,9 @@ describe('the copy and move folder picker', () => {
     const ids = pickFirst(screen, 1);
     screen.communicator.copyMoveEmail = async () =>
       'Refused: the document<br/><font color="yellow">is locked</font><br/>by <b>Ann</b> &amp; <img src=x onload=1><br/>';
-    screen.controller.showFolderPicker('Move');
-    screen.controller.selectFolder(140);
-    await screen.controller.copyMoveToFolder('Move');
+    screen.controller.picker.showFolderPicker('Move');
+    screen.controller.picker.selectFolder(140);
+    await screen.controller.picker.copyMoveToFolder('Move');
     expect(kit.popups.last()).toMatchObject({
       title: 'Error',
       message: 'document - is lockedby Ann &amp;',
@@ -123,10 +123,10 @@ describe('the account filter', () => {
     expect(accounts.every((account) => account.selected === true)).toBe(true);
     screen.controller.showAccountFilter();
     expect(screen.currentModal.value).toBe(screen.controller.filter.dialog);
-    screen.controller.toggleFilteredAccounts(false);
+    screen.controller.filter.toggleFilteredAccounts(false);
     const chosen = screen.controller.filter.rows()[0]!;
     screen.controller.filter.setSelected(chosen, true);
-    await screen.controller.updateAccountFilter();
+    await screen.controller.filter.updateAccountFilter();
     expect(await kit.db.getSelectedAccounts()).toEqual([
       { id: chosen.id, selected: true, email: chosen.label },
     ]);
@@ -150,16 +150,16 @@ describe('the account filter', () => {
   });
 
   it.each([
-    ['Cancel', (screen: ListScreen) => screen.controller.cancelAccountFilterModal()],
+    ['Cancel', (screen: ListScreen) => screen.controller.filter.cancelAccountFilterModal()],
     ['the back button', (screen: ListScreen) => void screen.currentModal.value?.hide()],
   ])('%s puts every toggle back and the select-all toggle off', async (_way, leave) => {
     const screen = await openList(kit);
     await waitFor(() => screen.state.userAccounts.length > 1, 'the accounts');
     screen.controller.showAccountFilter();
-    screen.controller.toggleFilteredAccounts(false);
+    screen.controller.filter.toggleFilteredAccounts(false);
     expect(screen.state.accountFilterIsOn).toBe('');
     screen.controller.filter.setSelected(screen.state.userAccounts[0]!, true);
-    screen.controller.accountFilterIsOn();
+    screen.controller.filter.accountFilterIsOn();
     expect(screen.state.accountFilterIsOn).toBe('color:blue');
     leave(screen);
     expect(screen.currentModal.value).toBeNull();

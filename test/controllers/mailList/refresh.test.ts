@@ -14,7 +14,7 @@ const leftMenuEnabled = () =>
 /** Refreshes and waits until the reload has placed its rows and ended. */
 async function refreshed(screen: ListScreen): Promise<void> {
   const ended = screen.loadsEnded();
-  await screen.controller.refreshData();
+  await screen.controller.refresher.refreshData();
   await waitFor(
     () => screen.loadsEnded() > ended && screen.state.emails.length > 0 && !screen.state.fetchInProgress,
     'the reload',
@@ -81,7 +81,7 @@ describe('refresh of the mail list', () => {
     const rows = screen.state.emails.map((row) => row.id);
     await kit.db.storeOfflineAction(Number(rows[0]), EnumLocalActions.SetUnSeen);
     kit.persistent.set(OFFLINE_IS_ON_KEY, 'true');
-    const refresh = screen.controller.refreshData();
+    const refresh = screen.controller.refresher.refreshData();
     const question = await kit.popups.next();
     expect(question).toMatchObject({ title: GO_ONLINE_TITLE, message: '' });
     expect(question.buttons.map((button) => button.text)).toEqual(['Ok']);
@@ -137,7 +137,7 @@ describe('refresh of the mail list', () => {
     const screen = await openList(kit);
     screen.state.fetchInProgress = true;
     screen.state.refreshState = true;
-    await screen.controller.refreshData();
+    await screen.controller.refresher.refreshData();
     expect(screen.state.refreshState).toBe(false);
     expect(kit.requests()).toEqual([]);
   });
