@@ -17,7 +17,8 @@ import type { DatabaseService } from '@/services/db/DatabaseService';
 import type { LaunchNotice, LaunchNoticeRelay } from '@/services/handOver/launchNotice';
 import type { ListChanges } from '@/services/handOver/listChanges';
 import { actionEntries, type ActionEntry } from './shell/actionsMenu';
-import { filterFoldersForOfflineUse, folderListOf } from './shell/folderLevels';
+import { filterFoldersForOfflineUse } from '@/viewModels/offlineFolders';
+import { folderListOf } from './shell/folderLevels';
 import { PushHandling, type PushHandlingDeps } from './shell/pushHandling';
 import { loadSignedInData, type SignedInDataDeps } from './shell/readyStep';
 import { ReminderDialogs, type ReminderDialogDeps } from './shell/reminderDialogs';
@@ -25,7 +26,7 @@ import { SHELL_DEFAULTS } from './shell/shellDefaults';
 import { UPDATE_CHECK_DELAY_MS, UpdatePrompt, type UpdatePromptDeps } from './shell/updatePrompt';
 import { VisitTimers } from './visitTimers';
 
-export { filterFoldersForOfflineUse } from './shell/folderLevels';
+export { filterFoldersForOfflineUse } from '@/viewModels/offlineFolders';
 
 /** Per-run key of the direction of the folder last opened from the menu. */
 export const FOLDER_DIRECTION_KEY = 'folderDirection';

@@ -2,15 +2,8 @@ import { MAIL_MODULE_ID, type ICounter } from '@/models';
 import { escapeHtml } from '@/platform/escapeHtml';
 import { copyMoveRefusalPlainText } from './bodyText';
 import { errorDetailText } from '@/models/errorText';
-import { OFFLINE_FOLDER_IDS, type ViewerContext } from './viewerContext';
-
-/** Offline only the fixed folders stay, the last of them moved to the front. */
-export function offlineFilter(rows: readonly ICounter[], online: boolean): ICounter[] {
-  if (online) return [...rows];
-  const kept = rows.filter((row) => OFFLINE_FOLDER_IDS.includes(Number(row.entity_id)));
-  const last = kept.pop();
-  return last ? [last, ...kept] : kept;
-}
+import { filterFoldersForOfflineUse } from '@/viewModels/offlineFolders';
+import type { ViewerContext } from './viewerContext';
 
 /** The viewer's own folder picker for copy and move. */
 export class FolderPicker {
@@ -65,7 +58,7 @@ export class FolderPicker {
       return;
     }
     if (!this.ctx.isAlive() || !Array.isArray(answer)) return;
-    const rows = offlineFilter(answer, deps.db.isOnline === true);
+    const rows = filterFoldersForOfflineUse(answer, deps.db.isOnline === true);
     state.folders = rows;
     if (rows.length > 0) state.parentId = Number(rows[0]!.parent_id);
     if (scrollToTop) this.scrollToTop();

@@ -2,10 +2,6 @@ import type { DelayedLoading } from '@/viewModels/delayedLoading';
 import { serverOrigin } from '@/services/communicator/serverOrigin';
 import type { EmailViewerDeps, EmailViewerState, NavigateToView, ViewerPage } from './viewerTypes';
 
-/** The folders that the picker keeps while offline. */
-export const OFFLINE_FOLDER_IDS: readonly number[] = [7, 1, 2, 3, 6];
-export const DRAFTS_FOLDER_ID = 3;
-
 /** What the viewer's parts (actions, picker, tabs, attachments) share of one viewer instance. */
 export interface ViewerContext {
   readonly state: EmailViewerState;

@@ -1,10 +1,10 @@
-import { MAIL_MODULE_ID, type IEmail } from '@/models';
+import { FolderIds, MAIL_MODULE_ID, type IEmail } from '@/models';
 import { NEUTRAL_LINK, safeUrl } from '@/navigation/safeUrl';
 import type { ActionSheetButton } from '@/platform/ActionSheet';
 import { DELETE_FAILED_TAIL, idList, idsWarning } from '@/viewModels/listActionTexts';
 import { errorDetailText } from '@/models/errorText';
 import type { FolderPicker } from './folderPicker';
-import { DRAFTS_FOLDER_ID, type ViewerContext } from './viewerContext';
+import type { ViewerContext } from './viewerContext';
 
 export type ComposeAction = 'reply' | 'replyAll' | 'forward' | 'draft';
 
@@ -87,7 +87,7 @@ export class ViewerNavigation {
   }
 
   isDraftsFolder(): boolean {
-    return this.ctx.state.entityId === DRAFTS_FOLDER_ID;
+    return this.ctx.state.entityId === FolderIds.Drafts;
   }
 
   /**

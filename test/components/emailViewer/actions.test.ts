@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { copyMoveRefusalPlainText, copyMoveRefusalText } from '@/components/emailViewer/bodyText';
-import { offlineFilter } from '@/components/emailViewer/folderPicker';
+import { filterFoldersForOfflineUse } from '@/viewModels/offlineFolders';
 import type { ICounter } from '@/models';
 import { useStandIn } from '../../services/communicator/standInKit';
 import { waitFor } from '../../support/waitFor';
@@ -215,7 +215,7 @@ describe('helpers', () => {
 
   it('offline keeps the fixed folders, the last of them first', () => {
     const rows = [12, 1, 2, 3, 6, 7].map((id) => ({ entity_id: id }) as ICounter);
-    expect(offlineFilter(rows, false).map((row) => row.entity_id)).toEqual([7, 1, 2, 3, 6]);
-    expect(offlineFilter(rows, true)).toHaveLength(6);
+    expect(filterFoldersForOfflineUse(rows, false).map((row) => row.entity_id)).toEqual([7, 1, 2, 3, 6]);
+    expect(filterFoldersForOfflineUse(rows, true)).toHaveLength(6);
   });
 });
