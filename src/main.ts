@@ -15,7 +15,6 @@ import App from '@/templates/App.vue';
 import { clientContextKey, type ClientContext } from '@/app/clientContext';
 import { createServices } from '@/app/createServices';
 import { LaunchNoticeRelay } from '@/services/handOver/launchNotice';
-import { platformKey, servicesKey } from '@/app/servicesKey';
 import { startClientOf } from '@/app/clientStart';
 import { installNotchClasses } from '@/app/screenNotch';
 import { installTestHook } from '@/app/testHook';
@@ -89,8 +88,6 @@ function startWith(platform: Platform): void {
 
   // Pop-up messages are HTML the client builds with every outside value escaped, so Ionic may render them.
   const app = createApp(App).use(IonicVue, { innerHTMLTemplatesEnabled: true });
-  app.provide(servicesKey, services);
-  app.provide(platformKey, platform);
   app.provide(clientContextKey, client);
   app.provide(navigationViewKey, watchNavigator(navigator));
   app.mount('#app');
