@@ -1,28 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { IEventWeb } from '@/models';
+import { calendarEvent as event } from '../../fixtures/calendarEvent';
 import { useStandIn } from './standInKit';
 
 const kit = useStandIn();
-
-function event(overrides: Partial<IEventWeb> = {}): IEventWeb {
-  return {
-    summary: 'Vessel inspection',
-    startTime: '2030-03-04T09:00:00.000Z',
-    endTime: '2030-03-04T10:00:00.000Z',
-    allDay: false,
-    color: 2,
-    users: '12',
-    location: 'Pier 4',
-    participants: '',
-    creator_id: 12,
-    id: 0,
-    time_before: '15',
-    notes: '',
-    contact_link: null,
-    contact_link_name: '',
-    ...overrides,
-  };
-}
 
 describe('calendar requests', () => {
   it('reads a range from local midnight to local midnight as UTC instants with the user id', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Fault } from '../../../devserver/testing/faults';
-import { FolderIds, type IEmail, type IEventWeb, type ILocalOutboxDocs } from '@/models';
+import { FolderIds, type IEmail, type ILocalOutboxDocs } from '@/models';
+import { calendarEvent } from '../../fixtures/calendarEvent';
 import { outboxMail } from '../../fixtures/outgoingMail';
 import { settle, useStandIn } from './standInKit';
 
@@ -39,26 +40,6 @@ function mailToSend(): ILocalOutboxDocs {
     EmailBody: '<div>Statement</div>',
     AppendFooter: false,
   });
-}
-
-function calendarEvent(overrides: Partial<IEventWeb> = {}): IEventWeb {
-  return {
-    summary: 'Vessel inspection',
-    startTime: '2030-03-04T09:00:00.000Z',
-    endTime: '2030-03-04T10:00:00.000Z',
-    allDay: false,
-    color: 2,
-    users: '12',
-    location: 'Pier 4',
-    participants: '',
-    creator_id: 12,
-    id: 0,
-    time_before: '15',
-    notes: '',
-    contact_link: null,
-    contact_link_name: '',
-    ...overrides,
-  };
 }
 
 /** An unread mail of the in-and-out folder, cached on the device as a listed page leaves it. */
