@@ -1,3 +1,6 @@
+// The composition root: the one place the client's services are built, each once, over the platform's
+// ports. Pages never build services or controllers; each asks its factory in ./screens for its controller,
+// and the factory hands the controller the services and ports it names as Picks of their classes.
 import { shallowReactive } from 'vue';
 import type { Platform } from '@/platform/Platform';
 import type { EventBus } from '@/platform/EventBus';
