@@ -1,3 +1,4 @@
+import { errorText } from '@/models/errorText';
 import { nextTick, reactive } from 'vue';
 import type { IEmail } from '@/models';
 import type { StateNavigator } from '@/navigation/StateNavigator';
@@ -116,10 +117,7 @@ export class EmailViewZoomController {
         }, ZOOM_TIMERS.imageStep);
       }, ZOOM_TIMERS.styleStep);
     } catch (error) {
-      deps.logger.warn(
-        'The stored mail could not be shown',
-        error instanceof Error ? error.message : String(error),
-      );
+      deps.logger.warn('The stored mail could not be shown', errorText(error));
     } finally {
       this.overlay.hide();
     }

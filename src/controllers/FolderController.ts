@@ -1,3 +1,4 @@
+import { errorText } from '@/models/errorText';
 import {
   computed,
   isShallow,
@@ -337,7 +338,7 @@ export class FolderController {
       if (seq !== this.firstPageSeq || this.disposed) return;
       this.loading.hide();
       this.endFirstPage();
-      await this.deps.popups.alert('', String(error instanceof Error ? error.message : error));
+      await this.deps.popups.alert('', errorText(error));
       return;
     }
     if (seq !== this.firstPageSeq || this.disposed) return;

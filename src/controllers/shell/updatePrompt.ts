@@ -1,3 +1,4 @@
+import { errorText } from '@/models/errorText';
 import { reactive } from 'vue';
 import type { LiveUpdate } from '@/platform/LiveUpdate';
 import type { Logger } from '@/platform/Logger';
@@ -99,7 +100,7 @@ export class UpdatePrompt {
   }
 
   private report(step: string, error: unknown): void {
-    const message = `update ${step} failed: ${error instanceof Error ? error.message : String(error)}`;
+    const message = `update ${step} failed: ${errorText(error)}`;
     this.deps.logger.warn(message);
     void this.deps.liveUpdate.reportFailure(message).catch(() => undefined);
   }

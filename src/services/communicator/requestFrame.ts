@@ -38,6 +38,7 @@
  * Failures reject with `CommunicatorFailure`, an Error whose message is the text the operation fails
  * with and whose `record` is the failure record when the operation fails with it.
  */
+import { errorText } from '@/models/errorText';
 import type { ICredentials } from '@/models';
 import {
   HttpFailure,
@@ -434,8 +435,7 @@ function failureRecord(error: unknown, url: string, secret: boolean): HttpFailur
     if (!secret && r.body !== undefined) record.body = r.body.slice(0, 2000);
     return record;
   }
-  const text = error instanceof Error ? error.message : String(error);
-  return { status: 0, statusText: '', error: text, url, headers: {}, timedOut: false };
+  return { status: 0, statusText: '', error: errorText(error), url, headers: {}, timedOut: false };
 }
 
 /**
