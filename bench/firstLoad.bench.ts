@@ -11,6 +11,7 @@ import { join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser } from 'playwright-core';
 import { launchChromium } from './support/browser';
+import { timeToShown } from './support/coldStart';
 import { serveFolder } from './support/staticServer';
 
 const RUNS = 5;
@@ -66,27 +67,7 @@ function initialChunks(outDir: string): string[] {
 async function coldStart(browser: Browser, url: string, selector: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(`(() => {
-      const check = () => {
-        const el = document.querySelector(${JSON.stringify(selector)});
-        if (el && el.getBoundingClientRect().height > 0) { window.__shownAt = performance.now(); return; }
-        requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    })();`);
-    await page.goto(url);
-    await page.waitForFunction(
-      () => (window as unknown as { __shownAt?: number }).__shownAt !== undefined,
-      null,
-      {
-        timeout: 60_000,
-      },
-    );
-    return await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+    return await timeToShown(await context.newPage(), url, selector, CPU_SLOWDOWN);
   } finally {
     await context.close();
   }

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { type CDPSession, type Page } from 'playwright-core';
 import { startStandIn } from '../devserver/server';
 import { launchChromium } from './support/browser';
+import { signInToHome } from './support/signIn';
 
 const clientDir = fileURLToPath(new URL('../dist', import.meta.url));
 const ROWS = 2000;
@@ -55,14 +56,7 @@ async function usedHeap(cdp: CDPSession): Promise<number> {
 }
 
 async function signIn(page: Page, server: string): Promise<void> {
-  await page.goto(server);
-  await page.getByText('Sign In...').waitFor();
-  await page.getByTestId('login-server').locator('input').fill(server);
-  await page.getByTestId('login-username').locator('input').fill('demo');
-  await page.getByTestId('login-password').locator('input').fill('demo-pass');
-  await page.getByTestId('login-button').click();
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  await page.locator('[data-state="app2.home"]').waitFor();
+  await signInToHome(page, server);
   await page.getByTestId('home-email').click();
   await list(page).getByTestId('mail-row').first().waitFor();
 }

@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext } from 'playwright-core';
 import { startStandIn } from '../devserver/server';
 import { launchChromium } from './support/browser';
+import { timeToShown } from './support/coldStart';
+import { signInToHome } from './support/signIn';
 
 const clientDir = fileURLToPath(new URL('../dist', import.meta.url));
 const RUNS = 5;
@@ -25,15 +27,7 @@ function median(values: number[]): number {
 async function signedIn(browser: Browser, server: string): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  await page.goto(server);
-  await page.getByText('Sign In...').waitFor();
-  await page.getByTestId('login-server').locator('input').fill(server);
-  await page.getByTestId('login-username').locator('input').fill('demo');
-  await page.getByTestId('login-password').locator('input').fill('demo-pass');
-  await page.getByTestId('login-button').click();
-  // A browser has no push client: sign-in says so and goes on.
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  await page.locator('[data-state="app2.home"]').waitFor();
+  await signInToHome(page, server);
   await page.close();
   return context;
 }
@@ -42,24 +36,7 @@ async function signedIn(browser: Browser, server: string): Promise<BrowserContex
 async function coldStart(context: BrowserContext, url: string, selector: string): Promise<number> {
   const page = await context.newPage();
   try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(`(() => {
-      const check = () => {
-        const el = document.querySelector(${JSON.stringify(selector)});
-        if (el && el.getBoundingClientRect().height > 0) { window.__shownAt = performance.now(); return; }
-        requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    })();`);
-    await page.goto(url);
-    await page.waitForFunction(
-      () => (window as unknown as { __shownAt?: number }).__shownAt !== undefined,
-      null,
-      { timeout: 60_000 },
-    );
-    return await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+    return await timeToShown(page, url, selector, CPU_SLOWDOWN);
   } finally {
     await page.close();
   }
