@@ -1,3 +1,4 @@
+import { createLoginController } from '@/app/screens/login';
 import { createServices, type Services } from '@/app/createServices';
 import { LoginController } from '@/controllers/LoginController';
 import { StateNavigator } from '@/navigation/StateNavigator';
@@ -20,19 +21,7 @@ export function makeClient(http: HttpClient = new FetchHttpClient()) {
   services.attachNavigator((state, params) =>
     navigator.go(state as 'app2.login', params as Record<string, string>),
   );
-  const newLogin = () =>
-    new LoginController({
-      db: services.DbService,
-      communicator: services.CommunicatorService,
-      navigator,
-      popups: platform.popups,
-      loading: platform.loading,
-      storage: platform.storage,
-      device: platform.device,
-      push: platform.push,
-      settings: platform.settings,
-      logger: platform.logger,
-    });
+  const newLogin = () => createLoginController({ services, platform, navigator });
   return { platform, services, navigator, newLogin };
 }
 

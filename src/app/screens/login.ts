@@ -2,7 +2,9 @@ import { LoginController } from '@/controllers/LoginController';
 import type { ClientContext } from '../clientContext';
 
 /** The sign-in screen's controller over the client's services and ports. */
-export function createLoginController(client: ClientContext): LoginController {
+export function createLoginController(
+  client: Pick<ClientContext, 'services' | 'platform' | 'navigator'>,
+): LoginController {
   const { services, platform, navigator } = client;
   return new LoginController({
     db: services.DbService,

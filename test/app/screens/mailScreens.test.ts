@@ -1,31 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ClientContext } from '@/app/clientContext';
-import { createServices } from '@/app/createServices';
-import { LaunchNoticeRelay } from '@/services/handOver/launchNotice';
 import { createEmailViewController } from '@/app/screens/emailView';
 import { createEmailViewerController } from '@/app/screens/emailViewer';
 import { createEmailViewZoomController } from '@/app/screens/emailViewZoom';
 import { createFolderController } from '@/app/screens/folder';
 import { createSearchEmailController } from '@/app/screens/searchEmail';
-import { CurrentModalSlot } from '@/navigation/currentModal';
-import { StateNavigator } from '@/navigation/StateNavigator';
-import { createFakePlatform } from '@/platform/fakes';
-import { useFreshIndexedDb } from '../../services/db/dbTestKit';
+import { fakeClient } from './fakeClient';
 import { settle } from '../../controllers/folderKit';
-
-/** A running client over the fake platform, as the start-up builds it. */
-function fakeClient(): ClientContext {
-  useFreshIndexedDb();
-  const platform = createFakePlatform();
-  const services = createServices(platform);
-  return {
-    services,
-    platform,
-    navigator: new StateNavigator(),
-    currentModal: new CurrentModalSlot(),
-    launchNotice: new LaunchNoticeRelay(platform.localNotifications, services.events, platform.logger),
-  };
-}
 
 describe('the factories of the mail screens', () => {
   it('the mail list works on the client: its store, navigator and calendar', async () => {

@@ -1,31 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ClientContext } from '@/app/clientContext';
 import { startClientOf } from '@/app/clientStart';
-import { createServices } from '@/app/createServices';
 import { createHomeController } from '@/app/screens/home';
 import { createLoginController } from '@/app/screens/login';
 import { createOfflineController } from '@/app/screens/offline';
 import { createSettingsController } from '@/app/screens/settings';
 import { createMainController } from '@/app/screens/shell';
-import { CurrentModalSlot } from '@/navigation/currentModal';
-import { StateNavigator } from '@/navigation/StateNavigator';
-import { createFakePlatform } from '@/platform/fakes';
-import { LaunchNoticeRelay } from '@/services/handOver/launchNotice';
-import { useFreshIndexedDb } from '../../services/db/dbTestKit';
-
-/** A running client over the fake platform, as the start-up builds it. */
-function fakeClient(): ClientContext {
-  useFreshIndexedDb();
-  const platform = createFakePlatform();
-  const services = createServices(platform);
-  return {
-    services,
-    platform,
-    navigator: new StateNavigator(),
-    currentModal: new CurrentModalSlot(),
-    launchNotice: new LaunchNoticeRelay(platform.localNotifications, services.events, platform.logger),
-  };
-}
+import { fakeClient } from './fakeClient';
 
 describe('the factories of the shells and the small screens', () => {
   it('a shell works on the client: its navigator, store and list changes', () => {
