@@ -25,12 +25,47 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** What a reply built before the change would store: the mail as it was, in the folder it was in. */
-async function staleReply(entity: number = FolderIds.InAndOut): Promise<void> {
-  await db.setEntityDocs([{ id: 41, entity }]);
-  await db.setDocs([{ id: 41, subject: 'to go' }]);
-  await db.setEmailBodies([{ id: 41, body: '<p>old</p>' }]);
+/** What a reply built before the change would store: the mails as they were, in the folder they were in. */
+async function staleReply(entity: number = FolderIds.InAndOut, ids: readonly number[] = [41]): Promise<void> {
+  await db.setEntityDocs(ids.map((id) => ({ id, entity })));
+  await db.setDocs(ids.map((id) => ({ id, subject: 'to go' })));
+  await db.setEmailBodies(ids.map((id) => ({ id, body: '<p>old</p>' })));
 }
+
+/** What the device holds of these mails: record, link and body. */
+async function held(ids: readonly number[]) {
+  return Promise.all(
+    ids.map(async (id) => ({
+      id,
+      mail: (await db.getEmailById(id)) !== undefined,
+      link: (await db.db.entityDocs.get(id)) !== undefined,
+      body: (await db.getEmailBody(id)) !== '',
+    })),
+  );
+}
+
+const gone = (ids: readonly number[]) => ids.map((id) => ({ id, mail: false, link: false, body: false }));
+const back = (ids: readonly number[]) => ids.map((id) => ({ id, mail: true, link: true, body: true }));
+
+/**
+ * The two roads that queue a delete made offline: the one the client takes (queue entry and local
+ * delete in one), and the bare queue entry beside the local delete.
+ */
+const OFFLINE_DELETES = [
+  [
+    'applyOfflineChange',
+    (ids: readonly number[]) => db.applyOfflineChange({ kind: EnumLocalActions.Delete, ids }),
+  ],
+  [
+    'storeOfflineAction',
+    async (ids: readonly number[]) => {
+      for (const id of ids) {
+        await db.deleteEmail(id, FolderIds.InAndOut);
+        await db.storeOfflineAction(id, EnumLocalActions.Delete);
+      }
+    },
+  ],
+] as const;
 
 describe('tombstones of local deletes and moves', () => {
   it('a queued delete keeps every reply that still lists the mail from storing it, until the service took it', async () => {
@@ -58,12 +93,48 @@ describe('tombstones of local deletes and moves', () => {
     expect(await db.db.tombstones.count()).toBe(0);
   });
 
+  it.each(OFFLINE_DELETES)(
+    '%s: every one of several offline deletes keeps its mail out until the service took them',
+    async (_road, deleteOffline) => {
+      const ids = [40, 41];
+      await deleteOffline(ids);
+      await staleReply(FolderIds.InAndOut, ids);
+      expect(await held(ids)).toEqual(gone(ids));
+
+      await db.markCarriedWork('exchange-3');
+      await db.clearCarriedWork('exchange-3');
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(Date.now() + TOMBSTONE_WINDOW_MS);
+      await staleReply(FolderIds.InAndOut, ids);
+      expect(await held(ids)).toEqual(back(ids));
+    },
+  );
+
+  it('a delete the service took online keeps replies built before it from storing the mail, for the window', async () => {
+    await db.deleteEmail(41, FolderIds.InAndOut);
+    await staleReply();
+    expect(await held([41])).toEqual(gone([41]));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + TOMBSTONE_WINDOW_MS);
+    await staleReply();
+    expect(await held([41])).toEqual(back([41]));
+  });
+
   it('a move keeps a reply from linking the mail back into the folder it left, and nowhere else', async () => {
     await db.deleteEntityDoc(41, FolderIds.InAndOut);
     await staleReply(FolderIds.InAndOut);
     expect(await db.db.entityDocs.get(41)).toBeUndefined();
     await staleReply(FolderIds.Sent);
     expect(await db.db.entityDocs.get(41)).toEqual({ id: 41, entity: FolderIds.Sent });
+  });
+
+  it('a move is trusted again once the window has passed: the folder it left may list it again', async () => {
+    await db.deleteEntityDoc(41, FolderIds.InAndOut);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + TOMBSTONE_WINDOW_MS);
+    await staleReply(FolderIds.InAndOut);
+    expect(await db.db.entityDocs.get(41)).toEqual({ id: 41, entity: FolderIds.InAndOut });
+    expect(await db.db.tombstones.count()).toBe(0);
   });
 
   it('a move the service took is remembered for every moved mail, whoever removes the local link', async () => {
