@@ -10,6 +10,15 @@ interface LogEntry {
 
 const SUBJECT = 'Written offline, synchronised from two pages';
 
+/** The browser lock every tab of the client takes for an exchange with the service. */
+const LOCK_NAME = 'kovra_database:synchronisation';
+
+declare global {
+  interface Window {
+    releaseTestLock?: () => void;
+  }
+}
+
 async function synchronisations(page: Page): Promise<LogEntry[]> {
   const reply = await page.request.get(`${process.env.STANDIN_URL!}/__test/log`);
   const log = (await reply.json()) as LogEntry[];
@@ -89,4 +98,42 @@ test('two pages of one origin synchronising at once hand the outbox mail to the 
     await expect(shown.locator('ion-alert')).toHaveCount(0);
   }
   await second.close();
+});
+
+test("a page synchronises under the browser's own lock, and waits while another holder has it", async ({
+  page,
+}) => {
+  await openMailList(page);
+  await fileOutboxMail(page);
+  // Another holder of the lock the client's tabs share, as a tab in the middle of an exchange is.
+  await page.evaluate(
+    (name) =>
+      new Promise<void>((granted) => {
+        void navigator.locks.request(name, { mode: 'exclusive' }, () => {
+          granted();
+          return new Promise<void>((release) => (window.releaseTestLock = release));
+        });
+      }),
+    LOCK_NAME,
+  );
+  const before = (await synchronisations(page)).length;
+  await page.locator('[data-state="app.folder"]:visible').getByTestId('folder-refresh').click();
+
+  await expect
+    .poll(() =>
+      page.evaluate(
+        async (name) => (await navigator.locks.query()).pending?.some((lock) => lock.name === name),
+        LOCK_NAME,
+      ),
+    )
+    .toBe(true);
+  expect(await synchronisations(page)).toHaveLength(before);
+
+  await page.evaluate(() => window.releaseTestLock!());
+  await expect
+    .poll(async () => (await synchronisations(page)).slice(before).filter((e) => e.status === 200).length)
+    .toBe(1);
+  expect((await synchronisations(page)).slice(before).flatMap((e) => e.body?.LocalEmails ?? [])).toHaveLength(
+    1,
+  );
 });

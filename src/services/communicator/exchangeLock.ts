@@ -61,20 +61,23 @@ export class LeaseSharedLock implements SharedLock {
   async hold(work: () => Promise<void>): Promise<void> {
     const held = await this.take();
     let renewal: ReturnType<typeof setTimeout> | undefined;
+    // A renewal still being written when the work ends must neither start the next one nor land
+    // after the release: the lease would then be held for ever by a tab that is done.
+    let renewing: Promise<void> = Promise.resolve();
+    let over = false;
     const renew = () => {
+      if (over) return;
       renewal = setTimeout(() => {
-        void this.leases.takeSyncLease(this.name, this.holder, LEASE_TTL_MS).then(
-          () => renew(),
-          () => renew(),
-        );
+        renewing = this.leases.takeSyncLease(this.name, this.holder, LEASE_TTL_MS).then(renew, renew);
       }, LEASE_RENEW_MS);
     };
     if (held) renew();
     try {
       await work();
     } finally {
+      over = true;
       clearTimeout(renewal);
-      renewal = undefined;
+      await renewing;
       if (held) await this.leases.releaseSyncLease(this.name, this.holder).catch(() => undefined);
     }
   }
