@@ -1,3 +1,4 @@
+import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   EnumLocalActions,
@@ -12,6 +13,7 @@ import {
 import type { DatabaseService } from '@/services/db/DatabaseService';
 import type { IOfflineDraft } from '@/services/db/drafts';
 import { isComposedOutboxEntry } from '@/services/db/outbox';
+import { readUnsentWork } from '@/services/db/rescue';
 import { KovraDatabase } from '@/services/db/schema';
 import { makeService } from './dbTestKit';
 import { draftMail, outboxMail } from '../../fixtures/outgoingMail';
@@ -165,6 +167,51 @@ describe('work done offline reaches the server once and is never lost', () => {
     expect(await buildRequest()).toEqual({ LocalActions: [], LocalEmails: [], Drafts: [] });
     expect(await db.getAccountFilter()).toBe('box2@co.test');
   });
+
+  it.each([
+    [
+      'a synchronisation',
+      async () => {
+        expect(await db.storeNewEmail(outboxMail({ EmailSubject: 'maybe sent' }))).toBe(true);
+        await db.markCarriedWork('no-answer');
+        expect(await db.holdBackCarriedWork('no-answer')).toMatchObject({ heldMails: 1 });
+      },
+    ],
+    [
+      'an online send',
+      async () => {
+        // What the send does with the mail it handed over when no answer came.
+        await db.storeToDraft({ ...outboxMail({ EmailSubject: 'maybe sent' }) }, { heldBack: true });
+      },
+    ],
+  ])(
+    'a mail %s may have sent stays local work in Drafts: no prune, exchange or rebuild drops it',
+    async (_road, keep) => {
+      await keep();
+      const [kept] = await db.getOfflineDraftRows();
+      expect(kept).toMatchObject({ subject: 'maybe sent', heldBack: true });
+      // Only on the device now: signing out or clearing the data must warn about it.
+      expect(await db.hasUnsynchronisedWork()).toBe(true);
+
+      // The next exchange does not carry it, and its reply fills the cache past what a prune keeps.
+      const next = await db.markCarriedWork('next');
+      expect(next).toEqual({ actions: [], outbox: [], drafts: [] });
+      const newer = mails(kept!.id + 1, kept!.id + 1000);
+      await db.storeSynchronisedMails({ links: links(newer, FolderIds.InAndOut), rows: newer, bodies: null });
+      await db.clearCarriedWork('next');
+      await db.deleteExcesiveEmails();
+      expect(await db.getOfflineDraftRows()).toEqual([
+        expect.objectContaining({ id: kept!.id, heldBack: true }),
+      ]);
+      expect(await db.getEmailBody(kept!.id)).toBe('<p>Figures attached.</p>');
+      expect(await db.db.entityDocs.get(kept!.id)).toEqual({ id: kept!.id, entity: FolderIds.Drafts });
+
+      // A rebuild of a database that will not open carries it over as unsent work.
+      db.db.close();
+      const rescued = await readUnsentWork(() => new Dexie(name));
+      expect(rescued?.mails.map((mail) => mail.subject)).toEqual(['maybe sent']);
+    },
+  );
 
   it('a mail the outbox could not file is reported as not sent', async () => {
     db.db.close();
