@@ -33,6 +33,17 @@ describe('fake platform', () => {
     expect(popups.popups.map((popup) => popup.title)).toEqual(['Network Error', 'Warning']);
   });
 
+  it('fake popups close only with a value one of their buttons carries, as the real dialog does', async () => {
+    const { popups } = createFakePlatform();
+    const answer = popups.show('Save draft', 'Save?', [{ text: 'Save', value: 'save' }, { text: 'Later' }]);
+    const open = await popups.next();
+    expect(() => open.respond('Save')).toThrow(/no button with the value Save/);
+    expect(() => open.choose('Keep')).toThrow(/no button Keep/);
+    open.choose('Later');
+    // A button without a value of its own closes the dialog with its text.
+    await expect(answer).resolves.toBe('Later');
+  });
+
   it('overrides replace single ports', () => {
     const http = new FakeHttpClient();
     const platform = createFakePlatform({ http });

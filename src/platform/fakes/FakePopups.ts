@@ -7,8 +7,18 @@ export interface FakePopup {
   buttons: PopupButton[];
   /** The value it completed with, once answered (null for a close without a choice). */
   answer: string | null | undefined;
-  /** Closes the dialog with the value of a button (for confirm: 'ok' or 'cancel'). */
+  /**
+   * Closes the dialog with the value of one of its buttons (for confirm: 'ok' or 'cancel'), or with
+   * null as a close without a choice. Any other value throws: no user can choose it.
+   */
   respond(value: string | null): void;
+  /** Presses the button with this text, as a user does: the dialog closes with that button's value. */
+  choose(text: string): void;
+}
+
+/** What a dialog completes with when this button closes it: its value, else its text. */
+function chosenValue(button: PopupButton): string {
+  return button.value ?? button.text;
 }
 
 /**
@@ -69,9 +79,18 @@ export class FakePopups implements Popups {
         buttons,
         answer: undefined,
         respond(value) {
+          if (value !== null && !buttons.some((button) => chosenValue(button) === value)) {
+            const offered = buttons.map(chosenValue).join(', ');
+            throw new Error(`"${title}" offers no button with the value ${value} (offered: ${offered})`);
+          }
           if (popup.answer !== undefined) return;
           popup.answer = value;
           resolve(value);
+        },
+        choose(text) {
+          const button = buttons.find((candidate) => candidate.text === text);
+          if (!button) throw new Error(`"${title}" has no button ${text}`);
+          popup.respond(chosenValue(button));
         },
       };
       this.popups.push(popup);

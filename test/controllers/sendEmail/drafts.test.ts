@@ -145,30 +145,46 @@ describe('reopening a draft', () => {
 });
 
 describe('the save-draft question', () => {
-  async function asked(answer: string, continuation?: () => void) {
-    const kit = await openCompose({ action: 'new', entityId: '7', emailId: '' }, { accounts: ACCOUNTS });
+  async function compose() {
+    return openCompose({ action: 'new', entityId: '7', emailId: '' }, { accounts: ACCOUNTS });
+  }
+
+  /** Asks the question (by Back, or by a push's continuation) and answers it with the button of that text. */
+  async function asked(button: string, continuation?: () => void, kit?: Awaited<ReturnType<typeof compose>>) {
+    kit ??= await compose();
+    const before = kit.platform.popups.popups.length;
     kit.services.events.emit(continuation ? 'show-notification-confirm' : 'BACK_PRESSED', continuation);
     await kit.settle(5);
+    expect(kit.platform.popups.popups).toHaveLength(before + 1);
     const question = kit.platform.popups.last()!;
     expect(question).toMatchObject({
       title: 'Save draft',
       message: 'Would you like to save this file to drafts folder?',
     });
     expect(question.buttons.map((b) => b.text)).toEqual(['Save', 'Discard', 'Cancel']);
-    question.respond(answer);
+    question.choose(button);
     await kit.settle(50);
     return kit;
   }
 
-  it('Cancel leaves the screen as it was', async () => {
-    const kit = await asked('cancel');
+  it('Cancel leaves the screen as it was, and Back asks again', async () => {
+    const kit = await asked('Cancel');
     expect(kit.navigator.currentName).toBe('app2.sendEmail');
     expect(kit.communicator.drafts).toEqual([]);
+    await asked('Save', undefined, kit);
+    expect(kit.communicator.drafts).toHaveLength(1);
+    expect(kit.navigator.currentName).toBe('app.folder');
+  });
+
+  it('Save files the draft and leaves', async () => {
+    const kit = await asked('Save');
+    expect(kit.communicator.drafts).toHaveLength(1);
+    expect(kit.navigator.current).toMatchObject({ name: 'app.folder', params: { id: '7' } });
   });
 
   it('Discard leaves without saving and without the continuation', async () => {
     const continuation = vi.fn();
-    const kit = await asked('discard', continuation);
+    const kit = await asked('Discard', continuation);
     expect(kit.communicator.drafts).toEqual([]);
     expect(continuation).not.toHaveBeenCalled();
     expect(kit.navigator.current).toMatchObject({ name: 'app.folder', params: { id: '7' } });
@@ -176,11 +192,19 @@ describe('the save-draft question', () => {
 
   it('Save with a push continuation saves and lets the continuation lead the way', async () => {
     const continuation = vi.fn();
-    const kit = await asked('save', continuation);
+    const kit = await asked('Save', continuation);
     expect(continuation).toHaveBeenCalledOnce();
     expect(kit.communicator.drafts).toHaveLength(1);
     // The continuation decides where the client goes; the settled save does not navigate again.
     expect(kit.navigator.currentName).toBe('app2.sendEmail');
+  });
+
+  it('Back pressed twice asks once', async () => {
+    const kit = await compose();
+    kit.services.events.emit('BACK_PRESSED');
+    kit.services.events.emit('BACK_PRESSED');
+    await kit.settle(5);
+    expect(kit.platform.popups.popups.filter((popup) => popup.title === 'Save draft')).toHaveLength(1);
   });
 
   it('closeAllOpenModals hides both dialogs', async () => {
@@ -190,6 +214,34 @@ describe('the save-draft question', () => {
     kit.controller.recipients.openModal('TO');
     kit.services.events.emit('closeAllOpenModals', 'hide');
     expect(kit.state.attachmentsShown || kit.state.contactPickerShown).toBe(false);
+  });
+});
+
+describe('saving a draft', () => {
+  it('keeps every recipient of every field', async () => {
+    const kit = await openCompose({ action: 'new', entityId: '7', emailId: '' }, { accounts: ACCOUNTS });
+    kit.state.toRecipients.push({ text: 'a@x.com' }, { text: 'b@x.com' });
+    kit.state.ccRecipients.push({ text: 'c@x.com' });
+    kit.state.bccRecipients.push({ text: 'd@x.com' });
+    await kit.controller.saveToDraftFolder();
+    expect(kit.communicator.drafts).toEqual([
+      expect.objectContaining({ EmailTo: 'a@x.com;b@x.com', EmailCc: 'c@x.com', EmailBcc: 'd@x.com' }),
+    ]);
+  });
+
+  it('a double tap files one draft', async () => {
+    const kit = await openCompose({ action: 'new', entityId: '7', emailId: '' }, { accounts: ACCOUNTS });
+    const taps = [kit.controller.saveToDraftFolder(), kit.controller.saveToDraftFolder()];
+    expect(await Promise.all(taps)).toEqual(['server', 'server']);
+    expect(kit.communicator.drafts).toHaveLength(1);
+  });
+
+  it('a save that kept the draft nowhere shows Send again and stays on the screen', async () => {
+    const kit = await openCompose({ action: 'new', entityId: '7', emailId: '' }, { accounts: ACCOUNTS });
+    kit.communicator.draftAnswer = { savedOn: 'nowhere', error: 'disk full' };
+    expect(await kit.controller.saveToDraftFolder()).toBe('nowhere');
+    expect(kit.state).toMatchObject({ showSendIcon: true, uploadInProgress: false });
+    expect(kit.navigator.currentName).toBe('app2.sendEmail');
   });
 });
 

@@ -60,7 +60,7 @@ describe('leaving while a send is under way', () => {
     await waitFor(() => question(kit) !== undefined, 'the question');
     kit.events.emit('BACK_PRESSED');
     expect(kit.popups.popups.filter((p) => p.title === 'Save draft')).toHaveLength(1);
-    question(kit)!.respond('save');
+    question(kit)!.choose('Save');
     await waitFor(() => screen.navigator.currentName === 'app.folder', 'leaving');
     expect(subjectsIn(kit, FolderIds.Drafts)).toContain('Failed then saved');
     expect(subjectsIn(kit, FolderIds.Sent)).not.toContain('Failed then saved');
@@ -99,7 +99,7 @@ describe('saving a draft on the way out', () => {
     if (fault) kit.standIn.faults.set({ endpoint: DRAFT, ...fault });
     void screen.controller.showConfirm();
     await waitFor(() => question(kit) !== undefined, 'the question');
-    question(kit)!.respond('save');
+    question(kit)!.choose('Save');
     await waitFor(() => screen.navigator.currentName === 'app.folder', 'leaving');
     expect(kit.toast.messages).toEqual([told]);
     const onDevice = (await kit.db.getDrafts()).map(
@@ -122,7 +122,7 @@ describe('saving a draft on the way out', () => {
     expect(screen.navigator.currentName).toBe('app2.sendEmail');
     expect(screen.editor().getHtml()).toContain('typed text');
     expect(screen.state.email.subject).toBe('Nowhere to go');
-    expect(screen.state.uploadInProgress).toBe(false);
+    expect(screen.state).toMatchObject({ uploadInProgress: false, showSendIcon: true });
   });
 
   it('a push that leads to the mail list waits for the save and only then shows the list', async () => {
@@ -132,7 +132,7 @@ describe('saving a draft on the way out', () => {
     kit.events.emit('show-notification-confirm', continuation);
     void screen.controller.showConfirm(continuation);
     await waitFor(() => question(kit) !== undefined, 'the question');
-    question(kit)!.respond('save');
+    question(kit)!.choose('Save');
     await waitFor(() => kit.toast.messages.length > 0, 'the save');
     expect(continuation).toHaveBeenCalledOnce();
     expect(subjectsIn(kit, FolderIds.Drafts)).toContain('Before the push');
@@ -152,7 +152,7 @@ describe('saving a draft on the way out', () => {
     const continuation = vi.fn();
     void screen.controller.showConfirm(continuation);
     await waitFor(() => question(kit) !== undefined, 'the question');
-    question(kit)!.respond('save');
+    question(kit)!.choose('Save');
     await waitFor(() => kit.popups.popups.some((p) => p.title === 'File Upload Error'), 'the upload error');
     expect(continuation).not.toHaveBeenCalled();
     expect(screen.navigator.currentName).toBe('app2.sendEmail');
