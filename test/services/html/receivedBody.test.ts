@@ -54,7 +54,12 @@ const HOSTILE: [string, string, (out: HTMLElement, css: string) => boolean][] = 
     '<p><iframe src="https://x.example"></iframe><object data="x"></object></p>',
     (o) => !o.querySelector('iframe, object, embed'),
   ],
-  ['a base element', '<p><base href="https://x.example/">x</p>', (o) => !o.querySelector('base')],
+  [
+    'a base element',
+    '<p><base href="https://x.example/">x</base><BASE/><base\ttarget="_top"></p>',
+    // Nothing of it stays, not even as text.
+    (o) => !o.querySelector('base') && o.textContent === 'x',
+  ],
   [
     'a refresh',
     '<head><meta http-equiv="refresh" content="0;url=https://x.example"></head><p>x</p>',
@@ -152,6 +157,20 @@ describe('prepareReceivedBody for a screen', () => {
     expect(prepared.html).toBe('<div id="holder_0.5" style="margin:0"><p>Hello</p></div>');
     expect(prepared.css).toBe(' #holder_0\\.5 p {color:red}\n\n');
     expect(prepared.plainText).toBe(false);
+  });
+
+  it.each([
+    ['inside the body, after its content', '<p>Hi</p><style>p{color:red}</style>'],
+    ['after the end of the document', '<html><body><p>Hi</p></body></html><style>p{color:red}</style>'],
+  ])('confines a sheet %s under the holder as well', (_where, raw) => {
+    const prepared = prepare(raw);
+    expect(prepared.html).toBe('<div id="holder_0.5"><p>Hi</p></div>');
+    expect(prepared.css).toBe(' #holder_0\\.5 p {color:red}\n\n');
+  });
+
+  it('keeps selectors written across line breaks, each part in its place', () => {
+    const prepared = prepare('<style>table\ntd,\r\np\n.x\t{a:b}</style><p>x</p>');
+    expect(prepared.css).toBe(' #holder_0\\.5 table td,  #holder_0\\.5 p .x {a:b}\n\n');
   });
 
   it("keeps the look of the mail's own body on the holder, without what could cover the client", () => {

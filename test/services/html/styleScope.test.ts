@@ -20,6 +20,7 @@ describe('scopeStyleSheet', () => {
     ['body > table', 'body > table {a:b}', ` ${W} > table {a:b}`],
     ['html body .x', 'html body .x {a:b}', ` ${W} .x {a:b}`],
     [':root', ':root {--c:red}', ` ${W} {--c:red}`],
+    ['another pseudo-class names only what it is on', 'a:hover {color:red}', ` ${W} a:hover {color:red}`],
     ['div body', 'div body {a:b}', ` ${W} {a:b}`],
     ['a sibling of body would leave the scope', 'body ~ div, p {a:b}', ` ${W} p {a:b}`],
     ['a selector list made only of escapes goes', 'body + div {a:b}', ''],
@@ -61,6 +62,9 @@ describe('scopeStyleSheet', () => {
     ['binding', 'div {-moz-binding:url(x.xml#b);behavior:url(x.htc)}', ` ${W} div {}`],
     ['nested fixed rule', 'div { & p {position:fixed;color:red} }', ` ${W} div {& p {color:red}}`],
     ['nested sibling of the parent', 'body { & ~ p {a:b} & q {c:d} }', ` ${W} {& q {c:d}}`],
+    ['nested next sibling of the holder', 'body { & + * {a:b} }', ` ${W} {}`],
+    ['nested later siblings of the holder', 'body { & ~ * {a:b} }', ` ${W} {}`],
+    ['nested siblings beside a child rule', ':root { & + p {a:b} & > p {c:d} }', ` ${W} {& > p {c:d}}`],
     ['unreadable nested text', 'div { p {position:fixed} }', ` ${W} div {}`],
   ])('drops declarations that draw over the client: %s', (_name, sheet, expected) => {
     expect(scopeStyleSheet(sheet, W).trim()).toBe(expected.trim());
@@ -78,12 +82,16 @@ describe('scopeStyleSheet', () => {
     expect(out).toContain('\\3c /style>');
   });
 
-  it.each(['', '   ', '}}}{', 'p {'])('gives no unconfined rules for a broken sheet: %j', (sheet) => {
-    for (const line of scopeStyleSheet(sheet, W)
-      .split('\n\n')
-      .filter((l) => l.trim())) {
-      expect(line.trim().startsWith(W)).toBe(true);
-    }
+  it.each([
+    ['', ''],
+    ['   ', ''],
+    ['}}}{', ''],
+    ['p }{ q {a:b}', ''],
+    ['p {', ` ${W} p {}\n\n`],
+    ['p {color:red', ` ${W} p {color:red}\n\n`],
+    ['{a:b} p{c:d}', ` ${W} p {c:d}\n\n`],
+  ])('gives no unconfined rules for a broken sheet: %j', (sheet, expected) => {
+    expect(scopeStyleSheet(sheet, W)).toBe(expected);
   });
 });
 
