@@ -9,6 +9,8 @@ describe('bound addresses', () => {
     ['tel:+123', true],
     ['ftp://files.example.com', true],
     ['#/app/folder/7', true],
+    ['/app2/home', true],
+    ['capacitor://localhost/app2/home', true],
     ['javascript:alert(1)', false],
     [' JaVaScRiPt:alert(1)', false],
     ['java\tscript:alert(1)', false],
@@ -16,6 +18,8 @@ describe('bound addresses', () => {
     ['vbscript:msgbox', false],
     ['//evil.example.com', false],
     ['', false],
+    [undefined, false],
+    [null, false],
   ])('link %s kept: %s', (address, kept) => {
     expect(safeUrl(address) === NEUTRAL_LINK).toBe(!kept);
   });
@@ -24,6 +28,15 @@ describe('bound addresses', () => {
     ['https://example.com/i.png', true],
     ['data:image/png;base64,AAAA', true],
     ['local://img/a.png', true],
+    // The client's own images: bundled beside the page or under the site root, picked files, the device's.
+    ['img/attachments/pdf.svg', true],
+    ['/assets/kovra-logo-3f2a.png', true],
+    ['blob:http://localhost/6f1c2d3e-1a2b-4c5d-8e9f-000000000001', true],
+    ['capacitor://localhost/_capacitor_file_/data/pic.jpg', true],
+    ['http://localhost/_capacitor_file_/data/pic.jpg', true],
+    ['//evil.example/x.png', false],
+    ['\\\\evil.example\\x.png', false],
+    [undefined, false],
     ['cid:part1', false],
     ['data:text/html;base64,AAAA', false],
     ['javascript:alert(1)', false],

@@ -184,9 +184,15 @@ describe('actions', () => {
 
   it('a link opens in the system browser only with an address a link may have', () => {
     const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId: 'x', entityId: 7 });
-    for (const address of ['javascript:alert(1)', 'https://example.com/x', '/app2/home', 'data:text/html,x'])
-      viewer.controller.openLink(address);
-    expect(viewer.systemBrowser.opened).toEqual(['https://example.com/x']);
+    const addresses = [
+      'javascript:alert(1)',
+      'https://example.com/x',
+      '/app2/home',
+      'data:text/html,x',
+      'http://example.com/plain',
+    ];
+    for (const address of addresses) viewer.controller.openLink(address);
+    expect(viewer.systemBrowser.opened).toEqual(['https://example.com/x', 'http://example.com/plain']);
   });
 });
 

@@ -235,13 +235,14 @@ describe('prepareReceivedBody for a screen', () => {
 
   it('marks links and image-map areas on the document and sends images without referrer', () => {
     const prepared = prepare(
-      '<p><a HREF="HTTPS://x.example/a">a</a><a href="mailto:b@x.example">b</a><img src="cid:logo@x" usemap="#m"><img src="https://t.example/p.gif">' +
+      '<p><a HREF="HTTPS://x.example/a">a</a><a href="mailto:b@x.example">b</a><a href=" http://plain.example/">c</a><img src="cid:logo@x" usemap="#m"><img src="https://t.example/p.gif">' +
         '<map name="m"><area shape="rect" coords="0,0,9,9" href="https://y.example/"><area shape="rect" coords="9,9,19,19" href=""></map></p>',
     );
     const body = shown(prepared);
     expect(Array.from(body.querySelectorAll('a, area'), (link) => link.getAttribute('target'))).toEqual([
       '_system',
       null,
+      '_system',
       '_system',
       null,
     ]);
