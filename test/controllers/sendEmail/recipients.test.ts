@@ -8,6 +8,7 @@ import {
   newPickedAddresses,
   normaliseRecipientsTextBox,
   sameAddress,
+  firstInvalidEntry,
   validateEmailAddress,
 } from '@/controllers/sendEmail/recipients';
 
@@ -54,6 +55,19 @@ describe('validation', () => {
     ['Cc', 'Ann <ann@x>', false],
   ] as const)('%s %j valid: %s', (field, entry, valid) => {
     expect(validateEmailAddress(field, entry) === null).toBe(valid);
+  });
+
+  it.each([
+    ['To', 'a@x.com; b@x.com', null],
+    ['To', 'a@x.com ; "B" <b@x.com>;', null],
+    ['Cc', ' a@x.com;  b@x.com ', null],
+    ['To', 'a@x.com;b@bad', 'b@bad'],
+    ['Cc', 'a@x.com; b@x.com; c@', 'c@'],
+    ['Bcc', 'a@x.com;;b@x.com;x', 'x'],
+  ] as const)('%s %j: every entry is checked, the first refused one named (%s)', (field, text, refused) => {
+    const warning = firstInvalidEntry(field, text);
+    if (refused === null) expect(warning).toBeNull();
+    else expect(warning).toBe(validateEmailAddress(field, refused));
   });
 
   it('names the field and shows the entry in red, escaped', () => {

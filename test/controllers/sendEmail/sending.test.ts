@@ -64,10 +64,27 @@ describe('a new mail', () => {
     expect(kit.navigator.currentName).toBe('app2.contacts');
   });
 
+  it('sends to several recipients given as one text, blanks after the separators and all', async () => {
+    const kit = await openCompose(
+      { action: 'new', entityId: '', emailId: '', to: 'a@x.com; b@x.com' },
+      { accounts: ACCOUNTS, state: 'app2.sendEmailFromContacts' },
+    );
+    kit.controller.sendEmail();
+    await kit.settle(200);
+    expect(kit.platform.popups.popups).toEqual([]);
+    expect(kit.communicator.sent.map((mail) => mail.EmailTo)).toEqual(['a@x.com; b@x.com']);
+  });
+
   it.each([
     [[], [], 'Please fill-in the recipients before you try again'],
     [['bad one', 'x@y.com'], [], 'field (<span style="color:red;">bad one</span> is invalid)'],
     [['x@y.com'], ['oops@'], 'into <strong>Cc</strong> field (<span style="color:red;">oops@</span>'],
+    [['x@y.com', 'z@nowhere'], [], 'field (<span style="color:red;">z@nowhere</span> is invalid)'],
+    [
+      ['x@y.com'],
+      ['c@x.com', 'oops@'],
+      'into <strong>Cc</strong> field (<span style="color:red;">oops@</span>',
+    ],
   ])('refuses To %j, Cc %j with a warning and sends nothing', async (to, cc, warning) => {
     const kit = await newMail({ internalUsers: 'bad one,' });
     kit.state.toRecipients.push(...to.map((text) => ({ text })));
