@@ -74,6 +74,8 @@ describe('webToMob', () => {
     ['the autumn clock change on Lord Howe', '2024-04-06T14:45:00', '2024-04-06T14:45:00.000Z'],
     ['a leap day at its end', '2024-02-29T23:30:00', '2024-02-29T23:30:00.000Z'],
     ['a year end', '2024-12-31 23:59:59', '2024-12-31T23:59:59.000Z'],
+    ['a time without seconds', '2024-03-04T08:05', '2024-03-04T08:05:00.000Z'],
+    ['the spring clock change in Europe, without seconds', '2024-03-31 01:30', '2024-03-31T01:30:00.000Z'],
   ])('reads a zone-less time on %s as UTC, to the second', (_case, text, instant) => {
     expect((webToMob([serverEvent({ startTime: text })])[0].startTime as Date).toISOString()).toBe(instant);
   });
@@ -83,6 +85,11 @@ describe('webToMob', () => {
     ['2024-03-04T08:00:00.450Z', '2024-03-04T08:00:00.000Z'],
     ['2024-03-04T10:00:00+02:00', '2024-03-04T08:00:00.000Z'],
     ['2024-03-04T03:00:00-0500', '2024-03-04T08:00:00.000Z'],
+    ['2024-03-04T13:30:00+05:30', '2024-03-04T08:00:00.000Z'],
+    ['2024-03-04T13:45:00+0545', '2024-03-04T08:00:00.000Z'],
+    ['2024-03-04T04:30:00-03:30', '2024-03-04T08:00:00.000Z'],
+    ['2024-03-04T13:00:00+05', '2024-03-04T08:00:00.000Z'],
+    ['2024-03-04T13:30+05:30', '2024-03-04T08:00:00.000Z'],
   ])('keeps the instant of the zoned text %s', (text, instant) => {
     expect((webToMob([serverEvent({ startTime: text })])[0].startTime as Date).toISOString()).toBe(instant);
   });

@@ -118,11 +118,15 @@ describe('sync', () => {
     });
   });
 
-  it('honours a zone designator and a numeric text lead', async () => {
+  it.each([
+    ['2024-03-04T10:00:00Z', '30', '2024-03-04T09:30:00.000Z'],
+    ['2024-03-04T15:30:00+05:30', '30', '2024-03-04T09:30:00.000Z'],
+    ['2024-03-04T10:00', 15, '2024-03-04T09:45:00.000Z'],
+  ])('reads the start %s and the lead %j as the instant they name', async (start, lead, at) => {
     const { service, notifications, server } = setup();
-    server.changes = [change({ TimeBefore: '30', StartTime: '2024-03-04T10:00:00Z' })];
+    server.changes = [change({ TimeBefore: lead, StartTime: start })];
     await service.sync();
-    expect(notifications.scheduled.get(40)?.at.toISOString()).toBe('2024-03-04T09:30:00.000Z');
+    expect(notifications.scheduled.get(40)?.at.toISOString()).toBe(at);
   });
 
   it.each([[0], [null], [-5], [''], ['null']])(
@@ -273,6 +277,19 @@ describe('notice actions', () => {
     expect([first.length, second.length]).toEqual([0, 1]);
   });
 
+  it('two start-ups that overlap attach one set of handlers, with the callbacks of the later', async () => {
+    const s = setup();
+    const first: unknown[] = [];
+    const second: unknown[] = [];
+    await Promise.all([
+      s.service.init((n) => void first.push(n)),
+      s.service.init((n) => void second.push(n)),
+    ]);
+    s.notifications.fireAction({ id: 40, actionId: 'tap', data: { eventId: 40 } });
+    await settle();
+    expect([first.length, second.length]).toEqual([0, 1]);
+  });
+
   it('missing callbacks do nothing, and off a device no handler is attached', async () => {
     const s = setup();
     await s.service.init();
@@ -346,6 +363,43 @@ describe('snooze', () => {
     await s.service.sync();
     expect(s.notifications.scheduled.has(40)).toBe(false);
   });
+
+  it.each([
+    ['a dismiss', (s: ReturnType<typeof snoozing>) => s.service.dismiss(40)],
+    [
+      'the reminder removed on the server',
+      async (s: ReturnType<typeof snoozing>) => {
+        s.server.changes = [change({ TimeBefore: null })];
+        await s.service.sync();
+      },
+    ],
+    [
+      'the event deleted on the server',
+      async (s: ReturnType<typeof snoozing>) => {
+        s.server.changes = [change({ Deleted: 1 })];
+        await s.service.sync();
+      },
+    ],
+  ])('a snooze ended by %s lets a new reminder of the same start be scheduled', async (_case, end) => {
+    const s = snoozing();
+    await s.service.snooze(40, null, 5);
+    await end(s);
+    expect(s.notifications.scheduled.has(40)).toBe(false);
+    s.server.changes = [change({ StartTime: '2024-03-04T10:00:00', TimeBefore: 30 })];
+    await s.service.sync();
+    expect(s.notifications.scheduled.get(40)?.at.toISOString()).toBe('2024-03-04T09:30:00.000Z');
+  });
+
+  it.each([[0], [-5], [Number.NaN]])(
+    'a snooze of %s minutes schedules nothing and leaves the dialog open',
+    async (minutes) => {
+      const s = snoozing();
+      await s.ready;
+      await s.service.snooze(40, null, minutes);
+      expect(s.notifications.calls).toEqual([]);
+      expect([s.server.eventReads.length, s.closed.length]).toEqual([0, 0]);
+    },
+  );
 
   it('a failed read does nothing more and leaves the dialog open', async () => {
     const s = snoozing();
