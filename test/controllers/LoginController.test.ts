@@ -127,7 +127,7 @@ describe('LoginController against the stand-in', () => {
     const { services, newLogin, settle } = makeClient();
     await signIn(newLogin(), standIn.url);
     await settle();
-    await services.DbService.storeOfflineAction(5001, EnumLocalActions.SetSeen);
+    await services.DbService.applyOfflineChange({ kind: EnumLocalActions.SetSeen, ids: [5001] });
     newLogin();
     await waitFor(
       async () => (await services.DbService.getCredentialsDb()).length === 0,
@@ -142,7 +142,7 @@ describe('LoginController against the stand-in', () => {
     const { services, newLogin, settle } = makeClient();
     await signIn(newLogin(), standIn.url);
     await settle();
-    await services.DbService.storeOfflineAction(5001, EnumLocalActions.SetSeen);
+    await services.DbService.applyOfflineChange({ kind: EnumLocalActions.SetSeen, ids: [5001] });
     const login = newLogin();
     standIn.log.length = 0;
     await signIn(login, standIn.url);
@@ -156,7 +156,7 @@ describe('LoginController against the stand-in', () => {
     const { services, platform, navigator, newLogin, settle } = makeClient();
     await signIn(newLogin(), standIn.url);
     await settle();
-    await services.DbService.storeOfflineAction(5001, EnumLocalActions.SetSeen);
+    await services.DbService.applyOfflineChange({ kind: EnumLocalActions.SetSeen, ids: [5001] });
     const login = newLogin();
     standIn.faults.set({ endpoint: '/api/devices_v3/synchronize', drop: true });
     await signIn(login, standIn.url);
@@ -172,7 +172,7 @@ describe('LoginController against the stand-in', () => {
     const { services, newLogin, settle } = makeClient();
     await signIn(newLogin(), standIn.url);
     await settle();
-    await services.DbService.storeOfflineAction(5001, EnumLocalActions.SetSeen);
+    await services.DbService.applyOfflineChange({ kind: EnumLocalActions.SetSeen, ids: [5001] });
     const login = newLogin();
     standIn.log.length = 0;
     await signIn(login, standIn.url.replace('127.0.0.1', 'localhost'));

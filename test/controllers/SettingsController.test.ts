@@ -326,7 +326,7 @@ describe('SettingsController', () => {
       async (action, answer, went, kept) => {
         await signedIn();
         await kit.db.setDocs([{ id: 4242, subject: 'stored' }]);
-        await kit.db.storeOfflineAction(4242, EnumLocalActions.SetSeen);
+        await kit.db.applyOfflineChange({ kind: EnumLocalActions.SetSeen, ids: [4242] });
         const { settings, goes } = await openSettings();
         const done = action === '"Change User"' ? settings.changeUser() : settings.clearData();
         await waitFor(() => kit.popups.popups.length > 0, 'the question');

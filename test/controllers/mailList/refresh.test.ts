@@ -39,7 +39,7 @@ describe('refresh of the mail list', () => {
   it('online with queued actions synchronises without asking when Offline Mode was not used', async () => {
     const screen = await openList(kit);
     const id = Number(screen.state.emails[0]!.id);
-    await kit.db.storeOfflineAction(id, EnumLocalActions.Flag, 4);
+    await kit.db.applyOfflineChange({ kind: EnumLocalActions.Flag, ids: [id], flag: 4 });
     kit.persistent.set(OFFLINE_IS_ON_KEY, 'false');
     await refreshed(screen);
     expect(kit.popups.popups.filter((popup) => popup.title === GO_ONLINE_TITLE)).toEqual([]);
@@ -79,7 +79,7 @@ describe('refresh of the mail list', () => {
   ])('after Offline Mode the question is asked first; answered with %s', async (_, answer, syncs, key) => {
     const screen = await openList(kit);
     const rows = screen.state.emails.map((row) => row.id);
-    await kit.db.storeOfflineAction(Number(rows[0]), EnumLocalActions.SetUnSeen);
+    await kit.db.applyOfflineChange({ kind: EnumLocalActions.SetUnSeen, ids: [Number(rows[0])] });
     kit.persistent.set(OFFLINE_IS_ON_KEY, 'true');
     const refresh = screen.controller.refresher.refreshData();
     const question = await kit.popups.next();
@@ -114,7 +114,10 @@ describe('refresh of the mail list', () => {
     const screen = await openList(kit);
     // The page's rows reach the local store shortly after they are shown.
     await pageStored(kit, screen);
-    await kit.db.storeOfflineAction(Number(screen.state.emails[0]!.id), EnumLocalActions.SetSeen);
+    await kit.db.applyOfflineChange({
+      kind: EnumLocalActions.SetSeen,
+      ids: [Number(screen.state.emails[0]!.id)],
+    });
     kit.persistent.set(OFFLINE_IS_ON_KEY, 'true');
     serverOffline(kit, true);
     await refreshed(screen);
@@ -126,11 +129,19 @@ describe('refresh of the mail list', () => {
 
   it('a failed synchronisation keeps the queue for the next refresh and still reloads', async () => {
     const screen = await openList(kit);
-    await kit.db.storeOfflineAction(Number(screen.state.emails[0]!.id), EnumLocalActions.Delete);
+    const deleted = Number(screen.state.emails[0]!.id);
+    await kit.db.applyOfflineChange({ kind: EnumLocalActions.Delete, ids: [deleted] });
     kit.standIn.faults.set({ endpoint: SYNC, status: 500, times: 1 });
     await refreshed(screen);
     expect(await kit.db.getOfflineActions()).toHaveLength(1);
     expect(screen.state.emails.length).toBeGreaterThan(0);
+    // The service still lists the mail, but the user deleted it: the reload does not store it again.
+    const others = screen.state.emails.map((row) => Number(row.id)).filter((id) => id !== deleted);
+    await waitFor(
+      async () => (await kit.db.db.docs.bulkGet(others)).every((row) => row !== undefined),
+      'the rest of the page in the local store',
+    );
+    expect(await kit.db.getEmailById(deleted)).toBeUndefined();
   });
 
   it('a pull while a page load runs only clears the refresh mark', async () => {

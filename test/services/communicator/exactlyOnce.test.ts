@@ -116,8 +116,8 @@ function serviceMail(seen: number, skip = 0) {
 async function fileOfflineWork(db: DatabaseService) {
   const read = serviceMail(0);
   const deleted = serviceMail(1, 3);
-  await db.storeOfflineAction(read.id, EnumLocalActions.SetSeen);
-  await db.storeOfflineAction(deleted.id, EnumLocalActions.Delete);
+  await db.applyOfflineChange({ kind: EnumLocalActions.SetSeen, ids: [read.id] });
+  await db.applyOfflineChange({ kind: EnumLocalActions.Delete, ids: [deleted.id] });
   await db.storeNewEmail(outboxMail({ EmailSubject: 'Sent offline' }));
   await db.storeToDraft(draftMail({ EmailSubject: 'Drafted offline' }));
   return { read, deleted };

@@ -148,9 +148,9 @@ describe('synchronize', () => {
     const flagged = serviceMail(1);
     const deleted = serviceMail(1, 1);
     const unread = serviceMail(1, 2);
-    await kit.db.storeOfflineAction(read.id, EnumLocalActions.SetSeen);
-    await kit.db.storeOfflineAction(flagged.id, EnumLocalActions.Flag, 3);
-    await kit.db.storeOfflineAction(deleted.id, EnumLocalActions.Delete);
+    await kit.db.applyOfflineChange({ kind: EnumLocalActions.SetSeen, ids: [read.id] });
+    await kit.db.applyOfflineChange({ kind: EnumLocalActions.Flag, ids: [flagged.id], flag: 3 });
+    await kit.db.applyOfflineChange({ kind: EnumLocalActions.Delete, ids: [deleted.id] });
     await kit.db.storeNewEmail(outboxMail({ EmailSubject: 'Sent while offline' }));
     await kit.db.storeToDraft(draftMail({ EmailSubject: 'Draft while offline' }));
 
@@ -158,7 +158,7 @@ describe('synchronize', () => {
     const first = kit.communicator.synchronize(false);
     await waitForRequest(SYNC);
     // Filed while the first request is under way: not carried by it, so it must survive its reply.
-    await kit.db.storeOfflineAction(unread.id, EnumLocalActions.SetUnSeen);
+    await kit.db.applyOfflineChange({ kind: EnumLocalActions.SetUnSeen, ids: [unread.id] });
     await kit.db.storeNewEmail(outboxMail({ EmailSubject: 'Sent during the exchange' }));
     expect((await first).success).toBe(true);
 
@@ -250,7 +250,7 @@ describe.each([
     ],
   ])('%s clears nothing and completes unsuccessfully', async (_what, raw, data) => {
     await kit.signIn();
-    await kit.db.storeOfflineAction(serviceMail(0).id, EnumLocalActions.SetSeen);
+    await kit.db.applyOfflineChange({ kind: EnumLocalActions.SetSeen, ids: [serviceMail(0).id] });
     await kit.db.storeNewEmail(outboxMail({ EmailSubject: 'Kept' }));
     await kit.db.storeToDraft(draftMail({ EmailSubject: 'Kept draft' }));
     await kit.db.setDocs([{ id: 777001, subject: 'offline copy', offline: 1 }]);

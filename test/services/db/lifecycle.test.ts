@@ -177,7 +177,7 @@ describe('opening at start-up', () => {
       await service.setDocs([{ id: 500, subject: 'a server mail' }]);
       await service.storeNewEmail(offlineMail('Written offline'));
       await service.storeToDraft({ ...offlineMail('Draft offline'), Rf_val: 100, Source_doc_id: -1 });
-      await service.storeOfflineAction(500, EnumLocalActions.SetSeen);
+      await service.applyOfflineChange({ kind: EnumLocalActions.SetSeen, ids: [500] });
       service.db.close();
     }
 

@@ -110,9 +110,9 @@ describe('work done offline reaches the server once and is never lost', () => {
     await db.setEmailBodies(copies.map((m) => ({ id: m.id, body: 'copy', offline: 1 })));
 
     // Offline: a read, a flag, a delete, a mail sent and a draft saved.
-    await db.storeOfflineAction(10, EnumLocalActions.SetSeen);
-    await db.storeOfflineAction(11, EnumLocalActions.Flag, 3);
-    await db.storeOfflineAction(12, EnumLocalActions.Delete);
+    await db.applyOfflineChange({ kind: EnumLocalActions.SetSeen, ids: [10] });
+    await db.applyOfflineChange({ kind: EnumLocalActions.Flag, ids: [11], flag: 3 });
+    await db.applyOfflineChange({ kind: EnumLocalActions.Delete, ids: [12] });
     expect(await db.storeNewEmail(outboxMail({ EmailSubject: 'sent offline' }))).toBe(true);
     const draftId = (await db.storeToDraft(draftMail({ EmailSubject: 'draft offline' }))).data;
     expect(draftId).toBe(997);
@@ -130,7 +130,7 @@ describe('work done offline reaches the server once and is never lost', () => {
     expect(first.Drafts.map((d) => [d.id, d.EmailSubject])).toEqual([[draftId, 'draft offline']]);
 
     // While the request is under way, more is done offline.
-    await db.storeOfflineAction(13, EnumLocalActions.SetUnSeen);
+    await db.applyOfflineChange({ kind: EnumLocalActions.SetUnSeen, ids: [13] });
     await db.storeNewEmail(outboxMail({ EmailSubject: 'sent while syncing' }));
     await db.storeToDraft(draftMail({ id: draftId, EmailSubject: 'draft offline, edited' }));
 
