@@ -7,7 +7,15 @@ import {
   type QueryEntry,
   type RequestFrame,
 } from './requestFrame';
-import { confirmation, jsonNumber, jsonRecord, recordList, type ReplyReader } from './replies';
+import {
+  confirmation,
+  isRecordOf,
+  jsonNumber,
+  jsonRecord,
+  mapped,
+  recordList,
+  type ReplyReader,
+} from './replies';
 import type { DatabaseService } from '@/services/db/DatabaseService';
 
 /** What the calendar requests use: the frame, the online flag and the in-memory credentials. */
@@ -102,6 +110,15 @@ export async function getCalendar(
   });
 }
 
+/** The event asked for; another event's record is not the answer. */
+function eventReplyFor(eventId: number): ReplyReader<IEventWeb> {
+  return mapped<IEventWeb, IEventWeb>(eventReply, (event) =>
+    isRecordOf(event as unknown as Record<string, unknown>, eventId)
+      ? { accepted: event }
+      : { foreign: `the reply is the record of another event than ${eventId}` },
+  );
+}
+
 /** One event, as the service sent it. */
 export function getCalendarEvent(ctx: CalendarContext, eventId: number): Promise<IEventWeb> {
   return sendOrAlert(ctx, {
@@ -110,7 +127,7 @@ export function getCalendarEvent(ctx: CalendarContext, eventId: number): Promise
     path: '/api/Devices_v3/GetCalendarEvent',
     query: [['eventId', eventId]],
     p1: 'last',
-    accept: eventReply,
+    accept: eventReplyFor(eventId),
   });
 }
 
