@@ -119,16 +119,30 @@ function eventReplyFor(eventId: number): ReplyReader<IEventWeb> {
   );
 }
 
+/** How a read is answered when it fails; `quiet` for work the user did not ask for (the reminders). */
+export interface EventReadOptions {
+  /** Fail with the error text without an alert. */
+  quiet?: boolean;
+}
+
 /** One event, as the service sent it. */
-export function getCalendarEvent(ctx: CalendarContext, eventId: number): Promise<IEventWeb> {
-  return sendOrAlert(ctx, {
+export async function getCalendarEvent(
+  ctx: CalendarContext,
+  eventId: number,
+  options: EventReadOptions = {},
+): Promise<IEventWeb> {
+  const request = {
     operation: 'getCalendarEvent',
     method: 'GET',
     path: '/api/Devices_v3/GetCalendarEvent',
     query: [['eventId', eventId]],
     p1: 'last',
     accept: eventReplyFor(eventId),
-  });
+  } as const;
+  if (!options.quiet) return sendOrAlert(ctx, request);
+  const outcome = await ctx.frame.send(request);
+  if (!outcome.ok) throw ctx.frame.plainFailure(outcome);
+  return outcome.value;
 }
 
 export function createCalendarEvent(ctx: CalendarContext, event: IEventWeb): Promise<CalendarWriteReply> {
