@@ -146,7 +146,7 @@ export class Reminders {
       if (id !== null) await this.clearNotice(id);
       return;
     }
-    const allDay = id !== null && (await this.isAllDay(id, change));
+    const allDay = id !== null && (await this.isAllDay(id, change, now));
     const at = reminderTime(change.StartTime, lead, allDay);
     if (id !== null && !Number.isNaN(at.getTime())) {
       if (this.snoozes.holds(id, readServerTime(change.StartTime))) return;
@@ -157,11 +157,14 @@ export class Reminders {
   }
 
   /**
-   * The change list says nothing of all-day events, so an event that starts at the service's midnight
-   * is read to learn it; when it cannot be read, its start is taken as the instant the list gives.
+   * The change list says nothing of all-day events, so an event still to come that starts at the
+   * service's midnight is read to learn it; when it cannot be read, its start is taken as the instant
+   * the list gives.
    */
-  private async isAllDay(id: number, change: ICalendarChange): Promise<boolean> {
+  private async isAllDay(id: number, change: ICalendarChange, now: number): Promise<boolean> {
     if (!startsAtServiceMidnight(change.StartTime)) return false;
+    // A day's midnight lies within a day of the service's midnight in every zone.
+    if (readServerTime(change.StartTime).getTime() + DAY_MS <= now) return false;
     try {
       const event = await this.deps.communicator.getCalendarEvent(id, { quiet: true });
       return event.allDay === true;
