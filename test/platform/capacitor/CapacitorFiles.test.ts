@@ -122,35 +122,27 @@ describe('uploads on a device', () => {
     return { transfer, requests };
   }
 
+  function uploadOf(signal: AbortSignal): UploadRequest {
+    return { url: `${base}/up`, path: 'blob:x', fileKey: 'file', fileName: 'a', mimeType: '', signal };
+  }
+
   afterEach(() => {
     vi.useRealTimers();
   });
 
-  it('an upload stops at its signal, which the transfer underneath is handed too', async () => {
+  it('an upload stops at its signal, which the transfer underneath is handed too; an answered one gives its reply', async () => {
     const { transfer, requests } = hangingTransfer();
     const stop = new AbortController();
-    const upload = transfer.upload({
-      url: `${base}/up`,
-      path: 'blob:x',
-      fileKey: 'file',
-      fileName: 'a',
-      mimeType: '',
-      signal: stop.signal,
-    });
+    const upload = transfer.upload(uploadOf(stop.signal));
     stop.abort();
     await expect(upload).rejects.toThrow(UPLOAD_STOPPED);
     expect(requests[0]?.signal?.aborted).toBe(true);
-    await expect(
-      transfer.upload({
-        url: `${base}/up`,
-        path: 'blob:x',
-        fileKey: 'file',
-        fileName: 'a',
-        mimeType: '',
-        signal: stop.signal,
-      }),
-    ).rejects.toThrow(UPLOAD_STOPPED);
+    await expect(transfer.upload(uploadOf(stop.signal))).rejects.toThrow(UPLOAD_STOPPED);
     expect(requests).toHaveLength(1);
+
+    const reply = { status: 200, body: '{"SuccessfulTransfer":true}' };
+    const answered = new CapacitorFileTransfer(async () => reply);
+    expect(await answered.upload(uploadOf(new AbortController().signal))).toEqual(reply);
   });
 
   it('a stalled upload of the compose screen is given up after its stall time and fails', async () => {
@@ -180,23 +172,5 @@ describe('uploads on a device', () => {
     await vi.advanceTimersByTimeAsync(UPLOAD_STALL_MS);
     expect(await upload).toMatch(/made no progress/);
     expect(record.filename).toBe('');
-  });
-
-  it('an answered upload hands its reply through', async () => {
-    const transfer = new CapacitorFileTransfer(async () => ({
-      status: 200,
-      body: '{"SuccessfulTransfer":true}',
-    }));
-    const stop = new AbortController();
-    expect(
-      await transfer.upload({
-        url: `${base}/up`,
-        path: 'blob:x',
-        fileKey: 'file',
-        fileName: 'a',
-        mimeType: '',
-        signal: stop.signal,
-      }),
-    ).toEqual({ status: 200, body: '{"SuccessfulTransfer":true}' });
   });
 });
