@@ -1,4 +1,4 @@
-import { reactive, toRaw } from 'vue';
+import { reactive } from 'vue';
 import type { IContact, IEventMob, IEventWeb } from '@/models';
 import type { StateNavigator } from '@/navigation/StateNavigator';
 import type { Logger } from '@/platform/Logger';
@@ -14,17 +14,12 @@ import { DialogHandle } from './calendar/dialogHandle';
 import { newCalendarEvent, type CalendarEvent, type ListedEvent } from './calendar/calendarEvent';
 import type { EventFormHost, EventFormState } from './calendar/eventFormHost';
 import { eventToOpen, eventToSend, isEventReply } from './calendar/eventExchange';
+import { EventFormLeaving } from './calendar/eventFormLeaving';
 import { openInForm, startTimeChanged as applyStartTimeRule } from './calendar/eventFormRules';
 import { ParticipantsController } from './calendar/ParticipantsController';
 
 /** The pause before the keyboard focus goes back to the page after an update or a delete. */
 export const FOCUS_DELAY_MS = 1000;
-
-/** The question before the back button drops an event form with changes nobody saved. */
-export const DISCARD_TITLE = 'Warning';
-export const DISCARD_QUESTION = 'The event has unsaved changes. Discard them?';
-export const DISCARD_OK = 'Discard';
-export const DISCARD_CANCEL = 'Keep editing';
 
 export interface CalendarControllerDeps {
   communicator: Pick<
@@ -61,11 +56,6 @@ export interface CalendarState extends EventFormState {
   endTime: Date | null;
 }
 
-/** A form record as text, dates as instants, to compare it with the record as it was opened. */
-function recordText(event: CalendarEvent): string {
-  return JSON.stringify(toRaw(event));
-}
-
 /** What the month view reports for a tapped day. */
 export interface TimeSelection {
   selectedTime: Date;
@@ -97,8 +87,8 @@ export class CalendarController implements EventFormHost {
   private focusTimer: ReturnType<typeof setTimeout> | null = null;
   /** Counts range requests, so that a reply overtaken by a later range is dropped. */
   private rangeGeneration = 0;
-  /** The form's record as it was opened, to tell whether the user changed anything. */
-  private openedAs = '';
+  /** Asks before an edited form is dropped without a save. */
+  private readonly leaving: EventFormLeaving;
 
   constructor(private readonly deps: CalendarControllerDeps) {
     this.state = reactive<CalendarState>({
@@ -110,6 +100,7 @@ export class CalendarController implements EventFormHost {
       selectedEvent: null,
       endMin: '',
     });
+    this.leaving = new EventFormLeaving(deps.popups);
     const pickerDeps = { communicator: deps.communicator, channel: this.channel, logger: deps.logger };
     this.participants = new ParticipantsController(pickerDeps);
     this.contactLink = new ContactLinkController(pickerDeps);
@@ -203,17 +194,18 @@ export class CalendarController implements EventFormHost {
   async leaveEventForm(): Promise<void> {
     if (!this.eventForm.isShown()) return;
     const event = this.state.selectedEvent;
-    if (event && recordText(event) !== this.openedAs) {
-      let discard = false;
-      try {
-        discard = await this.deps.popups.confirm(DISCARD_TITLE, DISCARD_QUESTION, DISCARD_OK, DISCARD_CANCEL);
-      } catch {
-        discard = false;
-      }
-      // The form may have been saved, closed or opened on another event while the question was shown.
-      if (!discard || this.disposed || this.state.selectedEvent !== event) return;
-    }
+    const leave = await this.leaving.mayLeave(event);
+    // The form may have been saved, closed or opened on another event while the question was shown.
+    if (!leave || this.disposed || this.state.selectedEvent !== event) return;
     this.closeEventModal();
+  }
+
+  /** A tap beside the form or a swipe down asks as the back button does; true lets the dialog close. */
+  async mayDismissEventForm(): Promise<boolean> {
+    // Closed by the screen itself (a save, Cancel, the back button): nothing left to ask.
+    if (!this.eventForm.isShown()) return true;
+    await this.leaveEventForm();
+    return !this.eventForm.isShown();
   }
 
   startTimeChanged(): void {
@@ -280,7 +272,7 @@ export class CalendarController implements EventFormHost {
 
   private openForm(event: CalendarEvent): void {
     openInForm(this.state, event);
-    this.openedAs = recordText(this.state.selectedEvent ?? event);
+    this.leaving.opened(this.state.selectedEvent ?? event);
     this.openEvent();
   }
 

@@ -186,7 +186,8 @@ export class SearchEmailController {
         return;
       }
       state.emails = [...hits];
-      this.listFromServer = fromServer;
+      // An answer that holds every hit leaves nothing in the store to page.
+      this.listFromServer = fromServer && hits.allHits !== true;
       // A new list is continued from its own first stored page after the hits shown.
       state.pageNumber = FIRST_MORE_PAGE;
       await this.widgets.slideRowsOut();

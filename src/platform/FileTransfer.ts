@@ -28,6 +28,9 @@ export interface UploadRequest {
   signal?: AbortSignal;
 }
 
+/** The failure of an upload stopped by its caller's signal. */
+export const UPLOAD_STOPPED = 'the upload was stopped';
+
 export interface UploadReply {
   status: number;
   body: string;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MainController } from '@/controllers/MainController';
 import {
   INPUT_ERROR,
@@ -358,6 +358,40 @@ describe('results and paging', () => {
 });
 
 describe('failures', () => {
+  it.each([['clearSearchResults'], ['storeSearchResults']] as const)(
+    'with the storage full (%s fails), every hit the service sent is shown and "More..." adds none of the earlier search',
+    async (write) => {
+      await signedInOnline();
+      const storedIds = async () => (await kit.db.db.searchResults.toArray()).map((hit) => hit.id);
+      const earlier = openScreen(7);
+      Object.assign(earlier.controller.state.criteria, { fromMail: '@', dateRange: ALL_DATES });
+      await earlier.controller.findEmails();
+      const sent = await storedIds();
+      // A search for one mail leaves its hit in the store.
+      await earlier.controller.findEmails();
+      Object.assign(earlier.controller.state.criteria, { fromMail: null, emailId: String(sent[5]) });
+      await earlier.controller.findEmails();
+      const stale = await storedIds();
+      expect(stale).toEqual([sent[5]]);
+      const full = vi
+        .spyOn(kit.db, write)
+        .mockRejectedValue(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+      kit.popups.popups.length = 0;
+      const { controller } = openScreen(7);
+      Object.assign(controller.state.criteria, { fromMail: '@', dateRange: ALL_DATES });
+      await controller.findEmails();
+      expect(sent.length).toBeGreaterThan(100);
+      expect(controller.state.emails.map((hit) => hit.id)).toEqual(sent);
+      expect(controller.state.showCriteria).toBe(false);
+      expect(popupTexts()).toEqual([]);
+      expect(controller.canLoadMore()).toBe(false);
+      await controller.loadMore();
+      expect(controller.state.emails).toHaveLength(sent.length);
+      full.mockRestore();
+      expect(await storedIds()).toEqual(write === 'clearSearchResults' ? stale : []);
+    },
+  );
+
   it('a server error is told apart from a time-out and leaves the screen as it was', async () => {
     await signedInOnline();
     const { controller, loading } = openScreen(7);

@@ -224,10 +224,70 @@ test.describe('in a zone east of UTC', () => {
       .first();
     await expect(allDayRow.locator('.day-event-time')).toHaveText('All day');
     await allDayRow.click();
-    await expect(page.getByTestId('event-start')).toHaveValue(`${allDayDay}T00:00`);
+    // Dates only: its first day and its last day, no time to type that it would not keep.
+    const lastDay = format(addDays(parseISO(allDay.endTime.slice(0, 10)), -1), 'yyyy-MM-dd');
+    for (const [field, value] of [
+      ['event-start', allDayDay],
+      ['event-end', lastDay],
+    ] as const) {
+      await expect(page.getByTestId(field)).toHaveAttribute('type', 'date');
+      await expect(page.getByTestId(field)).toHaveValue(value);
+    }
     const before = (await standInEvents(page)).filter((e) => e.allDay);
     await page.getByTestId('event-update').click();
     await expect(page.getByTestId('event-form')).toBeHidden();
     await expect.poll(async () => (await standInEvents(page)).filter((e) => e.allDay)).toEqual(before);
+
+    // A later last day is kept as whole days.
+    await allDayRow.click();
+    const laterLast = format(addDays(parseISO(lastDay), 1), 'yyyy-MM-dd');
+    await page.getByTestId('event-end').fill(laterLast);
+    await page.getByTestId('event-update').click();
+    await expect(page.getByTestId('event-form')).toBeHidden();
+    await expect
+      .poll(async () => (await standInEvents(page)).find((e) => e.id === allDay.id))
+      .toMatchObject({
+        allDay: true,
+        startTime: `${allDayDay}T00:00:00`,
+        endTime: `${format(addDays(parseISO(laterLast), 1), 'yyyy-MM-dd')}T00:00:00`,
+      });
+  });
+});
+
+test.describe('on a tablet', () => {
+  test.use({ viewport: { width: 1024, height: 768 } });
+
+  test('closing an edited form by a tap beside it or Escape asks first; an unchanged one just closes', async ({
+    page,
+  }) => {
+    await openCalendar(page);
+    const form = page.getByTestId('event-form');
+    const question = page.locator('ion-alert').filter({ hasText: 'unsaved changes' });
+    // The form stands in the middle of a tablet's screen, over a backdrop that takes taps once it is in.
+    const beside = () =>
+      page
+        .locator('ion-modal', { has: form })
+        .locator('ion-backdrop')
+        .click({ position: { x: 10, y: 384 } });
+
+    await page.getByTestId('calendar-new').click();
+    await expect(form).toBeVisible();
+    await beside();
+    await expect(form).toBeHidden();
+    await expect(question).toHaveCount(0);
+
+    await page.getByTestId('calendar-new').click();
+    await page.getByTestId('event-summary').fill('Not saved yet');
+    await beside();
+    await question.getByRole('button', { name: 'Keep editing' }).click();
+    await expect(question).toBeHidden();
+    await expect(page.getByTestId('event-summary')).toHaveValue('Not saved yet');
+
+    await page.getByTestId('event-summary').focus();
+    await page.keyboard.press('Escape');
+    await question.getByRole('button', { name: 'Discard' }).click();
+    await expect(form).toBeHidden();
+    expect(await currentState(page)).toBe('app2.calendar');
+    expect((await standInEvents(page)).some((e) => e.summary === 'Not saved yet')).toBe(false);
   });
 });

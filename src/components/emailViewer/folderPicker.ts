@@ -26,16 +26,24 @@ export class FolderPicker {
     this.ctx.state.selectedFolder = null;
   }
 
+  /** "Previous Level" is offered below the top level only; before a first level arrives there is none. */
+  atTopLevel(): boolean {
+    return Number(this.ctx.state.parentId ?? 0) === 0;
+  }
+
   /** The row of the mail's own folder can be neither opened nor chosen. */
   isDisabled(row: ICounter): boolean {
     return Number(row.entity_id) === this.ctx.state.entityId;
   }
 
+  /**
+   * Lists a folder's children. The level marker moves with the level it names, once that level has
+   * arrived: after a failed request the picker still shows the level before, with its own marker.
+   */
   async showInnerFolders(entityId: number | null, scrollToTop = true): Promise<void> {
     const { state, deps } = this.ctx;
     if (!deps.db.isOnline) return;
     if (entityId === null && state.parentId !== 0) return;
-    state.parentId = entityId;
     const deviceId = await deps.device.getId().catch(() => '');
     let answer: ICounter[] | true;
     try {
@@ -46,6 +54,7 @@ export class FolderPicker {
     }
     if (!this.ctx.isAlive() || !Array.isArray(answer)) return;
     state.folders = answer;
+    state.parentId = entityId ?? 0;
     if (scrollToTop) this.scrollToTop();
   }
 

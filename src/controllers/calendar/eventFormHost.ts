@@ -20,6 +20,11 @@ export interface EventFormHost {
   updateEvent(event: CalendarEvent): unknown;
   deleteEvent(id: number): unknown;
   closeEventModal(): void;
+  /**
+   * Asked before the dialog closes by a tap beside it or a swipe: an edited form asks whether to
+   * discard the changes. True lets the dialog close.
+   */
+  mayDismissEventForm(): Promise<boolean>;
   createEvent?(event: CalendarEvent): unknown;
   getParticipants?(): void;
   clearParticipants?(): void;

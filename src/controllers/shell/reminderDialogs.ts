@@ -11,6 +11,8 @@ import type { CalendarEvent } from '../calendar/calendarEvent';
 import type { EventFormHost, EventFormState } from '../calendar/eventFormHost';
 import { eventToOpen, eventToSend, isEventReply } from '../calendar/eventExchange';
 import { openInForm, startTimeChanged as applyStartTimeRule } from '../calendar/eventFormRules';
+import { EventFormLeaving } from '../calendar/eventFormLeaving';
+import type { ClosableDialog } from '@/navigation/currentModal';
 
 /** The reminder the snooze dialog shows: its text and the event it belongs to. */
 export interface ShellNotification {
@@ -33,11 +35,11 @@ export const SNOOZE_CHOICES: readonly { label: string; minutes: number }[] = [
 export interface ReminderDialogDeps {
   calendar: Pick<
     CalendarService,
-    'activeModalIstance' | 'webToMob' | 'mobToWeb' | 'formatDate' | 'snooze' | 'dismiss'
+    'activeModalIstance' | 'webToMob' | 'mobToWeb' | 'formatDate' | 'snooze' | 'dismiss' | 'sync'
   >;
   communicator: Pick<Communicator, 'getCalendarEvent' | 'updateCalendarEvent' | 'deleteCalendarEvent'>;
   db: Pick<DatabaseService, 'isOnline'>;
-  popups: Pick<Popups, 'alert'>;
+  popups: Pick<Popups, 'alert' | 'confirm'>;
   logger: Logger;
 }
 
@@ -58,12 +60,20 @@ export class ReminderDialogs implements EventFormHost {
   readonly state: ReminderState;
   readonly snoozeDialog = new DialogHandle('snooze');
   readonly editDialog = new DialogHandle('edit-event');
+  /** The edit dialog as the back button closes it: asking first when the form was edited. */
+  private readonly editBack: ClosableDialog = {
+    isShown: () => this.editDialog.isShown(),
+    hide: () => this.leaveEventForm(),
+  };
+  /** Asks before an edited form is dropped without a save. */
+  private readonly leaving: EventFormLeaving;
   /** A change under way; a second tap meanwhile would send it twice. */
   private saving = false;
   private disposed = false;
 
   constructor(private readonly deps: ReminderDialogDeps) {
     this.state = reactive<ReminderState>({ notification: null, selectedEvent: null, endMin: '' });
+    this.leaving = new EventFormLeaving(deps.popups);
   }
 
   isOnline(): boolean {
@@ -136,17 +146,37 @@ export class ReminderDialogs implements EventFormHost {
     if (this.saving) return;
     const web = eventToSend({ calendar: this.deps.calendar, popups: this.deps.popups }, event);
     if (!web) return;
-    await this.send(() => this.deps.communicator.updateCalendarEvent(web));
+    // A changed start or lead moves the reminder, as after a save on the calendar screen.
+    if (await this.send(() => this.deps.communicator.updateCalendarEvent(web)))
+      void this.deps.calendar.sync().catch(() => undefined);
   }
 
-  /** No confirmation is asked. */
+  /** No confirmation is asked; a deleted event's reminder is taken off the device at once. */
   async deleteEvent(id: number): Promise<void> {
     if (this.saving) return;
-    await this.send(() => this.deps.communicator.deleteCalendarEvent(id));
+    const deleted = await this.send(() => this.deps.communicator.deleteCalendarEvent(id));
+    if (deleted) await this.deps.calendar.dismiss(id).catch(() => undefined);
   }
 
   closeEventModal(): void {
     this.hide(this.editDialog);
+  }
+
+  /** The back button's way out of the form: an edited form closes only when the user agrees. */
+  async leaveEventForm(): Promise<void> {
+    if (!this.editDialog.isShown()) return;
+    const event = this.state.selectedEvent;
+    const leave = await this.leaving.mayLeave(event);
+    // The dialog may have been closed or opened on another event while the question was shown.
+    if (!leave || this.disposed || this.state.selectedEvent !== event) return;
+    this.closeEventModal();
+  }
+
+  /** A tap beside the form or a swipe down asks as the back button does; true lets the dialog close. */
+  async mayDismissEventForm(): Promise<boolean> {
+    if (!this.editDialog.isShown()) return true;
+    await this.leaveEventForm();
+    return !this.editDialog.isShown();
   }
 
   /** The shell is gone: its dialogs close and late answers change nothing. */
@@ -164,6 +194,7 @@ export class ReminderDialogs implements EventFormHost {
     const opened = eventToOpen(this.deps.calendar, event);
     if (!opened) return;
     openInForm(this.state, opened);
+    this.leaving.opened(opened);
     this.show(this.editDialog);
   }
 
@@ -177,26 +208,36 @@ export class ReminderDialogs implements EventFormHost {
     }
   }
 
-  /** A refused change keeps the dialog open with its values; the server interface has told why. */
-  private async send(change: () => Promise<unknown>): Promise<void> {
+  /**
+   * A refused change keeps the dialog open with its values; the server interface has told why.
+   * Whether the service took the change.
+   */
+  private async send(change: () => Promise<unknown>): Promise<boolean> {
     this.saving = true;
     try {
       await change();
     } catch {
-      return;
+      return false;
     } finally {
       this.saving = false;
     }
     if (!this.disposed) this.hide(this.editDialog);
+    return true;
+  }
+
+  /** The back button closes the dialog shown last; the edit dialog through its leaving rule. */
+  private backEntry(dialog: DialogHandle): ClosableDialog {
+    return dialog === this.editDialog ? this.editBack : dialog;
   }
 
   private show(dialog: DialogHandle): void {
-    this.deps.calendar.activeModalIstance = dialog;
+    this.deps.calendar.activeModalIstance = this.backEntry(dialog);
     dialog.show();
   }
 
   private hide(dialog: DialogHandle): void {
-    if (this.deps.calendar.activeModalIstance === dialog) this.deps.calendar.activeModalIstance = null;
+    if (this.deps.calendar.activeModalIstance === this.backEntry(dialog))
+      this.deps.calendar.activeModalIstance = null;
     dialog.hide();
   }
 }

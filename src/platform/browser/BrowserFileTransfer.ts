@@ -1,5 +1,11 @@
 import { browserDownload } from './BrowserFiles';
-import type { DownloadRequest, FileTransfer, UploadReply, UploadRequest } from '../FileTransfer';
+import {
+  UPLOAD_STOPPED,
+  type DownloadRequest,
+  type FileTransfer,
+  type UploadReply,
+  type UploadRequest,
+} from '../FileTransfer';
 
 /** Headers a browser sets itself and refuses from a page; they are left to it. */
 const BROWSER_OWNED = new Set(['connection', 'content-length', 'host']);
@@ -28,8 +34,8 @@ export class BrowserFileTransfer implements FileTransfer {
         request.onProgress?.({ loaded: event.loaded, total: event.lengthComputable ? event.total : 0 });
       xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText });
       xhr.onerror = () => reject(new Error('the upload could not reach the server'));
-      xhr.onabort = () => reject(new Error('the upload was stopped'));
-      if (request.signal?.aborted) return reject(new Error('the upload was stopped'));
+      xhr.onabort = () => reject(new Error(UPLOAD_STOPPED));
+      if (request.signal?.aborted) return reject(new Error(UPLOAD_STOPPED));
       request.signal?.addEventListener('abort', () => xhr.abort(), { once: true });
       xhr.send(form);
     });

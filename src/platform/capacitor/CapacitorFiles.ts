@@ -2,7 +2,13 @@ import { FileOpener as OpenerPlugin } from '@capacitor-community/file-opener';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { FileOpener } from '../FileOpener';
 import type { FileDirectory, FileLocation, FileSystem } from '../FileSystem';
-import type { DownloadRequest, FileTransfer, UploadReply, UploadRequest } from '../FileTransfer';
+import {
+  UPLOAD_STOPPED,
+  type DownloadRequest,
+  type FileTransfer,
+  type UploadReply,
+  type UploadRequest,
+} from '../FileTransfer';
 import { base64Of, fetchDownloadParts } from '../downloadParts';
 
 /**
@@ -50,7 +56,7 @@ export const capacitorFileSystem: FileSystem = {
 /**
  * Downloads by the HTTP address with progress and writes the content into the device file named by
  * its full path (as `getUri` gives it). Uploads read the picked file from its page address, as in the
- * browser, so they go through the shared upload code.
+ * browser, so they go through the shared upload code, which stops its transfer on the caller's signal.
  */
 export class CapacitorFileTransfer implements FileTransfer {
   constructor(private readonly upload_: (request: UploadRequest) => Promise<UploadReply>) {}
@@ -72,8 +78,21 @@ export class CapacitorFileTransfer implements FileTransfer {
     return uri;
   }
 
+  /**
+   * The upload ends as failed at the caller's signal (the compose screen's stall watch) whatever the
+   * transfer underneath does meanwhile; the signal is handed on so that the transfer stops too.
+   */
   upload(request: UploadRequest): Promise<UploadReply> {
-    return this.upload_(request);
+    const { signal } = request;
+    if (!signal) return this.upload_(request);
+    if (signal.aborted) return Promise.reject(new Error(UPLOAD_STOPPED));
+    return new Promise((resolve, reject) => {
+      const stop = (): void => reject(new Error(UPLOAD_STOPPED));
+      signal.addEventListener('abort', stop, { once: true });
+      this.upload_(request)
+        .then(resolve, reject)
+        .finally(() => signal.removeEventListener('abort', stop));
+    });
   }
 }
 

@@ -23,6 +23,22 @@ export function localInputText(value: DateTimeValue | null | undefined): string 
   return date ? format(date, LOCAL_INPUT) : '';
 }
 
+/** The local date form of HTML date fields: "yyyy-MM-dd" on the device's clock. */
+const LOCAL_DATE = 'yyyy-MM-dd';
+
+/** The day of a time in the local date form; empty for an empty or unreadable time. */
+export function localDateText(value: DateTimeValue | null | undefined): string {
+  const date = eventDate(value);
+  return date ? format(date, LOCAL_DATE) : '';
+}
+
+/** A local date field's text as the device's midnight of that day; an empty or unreadable text: empty. */
+export function fromLocalDate(text: string): Date | '' {
+  if (text.trim() === '') return '';
+  const date = parse(text, LOCAL_DATE, new Date());
+  return isValid(date) ? date : '';
+}
+
 /** A local date-and-time field's text as a date; an empty or unreadable text gives the empty time. */
 export function fromLocalInput(text: string): Date | '' {
   if (text.trim() === '') return '';

@@ -3,11 +3,12 @@ import { escapeHtml } from '@/platform/escapeHtml';
 import type { LocalNotification } from '@/platform/LocalNotifications';
 import { webToMob } from './eventRecords';
 import { MINUTE_MS, reminderNotice } from './reminderNotice';
-import { readServerTime } from './serverTime';
+import { readServerDay, readServerTime } from './serverTime';
 import { SnoozeMemory } from './snoozeMemory';
 import type { CalendarDeps, CloseCallback, NoticeCallback, ReminderNotice } from './types';
 
 const noop = (): void => undefined;
+const DAY_MS = 24 * 60 * MINUTE_MS;
 
 function toEventId(value: unknown): number | null {
   const id = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
@@ -21,9 +22,23 @@ function leadMinutes(value: unknown): number | null {
   return Number.isFinite(minutes) && minutes > 0 ? minutes : null;
 }
 
-/** When a reminder fires: the lead before the event's start, both read the one way server times are. */
-export function reminderTime(startTime: ICalendarChange['StartTime'], leadInMinutes: number): Date {
-  return new Date(readServerTime(startTime).getTime() - leadInMinutes * MINUTE_MS);
+/**
+ * When a reminder fires: the lead before the event's start, read the one way server times are. An
+ * all-day event starts at the device's midnight of its day, whatever the zone.
+ */
+export function reminderTime(
+  startTime: ICalendarChange['StartTime'],
+  leadInMinutes: number,
+  allDay = false,
+): Date {
+  const start = allDay ? readServerDay(startTime) : readServerTime(startTime);
+  return new Date(start.getTime() - leadInMinutes * MINUTE_MS);
+}
+
+/** Whether a start is the service's midnight, the only start an all-day event has. */
+function startsAtServiceMidnight(startTime: ICalendarChange['StartTime']): boolean {
+  const start = readServerTime(startTime).getTime();
+  return !Number.isNaN(start) && start % DAY_MS === 0;
 }
 
 function isChange(value: unknown): value is ICalendarChange {
@@ -131,13 +146,31 @@ export class Reminders {
       if (id !== null) await this.clearNotice(id);
       return;
     }
-    const at = reminderTime(change.StartTime, lead);
+    const allDay = id !== null && (await this.isAllDay(id, change, now));
+    const at = reminderTime(change.StartTime, lead, allDay);
     if (id !== null && !Number.isNaN(at.getTime())) {
       if (this.snoozes.holds(id, readServerTime(change.StartTime))) return;
       if (at.getTime() <= now) return;
     }
     const notice = id === null ? null : reminderNotice(id, 'Event Notification', change.Summary ?? '', at);
     if (!notice || !(await this.schedule(notice))) this.alertFailure('evet id ', change.EventId);
+  }
+
+  /**
+   * The change list says nothing of all-day events, so an event still to come that starts at the
+   * service's midnight is read to learn it; when it cannot be read, its start is taken as the instant
+   * the list gives.
+   */
+  private async isAllDay(id: number, change: ICalendarChange, now: number): Promise<boolean> {
+    if (!startsAtServiceMidnight(change.StartTime)) return false;
+    // A day's midnight lies within a day of the service's midnight in every zone.
+    if (readServerTime(change.StartTime).getTime() + DAY_MS <= now) return false;
+    try {
+      const event = await this.deps.communicator.getCalendarEvent(id, { quiet: true });
+      return event.allDay === true;
+    } catch {
+      return false;
+    }
   }
 
   private onNoticeAction(notice: ReminderNotice): void {

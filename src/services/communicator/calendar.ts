@@ -7,7 +7,15 @@ import {
   type QueryEntry,
   type RequestFrame,
 } from './requestFrame';
-import { confirmation, jsonNumber, jsonRecord, recordList, type ReplyReader } from './replies';
+import {
+  confirmation,
+  isRecordOf,
+  jsonNumber,
+  jsonRecord,
+  mapped,
+  recordList,
+  type ReplyReader,
+} from './replies';
 import type { DatabaseService } from '@/services/db/DatabaseService';
 
 /** What the calendar requests use: the frame, the online flag and the in-memory credentials. */
@@ -102,16 +110,39 @@ export async function getCalendar(
   });
 }
 
+/** The event asked for; another event's record is not the answer. */
+function eventReplyFor(eventId: number): ReplyReader<IEventWeb> {
+  return mapped<IEventWeb, IEventWeb>(eventReply, (event) =>
+    isRecordOf(event as unknown as Record<string, unknown>, eventId)
+      ? { accepted: event }
+      : { foreign: `the reply is the record of another event than ${eventId}` },
+  );
+}
+
+/** How a read is answered when it fails; `quiet` for work the user did not ask for (the reminders). */
+export interface EventReadOptions {
+  /** Fail with the error text without an alert. */
+  quiet?: boolean;
+}
+
 /** One event, as the service sent it. */
-export function getCalendarEvent(ctx: CalendarContext, eventId: number): Promise<IEventWeb> {
-  return sendOrAlert(ctx, {
+export async function getCalendarEvent(
+  ctx: CalendarContext,
+  eventId: number,
+  options: EventReadOptions = {},
+): Promise<IEventWeb> {
+  const request = {
     operation: 'getCalendarEvent',
     method: 'GET',
     path: '/api/Devices_v3/GetCalendarEvent',
     query: [['eventId', eventId]],
     p1: 'last',
-    accept: eventReply,
-  });
+    accept: eventReplyFor(eventId),
+  } as const;
+  if (!options.quiet) return sendOrAlert(ctx, request);
+  const outcome = await ctx.frame.send(request);
+  if (!outcome.ok) throw ctx.frame.plainFailure(outcome);
+  return outcome.value;
 }
 
 export function createCalendarEvent(ctx: CalendarContext, event: IEventWeb): Promise<CalendarWriteReply> {

@@ -12,6 +12,7 @@ import { LOGIN_STATE, versionKnown } from './context';
 import { isoTimeText } from './dates';
 import { MAIL_REPLY_CHARS, parseJSON } from './requestFrame';
 import { ping } from './probe';
+import { isRecordOf } from './replies';
 
 /** How long after a page reply its rows are stored, and after that how long until the cache is pruned. */
 export const PAGE_STORE_DELAY_MS = 200;
@@ -143,7 +144,7 @@ function prunePageLater(ctx: CommunicatorContext, generation: number): void {
 /**
  * One mail with its body. Probes first. Online, the mail reaches the caller at once and its body (as
  * the caller has left it) is stored 300 ms later; offline it comes from the cache. After a failed
- * exchange, or a reply that is no mail record, the result carries no `data`.
+ * exchange, a reply that is no mail record, or the record of another mail, the result carries no `data`.
  */
 export async function getEmail(
   ctx: CommunicatorContext,
@@ -174,6 +175,11 @@ export async function getEmail(
   ctx.reachability.renewPing(true);
   if (!isRecord(mail)) {
     ctx.logger.debug('getEmail: the reply is no mail record');
+    return {};
+  }
+  // Another mail's record is not the answer: shown as this mail, its body would be stored under this id.
+  if (!isRecordOf(mail, emailId)) {
+    ctx.logger.debug(`getEmail: the reply is the record of another mail than ${emailId}`);
     return {};
   }
   storeMailLater(ctx, emailId, mail as IEmail);

@@ -3,7 +3,8 @@
  * an accepted value, a refusal of the service (with its text), or "not this service's reply".
  *
  * The request frame has already set aside what no operation accepts: an invalid-token answer, a web
- * page, a reply above the size cap. A reader only judges the shape.
+ * page, a reply that begins as JSON and does not parse (cut short), a reply above the size cap. A
+ * reader only judges the shape.
  */
 
 export type ReplyReading<T> =
@@ -29,6 +30,15 @@ function foreign(expects: string): { foreign: string } {
 
 export function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Whether a record is the one asked for: its id (a number, or its digits as text) is that id. A reply
+ * holding another record is no answer to the question asked.
+ */
+export function isRecordOf(record: Record<string, unknown>, id: number): boolean {
+  const own = typeof record.id === 'string' && record.id.trim() !== '' ? Number(record.id) : record.id;
+  return own === id;
 }
 
 /** Any reply of the service, read with `parseJSON`; for operations that do not look at the body. */

@@ -18,7 +18,7 @@
  *   'refused'         the service answered and turned the request down; `error` is its text
  *   'invalid-token'   the service rejected the token (bare, JSON-quoted, with white space around it)
  *   'not-service'     the body is not this service's reply: a web page (a Wi-Fi sign-in portal), a cut
- *                     or malformed reply, the wrong shape, a reply above the size cap
+ *                     or malformed JSON reply, the wrong shape, a reply above the size cap
  *   'no-credentials', 'refused-server'   nothing was sent
  * A caller decides on that kind, never on "a reply came".
  *
@@ -134,6 +134,7 @@ export const MAIL_REPLY_CHARS = 64 * 1024 * 1024;
 export const NOT_SERVICE_TEXT = {
   webPage: 'the server answered with a web page instead of its reply (a network sign-in page?)',
   tooLarge: 'the reply of the server is too large',
+  brokenJson: 'the reply of the server is cut short or malformed',
 } as const;
 
 /** Shown for a failed exchange without a status: the client's own text may hold the server address. */
@@ -170,6 +171,16 @@ export function isInvalidToken(value: unknown): boolean {
 /** Whether a reply body is a web page (what a network's sign-in portal answers), not a service reply. */
 export function isWebPage(raw: string): boolean {
   return /^\s*</.test(raw);
+}
+
+/**
+ * Whether a reply body begins as JSON (a quoted text, a record, a list) and yet did not parse: a reply
+ * cut off on its way or garbled, which must never be taken as a bare text. `value` is the body read with
+ * `parseJSON`, which gives the body itself back only when it did not parse (a parsed JSON text always
+ * loses its quotes).
+ */
+export function isBrokenJson(raw: string, value: unknown): boolean {
+  return value === raw && /^\s*["{[]/.test(raw);
 }
 
 export interface RequestFrameDeps {
@@ -358,6 +369,9 @@ export class RequestFrame {
     if (isInvalidToken(value)) return this.unread(operation, 'invalid-token', 'invalid-token', value);
     if (isWebPage(reply.body)) {
       return this.unread(operation, 'not-service', NOT_SERVICE_TEXT.webPage, value);
+    }
+    if (isBrokenJson(reply.body, value)) {
+      return this.unread(operation, 'not-service', NOT_SERVICE_TEXT.brokenJson, value);
     }
     const reader = accept ?? (anyReply as ReplyReader<T>);
     const read = reader.read(value, reply.body);

@@ -7,6 +7,12 @@ import { jsonBool, text } from './replies';
 /** A hit of the server search, or a stored mail found by the offline search. */
 export type SearchHit = ISearchResult | IEmail;
 
+/**
+ * The answer of a search. `allHits` marks an answer that holds every hit of the server search because
+ * the device could not keep them for paging (its storage is full): no further page waits in the store.
+ */
+export type SearchAnswer = SearchHit[] & { allHits?: true };
+
 /** How many hits the first answer of a server search holds; "More..." pages the rest from the store. */
 export const FIRST_ANSWER_HITS = 100;
 
@@ -18,14 +24,15 @@ const OPEN_FILE_FAILURE = 'an error occured on opening the file : ';
 
 /**
  * Searches mails. Online the server searches (10 s), every hit is stored in reply order for paging and
- * the first 100 are given; a reply without a hit list leaves the stored hits alone. Offline the stored
- * mails are searched by the search term, the mail id, the sender and the recipient, and every local hit
- * is given.
+ * the first 100 are given; a reply without a hit list leaves the stored hits alone. When the device
+ * cannot keep the hits (storage full), the answer is every hit the service sent, marked `allHits`.
+ * Offline the stored mails are searched by the search term, the mail id, the sender and the recipient,
+ * and every local hit is given.
  */
 export async function searchEmails(
   ctx: CommunicatorContext,
   params: IMobileSearchCriteria,
-): Promise<SearchHit[]> {
+): Promise<SearchAnswer> {
   const { db, frame } = ctx;
   if (!db.isOnline) {
     try {
@@ -61,11 +68,13 @@ export async function searchEmails(
     );
   }
   // Emptied and refilled before the answer, so paging started after it sees the new hits.
-  await db.clearSearchResults();
   try {
+    await db.clearSearchResults();
     await db.storeSearchResults(hits);
   } catch (error) {
-    throw new CommunicatorFailure(`${SEARCH_FAILURE}${errorText(error)}`);
+    // The service's hits are the answer all the same; only paging them from the store is not possible.
+    ctx.logger.warn('the search hits could not be kept for paging', errorText(error));
+    return Object.assign([...hits], { allHits: true as const });
   }
   return hits.slice(0, FIRST_ANSWER_HITS);
 }

@@ -172,6 +172,25 @@ describe('actions', () => {
     expect(viewer.controller.state.parentId).toBe(0);
   });
 
+  it('a level whose request fails leaves the level shown with its own marker: no "Previous Level" at the top', async () => {
+    const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId: 'x', entityId: 7 });
+    const { picker, state } = viewer.controller;
+    expect(picker.atTopLevel()).toBe(true);
+    await picker.showFolderPicker('Copy');
+    await waitFor(() => state.folders.some((row) => row.has_children), 'the top level');
+    const top = state.folders.map((row) => row.entity_id);
+    const parent = state.folders.find((row) => row.has_children)!;
+    kit.standIn.faults.set({ endpoint: '/api/devices_v3/getInnerFolders', status: 500, times: 1 });
+    await picker.showInnerFolders(Number(parent.entity_id));
+    expect(kit.popups.popups).toHaveLength(1);
+    expect(state.folders.map((row) => row.entity_id)).toEqual(top);
+    expect([state.parentId, picker.atTopLevel()]).toEqual([0, true]);
+    // The same tap again, answered: the level and its marker move together.
+    await picker.showInnerFolders(Number(parent.entity_id));
+    expect(state.folders.every((row) => Number(row.parent_id) === Number(parent.entity_id))).toBe(true);
+    expect([state.parentId, picker.atTopLevel()]).toEqual([Number(parent.entity_id), false]);
+  });
+
   it('Copy Text gives the plain text of the shown body and a line feed', async () => {
     const ids = await folderIds();
     const viewer = await open(ids[0]!);

@@ -250,4 +250,30 @@ describe('pickers on the calendar screen', () => {
     expect(navigator.currentName).toBe('app2.calendar');
     expect(kit.requestsTo('/api/Devices_v3/PostCalendarEvent')).toHaveLength(0);
   });
+
+  it('a tap beside the form or a swipe asks as the back button does: an unchanged form just closes', async () => {
+    const controller = kit.newController();
+    controller.newEvent();
+    expect(await controller.mayDismissEventForm()).toBe(true);
+    expect(kit.popups.popups).toHaveLength(0);
+    expect(controller.eventForm.isShown()).toBe(false);
+
+    controller.newEvent();
+    controller.state.selectedEvent!.title = 'Quarterly figures';
+    kit.popups.autoAnswer = (popup) => (popup.kind === 'confirm' ? 'cancel' : 'ok');
+    expect(await controller.mayDismissEventForm()).toBe(false);
+    expect(kit.popups.popups.map((popup) => popup.message)).toEqual([
+      'The event has unsaved changes. Discard them?',
+    ]);
+    expect(controller.eventForm.isShown()).toBe(true);
+    kit.popups.autoAnswer = () => 'ok';
+    expect(await controller.mayDismissEventForm()).toBe(true);
+    expect(controller.eventForm.isShown()).toBe(false);
+    // Closed by the screen itself (Cancel, a save), the dialog goes without a question.
+    controller.newEvent();
+    controller.state.selectedEvent!.title = 'Cancelled';
+    controller.closeEventModal();
+    expect(await controller.mayDismissEventForm()).toBe(true);
+    expect(kit.popups.popups).toHaveLength(2);
+  });
 });

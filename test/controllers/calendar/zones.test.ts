@@ -1,9 +1,10 @@
-import { format } from 'date-fns';
+import { addDays, format } from 'date-fns';
 import { describe, expect, it, vi } from 'vitest';
 import { eventsOfDay, shownRange } from '@/components/monthCalendar/monthGrid';
 import type { CalendarController } from '@/controllers/CalendarController';
 import type { ListedEvent } from '@/controllers/calendar/calendarEvent';
 import { dayListTime, localInputText } from '@/services/calendar/eventTimes';
+import { takeTimeFieldText, timeFieldText, timeFieldType } from '@/controllers/calendar/eventFormRules';
 import type { IEventWeb } from '@/models';
 import { useCalendar, type CalendarKit } from './calendarKit';
 
@@ -170,5 +171,94 @@ describe('calendar times in the device zone', () => {
     await controller.onEventSelected([listed], listed);
     await controller.updateEvent(controller.state.selectedEvent!);
     expect(kit.standIn.state.events.get(stored.id)).toEqual(stored);
+  });
+});
+
+describe('the form of an all-day event in the device zone', () => {
+  const kit = useCalendar();
+
+  /** The all-day event of the service, opened in the form from the month of its first day. */
+  async function openAllDay(from: string, to: string): Promise<CalendarController> {
+    const stored = serviceEvent(kit, { summary: 'Holiday', startTime: from, endTime: to, allDay: true });
+    const controller = await showMonth(kit, new Date(`${from}Z`));
+    const listed = controller.state.eventSource.find((event) => event.id === stored.id)!;
+    await controller.onEventSelected([listed], listed);
+    return controller;
+  }
+
+  const put = () => kit.requestsTo('/api/devices_v3/PutCalendarEvent')[0]?.body as IEventWeb | undefined;
+
+  it.each([
+    ['one day, on the spring clock change in Europe', '2026-03-29', '2026-03-30', '2026-03-29', '2026-03-31'],
+    ['three days over a month end', '2026-04-29', '2026-05-02', '2026-05-01', '2026-05-03'],
+    [
+      'one day, on the autumn clock change on Lord Howe',
+      '2026-04-05',
+      '2026-04-06',
+      '2026-04-05',
+      '2026-04-07',
+    ],
+    ['no length at all', '2026-10-25', '2026-10-25', '2026-10-25', '2026-10-27'],
+  ])(
+    'of %s shows its first and last day as dates only; a new last day is sent as whole days',
+    async (_case, from, to, lastDay, sentEnd) => {
+      const controller = await openAllDay(`${from}T00:00:00`, `${to}T00:00:00`);
+      const event = controller.state.selectedEvent!;
+      expect(timeFieldType(event)).toBe('date');
+      expect([timeFieldText(event, 'start'), timeFieldText(event, 'end')]).toEqual([from, lastDay]);
+      expect(controller.state.endMin).toBe(from);
+
+      const newLast = format(addDays(new Date(`${lastDay}T12:00:00`), 1), 'yyyy-MM-dd');
+      takeTimeFieldText(event, 'end', newLast);
+      expect(timeFieldText(event, 'end')).toBe(newLast);
+      await controller.updateEvent(event);
+      expect(put()).toMatchObject({
+        allDay: true,
+        startTime: `${from}T00:00:00.000Z`,
+        endTime: `${sentEnd}T00:00:00.000Z`,
+      });
+    },
+  );
+
+  it('a last day before the first is refused; a first day past the last moves the last onto it', async () => {
+    const controller = await openAllDay('2026-03-29T00:00:00', '2026-03-31T00:00:00');
+    const event = controller.state.selectedEvent!;
+    takeTimeFieldText(event, 'end', '2026-03-28');
+    await controller.updateEvent(event);
+    expect(kit.popups.last()).toMatchObject({ title: 'Invalid Entry' });
+    expect(put()).toBeUndefined();
+
+    takeTimeFieldText(event, 'start', '2026-04-02');
+    controller.startTimeChanged();
+    expect([timeFieldText(event, 'start'), timeFieldText(event, 'end')]).toEqual([
+      '2026-04-02',
+      '2026-04-02',
+    ]);
+    expect(controller.state.endMin).toBe('2026-04-02');
+    await controller.updateEvent(event);
+    expect(put()).toMatchObject({
+      startTime: '2026-04-02T00:00:00.000Z',
+      endTime: '2026-04-03T00:00:00.000Z',
+    });
+  });
+
+  it.each(DAYS)('a timed event on %s keeps the time typed into its fields', async (_case, day) => {
+    const controller = await showMonth(kit, day);
+    controller.onTimeSelected({ selectedTime: day, events: [], disabled: false });
+    controller.newEvent();
+    const event = controller.state.selectedEvent!;
+    expect(timeFieldType(event)).toBe('datetime-local');
+    const date = format(day, 'yyyy-MM-dd');
+    takeTimeFieldText(event, 'start', `${date}T09:15`);
+    controller.startTimeChanged();
+    takeTimeFieldText(event, 'end', `${date}T11:40`);
+    event.title = 'Typed times';
+    await controller.createEvent(event);
+    const body = kit.requestsTo('/api/Devices_v3/PostCalendarEvent')[0]!.body as IEventWeb;
+    expect(body).toMatchObject({
+      allDay: false,
+      startTime: new Date(day.getFullYear(), day.getMonth(), day.getDate(), 9, 15).toISOString(),
+      endTime: new Date(day.getFullYear(), day.getMonth(), day.getDate(), 11, 40).toISOString(),
+    });
   });
 });

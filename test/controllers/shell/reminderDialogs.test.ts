@@ -133,14 +133,51 @@ describe('the event-edit dialog', () => {
     return opened;
   }
 
-  it('Update sends the form content converted for the server and closes on success', async () => {
+  it('Update sends the form content converted for the server, closes on success and brings the reminders up to date', async () => {
     const { world, reminders } = await editing();
     reminders.state.selectedEvent!.title = 'Board meeting (moved)';
     await reminders.updateEvent(reminders.state.selectedEvent!);
     const [sent] = world.communicator.updateCalendarEvent.mock.calls[0]!;
     expect(sent).toMatchObject({ id: 41, summary: 'Board meeting (moved)', creator_id: 5, allDay: false });
     expect(reminders.editDialog.isShown()).toBe(false);
-    expect(world.calendar.sync).not.toHaveBeenCalled();
+    expect(world.calendar.sync).toHaveBeenCalledTimes(1);
+  });
+
+  it("Delete takes the event's reminder off the device; a refused delete keeps it", async () => {
+    const { world, reminders } = await editing();
+    const notices = world.platform.localNotifications;
+    await notices.schedule([{ id: 41, title: 'Event Notification', body: 'x', at: new Date(2030, 0, 1) }]);
+    world.communicator.deleteCalendarEvent.mockRejectedValueOnce(new Error('refused'));
+    await reminders.deleteEvent(41);
+    expect(notices.scheduled.has(41)).toBe(true);
+    await reminders.deleteEvent(41);
+    expect(notices.scheduled.has(41)).toBe(false);
+    expect(reminders.editDialog.isShown()).toBe(false);
+  });
+
+  it('the back button, a tap beside the form or a swipe ask before an edited form is dropped', async () => {
+    const { world, reminders } = await editing();
+    const popups = world.platform.popups;
+    // Unchanged, the back button just closes it.
+    await world.activeDialog()!.hide();
+    expect([reminders.editDialog.isShown(), popups.popups.length]).toEqual([false, 0]);
+    expect(world.activeDialog()).toBeNull();
+
+    world.platform.eventBus.emit('local-notification', { id: 41, action: 'edit' });
+    await settle();
+    reminders.state.selectedEvent!.title = 'Board meeting (typed)';
+    popups.autoAnswer = (popup) => (popup.kind === 'confirm' ? 'cancel' : 'ok');
+    await world.activeDialog()!.hide();
+    expect(popups.popups.map((popup) => popup.message)).toEqual([
+      'The event has unsaved changes. Discard them?',
+    ]);
+    expect(reminders.editDialog.isShown()).toBe(true);
+    expect(await reminders.mayDismissEventForm()).toBe(false);
+    expect(reminders.state.selectedEvent!.title).toBe('Board meeting (typed)');
+    popups.autoAnswer = () => 'ok';
+    expect(await reminders.mayDismissEventForm()).toBe(true);
+    expect([reminders.editDialog.isShown(), world.activeDialog()]).toEqual([false, null]);
+    expect(world.communicator.updateCalendarEvent).not.toHaveBeenCalled();
   });
 
   it('a refused update or delete keeps the dialog open', async () => {

@@ -2,12 +2,14 @@
 import { nativeBridge } from '../../support/nativeBridge';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CapacitorFileTransfer,
   capacitorFileOpener,
   capacitorFileSystem,
 } from '@/platform/capacitor/CapacitorFiles';
+import { UPLOAD_STALL_MS, uploadFile2 } from '@/controllers/sendEmail/uploads';
+import { UPLOAD_STOPPED, type UploadReply, type UploadRequest } from '@/platform/FileTransfer';
 
 const FS = 'Filesystem';
 const CONTENT = Buffer.from('%PDF-1.4 attachment bytes \u00ff\u0000');
@@ -106,5 +108,69 @@ describe('device files over the filesystem plugin', () => {
       throw new Error('Activity not found');
     });
     await expect(capacitorFileOpener.open('file:///TEMPORARY/a.bin', '*')).rejects.toThrow();
+  });
+});
+
+describe('uploads on a device', () => {
+  /** A transfer underneath that hangs: it never answers and pays no heed to the signal. */
+  function hangingTransfer() {
+    const requests: UploadRequest[] = [];
+    const transfer = new CapacitorFileTransfer((request) => {
+      requests.push(request);
+      return new Promise<UploadReply>(() => undefined);
+    });
+    return { transfer, requests };
+  }
+
+  function uploadOf(signal: AbortSignal): UploadRequest {
+    return { url: `${base}/up`, path: 'blob:x', fileKey: 'file', fileName: 'a', mimeType: '', signal };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('an upload stops at its signal, which the transfer underneath is handed too; an answered one gives its reply', async () => {
+    const { transfer, requests } = hangingTransfer();
+    const stop = new AbortController();
+    const upload = transfer.upload(uploadOf(stop.signal));
+    stop.abort();
+    await expect(upload).rejects.toThrow(UPLOAD_STOPPED);
+    expect(requests[0]?.signal?.aborted).toBe(true);
+    await expect(transfer.upload(uploadOf(stop.signal))).rejects.toThrow(UPLOAD_STOPPED);
+    expect(requests).toHaveLength(1);
+
+    const reply = { status: 200, body: '{"SuccessfulTransfer":true}' };
+    const answered = new CapacitorFileTransfer(async () => reply);
+    expect(await answered.upload(uploadOf(new AbortController().signal))).toEqual(reply);
+  });
+
+  it('a stalled upload of the compose screen is given up after its stall time and fails', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { transfer } = hangingTransfer();
+    const record = {
+      uri: 'blob:x',
+      filename: '',
+      originalFilename: 'a.pdf',
+      isImage: false,
+      progress: 0,
+      uploaded: false,
+    };
+    const deps = {
+      fileTransfer: transfer,
+      serverRules: { debug: true, domainSuffix: 'kovra.com' },
+      db: {
+        getCredentialsDb: async () => [
+          { server: base, username: 'demo', userId: 12, password: '', token: 't' },
+        ],
+      },
+    };
+    const upload = uploadFile2(deps, record).then(
+      () => 'done',
+      (error: Error) => error.message,
+    );
+    await vi.advanceTimersByTimeAsync(UPLOAD_STALL_MS);
+    expect(await upload).toMatch(/made no progress/);
+    expect(record.filename).toBe('');
   });
 });

@@ -42,6 +42,7 @@ function setup(options: { online?: boolean; native?: boolean } = {}) {
     failChanges: false,
     changeRequests: 0,
     eventReads: [] as number[],
+    quietReads: 0,
     writes: 0,
   };
   const communicator = {
@@ -50,8 +51,9 @@ function setup(options: { online?: boolean; native?: boolean } = {}) {
       if (server.failChanges) throw new Error('timeout');
       return server.changes;
     },
-    async getCalendarEvent(eventId: number): Promise<IEventWeb> {
+    async getCalendarEvent(eventId: number, options?: { quiet?: boolean }): Promise<IEventWeb> {
       server.eventReads.push(eventId);
+      if (options?.quiet) server.quietReads += 1;
       const event = server.events.get(eventId);
       if (!event) throw new Error('not found');
       return event;
@@ -167,6 +169,47 @@ describe('sync', () => {
     server.changes = [change({ StartTime: start, TimeBefore: lead })];
     await service.sync();
     expect(notifications.scheduled.get(40)?.at.toISOString()).toBe(at);
+  });
+
+  it.each([
+    ['a plain day', '2024-03-05', 15],
+    ['the spring clock change in America', '2024-03-10', 60],
+    ['the spring clock change in Europe', '2024-03-31', 1440],
+    ['the day after it', '2024-04-01', 1440],
+    ['the autumn clock change on Lord Howe', '2024-04-07', 30],
+    ['a month end', '2024-03-01', 5],
+  ])(
+    "fires an all-day event's reminder on %s at the device's midnight less its lead",
+    async (_case, day, lead) => {
+      const s = setup();
+      vi.setSystemTime(new Date('2024-02-01T00:00:00Z'));
+      const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+      s.server.events.set(40, { ...serverEvent(40, `${day}T00:00:00`, `${day}T00:00:00`), allDay: true });
+      s.server.changes = [change({ StartTime: `${day}T00:00:00`, TimeBefore: lead })];
+      await s.service.sync();
+      const midnight = new Date(y, m - 1, d).getTime();
+      expect(s.notifications.scheduled.get(40)?.at.getTime()).toBe(midnight - lead * MINUTE);
+    },
+  );
+
+  it('reads only the events that start at the service midnight, quietly; a timed one or an unreadable one keeps its instant', async () => {
+    const s = setup();
+    s.server.events.set(41, serverEvent(41, '2024-03-05T00:00:00', '2024-03-05T01:00:00'));
+    s.server.changes = [
+      change({ EventId: 41, StartTime: '2024-03-05T00:00:00' }),
+      change({ EventId: 42, StartTime: '2024-03-05T10:00:00' }),
+      change({ EventId: 43, StartTime: '2024-03-06T00:00:00Z' }),
+    ];
+    await s.service.sync();
+    expect(s.server.eventReads).toEqual([41, 43]);
+    expect(s.server.quietReads).toBe(2);
+    expect(s.popups.popups).toEqual([]);
+    const at = (id: number) => s.notifications.scheduled.get(id)?.at.toISOString();
+    expect([at(41), at(42), at(43)]).toEqual([
+      '2024-03-04T23:45:00.000Z',
+      '2024-03-05T09:45:00.000Z',
+      '2024-03-05T23:45:00.000Z',
+    ]);
   });
 
   it('fires the lead before the start the month list shows', () => {

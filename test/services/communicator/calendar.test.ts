@@ -123,6 +123,14 @@ describe('calendar requests', () => {
     expect(kit.requests()).toHaveLength(1);
   });
 
+  it('a quiet event read (the reminders) fails with the bare error and no alert; answered, it gives the event', async () => {
+    await kit.signIn();
+    kit.standIn.faults.set({ endpoint: '/api/Devices_v3/GetCalendarEvent', status: 500, times: 1 });
+    await expect(kit.communicator.getCalendarEvent(9001, { quiet: true })).rejects.toThrow(/^500/);
+    expect(kit.popups.popups).toEqual([]);
+    expect(await kit.communicator.getCalendarEvent(9001, { quiet: true })).toMatchObject({ id: 9001 });
+  });
+
   it.each([
     [
       'getCalendar',

@@ -85,7 +85,9 @@ describe('the reply reader', () => {
     ],
     ['a quoted one with white space', { rawReply: '"invalid-token "' }, 'invalid-token', 'invalid-token'],
     ['a portal page', { rawReply: PORTAL }, 'not-service', NOT_SERVICE_TEXT.webPage],
-    ['a cut JSON reply', { rawReply: '{"counters":[1,' }, 'not-service', /not true or false/],
+    ['a cut JSON record', { rawReply: '{"counters":[1,' }, 'not-service', NOT_SERVICE_TEXT.brokenJson],
+    ['a cut JSON text', { rawReply: ' "abc,' }, 'not-service', NOT_SERVICE_TEXT.brokenJson],
+    ['a cut JSON list', { rawReply: '[1,' }, 'not-service', NOT_SERVICE_TEXT.brokenJson],
     ['null', { rawReply: 'null' }, 'not-service', /not true or false/],
     ['a number', { rawReply: '42' }, 'not-service', /not true or false/],
     ['the wrong shape', { rawReply: '{"ok":true}' }, 'not-service', /not true or false/],
@@ -133,9 +135,12 @@ describe('the reply reader', () => {
     expect(outcome.ok && outcome.value.length).toBe(5 * 1024 * 1024 + 1);
   });
 
-  it('without a reader any reply of the service is accepted, but never a web page or invalid-token', async () => {
+  it('without a reader any reply of the service is accepted, but never a web page, a cut reply or invalid-token', async () => {
     expect(await ask({ rawReply: '"Quota nearly reached"' })).toMatchObject({ ok: true });
     expect(await ask({ rawReply: '' })).toMatchObject({ ok: true, value: '' });
+    expect(await ask({ rawReply: 'anna,ben,' })).toMatchObject({ ok: true, value: 'anna,ben,' });
+    for (const cut of ['"anna,', '{"a":', '[1,'])
+      expect(await ask({ rawReply: cut })).toMatchObject({ ok: false, kind: 'not-service' });
     expect(await ask({ rawReply: PORTAL })).toMatchObject({ ok: false, kind: 'not-service' });
     expect(await ask({ rawReply: 'invalid-token\n' })).toMatchObject({ ok: false, kind: 'invalid-token' });
   });

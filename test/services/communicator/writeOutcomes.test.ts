@@ -6,7 +6,7 @@ import { outboxMail } from '../../fixtures/outgoingMail';
 import { settle, useStandIn } from './standInKit';
 
 /**
- * Every write against every way a reply can go wrong: the write never counts as done, the user is
+ * Every write against every way a reply can go wrong (the read table is in readOutcomes.test.ts): the write never counts as done, the user is
  * told in the operation's own way (never with the server address, p1 or the token), and the device
  * keeps what it had, or files the work for the next synchronisation where the operation does so.
  */
@@ -26,6 +26,9 @@ const FAULTS: [string, Omit<Fault, 'endpoint'>][] = [
   ['invalid-token and a line break', { rawReply: 'invalid-token\r\n' }],
   ['a portal page', { rawReply: PORTAL }],
   ['a cut reply', { rawReply: '[{"id":1,"subj' }],
+  ['a cut text', { rawReply: '"abc,' }],
+  ['a cut record', { rawReply: '{"a":' }],
+  ['a cut list', { rawReply: '[1,' }],
   ['null', { rawReply: 'null' }],
   ['a number', { rawReply: '7' }],
   ['the wrong shape', { rawReply: '{"result":"ok"}' }],
