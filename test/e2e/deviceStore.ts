@@ -1,22 +1,16 @@
 import type { Page } from '@playwright/test';
 
-/**
- * One record of the client's database as the device holds it now, read from the page in a transaction
- * of its own; undefined when the store has no record under that key.
- */
-export async function storedRecord<T = Record<string, unknown>>(
-  page: Page,
-  store: string,
-  key: number | string,
-): Promise<T | undefined> {
-  const record = await page.evaluate(
+/** Reads the client's database from the page: one store, in a transaction of its own. */
+function readStore(page: Page, store: string, key: number | string | null): Promise<unknown> {
+  return page.evaluate(
     ({ store, key }) =>
       new Promise<unknown>((resolve, reject) => {
         const open = indexedDB.open('kovra_database');
         open.onerror = () => reject(new Error('the database did not open'));
         open.onsuccess = () => {
           const db = open.result;
-          const read = db.transaction(store).objectStore(store).get(key);
+          const objects = db.transaction(store).objectStore(store);
+          const read = key === null ? objects.getAll() : objects.get(key);
           read.onsuccess = () => {
             db.close();
             resolve(read.result);
@@ -29,5 +23,18 @@ export async function storedRecord<T = Record<string, unknown>>(
       }),
     { store, key },
   );
-  return record as T | undefined;
+}
+
+/** One record of the client's database as the device holds it now; undefined when there is none. */
+export async function storedRecord<T = Record<string, unknown>>(
+  page: Page,
+  store: string,
+  key: number | string,
+): Promise<T | undefined> {
+  return (await readStore(page, store, key)) as T | undefined;
+}
+
+/** Every record of one store of the client's database, in key order. */
+export async function storedRecords<T = Record<string, unknown>>(page: Page, store: string): Promise<T[]> {
+  return (await readStore(page, store, null)) as T[];
 }

@@ -108,10 +108,9 @@ test('swiping to the left opens the next older mail in a new view', async ({ pag
   const area = viewer(page).getByTestId('viewer-email-area');
   await expect(area).toBeVisible();
   // Swipes count once both neighbours are known.
-  await expect(viewer(page).getByTestId('email-body')).toHaveClass(/selectable/);
+  await expect(viewer(page)).toHaveAttribute('data-swipe', 'ready');
   const box = (await area.boundingBox())!;
   const y = box.y + Math.min(box.height / 2, 200);
-  await page.waitForTimeout(100);
   await page.mouse.move(box.x + box.width - 20, y);
   await page.mouse.down();
   await page.mouse.move(box.x + 20, y, { steps: 5 });
