@@ -52,12 +52,8 @@ async function watch(page: Page): Promise<PageProblems & { unexpected(): Promise
   const fromMail: RegExp[] = [];
   const list: string[] = [];
   const reports: PolicyReport[] = [];
-  let policyMessages = 0;
   page.on('console', (message: ConsoleMessage) => {
-    if (message.type() !== 'error') return;
-    const text = message.text();
-    if (POLICY_MESSAGE.test(text)) policyMessages += 1;
-    list.push(`console: ${text}`);
+    if (message.type() === 'error') list.push(`console: ${message.text()}`);
   });
   page.on('pageerror', (error) => list.push(`page error: ${error.message}`));
   // The console names no blocked code; the page's own report of each violation does.
@@ -76,20 +72,24 @@ async function watch(page: Page): Promise<PageProblems & { unexpected(): Promise
     mailReports: (blocked) => void fromMail.push(blocked),
     async unexpected() {
       const others = list.filter((text) => !allowed.some((pattern) => pattern.test(text)));
+      const policyMessages = others.filter((text) => POLICY_MESSAGE.test(text)).length;
       if (fromMail.length === 0 || policyMessages === 0) return others;
       // A report reaches the page after its console message: wait until each message has its report.
       await expect
         .poll(() => reports.length, { message: 'a policy report for every policy message in the console' })
         .toBeGreaterThanOrEqual(policyMessages)
         .catch(() => undefined);
-      const mails = reports.filter(isMails).length;
-      const clients = reports
-        .filter((r) => !isMails(r))
-        .map((r) => `policy report: ${r.directive} blocked ${r.blocked} ${JSON.stringify(r.sample)}`);
       // Each of the mail's reports explains one policy message; any message beyond those is the client's.
-      let explained = mails;
+      let explained = reports.filter(isMails).length;
       const unexplained = others.filter((text) => !(POLICY_MESSAGE.test(text) && explained-- > 0));
-      return [...unexplained, ...clients];
+      if (!unexplained.some((text) => POLICY_MESSAGE.test(text))) return unexplained;
+      const clients = reports.filter((report) => !isMails(report));
+      return [
+        ...unexplained,
+        ...clients.map(
+          (r) => `policy report: ${r.directive} blocked ${r.blocked} ${JSON.stringify(r.sample)}`,
+        ),
+      ];
     },
   };
 }
