@@ -215,8 +215,8 @@ export class DatabaseLifecycle {
   }
 
   /**
-   * Wipes the local database and builds it again, empty, once `after` has settled. Never fails. When the delete fails, every
-   * store is emptied instead, so the previous user's data never survives.
+   * Wipes the local database and builds it again, empty, once `after` has settled. Never fails. When
+   * the delete fails, every store is emptied instead, so the previous user's data never survives.
    */
   rebuild(after: Promise<void> = Promise.resolve()): Promise<void> {
     // Bumped first: deferred writes started before the rebuild must not land in the new database.
