@@ -16,8 +16,8 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   forbidOnly: !!process.env.CI,
-  // CI shares its machine: a test that fails once under load is run again (reported as flaky, not hidden).
-  retries: process.env.CI ? 1 : 0,
+  // No test is run again: one that fails now and then under load has a cause to fix.
+  retries: 0,
   timeout: 30_000,
   reporter: [['list'], ['json', { outputFile: 'test-results/playwright.json' }]],
   outputDir: 'test-results/playwright',

@@ -19,8 +19,8 @@ export default defineConfig({
     setupFiles: ['test/setup.ts'],
     testTimeout: 20000,
     pool: 'forks',
-    // CI shares its machine: a test that fails once under load is run again before it counts as failed.
-    retry: process.env.CI ? 1 : 0,
+    // No test is run again: one that fails now and then under load has a cause to fix.
+    retry: 0,
     projects: [
       {
         extends: true,

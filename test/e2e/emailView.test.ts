@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { hostileBody } from '../../devserver/seed/bodies';
 import { currentState, openMailList } from './standIn';
 
 const list = (page: Page) => page.locator('[data-state="app.folder"]:visible');
@@ -50,16 +51,28 @@ test('a mail opens from the list with its header lines and body, and Back return
   await expect.poll(() => currentState(page)).toBe('app.folder');
 });
 
-test('a hostile mail runs no script, keeps no handler and cannot restyle the client', async ({ page }) => {
+test('a hostile mail runs no script, keeps no handler and cannot restyle the client', async ({
+  page,
+  problems,
+}) => {
+  // Some browsers report the mail's handlers against the page's policy as soon as the body is parsed.
+  problems.mailReports(/^alert\(/);
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());
     void dialog.dismiss();
   });
   const id = await hostileMailId(page);
+  // The stand-in's samples together: scripts, handlers, script links, frames, forms and page-wide rules.
+  await page.route('**/api/devices_v3/getEmail', async (route) => {
+    const reply = await route.fetch();
+    const mail = (await reply.json()) as Record<string, unknown>;
+    await route.fulfill({ response: reply, json: { ...mail, body: [0, 1, 2].map(hostileBody).join('') } });
+  });
   await openMail(page, id);
   const body = viewer(page).getByTestId('email-body');
-  await expect(body).toContainText(/Your parcel is waiting|Click to confirm|Invoice overdue/);
+  await expect(body).toContainText('Your parcel is waiting');
+  await expect(body).toContainText('Click to confirm');
   // The 10 ms page step (images, styles) has run once the overlay is gone and the body is selectable.
   await expect(body).toHaveClass(/selectable/);
   const found = await body.evaluate((element) => ({
@@ -95,10 +108,9 @@ test('swiping to the left opens the next older mail in a new view', async ({ pag
   const area = viewer(page).getByTestId('viewer-email-area');
   await expect(area).toBeVisible();
   // Swipes count once both neighbours are known.
-  await expect(viewer(page).getByTestId('email-body')).toHaveClass(/selectable/);
+  await expect(viewer(page)).toHaveAttribute('data-swipe', 'ready');
   const box = (await area.boundingBox())!;
   const y = box.y + Math.min(box.height / 2, 200);
-  await page.waitForTimeout(100);
   await page.mouse.move(box.x + box.width - 20, y);
   await page.mouse.down();
   await page.mouse.move(box.x + 20, y, { steps: 5 });

@@ -5,7 +5,25 @@ export interface PageProblems {
   list: string[];
   /** Problems a test causes on purpose (a request the stand-in drops, say); they are not reported. */
   allow(pattern: RegExp): void;
+  /**
+   * The mail a test opens on purpose carries code or addresses that the page's policy blocks (an event
+   * handler, say): the policy reports whose blocked code or address matches `blocked` are that mail's and
+   * are not reported. Every other report, the client's own, still fails the test.
+   */
+  mailReports(blocked: RegExp): void;
 }
+
+/** One policy report of the page, as its `securitypolicyviolation` event tells it. */
+interface PolicyReport {
+  directive: string;
+  /** The blocked address, or "inline" for inline code. */
+  blocked: string;
+  /** The start of the blocked code (the policy asks for it with 'report-sample'). */
+  sample: string;
+}
+
+/** How Chromium words a policy report in the console. */
+const POLICY_MESSAGE = /violates the following Content Security Policy directive/;
 
 /**
  * The browser tests run against the stand-in service started by the global setup, and fail on any console error or
@@ -21,24 +39,59 @@ export const test = base.extend<{ problems: PageProblems }>({
   },
   problems: [
     async ({ page }, use) => {
-      const problems = watch(page);
+      const problems = await watch(page);
       await use(problems);
-      const allowed = problems.allowed;
-      const unexpected = problems.list.filter((text) => !allowed.some((pattern) => pattern.test(text)));
-      expect(unexpected, 'console errors and page errors').toEqual([]);
+      expect(await problems.unexpected(), 'console errors, page errors and policy reports').toEqual([]);
     },
     { auto: true },
   ],
 });
 
-function watch(page: Page): PageProblems & { allowed: RegExp[] } {
+async function watch(page: Page): Promise<PageProblems & { unexpected(): Promise<string[]> }> {
   const allowed: RegExp[] = [];
-  const problems = { list: [] as string[], allowed, allow: (pattern: RegExp) => void allowed.push(pattern) };
+  const fromMail: RegExp[] = [];
+  const list: string[] = [];
+  const reports: PolicyReport[] = [];
   page.on('console', (message: ConsoleMessage) => {
-    if (message.type() === 'error') problems.list.push(`console: ${message.text()}`);
+    if (message.type() === 'error') list.push(`console: ${message.text()}`);
   });
-  page.on('pageerror', (error) => problems.list.push(`page error: ${error.message}`));
-  return problems;
+  page.on('pageerror', (error) => list.push(`page error: ${error.message}`));
+  // The console names no blocked code; the page's own report of each violation does.
+  await page.exposeBinding('__policyReport', (_source, report: PolicyReport) => void reports.push(report));
+  await page.addInitScript(() => {
+    const report = (window as unknown as { __policyReport: (r: PolicyReport) => void }).__policyReport;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      report({ directive: event.effectiveDirective, blocked: event.blockedURI, sample: event.sample }),
+    );
+  });
+
+  const isMails = (r: PolicyReport) => fromMail.some((p) => p.test(r.sample) || p.test(r.blocked));
+  return {
+    list,
+    allow: (pattern) => void allowed.push(pattern),
+    mailReports: (blocked) => void fromMail.push(blocked),
+    async unexpected() {
+      const others = list.filter((text) => !allowed.some((pattern) => pattern.test(text)));
+      const policyMessages = others.filter((text) => POLICY_MESSAGE.test(text)).length;
+      if (fromMail.length === 0 || policyMessages === 0) return others;
+      // A report reaches the page after its console message: wait until each message has its report.
+      await expect
+        .poll(() => reports.length, { message: 'a policy report for every policy message in the console' })
+        .toBeGreaterThanOrEqual(policyMessages)
+        .catch(() => undefined);
+      // Each of the mail's reports explains one policy message; any message beyond those is the client's.
+      let explained = reports.filter(isMails).length;
+      const unexplained = others.filter((text) => !(POLICY_MESSAGE.test(text) && explained-- > 0));
+      if (!unexplained.some((text) => POLICY_MESSAGE.test(text))) return unexplained;
+      const clients = reports.filter((report) => !isMails(report));
+      return [
+        ...unexplained,
+        ...clients.map(
+          (r) => `policy report: ${r.directive} blocked ${r.blocked} ${JSON.stringify(r.sample)}`,
+        ),
+      ];
+    },
+  };
 }
 
 export { expect };

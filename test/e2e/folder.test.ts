@@ -1,6 +1,7 @@
 import { format, parseISO } from 'date-fns';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { storedRecords } from './deviceStore';
 import { currentState, DEMO_USER, openMailList, setStandInOffline } from './standIn';
 
 interface Row {
@@ -40,6 +41,34 @@ async function serverPage(page: Page, entityId: number, topN = 50, filtered = tr
     },
   });
   return (await reply.json()) as Row[];
+}
+
+/** How many answered page requests of the folder asked for the mails older than `lastId`. */
+async function olderPageRequests(page: Page, entityId: number, lastId: number): Promise<number> {
+  const reply = await page.request.get(`${process.env.STANDIN_URL!}/__test/log`);
+  const log = (await reply.json()) as {
+    normalisedPath: string;
+    status?: number;
+    body?: { EntityId?: number; LastDocId?: number };
+  }[];
+  return log.filter(
+    (entry) =>
+      entry.normalisedPath.endsWith('/getemails') &&
+      entry.status !== undefined &&
+      entry.body?.EntityId === entityId &&
+      entry.body.LastDocId === lastId,
+  ).length;
+}
+
+/** Those of the mails that the device holds, linked to the folder, in the order given. */
+async function storedInFolder(page: Page, entityId: number, ids: number[]): Promise<number[]> {
+  const [links, mails] = await Promise.all([
+    storedRecords<{ id: number; entity: number }>(page, 'entityDocs'),
+    storedRecords<{ id: number }>(page, 'docs'),
+  ]);
+  const linked = new Set(links.filter((link) => link.entity === entityId).map((link) => link.id));
+  const held = new Set(mails.map((mail) => mail.id));
+  return ids.filter((id) => linked.has(id) && held.has(id));
 }
 
 function expectedThirdLine(row: Row): string {
@@ -109,9 +138,11 @@ test('scrolling appends older pages without a duplicate and stops at the oldest 
   const lines = await list(page).getByTestId('row-line3').allTextContents();
   expect(lines).toEqual(expected.slice(expected.length - ids.length).map(expectedThirdLine));
   expect(lines.some((line) => line.includes('\u00a0- AC-'))).toBe(true);
-  // At the end nothing more is asked for: the list stays at the folder's size.
-  await page.waitForTimeout(300);
+  // At the end the list asks once for mails older than the oldest, is answered none, and asks no more.
+  await expect.poll(() => olderPageRequests(page, 130, oldest)).toBe(1);
+  await scrollToEnd(page);
   expect(await rowCount(page)).toBe(92);
+  expect(await olderPageRequests(page, 130, oldest)).toBe(1);
 });
 
 test('the side menu lists the top level with badges, opens children and goes a level back', async ({
@@ -164,7 +195,8 @@ test('offline the menu shows only the outbox and the in-and-out folder and the l
   const expected = await serverPage(page, 7, 50, false);
   await expect.poll(() => rowCount(page)).toBe(50);
   // The page's rows reach the local store shortly after they are shown.
-  await page.waitForTimeout(500);
+  const kept = expected.slice(0, 49).map((row) => row.id);
+  await expect.poll(() => storedInFolder(page, 7, kept)).toEqual(kept);
   await setStandInOffline(page, true);
   await page.reload();
   const alert = page.locator('ion-alert');

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { storedRecord } from './deviceStore';
 import { currentState, openMailList } from './standIn';
 
 const FIXTURES = join(import.meta.dirname, '../fixtures/real-mail');
@@ -93,32 +94,28 @@ for (const name of REAL_MAILS) {
     if (/<style/i.test(raw)) await expect(viewerSheet).not.toBeEmpty();
     const fetched = await renderingOf(viewerBody(page), viewerSheet);
 
-    // The device keeps the body the server sent (stored shortly after the fetch): the next opening
-    // reads it from there.
+    // The device keeps the mail and the body the server sent, stored shortly after the fetch; once it
+    // holds both, the next opening reads them from there and asks the service for nothing.
     await page.unroute('**/api/devices_v3/getEmail');
-    await page.waitForFunction(
-      (mailId) =>
-        new Promise<boolean>((resolve) => {
-          const open = indexedDB.open('kovra_database');
-          open.onsuccess = () => {
-            const db = open.result;
-            const names = Array.from(db.objectStoreNames);
-            const store = names.find((n) => /bod/i.test(n));
-            if (!store) return resolve(false);
-            const get = db.transaction(store).objectStore(store).get(mailId);
-            get.onsuccess = () => resolve(Boolean(get.result));
-            get.onerror = () => resolve(false);
-          };
-          open.onerror = () => resolve(false);
-        }),
-      id,
-    );
+    const served = raw.split('<title></title>').join('');
+    await expect
+      .poll(async () => {
+        const header = await storedRecord(page, 'docs', id);
+        const body = await storedRecord<{ body?: string }>(page, 'emailBodies', id);
+        return header !== undefined && body?.body === served;
+      })
+      .toBe(true);
+    const fetches: string[] = [];
+    page.on('request', (request) => {
+      if (/\/api\/devices_v3\/getEmail$/i.test(new URL(request.url()).pathname)) fetches.push(request.url());
+    });
     await backToList(page);
     await openFromList(page, id);
     await expect
       .poll(async () => (await renderingOf(viewerBody(page), viewerSheet)).sheets)
       .toBe(fetched.sheets);
     const stored = await renderingOf(viewerBody(page), viewerSheet);
+    expect(fetches, 'the stored opening fetches nothing').toEqual([]);
 
     await viewer(page).getByTestId('viewer-full-screen').click();
     await expect(zoomBody(page)).not.toBeEmpty();

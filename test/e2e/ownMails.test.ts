@@ -196,6 +196,8 @@ for (const size of SIZES) {
       await expect.poll(() => currentState(page)).toBe('app2.emailViewFromSearch');
       const opened = await hitViewer.getAttribute('data-email-id');
       await expect(hitViewer.getByTestId('email-body')).not.toBeEmpty();
+      // Swipes count once both neighbours are known.
+      await expect(hitViewer).toHaveAttribute('data-swipe', 'ready');
       await swipe(page, hitViewer.getByTestId('viewer-email-area'), 'left');
       await expect(
         page.locator('[data-state="app2.emailViewFromSearch"]:visible').getByTestId('email-viewer'),

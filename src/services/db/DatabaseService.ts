@@ -33,6 +33,8 @@ import { applyOfflineChange, type OfflineChange } from './offlineChange';
 import type { RescueOpener } from './rescue';
 import { ProcessState } from './state';
 import { delegate } from '../delegate';
+import { HANDED_ON_STORES, orderOperations, SERVICE_STORES } from './operationStores';
+import { StoreOrder, type StoreUse } from './storeOrder';
 
 export interface DatabaseServiceDeps {
   logger: Logger;
@@ -117,6 +119,8 @@ const HANDED_ON = {
 } as const;
 
 type HandedOn<Part extends keyof typeof HANDED_ON> = (typeof HANDED_ON)[Part][number];
+/** Handed-on operations that keep to memory and need no place in the order of store operations. */
+type InMemory = 'clearKeys';
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the class's static block gives it these methods (`delegate`)
 export interface DatabaseService
@@ -148,6 +152,8 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
   // lifecycle come first: the parts after them build on the logger and on the handle.
   readonly logger: Logger = this.deps.logger;
   private credentials: ICredentials = emptyCredentials();
+  /** A read of a store started after a write to it sees that write, awaited or not. */
+  private readonly order = new StoreOrder();
   private readonly lifecycle = new DatabaseLifecycle(
     {
       logger: this.deps.logger,
@@ -198,6 +204,11 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
     delegate(DatabaseService, (db) => db.syncLeases, HANDED_ON.syncLeases);
     delegate(DatabaseService, (db) => db.accounts, HANDED_ON.accounts);
     delegate(DatabaseService, (db) => db.contactStore, HANDED_ON.contactStore);
+    orderOperations(
+      DatabaseService,
+      (db) => db.order,
+      HANDED_ON_STORES satisfies Record<Exclude<HandedOn<keyof typeof HANDED_ON>, InMemory>, StoreUse>,
+    );
   }
 
   constructor(deps: DatabaseServiceDeps) {
@@ -229,12 +240,13 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
   /** Wipes and rebuilds the local database; never fails. Keeps the in-memory state unless asked. */
   async initDatabase(options: InitDatabaseOptions = {}): Promise<void> {
     if (options.dropCredentials) this.credentials = emptyCredentials();
-    await this.lifecycle.rebuild();
+    // Writes started before the rebuild finish on the database they were meant for.
+    await this.lifecycle.rebuild(this.order.settled());
   }
 
   /** Writes the counts and ids of the three mail stores to the debug log. */
   debug(): Promise<true> {
-    return this.lifecycle.debugDump();
+    return this.order.run(SERVICE_STORES.debug, () => this.lifecycle.debugDump());
   }
 
   // Credentials, configuration and small stores
@@ -248,9 +260,11 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
     credentials.password = '';
     this.credentials = record;
     const vault = this.tokenVault;
-    if (vault.keepsToken) await vault.write(record.username, record.token);
-    const stored = vault.keepsToken ? { ...record, token: '' } : { ...record };
-    const key = await small.storeCredentials(this, stored);
+    const key = await this.order.run(SERVICE_STORES.credentials, async () => {
+      if (vault.keepsToken) await vault.write(record.username, record.token);
+      const stored = vault.keepsToken ? { ...record, token: '' } : { ...record };
+      return small.storeCredentials(this, stored);
+    });
     this.versionChanged = false;
     return key;
   }
@@ -283,8 +297,10 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
 
   private async moveTokenIntoVault(record: ICredentials): Promise<void> {
     try {
-      await this.tokenVault.write(record.username, record.token);
-      await small.storeCredentials(this, { ...record, token: '' });
+      await this.order.run(SERVICE_STORES.keepToken, async () => {
+        await this.tokenVault.write(record.username, record.token);
+        await small.storeCredentials(this, { ...record, token: '' });
+      });
     } catch (error) {
       this.logger.debug('the token stays in the record for now', errorLogText(error));
     }
@@ -297,21 +313,27 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
 
   /** The stored credentials records (at most one); fails with `StoreNotDeclaredError` during a rebuild. */
   async getCredentialsDb(): Promise<ICredentials[]> {
-    const records = await small.readCredentialsList(this);
+    const records = await this.order.run(SERVICE_STORES.readCredentials, () =>
+      small.readCredentialsList(this),
+    );
     return Promise.all(records.map((record) => this.withToken(record)));
   }
 
   /** The stored credentials record, or undefined. */
   async getCredentialsDbAsync(): Promise<ICredentials | undefined> {
-    const record = await small.readFirstCredentials(this);
+    const record = await this.order.run(SERVICE_STORES.readCredentials, () =>
+      small.readFirstCredentials(this),
+    );
     return record ? this.withToken(record) : undefined;
   }
 
   /** Forgets the signed-in user: empties the credentials store and the in-memory credentials and token. */
   async dropStoredCredentials(): Promise<void> {
     this.credentials = emptyCredentials();
-    await small.clearStoredCredentials(this);
-    await this.tokenVault.clear();
+    await this.order.run(SERVICE_STORES.dropCredentials, async () => {
+      await small.clearStoredCredentials(this);
+      await this.tokenVault.clear();
+    });
   }
 
   setToken(token: string): void {
@@ -325,30 +347,40 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
   /** Readers see the new configuration at once; completes when it is stored. */
   async setConfiguration(configuration: IConfiguration): Promise<void> {
     this.configuration = configuration;
-    await small.storeConfiguration(this, configuration);
+    await this.order.run(SERVICE_STORES.setConfiguration, () =>
+      small.storeConfiguration(this, configuration),
+    );
   }
 
   /** The stored configuration of that user, or undefined; either becomes `configuration`. */
   async getConfiguration(username: string): Promise<IConfiguration | undefined> {
-    const stored = await small.readConfiguration(this, username);
+    const stored = await this.order.run(SERVICE_STORES.getConfiguration, () =>
+      small.readConfiguration(this, username),
+    );
     this.configuration = stored ?? null;
     return stored;
   }
 
   setUserFontStyle(userId: number, fontStyle: IFontStyle): Promise<void> {
-    return small.storeUserFontStyle(this, userId, fontStyle);
+    return this.order.run(SERVICE_STORES.setUserFontStyle, () =>
+      small.storeUserFontStyle(this, userId, fontStyle),
+    );
   }
 
   getUserFontStyle(userId?: number | null): Promise<IUserFonts | undefined> {
-    return small.readUserFontStyle(this, userId);
+    return this.order.run(SERVICE_STORES.getUserFontStyle, () => small.readUserFontStyle(this, userId));
   }
 
   setPushNotificationToken(token: string): Promise<void> {
-    return small.storePushNotificationToken(this, token);
+    return this.order.run(SERVICE_STORES.setPushNotificationToken, () =>
+      small.storePushNotificationToken(this, token),
+    );
   }
 
   getPushNotificationToken(): Promise<string> {
-    return small.readPushNotificationToken(this);
+    return this.order.run(SERVICE_STORES.getPushNotificationToken, () =>
+      small.readPushNotificationToken(this),
+    );
   }
 
   /**
@@ -356,11 +388,15 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
    * rejects, and a later read of the lists sees the write.
    */
   setClassificationDropdownData(lists: IClassificationDropdownData[]): Promise<void> {
-    return this.classificationLists.replace(lists);
+    return this.order.run(SERVICE_STORES.setClassificationDropdownData, () =>
+      this.classificationLists.replace(lists),
+    );
   }
 
   getClassificationDropdownData(): Promise<IClassificationDropdownData[]> {
-    return this.classificationLists.read();
+    return this.order.run(SERVICE_STORES.getClassificationDropdownData, () =>
+      this.classificationLists.read(),
+    );
   }
 
   // Mail cache, offline work and the synchronisation's marks
@@ -368,7 +404,7 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
   /** Stores folder links; a failure is alerted and the operation still completes. */
   setEntityDocs(links?: readonly IEntityDoc[] | null): Promise<void> {
     if (Array.isArray(links)) this.entityDocs = [...links];
-    return this.mailCache.setEntityDocs(links);
+    return this.order.run(SERVICE_STORES.setEntityDocs, () => this.mailCache.setEntityDocs(links));
   }
 
   /**
@@ -377,25 +413,29 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
    */
   storeSynchronisedMails(reply: SynchronisedMails): Promise<void> {
     this.entityDocs = [...reply.links];
-    return storeSynchronisedMails(this, reply);
+    return this.order.run(SERVICE_STORES.storeSynchronisedMails, () => storeSynchronisedMails(this, reply));
   }
 
   /** Queues an offline change and makes it on the stored copies in one transaction, or not at all. */
   applyOfflineChange(change: OfflineChange): Promise<void> {
-    return applyOfflineChange(this.db, change);
+    return this.order.run(SERVICE_STORES.applyOfflineChange, () => applyOfflineChange(this.db, change));
   }
 
   /** Records an accepted exchange whose clearing must be tried again; false when that fails too. */
   markExchangeAccepted(exchangeId: string): Promise<boolean> {
-    return this.exchangeWork.markAccepted(exchangeId);
+    return this.order.run(SERVICE_STORES.markExchangeAccepted, () =>
+      this.exchangeWork.markAccepted(exchangeId),
+    );
   }
 
   /** Whether the queue, the outbox or the offline drafts hold work the server has not received. */
-  async hasUnsynchronisedWork(): Promise<boolean> {
-    return (
-      (await this.offlineQueue.hasQueuedActions()) ||
-      (await this.outbox.hasUnsentMail()) ||
-      (await this.drafts.hasOfflineDrafts())
+  hasUnsynchronisedWork(): Promise<boolean> {
+    return this.order.run(
+      SERVICE_STORES.hasUnsynchronisedWork,
+      async () =>
+        (await this.offlineQueue.hasQueuedActions()) ||
+        (await this.outbox.hasUnsentMail()) ||
+        (await this.drafts.hasOfflineDrafts()),
     );
   }
 }

@@ -215,15 +215,16 @@ export class DatabaseLifecycle {
   }
 
   /**
-   * Wipes the local database and builds it again, empty. Never fails. When the delete fails, every
-   * store is emptied instead, so the previous user's data never survives.
+   * Wipes the local database and builds it again, empty, once `after` has settled. Never fails. When
+   * the delete fails, every store is emptied instead, so the previous user's data never survives.
    */
-  rebuild(): Promise<void> {
+  rebuild(after: Promise<void> = Promise.resolve()): Promise<void> {
     // Bumped first: deferred writes started before the rebuild must not land in the new database.
     this.rebuilds += 1;
     // The sign-in screen starts one rebuild without waiting and may start the next meanwhile;
-    // they run one after the other so that two never delete and open over each other.
-    const run = this.rebuilding.then(() => this.rebuildNow());
+    // they run one after the other so that two never delete and open over each other. `after`: the
+    // writes already started, which finish on the old database first.
+    const run = Promise.all([this.rebuilding, after]).then(() => this.rebuildNow());
     this.rebuilding = run;
     return run;
   }

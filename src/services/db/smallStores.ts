@@ -94,12 +94,10 @@ export async function readPushNotificationToken(ctx: DbContext): Promise<string>
 }
 
 /**
- * The classification lists. Writes are started without being waited for, so reads queue behind
- * the writes started before them: a read always sees the lists last given.
+ * The classification lists. Writes are started without being waited for; DbService orders them, so a
+ * read always sees the lists last given.
  */
 export class ClassificationLists {
-  private pending: Promise<void> = Promise.resolve();
-
   constructor(private readonly ctx: DbContext) {}
 
   /**
@@ -109,13 +107,10 @@ export class ClassificationLists {
    */
   replace(lists: IClassificationDropdownData[]): Promise<void> {
     this.ctx.logger.debug(`classification lists received: ${lists.length}`);
-    const write = this.pending.then(() => this.write(lists));
-    this.pending = write;
-    return write;
+    return this.write(lists);
   }
 
-  async read(): Promise<IClassificationDropdownData[]> {
-    await this.pending;
+  read(): Promise<IClassificationDropdownData[]> {
     return this.ctx.db.classificationDropdownData.toArray();
   }
 

@@ -70,15 +70,20 @@ function purifierFor(win: MailWindow): DOMPurify {
 
 /**
  * Some DOMs (test DOMs, old engines) give DOMPurify element names it cannot read, and it then lets
- * scripts and handlers through; such a DOM is refused rather than trusted.
+ * scripts and script addresses through; such a DOM is refused rather than trusted. The probe holds no
+ * event handler: a browser reports a handler against the page's script policy as soon as it is parsed,
+ * even into a document apart from the page, and the client would log a violation of its own at every
+ * start. A script element and a `javascript:` link try the same two paths (a forbidden element, an
+ * unsafe attribute) without tripping the policy.
  */
 function assertCleans(purifier: DOMPurify, win: MailWindow): void {
   const probe = win.document.implementation.createHTMLDocument('').createElement('div');
-  probe.innerHTML = '<p>a</p><img src="x:" onerror="x"><script></script>';
+  probe.innerHTML = '<p>a</p><a href="javascript:void 0">b</a><script></script>';
   let cleaned = false;
   try {
     purifier.sanitize(probe, PURIFY_CONFIG);
-    cleaned = purifier.isSupported && !probe.querySelector('script, [onerror]') && !!probe.querySelector('p');
+    cleaned =
+      purifier.isSupported && !probe.querySelector('script, a[href]') && !!probe.querySelector('p, a');
   } catch {
     cleaned = false;
   }

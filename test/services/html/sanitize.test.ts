@@ -94,6 +94,38 @@ describe('a DOM in which the sanitiser cannot work', () => {
   });
 });
 
+describe("the sanitiser's start-up check", () => {
+  it('parses no event handler, which a browser would report against the page policy', () => {
+    // A window of its own, whose sanitiser has not been checked yet.
+    const frame = document.createElement('iframe');
+    document.body.append(frame);
+    const fresh = frame.contentWindow as Window & typeof globalThis;
+    const markup: string[] = [];
+    const inner = Object.getOwnPropertyDescriptor(fresh.Element.prototype, 'innerHTML')!;
+    Object.defineProperty(fresh.Element.prototype, 'innerHTML', {
+      ...inner,
+      set(this: Element, html: string) {
+        markup.push(html);
+        inner.set!.call(this, html);
+      },
+    });
+    const helpers = new HtmlHelpersService({
+      db: { userFontStyle: defaultFontStyle() },
+      logger: new FakeLogger(),
+      window: () => fresh,
+    });
+    expect(helpers.sanitizeHtml('<p>plain</p>')).toBe('<p>plain</p>');
+    // The check ran (it parses before the first body) and none of what it parsed carries a handler.
+    expect(markup.length).toBeGreaterThan(1);
+    const handlers = markup.flatMap((html) =>
+      Array.from(parsed(html).querySelectorAll('*')).flatMap((node) =>
+        node.getAttributeNames().filter((name) => /^on/i.test(name)),
+      ),
+    );
+    expect(handlers).toEqual([]);
+  });
+});
+
 describe('sanitizeHtml', () => {
   it.each(HOSTILE)('removes %s', (_name, body, isClean) => {
     expect(isClean(parsed(service().sanitizeHtml(body)))).toBe(true);

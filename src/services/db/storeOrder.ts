@@ -1,0 +1,66 @@
+import type { StoreName } from './schema';
+
+/** The stores one operation of the local store reads and writes. */
+export interface StoreUse {
+  readonly reads?: readonly StoreName[];
+  readonly writes?: readonly StoreName[];
+}
+
+/**
+ * Keeps the store's promise of order: an operation started after a write to one of its stores sees that
+ * write, whether or not its caller waited for it. Without this, the order would depend on how each
+ * operation opens its transaction (an explicit one starts a step later than a plain read) and on how
+ * many steps it takes before it touches the store. Every write is known here from the moment it is
+ * called until it has settled; an operation on one of its stores waits for the writes started before
+ * it, and runs at once when there are none, so an awaited write costs nothing.
+ */
+export class StoreOrder {
+  private readonly writing = new Map<StoreName, Set<Promise<void>>>();
+
+  /** Runs `work` after the writes under way on the stores it uses; later operations on them wait for it. */
+  run<T>(use: StoreUse, work: () => Promise<T>): Promise<T> {
+    const result = this.after(use, work);
+    const writes = use.writes ?? [];
+    if (writes.length === 0) return result;
+    const settled = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    for (const store of writes) {
+      let pending = this.writing.get(store);
+      if (!pending) this.writing.set(store, (pending = new Set()));
+      pending.add(settled);
+    }
+    void settled.then(() => {
+      for (const store of writes) {
+        const pending = this.writing.get(store);
+        pending?.delete(settled);
+        if (pending?.size === 0) this.writing.delete(store);
+      }
+    });
+    return result;
+  }
+
+  /** Settles once every write under way now has settled (a rebuild lets them finish on their database). */
+  async settled(): Promise<void> {
+    await Promise.all([...this.writing.values()].flatMap((pending) => [...pending]));
+  }
+
+  private after<T>(use: StoreUse, work: () => Promise<T>): Promise<T> {
+    const earlier = new Set<Promise<void>>();
+    for (const store of [...(use.reads ?? []), ...(use.writes ?? [])]) {
+      for (const write of this.writing.get(store) ?? []) earlier.add(write);
+    }
+    if (earlier.size === 0) return start(work);
+    return Promise.all(earlier).then(work);
+  }
+}
+
+/** Starts the work now; a work that throws before its first step fails like one that rejects. */
+function start<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return work();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}

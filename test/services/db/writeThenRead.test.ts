@@ -1,0 +1,211 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  EnumLocalActions,
+  FolderIds,
+  type IConfiguration,
+  type IEmail,
+  type ISearchResult,
+  type IUserAccount,
+} from '@/models';
+import type { DatabaseService } from '@/services/db/DatabaseService';
+import { KovraDatabase } from '@/services/db/schema';
+import { makeService } from './dbTestKit';
+import { draftMail, outboxMail } from '../../fixtures/outgoingMail';
+
+let n = 0;
+let name: string;
+let db: DatabaseService;
+
+beforeEach(async () => {
+  name = `test-order-${++n}-${Date.now()}`;
+  db = makeService({ createDatabase: () => new KovraDatabase(name) }).service;
+  await db.ready;
+  // A mail of the in-and-out folder, stored and linked, for the writes that change a stored mail.
+  await db.setEntityDocs([{ id: 500, entity: FolderIds.InAndOut }]);
+  await db.setDocs([{ id: 500, subject: 'stored', seen: 0, icon_byte: 0, flag_byte: 0 }]);
+});
+
+afterEach(async () => {
+  db.db.close();
+  await new KovraDatabase(name).delete();
+});
+
+const account: IUserAccount = {
+  id: 4,
+  label: 'box4@co.test',
+  sender_name: 'Box 4',
+  is_sending: true,
+  is_def_sending: true,
+  is_receiving: true,
+  is_def_receiving: true,
+  sigHeader: '',
+  sigFooter: '',
+};
+
+const row = (id: number): IEmail => ({ id, subject: `mail ${id}`, seen: 0, icon_byte: 0 });
+
+/**
+ * Each write as a caller starts it without waiting, then a read of the same store started right after
+ * it, and what that read must see. The writes are the ones the client starts without waiting (deferred
+ * page and mail stores, folder, account, font, contact and classification replies, seen and delete
+ * changes, the lease renewal) and the queue and outbox writes a synchronisation reads right after.
+ */
+const CASES: [string, () => Promise<unknown>, () => Promise<unknown>, (seen: unknown) => void][] = [
+  [
+    'storeOfflineAction, then getOfflineActions',
+    () => db.storeOfflineAction(500, EnumLocalActions.Delete),
+    () => db.getOfflineActions(),
+    (actions) => expect(actions).toMatchObject([{ Action: EnumLocalActions.Delete, docIds: '[500]' }]),
+  ],
+  [
+    'storeOfflineAction, then hasUnsynchronisedWork',
+    () => db.storeOfflineAction(500, EnumLocalActions.SetSeen),
+    () => db.hasUnsynchronisedWork(),
+    (pending) => expect(pending).toBe(true),
+  ],
+  [
+    'applyOfflineChange, then getOfflineActions',
+    () => db.applyOfflineChange({ kind: EnumLocalActions.Flag, ids: [500], flag: 3 }),
+    () => db.getOfflineActions(),
+    (actions) => expect(actions).toMatchObject([{ Action: EnumLocalActions.Flag, flag: 3 }]),
+  ],
+  [
+    'setEmailBodies, then getEmailBody',
+    () => db.setEmailBodies([{ id: 500, body: '<p>kept</p>' }]),
+    () => db.getEmailBody(500),
+    (body) => expect(body).toBe('<p>kept</p>'),
+  ],
+  [
+    'setEmailBodies, then getEmailById',
+    () => db.setEmailBodies([{ id: 500, body: '<p>kept</p>' }]),
+    () => db.getEmailById(500),
+    (mail) => expect(mail).toMatchObject({ id: 500, body: '<p>kept</p>' }),
+  ],
+  [
+    'setDocs, then getEmailById',
+    () => db.setDocs([row(501)]),
+    () => db.getEmailById(501),
+    (mail) => expect(mail).toMatchObject({ id: 501, subject: 'mail 501' }),
+  ],
+  [
+    'setEntityDocs, then getEmails of the folder',
+    () => db.setEntityDocs([{ id: 500, entity: FolderIds.Drafts }]),
+    () => db.getDocsByEntity(FolderIds.Drafts),
+    (rows) => expect(rows).toMatchObject([{ id: 500 }]),
+  ],
+  [
+    'setSeenUnseen, then getEmailById',
+    () => db.setSeenUnseen(500, true),
+    () => db.getEmailById(500),
+    (mail) => expect(mail).toMatchObject({ seen: 1 }),
+  ],
+  [
+    'setStoredFlag, then getEmailById',
+    () => db.setStoredFlag(500, 5),
+    () => db.getEmailById(500),
+    (mail) => expect(mail).toMatchObject({ flag_byte: 5 }),
+  ],
+  [
+    'deleteEmail, then getEmailById',
+    () => db.deleteEmail(500, FolderIds.InAndOut),
+    () => db.getEmailById(500),
+    (mail) => expect(mail).toBeUndefined(),
+  ],
+  [
+    'deleteEntityDoc, then the folder',
+    () => db.deleteEntityDoc(500, FolderIds.InAndOut),
+    () => db.getDocsByEntity(FolderIds.InAndOut),
+    (rows) => expect(rows).toEqual([]),
+  ],
+  [
+    'setCounters, then getCounters',
+    () => db.setCounters([{ entity_id: 9, parent_id: 0, name: 'Projects', unseen: 1 }]),
+    () => db.getCounters(),
+    (folders) => expect(folders).toMatchObject([{ entity_id: 9, name: 'Projects' }]),
+  ],
+  [
+    'setUserAccounts, then getUserAccounts',
+    () => db.setUserAccounts([account]),
+    () => db.getUserAccounts(false),
+    (accounts) => expect(accounts).toMatchObject([{ id: 4 }]),
+  ],
+  [
+    'setUserAccounts, then the account filter it seeds',
+    () => db.setUserAccounts([account]),
+    () => db.getAccountFilter(),
+    (filter) => expect(filter).toBe('box4@co.test'),
+  ],
+  [
+    'setSelectedAccounts, then getAccountFilter',
+    () => db.setSelectedAccounts([{ id: 4, email: 'box4@co.test', selected: true }]),
+    () => db.getAccountFilter(),
+    (filter) => expect(filter).toBe('box4@co.test'),
+  ],
+  [
+    'setUserFontStyle, then getUserFontStyle',
+    () => db.setUserFontStyle(12, { fontSize: '12pt', fontFamily: 'Arial', fontColor: '#000000' }),
+    () => db.getUserFontStyle(12),
+    (font) => expect(font).toMatchObject({ fontFamily: 'Arial' }),
+  ],
+  [
+    'setContacts, then a contact search',
+    () =>
+      db.setContacts([{ id: 7, class: 0, parent_id: 0, email: 'ann@co.test', name: 'Ann', company: 'Co' }]),
+    () => db.getContactsByPartialEmail('ann'),
+    (found) => expect(found).toMatchObject([{ id: 7 }]),
+  ],
+  [
+    'setClassificationDropdownData, then its read',
+    () => db.setClassificationDropdownData([{ id: 2, values: [{ name: 'Rotterdam' }] }]),
+    () => db.getClassificationDropdownData(),
+    (lists) => expect(lists).toMatchObject([{ id: 2 }]),
+  ],
+  [
+    'setConfiguration, then getConfiguration',
+    () => db.setConfiguration({ Username: 'ann', SetReadAsSeen: true } as IConfiguration),
+    () => db.getConfiguration('ann'),
+    (stored) => expect(stored).toMatchObject({ SetReadAsSeen: true }),
+  ],
+  [
+    'storeSearchResults, then getSearchResults',
+    () => db.storeSearchResults([{ ...row(500), subject: 'hit' } as ISearchResult]),
+    () => db.getSearchResults(1),
+    (hits) => expect(hits).toMatchObject([{ id: 500 }]),
+  ],
+  [
+    'storeNewEmail, then getOfflineEmails',
+    () => db.storeNewEmail(outboxMail({ EmailSubject: 'queued' })),
+    () => db.getOfflineEmails(),
+    (outbox) => expect(outbox).toMatchObject([{ EmailSubject: 'queued' }]),
+  ],
+  [
+    'storeToDraft, then getDrafts',
+    () => db.storeToDraft(draftMail({ EmailSubject: 'kept' })),
+    () => db.getDrafts(),
+    (drafts) => expect(drafts).toMatchObject([{ EmailSubject: 'kept' }]),
+  ],
+  [
+    "one tab's lease renewal, then another tab's take",
+    () => db.takeSyncLease('exchange', 'tab-a', 10_000),
+    () => db.takeSyncLease('exchange', 'tab-b', 10_000),
+    (taken) => expect(taken).toBe(false),
+  ],
+];
+
+describe('a read started after a write to the same store sees that write', () => {
+  it.each(CASES)('%s', async (_name, write, read, check) => {
+    const written = write();
+    const seen = await read();
+    await written;
+    check(seen);
+  });
+
+  it('a write held behind another lands on the database it was started on, never on the rebuilt one', async () => {
+    const first = db.setEmailBodies([{ id: 500, body: 'one' }]);
+    const second = db.setEmailBodies([{ id: 500, body: 'two' }]);
+    const rebuilt = db.initDatabase();
+    await expect(Promise.all([first, second])).resolves.toBeDefined();
+    await rebuilt;
+    expect(await db.getEmailBody(500)).toBe('');
+  });
+});
