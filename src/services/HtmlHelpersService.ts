@@ -2,12 +2,20 @@ import { addCustomerFonts, addCustomerFonts2 } from './html/fontWrap';
 import { fixHtml } from './html/documentFrame';
 import { cleanXmlTagsFromBody, removeMarginsFromSignature } from './html/plainText';
 import { plainTextOf } from './html/copyText';
-import { prepareReceivedBody, type PreparedBody } from './html/receivedBody';
+import {
+  prepareReceivedBody,
+  prepareReceivedBodyInSteps,
+  type PrepareOptions,
+  type PreparedBody,
+} from './html/receivedBody';
 import { pageWindow, sanitizeHtml } from './html/sanitize';
 import type { HtmlHelpersDeps, WindowSource } from './html/types';
 
 export type { HtmlHelpersDeps } from './html/types';
 export type { PreparedBody } from './html/receivedBody';
+
+/** What a screen says about the body it prepares. */
+type BodyOptions = Pick<PrepareOptions, 'scope' | 'widthToContainer'>;
 
 function runSecret(): string {
   const bytes = new Uint8Array(16);
@@ -48,13 +56,23 @@ export class HtmlHelpersService {
 
   /**
    * A received body prepared for a screen: cleaned, its sheets confined under the holder `scope`
-   * (a fresh id when not given), links and images marked. Its result is shown as it is.
+   * (a fresh id when not given), links and images marked, loads kept to what a mail may load. Its
+   * result is shown as it is.
    */
-  prepareReceivedBody(
+  prepareReceivedBody(raw: string | null | undefined, options: BodyOptions = {}): PreparedBody {
+    return prepareReceivedBody(raw, this.prepareOptions(options));
+  }
+
+  /** The same preparation, one step per task, so that a long mail never holds the screen. */
+  prepareReceivedBodyInSteps(
     raw: string | null | undefined,
-    options: { scope?: string; widthToContainer?: boolean } = {},
-  ): PreparedBody {
-    return prepareReceivedBody(raw, { ...options, window: this.window });
+    options: BodyOptions = {},
+  ): Promise<PreparedBody> {
+    return prepareReceivedBodyInSteps(raw, this.prepareOptions(options));
+  }
+
+  private prepareOptions(options: BodyOptions): PrepareOptions {
+    return { ...options, window: this.window, serviceOrigin: this.deps.serviceOrigin?.() ?? null };
   }
 
   addCustomerFonts(emailBody: string): string {

@@ -17,38 +17,46 @@ const PURIFY_CONFIG: Config & { IN_PLACE: true } = {
 };
 
 /**
- * Received mail bodies lose, besides, every control a mail could use to act on the client: form
- * fields and buttons (a button can open a popover or a dialog over the whole client), dialogs, and the
- * attributes that make any element open or command another one. Link targets and image referrer
- * policies are kept: the steps before this one set them.
+ * Mail bodies (received, quoted in a reply, reopened as a draft) lose, besides, every control a mail
+ * could use to act on the client: form fields and buttons (a button can open a popover or a dialog
+ * over the whole client), dialogs, and the attributes that make any element open or command another
+ * one; and sound and video, which the page's policy plays from no mail. Link targets and image
+ * referrer policies are kept: the steps before this one set them.
  */
-const RECEIVED_CONFIG: Config & { IN_PLACE: true } = {
+const MAIL_FORBIDDEN_TAGS = [
+  'form',
+  'input',
+  'button',
+  'select',
+  'option',
+  'optgroup',
+  'datalist',
+  'textarea',
+  'output',
+  'dialog',
+  'audio',
+  'video',
+  'track',
+];
+const MAIL_FORBIDDEN_ATTRIBUTES = [
+  'popover',
+  'popovertarget',
+  'popovertargetaction',
+  'command',
+  'commandfor',
+  'ping',
+  'formaction',
+];
+
+const MAIL_CONFIG: Config & { IN_PLACE: true } = {
   IN_PLACE: true,
-  FORBID_TAGS: [
-    'form',
-    'input',
-    'button',
-    'select',
-    'option',
-    'optgroup',
-    'datalist',
-    'textarea',
-    'output',
-    'dialog',
-  ],
-  FORBID_ATTR: [
-    'popover',
-    'popovertarget',
-    'popovertargetaction',
-    'command',
-    'commandfor',
-    'ping',
-    'formaction',
-  ],
+  FORBID_TAGS: MAIL_FORBIDDEN_TAGS,
+  FORBID_ATTR: MAIL_FORBIDDEN_ATTRIBUTES,
   ADD_ATTR: ['target', 'referrerpolicy'],
-  // The root cleaned in place is the parsed document's body; no body element can stand inside it.
-  ADD_TAGS: ['body'],
 };
+
+/** The root cleaned in place is the parsed document's body; no body element can stand inside it. */
+const RECEIVED_CONFIG: Config & { IN_PLACE: true } = { ...MAIL_CONFIG, ADD_TAGS: ['body'] };
 
 /** A window with its DOM constructors, as DOMPurify needs them. */
 export type MailWindow = Window & typeof globalThis;
@@ -102,13 +110,109 @@ export function sanitizedHolder(body: string, source: WindowSource): HTMLDivElem
   const inert = win.document.implementation.createHTMLDocument('');
   const holder = inert.createElement('div');
   holder.innerHTML = body;
-  purifierFor(win).sanitize(holder, PURIFY_CONFIG);
+  purifierFor(win).sanitize(holder, MAIL_CONFIG);
   return holder;
 }
 
-/** Cleans the body of a parsed received mail in place; the last step of its preparation. */
-export function sanitizeInPlace(body: HTMLElement, win: MailWindow): void {
-  purifierFor(win).sanitize(body, RECEIVED_CONFIG);
+/** Plain HTML containers that a step may clean as a bare element and then go inside of. */
+const CONTAINERS = new Set([
+  'div',
+  'table',
+  'tbody',
+  'thead',
+  'tfoot',
+  'tr',
+  'td',
+  'th',
+  'center',
+  'section',
+  'article',
+  'main',
+  'header',
+  'footer',
+  'font',
+  'span',
+  'p',
+  'blockquote',
+  'ul',
+  'ol',
+  'li',
+]);
+
+const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
+
+function isContainer(node: Node): node is HTMLElement {
+  const element = node as Element;
+  return node.nodeType === 1 && element.namespaceURI === HTML_NAMESPACE && CONTAINERS.has(element.localName);
+}
+
+/** Elements in a node's subtree, itself included. */
+function weightOf(node: Node): number {
+  return node.nodeType === 1 ? 1 + (node as Element).getElementsByTagName('*').length : 1;
+}
+
+/**
+ * Cleans an element alone, without what it holds: its content is set aside meanwhile. Gives false
+ * when the element itself went (its content then goes with it).
+ */
+function cleanBare(element: HTMLElement, purifier: DOMPurify, config: Config & { IN_PLACE: true }): boolean {
+  const content = element.ownerDocument.createDocumentFragment();
+  while (element.firstChild) content.append(element.firstChild);
+  const parent = element.parentNode;
+  purifier.sanitize(element, config);
+  if (parent !== null && element.parentNode !== parent) return false;
+  element.append(content);
+  return true;
+}
+
+/** Cleans a run of neighbouring nodes inside a wrapper put in their place, then takes them out again. */
+function cleanRun(parent: Node, run: Node[], purifier: DOMPurify): void {
+  if (run.length === 0) return;
+  const wrapper = (parent.ownerDocument ?? (parent as Document)).createElement('div');
+  parent.insertBefore(wrapper, run[0]!);
+  wrapper.append(...run);
+  purifier.sanitize(wrapper, MAIL_CONFIG);
+  while (wrapper.firstChild) parent.insertBefore(wrapper.firstChild, wrapper);
+  wrapper.remove();
+}
+
+function* cleanChildren(parent: HTMLElement, purifier: DOMPurify, budget: number): Generator<void> {
+  let run: Node[] = [];
+  let weight = 0;
+  for (const child of Array.from(parent.childNodes)) {
+    const own = weightOf(child);
+    if (own > budget && isContainer(child)) {
+      cleanRun(parent, run, purifier);
+      run = [];
+      weight = 0;
+      yield;
+      if (cleanBare(child, purifier, MAIL_CONFIG)) yield* cleanChildren(child, purifier, budget);
+      continue;
+    }
+    run.push(child);
+    weight += own;
+    if (weight >= budget) {
+      cleanRun(parent, run, purifier);
+      run = [];
+      weight = 0;
+      yield;
+    }
+  }
+  cleanRun(parent, run, purifier);
+}
+
+/**
+ * Cleans the body of a parsed received mail in place, the last step of its preparation. A large body
+ * is cleaned a part of about `budget` elements at a time, yielding after each, so the screen stays
+ * responsive while a long mail is prepared; the result is the same as cleaning it at once.
+ */
+export function* sanitizeInPlace(body: HTMLElement, win: MailWindow, budget = Infinity): Generator<void> {
+  const purifier = purifierFor(win);
+  if (weightOf(body) <= budget) {
+    purifier.sanitize(body, RECEIVED_CONFIG);
+    return;
+  }
+  if (cleanBare(body, purifier, RECEIVED_CONFIG)) yield* cleanChildren(body, purifier, budget);
 }
 
 /** Line feeds become blanks, then every white-space character one blank, one for one. */
