@@ -5,7 +5,7 @@ import { markLinks, guardLoads, cidImagesOf } from './bodyElements';
 import type { LoadRules } from './addresses';
 import { confineInlineStyles } from './inlineStyles';
 import { definedNames, type ParsedSheet } from './mailNames';
-import { sanitizeInPlace, type MailWindow, type WindowSource } from './sanitize';
+import { flattenSheet, sanitizeBody, type MailWindow, type WindowSource } from './sanitize';
 import { idSelector, parseSheet, scopeParsedSheet } from './styleScope';
 
 /**
@@ -92,11 +92,6 @@ export function withoutCommentMarkers(sheet: string): string {
   return sheet.replace(/<!--|-->/g, ' ');
 }
 
-/** Line feeds become blanks, then every white-space character one blank, one for one. */
-function flattenSheet(text: string): string {
-  return text.replace(/\n/g, ' ').replace(/\s/g, ' ');
-}
-
 /** Parses the whole text as a document of its own: frame tags fall into place, nothing runs. */
 function parseInert(win: MailWindow, html: string): Document {
   return new win.DOMParser().parseFromString(html, 'text/html');
@@ -160,18 +155,17 @@ function* preparation(
   yield;
 
   // 4. Links, loads and style attributes, on the parsed document.
-  const body = doc.body;
-  markLinks(body);
-  guardLoads(body, loads);
-  css += confineInlineStyles(body, scope, { names, loads });
+  markLinks(doc.body);
+  guardLoads(doc.body, loads);
+  css += confineInlineStyles(doc.body, scope, { names, loads });
   yield;
 
-  // 5. Sanitising last, in place, on the parsed body itself (moving its content costs as much again).
-  yield* sanitizeInPlace(body, win, elementsPerTask);
+  // 5. Sanitising last.
+  const body = yield* sanitizeBody(doc.body, win, elementsPerTask);
   yield;
 
   // 6. Written out once, inside the holder.
-  const holder = doc.createElement('div');
+  const holder = body.ownerDocument.createElement('div');
   holder.id = holderId;
   carryBodyLook(body, holder);
   const start = holder.outerHTML.slice(0, -'</div>'.length);

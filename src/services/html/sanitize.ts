@@ -48,15 +48,30 @@ const MAIL_FORBIDDEN_ATTRIBUTES = [
   'formaction',
 ];
 
-const MAIL_CONFIG: Config & { IN_PLACE: true } = {
-  IN_PLACE: true,
+/**
+ * The cleaning works on a copy in a document of DOMPurify's own (as fast as cleaning a text, and
+ * about twice as fast as cleaning a tree in place); the cleaned copy takes the original's place.
+ */
+const MAIL_CONFIG: Config & { RETURN_DOM: true } = {
+  RETURN_DOM: true,
   FORBID_TAGS: MAIL_FORBIDDEN_TAGS,
   FORBID_ATTR: MAIL_FORBIDDEN_ATTRIBUTES,
   ADD_ATTR: ['target', 'referrerpolicy'],
 };
 
-/** The root cleaned in place is the parsed document's body; no body element can stand inside it. */
-const RECEIVED_CONFIG: Config & { IN_PLACE: true } = { ...MAIL_CONFIG, ADD_TAGS: ['body'] };
+/** A received body is cleaned as the parsed document's body element. */
+const RECEIVED_CONFIG: Config & { RETURN_DOM: true } = { ...MAIL_CONFIG, ADD_TAGS: ['body'] };
+
+/** The cleaned copy of an element: the body itself for a body, else the element inside DOMPurify's body. */
+function cleanedCopy(
+  element: Element,
+  purifier: DOMPurify,
+  config: Config & { RETURN_DOM: true },
+): Element | null {
+  const cleaned = purifier.sanitize(element, config);
+  if (cleaned === null) return null;
+  return element.localName === 'body' ? cleaned : cleaned.lastElementChild;
+}
 
 /** A window with its DOM constructors, as DOMPurify needs them. */
 export type MailWindow = Window & typeof globalThis;
@@ -110,8 +125,10 @@ export function sanitizedHolder(body: string, source: WindowSource): HTMLDivElem
   const inert = win.document.implementation.createHTMLDocument('');
   const holder = inert.createElement('div');
   holder.innerHTML = body;
-  purifierFor(win).sanitize(holder, MAIL_CONFIG);
-  return holder;
+  return (
+    (cleanedCopy(holder, purifierFor(win), MAIL_CONFIG) as HTMLDivElement | null) ??
+    inert.createElement('div')
+  );
 }
 
 /** Plain HTML containers that a step may clean as a bare element and then go inside of. */
@@ -152,28 +169,36 @@ function weightOf(node: Node): number {
 }
 
 /**
- * Cleans an element alone, without what it holds: its content is set aside meanwhile. Gives false
- * when the element itself went (its content then goes with it).
+ * Cleans an element alone, without what it holds: its content is set aside meanwhile and put into the
+ * cleaned element, which takes its place. Gives null when the element itself went (its content then
+ * goes with it).
  */
-function cleanBare(element: HTMLElement, purifier: DOMPurify, config: Config & { IN_PLACE: true }): boolean {
+function cleanBare(
+  element: HTMLElement,
+  purifier: DOMPurify,
+  config: Config & { RETURN_DOM: true },
+): HTMLElement | null {
   const content = element.ownerDocument.createDocumentFragment();
   while (element.firstChild) content.append(element.firstChild);
-  const parent = element.parentNode;
-  purifier.sanitize(element, config);
-  if (parent !== null && element.parentNode !== parent) return false;
-  element.append(content);
-  return true;
+  const cleaned = cleanedCopy(element, purifier, config) as HTMLElement | null;
+  if (cleaned === null) {
+    element.remove();
+    return null;
+  }
+  cleaned.append(content);
+  if (element.parentNode) element.replaceWith(cleaned);
+  return cleaned;
 }
 
-/** Cleans a run of neighbouring nodes inside a wrapper put in their place, then takes them out again. */
+/** Cleans a run of neighbouring nodes inside a wrapper put in their place; the cleaned nodes take theirs. */
 function cleanRun(parent: Node, run: Node[], purifier: DOMPurify): void {
   if (run.length === 0) return;
   const wrapper = (parent.ownerDocument ?? (parent as Document)).createElement('div');
   parent.insertBefore(wrapper, run[0]!);
   wrapper.append(...run);
-  purifier.sanitize(wrapper, MAIL_CONFIG);
-  while (wrapper.firstChild) parent.insertBefore(wrapper.firstChild, wrapper);
-  wrapper.remove();
+  const cleaned = cleanedCopy(wrapper, purifier, MAIL_CONFIG);
+  if (cleaned) wrapper.replaceWith(...Array.from(cleaned.childNodes));
+  else wrapper.remove();
 }
 
 function* cleanChildren(parent: HTMLElement, purifier: DOMPurify, budget: number): Generator<void> {
@@ -186,7 +211,8 @@ function* cleanChildren(parent: HTMLElement, purifier: DOMPurify, budget: number
       run = [];
       weight = 0;
       yield;
-      if (cleanBare(child, purifier, MAIL_CONFIG)) yield* cleanChildren(child, purifier, budget);
+      const cleaned = cleanBare(child, purifier, MAIL_CONFIG);
+      if (cleaned) yield* cleanChildren(cleaned, purifier, budget);
       continue;
     }
     run.push(child);
@@ -202,17 +228,21 @@ function* cleanChildren(parent: HTMLElement, purifier: DOMPurify, budget: number
 }
 
 /**
- * Cleans the body of a parsed received mail in place, the last step of its preparation. A large body
- * is cleaned a part of about `budget` elements at a time, yielding after each, so the screen stays
+ * The cleaned body of a parsed received mail, the last step of its preparation. A large body is
+ * cleaned a part of about `budget` elements at a time, yielding after each, so the screen stays
  * responsive while a long mail is prepared; the result is the same as cleaning it at once.
  */
-export function* sanitizeInPlace(body: HTMLElement, win: MailWindow, budget = Infinity): Generator<void> {
+export function* sanitizeBody(
+  body: HTMLElement,
+  win: MailWindow,
+  budget = Infinity,
+): Generator<void, HTMLElement> {
   const purifier = purifierFor(win);
-  if (weightOf(body) <= budget) {
-    purifier.sanitize(body, RECEIVED_CONFIG);
-    return;
-  }
-  if (cleanBare(body, purifier, RECEIVED_CONFIG)) yield* cleanChildren(body, purifier, budget);
+  if (weightOf(body) <= budget) return cleanedCopy(body, purifier, RECEIVED_CONFIG) as HTMLElement;
+  const cleaned = cleanBare(body, purifier, RECEIVED_CONFIG);
+  if (cleaned === null) throw new Error('The body of the mail could not be cleaned');
+  yield* cleanChildren(cleaned, purifier, budget);
+  return cleaned;
 }
 
 /** Line feeds become blanks, then every white-space character one blank, one for one. */
