@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { mailList, mailSheetText, mailViewer, openRow, serveMail } from './mailServing';
@@ -70,6 +72,36 @@ test('a mail requests nothing of the local network or of another service on the 
     .map((r) => r.url())
     .filter((url) => url.startsWith(otherPort) || /\/\/(192\.168|10\.)/.test(url));
   expect(local).toEqual([]);
+});
+
+test("the page's own policy refuses what would still reach another service on the device", async ({
+  page,
+  problems,
+}) => {
+  problems.allow(/Permission was denied|address space|ERR_FAILED/);
+  const hits: string[] = [];
+  const other = createServer((request, reply) => {
+    hits.push(request.url ?? '');
+    reply.end();
+  });
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+  try {
+    const port = (other.address() as AddressInfo).port;
+    const loaded = await page.evaluate(
+      (address) =>
+        new Promise<boolean>((resolve) => {
+          const image = new Image();
+          image.onload = () => resolve(true);
+          image.onerror = () => resolve(false);
+          image.src = address;
+        }),
+      `http://127.0.0.1:${port}/status.png`,
+    );
+    expect(loaded).toBe(false);
+    expect(hits).toEqual([]);
+  } finally {
+    other.close();
+  }
 });
 
 test('a frame document is shown by its text, and can be answered and forwarded', async ({ page }) => {
