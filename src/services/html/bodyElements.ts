@@ -55,7 +55,10 @@ const SVG_REFERENCES = [
   'marker-end',
   'cursor',
 ];
-const LOCAL_REFERENCE = /^\s*url\(\s*(['"]?)#[^'")]*\1\s*\)/i;
+const LOCAL_REFERENCE = /^\s*url\(\s*(['"]?)#[^'")\\]*\1\s*\)/i;
+/** A reference to something of the mail itself ("#id"); a value with an escape is read as none. */
+const isFragment = (value: string) => value.trim().startsWith('#');
+const isLocalReference = (value: string) => !/url\(|\\/i.test(value) || LOCAL_REFERENCE.test(value);
 
 /**
  * Everything the body loads when shown is an address a mail may load: images (and their candidate
@@ -81,16 +84,13 @@ export function guardLoads(root: Element, rules: LoadRules): void {
   for (const source of Array.from(root.querySelectorAll('source[src]'))) source.removeAttribute('src');
   for (const element of Array.from(root.querySelectorAll('[background]'))) keepIf(element, 'background', may);
   for (const element of Array.from(root.querySelectorAll('svg *'))) {
-    const reference = element.getAttribute('href') !== null ? 'href' : 'xlink:href';
-    if (element.localName !== 'a' && linkAddress(element) !== null) {
+    if (element.localName !== 'a') {
       // SVG pictures load like images; any other reference must stay inside the mail.
-      const local = (value: string) => value.trim().startsWith('#');
-      const allowed = element.localName === 'image' || element.localName === 'feImage' ? may : local;
-      keepIf(element, reference, allowed);
-      if (reference === 'href') element.removeAttributeNS(XLINK, 'href');
+      const allowed = element.localName === 'image' || element.localName === 'feImage' ? may : isFragment;
+      keepIf(element, 'href', allowed);
+      keepIf(element, 'xlink:href', allowed);
     }
-    for (const attribute of SVG_REFERENCES)
-      keepIf(element, attribute, (value) => !/url\(/i.test(value) || LOCAL_REFERENCE.test(value));
+    for (const attribute of SVG_REFERENCES) keepIf(element, attribute, isLocalReference);
   }
 }
 
