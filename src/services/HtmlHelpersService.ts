@@ -27,10 +27,11 @@ function runSecret(): string {
  * HtmlHelpersService: HTML-to-text, user-font and signature wrapping, clean-up of received HTML and
  * scoping of a mail's styles. It keeps no state of its own beyond the run's marker of confined sheets.
  *
- * Received HTML is hostile: `prepareReceivedBody` is the one way a received body reaches a screen
- * (viewer, full-screen view, compose's quoting). `sanitizeHtml` cleans the client's own compositions
- * that hold mail text; the text-level helpers (`fixHtml`, `cleanXmlTagsFromBody`, the font wrapping)
- * clean nothing.
+ * Received HTML is hostile: the preparation of a received body is the one way it reaches a screen
+ * (viewer, full-screen view, compose's quoting), which runs it a step per task
+ * (`prepareReceivedBodyInSteps`); `prepareReceivedBody` gives the same at once. `sanitizeHtml` cleans
+ * the client's own compositions that hold mail text (drafts, signatures) with the same rules; the
+ * text-level helpers (`fixHtml`, `cleanXmlTagsFromBody`, the font wrapping) clean nothing.
  */
 export class HtmlHelpersService {
   readonly removeMarginsFromSignature = removeMarginsFromSignature;
