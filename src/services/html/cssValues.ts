@@ -36,7 +36,8 @@ const LOADING_FUNCTIONS = new Set(['image-set', 'image', 'cross-fade']);
 /** Functions that can hand a loading function an address nobody read here. */
 const INDIRECT_FUNCTIONS = new Set(['var', 'attr', 'env']);
 
-const decodedName = (name: string) =>
+/** A name as the engine reads it: escapes decoded, any letter case, without a vendor prefix. */
+export const decodedName = (name: string) =>
   ident
     .decode(name)
     .toLowerCase()

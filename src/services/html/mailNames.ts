@@ -1,5 +1,5 @@
 import { ident, parse, type Atrule, type CssNode, type StyleSheet } from 'css-tree';
-import { familyName, type MailNames } from './cssValues';
+import { decodedName, familyName, type MailNames } from './cssValues';
 import { sourceOf } from './cssSafety';
 
 /**
@@ -10,18 +10,12 @@ import { sourceOf } from './cssSafety';
  * where it is defined and wherever the mail uses it; a definition whose name cannot be read goes.
  */
 
-const atRuleName = (node: Atrule) =>
-  ident
-    .decode(node.name)
-    .toLowerCase()
-    .replace(/^-[a-z]+-/, '');
-
 /** The families a face names (the last one counts for the engine, so every one is renamed); null when one cannot be read. */
 export function faceFamilies(face: Atrule, source: string): string[] | null {
   const families: string[] = [];
   let readable = true;
   face.block?.children.forEach((node) => {
-    if (node.type !== 'Declaration' || ident.decode(node.property).toLowerCase() !== 'font-family') return;
+    if (node.type !== 'Declaration' || decodedName(node.property) !== 'font-family') return;
     const value = parse(sourceOf(node.value, source), { context: 'value' });
     const name = value.type === 'Value' ? familyName(value.children.toArray()) : null;
     if (name === null || name.trim() === '') readable = false;
@@ -41,8 +35,8 @@ export function keyframesName(rule: Atrule): string | null {
   return only!.type === 'String' ? only!.value : null;
 }
 
-export const isFontFace = (node: Atrule) => atRuleName(node) === 'font-face';
-export const isKeyframes = (node: Atrule) => atRuleName(node) === 'keyframes';
+export const isFontFace = (node: Atrule) => decodedName(node.name) === 'font-face';
+export const isKeyframes = (node: Atrule) => decodedName(node.name) === 'keyframes';
 
 /** A sheet parsed with positions, with the text its positions point into. */
 export interface ParsedSheet {

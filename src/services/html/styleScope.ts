@@ -1,5 +1,4 @@
 import {
-  ident,
   parse,
   type Atrule,
   type Block,
@@ -10,7 +9,7 @@ import {
 } from 'css-tree';
 import { sourceOf, withoutTagOpeners } from './cssSafety';
 import { containerCondition } from './containerQueries';
-import { keptDeclaration, NO_NAMES, type DeclarationRules } from './cssValues';
+import { decodedName, keptDeclaration, NO_NAMES, type DeclarationRules } from './cssValues';
 import {
   definedNames,
   faceFamilies,
@@ -57,10 +56,7 @@ function declarationText(node: Declaration, scoping: Scoping): string | null {
 }
 
 function atRuleName(node: Atrule): string {
-  return ident
-    .decode(node.name)
-    .toLowerCase()
-    .replace(/^-[a-z]+-/, '');
+  return decodedName(node.name);
 }
 
 function isDocumentCompoundPart(node: CssNode): boolean {
