@@ -71,7 +71,13 @@ export function withoutFrames(html: string): string {
   return html.replace(/<(\/?)(frameset|frame|noframes)(?=[\s/>])/gi, '<$1x-$2');
 }
 
-/** Text written with `br` line breaks keeps its other line feeds as breaks too. */
+/**
+ * Text inside a document frame or beside comments was written as HTML: it is shown as parsed (its
+ * entities read, the frame gone) with its lines, not as the characters of its source.
+ */
+const FRAMED = /<!|<\/?(?:html|head|body)(?=[\s/>])/i;
+
+/** Text written as HTML (with `br` line breaks, say) keeps its other line feeds as breaks too. */
 function breakLines(body: HTMLElement, win: MailWindow): void {
   const walker = body.ownerDocument.createTreeWalker(body, win.NodeFilter.SHOW_TEXT);
   const texts: Text[] = [];
@@ -140,8 +146,8 @@ function* preparation(
   if (doc.body?.localName !== 'body') doc = parseInert(win, withoutFrames(source));
   // 2. Plain text or markup, read from the parse: text is shown with its characters and lines.
   const kind = bodyKindOf(doc, win);
-  if (kind === 'text') doc = parseInert(win, plainTextBody(text));
-  else if (kind === 'lines') breakLines(doc.body, win);
+  if (kind === 'text' && !FRAMED.test(text)) doc = parseInert(win, plainTextBody(text));
+  else if (kind !== 'html') breakLines(doc.body, win);
   yield;
 
   // 3. Sheets: comment markers off, rules confined to the holder, the names they define renamed into it.

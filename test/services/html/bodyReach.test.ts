@@ -296,6 +296,12 @@ describe('plain text or HTML, read from the parse', () => {
     ],
     ['comparisons and an ampersand', 'a < b > c & d &amp; e', 'a &lt; b &gt; c &amp; d &amp;amp; e'],
     ['lines with line-break tags', 'one<br>two\nthree', 'one<br>two<br>three'],
+    [
+      'text in a document frame',
+      '<HTML><body>Tom &amp; Jerry\nsay hi</body></HTML>',
+      'Tom &amp; Jerry<br>say hi',
+    ],
+    ['text beside a comment', '<!-- sent by a gateway -->Hi\nthere', 'Hi<br>there'],
   ])('text: %s', (_name, raw, html) => {
     const prepared = prepare(raw);
     expect(prepared.plainText).toBe(true);
