@@ -1,7 +1,8 @@
-// The received-HTML pipeline in Chromium beside DOMPurify alone, on a newsletter grown to 128 KB,
-// 256 KB, 512 KB and 1 MB (the body of a real-world template repeated under its own head). Prints the
-// ratio at each size and the time per KB, which stays flat when the cost is linear in the size.
-// Printed, never asserted. Bundles the pipeline with Vite.
+// The received-HTML pipeline in Chromium beside DOMPurify alone, on newsletters grown to 128 KB,
+// 256 KB, 512 KB and 1 MB (the body of a real-world template repeated under its own head): one with its
+// rules in a sheet, one with them written into style attributes. Prints the ratio at each size and the
+// time per KB, which stays flat when the cost is linear in the size. Printed, never asserted. Bundles
+// the pipeline with Vite.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,15 +13,14 @@ import { serveFolder } from './support/staticServer';
 
 const entry = fileURLToPath(new URL('./html/pipelinePage.ts', import.meta.url));
 const source = fileURLToPath(new URL('../src', import.meta.url));
-const template = readFileSync(
-  new URL('../test/fixtures/real-mail/blueprint-modular-template-patterns.html', import.meta.url),
-  'utf8',
-);
+const TEMPLATES = ['blueprint-modular-template-patterns.html', 'responsive-template-inlined.html'];
+const templateText = (name: string) =>
+  readFileSync(new URL(`../test/fixtures/real-mail/${name}`, import.meta.url), 'utf8');
 const SIZES_KB = [128, 256, 512, 1024];
 const RUNS = 9;
 
 /** The template's head once, its body repeated until the text reaches the size. */
-function newsletter(kb: number): string {
+function newsletter(template: string, kb: number): string {
   const open = template.indexOf('<body');
   const bodyStart = template.indexOf('>', open) + 1;
   const bodyEnd = template.lastIndexOf('</body>');
@@ -51,22 +51,26 @@ async function main(): Promise<void> {
     const page = await browser.newPage();
     await page.goto(server.url);
     await page.waitForFunction(() => 'measure' in window);
-    for (const kb of SIZES_KB) {
-      const html = newsletter(kb);
-      const { ours, bare } = await page.evaluate(
-        ({ html, runs }) =>
-          (
-            window as unknown as { measure(html: string, runs: number): { ours: number; bare: number } }
-          ).measure(html, runs),
-        { html, runs: RUNS },
-      );
-      const size = html.length / 1024;
-      console.log(
-        `received HTML of ${size.toFixed(0).padStart(5)} KB: pipeline ${ours.toFixed(1).padStart(7)} ms ` +
-          `(${(ours / size).toFixed(3)} ms/KB), DOMPurify alone ${bare.toFixed(1).padStart(7)} ms ` +
-          `(${(bare / size).toFixed(3)} ms/KB), ratio ${(ours / bare).toFixed(2)}` +
-          (kb === 1024 ? ' (goal 2.00)' : ''),
-      );
+    for (const name of TEMPLATES) {
+      console.log(name);
+      const template = templateText(name);
+      for (const kb of SIZES_KB) {
+        const html = newsletter(template, kb);
+        const { ours, bare } = await page.evaluate(
+          ({ html, runs }) =>
+            (
+              window as unknown as { measure(html: string, runs: number): { ours: number; bare: number } }
+            ).measure(html, runs),
+          { html, runs: RUNS },
+        );
+        const size = html.length / 1024;
+        console.log(
+          `  received HTML of ${size.toFixed(0).padStart(5)} KB: pipeline ${ours.toFixed(1).padStart(7)} ms ` +
+            `(${(ours / size).toFixed(3)} ms/KB), DOMPurify alone ${bare.toFixed(1).padStart(7)} ms ` +
+            `(${(bare / size).toFixed(3)} ms/KB), ratio ${(ours / bare).toFixed(2)}` +
+            (kb === 1024 ? ' (goal 1.50)' : ''),
+        );
+      }
     }
   } finally {
     await browser.close();

@@ -44,11 +44,24 @@ async function fileWithin(root: string, urlPath: string): Promise<string | undef
   }
 }
 
+/**
+ * The client's pages are treated as pages of the internet: the engine then refuses whatever they load
+ * from the local network or the device itself (another port of loopback included) unless it comes
+ * from their own origin, the service. This backs up the client's own refusal of such addresses in
+ * mails; the policy in the page's meta element cannot say it, as engines take it only from a header.
+ */
+const PAGE_POLICY = 'treat-as-public-address';
+
 async function sendFile(c: Context, file: string): Promise<Response> {
   const body = await readFile(file);
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const cache = file.endsWith('.html') ? 'no-cache' : 'public, max-age=300';
-  return c.body(body, 200, { 'content-type': type, 'cache-control': cache });
+  const page = file.endsWith('.html');
+  const headers: Record<string, string> = {
+    'content-type': type,
+    'cache-control': page ? 'no-cache' : 'public, max-age=300',
+  };
+  if (page) headers['content-security-policy'] = PAGE_POLICY;
+  return c.body(body, 200, headers);
 }
 
 /**

@@ -8,6 +8,7 @@ import { AttachmentService } from '@/services/AttachmentService';
 import { CalendarService } from '@/services/CalendarService';
 import { Communicator } from '@/services/communicator/Communicator';
 import type { Navigate } from '@/services/communicator/deps';
+import { serverOrigin } from '@/services/communicator/serverOrigin';
 import { ConnectivityMonitor } from '@/services/ConnectivityMonitor';
 import { DatabaseService } from '@/services/db/DatabaseService';
 import { HandOvers } from '@/services/handOver/HandOvers';
@@ -62,12 +63,21 @@ export function createServices(platform: Platform): Services {
   });
 
   let htmlHelpers: HtmlHelpersService | null = null;
+  const serverRules = { debug: settings.debug, domainSuffix: settings.domainSuffix };
+  // Mails may load from the service the user signed in to, wherever it stands.
+  const serviceOrigin = (): string | null => {
+    try {
+      return serverOrigin(DbService.getCredentials().server ?? '', serverRules);
+    } catch {
+      return null;
+    }
+  };
 
   return {
     DbService,
     CommunicatorService,
     get HtmlHelpersService() {
-      htmlHelpers ??= makeHtmlHelpers({ db: DbService, logger });
+      htmlHelpers ??= makeHtmlHelpers({ db: DbService, logger, serviceOrigin });
       return htmlHelpers;
     },
     AttachmentService: new AttachmentService(() => DbService.getCredentials()?.username ?? ''),

@@ -9,6 +9,7 @@ import type { Loading } from '@/platform/Loading';
 import type { Logger } from '@/platform/Logger';
 import type { DatabaseService } from '@/services/db/DatabaseService';
 import type { HtmlHelpersService } from '@/services/HtmlHelpersService';
+import type { ShownCidImage } from '@/services/html/bodyElements';
 import { serverOrigin, type ServerRules } from '@/services/communicator/serverOrigin';
 import { inlineImagePosition, inlineImageUrl, splitList } from '@/components/emailViewer/bodyText';
 import { DelayedLoading } from '@/viewModels/delayedLoading';
@@ -21,14 +22,15 @@ export interface ZoomPage {
   contentWidth(): number;
   /** Width of the zoom area in pixels. */
   areaWidth(): number;
-  cidImages(): { cid: string; setSource(address: string): void }[];
+  /** The inline ("cid:") images of the shown body, in page order. */
+  cidImages(): ShownCidImage[];
 }
 
 export interface EmailViewZoomDeps {
   db: Readonly<
     Pick<DatabaseService, 'getEmailById' | 'getEmailBody' | 'getCredentials' | 'forceRefresh' | 'isOnline'>
   >;
-  html: Pick<HtmlHelpersService, 'prepareReceivedBody'>;
+  html: Pick<HtmlHelpersService, 'prepareReceivedBodyInSteps'>;
   perRun: KeyValueStore;
   navigator: Pick<StateNavigator, 'back'>;
   loading: Loading;
@@ -105,7 +107,8 @@ export class EmailViewZoomController {
       const display = splitList(record.attachments_ori);
       const stored = splitList(record.attachments);
       // The same preparation as the viewer's, from the body the store keeps as the server sent it.
-      const prepared = body ? deps.html.prepareReceivedBody(body) : { html: '', css: '' };
+      const prepared = body ? await deps.html.prepareReceivedBodyInSteps(body) : { html: '', css: '' };
+      if (!this.alive) return;
       state.email = { ...record, body: prepared.html };
       state.bodyHtml = prepared.html;
       state.styleCss = prepared.css;

@@ -2,12 +2,20 @@ import { addCustomerFonts, addCustomerFonts2 } from './html/fontWrap';
 import { fixHtml } from './html/documentFrame';
 import { cleanXmlTagsFromBody, removeMarginsFromSignature } from './html/plainText';
 import { plainTextOf } from './html/copyText';
-import { prepareReceivedBody, type PreparedBody } from './html/receivedBody';
+import {
+  prepareReceivedBody,
+  prepareReceivedBodyInSteps,
+  type PrepareOptions,
+  type PreparedBody,
+} from './html/receivedBody';
 import { pageWindow, sanitizeHtml } from './html/sanitize';
 import type { HtmlHelpersDeps, WindowSource } from './html/types';
 
 export type { HtmlHelpersDeps } from './html/types';
 export type { PreparedBody } from './html/receivedBody';
+
+/** What a screen says about the body it prepares. */
+type BodyOptions = Pick<PrepareOptions, 'scope' | 'widthToContainer'>;
 
 function runSecret(): string {
   const bytes = new Uint8Array(16);
@@ -19,10 +27,11 @@ function runSecret(): string {
  * HtmlHelpersService: HTML-to-text, user-font and signature wrapping, clean-up of received HTML and
  * scoping of a mail's styles. It keeps no state of its own beyond the run's marker of confined sheets.
  *
- * Received HTML is hostile: `prepareReceivedBody` is the one way a received body reaches a screen
- * (viewer, full-screen view, compose's quoting). `sanitizeHtml` cleans the client's own compositions
- * that hold mail text; the text-level helpers (`fixHtml`, `cleanXmlTagsFromBody`, the font wrapping)
- * clean nothing.
+ * Received HTML is hostile: the preparation of a received body is the one way it reaches a screen
+ * (viewer, full-screen view, compose's quoting), which runs it a step per task
+ * (`prepareReceivedBodyInSteps`); `prepareReceivedBody` gives the same at once. `sanitizeHtml` cleans
+ * the client's own compositions that hold mail text (drafts, signatures) with the same rules; the
+ * text-level helpers (`fixHtml`, `cleanXmlTagsFromBody`, the font wrapping) clean nothing.
  */
 export class HtmlHelpersService {
   readonly removeMarginsFromSignature = removeMarginsFromSignature;
@@ -48,13 +57,23 @@ export class HtmlHelpersService {
 
   /**
    * A received body prepared for a screen: cleaned, its sheets confined under the holder `scope`
-   * (a fresh id when not given), links and images marked. Its result is shown as it is.
+   * (a fresh id when not given), links and images marked, loads kept to what a mail may load. Its
+   * result is shown as it is.
    */
-  prepareReceivedBody(
+  prepareReceivedBody(raw: string | null | undefined, options: BodyOptions = {}): PreparedBody {
+    return prepareReceivedBody(raw, this.prepareOptions(options));
+  }
+
+  /** The same preparation, one step per task, so that a long mail never holds the screen. */
+  prepareReceivedBodyInSteps(
     raw: string | null | undefined,
-    options: { scope?: string; widthToContainer?: boolean } = {},
-  ): PreparedBody {
-    return prepareReceivedBody(raw, { ...options, window: this.window });
+    options: BodyOptions = {},
+  ): Promise<PreparedBody> {
+    return prepareReceivedBodyInSteps(raw, this.prepareOptions(options));
+  }
+
+  private prepareOptions(options: BodyOptions): PrepareOptions {
+    return { ...options, window: this.window, serviceOrigin: this.deps.serviceOrigin?.() ?? null };
   }
 
   addCustomerFonts(emailBody: string): string {

@@ -69,16 +69,24 @@ describe('Original Email screen', () => {
     return { controller, back };
   }
 
-  it('shows the stored copy without any server request, plain text as text with its breaks', async () => {
+  it.each([
+    [
+      'plain text as text with its breaks',
+      'Hello there\nsee <john@x.example> & co',
+      'Hello there<br>see &lt;john@x.example&gt; &amp; co',
+    ],
+    [
+      'HTML without a paragraph or table as HTML',
+      'Hello there\nsee <a href="HTTP://x.example">x</a><script>1</script>',
+      'Hello there\nsee <a href="HTTP://x.example" target="_system" rel="noopener noreferrer">x</a>',
+    ],
+  ])('shows the stored copy without any server request: %s', async (_name, body, shown) => {
     await kit.db.setDocs([{ id: 800001, subject: 's' }]);
-    await kit.db.setEmailBodies([
-      { id: 800001, body: 'Hello there\nsee <a href="HTTP://x.example">x</a><script>1</script>' },
-    ]);
+    await kit.db.setEmailBodies([{ id: 800001, body }]);
     const { controller } = zoom({ emailId: '800001', entityId: '7' });
     await controller.getEmailDetails();
-    expect(controller.state.bodyHtml).toMatch(
-      /^<div id="holder_0\.\d+">Hello there<br>see &lt;a href="HTTP:\/\/x\.example"&gt;x&lt;\/a&gt;&lt;script&gt;1&lt;\/script&gt;<\/div>$/,
-    );
+    expect(controller.state.bodyHtml).toMatch(/^<div id="holder_0\.\d+">/);
+    expect(controller.state.bodyHtml.replace(/^<div id="holder_0\.\d+">|<\/div>$/g, '')).toBe(shown);
     expect(kit.requests()).toEqual([]);
   });
 

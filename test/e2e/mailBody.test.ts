@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { storedRecord } from './deviceStore';
+import { mailSheetText } from './mailServing';
 import { currentState, openMailList } from './standIn';
 
 const FIXTURES = join(import.meta.dirname, '../fixtures/real-mail');
@@ -50,8 +51,8 @@ interface Rendering {
   boxWidth: number;
 }
 
-async function renderingOf(body: Locator, sheet: Locator): Promise<Rendering> {
-  const css = (await sheet.textContent()) ?? '';
+async function renderingOf(body: Locator): Promise<Rendering> {
+  const css = await mailSheetText(body);
   const measured = await body.evaluate((element) => {
     const holder = element.firstElementChild as HTMLElement | null;
     const zoomed = element.closest('[style*="zoom"]') as HTMLElement | null;
@@ -90,9 +91,8 @@ for (const name of REAL_MAILS) {
     const id = await firstRowId(page);
     await openFromList(page, id);
     // The confined sheets are put in once the body is drawn: a mail with a sheet is measured after they are.
-    const viewerSheet = viewer(page).locator('#viewEmailViewStyle');
-    if (/<style/i.test(raw)) await expect(viewerSheet).not.toBeEmpty();
-    const fetched = await renderingOf(viewerBody(page), viewerSheet);
+    if (/<style/i.test(raw)) await expect.poll(() => mailSheetText(viewerBody(page))).not.toBe('');
+    const fetched = await renderingOf(viewerBody(page));
 
     // The device keeps the mail and the body the server sent, stored shortly after the fetch; once it
     // holds both, the next opening reads them from there and asks the service for nothing.
@@ -111,10 +111,8 @@ for (const name of REAL_MAILS) {
     });
     await backToList(page);
     await openFromList(page, id);
-    await expect
-      .poll(async () => (await renderingOf(viewerBody(page), viewerSheet)).sheets)
-      .toBe(fetched.sheets);
-    const stored = await renderingOf(viewerBody(page), viewerSheet);
+    await expect.poll(async () => (await renderingOf(viewerBody(page))).sheets).toBe(fetched.sheets);
+    const stored = await renderingOf(viewerBody(page));
     expect(fetches, 'the stored opening fetches nothing').toEqual([]);
 
     await viewer(page).getByTestId('viewer-full-screen').click();
@@ -122,14 +120,11 @@ for (const name of REAL_MAILS) {
     // The full-screen view fits once its content has a width.
     await expect
       .poll(async () => {
-        const { drawnWidth, boxWidth } = await renderingOf(
-          zoomBody(page),
-          page.locator('.zoom-area > style'),
-        );
+        const { drawnWidth, boxWidth } = await renderingOf(zoomBody(page));
         return drawnWidth - boxWidth;
       })
       .toBeLessThanOrEqual(1);
-    const fullScreen = await renderingOf(zoomBody(page), page.locator('.zoom-area > style'));
+    const fullScreen = await renderingOf(zoomBody(page));
 
     expect(stored.sheets).toBe(fetched.sheets);
     expect(fullScreen.sheets).toBe(fetched.sheets);
@@ -257,7 +252,7 @@ test('the reading pane fits and styles every mail anew: a wide mail, then a plai
   const pane = list(page).getByTestId('split-pane');
   const body = pane.getByTestId('email-body');
   const zoom = () => body.evaluate((element) => Number(getComputedStyle(element).zoom) || 1);
-  const sheet = () => pane.locator('#viewEmailViewStyle').textContent();
+  const sheet = () => mailSheetText(body);
   const [wide, plain] = [await firstRowId(page, 0), await firstRowId(page, 1)];
 
   await serveBody(page, readFileSync(join(FIXTURES, 'blueprint-transactional_tabular.html'), 'utf8'));

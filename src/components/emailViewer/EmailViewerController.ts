@@ -255,6 +255,8 @@ export class EmailViewerController {
     }
     const generation = this.loadGeneration;
     const emailId = state.emailId;
+    // A long mail takes a while to prepare: the overlay shows for every load that is slow.
+    this.overlay.show();
     state.allowSwipe = false;
     state.emailRetries += 1;
     const configuration = deps.db.configuration;
@@ -274,7 +276,7 @@ export class EmailViewerController {
     }
     if (generation !== this.loadGeneration) return;
     if (stored && typeof stored.body === 'string' && stored.body !== '') {
-      this.showRecord(stored, generation);
+      await this.showRecord(stored, generation);
       return;
     }
     await this.getEmailFromWeb(generation);
@@ -309,8 +311,9 @@ export class EmailViewerController {
       const record = (result as Partial<IDataResult<IEmail>>).data;
       if (typeof record !== 'object' || record === null || Array.isArray(record))
         throw new Error('no mail was received');
-      this.postFetchProcessing(record, generation, MISSING_BODY);
+      await this.postFetchProcessing(record, generation, MISSING_BODY);
     } catch (error) {
+      if (generation !== this.loadGeneration || !this.alive) return;
       if (state.emailRetries < MAX_LOADS) {
         void this.getEmailDetails();
         return;
@@ -326,12 +329,12 @@ export class EmailViewerController {
     this.deps.handOvers.openMail.withdraw(this);
   }
 
-  private showRecord(record: IEmail, generation: number): void {
+  private async showRecord(record: IEmail, generation: number): Promise<void> {
     try {
-      this.postFetchProcessing(record, generation);
+      await this.postFetchProcessing(record, generation);
     } catch (error) {
       this.deps.logger.error('The stored mail could not be shown', errorDetailText(error));
-      this.overlay.hide();
+      if (generation === this.loadGeneration) this.overlay.hide();
     }
   }
 
@@ -347,23 +350,20 @@ export class EmailViewerController {
   /**
    * The display step: body for the page, hand-over to compose, neighbours for swiping. A fetched
    * and a stored mail go the same way; the record keeps the body the server sent, so what the store
-   * holds is never a screen's prepared copy. `missing` is shown for a mail without a body.
+   * holds is never a screen's prepared copy. `missing` is shown for a mail without a body. The body
+   * is prepared a step per task, so a long mail leaves the screen responsive (and its overlay shown).
    */
-  private postFetchProcessing(record: IEmail, generation: number, missing = ''): void {
+  private async postFetchProcessing(record: IEmail, generation: number, missing = ''): Promise<void> {
     const { state, deps } = this;
     applyNoSubject(record);
     const display = splitList(record.attachments_ori);
     const stored = splitList(record.attachments);
     const sizes = splitList(record.att_sizes);
     const raw = typeof record.body === 'string' && record.body !== '' ? record.body : missing;
-    if (raw !== '') {
-      const prepared = deps.html.prepareReceivedBody(raw);
-      state.bodyHtml = prepared.html;
-      state.styleCss = prepared.css;
-    } else {
-      state.bodyHtml = '';
-      state.styleCss = '';
-    }
+    const prepared = raw !== '' ? await deps.html.prepareReceivedBodyInSteps(raw) : { html: '', css: '' };
+    if (generation !== this.loadGeneration || !this.alive) return;
+    state.bodyHtml = prepared.html;
+    state.styleCss = prepared.css;
     void this.resize();
     setTimeout(() => {
       if (generation !== this.loadGeneration || !this.alive) return;

@@ -1,11 +1,5 @@
 import type { IEmail } from '@/models';
-
-export { isHtmlEmail } from '@/services/html/bodyKind';
-
-/** A plain-text body shown as HTML keeps its lines. */
-export function plainTextToHtml(body: string): string {
-  return body.replace(/\n/g, '<br/>');
-}
+import { shownText } from '@/viewModels/shownText';
 
 /** A ":"-separated list of a mail record: missing gives none, empty gives one empty entry. */
 export function splitList(text: string | undefined | null): string[] {
@@ -15,20 +9,28 @@ export function splitList(text: string | undefined | null): string[] {
 /** The red heading shown for a mail the server sent without a body. */
 export const MISSING_BODY = '<h4 style="color:red">Email body was not found</h4>';
 
-/** The sender's name alone: the text between the first two double quotes, else the whole name. */
+/**
+ * The sender's name alone, as shown: the text between the first two double quotes, else the whole
+ * name, without direction controls and invisible characters.
+ */
 export function senderDisplayName(senderName: string | undefined): string {
   const name = senderName ?? '';
   const first = name.indexOf('"');
   const second = first >= 0 ? name.indexOf('"', first + 1) : -1;
-  return second > first && first >= 0 ? name.slice(first + 1, second) : name;
+  return shownText(second > first && first >= 0 ? name.slice(first + 1, second) : name);
 }
 
-/** "To:" with details off: the first address, and "& n more.." when more follow. */
+/**
+ * "To:" with details off: the first address, and "& n more.." when n more follow. Addresses are
+ * counted, not separators: "a;b" is two addresses, and a ";" after the last one adds none.
+ */
 export function shortRecipients(toMail: string | undefined): { first: string; more: string } {
-  const text = toMail ?? '';
-  const separators = (text.match(/;/g) ?? []).length;
-  const first = text.split(';')[0] ?? '';
-  return { first, more: separators > 1 ? `& ${separators - 1} more..` : '' };
+  const addresses = (toMail ?? '')
+    .split(';')
+    .map((address) => address.trim())
+    .filter((address) => address !== '');
+  const others = addresses.length - 1;
+  return { first: addresses[0] ?? '', more: others > 0 ? `& ${others} more..` : '' };
 }
 
 export function fullAddresses(text: string | undefined): string {

@@ -1,4 +1,5 @@
 import { safeImageUrl } from '@/navigation/safeUrl';
+import { shownCidImages } from '@/services/html/bodyElements';
 import type { ViewerPage } from './viewerTypes';
 
 /** The page side of the viewer over its elements; the HTML it handles was already cleaned. */
@@ -16,13 +17,7 @@ export function domViewerPage(elements: {
       const body = elements.body();
       return body && body.childNodes.length > 0 ? body.scrollWidth : 0;
     },
-    cidImages: () =>
-      Array.from(elements.body()?.querySelectorAll('img') ?? [])
-        .filter((image) => (image.getAttribute('src') ?? '').startsWith('cid:'))
-        .map((image) => ({
-          cid: (image.getAttribute('src') ?? '').slice('cid:'.length),
-          setSource: (address: string) => image.setAttribute('src', safeImageUrl(address)),
-        })),
+    cidImages: () => shownCidImages(elements.body(), safeImageUrl),
     renderedBodyHtml: () => elements.body()?.innerHTML ?? '',
     makeSelectable: () => elements.body()?.classList.add('selectable'),
     scrollToTop: elements.scrollToTop,

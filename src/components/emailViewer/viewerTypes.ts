@@ -7,6 +7,7 @@ import type {
   IUserAction,
 } from '@/models';
 import type { StateParamInput, StateParams } from '@/navigation/states';
+import type { ShownCidImage } from '@/services/html/bodyElements';
 import type { StateNavigator } from '@/navigation/StateNavigator';
 import type { ActionSheet } from '@/platform/ActionSheet';
 import type { Device } from '@/platform/Device';
@@ -58,8 +59,8 @@ export interface ViewerPage {
   wrapperWidth(): number | null;
   /** Laid-out width of the shown body's content in pixels, overflow included (0 when it is empty). */
   bodyContentWidth(): number;
-  /** The images of the shown body whose source begins with "cid:", in page order. */
-  cidImages(): { cid: string; setSource(address: string): void }[];
+  /** The inline ("cid:") images of the shown body, in page order. */
+  cidImages(): ShownCidImage[];
   /** The HTML rendered now in the body element. */
   renderedBodyHtml(): string;
   /** The body element and its visible elements become text-selectable. */
@@ -115,7 +116,7 @@ export type ViewerNavigator = Pick<StateNavigator, 'go' | 'setDirection' | 'hist
 export interface EmailViewerDeps {
   db: Db;
   communicator: Server;
-  html: Pick<HtmlHelpersService, 'prepareReceivedBody' | 'sanitizeHtml' | 'htmlToPlainText'>;
+  html: Pick<HtmlHelpersService, 'prepareReceivedBodyInSteps' | 'sanitizeHtml' | 'htmlToPlainText'>;
   attachments: Pick<AttachmentService, 'copyAttachment' | 'hasAdded'>;
   navigator: ViewerNavigator;
   events: EventBus;

@@ -60,7 +60,7 @@ export type ComposeCommunicator = Pick<
 
 export type ComposeHtml = Pick<
   HtmlHelpersService,
-  | 'prepareReceivedBody'
+  | 'prepareReceivedBodyInSteps'
   | 'cleanXmlTagsFromBody'
   | 'fixHtml'
   | 'addCustomerFonts'

@@ -1,3 +1,4 @@
+import { CID_ATTRIBUTE } from '@/services/html/bodyElements';
 import type { ComposeAttachment } from './types';
 
 /** The lists of a source mail, split at ":". */
@@ -32,15 +33,16 @@ export function replaceEmbenddedImages(
 ): void {
   for (const img of Array.from(root.querySelectorAll('img'))) {
     const source = img.getAttribute('src') ?? '';
-    if (!source.startsWith('cid:')) continue;
-    const contentId = source.slice(4);
+    // A quoted received body keeps its pictures' content ids apart from their sources.
+    const contentId = source.startsWith('cid:') ? source.slice(4) : (img.getAttribute(CID_ATTRIBUTE) ?? '');
     // An empty id names no picture; found "inside" every stored name it would take the first file.
     if (contentId === '') continue;
     const at = lists.storedNames.findIndex((stored) => stored.includes(contentId));
     if (at < 0) continue;
     const stored = lists.storedNames[at]!;
     const display = lists.displayNames[at] ?? '';
-    img.setAttribute('data-embedded-src', source);
+    img.setAttribute('data-embedded-src', `cid:${contentId}`);
+    img.removeAttribute(CID_ATTRIBUTE);
     img.setAttribute('src', addressOf(stored, display));
     img.setAttribute('data-server-name', stored);
     img.setAttribute('data-original-name', display);

@@ -1,4 +1,6 @@
 import type { IEmail } from '@/models';
+import { errorText } from '@/models/errorText';
+import type { PreparedBody } from '@/services/HtmlHelpersService';
 import { replaceEmbenddedImages } from './attachmentActions';
 import { populateAttachments } from './attachmentList';
 import { cleanForEditor } from './editorHtml';
@@ -68,7 +70,17 @@ export async function populateEmail(session: ComposeSession, mail: IEmail): Prom
   if (kind !== 'forward' && kind !== 'reply' && kind !== 'replyAll') return;
   const rawBody = typeof mail.body === 'string' ? mail.body : '';
   state.originalEmailBody = rawBody;
-  const { html: scoped, css } = deps.html.prepareReceivedBody(rawBody, { widthToContainer: false });
+  let prepared: PreparedBody;
+  try {
+    prepared = await deps.html.prepareReceivedBodyInSteps(rawBody, { widthToContainer: false });
+  } catch (error) {
+    // As when the source mail cannot be read: the overlay goes and the form stays empty.
+    deps.logger.warn('The quoted mail could not be prepared', errorText(error));
+    void deps.loading.hide();
+    return;
+  }
+  if (session.disposed) return;
+  const { html: scoped, css } = prepared;
   state.styleCss = css;
   state.emailBody = deps.html.cleanXmlTagsFromBody(scoped);
   const lists = listsOf(mail);

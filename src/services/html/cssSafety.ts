@@ -46,15 +46,57 @@ export function declarationIsUnsafe(node: Declaration, source: string): boolean 
   return isUnsafeDeclaration(node.property, sourceOf(node.value, source));
 }
 
+/** Text that could hold an unsafe declaration; a style without any of it is kept unread. */
+const SUSPECT_STYLE = /position|behavior|binding|expression|script|\\/i;
+
+/**
+ * The declarations of a style attribute made only of plain ones (names, colons, values, quoted
+ * texts), read without a parser; null when anything in it (an escape, a function, a comment, a
+ * block) needs one.
+ */
+export function plainDeclarations(style: string): [string, string][] | null {
+  const out: [string, string][] = [];
+  let quote = '';
+  let start = 0;
+  let colon = -1;
+  for (let at = 0; at <= style.length; at += 1) {
+    const ch = at < style.length ? style[at]! : ';';
+    if (quote) {
+      if (ch === '\\') return null;
+      if (ch === quote) quote = '';
+      continue;
+    }
+    if (ch === '"' || ch === "'") quote = ch;
+    else if (ch === ':' && colon < 0) colon = at;
+    else if (ch === ';') {
+      const piece = style.slice(start, at);
+      if (colon < 0) {
+        if (piece.trim() !== '') return null;
+      } else {
+        const property = style.slice(start, colon).trim();
+        if (!/^-?-?[a-zA-Z][a-zA-Z0-9-]*$/.test(property)) return null;
+        out.push([property, style.slice(colon + 1, at).trim()]);
+      }
+      start = at + 1;
+      colon = -1;
+    } else if ('\\(){}<@'.includes(ch) || (ch === '/' && style[at + 1] === '*')) return null;
+  }
+  return quote ? null : out;
+}
+
 /**
  * An inline `style` attribute without unsafe declarations; one that holds none comes back as written.
  * Text that does not parse as declarations is dropped rather than passed on unread.
  */
-/** Text that could hold an unsafe declaration; a style without any of it is kept unread. */
-const SUSPECT_STYLE = /position|behavior|binding|expression|script|\\/i;
-
 export function safeInlineStyle(style: string): string {
   if (!SUSPECT_STYLE.test(style)) return style;
+  const plain = plainDeclarations(style);
+  if (plain !== null) {
+    const kept = plain.filter(([property, value]) => !isUnsafeDeclaration(property, value));
+    return kept.length === plain.length
+      ? style
+      : kept.map(([property, value]) => `${property}:${value}`).join(';');
+  }
   let kept: string[] = [];
   let changed = false;
   try {

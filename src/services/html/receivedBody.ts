@@ -1,15 +1,18 @@
 import { escapeHtml } from '@/platform/escapeHtml';
-import { isHtmlEmail } from './bodyKind';
+import { bodyKindOf } from './bodyKind';
 import { repairEntities } from './entities';
-import { renameFontFamilies, scopedFontFaces } from './fontFaces';
-import { markLinks, markImages, cidImagesOf } from './bodyElements';
-import { sanitizeInPlace, type MailWindow, type WindowSource } from './sanitize';
-import { idSelector, scopeStyleSheet } from './styleScope';
+import { markLinks, guardLoads, cidImagesOf } from './bodyElements';
+import type { LoadRules } from './addresses';
+import { confineInlineStyles } from './inlineStyles';
+import { definedNames, type ParsedSheet } from './mailNames';
+import { flattenSheet, sanitizeBody, type MailWindow, type WindowSource } from './sanitize';
+import { idSelector, parseSheet, scopeParsedSheet } from './styleScope';
 
 /**
  * The one preparation of a received mail body for a screen. The body is parsed once into a document
  * apart from the page (nothing of it runs or loads), named steps change that document in a fixed
  * order, DOMPurify cleans it last, and it is written out once. Nothing downstream cleans it again.
+ * The steps can run at once, or one task at a time so that a long mail never holds the screen.
  */
 
 export interface PrepareOptions {
@@ -22,6 +25,8 @@ export interface PrepareOptions {
   widthToContainer?: boolean;
   /** The window whose DOM parses the body (the page's own in the client, a test DOM under test). */
   window: WindowSource;
+  /** Scheme, host and port of the service the user signed in to: images may come from it. */
+  serviceOrigin?: string | null;
 }
 
 export interface PreparedBody {
@@ -57,14 +62,40 @@ export function plainTextBody(text: string): string {
   return escapeHtml(text).replace(/\r\n?|\n/g, '<br>');
 }
 
+/**
+ * A frame document's body is its frameset, which holds nothing to show and cannot be cleaned as a
+ * body: its frames are renamed into unknown elements (which the sanitising drops), so the text of
+ * the document, its "noframes" part included, is shown like any other body.
+ */
+export function withoutFrames(html: string): string {
+  return html.replace(/<(\/?)(frameset|frame|noframes)(?=[\s/>])/gi, '<$1x-$2');
+}
+
+/**
+ * Text inside a document frame or beside comments was written as HTML: it is shown as parsed (its
+ * entities read, the frame gone) with its lines, not as the characters of its source.
+ */
+const FRAMED = /<!|<\/?(?:html|head|body)(?=[\s/>])/i;
+
+/** Text written as HTML (with `br` line breaks, say) keeps its other line feeds as breaks too. */
+function breakLines(body: HTMLElement, win: MailWindow): void {
+  const walker = body.ownerDocument.createTreeWalker(body, win.NodeFilter.SHOW_TEXT);
+  const texts: Text[] = [];
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) texts.push(node as Text);
+  for (const text of texts) {
+    const lines = (text.data ?? '').split(/\r\n?|\n/);
+    if (lines.length < 2) continue;
+    const parts = lines.flatMap((line, index) => {
+      const part: (string | Node)[] = index > 0 ? [body.ownerDocument.createElement('br')] : [];
+      return line === '' ? part : [...part, line];
+    });
+    text.replaceWith(...parts);
+  }
+}
+
 /** Office mails wrap their sheets in comment markers for old readers; the rules inside count. */
 export function withoutCommentMarkers(sheet: string): string {
   return sheet.replace(/<!--|-->/g, ' ');
-}
-
-/** Line feeds become blanks, then every white-space character one blank, one for one. */
-function flattenSheet(text: string): string {
-  return text.replace(/\n/g, ' ').replace(/\s/g, ' ');
 }
 
 /** Parses the whole text as a document of its own: frame tags fall into place, nothing runs. */
@@ -72,11 +103,12 @@ function parseInert(win: MailWindow, html: string): Document {
   return new win.DOMParser().parseFromString(html, 'text/html');
 }
 
-/** The style elements of the document, head and body alike, taken out with their texts. */
-function takeSheets(doc: Document): string[] {
-  const sheets: string[] = [];
+/** The style elements of the document, head and body alike, taken out and parsed. */
+function takeSheets(doc: Document): ParsedSheet[] {
+  const sheets: ParsedSheet[] = [];
   for (const style of Array.from(doc.querySelectorAll('style'))) {
-    sheets.push(style.textContent ?? '');
+    const parsed = parseSheet(withoutCommentMarkers(flattenSheet(style.textContent ?? '')));
+    if (parsed) sheets.push(parsed);
     style.remove();
   }
   return sheets;
@@ -93,48 +125,53 @@ function carryBodyLook(body: HTMLElement, holder: HTMLElement): void {
   if (background && /^#?[0-9a-z]{1,20}$/i.test(background)) holder.style.backgroundColor = background;
 }
 
-/**
- * Prepares a received body (as the server sent it, or as the device stores it) for a screen. The
- * result's `html` goes into the screen's body element as it is and `css` into a page-level style
- * element; nothing cleans them again.
- */
-export function prepareReceivedBody(raw: string | null | undefined, options: PrepareOptions): PreparedBody {
+/** Elements the sanitising cleans in one task; a long mail is cleaned in several. */
+const ELEMENTS_PER_TASK = 20000;
+
+/** The steps of a preparation, yielding between them (and inside the sanitising of a long body). */
+function* preparation(
+  raw: string | null | undefined,
+  options: PrepareOptions,
+  elementsPerTask: number,
+): Generator<void, PreparedBody> {
   const win = options.window();
   if (!win) throw new Error('Mail HTML can only be prepared where a DOM is available');
   const holderId = options.scope ?? newHolderId();
   const scope = idSelector(holderId);
   const text = typeof raw === 'string' ? raw : '';
 
-  // 1. Plain text or markup: a body without markup is text, shown with its lines.
-  const plainText = !isHtmlEmail(text);
-  // 2. Repair of what servers break, on the text before it is parsed.
-  const source = plainText ? plainTextBody(text) : withoutBaseElements(repairEntities(text));
-  const doc = parseInert(win, source);
+  // 1. Parsed once, after the repair of what servers break; a frame document is read by its content.
+  const source = withoutBaseElements(repairEntities(text));
+  let doc = parseInert(win, source);
+  if (doc.body?.localName !== 'body') doc = parseInert(win, withoutFrames(source));
+  // 2. Plain text or markup, read from the parse: text is shown with its characters and lines.
+  const kind = bodyKindOf(doc, win);
+  if (kind === 'text' && !FRAMED.test(text)) doc = parseInert(win, plainTextBody(text));
+  else if (kind !== 'html') breakLines(doc.body, win);
+  yield;
 
-  // 3.-5. Sheets: comment markers off, rules confined to the holder, font faces renamed into it.
-  const sheets = takeSheets(doc).map((sheet) => withoutCommentMarkers(flattenSheet(sheet)));
-  const fonts = scopedFontFaces(sheets, holderId);
-  const css = sheets
-    .map((sheet) =>
-      scopeStyleSheet(sheet, scope, {
-        fonts: fonts.renamed,
-        widthToContainer: options.widthToContainer !== false,
-      }),
-    )
+  // 3. Sheets: comment markers off, rules confined to the holder, the names they define renamed into it.
+  const loads: LoadRules = { base: win.document.baseURI, serviceOrigin: options.serviceOrigin ?? null };
+  const sheets = takeSheets(doc);
+  const names = definedNames(sheets, holderId);
+  const widthToContainer = options.widthToContainer !== false;
+  let css = sheets
+    .map((sheet) => scopeParsedSheet(sheet, scope, { names, loads, widthToContainer }))
     .join('');
+  yield;
 
-  const body = doc.body;
-  renameFontFamilies(body, fonts.renamed);
+  // 4. Links, loads and style attributes, on the parsed document.
+  markLinks(doc.body);
+  guardLoads(doc.body, loads);
+  css += confineInlineStyles(doc.body, scope, { names, loads });
+  yield;
 
-  // 6. Links on the parsed document; 7. images without a referrer.
-  markLinks(body);
-  markImages(body);
+  // 5. Sanitising last.
+  const body = yield* sanitizeBody(doc.body, win, elementsPerTask);
+  yield;
 
-  // 8. Sanitising last, in place, on the parsed body itself (moving its content costs as much again).
-  sanitizeInPlace(body, win);
-
-  // 9. Written out once, inside the holder.
-  const holder = doc.createElement('div');
+  // 6. Written out once, inside the holder.
+  const holder = body.ownerDocument.createElement('div');
   holder.id = holderId;
   carryBodyLook(body, holder);
   const start = holder.outerHTML.slice(0, -'</div>'.length);
@@ -143,6 +180,40 @@ export function prepareReceivedBody(raw: string | null | undefined, options: Pre
     css,
     holderId,
     inlineImages: cidImagesOf(body),
-    plainText,
+    plainText: kind !== 'html',
   };
+}
+
+/**
+ * Prepares a received body (as the server sent it, or as the device stores it) for a screen, at once.
+ * The result's `html` goes into the screen's body element as it is and `css` into the screen's sheet;
+ * nothing cleans them again.
+ */
+export function prepareReceivedBody(raw: string | null | undefined, options: PrepareOptions): PreparedBody {
+  const steps = preparation(raw, options, Infinity);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** Lets the page draw and answer input before the next step. */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The same preparation, one step per task: a long mail never holds the screen for long. */
+export async function prepareReceivedBodyInSteps(
+  raw: string | null | undefined,
+  options: PrepareOptions,
+  elementsPerTask = ELEMENTS_PER_TASK,
+): Promise<PreparedBody> {
+  const steps = preparation(raw, options, elementsPerTask);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    await nextTask();
+  }
 }

@@ -5,10 +5,10 @@ import { scopeStyleSheet } from './styleScope';
 /**
  * The last step before received mail HTML reaches a page or the editor. The body is parsed into an
  * element of a document made apart from the page (no script runs, no handler fires, no image loads),
- * cleaned there in place by DOMPurify, and only then written out. DOMPurify drops scripts, event
- * handler attributes, `javascript:` and other script addresses, frames, objects, base and meta tags;
- * on top of that, forms go (a submit would navigate the client itself away; their fields stay as
- * text) and inline styles lose the declarations that could draw over the client.
+ * cleaned there by DOMPurify, and only then written out. DOMPurify drops scripts, event handler
+ * attributes, `javascript:` and other script addresses, frames, objects, base and meta tags; on top of
+ * that, forms go (a submit would navigate the client itself away; their fields stay as text) and
+ * inline styles lose the declarations that could draw over the client.
  */
 
 const PURIFY_CONFIG: Config & { IN_PLACE: true } = {
@@ -17,38 +17,61 @@ const PURIFY_CONFIG: Config & { IN_PLACE: true } = {
 };
 
 /**
- * Received mail bodies lose, besides, every control a mail could use to act on the client: form
- * fields and buttons (a button can open a popover or a dialog over the whole client), dialogs, and the
- * attributes that make any element open or command another one. Link targets and image referrer
- * policies are kept: the steps before this one set them.
+ * Mail bodies (received, quoted in a reply, reopened as a draft) lose, besides, every control a mail
+ * could use to act on the client: form fields and buttons (a button can open a popover or a dialog
+ * over the whole client), dialogs, and the attributes that make any element open or command another
+ * one; and sound and video, which the page's policy plays from no mail. Link targets and image
+ * referrer policies are kept: the steps before this one set them.
  */
-const RECEIVED_CONFIG: Config & { IN_PLACE: true } = {
-  IN_PLACE: true,
-  FORBID_TAGS: [
-    'form',
-    'input',
-    'button',
-    'select',
-    'option',
-    'optgroup',
-    'datalist',
-    'textarea',
-    'output',
-    'dialog',
-  ],
-  FORBID_ATTR: [
-    'popover',
-    'popovertarget',
-    'popovertargetaction',
-    'command',
-    'commandfor',
-    'ping',
-    'formaction',
-  ],
+const MAIL_FORBIDDEN_TAGS = [
+  'form',
+  'input',
+  'button',
+  'select',
+  'option',
+  'optgroup',
+  'datalist',
+  'textarea',
+  'output',
+  'dialog',
+  'audio',
+  'video',
+  'track',
+];
+const MAIL_FORBIDDEN_ATTRIBUTES = [
+  'popover',
+  'popovertarget',
+  'popovertargetaction',
+  'command',
+  'commandfor',
+  'ping',
+  'formaction',
+];
+
+/**
+ * The cleaning works on a copy in a document of DOMPurify's own (as fast as cleaning a text, and
+ * about twice as fast as cleaning a tree in place); the cleaned copy takes the original's place.
+ */
+const MAIL_CONFIG: Config & { RETURN_DOM: true } = {
+  RETURN_DOM: true,
+  FORBID_TAGS: MAIL_FORBIDDEN_TAGS,
+  FORBID_ATTR: MAIL_FORBIDDEN_ATTRIBUTES,
   ADD_ATTR: ['target', 'referrerpolicy'],
-  // The root cleaned in place is the parsed document's body; no body element can stand inside it.
-  ADD_TAGS: ['body'],
 };
+
+/** A received body is cleaned as the parsed document's body element. */
+const RECEIVED_CONFIG: Config & { RETURN_DOM: true } = { ...MAIL_CONFIG, ADD_TAGS: ['body'] };
+
+/** The cleaned copy of an element: the body itself for a body, else the element inside DOMPurify's body. */
+function cleanedCopy(
+  element: Element,
+  purifier: DOMPurify,
+  config: Config & { RETURN_DOM: true },
+): Element | null {
+  const cleaned = purifier.sanitize(element, config);
+  if (cleaned === null) return null;
+  return element.localName === 'body' ? cleaned : cleaned.lastElementChild;
+}
 
 /** A window with its DOM constructors, as DOMPurify needs them. */
 export type MailWindow = Window & typeof globalThis;
@@ -107,13 +130,124 @@ export function sanitizedHolder(body: string, source: WindowSource): HTMLDivElem
   const inert = win.document.implementation.createHTMLDocument('');
   const holder = inert.createElement('div');
   holder.innerHTML = body;
-  purifierFor(win).sanitize(holder, PURIFY_CONFIG);
-  return holder;
+  return (
+    (cleanedCopy(holder, purifierFor(win), MAIL_CONFIG) as HTMLDivElement | null) ??
+    inert.createElement('div')
+  );
 }
 
-/** Cleans the body of a parsed received mail in place; the last step of its preparation. */
-export function sanitizeInPlace(body: HTMLElement, win: MailWindow): void {
-  purifierFor(win).sanitize(body, RECEIVED_CONFIG);
+/** Plain HTML containers that a step may clean as a bare element and then go inside of. */
+const CONTAINERS = new Set([
+  'div',
+  'table',
+  'tbody',
+  'thead',
+  'tfoot',
+  'tr',
+  'td',
+  'th',
+  'center',
+  'section',
+  'article',
+  'main',
+  'header',
+  'footer',
+  'font',
+  'span',
+  'p',
+  'blockquote',
+  'ul',
+  'ol',
+  'li',
+]);
+
+const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
+
+function isContainer(node: Node): node is HTMLElement {
+  const element = node as Element;
+  return node.nodeType === 1 && element.namespaceURI === HTML_NAMESPACE && CONTAINERS.has(element.localName);
+}
+
+/** Elements in a node's subtree, itself included. */
+function weightOf(node: Node): number {
+  return node.nodeType === 1 ? 1 + (node as Element).getElementsByTagName('*').length : 1;
+}
+
+/**
+ * Cleans an element alone, without what it holds: its content is set aside meanwhile and put into the
+ * cleaned element, which takes its place. Gives null when the element itself went (its content then
+ * goes with it).
+ */
+function cleanBare(
+  element: HTMLElement,
+  purifier: DOMPurify,
+  config: Config & { RETURN_DOM: true },
+): HTMLElement | null {
+  const content = element.ownerDocument.createDocumentFragment();
+  while (element.firstChild) content.append(element.firstChild);
+  const cleaned = cleanedCopy(element, purifier, config) as HTMLElement | null;
+  if (cleaned === null) {
+    element.remove();
+    return null;
+  }
+  cleaned.append(content);
+  if (element.parentNode) element.replaceWith(cleaned);
+  return cleaned;
+}
+
+/** Cleans a run of neighbouring nodes inside a wrapper put in their place; the cleaned nodes take theirs. */
+function cleanRun(parent: Node, run: Node[], purifier: DOMPurify): void {
+  if (run.length === 0) return;
+  const wrapper = (parent.ownerDocument ?? (parent as Document)).createElement('div');
+  parent.insertBefore(wrapper, run[0]!);
+  wrapper.append(...run);
+  const cleaned = cleanedCopy(wrapper, purifier, MAIL_CONFIG);
+  if (cleaned) wrapper.replaceWith(...Array.from(cleaned.childNodes));
+  else wrapper.remove();
+}
+
+function* cleanChildren(parent: HTMLElement, purifier: DOMPurify, budget: number): Generator<void> {
+  let run: Node[] = [];
+  let weight = 0;
+  for (const child of Array.from(parent.childNodes)) {
+    const own = weightOf(child);
+    if (own > budget && isContainer(child)) {
+      cleanRun(parent, run, purifier);
+      run = [];
+      weight = 0;
+      yield;
+      const cleaned = cleanBare(child, purifier, MAIL_CONFIG);
+      if (cleaned) yield* cleanChildren(cleaned, purifier, budget);
+      continue;
+    }
+    run.push(child);
+    weight += own;
+    if (weight >= budget) {
+      cleanRun(parent, run, purifier);
+      run = [];
+      weight = 0;
+      yield;
+    }
+  }
+  cleanRun(parent, run, purifier);
+}
+
+/**
+ * The cleaned body of a parsed received mail, the last step of its preparation. A large body is
+ * cleaned a part of about `budget` elements at a time, yielding after each, so the screen stays
+ * responsive while a long mail is prepared; the result is the same as cleaning it at once.
+ */
+export function* sanitizeBody(
+  body: HTMLElement,
+  win: MailWindow,
+  budget = Infinity,
+): Generator<void, HTMLElement> {
+  const purifier = purifierFor(win);
+  if (weightOf(body) <= budget) return cleanedCopy(body, purifier, RECEIVED_CONFIG) as HTMLElement;
+  const cleaned = cleanBare(body, purifier, RECEIVED_CONFIG);
+  if (cleaned === null) throw new Error('The body of the mail could not be cleaned');
+  yield* cleanChildren(cleaned, purifier, budget);
+  return cleaned;
 }
 
 /** Line feeds become blanks, then every white-space character one blank, one for one. */

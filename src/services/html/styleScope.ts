@@ -7,9 +7,17 @@ import {
   type Rule,
   type Selector,
 } from 'css-tree';
-import { declarationIsUnsafe, sourceOf, withoutTagOpeners } from './cssSafety';
+import { sourceOf, withoutTagOpeners } from './cssSafety';
 import { containerCondition } from './containerQueries';
-import { namesFamilies, renameFamilies } from './fontFaces';
+import { decodedName, keptDeclaration, NO_NAMES, type DeclarationRules } from './cssValues';
+import {
+  definedNames,
+  faceFamilies,
+  isFontFace,
+  isKeyframes,
+  keyframesName,
+  type ParsedSheet,
+} from './mailNames';
 
 /**
  * Confines a mail's style sheet to one element of the page: every selector of every rule is put under
@@ -29,25 +37,26 @@ const DEFINING_AT_RULES = new Set(['font-face', 'keyframes', 'counter-style', 'f
  */
 
 /** How a sheet is confined beyond its selectors. */
-export interface ScopeOptions {
-  /** The mail's own font families with their names inside the scope. */
-  fonts?: ReadonlyMap<string, string>;
+export interface ScopeOptions extends Partial<DeclarationRules> {
   /** Width rules of @media follow the box that shows the mail instead of the window. */
   widthToContainer?: boolean;
 }
 
-const NO_OPTIONS: ScopeOptions = {};
+interface Scoping {
+  source: string;
+  scope: string;
+  rules: DeclarationRules;
+  widthToContainer: boolean;
+}
 
-/** A declaration as written, its font families renamed into the scope. */
-function declarationText(node: Declaration, source: string, options: ScopeOptions): string {
-  const text = sourceOf(node, source).trim();
-  if (!options.fonts || options.fonts.size === 0 || !namesFamilies(node.property)) return text;
-  const important = node.important ? ' !important' : '';
-  return `${node.property}:${renameFamilies(sourceOf(node.value, source), options.fonts)}${important}`;
+/** A declaration as the mail may keep it (see keptDeclaration); null when it goes. */
+function declarationText(node: Declaration, scoping: Scoping): string | null {
+  const value = sourceOf(node.value, scoping.source);
+  return keptDeclaration(node.property, value, node.important !== false, scoping.rules)?.text ?? null;
 }
 
 function atRuleName(node: Atrule): string {
-  return node.name.toLowerCase().replace(/^-[a-z]+-/, '');
+  return decodedName(node.name);
 }
 
 function isDocumentCompoundPart(node: CssNode): boolean {
@@ -96,97 +105,128 @@ function nestedSelectorIsConfined(selector: Selector): boolean {
   return confined;
 }
 
-/** A block's contents written again without unsafe declarations; nested rules are kept confined. */
-function blockText(block: Block, source: string, options: ScopeOptions): string {
+/** A block's contents written again without the declarations that go; nested rules are kept confined. */
+function blockText(block: Block, scoping: Scoping): string {
   const parts: string[] = [];
   block.children.forEach((node) => {
     if (node.type === 'Declaration') {
-      if (!declarationIsUnsafe(node, source)) parts.push(declarationText(node, source, options));
+      const text = declarationText(node, scoping);
+      if (text !== null) parts.push(text);
     } else if (node.type === 'Rule') {
-      const nested = nestedRuleText(node, source, options);
+      const nested = nestedRuleText(node, scoping);
       if (nested) parts.push(nested);
     } else if (node.type === 'Atrule' && node.block && GROUPING_AT_RULES.has(atRuleName(node))) {
-      parts.push(
-        `@${node.name} ${node.prelude ? sourceOf(node.prelude, source).trim() : ''} ${blockText(node.block, source, options)}`,
-      );
+      const prelude = node.prelude ? sourceOf(node.prelude, scoping.source).trim() : '';
+      parts.push(`@${node.name} ${prelude} ${blockText(node.block, scoping)}`);
     }
   });
   return `{${parts.join(';')}}`;
 }
 
-function nestedRuleText(rule: Rule, source: string, options: ScopeOptions): string | null {
+function nestedRuleText(rule: Rule, scoping: Scoping): string | null {
   if (rule.prelude.type !== 'SelectorList') return null;
   const selectors: string[] = [];
   rule.prelude.children.forEach((node) => {
     if (node.type === 'Selector' && nestedSelectorIsConfined(node))
-      selectors.push(sourceOf(node, source).trim());
+      selectors.push(sourceOf(node, scoping.source).trim());
   });
-  return selectors.length ? `${selectors.join(', ')} ${blockText(rule.block, source, options)}` : null;
+  return selectors.length ? `${selectors.join(', ')} ${blockText(rule.block, scoping)}` : null;
 }
 
-function scopedRule(rule: Rule, source: string, scope: string, options: ScopeOptions): string | null {
+function scopedRule(rule: Rule, scoping: Scoping): string | null {
   if (rule.prelude.type !== 'SelectorList') return null;
   const selectors: string[] = [];
   rule.prelude.children.forEach((node) => {
-    const scoped = node.type === 'Selector' ? scopeSelector(node, source, scope) : null;
+    const scoped = node.type === 'Selector' ? scopeSelector(node, scoping.source, scoping.scope) : null;
     if (scoped) selectors.push(` ${scoped}`);
   });
   if (!selectors.length) return null;
-  return `${selectors.join(', ')} ${blockText(rule.block, source, options)}\n\n`;
+  return `${selectors.join(', ')} ${blockText(rule.block, scoping)}\n\n`;
 }
 
 /** Keyframe and font-face blocks: their inner preludes are not selectors and stay as written. */
-function definingText(block: Block, source: string, options: ScopeOptions): string {
+function definingText(block: Block, scoping: Scoping): string {
   const parts: string[] = [];
   block.children.forEach((node) => {
     if (node.type === 'Declaration') {
-      if (!declarationIsUnsafe(node, source)) parts.push(declarationText(node, source, options));
+      const text = declarationText(node, scoping);
+      if (text !== null) parts.push(text);
     } else if (node.type === 'Rule') {
-      parts.push(`${sourceOf(node.prelude, source).trim()} ${blockText(node.block, source, options)}`);
+      parts.push(`${sourceOf(node.prelude, scoping.source).trim()} ${blockText(node.block, scoping)}`);
     }
   });
   return `{${parts.join(';')}}`;
 }
 
-function scopedChildren(
-  nodes: Iterable<CssNode>,
-  source: string,
-  scope: string,
-  options: ScopeOptions,
-): string {
+/**
+ * The head of a defining rule: a face whose family cannot be read goes (null); keyframes stay only
+ * under their name in the mail's scope.
+ */
+function definingHead(node: Atrule, prelude: string, scoping: Scoping): string | null {
+  if (isFontFace(node)) return faceFamilies(node, scoping.source) === null ? null : `@${node.name} `;
+  if (isKeyframes(node)) {
+    const name = keyframesName(node);
+    const scoped = name === null ? undefined : scoping.rules.names.keyframes.get(name);
+    return scoped === undefined ? null : `@${node.name} ${scoped} `;
+  }
+  return prelude ? `@${node.name} ${prelude} ` : `@${node.name} `;
+}
+
+function scopedChildren(nodes: Iterable<CssNode>, scoping: Scoping): string {
   let out = '';
   for (const node of nodes) {
     if (node.type === 'Rule') {
-      out += scopedRule(node, source, scope, options) ?? '';
+      out += scopedRule(node, scoping) ?? '';
     } else if (node.type === 'Atrule' && node.block) {
       const name = atRuleName(node);
-      const prelude = node.prelude ? sourceOf(node.prelude, source).trim() : '';
-      const container = name === 'media' && options.widthToContainer ? containerCondition(prelude) : null;
-      const head =
-        container !== null
-          ? `@container ${container} `
-          : prelude
-            ? `@${node.name} ${prelude} `
-            : `@${node.name} `;
+      const prelude = node.prelude ? sourceOf(node.prelude, scoping.source).trim() : '';
       if (GROUPING_AT_RULES.has(name)) {
-        out += `${head}{\n${scopedChildren(node.block.children, source, scope, options)}}\n\n`;
+        const container = name === 'media' && scoping.widthToContainer ? containerCondition(prelude) : null;
+        const head =
+          container !== null
+            ? `@container ${container} `
+            : prelude
+              ? `@${node.name} ${prelude} `
+              : `@${node.name} `;
+        out += `${head}{\n${scopedChildren(node.block.children, scoping)}}\n\n`;
       } else if (DEFINING_AT_RULES.has(name)) {
-        out += `${head}${definingText(node.block, source, options)}\n\n`;
+        const head = definingHead(node, prelude, scoping);
+        if (head !== null) out += `${head}${definingText(node.block, scoping)}\n\n`;
       }
     }
   }
   return out;
 }
 
-/** The scoped text of one sheet; an unreadable sheet gives no rules rather than unconfined ones. */
-export function scopeStyleSheet(sheet: string, scope: string, options: ScopeOptions = NO_OPTIONS): string {
+/** A sheet parsed with positions; null when it cannot be read at all. */
+export function parseSheet(source: string): ParsedSheet | null {
   try {
-    const ast = parse(sheet, { positions: true, parseValue: false, parseCustomProperty: false });
-    if (ast.type !== 'StyleSheet') return '';
-    return withoutTagOpeners(scopedChildren(ast.children, sheet, scope, options));
+    const ast = parse(source, { positions: true, parseValue: false, parseCustomProperty: false });
+    return ast.type === 'StyleSheet' ? { ast, source } : null;
   } catch {
-    return '';
+    return null;
   }
+}
+
+/** The scoped text of a parsed sheet. */
+export function scopeParsedSheet(sheet: ParsedSheet, scope: string, options: ScopeOptions = {}): string {
+  const scoping: Scoping = {
+    source: sheet.source,
+    scope,
+    rules: { names: options.names ?? NO_NAMES, loads: options.loads },
+    widthToContainer: options.widthToContainer === true,
+  };
+  return withoutTagOpeners(scopedChildren(sheet.ast.children, scoping));
+}
+
+/** The scoped text of one sheet; an unreadable sheet gives no rules rather than unconfined ones. */
+export function scopeStyleSheet(sheet: string, scope: string, options: ScopeOptions = {}): string {
+  const parsed = parseSheet(sheet);
+  if (!parsed) return '';
+  return scopeParsedSheet(parsed, scope, {
+    ...options,
+    names: options.names ?? definedNames([parsed], scope),
+  });
 }
 
 /** "#" and the id written as a CSS identifier, so a point in it is not read as a class. */

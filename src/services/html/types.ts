@@ -11,4 +11,6 @@ export interface HtmlHelpersDeps {
   logger: Logger;
   /** The window whose DOM parses mail and holds the page; the page's own when not given. */
   window?: WindowSource;
+  /** Scheme, host and port of the service the user signed in to, or null when none is usable. */
+  serviceOrigin?: () => string | null;
 }

@@ -147,14 +147,15 @@ describe('body preparation', () => {
   });
 
   it.each([
-    ['two plain lines', 'one\ntwo', 'one<br>two'],
-    ['only a capital paragraph tag, which is text', '<P>one\ntwo', '&lt;P&gt;one<br>two'],
+    ['two plain lines: text, with its lines', 'one\ntwo', 'one<br>two'],
     [
-      'an address in angle brackets',
+      'an address in angle brackets: text',
       'From <john.smith@example.com>\nhi',
       'From &lt;john.smith@example.com&gt;<br>hi',
     ],
-  ])('a stored body of %s shows its line feeds as breaks', async (_name, body, shown) => {
+    ['text with line-break tags: its line feeds break too', 'one<br>two\nthree', 'one<br>two<br>three'],
+    ['a paragraph in capitals: HTML', '<P>one\ntwo', '<p>one\ntwo</p>'],
+  ])('a stored body of %s', async (_name, body, shown) => {
     await store(storedMail(900003), body);
     const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId: 900003, entityId: 7 });
     await shownMail(viewer, 900003);

@@ -17,6 +17,7 @@ import {
 } from '@/platform/fakes';
 import { AttachmentService } from '@/services/AttachmentService';
 import { HtmlHelpersService } from '@/services/HtmlHelpersService';
+import { shownCidImages } from '@/services/html/bodyElements';
 import type { MailWindow } from '@/services/html/sanitize';
 import type { Kit } from '../../services/communicator/standInKit';
 import { waitFor } from '../../support/waitFor';
@@ -42,12 +43,7 @@ export class TestPage implements ViewerPage {
     return this.body.childNodes.length > 0 ? this.measured : 0;
   }
   cidImages() {
-    return Array.from(this.body.querySelectorAll('img'))
-      .filter((image) => (image.getAttribute('src') ?? '').startsWith('cid:'))
-      .map((image) => ({
-        cid: (image.getAttribute('src') ?? '').slice(4),
-        setSource: (address: string) => image.setAttribute('src', address),
-      }));
+    return shownCidImages(this.body, (address) => address);
   }
   renderedBodyHtml(): string {
     return this.body.innerHTML;

@@ -42,6 +42,23 @@ describe('reopening a draft', () => {
     attachments_ori: 'one.pdf',
   };
 
+  it('a reopened draft and a quoted mail lose the same controls on their way into the editor', async () => {
+    const controls =
+      '<p>text</p><form action="https://x.example"><input value="i"><button>b</button><select><option>o</option></select><textarea>t</textarea></form><dialog open>d</dialog><video src="https://x.example/v"></video>';
+    const reopened = await openCompose(
+      { action: 'draft', entityId: '3', emailId: '90' },
+      { accounts: ACCOUNTS, handedOver: { ...draft, subject: 'Plan', body: controls } },
+    );
+    const quoted = await openCompose(
+      { action: 'forward', entityId: '7', emailId: '91' },
+      { accounts: ACCOUNTS, handedOver: { ...draft, id: 91, body: controls } },
+    );
+    for (const kit of [reopened, quoted]) {
+      expect(kit.html()).toContain('<p>text</p>');
+      expect(kit.html()).not.toMatch(/<(form|input|button|select|option|textarea|dialog|video)\b/);
+    }
+  });
+
   it('splits a reply draft at the separator, fills the form and saves it again in its own place', async () => {
     const kit = await openCompose(
       { action: 'draft', entityId: '3', emailId: '90' },

@@ -210,20 +210,6 @@ describe('prepareReceivedBody for a screen', () => {
     expect(prepared.css).toContain('#holder_0\\.5 .MsoNormal {margin:0}');
   });
 
-  it('renames the font faces of a mail into its scope, wherever the mail names them', () => {
-    const prepared = prepare(
-      '<style>@font-face{font-family:"Roboto";src:url(https://f.example/r.woff2)} p{font-family:Roboto, sans-serif} h1{font:bold 20px/1.2 Roboto}</style>' +
-        '<p style="font-family: \'Roboto\', Arial">x</p><h1>y</h1>',
-    );
-    expect(prepared.css).toContain('@font-face {font-family:"Roboto holder_0.5"');
-    expect(prepared.css).toContain('p {font-family:"Roboto holder_0.5", sans-serif}');
-    expect(prepared.css).toContain('h1 {font:bold 20px/1.2 "Roboto holder_0.5"}');
-    expect(prepared.css).not.toMatch(/family:\s*"?Roboto"?[,;}]/);
-    expect(shown(prepared).querySelector('p')?.getAttribute('style')).toBe(
-      'font-family: "Roboto holder_0.5", Arial',
-    );
-  });
-
   it('turns width rules into container queries and leaves other media rules alone', () => {
     const prepared = prepare(
       '<style>@media only screen and (max-width: 600px) {.c{width:100%}} @media print {.c{color:black}} @media (max-device-width: 480px), (min-width: 900px) {.d{a:b}}</style><p>x</p>',

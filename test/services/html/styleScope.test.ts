@@ -7,7 +7,7 @@ const W = '.email-body';
 describe('scopeStyleSheet', () => {
   it('writes each selector under the scope and keeps declaration commas', () => {
     expect(scopeStyleSheet('p, div {color:red} td{font-family: Arial, Helvetica}', '#h')).toBe(
-      ' #h p,  #h div {color:red}\n\n #h td {font-family: Arial, Helvetica}\n\n',
+      ' #h p,  #h div {color:red}\n\n #h td {font-family:Arial, Helvetica}\n\n',
     );
   });
 
@@ -44,13 +44,13 @@ describe('scopeStyleSheet', () => {
     );
   });
 
-  it('keeps font faces and keyframes, whose inner preludes are not selectors', () => {
+  it('keeps font faces and keyframes, whose inner preludes are not selectors, under names of the scope', () => {
     const out = scopeStyleSheet(
       '@font-face{font-family:F;src:url(f.woff)} @keyframes k{from{opacity:0} to{opacity:1}}',
       W,
     );
-    expect(out).toContain('@font-face {font-family:F;src:url(f.woff)}');
-    expect(out).toContain('@keyframes k {from {opacity:0};to {opacity:1}}');
+    expect(out).toContain('@font-face {font-family:"F .email-body";src:url(f.woff)}');
+    expect(out).toContain('@keyframes k-\\.email-body {from {opacity:0};to {opacity:1}}');
   });
 
   it.each([
