@@ -2,6 +2,7 @@ import type { IDocBody, IEmail, IEntityDoc } from '@/models';
 import { applySeen } from '@/models/readBit';
 import type { DbContext } from './DbContext';
 import { errorLogText } from '@/models/errorText';
+import { readByIds } from './keyedReads';
 import { isMailId, withValidKeys } from './mailKeys';
 import { mergeMail, mergeMailIndicatorsOnly, storable } from './mailMerge';
 import { alertStoreFailure, type AlertFn } from './storeAlert';
@@ -58,7 +59,7 @@ export class MailCache {
     const db = this.ctx.db;
     await db.transaction('rw', db.docs, db.entityDocs, db.tombstones, async () => {
       const ids = incoming.map((r) => r.id);
-      const [stored, suppressed] = await Promise.all([db.docs.bulkGet(ids), suppressionFor(db, ids)]);
+      const [stored, suppressed] = await Promise.all([readByIds(db.docs, ids), suppressionFor(db, ids)]);
       const links = await linksWhereNeeded(db, stored);
       const writes: IEmail[] = [];
       incoming.forEach((record, i) => {
@@ -85,14 +86,14 @@ export class MailCache {
       await db.transaction('rw', db.docs, db.entityDocs, db.tombstones, async () => {
         const ids = incoming.map((l) => l.id);
         const [current, suppressed] = await Promise.all([
-          db.entityDocs.bulkGet(ids),
+          readByIds(db.entityDocs, ids),
           suppressionFor(db, ids),
         ]);
         // Only a mail that is linked already can be local work; new mails need no record read.
         const linkedIds = current.flatMap((link) => (link ? [link.id] : []));
         const stored = new Map<number, IEmail>();
         if (linkedIds.length > 0) {
-          for (const record of await db.docs.bulkGet(linkedIds)) if (record) stored.set(record.id, record);
+          for (const record of await readByIds(db.docs, linkedIds)) if (record) stored.set(record.id, record);
         }
         const writes = incoming.filter((incomingLink, i) => {
           if (suppressed.deleted.has(incomingLink.id)) return false;
@@ -119,9 +120,9 @@ export class MailCache {
     await db.transaction('rw', [db.docs, db.entityDocs, db.emailBodies, db.tombstones], async () => {
       const ids = incoming.map((b) => b.id);
       const [stored, links, current, suppressed] = await Promise.all([
-        db.docs.bulkGet(ids),
-        db.entityDocs.bulkGet(ids),
-        db.emailBodies.bulkGet(ids),
+        readByIds(db.docs, ids),
+        readByIds(db.entityDocs, ids),
+        readByIds(db.emailBodies, ids),
         suppressionFor(db, ids),
       ]);
       const writes = incoming.filter(
