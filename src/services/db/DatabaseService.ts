@@ -10,6 +10,7 @@ import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
 import { AccountStore } from './accounts';
 import { ContactStore } from './contacts';
+import { CredentialsCopy } from './credentialsCopy';
 import type { DbContext } from './DbContext';
 import { DraftStore } from './drafts';
 import { ExchangeWork } from './exchangeWork';
@@ -30,6 +31,7 @@ import { storeSynchronisedMails, type SynchronisedMails } from './syncStore';
 import * as small from './smallStores';
 import { recordTokenVault, type TokenVault } from '@/platform/TokenVault';
 import { applyOfflineChange, type OfflineChange } from './offlineChange';
+import { StoreNotDeclaredError } from './errors';
 import type { RescueOpener } from './rescue';
 import { ProcessState } from './state';
 import { delegate } from '../delegate';
@@ -148,6 +150,7 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
   // lifecycle come first: the parts after them build on the logger and on the handle.
   readonly logger: Logger = this.deps.logger;
   private credentials: ICredentials = emptyCredentials();
+  private readonly storedCredentials = new CredentialsCopy();
   private readonly lifecycle = new DatabaseLifecycle(
     {
       logger: this.deps.logger,
@@ -156,6 +159,8 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
         this.versionChanged = value;
       },
       adoptStoredCredentials: async (record) => {
+        // Also after unsent work was carried into a rebuilt database: a copy read before is stale.
+        this.storedCredentials.forget();
         this.credentials = record ? await this.withToken(record) : emptyCredentials();
       },
     },
@@ -229,7 +234,12 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
   /** Wipes and rebuilds the local database; never fails. Keeps the in-memory state unless asked. */
   async initDatabase(options: InitDatabaseOptions = {}): Promise<void> {
     if (options.dropCredentials) this.credentials = emptyCredentials();
-    await this.lifecycle.rebuild();
+    this.storedCredentials.forget();
+    try {
+      await this.lifecycle.rebuild();
+    } finally {
+      this.storedCredentials.forget();
+    }
   }
 
   /** Writes the counts and ids of the three mail stores to the debug log. */
@@ -250,9 +260,13 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
     const vault = this.tokenVault;
     if (vault.keepsToken) await vault.write(record.username, record.token);
     const stored = vault.keepsToken ? { ...record, token: '' } : { ...record };
-    const key = await small.storeCredentials(this, stored);
-    this.versionChanged = false;
-    return key;
+    try {
+      const key = await small.storeCredentials(this, stored);
+      this.versionChanged = false;
+      return key;
+    } finally {
+      this.storedCredentials.forget();
+    }
   }
 
   private get tokenVault(): TokenVault {
@@ -287,6 +301,8 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
       await small.storeCredentials(this, { ...record, token: '' });
     } catch (error) {
       this.logger.debug('the token stays in the record for now', errorLogText(error));
+    } finally {
+      this.storedCredentials.forget();
     }
   }
 
@@ -295,22 +311,35 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
     return this.credentials;
   }
 
-  /** The stored credentials records (at most one); fails with `StoreNotDeclaredError` during a rebuild. */
-  async getCredentialsDb(): Promise<ICredentials[]> {
-    const records = await small.readCredentialsList(this);
-    return Promise.all(records.map((record) => this.withToken(record)));
+  /**
+   * The stored credentials records (at most one), read once and then kept until they are written again;
+   * fails with `StoreNotDeclaredError` during a rebuild.
+   */
+  getCredentialsDb(): Promise<ICredentials[]> {
+    return this.storedCredentials.read(this.db, async () => {
+      const records = await small.readCredentialsList(this);
+      return Promise.all(records.map((record) => this.withToken(record)));
+    });
   }
 
-  /** The stored credentials record, or undefined. */
+  /** The stored credentials record, or undefined (also while the store is not available). */
   async getCredentialsDbAsync(): Promise<ICredentials | undefined> {
-    const record = await small.readFirstCredentials(this);
-    return record ? this.withToken(record) : undefined;
+    try {
+      return (await this.getCredentialsDb())[0];
+    } catch (error) {
+      if (error instanceof StoreNotDeclaredError) return undefined;
+      throw error;
+    }
   }
 
   /** Forgets the signed-in user: empties the credentials store and the in-memory credentials and token. */
   async dropStoredCredentials(): Promise<void> {
     this.credentials = emptyCredentials();
-    await small.clearStoredCredentials(this);
+    try {
+      await small.clearStoredCredentials(this);
+    } finally {
+      this.storedCredentials.forget();
+    }
     await this.tokenVault.clear();
   }
 

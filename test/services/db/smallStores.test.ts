@@ -1,6 +1,9 @@
+import type { DBCore, DBCoreTable } from 'dexie';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { defaultConfiguration } from '@/controllers/loginDefaults';
+import type { DatabaseService } from '@/services/db/DatabaseService';
 import { StoreNotDeclaredError } from '@/services/db/errors';
+import { KovraDatabase } from '@/services/db/schema';
 import { DEFAULT_FONT_STYLE } from '@/services/db/state';
 import { failingStore, makeService, sampleCredentials, seedDatabase, useFreshIndexedDb } from './dbTestKit';
 
@@ -91,6 +94,82 @@ describe('credentials', () => {
     expect(service.getToken()).toBe('');
     expect(service.getCredentials().username).toBe('');
     expect(await service.getConfiguration('demo.user')).toEqual(configuration('demo.user'));
+  });
+
+  describe('read once, kept until written again', () => {
+    /** A handle that counts the reads of the credentials store. */
+    function countingReads(): { reads: () => number; createDatabase: () => KovraDatabase } {
+      let reads = 0;
+      return {
+        reads: () => reads,
+        createDatabase: () => {
+          const db = new KovraDatabase();
+          db.use({
+            stack: 'dbcore',
+            name: 'count-credential-reads',
+            create: (down: DBCore): DBCore => ({
+              ...down,
+              table(name: string): DBCoreTable {
+                const table = down.table(name);
+                if (name !== 'credentials') return table;
+                return {
+                  ...table,
+                  query: (request) => {
+                    reads++;
+                    return table.query(request);
+                  },
+                };
+              },
+            }),
+          });
+          return db;
+        },
+      };
+    }
+
+    it('many askers, one read; each gets a record of its own', async () => {
+      await seedDatabase((db) => db.credentials.put(sampleCredentials()));
+      const counter = countingReads();
+      const { service } = await readyService({ createDatabase: counter.createDatabase });
+      const before = counter.reads();
+      const lists = await Promise.all([
+        service.getCredentialsDb(),
+        service.getCredentialsDb(),
+        service.getCredentialsDbAsync(),
+      ]);
+      lists[0]![0]!.token = 'changed by a caller';
+      expect((await service.getCredentialsDb())[0]?.token).toBe(sampleCredentials().token);
+      expect(await service.getCredentialsDbAsync()).toEqual(sampleCredentials());
+      expect(counter.reads() - before).toBe(1);
+    });
+
+    it.each([
+      [
+        'a new sign-in',
+        async (service: DatabaseService) => {
+          await service.setCredentials({ ...sampleCredentials(), username: 'next.user', token: 'tok-next' });
+        },
+        ['next.user'],
+      ],
+      ['signing out', (service: DatabaseService) => service.dropStoredCredentials(), []],
+      ['a rebuild', (service: DatabaseService) => service.initDatabase(), []],
+    ] as const)('what %s stores serves the very next request', async (_case, write, users) => {
+      const { service } = await readyService();
+      await service.setCredentials(sampleCredentials());
+      expect((await service.getCredentialsDb())[0]?.username).toBe('demo.user');
+      await write(service);
+      expect((await service.getCredentialsDb()).map((record) => record.username)).toEqual(users);
+    });
+
+    it('is not used once another window has deleted the database to sign in', async () => {
+      const { service } = await readyService();
+      await service.setCredentials(sampleCredentials());
+      expect(await service.getCredentialsDb()).toHaveLength(1);
+      const other = new KovraDatabase();
+      await other.delete();
+      await expect(service.getCredentialsDb()).rejects.toBeInstanceOf(StoreNotDeclaredError);
+      await expect(service.getCredentialsDbAsync()).resolves.toBeUndefined();
+    });
   });
 
   it('setToken and getToken work on the in-memory record', async () => {
