@@ -159,8 +159,8 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
         this.versionChanged = value;
       },
       adoptStoredCredentials: async (record) => {
-        // Also after unsent work was carried into a rebuilt database: a copy read before is stale.
-        this.storedCredentials.forget();
+        // After a rebuild the unsent work (credentials among it) was carried over: a copy read before is stale.
+        if (this.lifecycle.generation > 0) this.storedCredentials.forget();
         this.credentials = record ? await this.withToken(record) : emptyCredentials();
       },
     },

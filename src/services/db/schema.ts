@@ -94,7 +94,7 @@ export class KovraDatabase extends Dexie {
 
   constructor(name: string = DATABASE_NAME) {
     // Opening is explicit so that the service can report a failed open and rebuild.
-    super(name, { autoOpen: false });
+    super(name, { autoOpen: false, cache: 'disabled' });
     this.version(1).stores(STORES);
     this.version(2).stores({ ...STORES, ...EXCHANGE_STORES });
     this.version(3).stores({ ...STORES, ...EXCHANGE_STORES, ...MAIL_INDEXES });
