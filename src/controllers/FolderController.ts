@@ -293,10 +293,18 @@ export class FolderController {
     // The page's account filter does not wait for the configuration: the two reads go out together.
     const filterRead = db.getAccountFilter();
     filterRead.catch(() => undefined);
+    // So is the configuration of the user in memory, who is the stored user (sign-in and the opening of
+    // the database set both); should the stored record name another user, that user's is read instead.
+    const userInMemory = db.getCredentials().username;
+    const earlyConfiguration = userInMemory ? db.getConfiguration(userInMemory) : null;
+    earlyConfiguration?.catch(() => undefined);
     try {
       const credentials = await db.getCredentialsDb().catch(() => []);
       const username = credentials[0]?.username ?? '';
-      const configuration = await db.getConfiguration(username);
+      const configuration =
+        earlyConfiguration && username === userInMemory
+          ? await earlyConfiguration
+          : await db.getConfiguration(username);
       this.state.pageSize = configuration
         ? Number(configuration.PageSize) || DEFAULT_PAGE_SIZE
         : DEFAULT_PAGE_SIZE;
