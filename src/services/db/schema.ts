@@ -95,9 +95,8 @@ export class KovraDatabase extends Dexie {
   constructor(name: string = DATABASE_NAME) {
     // Opening is explicit so that the service can report a failed open and rebuild.
     super(name, { autoOpen: false, cache: 'disabled' });
-    this.version(1).stores(STORES);
-    this.version(2).stores({ ...STORES, ...EXCHANGE_STORES });
-    this.version(3).stores({ ...STORES, ...EXCHANGE_STORES, ...MAIL_INDEXES });
+    // Only the newest version is declared: no version has an upgrade step of its own, and an older
+    // database is brought to this one store by store and index by index, keeping every record.
     this.version(SCHEMA_VERSION).stores({
       ...STORES,
       ...EXCHANGE_STORES,
