@@ -1,9 +1,11 @@
-import { addMinutes, format, isValid, parse } from 'date-fns';
+import { addMinutes, isValid, lightFormat } from 'date-fns';
 import type { DateTimeValue, IEventMob } from '@/models';
 import { readDateTime } from './serverTime';
 
 /** The local date-and-time form of HTML date fields: "yyyy-MM-ddTHH:mm" on the device's clock. */
 const LOCAL_INPUT = "yyyy-MM-dd'T'HH:mm";
+/** That form as it is read: year, month, day, hours and minutes, each of up to its field's digits. */
+const LOCAL_INPUT_TEXT = /^(\d{1,4})-(\d{1,2})-(\d{1,2})T(\d{1,2}):(\d{1,2})\s*$/;
 
 /**
  * Times as the event form and the day list show them, on the device's clock. Server times are read
@@ -20,14 +22,31 @@ export function eventDate(value: DateTimeValue | null | undefined): Date | null 
 /** A time in the local date-and-time form; empty for an empty or unreadable time. */
 export function localInputText(value: DateTimeValue | null | undefined): string {
   const date = eventDate(value);
-  return date ? format(date, LOCAL_INPUT) : '';
+  return date ? lightFormat(date, LOCAL_INPUT) : '';
 }
 
-/** A local date-and-time field's text as a date; an empty or unreadable text gives the empty time. */
+/**
+ * A local date-and-time field's text as a date; an empty or unreadable text, or a day or time that does
+ * not exist (the 31st of February, 24:00), gives the empty time. A time that the clock skips when summer
+ * time begins is read as the engine places it (an hour later).
+ */
 export function fromLocalInput(text: string): Date | '' {
-  if (text.trim() === '') return '';
-  const date = parse(text, LOCAL_INPUT, new Date());
-  return isValid(date) ? date : '';
+  const match = LOCAL_INPUT_TEXT.exec(text);
+  if (!match) return '';
+  const [year, month, day, hours, minutes] = match.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  // Set apart from the constructor, which would read years below 100 as 19xx; noon has no time shift.
+  const date = new Date(2000, 0, 1, 12);
+  date.setFullYear(year, month - 1, day);
+  const dayExists = date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+  if (!dayExists || hours > 23 || minutes > 59) return '';
+  date.setHours(hours, minutes, 0, 0);
+  return date;
 }
 
 /** The minute of a time, seconds and milliseconds dropped. */
@@ -49,5 +68,5 @@ export function dayListTime(event: Pick<IEventMob, 'allDay' | 'startTime' | 'end
 export function rowTimeText(start: DateTimeValue, end: DateTimeValue): string {
   const from = eventDate(start);
   const to = eventDate(end);
-  return `${from ? format(from, 'HH:mm') : ''} - ${to ? format(to, 'HH:mm') : ''}`;
+  return `${from ? lightFormat(from, 'HH:mm') : ''} - ${to ? lightFormat(to, 'HH:mm') : ''}`;
 }
