@@ -23,7 +23,8 @@ import { OfflineQueueStore } from './offlineQueue';
 import { OfflineSearch } from './offlineSearch';
 import { OutboxStore } from './outbox';
 import { MailPrune } from './prune';
-import type { KovraDatabase } from './schema';
+import { DATABASE_NAME, type KovraDatabase } from './schema';
+import { noDatabaseYet } from './firstStart';
 import { SearchResults } from './searchResults';
 import { errorLogText } from '@/models/errorText';
 import { SyncLeaseStore } from './syncLease';
@@ -151,6 +152,8 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
   readonly logger: Logger = this.deps.logger;
   private credentials: ICredentials = emptyCredentials();
   private readonly storedCredentials = new CredentialsCopy();
+  // Asked before the database is opened, so the answer is about the device as this start found it.
+  private readonly firstStart = noDatabaseYet(DATABASE_NAME);
   private readonly lifecycle = new DatabaseLifecycle(
     {
       logger: this.deps.logger,
@@ -207,6 +210,13 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
 
   constructor(deps: DatabaseServiceDeps) {
     super(deps);
+    // A first start has no database yet, so nobody is signed in: the start learns it without waiting
+    // for the database to be built.
+    const db = this.db;
+    const mark = this.storedCredentials.mark;
+    void this.firstStart.then((first) => {
+      if (first) this.storedCredentials.assume(db, mark, []);
+    });
   }
 
   // Database and its lifecycle

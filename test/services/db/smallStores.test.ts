@@ -1,5 +1,5 @@
 import type { DBCore, DBCoreTable } from 'dexie';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultConfiguration } from '@/controllers/loginDefaults';
 import type { DatabaseService } from '@/services/db/DatabaseService';
 import { StoreNotDeclaredError } from '@/services/db/errors';
@@ -81,6 +81,7 @@ describe('credentials', () => {
   });
 
   it('a broken read is a failure of the single read too', async () => {
+    await seedDatabase((db) => db.credentials.put(sampleCredentials()));
     const { service } = await readyService({ createDatabase: () => failingStore('credentials', 'read') });
     await expect(service.getCredentialsDbAsync()).rejects.toThrow('Injected failure');
   });
@@ -159,6 +160,36 @@ describe('credentials', () => {
       expect((await service.getCredentialsDb())[0]?.username).toBe('demo.user');
       await write(service);
       expect((await service.getCredentialsDb()).map((record) => record.username)).toEqual(users);
+    });
+
+    it('on a first start, knows that nobody is signed in without waiting for the database', async () => {
+      let openDatabase: () => void = () => undefined;
+      const opened = new Promise<void>((resolve) => {
+        openDatabase = resolve;
+      });
+      const { service } = makeService({
+        createDatabase: () => {
+          const db = new KovraDatabase();
+          const open = db.open.bind(db);
+          db.open = (async () => {
+            await opened;
+            return open();
+          }) as typeof db.open;
+          return db;
+        },
+      });
+      // The database is not opened until the end: only knowing the device had none answers meanwhile.
+      await vi.waitFor(async () => expect(await service.getCredentialsDb()).toEqual([]));
+      openDatabase();
+      await service.ready;
+      await service.setCredentials(sampleCredentials());
+      expect((await service.getCredentialsDb()).map((record) => record.username)).toEqual(['demo.user']);
+    });
+
+    it('after a start on a device that has a database, reads it', async () => {
+      await seedDatabase((db) => db.credentials.put(sampleCredentials()));
+      const { service } = makeService();
+      expect((await service.getCredentialsDb()).map((record) => record.username)).toEqual(['demo.user']);
     });
 
     it('is not used once another window has deleted the database to sign in', async () => {
