@@ -26,6 +26,15 @@ async function linksWhereNeeded(
   return links;
 }
 
+/** The records found, by id. */
+async function recordsById<T extends { id: number }>(
+  reading: Promise<(T | undefined)[]>,
+): Promise<Map<number, T>> {
+  const found = new Map<number, T>();
+  for (const record of await reading) if (record) found.set(record.id, record);
+  return found;
+}
+
 /** The record a look-up without a usable id gives: no fields, no body. */
 function emptyMail(): IEmail {
   return { id: 0, body: '' };
@@ -119,16 +128,20 @@ export class MailCache {
     const db = this.ctx.db;
     await db.transaction('rw', [db.docs, db.entityDocs, db.emailBodies, db.tombstones], async () => {
       const ids = incoming.map((b) => b.id);
-      const [stored, links, current, suppressed] = await Promise.all([
-        readByIds(db.docs, ids),
-        readByIds(db.entityDocs, ids),
+      const [current, suppressed] = await Promise.all([
         readByIds(db.emailBodies, ids),
         suppressionFor(db, ids),
+      ]);
+      // Only a body stored already can be local work's, so only those mails' records and links are read.
+      const replaced = ids.filter((_id, i) => current[i] !== undefined);
+      const [stored, links] = await Promise.all([
+        recordsById(readByIds(db.docs, replaced)),
+        recordsById(readByIds(db.entityDocs, replaced)),
       ]);
       const writes = incoming.filter(
         (body, i) =>
           !suppressed.deleted.has(body.id) &&
-          (!current[i] || !isUnsynchronisedMail(stored[i], links[i] ?? null)),
+          (!current[i] || !isUnsynchronisedMail(stored.get(body.id), links.get(body.id) ?? null)),
       );
       if (writes.length > 0) await db.emailBodies.bulkPut(writes.map((b) => ({ ...b })));
     });
