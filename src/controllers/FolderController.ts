@@ -293,8 +293,9 @@ export class FolderController {
     // The page's account filter does not wait for the configuration: the two reads go out together.
     const filterRead = db.getAccountFilter();
     filterRead.catch(() => undefined);
-    // So is the configuration of the user in memory, who is the stored user (sign-in and the opening of
-    // the database set both); should the stored record name another user, that user's is read instead.
+    // The configuration is asked for at once as well, for the user in memory, who is the stored user
+    // (sign-in and the opening of the database set both); should the stored record name another user,
+    // that user's configuration is read instead.
     const userInMemory = db.getCredentials().username;
     const earlyConfiguration = userInMemory ? db.getConfiguration(userInMemory) : null;
     earlyConfiguration?.catch(() => undefined);
