@@ -27,6 +27,7 @@ import { IonicBackButton } from '@/platform/browser/IonicBackButton';
 import type { Platform } from '@/platform/Platform';
 import { errorLogText } from '@/models/errorText';
 import { navigationViewKey, watchNavigator } from '@/templates/navigation/navigationView';
+import { preloadMailList } from '@/templates/navigation/ShellHost';
 
 const browser = createBrowserPlatform();
 // The device adapters (and the plugins' web stand-ins) load only on a device, so a browser never
@@ -70,11 +71,15 @@ function startWith(platform: Platform): void {
   void installNotchClasses(platform.device, document.body.classList);
 
   // The window's width decides between the portrait and the landscape layouts.
-  const run = startClientOf(client, (handler) => {
-    const listener = () => handler(window.innerWidth);
-    window.addEventListener('resize', listener);
-    return () => window.removeEventListener('resize', listener);
-  });
+  const run = startClientOf(
+    client,
+    (handler) => {
+      const listener = () => handler(window.innerWidth);
+      window.addEventListener('resize', listener);
+      return () => window.removeEventListener('resize', listener);
+    },
+    preloadMailList,
+  );
 
   if (platform.settings.debug && platform.backButton instanceof IonicBackButton) {
     const backButton = platform.backButton;

@@ -6,6 +6,7 @@ import type { IDocBody, IEmail, IEntityDoc } from '../../src/models';
 import type { Logger } from '../../src/platform/Logger';
 import type { DbContext } from '../../src/services/db/DbContext';
 import { MailCache } from '../../src/services/db/mailCache';
+import { ExchangeWork } from '../../src/services/db/exchangeWork';
 import { FolderMails } from '../../src/services/db/folderMails';
 import { Neighbours } from '../../src/services/db/neighbours';
 import { MailPrune } from '../../src/services/db/prune';
@@ -184,10 +185,41 @@ async function bigFolder(report: Report): Promise<void> {
   await dispose(db);
 }
 
+/**
+ * What an exchange costs the store before and after its request when it carries nothing (no queued
+ * action, no outbox mail, no offline draft): the earlier exchanges settled, the work marked, the accepted
+ * work cleared. Beside the least an exchange must write: its record, put and deleted again. It should
+ * not grow with the mails stored.
+ */
+async function exchangeBookkeeping(report: Report): Promise<void> {
+  for (const stored of [1000, 10000]) {
+    const { ctx, db } = await freshContext();
+    const all = ids(stored, 100000);
+    await db.docs.bulkPut(all.map(header));
+    await db.entityDocs.bulkPut(links(all));
+    const work = new ExchangeWork(ctx);
+    let exchange = 0;
+    const ours = await median(RUNS, async () => {
+      const id = `bench-${++exchange}`;
+      await work.settleEarlierExchanges(new Set());
+      await work.markCarriedWork(id);
+      await work.clearCarriedWork(id);
+    });
+    const bare = await median(RUNS, async () => {
+      const id = `bench-${++exchange}`;
+      await db.syncExchanges.put({ id, state: 'sending', startedAt: Date.now() });
+      await db.syncExchanges.delete(id);
+    });
+    report(`exchange bookkeeping, nothing carried, ${stored.toLocaleString('en')} stored`, ours, bare);
+    await dispose(db);
+  }
+}
+
 /** Runs every scenario, reporting each figure as it is measured. */
 export async function runStoreScenarios(report: Report): Promise<void> {
   await syncReply(report);
   await bigFolder(report);
+  await exchangeBookkeeping(report);
 }
 
 /** A report line: both medians and their ratio. */

@@ -6,6 +6,7 @@ import { startClient, type StartupDeps, type StartupRun } from './startup';
 export function startClientOf(
   client: ClientContext,
   onWindowResize: StartupDeps['onWindowResize'],
+  preloadSignedInScreen?: StartupDeps['preloadSignedInScreen'],
 ): StartupRun {
   const { services, platform, navigator, currentModal, launchNotice } = client;
   return startClient({
@@ -39,5 +40,6 @@ export function startClientOf(
         logger: platform.logger,
       }),
     onWindowResize,
+    preloadSignedInScreen,
   });
 }

@@ -31,7 +31,10 @@ const SPLASH_DELAY_MS = 500;
 
 export interface StartupDeps extends FirstRoutingDeps {
   db: FirstRoutingDeps['db'] &
-    Pick<DatabaseService, 'notificationPending' | 'isIPad' | 'isIOS' | 'debugMode' | 'isOnline'>;
+    Pick<
+      DatabaseService,
+      'notificationPending' | 'isIPad' | 'isIOS' | 'debugMode' | 'isOnline' | 'ready' | 'getCredentials'
+    >;
   communicator: FirstRoutingDeps['communicator'] & Pick<Communicator, 'ping'>;
   connectivity: Pick<ConnectivityMonitor, 'isOnline' | 'isOffline'>;
   navigator: StateNavigator;
@@ -56,6 +59,8 @@ export interface StartupDeps extends FirstRoutingDeps {
   calendarDialog?: () => ClosableDialog | null | undefined;
   /** Sets up the push service; arrives with the push handling. */
   initNotifications?: () => void;
+  /** Starts loading the screen a signed-in user's start opens (the mail list), without entering it. */
+  preloadSignedInScreen?: () => void;
   /** Calls the handler with the window's inner width at every resize; returns the removal. */
   onWindowResize(handler: (innerWidth: number) => void): () => void;
 }
@@ -80,6 +85,11 @@ export function startClient(deps: StartupDeps): StartupRun {
   deps.currentModal.clear();
   const removeBackButton = installBackButton(deps);
   deps.db.notificationPending = false;
+  // A start with a stored user will open the mail list: its code loads while the platform gets ready
+  // and the probe runs, instead of after them. Nothing is entered before the first routing.
+  void deps.db.ready.then(() => {
+    if (deps.db.getCredentials().username) deps.preloadSignedInScreen?.();
+  });
   const routed = deps.platformEvents.ready().then(() => whenPlatformReady(deps));
   return { routed, removeBackButton };
 }

@@ -290,10 +290,22 @@ export class FolderController {
     }
     this.loading.show();
     this.state._emailId = null;
+    // The page's account filter does not wait for the configuration: the two reads go out together.
+    const filterRead = db.getAccountFilter();
+    filterRead.catch(() => undefined);
+    // The configuration is asked for at once as well, for the user in memory, who is the stored user
+    // (sign-in and the opening of the database set both); should the stored record name another user,
+    // that user's configuration is read instead.
+    const userInMemory = db.getCredentials().username;
+    const earlyConfiguration = userInMemory ? db.getConfiguration(userInMemory) : null;
+    earlyConfiguration?.catch(() => undefined);
     try {
       const credentials = await db.getCredentialsDb().catch(() => []);
       const username = credentials[0]?.username ?? '';
-      const configuration = await db.getConfiguration(username);
+      const configuration =
+        earlyConfiguration && username === userInMemory
+          ? await earlyConfiguration
+          : await db.getConfiguration(username);
       this.state.pageSize = configuration
         ? Number(configuration.PageSize) || DEFAULT_PAGE_SIZE
         : DEFAULT_PAGE_SIZE;
@@ -304,14 +316,17 @@ export class FolderController {
       await this.deps.popups.alert('', 'init error');
     }
     if (!db.isOnline) this.loading.hide();
-    const started = this.getEmails(continuation);
+    const started = this.getEmails(continuation, filterRead);
     this.state.refreshState = false;
     await started;
     return true;
   }
 
-  /** The newest page of the folder; the answer of an earlier request that was overtaken is dropped. */
-  async getEmails(continuation?: Continuation): Promise<void> {
+  /**
+   * The newest page of the folder; the answer of an earlier request that was overtaken is dropped.
+   * `filterRead` is the read of the account filter when the caller has started it already.
+   */
+  async getEmails(continuation?: Continuation, filterRead?: Promise<string | undefined>): Promise<void> {
     const { db, communicator } = this.deps;
     const seq = ++this.firstPageSeq;
     this.listEpoch++;
@@ -321,7 +336,7 @@ export class FolderController {
     }
     let answer: PageAnswer;
     try {
-      this.state.accountFilter = (await db.getAccountFilter()) ?? '';
+      this.state.accountFilter = (await (filterRead ?? db.getAccountFilter())) ?? '';
       db.clearKeys();
       if (this.state.entityId === FolderIds.InAndOut && this.deps.push.isAvailable()) {
         void this.deps.push.clearNotifications().catch(() => undefined);

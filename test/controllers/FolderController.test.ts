@@ -243,6 +243,34 @@ describe('FolderController', () => {
     expect(controller.state.noDataFound).toBe(true);
   });
 
+  it.each([
+    ['the stored user', false, 4],
+    ['no stored user, while one is still in memory', true, 50],
+  ])('asks for the page size of %s', async (_case, storeEmptied, pageSize) => {
+    const { controller, calls, db } = await makeFolder();
+    const configuration = (username: string, PageSize: number) => ({
+      Server: 'http://x',
+      Username: username,
+      PageSize,
+      AppendFooter: false,
+      ImageQuality: 1,
+      ShowEmailInFullScreen: false,
+      Offline: false,
+      EnableSplitScreen: false,
+      SetReadAsSeen: false,
+      HideMailDetails: false,
+      OfflineUsageSize: 200,
+      InformationPaneAutoHide: false,
+    });
+    await db.setCredentials({ username: 'demo', userId: 12, password: '', server: 'http://x', token: 't' });
+    if (storeEmptied) await db.initDatabase();
+    await db.setConfiguration(configuration('demo', 4));
+    expect(db.getCredentials().username).toBe('demo');
+    controller.entered();
+    await settle();
+    expect(calls.map((call) => call.topN)).toEqual([pageSize]);
+  });
+
   it('on re-entry without a reload replays seen, unseen and deleted ids 10 ms later', async () => {
     const { controller, calls, db } = await makeFolder();
     controller.entered();

@@ -38,6 +38,11 @@ function makeStart(
       if (options.credentials === 'unreadable') throw new Error('no store');
       return options.credentials ?? [];
     },
+    ready: Promise.resolve(),
+    getCredentials: (): ICredentials => {
+      const first = Array.isArray(options.credentials) ? options.credentials[0] : undefined;
+      return first ?? { username: '', password: '', server: '', token: '' };
+    },
   };
   const communicator = {
     ping: async () => {
@@ -73,6 +78,7 @@ function makeStart(
       resize = handler;
       return () => undefined;
     },
+    preloadSignedInScreen: () => calls.push('preload'),
   };
   return { platform, db, calls, navigator, deps, resize: (width: number) => resize(width) };
 }
@@ -92,6 +98,32 @@ describe('start-up', () => {
     expect(start.platform.popups.popups).toEqual([]);
     expect(start.db).toMatchObject({ notificationPending: false, debugMode: false, isOnline: true });
   });
+
+  it.each([
+    ['a stored user', [stored], ['preload', 'ping', 'answered']],
+    ['nobody signed in', [], ['ping', 'answered']],
+  ] as const)(
+    'with %s, the mail list loads while the probe is out, or not at all',
+    async (_c, credentials, order) => {
+      const start = makeStart({ credentials: [...credentials] });
+      let answer: (reachable: boolean) => void = () => undefined;
+      start.deps.communicator.ping = () => {
+        start.calls.push('ping');
+        return new Promise<boolean>((resolve) => {
+          answer = (reachable) => {
+            start.calls.push('answered');
+            resolve(reachable);
+          };
+        });
+      };
+      const run = startClient(start.deps);
+      await vi.waitFor(() => expect(start.calls).toContain('ping'));
+      expect(start.navigator.currentName).toBeNull();
+      answer(true);
+      await run.routed;
+      expect(start.calls.filter((call) => ['preload', 'ping', 'answered'].includes(call))).toEqual(order);
+    },
+  );
 
   it('installs the back-button rule with priority 300', () => {
     const start = makeStart();

@@ -45,6 +45,7 @@ export interface FolderDeps {
     | 'notificationPending'
     | 'showEmailInFullScreen'
     | 'configuration'
+    | 'getCredentials'
     | 'getCredentialsDb'
     | 'getConfiguration'
     | 'getAccountFilter'

@@ -5,7 +5,7 @@ type Sink = Pick<Console, LogLevel>;
 /** Writes to the console; debug lines are dropped unless the build is a debug build. */
 export class ConsoleLogger implements Logger {
   constructor(
-    private readonly debugEnabled: boolean,
+    readonly debugEnabled: boolean,
     private readonly sink: Sink = console,
   ) {}
 

@@ -10,6 +10,7 @@ import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
 import { AccountStore } from './accounts';
 import { ContactStore } from './contacts';
+import { CredentialsCopy } from './credentialsCopy';
 import type { DbContext } from './DbContext';
 import { DraftStore } from './drafts';
 import { ExchangeWork } from './exchangeWork';
@@ -22,7 +23,8 @@ import { OfflineQueueStore } from './offlineQueue';
 import { OfflineSearch } from './offlineSearch';
 import { OutboxStore } from './outbox';
 import { MailPrune } from './prune';
-import type { KovraDatabase } from './schema';
+import { DATABASE_NAME, type KovraDatabase } from './schema';
+import { noDatabaseYet } from './firstStart';
 import { SearchResults } from './searchResults';
 import { errorLogText } from '@/models/errorText';
 import { SyncLeaseStore } from './syncLease';
@@ -30,6 +32,7 @@ import { storeSynchronisedMails, type SynchronisedMails } from './syncStore';
 import * as small from './smallStores';
 import { recordTokenVault, type TokenVault } from '@/platform/TokenVault';
 import { applyOfflineChange, type OfflineChange } from './offlineChange';
+import { StoreNotDeclaredError } from './errors';
 import type { RescueOpener } from './rescue';
 import { ProcessState } from './state';
 import { delegate } from '../delegate';
@@ -154,6 +157,9 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
   private credentials: ICredentials = emptyCredentials();
   /** A read of a store started after a write to it sees that write, awaited or not. */
   private readonly order = new StoreOrder();
+  private readonly storedCredentials = new CredentialsCopy();
+  // Asked before the database is opened, so the answer is about the device as this start found it.
+  private readonly firstStart = noDatabaseYet(DATABASE_NAME);
   private readonly lifecycle = new DatabaseLifecycle(
     {
       logger: this.deps.logger,
@@ -162,6 +168,8 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
         this.versionChanged = value;
       },
       adoptStoredCredentials: async (record) => {
+        // After a rebuild the unsent work (credentials among it) was carried over: a copy read before is stale.
+        if (this.lifecycle.generation > 0) this.storedCredentials.forget();
         this.credentials = record ? await this.withToken(record) : emptyCredentials();
       },
     },
@@ -213,6 +221,13 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
 
   constructor(deps: DatabaseServiceDeps) {
     super(deps);
+    // A first start has no database yet, so nobody is signed in: the start learns it without waiting
+    // for the database to be built.
+    const db = this.db;
+    const mark = this.storedCredentials.mark;
+    void this.firstStart.then((first) => {
+      if (first) this.storedCredentials.assume(db, mark, []);
+    });
   }
 
   // Database and its lifecycle
@@ -240,8 +255,13 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
   /** Wipes and rebuilds the local database; never fails. Keeps the in-memory state unless asked. */
   async initDatabase(options: InitDatabaseOptions = {}): Promise<void> {
     if (options.dropCredentials) this.credentials = emptyCredentials();
-    // Writes started before the rebuild finish on the database they were meant for.
-    await this.lifecycle.rebuild(this.order.settled());
+    this.storedCredentials.forget();
+    try {
+      // Writes started before the rebuild finish on the database they were meant for.
+      await this.lifecycle.rebuild(this.order.settled());
+    } finally {
+      this.storedCredentials.forget();
+    }
   }
 
   /** Writes the counts and ids of the three mail stores to the debug log. */
@@ -260,13 +280,17 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
     credentials.password = '';
     this.credentials = record;
     const vault = this.tokenVault;
-    const key = await this.order.run(SERVICE_STORES.credentials, async () => {
-      if (vault.keepsToken) await vault.write(record.username, record.token);
-      const stored = vault.keepsToken ? { ...record, token: '' } : { ...record };
-      return small.storeCredentials(this, stored);
-    });
-    this.versionChanged = false;
-    return key;
+    try {
+      const key = await this.order.run(SERVICE_STORES.credentials, async () => {
+        if (vault.keepsToken) await vault.write(record.username, record.token);
+        const stored = vault.keepsToken ? { ...record, token: '' } : { ...record };
+        return small.storeCredentials(this, stored);
+      });
+      this.versionChanged = false;
+      return key;
+    } finally {
+      this.storedCredentials.forget();
+    }
   }
 
   private get tokenVault(): TokenVault {
@@ -303,6 +327,8 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
       });
     } catch (error) {
       this.logger.debug('the token stays in the record for now', errorLogText(error));
+    } finally {
+      this.storedCredentials.forget();
     }
   }
 
@@ -311,29 +337,40 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
     return this.credentials;
   }
 
-  /** The stored credentials records (at most one); fails with `StoreNotDeclaredError` during a rebuild. */
-  async getCredentialsDb(): Promise<ICredentials[]> {
-    const records = await this.order.run(SERVICE_STORES.readCredentials, () =>
-      small.readCredentialsList(this),
-    );
-    return Promise.all(records.map((record) => this.withToken(record)));
+  /**
+   * The stored credentials records (at most one), read once and then kept until they are written again;
+   * fails with `StoreNotDeclaredError` during a rebuild.
+   */
+  getCredentialsDb(): Promise<ICredentials[]> {
+    return this.storedCredentials.read(this.db, async () => {
+      const records = await this.order.run(SERVICE_STORES.readCredentials, () =>
+        small.readCredentialsList(this),
+      );
+      return Promise.all(records.map((record) => this.withToken(record)));
+    });
   }
 
-  /** The stored credentials record, or undefined. */
+  /** The stored credentials record, or undefined (also while the store is not available). */
   async getCredentialsDbAsync(): Promise<ICredentials | undefined> {
-    const record = await this.order.run(SERVICE_STORES.readCredentials, () =>
-      small.readFirstCredentials(this),
-    );
-    return record ? this.withToken(record) : undefined;
+    try {
+      return (await this.getCredentialsDb())[0];
+    } catch (error) {
+      if (error instanceof StoreNotDeclaredError) return undefined;
+      throw error;
+    }
   }
 
   /** Forgets the signed-in user: empties the credentials store and the in-memory credentials and token. */
   async dropStoredCredentials(): Promise<void> {
     this.credentials = emptyCredentials();
-    await this.order.run(SERVICE_STORES.dropCredentials, async () => {
-      await small.clearStoredCredentials(this);
-      await this.tokenVault.clear();
-    });
+    try {
+      await this.order.run(SERVICE_STORES.dropCredentials, async () => {
+        await small.clearStoredCredentials(this);
+        await this.tokenVault.clear();
+      });
+    } finally {
+      this.storedCredentials.forget();
+    }
   }
 
   setToken(token: string): void {

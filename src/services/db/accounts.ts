@@ -17,29 +17,43 @@ export class AccountStore {
   ) {}
 
   /**
-   * Replaces the stored account list with the one the server sent and, when the filter is empty, seeds
-   * it with every account, all in one transaction: a failed write leaves the old list and filter. Accounts
-   * added on the server later stay out of a filter already saved. Completes with the empty text; a failure
-   * is alerted and rejects with the alert's text.
+   * Replaces the stored account list with the one the server sent (one transaction: a failed write leaves
+   * the old list) and then, when the filter is empty, starts seeding it with every account. Accounts added
+   * on the server later stay out of a filter already saved. The filter's store is written only while it
+   * is empty, so reads of a saved filter (every first page of the mail list) never wait behind the
+   * accounts. Completes with the empty text once the seeding has been started; a failure to store the
+   * accounts is alerted and rejects with the alert's text.
    */
   async setUserAccounts(accounts: readonly IUserAccount[]): Promise<string> {
     const db = this.ctx.db;
     try {
-      await db.transaction('rw', [db.userAccounts, db.selectedAccounts], async () => {
+      await db.transaction('rw', db.userAccounts, async () => {
         await db.userAccounts.clear();
         await db.userAccounts.bulkPut([...accounts]);
-        if ((await db.selectedAccounts.count()) === 0) {
-          await db.selectedAccounts.bulkPut(
-            accounts.map((a): ISelectedAccount => ({ id: a.id, email: a.label, selected: true })),
-          );
-        }
       });
-      return '';
     } catch (error) {
       const prefix = 'error calling setUserAccounts : ';
       await alertStoreFailure(this.alertUser, this.ctx.logger, prefix, error);
       const text = prefix + errorLogText(error);
       return Promise.reject(text);
+    }
+    if ((await db.selectedAccounts.count().catch(() => -1)) === 0) void this.seedFilter(accounts);
+    return '';
+  }
+
+  /** Fills an empty filter with every account; a filter saved meanwhile is left as it is. */
+  private async seedFilter(accounts: readonly IUserAccount[]): Promise<void> {
+    const db = this.ctx.db;
+    try {
+      await db.transaction('rw', db.selectedAccounts, async () => {
+        if ((await db.selectedAccounts.count()) > 0) return;
+        await db.selectedAccounts.bulkPut(
+          accounts.map((a): ISelectedAccount => ({ id: a.id, email: a.label, selected: true })),
+        );
+      });
+    } catch (error) {
+      // The next account list seeds it: the filter stays empty until then, which shows every mail.
+      this.ctx.logger.error('the account filter could not be seeded', error);
     }
   }
 

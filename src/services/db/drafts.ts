@@ -116,19 +116,34 @@ export interface DraftItem {
 }
 
 /**
- * Every draft filed on the device, held-back ones included; call inside a transaction over `docs` and
- * `emailBodies`.
+ * The records of every draft filed on the device, ascending by id. Such a draft carries the kind of mail
+ * it answers (`Rf_val`, which the server's mails never carry) and is linked to the drafts folder, so the
+ * two indexes find it without reading every cached mail; a draft found by either counts. Call inside a
+ * transaction over `docs` and `entityDocs`.
+ */
+async function draftRecords(db: KovraDatabase): Promise<IOfflineDraftRecord[]> {
+  const [marked, filed] = await Promise.all([
+    db.docs.orderBy('Rf_val').primaryKeys(),
+    db.entityDocs.where('entity').equals(FolderIds.Drafts).primaryKeys(),
+  ]);
+  const ids = [...new Set([...marked, ...filed])].sort((a, b) => a - b);
+  const records = ids.length > 0 ? await db.docs.bulkGet(ids) : [];
+  return records.filter((r): r is IOfflineDraftRecord => r?.fromOffline === true);
+}
+
+/**
+ * Every draft filed on the device, held-back ones included; call inside a transaction over `docs`,
+ * `entityDocs` and `emailBodies`.
  */
 export async function readDraftItems(db: KovraDatabase): Promise<DraftItem[]> {
-  // No index covers the mark: every stored mail record is read, in ascending id.
-  const records = (await db.docs.filter((r) => r.fromOffline === true).toArray()) as IOfflineDraftRecord[];
+  const records = await draftRecords(db);
   const bodies = await db.emailBodies.bulkGet(records.map((r) => r.id));
   return records.map((record, i) => ({ record, draft: toOfflineDraft(record, bodies[i]?.body) }));
 }
 
 /**
  * The offline drafts to hand over; a held-back draft (the service may already hold it) is not among
- * them. Call inside a transaction over `docs` and `emailBodies`.
+ * them. Call inside a transaction over `docs`, `entityDocs` and `emailBodies`.
  */
 async function readDrafts(db: KovraDatabase): Promise<IOfflineDraft[]> {
   return (await readDraftItems(db)).filter((item) => item.record.heldBack !== true).map((item) => item.draft);
@@ -165,7 +180,7 @@ export class DraftStore {
   /** Every offline draft, ascending by id, in the form the synchronisation request sends. */
   async getDrafts(): Promise<IOfflineDraft[]> {
     const db = this.ctx.db;
-    return db.transaction('r', [db.docs, db.emailBodies], () => readDrafts(db));
+    return db.transaction('r', [db.docs, db.entityDocs, db.emailBodies], () => readDrafts(db));
   }
 
   /**
@@ -201,7 +216,7 @@ export class DraftStore {
   async unmarkOfflineDrafts(carried: readonly IOfflineDraft[]): Promise<boolean> {
     const db = this.ctx.db;
     try {
-      await db.transaction('rw', [db.docs, db.emailBodies], async () => {
+      await db.transaction('rw', [db.docs, db.entityDocs, db.emailBodies], async () => {
         const ids = await this.acceptedDraftIds(db, carried);
         await Promise.all(ids.map((id) => db.docs.update(id, { fromOffline: false })));
       });
@@ -214,15 +229,17 @@ export class DraftStore {
 
   /** The drafts filed on the device and not yet handed over, as rows of the drafts folder, newest first. */
   async getOfflineDraftRows(): Promise<IEmail[]> {
-    const records = await this.ctx.db.docs.filter((r) => r.fromOffline === true).toArray();
-    return (records as IEmail[]).sort((a, b) => b.id - a.id);
+    const db = this.ctx.db;
+    const records = await db.transaction('r', [db.docs, db.entityDocs], () => draftRecords(db));
+    return (records as IEmail[]).reverse();
   }
 
   /** Whether any draft saved offline waits to be handed over. */
   async hasOfflineDrafts(): Promise<boolean> {
+    const db = this.ctx.db;
+    const records = await db.transaction('r', [db.docs, db.entityDocs], () => draftRecords(db));
     // Without a link, the shared test of local work is true for exactly the offline drafts.
-    const found = await this.ctx.db.docs.filter((r) => isUnsynchronisedMail(r, null)).first();
-    return found !== undefined;
+    return records.some((r) => isUnsynchronisedMail(r, null));
   }
 
   /** Ids of the carried drafts that are still stored exactly as they were carried. */

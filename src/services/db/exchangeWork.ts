@@ -190,11 +190,10 @@ export class ExchangeWork {
       [db.syncExchanges, db.offlineActions, db.docs],
       async () => {
         const queue = (await db.offlineActions.toArray()) as IQueuedAction[];
-        const mails = (await db.docs
-          .filter((mail) => (mail as MarkedMail).exchangeId !== undefined)
-          .toArray()) as MarkedMail[];
-        const ids = new Set<string>();
-        for (const item of [...queue, ...mails]) if (item.exchangeId) ids.add(item.exchangeId);
+        // Only carried mails are in the index of the mark; its distinct keys are their exchanges.
+        const mailExchanges = (await db.docs.orderBy('exchangeId').uniqueKeys()) as string[];
+        const ids = new Set<string>(mailExchanges.filter((id) => id !== ''));
+        for (const item of queue) if (item.exchangeId) ids.add(item.exchangeId);
         return { records: await db.syncExchanges.toArray(), marked: ids };
       },
     );
@@ -221,11 +220,9 @@ export class ExchangeWork {
     return report;
   }
 
-  /** Mail records marked by the exchange; runs inside a transaction over `docs`. */
+  /** Mail records marked by the exchange, found by the index of the mark; inside a transaction over `docs`. */
   private async markedMails(exchangeId: string): Promise<MarkedMail[]> {
-    return (await this.ctx.db.docs
-      .filter((mail) => (mail as MarkedMail).exchangeId === exchangeId)
-      .toArray()) as MarkedMail[];
+    return (await this.ctx.db.docs.where('exchangeId').equals(exchangeId).toArray()) as MarkedMail[];
   }
 
   /** Takes the exchange's marks off its queue entries; runs inside a transaction over the queue. */

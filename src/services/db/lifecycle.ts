@@ -284,8 +284,13 @@ export class DatabaseLifecycle {
     return true;
   }
 
-  /** Writes how many records the three mail stores hold, and their ids; never their content. */
+  /**
+   * Writes how many records the three mail stores hold, and their ids; never their content. Without
+   * debug lines (a production build) nothing is read: every key of three stores is not worth a line
+   * nobody sees.
+   */
   async debugDump(): Promise<true> {
+    if (this.host.logger.debugEnabled === false) return true;
     const db = this.handle;
     for (const [label, table] of [
       ['docs', db.docs],

@@ -2,6 +2,7 @@ import type { IDocBody, IEmail, IEntityDoc } from '@/models';
 import { applySeen } from '@/models/readBit';
 import type { DbContext } from './DbContext';
 import { errorLogText } from '@/models/errorText';
+import { readByIds } from './keyedReads';
 import { isMailId, withValidKeys } from './mailKeys';
 import { mergeMail, mergeMailIndicatorsOnly, storable } from './mailMerge';
 import { alertStoreFailure, type AlertFn } from './storeAlert';
@@ -23,6 +24,15 @@ async function linksWhereNeeded(
   if (marked.length === 0) return links;
   for (const link of await db.entityDocs.bulkGet(marked)) if (link) links.set(link.id, link);
   return links;
+}
+
+/** The records found, by id. */
+async function recordsById<T extends { id: number }>(
+  reading: Promise<(T | undefined)[]>,
+): Promise<Map<number, T>> {
+  const found = new Map<number, T>();
+  for (const record of await reading) if (record) found.set(record.id, record);
+  return found;
 }
 
 /** The record a look-up without a usable id gives: no fields, no body. */
@@ -58,7 +68,7 @@ export class MailCache {
     const db = this.ctx.db;
     await db.transaction('rw', db.docs, db.entityDocs, db.tombstones, async () => {
       const ids = incoming.map((r) => r.id);
-      const [stored, suppressed] = await Promise.all([db.docs.bulkGet(ids), suppressionFor(db, ids)]);
+      const [stored, suppressed] = await Promise.all([readByIds(db.docs, ids), suppressionFor(db, ids)]);
       const links = await linksWhereNeeded(db, stored);
       const writes: IEmail[] = [];
       incoming.forEach((record, i) => {
@@ -85,14 +95,14 @@ export class MailCache {
       await db.transaction('rw', db.docs, db.entityDocs, db.tombstones, async () => {
         const ids = incoming.map((l) => l.id);
         const [current, suppressed] = await Promise.all([
-          db.entityDocs.bulkGet(ids),
+          readByIds(db.entityDocs, ids),
           suppressionFor(db, ids),
         ]);
         // Only a mail that is linked already can be local work; new mails need no record read.
         const linkedIds = current.flatMap((link) => (link ? [link.id] : []));
         const stored = new Map<number, IEmail>();
         if (linkedIds.length > 0) {
-          for (const record of await db.docs.bulkGet(linkedIds)) if (record) stored.set(record.id, record);
+          for (const record of await readByIds(db.docs, linkedIds)) if (record) stored.set(record.id, record);
         }
         const writes = incoming.filter((incomingLink, i) => {
           if (suppressed.deleted.has(incomingLink.id)) return false;
@@ -118,16 +128,20 @@ export class MailCache {
     const db = this.ctx.db;
     await db.transaction('rw', [db.docs, db.entityDocs, db.emailBodies, db.tombstones], async () => {
       const ids = incoming.map((b) => b.id);
-      const [stored, links, current, suppressed] = await Promise.all([
-        db.docs.bulkGet(ids),
-        db.entityDocs.bulkGet(ids),
-        db.emailBodies.bulkGet(ids),
+      const [current, suppressed] = await Promise.all([
+        readByIds(db.emailBodies, ids),
         suppressionFor(db, ids),
+      ]);
+      // Only a body stored already can be local work's, so only those mails' records and links are read.
+      const replaced = ids.filter((_id, i) => current[i] !== undefined);
+      const [stored, links] = await Promise.all([
+        recordsById(readByIds(db.docs, replaced)),
+        recordsById(readByIds(db.entityDocs, replaced)),
       ]);
       const writes = incoming.filter(
         (body, i) =>
           !suppressed.deleted.has(body.id) &&
-          (!current[i] || !isUnsynchronisedMail(stored[i], links[i] ?? null)),
+          (!current[i] || !isUnsynchronisedMail(stored.get(body.id), links.get(body.id) ?? null)),
       );
       if (writes.length > 0) await db.emailBodies.bulkPut(writes.map((b) => ({ ...b })));
     });

@@ -54,10 +54,10 @@ export const HANDED_ON_STORES = {
   deleteOfflineEmails: writes(['docs', 'emailBodies', 'entityDocs']),
   deleteOfflineEmails2: writes(['docs', 'emailBodies', 'entityDocs']),
   storeToDraft: writes(['docs', 'emailBodies', 'entityDocs']),
-  getDrafts: reads('docs', 'emailBodies'),
-  getOfflineDraftRows: reads('docs'),
+  getDrafts: reads('docs', 'emailBodies', 'entityDocs'),
+  getOfflineDraftRows: reads('docs', 'entityDocs'),
   deleteOfflineDrafts: writes(['docs', 'emailBodies', 'entityDocs']),
-  unmarkOfflineDrafts: writes(['docs'], ['emailBodies']),
+  unmarkOfflineDrafts: writes(['docs'], ['emailBodies', 'entityDocs']),
 
   markCarriedWork: writes(['offlineActions', 'docs', 'syncExchanges'], ['emailBodies', 'entityDocs']),
   clearCarriedWork: writes([

@@ -23,9 +23,11 @@ export const DATABASE_NAME = 'kovra_database';
  * Version 2 adds the stores that make offline work go out exactly once (exchange records, the lease of
  * the synchronisation lock, tombstones of local deletes and moves); a version-1 database is upgraded in
  * place and keeps every record. Version 3 adds an index of folder links by folder and mail id, so a
- * folder's page is read by key however few of the cached mails it holds; both upgrade in place.
+ * folder's page is read by key however few of the cached mails it holds. Version 4 indexes the mail
+ * records by the exchange that carries them and by the mark of mails written on the device, so an
+ * exchange finds the work it carries without reading every cached mail. Each upgrades in place.
  */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 /** The 15 stores of the local database: primary key first, then the indexes. */
 export const STORES = {
@@ -58,6 +60,15 @@ export const MAIL_INDEXES = {
   entityDocs: 'id, entity, offline, [entity+id]',
 } as const;
 
+/**
+ * Indexes added by version 4. `exchangeId` is set only on local work an exchange carries; `Rf_val` (the
+ * kind of mail a mail sent or a draft saved on the device answers) only on such mails: the server's
+ * mails never carry it. Records without the field stay out of the index, so both hold local work only.
+ */
+export const LOCAL_WORK_INDEXES = {
+  docs: 'id, offline, exchangeId, Rf_val',
+} as const;
+
 export type StoreName = keyof typeof STORES | keyof typeof EXCHANGE_STORES;
 
 /** The local database handle, with one typed table per store. */
@@ -83,9 +94,14 @@ export class KovraDatabase extends Dexie {
 
   constructor(name: string = DATABASE_NAME) {
     // Opening is explicit so that the service can report a failed open and rebuild.
-    super(name, { autoOpen: false });
-    this.version(1).stores(STORES);
-    this.version(2).stores({ ...STORES, ...EXCHANGE_STORES });
-    this.version(SCHEMA_VERSION).stores({ ...STORES, ...EXCHANGE_STORES, ...MAIL_INDEXES });
+    super(name, { autoOpen: false, cache: 'disabled' });
+    // Only the newest version is declared: no version has an upgrade step of its own, and an older
+    // database is brought to this one store by store and index by index, keeping every record.
+    this.version(SCHEMA_VERSION).stores({
+      ...STORES,
+      ...EXCHANGE_STORES,
+      ...MAIL_INDEXES,
+      ...LOCAL_WORK_INDEXES,
+    });
   }
 }

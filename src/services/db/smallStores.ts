@@ -37,17 +37,6 @@ export async function readCredentialsList(ctx: DbContext): Promise<ICredentials[
   }
 }
 
-/** The stored credentials record, or undefined when there is none or the store is not available. */
-export async function readFirstCredentials(ctx: DbContext): Promise<ICredentials | undefined> {
-  try {
-    const records = await ctx.db.credentials.toArray();
-    return records[0];
-  } catch (error) {
-    if (isStoreUnavailable(error)) return undefined;
-    throw error;
-  }
-}
-
 /** Empties the credentials store, leaving every other store as it is. */
 export async function clearStoredCredentials(ctx: DbContext): Promise<void> {
   await ctx.db.credentials.clear();

@@ -5,19 +5,22 @@ import { clientContextKey, shellControllerKey } from '@/app/clientContext';
 import { createMainController } from '@/app/screens/shell';
 import type { ShellName } from '@/navigation/states';
 import App2Shell from '../shells/App2Shell.vue';
-import { laterComponent } from '../views/laterScreen';
+import { laterComponent, preloadLater } from '../views/laterScreen';
 import { KeptAlive } from './keptAlive';
 import { navigationViewKey } from './navigationView';
 
 // The mail list's shell loads on first entry, with the UI kit elements only the list uses. It shows the
 // list first, so the list's screen is fetched beside it rather than after it.
-const AppShell = laterComponent(
-  () => {
-    void import('../views/folder.vue').catch(() => undefined);
-    return import('../shells/AppShell.vue');
-  },
-  { kit: 'list' },
-);
+function loadAppShell() {
+  void import('../views/folder.vue').catch(() => undefined);
+  return import('../shells/AppShell.vue');
+}
+const AppShell = laterComponent(loadAppShell, { kit: 'list' });
+
+/** Starts loading the mail list and its shell before the first entry, for a start that opens them. */
+export function preloadMailList(): void {
+  preloadLater(loadAppShell, 'list');
+}
 const SHELLS: Record<ShellName, Component> = { app: AppShell, app2: App2Shell };
 
 /**

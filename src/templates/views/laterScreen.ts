@@ -11,12 +11,20 @@ function loadKit(kit: LaterKit): Promise<unknown> {
 }
 
 /** Resolves once the page is idle, so that parts not needed at once do not delay the first screen. */
-function whenIdle(): Promise<void> {
+export function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
     const idle = (globalThis as { requestIdleCallback?: (run: () => void) => unknown }).requestIdleCallback;
     if (idle) idle(() => resolve());
     else setTimeout(resolve, 0);
   });
+}
+
+/**
+ * Starts loading a later part and its UI kit elements before its first use, for a screen known to come
+ * next; the first use then finds them loaded. A failed load is left to that use.
+ */
+export function preloadLater(load: () => Promise<unknown>, kit: LaterKit = 'all'): void {
+  void Promise.all([load(), loadKit(kit)]).catch(() => undefined);
 }
 
 /**

@@ -91,8 +91,10 @@ export async function openList(kit: Kit, options: ListOptions = {}) {
   await kit.signIn();
   kit.db.isOnline = true;
   await kit.db.setConfiguration({ ...CONFIGURATION, Server: kit.standIn.url, ...options.configuration });
-  // The account request stores the accounts, and every one of them selected when none is stored.
+  // The account request stores the accounts, and every one of them selected when none is stored; it
+  // does not wait for the store, so the list is built once the filter holds them.
   await kit.communicator.getUserMailAccounts();
+  await waitFor(async () => ((await kit.db.getSelectedAccounts()) ?? []).length > 0, 'the seeded filter');
   const platform = createFakePlatform();
   const perRun = new MemoryStore();
   if (options.folderDirection !== undefined) perRun.set('folderDirection', options.folderDirection);

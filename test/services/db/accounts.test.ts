@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { IUserAccount } from '@/models';
 import { FakePopups } from '@/platform/fakes/FakePopups';
 import { AccountStore } from '@/services/db/accounts';
+import { waitFor } from '../../support/waitFor';
 import { openStoreKit, type StoreKit } from './localStoreKit';
 
 let kit: StoreKit;
@@ -51,6 +52,24 @@ describe('account list', () => {
     await accounts.setUserAccounts([...three(), account(4, 'new@co.test')]);
     expect(await accounts.getAccountFilter()).toBe('me@co.test;intercom;sales@co.test');
     expect((await accounts.getUserAccounts(false)).map((a) => a.id)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('leaves a saved filter unwritten when accounts arrive, so its reads never wait behind them', async () => {
+    await accounts.setUserAccounts(three());
+    await kit.failWrites('selectedAccounts');
+    await expect(accounts.setUserAccounts([account(4, 'new@co.test'), ...three()])).resolves.toBe('');
+    expect((await accounts.getUserAccounts(false)).map((a) => a.id)).toEqual([1, 2, 3, 4]);
+    expect(await accounts.getAccountFilter()).toBe('me@co.test;intercom;sales@co.test');
+    expect(kit.logger.entries.filter((entry) => entry.level === 'error')).toEqual([]);
+  });
+
+  it('keeps the accounts when seeding the empty filter fails: logged, and the filter stays empty', async () => {
+    await kit.failWrites('selectedAccounts');
+    await expect(accounts.setUserAccounts(three())).resolves.toBe('');
+    await waitFor(() => kit.logger.entries.some((entry) => entry.level === 'error'), 'the logged failure');
+    expect(await accounts.getSelectedAccounts()).toEqual([]);
+    expect((await accounts.getUserAccounts(false)).map((a) => a.id)).toEqual([1, 2, 3]);
+    expect(popups.popups).toEqual([]);
   });
 
   it('replaces the whole list', async () => {

@@ -2,9 +2,20 @@ import Dexie from 'dexie';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EnumLocalActions, FolderIds, type ILocalOutboxDocs } from '@/models';
 import { CLIENT_VERSION, REBUILD_QUESTION_TITLE } from '@/services/db/lifecycle';
-import { DATABASE_NAME, EXCHANGE_STORES, KovraDatabase, MAIL_INDEXES, STORES } from '@/services/db/schema';
+import {
+  DATABASE_NAME,
+  EXCHANGE_STORES,
+  KovraDatabase,
+  LOCAL_WORK_INDEXES,
+  MAIL_INDEXES,
+  SCHEMA_VERSION,
+  STORES,
+} from '@/services/db/schema';
 import { outboxMail } from '../../fixtures/outgoingMail';
-import { makeService, sampleCredentials, seedDatabase, useFreshIndexedDb } from './dbTestKit';
+import { FakeLogger } from '@/platform/fakes/FakeLogger';
+import { FakePopups } from '@/platform/fakes/FakePopups';
+import { DatabaseService } from '@/services/db/DatabaseService';
+import { failingStore, makeService, sampleCredentials, seedDatabase, useFreshIndexedDb } from './dbTestKit';
 
 beforeEach(useFreshIndexedDb);
 
@@ -34,18 +45,19 @@ function flakyFactory(failures: { open?: number; delete?: number }) {
 }
 
 describe('opening at start-up', () => {
-  it('declares kovra_database version 3: the 15 stores, keys and indexes, the exchange stores and the folder page index', async () => {
+  it('declares kovra_database version 4: the 15 stores, keys and indexes, the exchange stores, the folder page index and the local-work indexes', async () => {
     const { service } = makeService();
     await service.ready;
     expect(service.db.name).toBe(DATABASE_NAME);
-    expect(service.db.verno).toBe(3);
+    expect(service.db.verno).toBe(SCHEMA_VERSION);
+    expect(SCHEMA_VERSION).toBe(4);
     const declared = Object.fromEntries(
       service.db.tables.map((table) => [
         table.name,
         [table.schema.primKey.src, ...table.schema.indexes.map((index) => index.src)].join(', '),
       ]),
     );
-    expect(declared).toEqual({ ...STORES, ...EXCHANGE_STORES, ...MAIL_INDEXES });
+    expect(declared).toEqual({ ...STORES, ...EXCHANGE_STORES, ...MAIL_INDEXES, ...LOCAL_WORK_INDEXES });
   });
 
   it('upgrades a version-1 database in place, keeping every record', async () => {
@@ -68,7 +80,7 @@ describe('opening at start-up', () => {
     const { service } = makeService();
     await service.ready;
     await service.versionChecked;
-    expect(service.db.verno).toBe(3);
+    expect(service.db.verno).toBe(SCHEMA_VERSION);
     expect(service.getCredentials().token).toBe(sampleCredentials().token);
     expect(service.versionChanged).toBe(false);
     expect(await service.db.docs.count()).toBe(2);
@@ -105,7 +117,7 @@ describe('opening at start-up', () => {
     const { service } = makeService();
     await service.ready;
     await service.versionChecked;
-    expect(service.db.verno).toBe(3);
+    expect(service.db.verno).toBe(SCHEMA_VERSION);
     expect(service.versionChanged).toBe(false);
     expect(await service.db.docs.count()).toBe(4);
     expect(await service.db.entityDocs.count()).toBe(4);
@@ -115,6 +127,52 @@ describe('opening at start-up', () => {
     expect((await service.getEmails(FolderIds.InAndOut, true, 9999999999, 50)).map((m) => m.id)).toEqual([
       7, 5,
     ]);
+  });
+
+  it('upgrades a version-3 database in place, keeping every record, and finds carried work and drafts by the new indexes', async () => {
+    const old = new Dexie(DATABASE_NAME);
+    old.version(1).stores(STORES);
+    old.version(2).stores({ ...STORES, ...EXCHANGE_STORES });
+    old.version(3).stores({ ...STORES, ...EXCHANGE_STORES, ...MAIL_INDEXES });
+    await old.open();
+    await old.table('credentials').put(sampleCredentials());
+    await old.table('appVersion').put({ version: CLIENT_VERSION });
+    await old.table('docs').bulkPut([
+      { id: 5, subject: 'cached', offline: 1 },
+      { id: 9, subject: 'sent offline', Rf_val: 0, exchangeId: 'left-by-a-reload' },
+      { id: 11, subject: 'draft', Rf_val: 100, fromOffline: true, to_mail: 'ann@example.test' },
+      { id: 12, subject: 'draft, carried', Rf_val: 100, fromOffline: true, exchangeId: 'left-by-a-reload' },
+    ]);
+    await old.table('entityDocs').bulkPut([
+      { id: 5, entity: FolderIds.InAndOut, offline: 1 },
+      { id: 9, entity: FolderIds.Outbox },
+      { id: 11, entity: FolderIds.Drafts },
+      { id: 12, entity: FolderIds.Drafts },
+    ]);
+    await old.table('emailBodies').bulkPut([
+      { id: 11, body: '<p>plan</p>' },
+      { id: 12, body: '<p>carried</p>' },
+    ]);
+    await old.table('syncExchanges').put({ id: 'left-by-a-reload', state: 'sending', startedAt: 1 });
+    old.close();
+
+    const { service } = makeService();
+    await service.ready;
+    expect(service.db.verno).toBe(SCHEMA_VERSION);
+    expect(await service.db.docs.count()).toBe(4);
+    expect(await service.db.entityDocs.count()).toBe(4);
+    expect(await service.db.emailBodies.count()).toBe(2);
+    expect((await service.getDrafts()).map((draft) => [draft.id, draft.EmailBody])).toEqual([
+      [11, '<p>plan</p>'],
+      [12, '<p>carried</p>'],
+    ]);
+    // The exchange a reload cut off is found by its marks and settled by the hold-back rule.
+    const settled = await service.settleEarlierExchanges(new Set());
+    expect(settled).toMatchObject({ heldMails: 1, heldDrafts: 1 });
+    expect(await service.db.docs.where('exchangeId').equals('left-by-a-reload').count()).toBe(0);
+    expect(await service.db.syncExchanges.count()).toBe(0);
+    expect((await service.db.entityDocs.get(9))?.entity).toBe(FolderIds.Drafts);
+    expect(await service.getEmailBody(11)).toBe('<p>plan</p>');
   });
 
   it('on a first run holds the empty credentials and treats the version as changed', async () => {
@@ -380,6 +438,19 @@ describe('debug dump', () => {
       ['debug', 'emailBodies = 1 records, ids 5'],
     ]);
     expect(logger.text()).not.toMatch(/boss@|confidential|Pay rise/);
+  });
+
+  it('reads nothing when debug lines are dropped', async () => {
+    const logger = Object.assign(new FakeLogger(), { debugEnabled: false });
+    const service = new DatabaseService({
+      logger,
+      popups: new FakePopups(),
+      debug: false,
+      createDatabase: () => failingStore('docs', 'read'),
+    });
+    await service.ready;
+    await expect(service.debug()).resolves.toBe(true);
+    expect(logger.entries.filter((entry) => / = /.test(entry.message))).toEqual([]);
   });
 });
 

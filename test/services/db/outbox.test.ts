@@ -320,6 +320,27 @@ describe('offline drafts', () => {
     ]);
   });
 
+  it('finds a draft that lost its drafts link, and one without the kind of mail it answers', async () => {
+    const db = kit.db();
+    const unlinked = (await drafts.storeToDraft(draftMail({ EmailSubject: 'unlinked' }))).data;
+    await db.entityDocs.delete(unlinked);
+    await db.docs.bulkPut([
+      { id: 400, subject: 'no kind', fromOffline: true },
+      { id: 401, subject: 'a server draft listed in the folder' },
+      { id: 402, subject: 'a cached mail' },
+    ]);
+    await db.entityDocs.bulkPut([
+      { id: 400, entity: FolderIds.Drafts },
+      { id: 401, entity: FolderIds.Drafts },
+      { id: 402, entity: FolderIds.InAndOut },
+    ]);
+    expect((await drafts.getDrafts()).map((d) => [d.id, d.EmailSubject])).toEqual([
+      [unlinked, 'unlinked'],
+      [400, 'no kind'],
+    ]);
+    expect((await drafts.getOfflineDraftRows()).map((row) => row.id)).toEqual([400, unlinked]);
+  });
+
   it('rejects and leaves the earlier draft when the write fails', async () => {
     const { data: id } = await drafts.storeToDraft(draftMail());
     await kit.failWrites('emailBodies');

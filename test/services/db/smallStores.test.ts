@@ -1,6 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import type { DBCore, DBCoreTable } from 'dexie';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultConfiguration } from '@/controllers/loginDefaults';
+import type { DatabaseService } from '@/services/db/DatabaseService';
 import { StoreNotDeclaredError } from '@/services/db/errors';
+import { KovraDatabase } from '@/services/db/schema';
 import { DEFAULT_FONT_STYLE } from '@/services/db/state';
 import { failingStore, makeService, sampleCredentials, seedDatabase, useFreshIndexedDb } from './dbTestKit';
 
@@ -78,6 +81,7 @@ describe('credentials', () => {
   });
 
   it('a broken read is a failure of the single read too', async () => {
+    await seedDatabase((db) => db.credentials.put(sampleCredentials()));
     const { service } = await readyService({ createDatabase: () => failingStore('credentials', 'read') });
     await expect(service.getCredentialsDbAsync()).rejects.toThrow('Injected failure');
   });
@@ -91,6 +95,112 @@ describe('credentials', () => {
     expect(service.getToken()).toBe('');
     expect(service.getCredentials().username).toBe('');
     expect(await service.getConfiguration('demo.user')).toEqual(configuration('demo.user'));
+  });
+
+  describe('read once, kept until written again', () => {
+    /** A handle that counts the reads of the credentials store. */
+    function countingReads(): { reads: () => number; createDatabase: () => KovraDatabase } {
+      let reads = 0;
+      return {
+        reads: () => reads,
+        createDatabase: () => {
+          const db = new KovraDatabase();
+          db.use({
+            stack: 'dbcore',
+            name: 'count-credential-reads',
+            create: (down: DBCore): DBCore => ({
+              ...down,
+              table(name: string): DBCoreTable {
+                const table = down.table(name);
+                if (name !== 'credentials') return table;
+                return {
+                  ...table,
+                  query: (request) => {
+                    reads++;
+                    return table.query(request);
+                  },
+                };
+              },
+            }),
+          });
+          return db;
+        },
+      };
+    }
+
+    it('many askers, one read; each gets a record of its own', async () => {
+      await seedDatabase((db) => db.credentials.put(sampleCredentials()));
+      const counter = countingReads();
+      const { service } = await readyService({ createDatabase: counter.createDatabase });
+      const before = counter.reads();
+      const lists = await Promise.all([
+        service.getCredentialsDb(),
+        service.getCredentialsDb(),
+        service.getCredentialsDbAsync(),
+      ]);
+      lists[0]![0]!.token = 'changed by a caller';
+      expect((await service.getCredentialsDb())[0]?.token).toBe(sampleCredentials().token);
+      expect(await service.getCredentialsDbAsync()).toEqual(sampleCredentials());
+      expect(counter.reads() - before).toBe(1);
+    });
+
+    it.each([
+      [
+        'a new sign-in',
+        async (service: DatabaseService) => {
+          await service.setCredentials({ ...sampleCredentials(), username: 'next.user', token: 'tok-next' });
+        },
+        ['next.user'],
+      ],
+      ['signing out', (service: DatabaseService) => service.dropStoredCredentials(), []],
+      ['a rebuild', (service: DatabaseService) => service.initDatabase(), []],
+    ] as const)('what %s stores serves the very next request', async (_case, write, users) => {
+      const { service } = await readyService();
+      await service.setCredentials(sampleCredentials());
+      expect((await service.getCredentialsDb())[0]?.username).toBe('demo.user');
+      await write(service);
+      expect((await service.getCredentialsDb()).map((record) => record.username)).toEqual(users);
+    });
+
+    it('on a first start, knows that nobody is signed in without waiting for the database', async () => {
+      let openDatabase: () => void = () => undefined;
+      const opened = new Promise<void>((resolve) => {
+        openDatabase = resolve;
+      });
+      const { service } = makeService({
+        createDatabase: () => {
+          const db = new KovraDatabase();
+          const open = db.open.bind(db);
+          db.open = (async () => {
+            await opened;
+            return open();
+          }) as typeof db.open;
+          return db;
+        },
+      });
+      // The database is not opened until the end: only knowing the device had none answers meanwhile.
+      await vi.waitFor(async () => expect(await service.getCredentialsDb()).toEqual([]));
+      openDatabase();
+      await service.ready;
+      await service.setCredentials(sampleCredentials());
+      expect((await service.getCredentialsDb()).map((record) => record.username)).toEqual(['demo.user']);
+    });
+
+    it('after a start on a device that has a database, reads it', async () => {
+      await seedDatabase((db) => db.credentials.put(sampleCredentials()));
+      const { service } = makeService();
+      expect((await service.getCredentialsDb()).map((record) => record.username)).toEqual(['demo.user']);
+    });
+
+    it('is not used once another window has deleted the database to sign in', async () => {
+      const { service } = await readyService();
+      await service.setCredentials(sampleCredentials());
+      expect(await service.getCredentialsDb()).toHaveLength(1);
+      const other = new KovraDatabase();
+      await other.delete();
+      await expect(service.getCredentialsDb()).rejects.toBeInstanceOf(StoreNotDeclaredError);
+      await expect(service.getCredentialsDbAsync()).resolves.toBeUndefined();
+    });
   });
 
   it('setToken and getToken work on the in-memory record', async () => {
