@@ -1,0 +1,81 @@
+import type { CDPSession, Page } from '@playwright/test';
+
+/** A point on the page, in CSS pixels. */
+export interface Point {
+  x: number;
+  y: number;
+}
+
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/** The page's DevTools session, opened once: touches go through Chromium's own input pipeline. */
+function session(page: Page): Promise<CDPSession> {
+  let opened = sessions.get(page);
+  if (!opened) {
+    opened = page.context().newCDPSession(page);
+    sessions.set(page, opened);
+  }
+  return opened;
+}
+
+type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
+
+async function touch(page: Page, type: TouchType, points: readonly Point[]): Promise<void> {
+  const cdp = await session(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: points.map((point, id) => ({ x: point.x, y: point.y, id })),
+  });
+}
+
+function between(from: Point, to: Point, share: number): Point {
+  return { x: from.x + (to.x - from.x) * share, y: from.y + (to.y - from.y) * share };
+}
+
+/**
+ * One finger from `from` to `to` in `steps` moves, as a real drag: the browser decides on its own
+ * gestures (scrolling, pointercancel) exactly as it does for a finger.
+ */
+export async function touchDrag(page: Page, from: Point, to: Point, steps = 8): Promise<void> {
+  await touch(page, 'touchStart', [from]);
+  for (let step = 1; step <= steps; step += 1) {
+    await touch(page, 'touchMove', [between(from, to, step / steps)]);
+  }
+  await touch(page, 'touchEnd', []);
+}
+
+/** Two fingers about `centre`, `startGap` apart, drawn apart (or together) to `endGap`. */
+export async function touchPinch(
+  page: Page,
+  centre: Point,
+  startGap: number,
+  endGap: number,
+  steps = 8,
+): Promise<void> {
+  const fingers = (gap: number): Point[] => [
+    { x: centre.x - gap / 2, y: centre.y },
+    { x: centre.x + gap / 2, y: centre.y },
+  ];
+  await touch(page, 'touchStart', fingers(startGap));
+  for (let step = 1; step <= steps; step += 1) {
+    await touch(page, 'touchMove', fingers(startGap + ((endGap - startGap) * step) / steps));
+  }
+  await touch(page, 'touchEnd', []);
+}
+
+/**
+ * Whether a tap at the centre of what is drawn for the element would land on that element (or inside
+ * it): nothing else, drawn or not, lies over its middle.
+ */
+export function tapLandsOn(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((css) => {
+    const element = [...document.querySelectorAll(css)].find((candidate) => {
+      const box = candidate.getBoundingClientRect();
+      return box.width > 0 && box.height > 0;
+    });
+    if (!element) return false;
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && (hit === element || element.contains(hit));
+  }, selector);
+}
