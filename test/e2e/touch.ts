@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 
 /** A point on the page, in CSS pixels. */
 export interface Point {
@@ -67,15 +67,18 @@ export async function touchPinch(
  * Whether a tap at the centre of what is drawn for the element would land on that element (or inside
  * it): nothing else, drawn or not, lies over its middle.
  */
-export function tapLandsOn(page: Page, selector: string): Promise<boolean> {
-  return page.evaluate((css) => {
-    const element = [...document.querySelectorAll(css)].find((candidate) => {
-      const box = candidate.getBoundingClientRect();
-      return box.width > 0 && box.height > 0;
-    });
-    if (!element) return false;
+export function tapLandsOn(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
     const box = element.getBoundingClientRect();
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     return hit !== null && (hit === element || element.contains(hit));
-  }, selector);
+  });
+}
+
+/** Whether a tap at a point of the page would land inside the element. */
+export function hitAt(target: Locator, point: Point): Promise<boolean> {
+  return target.evaluate((element, { x, y }) => {
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && element.contains(hit);
+  }, point);
 }

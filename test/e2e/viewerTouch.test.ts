@@ -1,0 +1,103 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openMailList } from './standIn';
+import { hitAt, tapLandsOn } from './touch';
+
+const SIZES = [
+  { name: 'phone', viewport: { width: 390, height: 844 }, tablet: false },
+  { name: 'tablet', viewport: { width: 1024, height: 768 }, tablet: true },
+] as const;
+
+const list = (page: Page) => page.locator('[data-state="app.folder"]:visible');
+const viewer = (page: Page) => page.locator('[data-testid="email-viewer"]:visible');
+
+const UNSUBSCRIBE = 'https://news.example/unsubscribe?list=weekly';
+
+/** A newsletter long enough to scroll, ending in the link every newsletter ends in. */
+const NEWSLETTER =
+  '<div>' +
+  Array.from({ length: 40 }, (_, i) => `<p>Paragraph ${i + 1} of this week's market report.</p>`).join('') +
+  `<p><a href="${UNSUBSCRIBE}" id="unsubscribe">Unsubscribe</a></p></div>`;
+
+/** Opens the first mail with attachments, its body replaced by the newsletter. */
+async function openNewsletter(page: Page): Promise<Locator> {
+  await page.route('**/api/devices_v3/getEmail', async (route) => {
+    const reply = await route.fetch();
+    const mail = (await reply.json()) as Record<string, unknown>;
+    await route.fulfill({ response: reply, json: { ...mail, body: NEWSLETTER } });
+  });
+  const row = list(page)
+    .getByTestId('mail-row')
+    .filter({ has: page.getByTestId('row-attachment') })
+    .first();
+  await expect(row).toBeVisible();
+  await row.getByTestId('row-open').tap();
+  const shown = viewer(page);
+  await expect(shown.locator('#unsubscribe')).toBeAttached();
+  return shown;
+}
+
+async function tapCentre(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+for (const size of SIZES) {
+  test.describe(`on the ${size.name}`, () => {
+    test.use({ viewport: size.viewport, screen: size.viewport, isMobile: true, hasTouch: true });
+
+    test.beforeEach(async ({ page }) => {
+      await openMailList(page);
+    });
+
+    test('every tap in the viewer lands on what is drawn where it lands', async ({ page }) => {
+      const shown = await openNewsletter(page);
+
+      // The attachment count opens the attachment list, not the floating menu.
+      expect(await tapLandsOn(shown.getByTestId('viewer-att-count'))).toBe(true);
+      await tapCentre(page, shown.getByTestId('viewer-att-count'));
+      const attachments = page.locator('ion-modal').filter({ hasText: 'Attachments' });
+      await expect(attachments.getByText('Back')).toBeVisible();
+      await expect(shown.getByTestId('viewer-fab-panel')).toHaveCount(0);
+      await attachments.getByText('Back').tap();
+      await expect(attachments).toBeHidden();
+
+      // The floating menu's trigger is drawn, and a tap on it unfolds the menu.
+      const trigger = shown.getByTestId('viewer-fab');
+      await expect(trigger).toBeVisible();
+      expect(await tapLandsOn(trigger)).toBe(true);
+      await tapCentre(page, trigger);
+      await expect(shown.getByTestId('viewer-fab-panel')).toBeVisible();
+      const viewerBox = (await shown.boundingBox())!;
+      await page.touchscreen.tap(viewerBox.x + 10, viewerBox.y + viewerBox.height - 10);
+      await expect(shown.getByTestId('viewer-fab-panel')).toHaveCount(0);
+
+      // Beside the round button at the bottom, a tap reaches the mail under it.
+      const more = shown.getByTestId('viewer-more-tabs');
+      if (!size.tablet) {
+        const moreBox = (await more.boundingBox())!;
+        const beside = { x: 20, y: moreBox.y + moreBox.height / 2 };
+        expect(await hitAt(shown.getByTestId('email-body'), beside)).toBe(true);
+      }
+
+      // At the mail's end its last link stands clear of the round buttons, and a tap opens it.
+      const link = shown.locator('#unsubscribe');
+      await shown
+        .locator('ion-content.viewer-content')
+        .evaluate((content) =>
+          (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+        );
+      await expect.poll(() => tapLandsOn(link)).toBe(true);
+      if (!size.tablet) {
+        const linkBox = (await link.boundingBox())!;
+        expect(linkBox.y + linkBox.height).toBeLessThanOrEqual((await more.boundingBox())!.y);
+      }
+      await page
+        .context()
+        .route(`${UNSUBSCRIBE}*`, (route) => route.fulfill({ contentType: 'text/html', body: 'ok' }));
+      const opened = page.context().waitForEvent('page');
+      await tapCentre(page, link);
+      expect((await opened).url()).toBe(UNSUBSCRIBE);
+    });
+  });
+}
