@@ -196,6 +196,25 @@ test.describe('on a touch screen', () => {
     });
   }
 
+  test('a pull as soon as the list is shown refreshes it, and the refresher then rests', async ({ page }) => {
+    const base = process.env.STANDIN_URL!;
+    await page.request.delete(`${base}/__test/log`);
+    const scroller = list(page).getByTestId('mail-scroller');
+    await expect(list(page).getByTestId('mail-row').first()).toBeVisible();
+    const box = (await scroller.boundingBox())!;
+    const x = box.x + box.width / 2;
+    await touchDrag(page, { x, y: box.y + 20 }, { x, y: box.y + 320 }, 12);
+    await expect
+      .poll(async () => {
+        const log = (await (await page.request.get(`${base}/__test/log`)).json()) as { path: string }[];
+        return log.filter((entry) => /getEmails$/i.test(entry.path)).length;
+      })
+      .toBe(1);
+    const refresher = list(page).getByTestId('mail-refresher');
+    await expect(refresher).not.toHaveClass(/refresher-active/);
+    await expect(list(page).getByTestId('mail-row').first()).toBeVisible();
+  });
+
   test('a finger dragged up and down scrolls the list and opens no panel', async ({ page }) => {
     const [id] = await firstRowIds(page, 1);
     const scroller = list(page).getByTestId('mail-scroller');
