@@ -42,9 +42,15 @@ test('a mail opens from the list with its header lines and body, and Back return
   page,
 }) => {
   const [first] = await shownIds(page);
+  const line3 = await list(page)
+    .locator(`[data-testid="mail-row"][data-mail-id="${first}"]`)
+    .getByTestId('row-line3')
+    .textContent();
   await openMail(page, first!);
   expect(await currentState(page)).toBe('app2.emailView');
   await expect(viewer(page).getByTestId('email-subject')).not.toHaveText('');
+  // The mail as the server sends it has a send date and no date text: the viewer shows the list's date.
+  await expect(viewer(page).getByTestId('email-date')).toHaveText(line3!.split(' - Id:')[0]!.trim());
   await expect(viewer(page).getByTestId('email-body')).not.toBeEmpty();
   await viewer(page).getByTestId('viewer-back').click();
   await expect.poll(() => currentState(page)).toBe('app.folder');
