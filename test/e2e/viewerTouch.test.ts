@@ -99,5 +99,32 @@ for (const size of SIZES) {
       await tapCentre(page, link);
       expect((await opened).url()).toBe(UNSUBSCRIBE);
     });
+
+    test('the action sheet and the floating menu draw the icon of every entry, without a warning', async ({
+      page,
+    }) => {
+      const warnings: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'warning') warnings.push(message.text());
+      });
+      const shown = await openNewsletter(page);
+      const drawn = (icons: Locator) =>
+        icons.evaluateAll((list) =>
+          list.map((icon) =>
+            icon.shadowRoot?.querySelector('svg path, svg circle, svg rect') ? 'drawn' : 'empty',
+          ),
+        );
+      await shown.getByTestId('viewer-more').tap();
+      const sheet = page.locator('ion-action-sheet');
+      await expect(sheet.getByRole('button', { name: 'Delete' })).toBeVisible();
+      const sheetIcons = sheet.locator('button ion-icon');
+      await expect.poll(() => drawn(sheetIcons)).toEqual(['drawn', 'drawn', 'drawn', 'drawn', 'drawn']);
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+      await shown.getByTestId('viewer-fab').tap();
+      const menuIcons = shown.getByTestId('viewer-fab-panel').locator('ion-icon');
+      await expect.poll(() => drawn(menuIcons)).toEqual(['drawn', 'drawn', 'drawn', 'drawn', 'drawn']);
+      expect(warnings.filter((text) => /icon/i.test(text))).toEqual([]);
+    });
   });
 }
