@@ -309,3 +309,39 @@ test('a draft with an empty subject, reopened and saved again without an edit, s
   const [, second] = await draftSaves(page);
   expect(second).toMatchObject({ EmailSubject: '', EmailBody: first!.EmailBody, id: draftId });
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  /** The body up to its signature slot, and what follows the slot. */
+  async function bodyParts(page: Page): Promise<{ before: string; after: string }> {
+    return page.getByTestId('compose-editor').evaluate((editor) => {
+      const slot = editor.querySelector('.s_i_g_n_a_t_u_r_e')!;
+      const range = document.createRange();
+      range.setStart(editor, 0);
+      range.setEndBefore(slot);
+      const before = range.cloneContents().textContent ?? '';
+      range.setStartAfter(slot);
+      range.setEnd(editor, editor.childNodes.length);
+      return { before, after: range.cloneContents().textContent ?? '' };
+    });
+  }
+
+  test('the caret starts above the signature', async ({ page }) => {
+    await openNewMail(page);
+    const signature = page.getByTestId('compose-editor').locator('.s_i_g_n_a_t_u_r_e');
+    await expect(signature).not.toBeEmpty();
+    await page.keyboard.type('First words');
+    await expect.poll(() => bodyParts(page)).toEqual({ before: 'First words', after: '\u00a0' });
+  });
+
+  test('a tap below the signature of an empty body puts the caret above it', async ({ page }) => {
+    await openNewMail(page);
+    const editor = page.getByTestId('compose-editor');
+    await expect(editor.locator('.s_i_g_n_a_t_u_r_e')).not.toBeEmpty();
+    const box = (await editor.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height - 10);
+    await page.keyboard.type('Hello');
+    await expect.poll(() => bodyParts(page)).toEqual({ before: 'Hello', after: '\u00a0' });
+  });
+});

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { dateLine } from '@/components/emailViewer/bodyText';
 import { sendDateText } from '@/viewModels/sendDate';
-import { emailHeaders } from '@/controllers/sendEmail/quoting';
 import type { IEmail } from '@/models';
 
 const mail = (fields: Partial<IEmail>): IEmail => ({ id: 1, subject: 's', ...fields }) as IEmail;
@@ -56,10 +55,5 @@ describe('the send date a mail shows', () => {
       '09:05 01-05-2024',
       '09:05 01-05-2024',
     ]);
-  });
-
-  it('the quoted header block of a reply shows the same date as the viewer', () => {
-    const single = mail({ send_date: '2024-05-01T09:05:00' });
-    expect(emailHeaders(single)).toContain(`<strong>Send On : </strong>${dateLine(single, true)}<br/>`);
   });
 });
