@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openMailList } from './standIn';
-import { hitAt, tapLandsOn } from './touch';
+import { hitAt, tapLandsOn, touchDrag, touchPinch } from './touch';
 
 const SIZES = [
   { name: 'phone', viewport: { width: 390, height: 844 }, tablet: false },
@@ -128,3 +128,93 @@ for (const size of SIZES) {
     });
   });
 }
+
+test.describe('on the phone, a wide mail', () => {
+  test.use({
+    viewport: { width: 390, height: 844 },
+    screen: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+
+  const WIDE =
+    '<table width="800" style="width:800px"><tr><td>A newsletter laid out 800 pixels wide.</td></tr></table>';
+
+  test.beforeEach(async ({ page }) => {
+    await openMailList(page);
+    await page.route('**/api/devices_v3/getEmail', async (route) => {
+      const reply = await route.fetch();
+      const mail = (await reply.json()) as Record<string, unknown>;
+      await route.fulfill({ response: reply, json: { ...mail, body: WIDE } });
+    });
+  });
+
+  const zoomOf = (target: Locator) => target.evaluate((element) => Number(getComputedStyle(element).zoom));
+  const pageScale = (page: Page) => page.evaluate(() => window.visualViewport?.scale ?? 1);
+
+  test('is pinched larger in the viewer, and back to its fitted size; the client itself never zooms', async ({
+    page,
+  }) => {
+    const row = list(page).getByTestId('mail-row').first();
+    const id = await row.getAttribute('data-mail-id');
+    await row.getByTestId('row-open').tap();
+    const body = viewer(page).getByTestId('email-body');
+    await expect(body).toHaveClass(/selectable/);
+    await expect(viewer(page)).toHaveAttribute('data-swipe-ready', 'true');
+    await expect.poll(() => zoomOf(body)).toBeLessThan(1);
+    const fitted = await zoomOf(body);
+    const box = (await body.boundingBox())!;
+    const centre = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 40) };
+    await touchPinch(page, centre, 60, 240);
+    await expect.poll(() => zoomOf(body)).toBeGreaterThan(fitted * 2);
+    expect(await pageScale(page)).toBe(1);
+    await expect(viewer(page).getByTestId('viewer-header')).toBeInViewport();
+    // Pinched larger, the mail is panned sideways under a finger instead of swiped away.
+    await touchDrag(page, { x: centre.x + 100, y: centre.y }, { x: centre.x - 100, y: centre.y });
+    await expect.poll(() => body.evaluate((element) => element.scrollLeft)).toBeGreaterThan(0);
+    await expect(viewer(page)).toHaveAttribute('data-email-id', id!);
+    // Pinched together again, it goes back to the fitted size and no further.
+    await touchPinch(page, centre, 300, 40);
+    await expect.poll(() => zoomOf(body)).toBeCloseTo(fitted, 3);
+    expect(await pageScale(page)).toBe(1);
+    // Fingers moved sideways in a pinch are no swipe: the same mail is still shown.
+    await expect(viewer(page)).toHaveAttribute('data-email-id', id!);
+  });
+
+  /** The device keeps the body of a mail, as a synchronisation stores it. */
+  async function storeBody(page: Page, id: number, body: string): Promise<void> {
+    await page.evaluate(
+      ([mailId, html]) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('kovra_database');
+          open.onsuccess = () => {
+            const write = open.result.transaction('emailBodies', 'readwrite');
+            write.objectStore('emailBodies').put({ id: mailId, body: html });
+            write.oncomplete = () => resolve();
+            write.onerror = () => reject(write.error);
+          };
+          open.onerror = () => reject(open.error);
+        }),
+      [id, body] as const,
+    );
+  }
+
+  test('is pinched in the full-screen view as well', async ({ page }) => {
+    const row = list(page).getByTestId('mail-row').first();
+    const id = Number(await row.getAttribute('data-mail-id'));
+    await row.getByTestId('row-open').tap();
+    await expect(viewer(page).getByTestId('email-body')).toHaveClass(/selectable/);
+    // The full-screen view shows the copy the device keeps.
+    await storeBody(page, id, WIDE);
+    await viewer(page).getByTestId('viewer-full-screen').tap();
+    const body = page.getByTestId('zoom-body');
+    await expect(body).toContainText('800 pixels wide');
+    const scaled = page.locator('.zoom-scaled');
+    const scaleOf = () =>
+      scaled.evaluate((element) => new DOMMatrixReadOnly(getComputedStyle(element).transform).a);
+    const box = (await body.boundingBox())!;
+    await touchPinch(page, { x: box.x + 150, y: box.y + 20 }, 200, 60);
+    await expect.poll(scaleOf).toBeLessThan(0.5);
+    expect(await pageScale(page)).toBe(1);
+  });
+});
