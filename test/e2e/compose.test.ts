@@ -209,6 +209,9 @@ test('a big upload shows its size and progress, keeps the dialog read-only, and 
     buffer: Buffer.alloc(6 * 1024 * 1024, 7),
   });
   await expect(page.getByTestId('attachment-size')).toHaveText('6.00 MB');
+  // Until the send it waits: no bar stands there empty.
+  await expect(page.getByTestId('attachment-waiting')).toHaveText('Waiting to be sent');
+  await expect(page.getByTestId('attachment-progress')).toHaveCount(0);
   await page.getByTestId('attachments-close').click();
   await setFault(page, {
     endpoint: '/api/devices_v3/UploadAttachment',
@@ -221,12 +224,16 @@ test('a big upload shows its size and progress, keeps the dialog read-only, and 
     .locator('ion-alert')
     .filter({ hasText: 'Uploading failed. Please check and try again.' });
   await expect(page.getByText('Please wait!')).toBeVisible();
+  await expect(page.getByTestId('attachment-progress')).toBeVisible();
+  await expect(page.getByTestId('attachment-waiting')).toHaveCount(0);
   await expect(page.getByTestId('attachments-close')).toBeHidden();
   await expect(page.getByTestId('attachments-file')).toBeHidden();
   await expect(uploadError).toHaveCount(0);
   await expect(uploadError).toBeVisible({ timeout: 10_000 });
   await uploadError.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('attachments-close')).toBeVisible();
+  // Not sent, it waits for the next send again.
+  await expect(page.getByTestId('attachment-waiting')).toBeVisible();
   expect(await currentState(page)).toBe('app2.sendEmail');
 });
 

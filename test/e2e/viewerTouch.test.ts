@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openMailList } from './standIn';
+import { openMailList, setFault } from './standIn';
 import { hitAt, tapLandsOn, touchDrag, touchPinch } from './touch';
 
 const SIZES = [
@@ -128,6 +128,37 @@ for (const size of SIZES) {
     });
   });
 }
+
+test.describe('on the phone, an attachment of a slow service', () => {
+  test.use({
+    viewport: { width: 390, height: 844 },
+    screen: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+
+  test.beforeEach(async ({ page }) => {
+    await openMailList(page);
+  });
+
+  test('shows while it opens and when it was copied', async ({ page }) => {
+    const shown = await openNewsletter(page);
+    const rows = shown.getByTestId('attachment-list').getByTestId('attachment-row');
+    const first = rows.first();
+    const name = (await first.getByTestId('attachment-name').textContent())!.trim();
+    await setFault(page, { endpoint: '/api/Devices_v3/CheckFileExist', delayMs: 1500, times: 1 });
+    const opened = page.context().waitForEvent('page');
+    await first.getByTestId('attachment-name').tap();
+    // The service is still being asked: the row says it runs.
+    await expect(first.getByTestId('attachment-running')).toBeVisible();
+    const tab = await opened;
+    await expect(first.getByTestId('attachment-running')).toHaveCount(0);
+    await tab.close();
+
+    await first.getByTestId('attachment-copy').tap();
+    await expect(page.locator('ion-toast')).toContainText(`${name} copied: paste it into a new mail.`);
+  });
+});
 
 test.describe('on the phone, a wide mail', () => {
   test.use({

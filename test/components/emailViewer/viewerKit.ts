@@ -14,6 +14,7 @@ import {
   FakeFileTransfer,
   FakeLoading,
   FakeSystemBrowser,
+  FakeToast,
 } from '@/platform/fakes';
 import { AttachmentService } from '@/services/AttachmentService';
 import { HtmlHelpersService } from '@/services/HtmlHelpersService';
@@ -67,6 +68,7 @@ export interface ViewerKit {
   actionSheet: FakeActionSheet;
   files: { transfer: FakeFileTransfer; system: FakeFileSystem; opener: FakeFileOpener };
   systemBrowser: FakeSystemBrowser;
+  toast: FakeToast;
   attachments: AttachmentService;
   perRun: MemoryStore;
 }
@@ -117,6 +119,7 @@ export function createViewer(
     opener: new FakeFileOpener(),
   };
   const systemBrowser = new FakeSystemBrowser();
+  const toast = new FakeToast();
   const attachments = new AttachmentService();
   const perRun = new MemoryStore();
   const html = new HtmlHelpersService({
@@ -142,6 +145,7 @@ export function createViewer(
       events: kit.events,
       loading,
       popups: kit.popups,
+      toast,
       actionSheet,
       systemBrowser,
       fileTransfer: files.transfer,
@@ -176,6 +180,7 @@ export function createViewer(
     actionSheet,
     files,
     systemBrowser,
+    toast,
     attachments,
     perRun,
   };
