@@ -215,6 +215,23 @@ test.describe('on a touch screen', () => {
     await expect(list(page).getByTestId('mail-row').first()).toBeVisible();
   });
 
+  test('the side menu is dragged open from the edge, picks a folder, and opens again at once', async ({
+    page,
+  }) => {
+    const menu = page.getByTestId('folder-menu');
+    const dragOpen = () => touchDrag(page, { x: 5, y: 400 }, { x: 260, y: 400 });
+    await dragOpen();
+    await expect(menu.getByTestId('menu-title')).toHaveText('Folders');
+    await menu.locator('[data-testid="menu-folder"][data-entity-id="1"]').tap();
+    await expect(page.locator('[data-state="app.folder"][data-folder="1"]:visible')).toBeVisible();
+    await expect(menu).not.toBeVisible();
+    await dragOpen();
+    await expect(menu.locator('[data-testid="menu-folder"][data-entity-id="140"]')).toBeVisible();
+    await menu.locator('[data-testid="menu-folder"][data-entity-id="140"]').tap();
+    await expect(page.locator('[data-state="app.folder"][data-folder="140"]:visible')).toBeVisible();
+    await expect(menu).not.toBeVisible();
+  });
+
   test('a finger dragged up and down scrolls the list and opens no panel', async ({ page }) => {
     const [id] = await firstRowIds(page, 1);
     const scroller = list(page).getByTestId('mail-scroller');

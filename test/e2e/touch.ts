@@ -20,11 +20,17 @@ function session(page: Page): Promise<CDPSession> {
 
 type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
 
-async function touch(page: Page, type: TouchType, points: readonly Point[]): Promise<void> {
+async function touch(
+  page: Page,
+  type: TouchType,
+  points: readonly Point[],
+  timestamp?: number,
+): Promise<void> {
   const cdp = await session(page);
   await cdp.send('Input.dispatchTouchEvent', {
     type,
     touchPoints: points.map((point, id) => ({ x: point.x, y: point.y, id })),
+    ...(timestamp === undefined ? {} : { timestamp }),
   });
 }
 
@@ -32,16 +38,25 @@ function between(from: Point, to: Point, share: number): Point {
   return { x: from.x + (to.x - from.x) * share, y: from.y + (to.y - from.y) * share };
 }
 
+/** Milliseconds between two moves of a drag, as the events say. */
+const MOVE_MS = 16;
+/** How long the finger rests at the end of a drag before it lifts, as the events say. */
+const REST_MS = 300;
+
 /**
  * One finger from `from` to `to` in `steps` moves, as a real drag: the browser decides on its own
- * gestures (scrolling, pointercancel) exactly as it does for a finger.
+ * gestures (scrolling, pointercancel) exactly as it does for a finger. The finger rests before it
+ * lifts, so the drag ends without a fling: a fling still running would swallow the next tap.
  */
 export async function touchDrag(page: Page, from: Point, to: Point, steps = 8): Promise<void> {
-  await touch(page, 'touchStart', [from]);
+  const start = Date.now() / 1000;
+  const at = (ms: number) => start + ms / 1000;
+  await touch(page, 'touchStart', [from], at(0));
   for (let step = 1; step <= steps; step += 1) {
-    await touch(page, 'touchMove', [between(from, to, step / steps)]);
+    await touch(page, 'touchMove', [between(from, to, step / steps)], at(step * MOVE_MS));
   }
-  await touch(page, 'touchEnd', []);
+  await touch(page, 'touchMove', [to], at(steps * MOVE_MS + REST_MS));
+  await touch(page, 'touchEnd', [], at(steps * MOVE_MS + REST_MS));
 }
 
 /** Two fingers about `centre`, `startGap` apart, drawn apart (or together) to `endGap`. */
