@@ -19,7 +19,7 @@ import type { CopyMoveAction, FolderState, FolderWidgets } from './mailList/fold
 import type { Continuation, ListContext } from './mailList/listContext';
 import { ListActions } from './mailList/listActions';
 import { ListRefresh } from './mailList/refresh';
-import { dateText } from './mailList/rowText';
+import { dateText } from '@/viewModels/sendDate';
 import { ListSelection, selectedMessageText, type SlideDirection } from './mailList/selection';
 import { SplitPane } from './mailList/splitPane';
 import { VisitTimers } from './visitTimers';

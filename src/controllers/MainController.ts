@@ -305,12 +305,16 @@ export class MainController {
    */
   private closeLeftMenu(): void {
     const opening = this.leftMenuOpenings;
-    void this.widgets.closeLeftMenu().then((closed) => {
-      if (closed) return;
+    const closeAgainLater = (): void =>
       this.timers.later(MENU_CLOSE_RETRY_MS, () => {
-        if (this.leftMenuOpenings === opening) void this.widgets.closeLeftMenu();
+        if (this.leftMenuOpenings === opening) void this.widgets.closeLeftMenu().catch(() => false);
       });
-    });
+    void this.widgets.closeLeftMenu().then(
+      (closed) => {
+        if (!closed) closeAgainLater();
+      },
+      () => closeAgainLater(),
+    );
   }
 
   /** Refreshes the menu's top level when it opens; a deeper level stays as it is. */

@@ -1,7 +1,5 @@
 import type { IEmail } from '@/models';
 
-export { dateText } from '@/viewModels/sendDate';
-
 /** The row's third line: date text, " - Id:" and the id, then "\u00a0- " and the ccode when there is one. */
 export function thirdLine(mail: Pick<IEmail, 'send_date_text' | 'id' | 'ccode'>): string {
   const base = `${mail.send_date_text ?? ''} - Id:${mail.id}`;
