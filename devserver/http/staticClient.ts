@@ -58,7 +58,7 @@ const HASHED_FILE = /^\/assets\/.+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+(\.map)?$/;
  * How long a browser may keep a file: a hashed build file for a year without asking again; every other
  * file (index.html, the update worker) is asked for again each time, so a new build is seen at once.
  */
-export function cacheControlOf(urlPath: string): string {
+function cacheControlOf(urlPath: string): string {
   return HASHED_FILE.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 

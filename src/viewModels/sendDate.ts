@@ -2,7 +2,7 @@ import { isValid, lightFormat, parseISO } from 'date-fns';
 import type { IEmail } from '@/models';
 
 /** The list's date form: 24-hour time, then day, month and four-digit year, in local time. */
-export const ROW_DATE_FORMAT = 'HH:mm dd-MM-yyyy';
+const ROW_DATE_FORMAT = 'HH:mm dd-MM-yyyy';
 
 /** `send_date` written in the list's date form; the empty text when it is no readable date. */
 export function dateText(sendDate: IEmail['send_date']): string {

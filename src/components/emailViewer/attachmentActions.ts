@@ -16,7 +16,7 @@ interface Folder {
 const PROBE_FILE = 'permissions.dat';
 
 /** One attachment of the list, however many records name it. */
-export function attachmentKey(attachment: Pick<Attachment, 'alias' | 'originalName'>): string {
+function attachmentKey(attachment: Pick<Attachment, 'alias' | 'originalName'>): string {
   return `${attachment.alias}\u0000${attachment.originalName}`;
 }
 
