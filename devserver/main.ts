@@ -1,13 +1,15 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { standInPort } from './port';
 import { startStandIn } from './server';
 
 // Local run of the stand-in service: serves the built client from dist/ beside the REST interface.
-const port = Number(process.env.PORT ?? 8100);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+const chosen = standInPort(process.env.PORT);
+if (typeof chosen !== 'number') {
+  console.error(chosen.error);
   process.exit(1);
 }
+const port = chosen;
 const clientDir = resolve(process.cwd(), 'dist');
 const password = process.env.STANDIN_PASSWORD || undefined;
 

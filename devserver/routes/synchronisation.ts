@@ -43,11 +43,14 @@ function matchesAccounts(mail: MailRecord, addresses: readonly string[]): boolea
   return addresses.some((address) => fields.includes(address));
 }
 
-/** Mails of the in-and-out folder sent from the start of FromDate's day through TotalDays more days. */
+/**
+ * Mails of the in-and-out folder sent in the TotalDays days up to FromDate and on FromDate's day itself:
+ * the form opens on today with 6 days, so a default download holds the past week.
+ */
 function downloadWindow(state: StandInState, body: DownloadBody): MailRecord[] {
-  const from = new Date(body.FromDate);
-  const start = Date.UTC(from.getUTCFullYear(), from.getUTCMonth(), from.getUTCDate());
-  const end = start + (Math.max(0, Math.floor(body.TotalDays)) + 1) * DAY_MS;
+  const until = new Date(body.FromDate);
+  const end = Date.UTC(until.getUTCFullYear(), until.getUTCMonth(), until.getUTCDate()) + DAY_MS;
+  const start = end - (Math.max(0, Math.floor(body.TotalDays)) + 1) * DAY_MS;
   const addresses = filterAddresses(body.AccountFilter);
   return state.mailsIn(FolderIds.InAndOut).filter((mail) => {
     const sent = Date.parse(`${mail.send_date}Z`);

@@ -19,7 +19,7 @@ import type { CopyMoveAction, FolderState, FolderWidgets } from './mailList/fold
 import type { Continuation, ListContext } from './mailList/listContext';
 import { ListActions } from './mailList/listActions';
 import { ListRefresh } from './mailList/refresh';
-import { dateText } from './mailList/rowText';
+import { dateText } from '@/viewModels/sendDate';
 import { ListSelection, selectedMessageText, type SlideDirection } from './mailList/selection';
 import { SplitPane } from './mailList/splitPane';
 import { VisitTimers } from './visitTimers';
@@ -106,6 +106,8 @@ export class FolderController {
   /** Moves on at every first-page request and placement: an older page started before either is dropped. */
   private listEpoch = 0;
   private disposed = false;
+  /** A pull of the refresher started a refresh, so the refresher spins until a load ends. */
+  private pullPending = false;
   /**
    * Whether this list is the screen on view. A list kept in the view cache keeps its picked rows, but
    * only the list on view acts on the actions menu's broadcasts.
@@ -190,9 +192,9 @@ export class FolderController {
       },
       () => undefined,
     );
+    // The guard leaves the refresher alone: it is completed only by the end of a refresh a pull started.
     this.timers.later(FOLDER_TIMERS.buildGuard, () => {
       this.state.fetchInProgress = false;
-      this.widgets.stopRefresher();
     });
     void deps.platformEvents.ready().then(() => {
       if (!this.disposed && deps.db.isOnline)
@@ -202,6 +204,22 @@ export class FolderController {
 
   attachWidgets(widgets: FolderWidgets): void {
     this.widgets = widgets;
+  }
+
+  /** The refresher was pulled: its refresh runs, and the refresher spins until a load has ended. */
+  pulled(): Promise<void> {
+    this.pullPending = true;
+    return this.refresher.refreshData();
+  }
+
+  /**
+   * Every end of a load stops the pull-to-refresh indicator; the page's refresher is completed only while a
+   * pull is waiting for it. A refresher completed while it spins for nothing refuses the next pull for a while.
+   */
+  stopRefresher(): void {
+    if (!this.pullPending) return;
+    this.pullPending = false;
+    this.widgets.stopRefresher();
   }
 
   /** Stops listening and lets every pending timer fall silent. */
@@ -284,7 +302,7 @@ export class FolderController {
     if (db.hasInvalidToken || (this.state.emails.length > 0 && !db.isOnline)) {
       this.state.fetchInProgress = false;
       this.state.refreshState = false;
-      this.widgets.stopRefresher();
+      this.stopRefresher();
       this.loading.hide();
       return false;
     }
@@ -406,7 +424,7 @@ export class FolderController {
   private endFirstPage(): void {
     this.state.fetchInProgress = false;
     this.state.refreshState = false;
-    this.widgets.stopRefresher();
+    this.stopRefresher();
     this.loading.hide();
   }
 
@@ -477,7 +495,7 @@ export class FolderController {
 
   private endOlderPage(): void {
     this.state.fetchInProgress = false;
-    this.widgets.stopRefresher();
+    this.stopRefresher();
     this.timers.later(FOLDER_TIMERS.olderCleanUp, () => {
       this.loading.hide();
       this.widgets.completeInfiniteScroll();
@@ -681,6 +699,7 @@ export class FolderController {
       deps: this.deps,
       loading: this.loading,
       widgets: () => this.widgets,
+      stopRefresher: () => this.stopRefresher(),
       init: (continuation) => this.init(continuation),
       fetchData: (continuation) => this.fetchData(continuation),
       replayActions: () => this.replayActions(),

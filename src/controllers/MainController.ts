@@ -53,9 +53,13 @@ type MainCalendar = ReminderDialogDeps['calendar'] &
   PushHandlingDeps['calendar'] &
   Pick<CalendarService, 'init'>;
 
+/** How long after a close the menu refused (it was still moving) the close is tried once more. */
+export const MENU_CLOSE_RETRY_MS = 400;
+
 /** The shell's menus and folder dialogs as the templates drive them. */
 export interface ShellWidgets {
-  closeLeftMenu(): void;
+  /** Closes the left menu; false when the menu took no close (it was moving, or closed already). */
+  closeLeftMenu(): Promise<boolean>;
   /** Scrolls a list to its top: the menu list (`folderList`) or the folder dialogs' list (`folderPicker`). */
   scrollToTop(handle: 'folderList' | 'folderPicker'): void;
 }
@@ -95,7 +99,7 @@ export interface MainState {
   enableRightMenu: boolean;
 }
 
-const NO_WIDGETS: ShellWidgets = { closeLeftMenu: () => undefined, scrollToTop: () => undefined };
+const NO_WIDGETS: ShellWidgets = { closeLeftMenu: async () => true, scrollToTop: () => undefined };
 
 /**
  * The shell whose reminder dialogs answer the notices' actions. A shell coming on view takes them over,
@@ -115,6 +119,8 @@ export class MainController {
   private readonly pushHandling: PushHandling;
   private readyDone = false;
   private widgets: ShellWidgets = NO_WIDGETS;
+  /** Moves on at every opening of the left menu, so a late close retry knows the menu was opened since. */
+  private leftMenuOpenings = 0;
   private readonly deviceId: Promise<string>;
   private readonly shellKey: string;
   private readonly cleanups: (() => void)[] = [];
@@ -282,9 +288,33 @@ export class MainController {
     const { db, storage, navigator } = this.deps;
     this.deps.listChanges.clear();
     storage.perRun.set(FOLDER_DIRECTION_KEY, String(direction ?? ''));
-    this.widgets.closeLeftMenu();
+    this.closeLeftMenu();
     navigator.go('app.folder', { id: entityId, forceRefresh: db.forceRefresh });
     navigator.clearHistory();
+  }
+
+  /** The left menu is opening (by its button or a drag from the edge): its top level is refreshed. */
+  leftMenuOpening(): Promise<void> {
+    this.leftMenuOpenings += 1;
+    return this.showLeftMenu();
+  }
+
+  /**
+   * Closes the left menu. A menu still moving takes no close, so the close is tried once more a little
+   * later, but never on a menu the user has opened again since.
+   */
+  private closeLeftMenu(): void {
+    const opening = this.leftMenuOpenings;
+    const closeAgainLater = (): void =>
+      this.timers.later(MENU_CLOSE_RETRY_MS, () => {
+        if (this.leftMenuOpenings === opening) void this.widgets.closeLeftMenu().catch(() => false);
+      });
+    void this.widgets.closeLeftMenu().then(
+      (closed) => {
+        if (!closed) closeAgainLater();
+      },
+      () => closeAgainLater(),
+    );
   }
 
   /** Refreshes the menu's top level when it opens; a deeper level stays as it is. */

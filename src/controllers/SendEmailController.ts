@@ -89,6 +89,7 @@ export class SendEmailController {
       'showAdvanceEditor',
       'onFocus',
       'onBlair',
+      'bodyTapped',
     ]);
   }
 

@@ -411,4 +411,48 @@ describe('FolderController', () => {
     vi.advanceTimersByTime(FOLDER_TIMERS.loadingDelay);
     expect(platform.loading.isShown()).toBe(true);
   });
+
+  it('completes the refresher only when a refresh that a pull started has ended', async () => {
+    const { controller, calls } = await makeFolder();
+    const completed = vi.fn();
+    controller.attachWidgets({
+      stopRefresher: completed,
+      completeInfiniteScroll: () => undefined,
+      pressMenuButton: () => undefined,
+    });
+    controller.entered();
+    await settle();
+    calls[0]!.resolve({ data: rows(3, 2, 1) });
+    await settle();
+    // The first page's clean-up and the build guard find no pull: a refresher left idle can be pulled at once.
+    vi.advanceTimersByTime(FOLDER_TIMERS.buildGuard);
+    expect(completed).not.toHaveBeenCalled();
+
+    const pull = controller.pulled();
+    await settle();
+    await pull;
+    expect(calls).toHaveLength(2);
+    expect(completed).not.toHaveBeenCalled();
+    calls[1]!.resolve({ data: rows(4, 3, 2, 1) });
+    await settle();
+    vi.advanceTimersByTime(FOLDER_TIMERS.onlineCleanUp);
+    expect(completed).toHaveBeenCalledTimes(1);
+
+    // A pull while a page load runs waits for that load, which then completes it, once.
+    void controller.down();
+    await settle();
+    await controller.pulled();
+    expect(completed).toHaveBeenCalledTimes(1);
+    calls[2]!.resolve({ data: [] });
+    await settle();
+    vi.advanceTimersByTime(FOLDER_TIMERS.olderCleanUp);
+    expect(completed).toHaveBeenCalledTimes(2);
+    void controller.refresher.refreshData();
+    await settle();
+    calls[3]!.resolve({ data: rows(4, 3) });
+    await settle();
+    vi.advanceTimersByTime(FOLDER_TIMERS.onlineCleanUp);
+    // The header's Refresh started this one: the refresher is not completed for it.
+    expect(completed).toHaveBeenCalledTimes(2);
+  });
 });

@@ -4,6 +4,7 @@ import {
   filterFoldersForOfflineUse,
   FOLDER_DIRECTION_KEY,
   MainController,
+  MENU_CLOSE_RETRY_MS,
   MENU_LOAD_DELAY_MS,
 } from '@/controllers/MainController';
 import type { ICounter } from '@/models';
@@ -202,6 +203,43 @@ describe('MainController', () => {
     inner.set(0, level(7, 1));
     navigator.go('app.folder', { id: 7 });
     await vi.waitFor(() => expect(idsOf(shell.state.folders)).toEqual([7, 1]));
+  });
+
+  describe('closing the menu after a folder was picked', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /** A menu whose closes the test answers: true when it closed, false when it was still moving. */
+    function menuOf(shell: MainController, answers: boolean[]) {
+      const closes = vi.fn(async () => answers.shift() ?? true);
+      shell.attachWidgets({ closeLeftMenu: closes, scrollToTop: () => undefined });
+      return closes;
+    }
+
+    it.each([
+      ['a menu that closes at once is closed once', [true], false, 1],
+      ['a menu still moving is closed again a little later', [false], false, 2],
+      ['a menu the user opened again since is left open', [false], true, 1],
+    ])('%s', async (_, answers, reopened, closesAsked) => {
+      const { shell } = makeShell();
+      const closes = menuOf(shell, answers);
+      shell.navigateTo(130, 1);
+      await vi.advanceTimersByTimeAsync(MENU_CLOSE_RETRY_MS / 2);
+      if (reopened) void shell.leftMenuOpening();
+      await vi.advanceTimersByTimeAsync(MENU_CLOSE_RETRY_MS);
+      expect(closes).toHaveBeenCalledTimes(closesAsked);
+    });
+
+    it('an opening of the menu refreshes its top level', async () => {
+      const { shell, inner } = makeShell();
+      inner.set(0, level(7, 1));
+      await shell.leftMenuOpening();
+      expect(idsOf(shell.state.folders)).toEqual([7, 1]);
+    });
   });
 
   describe('once the platform is ready', () => {

@@ -209,6 +209,9 @@ test('a big upload shows its size and progress, keeps the dialog read-only, and 
     buffer: Buffer.alloc(6 * 1024 * 1024, 7),
   });
   await expect(page.getByTestId('attachment-size')).toHaveText('6.00 MB');
+  // Until the send it waits: no bar stands there empty.
+  await expect(page.getByTestId('attachment-waiting')).toHaveText('Waiting to be sent');
+  await expect(page.getByTestId('attachment-progress')).toHaveCount(0);
   await page.getByTestId('attachments-close').click();
   await setFault(page, {
     endpoint: '/api/devices_v3/UploadAttachment',
@@ -221,12 +224,16 @@ test('a big upload shows its size and progress, keeps the dialog read-only, and 
     .locator('ion-alert')
     .filter({ hasText: 'Uploading failed. Please check and try again.' });
   await expect(page.getByText('Please wait!')).toBeVisible();
+  await expect(page.getByTestId('attachment-progress')).toBeVisible();
+  await expect(page.getByTestId('attachment-waiting')).toHaveCount(0);
   await expect(page.getByTestId('attachments-close')).toBeHidden();
   await expect(page.getByTestId('attachments-file')).toBeHidden();
   await expect(uploadError).toHaveCount(0);
   await expect(uploadError).toBeVisible({ timeout: 10_000 });
   await uploadError.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('attachments-close')).toBeVisible();
+  // Not sent, it waits for the next send again.
+  await expect(page.getByTestId('attachment-waiting')).toBeVisible();
   expect(await currentState(page)).toBe('app2.sendEmail');
 });
 
@@ -308,4 +315,40 @@ test('a draft with an empty subject, reopened and saved again without an edit, s
   await expect.poll(async () => (await draftSaves(page)).length).toBe(2);
   const [, second] = await draftSaves(page);
   expect(second).toMatchObject({ EmailSubject: '', EmailBody: first!.EmailBody, id: draftId });
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  /** The body up to its signature slot, and what follows the slot. */
+  async function bodyParts(page: Page): Promise<{ before: string; after: string }> {
+    return page.getByTestId('compose-editor').evaluate((editor) => {
+      const slot = editor.querySelector('.s_i_g_n_a_t_u_r_e')!;
+      const range = document.createRange();
+      range.setStart(editor, 0);
+      range.setEndBefore(slot);
+      const before = range.cloneContents().textContent ?? '';
+      range.setStartAfter(slot);
+      range.setEnd(editor, editor.childNodes.length);
+      return { before, after: range.cloneContents().textContent ?? '' };
+    });
+  }
+
+  test('the caret starts above the signature', async ({ page }) => {
+    await openNewMail(page);
+    const signature = page.getByTestId('compose-editor').locator('.s_i_g_n_a_t_u_r_e');
+    await expect(signature).not.toBeEmpty();
+    await page.keyboard.type('First words');
+    await expect.poll(() => bodyParts(page)).toEqual({ before: 'First words', after: '\u00a0' });
+  });
+
+  test('a tap below the signature of an empty body puts the caret above it', async ({ page }) => {
+    await openNewMail(page);
+    const editor = page.getByTestId('compose-editor');
+    await expect(editor.locator('.s_i_g_n_a_t_u_r_e')).not.toBeEmpty();
+    const box = (await editor.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height - 10);
+    await page.keyboard.type('Hello');
+    await expect.poll(() => bodyParts(page)).toEqual({ before: 'Hello', after: '\u00a0' });
+  });
 });

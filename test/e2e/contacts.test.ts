@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { currentState, fill, pressBack, signIn, startClean } from './standIn';
+import { tapLandsOn } from './touch';
 
 test.beforeEach(async ({ page }) => {
   await startClean(page);
@@ -64,3 +65,37 @@ test('the Close button hides the details and the header leads Home', async ({ pa
   await screen.getByTestId('contacts-header').click();
   await expect(page.locator('[data-state="app2.home"]')).toBeVisible();
 });
+
+for (const size of [
+  { name: 'phone', viewport: { width: 390, height: 844 } },
+  { name: 'tablet', viewport: { width: 1024, height: 768 } },
+]) {
+  test.describe(`on the ${size.name}`, () => {
+    test.use({ viewport: size.viewport, screen: size.viewport, isMobile: true, hasTouch: true });
+
+    test('every field to search in is shown whole, and ticking the last ones ticks "Select All"', async ({
+      page,
+    }) => {
+      await signIn(page);
+      await page.getByTestId('home-contacts').tap();
+      const screen = page.locator('[data-state="app2.contacts"]');
+      const fields = screen.getByTestId('contact-search-fields');
+      await expect(fields).toBeVisible();
+      const box = (name: string) =>
+        fields.locator('ion-checkbox').filter({ hasText: new RegExp(`^${name}$`) });
+      for (const name of ['Email', 'Notes', 'Country', 'Extra Info']) {
+        await expect(box(name)).toBeInViewport({ ratio: 1 });
+        expect(await tapLandsOn(box(name))).toBe(true);
+      }
+      const selectAll = fields.locator('ion-checkbox').first();
+      await expect(selectAll).toHaveText('Select All');
+      await box('Country').tap();
+      await box('Extra Info').tap();
+      await expect(selectAll).toHaveText('Unselect All');
+      await expect(selectAll).toHaveClass(/checkbox-checked/);
+      await selectAll.tap();
+      await expect(selectAll).toHaveText('Select All');
+      await expect(box('Notes')).not.toHaveClass(/checkbox-checked/);
+    });
+  });
+}

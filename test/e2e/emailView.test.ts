@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { hostileBody } from '../../devserver/seed/bodies';
 import { currentState, openMailList } from './standIn';
+import { touchDrag } from './touch';
 
 const list = (page: Page) => page.locator('[data-state="app.folder"]:visible');
 const viewer = (page: Page) =>
@@ -43,9 +44,15 @@ test('a mail opens from the list with its header lines and body, and Back return
   page,
 }) => {
   const [first] = await shownIds(page);
+  const line3 = await list(page)
+    .locator(`[data-testid="mail-row"][data-mail-id="${first}"]`)
+    .getByTestId('row-line3')
+    .textContent();
   await openMail(page, first!);
   expect(await currentState(page)).toBe('app2.emailView');
   await expect(viewer(page).getByTestId('email-subject')).not.toHaveText('');
+  // The mail as the server sends it has a send date and no date text: the viewer shows the list's date.
+  await expect(viewer(page).getByTestId('email-date')).toHaveText(line3!.split(' - Id:')[0]!.trim());
   await expect(viewer(page).getByTestId('email-body')).not.toBeEmpty();
   await viewer(page).getByTestId('viewer-back').click();
   await expect.poll(() => currentState(page)).toBe('app.folder');
@@ -102,19 +109,30 @@ test('a hostile mail runs no script, keeps no handler and cannot restyle the cli
   expect(fixed).toBe(0);
 });
 
-test('swiping to the left opens the next older mail in a new view', async ({ page }) => {
-  const ids = await shownIds(page);
-  await openMail(page, ids[0]!);
-  const area = viewer(page).getByTestId('viewer-email-area');
-  await expect(area).toBeVisible();
-  // Swipes count once both neighbours are known.
-  await expect(viewer(page)).toHaveAttribute('data-swipe', 'ready');
-  const box = (await area.boundingBox())!;
-  const y = box.y + Math.min(box.height / 2, 200);
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 20, y, { steps: 5 });
-  await page.mouse.up();
-  await expect(viewer(page)).toHaveAttribute('data-email-id', String(ids[1]));
-  expect(await currentState(page)).toBe('app2.emailView');
-});
+for (const by of ['mouse', 'touch'] as const) {
+  test.describe(`by ${by}`, () => {
+    test.use({ hasTouch: by === 'touch' });
+
+    test('swiping to the left across the mail opens the next older mail in a new view', async ({ page }) => {
+      const ids = await shownIds(page);
+      await openMail(page, ids[0]!);
+      const body = viewer(page).getByTestId('email-body');
+      await expect(body).toBeVisible();
+      // Swipes count once both neighbours are known.
+      await expect(viewer(page)).toHaveAttribute('data-swipe', 'ready');
+      const box = (await body.boundingBox())!;
+      const y = box.y + Math.min(box.height / 2, 100);
+      const [from, to] = [box.x + box.width - 20, box.x + 20];
+      if (by === 'touch') {
+        await touchDrag(page, { x: from, y }, { x: to, y });
+      } else {
+        await page.mouse.move(from, y);
+        await page.mouse.down();
+        await page.mouse.move(to, y, { steps: 5 });
+        await page.mouse.up();
+      }
+      await expect(viewer(page)).toHaveAttribute('data-email-id', String(ids[1]));
+      expect(await currentState(page)).toBe('app2.emailView');
+    });
+  });
+}

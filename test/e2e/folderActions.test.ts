@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openMailList, pressBack } from './standIn';
+import { touchDrag } from './touch';
 
 const list = (page: Page) => page.locator('[data-state="app.folder"]:visible');
 const row = (page: Page, id: number) => list(page).locator(`[data-testid="mail-row"][data-mail-id="${id}"]`);
@@ -16,16 +17,29 @@ async function firstRowIds(page: Page, n: number): Promise<number[]> {
     .evaluateAll((rows, count) => rows.slice(0, count).map((r) => Number(r.getAttribute('data-mail-id'))), n);
 }
 
-/** A left swipe with the mouse across the row's middle. */
-async function swipeLeft(page: Page, id: number): Promise<void> {
+/** A swipe across the row's middle, with the mouse or a finger. */
+async function swipe(
+  page: Page,
+  id: number,
+  direction: 'left' | 'right',
+  by: 'mouse' | 'touch' = 'mouse',
+): Promise<void> {
   const box = (await row(page, id).boundingBox())!;
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 40, y);
+  const [from, to] =
+    direction === 'left' ? [box.x + box.width - 40, box.x + 60] : [box.x + 60, box.x + box.width - 40];
+  if (by === 'touch') {
+    await touchDrag(page, { x: from, y }, { x: to, y });
+    return;
+  }
+  await page.mouse.move(from, y);
   await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, y, { steps: 5 });
-  await page.mouse.move(box.x + 60, y, { steps: 5 });
+  await page.mouse.move((from + to) / 2, y, { steps: 5 });
+  await page.mouse.move(to, y, { steps: 5 });
   await page.mouse.up();
 }
+
+const swipeLeft = (page: Page, id: number): Promise<void> => swipe(page, id, 'left');
 
 test.beforeEach(async ({ page }) => {
   await openMailList(page);
@@ -163,4 +177,68 @@ test('an unread mail read in the mail view is drawn read in the list on the way 
   await shown.getByTestId('viewer-back').click();
   await expect(row(page, id).getByTestId('row-sender')).not.toHaveClass(/bolder/);
   await expect(row(page, id).getByTestId('row-status')).not.toHaveAttribute('data-icon', icon!);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  for (const by of ['touch', 'mouse'] as const) {
+    test(`a row swiped by ${by} shows its panel, and a swipe back hides it`, async ({ page }) => {
+      const [id] = await firstRowIds(page, 1);
+      await swipe(page, id!, 'left', by);
+      await expect(row(page, id!).getByTestId('swipe-panel')).toBeVisible();
+      await expect(row(page, id!)).toHaveAttribute('data-selected', 'true');
+      await swipe(page, id!, 'right', by);
+      await expect(row(page, id!).getByTestId('swipe-panel')).toHaveCount(0);
+      await expect(row(page, id!)).toHaveAttribute('data-selected', 'false');
+      // A swipe is no tap: the list is still on view.
+      expect(await page.evaluate(() => window.__kovraTest!.state())).toBe('app.folder');
+    });
+  }
+
+  test('a pull as soon as the list is shown refreshes it, and the refresher then rests', async ({ page }) => {
+    const base = process.env.STANDIN_URL!;
+    await page.request.delete(`${base}/__test/log`);
+    const scroller = list(page).getByTestId('mail-scroller');
+    await expect(list(page).getByTestId('mail-row').first()).toBeVisible();
+    const box = (await scroller.boundingBox())!;
+    const x = box.x + box.width / 2;
+    await touchDrag(page, { x, y: box.y + 20 }, { x, y: box.y + 320 }, 12);
+    await expect
+      .poll(async () => {
+        const log = (await (await page.request.get(`${base}/__test/log`)).json()) as { path: string }[];
+        return log.filter((entry) => /getEmails$/i.test(entry.path)).length;
+      })
+      .toBe(1);
+    const refresher = list(page).getByTestId('mail-refresher');
+    await expect(refresher).not.toHaveClass(/refresher-active/);
+    await expect(list(page).getByTestId('mail-row').first()).toBeVisible();
+  });
+
+  test('the side menu is dragged open from the edge, picks a folder, and opens again at once', async ({
+    page,
+  }) => {
+    const menu = page.getByTestId('folder-menu');
+    const dragOpen = () => touchDrag(page, { x: 5, y: 400 }, { x: 260, y: 400 });
+    await dragOpen();
+    await expect(menu.getByTestId('menu-title')).toHaveText('Folders');
+    await menu.locator('[data-testid="menu-folder"][data-entity-id="1"]').tap();
+    await expect(page.locator('[data-state="app.folder"][data-folder="1"]:visible')).toBeVisible();
+    await expect(menu).not.toBeVisible();
+    await dragOpen();
+    await expect(menu.locator('[data-testid="menu-folder"][data-entity-id="140"]')).toBeVisible();
+    await menu.locator('[data-testid="menu-folder"][data-entity-id="140"]').tap();
+    await expect(page.locator('[data-state="app.folder"][data-folder="140"]:visible')).toBeVisible();
+    await expect(menu).not.toBeVisible();
+  });
+
+  test('a finger dragged up and down scrolls the list and opens no panel', async ({ page }) => {
+    const [id] = await firstRowIds(page, 1);
+    const scroller = list(page).getByTestId('mail-scroller');
+    const box = (await scroller.boundingBox())!;
+    const x = box.x + box.width / 2;
+    await touchDrag(page, { x, y: box.y + box.height - 40 }, { x: x + 30, y: box.y + 40 });
+    await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+    await expect(row(page, id!).getByTestId('swipe-panel')).toHaveCount(0);
+  });
 });

@@ -80,6 +80,10 @@ test('a tampered file is refused: nothing is applied, the failure is reported, t
       expect.objectContaining({ message: expect.stringContaining('index.html: sha256 digest differs') }),
     ]);
   await expect(dialog.getByTestId('update-later')).toBeEnabled();
+  // The dialog says that the upgrade failed.
+  await expect(dialog.getByTestId('update-outcome')).toHaveText(
+    'The upgrade failed. You can try again, or upgrade later.',
+  );
   await dialog.getByTestId('update-later').click();
   await expect(packageMark(page)).toHaveCount(0);
   const kept = await page.evaluate(async () =>

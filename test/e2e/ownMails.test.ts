@@ -248,7 +248,7 @@ for (const size of SIZES) {
       await expect(shown.getByTestId('viewer-fab-panel')).toHaveCount(0);
       await page.keyboard.press('Escape');
       await expect(sheet).toHaveCount(0);
-      // The floating menu still unfolds from its own corner, below the header bar.
+      // The floating menu still unfolds from its own corner of the header bar.
       await shown.getByTestId('viewer-fab').click();
       await expect(shown.getByTestId('viewer-fab-panel')).toBeVisible();
     });

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { IonicSafeString } from '@ionic/vue';
+import { folderOutline, trash } from 'ionicons/icons';
 import { IonicActionSheet } from '@/platform/browser/IonicActionSheet';
 import { IonicLoading } from '@/platform/browser/IonicLoading';
 import { IonicPopups } from '@/platform/browser/IonicPopups';
@@ -137,5 +138,23 @@ describe('Ionic adapters', () => {
     await tick();
     controller.created[1]!.press('(backdrop)');
     await expect(dismissed).resolves.toBeNull();
+  });
+
+  it("an action sheet draws the pictures of the client's icon set, and nothing for a name outside it", async () => {
+    const controller = new FakeController();
+    const sheet = new IonicActionSheet(controller);
+    void sheet.show({
+      buttons: [
+        { text: 'Copy to folder', icon: 'folder-outline', value: 'copy' },
+        { text: 'Delete', icon: 'trash', value: 'delete' },
+        { text: 'Odd', icon: 'no-such-icon', value: 'odd' },
+        { text: 'Plain', value: 'plain' },
+      ],
+    });
+    await tick();
+    const icons = (controller.created[0]!.options as { buttons: { icon?: string }[] }).buttons.map(
+      (button) => button.icon,
+    );
+    expect(icons).toEqual([folderOutline, trash, undefined, undefined]);
   });
 });

@@ -20,6 +20,7 @@ export function createEmailViewerController(
       events: services.events,
       loading: platform.loading,
       popups: platform.popups,
+      toast: platform.toast,
       actionSheet: platform.actionSheet,
       systemBrowser: platform.systemBrowser,
       fileTransfer: platform.fileTransfer,

@@ -116,6 +116,19 @@ export class ContactSearchController {
     this.toggleCategories();
   }
 
+  /** A field's own box; the select-all box stands ticked once every field is on, however they got there. */
+  setSearchIn(field: SearchField, selected: boolean): void {
+    field.selected = selected;
+    this.state.selectAllSearchIn = this.state.searchIn.every((entry) => entry.selected);
+  }
+
+  /** A category's own box; the select-all box follows as for the fields. */
+  setCategory(category: ContactCategory, selected: boolean): void {
+    category.selected = selected;
+    const { categories } = this.state;
+    this.state.selectAllCategories = categories.length > 0 && categories.every((entry) => entry.selected);
+  }
+
   /** After this the instance writes nothing more into its host's list. */
   dispose(): void {
     this.disposed = true;

@@ -100,6 +100,7 @@ export class EmailViewerController {
       zoomFactor: 1,
       attachments: [],
       clipboardVersion: 0,
+      attachmentsRunning: [],
       attachmentsDialogOpen: false,
       userActions: [],
       classification: undefined,

@@ -15,12 +15,41 @@ interface Folder {
 
 const PROBE_FILE = 'permissions.dat';
 
+/** One attachment of the list, however many records name it. */
+function attachmentKey(attachment: Pick<Attachment, 'alias' | 'originalName'>): string {
+  return `${attachment.alias}\u0000${attachment.originalName}`;
+}
+
+/** What a copy says: the attachment joined the clipboard, or left it. */
+export const copiedText = (name: string): string => `${name} copied: paste it into a new mail.`;
+export const uncopiedText = (name: string): string => `${name} is no longer copied.`;
+
 /** Opens, saves and copies the attachments of the shown mail. */
 export class AttachmentActions {
   constructor(private readonly ctx: ViewerContext) {}
 
   private isIOS(): boolean {
     return this.ctx.deps.db.isIOS || this.ctx.deps.db.isIPad;
+  }
+
+  /** Whether an open, save or copy of the attachment is under way: the page shows that it runs. */
+  isRunning(attachment: Attachment): boolean {
+    return this.ctx.state.attachmentsRunning.includes(attachmentKey(attachment));
+  }
+
+  /**
+   * Runs an action of an attachment, marked as running from its first step (the service's check, which
+   * may be slow) to its end. Actions may overlap; the mark stays while any of them runs.
+   */
+  private async running(attachment: Attachment, action: () => Promise<void>): Promise<void> {
+    const { state } = this.ctx;
+    const key = attachmentKey(attachment);
+    state.attachmentsRunning.push(key);
+    try {
+      await action();
+    } finally {
+      state.attachmentsRunning.splice(state.attachmentsRunning.indexOf(key), 1);
+    }
   }
 
   hasBeenCopied(attachment: Attachment): boolean {
@@ -63,8 +92,12 @@ export class AttachmentActions {
 
   /** Opens the attachment in another installed app. */
   async downloadFile(attachment: Attachment): Promise<void> {
-    const { deps } = this.ctx;
     const entry = this.live(attachment);
+    await this.running(entry, () => this.open(entry));
+  }
+
+  private async open(entry: Attachment): Promise<void> {
+    const { deps } = this.ctx;
     if (!(await this.isAvailable(entry.alias))) return;
     entry.downloadProgress = 0;
     let url: string;
@@ -118,8 +151,12 @@ export class AttachmentActions {
 
   /** Saves the attachment into the device's download folder. */
   async download(attachment: Attachment): Promise<void> {
-    const { deps } = this.ctx;
     const entry = this.live(attachment);
+    await this.running(entry, () => this.save(entry));
+  }
+
+  private async save(entry: Attachment): Promise<void> {
+    const { deps } = this.ctx;
     if (!(await this.isAvailable(entry.alias))) return;
     const folder: Folder = this.isIOS()
       ? { directory: 'temporary', prefix: '' }
@@ -161,13 +198,18 @@ export class AttachmentActions {
     await deps.popups.alert('Success', 'Download complete in downloads folder.');
   }
 
-  /** Toggles the attachment in the clipboard the compose screen pastes from. */
+  /** Toggles the attachment in the clipboard the compose screen pastes from, and says which it did. */
   async copyAttachment(attachment: Attachment): Promise<void> {
-    const { state, deps } = this.ctx;
     const entry = this.live(attachment);
-    if (!(await this.isAvailable(entry.alias))) return;
-    deps.attachments.copyAttachment(toRaw(entry));
-    state.clipboardVersion += 1;
+    await this.running(entry, async () => {
+      const { state, deps } = this.ctx;
+      if (!(await this.isAvailable(entry.alias))) return;
+      deps.attachments.copyAttachment(toRaw(entry));
+      state.clipboardVersion += 1;
+      const copied = deps.attachments.hasAdded(entry);
+      const name = entry.originalName;
+      void deps.toast.show(copied ? copiedText(name) : uncopiedText(name)).catch(() => undefined);
+    });
   }
 
   openAttachmentsDialog(): void {

@@ -1,5 +1,6 @@
 import type { IEmail } from '@/models';
 import { shownText } from '@/viewModels/shownText';
+import { sendDateText } from '@/viewModels/sendDate';
 
 /** A ":"-separated list of a mail record: missing gives none, empty gives one empty entry. */
 export function splitList(text: string | undefined | null): string[] {
@@ -38,10 +39,15 @@ export function fullAddresses(text: string | undefined): string {
 }
 
 /** The date with details off: up to the first "[". */
-export function shortDate(sendDateText: string | undefined): string {
-  const text = sendDateText ?? '';
+function shortDate(text: string): string {
   const bracket = text.indexOf('[');
   return bracket >= 0 ? text.slice(0, bracket) : text;
+}
+
+/** The header's date line: the whole send date with details on, else up to its first "[". */
+export function dateLine(email: Pick<IEmail, 'send_date' | 'send_date_text'>, details: boolean): string {
+  const text = sendDateText(email);
+  return details ? text : shortDate(text);
 }
 
 /** "." and ".." stay as they are when encoded, and an address resolves them away to a folder above. */

@@ -19,6 +19,7 @@ import type { KeyValueStore } from '@/platform/KeyValueStore';
 import type { Loading } from '@/platform/Loading';
 import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
+import type { Toast } from '@/platform/Toast';
 import type { SystemBrowser } from '@/platform/SystemBrowser';
 import type { AttachmentService } from '@/services/AttachmentService';
 import type { Communicator } from '@/services/communicator/Communicator';
@@ -122,6 +123,7 @@ export interface EmailViewerDeps {
   events: EventBus;
   loading: Loading;
   popups: Popups;
+  toast: Toast;
   actionSheet: ActionSheet;
   systemBrowser: SystemBrowser;
   fileTransfer: FileTransfer;
@@ -163,6 +165,8 @@ export interface EmailViewerState {
   attachments: Attachment[];
   /** Raised at every clipboard change, so the copy icons redraw. */
   clipboardVersion: number;
+  /** The attachments (by `attachmentKey`) whose open, save or copy is under way. */
+  attachmentsRunning: string[];
   attachmentsDialogOpen: boolean;
   userActions: IUserAction[] | null | undefined;
   classification: ClassificationField[] | null | undefined;

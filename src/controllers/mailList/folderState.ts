@@ -47,6 +47,7 @@ export interface FolderState {
 
 /** Hooks of the page's own widgets; the page sets them once it is mounted. */
 export interface FolderWidgets {
+  /** Completes the refresher; asked only when a refresh that a pull started has ended. */
   stopRefresher(): void;
   /** Tells the infinite scroll that its load has ended. */
   completeInfiniteScroll(): void;

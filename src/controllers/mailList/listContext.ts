@@ -11,6 +11,8 @@ export interface ListContext {
   readonly deps: FolderDeps;
   readonly loading: DelayedLoading;
   widgets(): FolderWidgets;
+  /** A load has ended: the pull-to-refresh indicator stops (the refresher only for the pull that started it). */
+  stopRefresher(): void;
   init(continuation?: Continuation): Promise<boolean>;
   fetchData(continuation: Continuation): void;
   replayActions(): void;

@@ -38,7 +38,7 @@ export class ListRefresh {
     this.ctx.fetchData(() => {
       this.ctx.replayActions();
       state.fetchInProgress = false;
-      this.ctx.widgets().stopRefresher();
+      this.ctx.stopRefresher();
       deps.events.emit('ENABLE-LEFT-MENU', true);
       this.ctx.loading.hide();
       state.refreshState = false;
@@ -56,7 +56,7 @@ export class ListRefresh {
     this.ctx.loading.hide();
     state.refreshState = false;
     state.fetchInProgress = false;
-    this.ctx.widgets().stopRefresher();
+    this.ctx.stopRefresher();
     const answer = await deps.popups.show(GO_ONLINE_TITLE, '', [{ text: GO_ONLINE_BUTTON, value: 'ok' }]);
     // A dismissal by the back button is no agreement: nothing is synchronised.
     if (answer !== 'ok' || !this.ctx.isAlive()) return;
@@ -95,7 +95,7 @@ export class ListRefresh {
     const continuation: Continuation = () => {
       this.ctx.replayActions();
       state.fetchInProgress = false;
-      this.ctx.widgets().stopRefresher();
+      this.ctx.stopRefresher();
       this.ctx.loading.hide();
     };
     this.ctx.fetchData(continuation);

@@ -1,4 +1,4 @@
-import { dateText } from '../mailList/rowText';
+import { dateText } from '@/viewModels/sendDate';
 import type { SearchRow } from './searchDeps';
 
 /** The third line of a hit: the send date in the list's form, " - Id:" and the mail id. */

@@ -23,6 +23,23 @@ export function populateAttachments(
   return records;
 }
 
+/** What the attachments dialog draws for a record's upload. */
+export type UploadStage = 'waiting' | 'uploading' | 'done' | 'none';
+
+/** What a device file not yet on the server says until the mail goes. */
+export const WAITING_TEXT = 'Waiting to be sent';
+
+/**
+ * Where a record's upload stands: a device file waits for the send (no bar is drawn empty before it),
+ * runs while the send uploads it, and is done once the server has named it; a record already on the
+ * server shows a full bar once it has one (pasted records, and every record during a send).
+ */
+export function uploadStage(record: ComposeAttachment, uploadInProgress: boolean): UploadStage {
+  if (record.uploaded) return record.progress >= 100 ? 'done' : 'none';
+  if (record.filename !== '' && record.progress >= 100) return 'done';
+  return uploadInProgress ? 'uploading' : 'waiting';
+}
+
 /** The record with its shown size, when one is known. */
 export function withSize(record: ComposeAttachment, size: string | undefined): ComposeAttachment {
   return size ? { ...record, size } : record;

@@ -22,7 +22,10 @@ export interface ComposeEditor {
   readonly root: HTMLElement;
   getHtml(): string;
   setHtml(html: string): void;
+  /** Moves the focus into the body; a caret not yet inside it starts at the body's start. */
   focus(): void;
+  /** Puts the caret at the start of the body, on the user's own first line above the signature. */
+  caretToStart(): void;
   showToolbar(show: boolean): void;
   destroy(): void;
 }

@@ -1,3 +1,4 @@
+import { userPartIsEmpty } from './editorHtml';
 import type { ComposeSession } from './session';
 import { EMPTY_MAIL_BODY } from './types';
 
@@ -10,6 +11,17 @@ export function initHtmlEditor(session: ComposeSession, html: string, continuati
   });
   const { editor } = session;
   if (editor && !continuation && editor.getHtml() === EMPTY_MAIL_BODY) editor.setHtml(html);
+}
+
+/**
+ * A tap in the body's empty space (on the body itself, not on the signature or the quoted mail) keeps
+ * the caret on the user's first line while nothing is written yet: the browser would put it at the end,
+ * below the signature, behind its closing blank.
+ */
+export function bodyTapped(session: ComposeSession, onBodyItself: boolean): void {
+  const { editor } = session;
+  if (!editor || !onBodyItself || !userPartIsEmpty(editor.getHtml())) return;
+  editor.caretToStart();
 }
 
 export function getHtmlFromEditor(session: ComposeSession): string {

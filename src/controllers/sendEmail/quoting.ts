@@ -1,17 +1,11 @@
 import type { IEmail } from '@/models';
 import { escapeHtml } from '@/platform/escapeHtml';
-import { dateText } from '../mailList/rowText';
+import { sendDateText } from '@/viewModels/sendDate';
 import { addressOf, emailsToArray, isOwnAddress } from './recipients';
 import type { RecipientTag } from './types';
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : value == null ? '' : String(value);
-
-/** The send date as the mail shows it, else its send date in the list's form. */
-function sentOnText(mail: IEmail): string {
-  const shown = text(mail.send_date_text);
-  return shown !== '' ? shown : dateText(mail.send_date);
-}
 
 /**
  * The quoted header block of a reply or forward. Its values come from the received mail, so they go
@@ -30,7 +24,7 @@ export function emailHeaders(mail: IEmail): string {
     `<br/><strong>To : </strong>${value(mail.to_mail)}` +
     (cc !== '' ? `<br/><strong>Cc : </strong>${escapeHtml(cc)}` : '') +
     (bcc !== '' ? `<br/><strong>Bcc : </strong>${escapeHtml(bcc)}` : '') +
-    `<br/><strong>Send On : </strong>${escapeHtml(sentOnText(mail))}` +
+    `<br/><strong>Send On : </strong>${escapeHtml(sendDateText(mail))}` +
     '<br/><br/>'
   );
 }

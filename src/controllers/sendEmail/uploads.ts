@@ -42,6 +42,8 @@ export async function uploadFile2(deps: UploadDeps, record: ComposeAttachment): 
   if (!credentials) throw new Error('no stored credentials');
   const url = serverOrigin(credentials.server, deps.serverRules) + UPLOAD_PATH;
   const name = uploadName(record.originalFilename);
+  // A file sent again after a failed attempt starts its bar afresh.
+  record.progress = 0;
   const stop = new AbortController();
   let stalled = false;
   let watchdog: ReturnType<typeof setTimeout> | undefined;

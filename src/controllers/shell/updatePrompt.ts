@@ -15,11 +15,21 @@ export interface UpdatePromptDeps {
   logger: Logger;
 }
 
+/** How the last "Upgrade" ended without a reload: it failed, or the service had no update any more. */
+export type UpdateOutcome = 'failed' | 'noUpdate' | null;
+
+/** What the dialog says after an "Upgrade" that did not end in the new version. */
+export const UPDATE_OUTCOME_TEXTS: Readonly<Record<Exclude<UpdateOutcome, null>, string>> = {
+  failed: 'The upgrade failed. You can try again, or upgrade later.',
+  noUpdate: 'No newer version is available now.',
+};
+
 export interface UpdatePromptState {
   /** The "New Version Found" dialog is shown. */
   shown: boolean;
   /** 0 to 100; both buttons are disabled while it is not 0. */
   downloadProgress: number;
+  outcome: UpdateOutcome;
 }
 
 function percent(value: unknown): number {
@@ -33,7 +43,7 @@ function percent(value: unknown): number {
  * upgrade (check again, download, verify against the package's manifest, extract, reload).
  */
 export class UpdatePrompt {
-  readonly state: UpdatePromptState = reactive({ shown: false, downloadProgress: 0 });
+  readonly state: UpdatePromptState = reactive({ shown: false, downloadProgress: 0, outcome: null });
   private running = false;
   private removed = false;
 
@@ -56,17 +66,22 @@ export class UpdatePrompt {
     }
   }
 
-  /** "Upgrade". A failure is reported to the service; the buttons are enabled again so the user can leave. */
+  /**
+   * "Upgrade". A failure is reported to the service and told in the dialog; the buttons are enabled
+   * again so the user can try again or leave.
+   */
   async performManualUpdate(): Promise<void> {
     if (this.running) return;
     this.running = true;
     const { liveUpdate, channel } = this.deps;
     let step = 'check';
+    this.state.outcome = null;
     try {
       this.state.downloadProgress = 1;
       const info = await liveUpdate.check(channel);
       if (!info.available || !info.versionId) {
         this.state.downloadProgress = 0;
+        this.state.outcome = 'noUpdate';
         return;
       }
       this.state.downloadProgress = 0;
@@ -83,6 +98,7 @@ export class UpdatePrompt {
     } catch (error) {
       this.report(step, error);
       this.state.downloadProgress = 0;
+      this.state.outcome = 'failed';
     } finally {
       this.running = false;
     }

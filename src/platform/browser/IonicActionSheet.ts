@@ -1,5 +1,6 @@
 import type { ActionSheetOptions as IonicActionSheetOptions } from '@ionic/vue';
 import type { ActionSheet, ActionSheetOptions } from '../ActionSheet';
+import { iconPicture } from './iconSet';
 import type { OverlayController } from './overlays';
 
 /** Action sheets over Ionic's controller, which renders the header and button texts as text. */
@@ -13,7 +14,7 @@ export class IonicActionSheet implements ActionSheet {
       buttons: options.buttons.map((button) => ({
         text: button.text,
         role: button.role,
-        icon: button.icon,
+        icon: iconPicture(button.icon),
         handler: () => {
           chosen = button.value;
         },

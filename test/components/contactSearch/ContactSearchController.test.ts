@@ -91,6 +91,27 @@ describe('ContactSearchController', () => {
     });
   });
 
+  it('the select-all boxes stand ticked exactly while every entry is on, however the entries got there', async () => {
+    await kit.signInOnline();
+    const { search } = await embed(kit);
+    // Eight of ten fields start on: the box starts off.
+    expect(search.state.selectAllSearchIn).toBe(false);
+    for (const field of search.state.searchIn.filter((entry) => !entry.selected))
+      search.setSearchIn(field, true);
+    expect(search.state.selectAllSearchIn).toBe(true);
+    search.setSelectAllSearchIn(false);
+    expect(search.state.searchIn.some((f) => f.selected)).toBe(false);
+    search.setSearchIn(search.state.searchIn[0]!, true);
+    expect(search.state.selectAllSearchIn).toBe(false);
+
+    const { categories } = search.state;
+    expect(categories.length).toBeGreaterThan(1);
+    categories.forEach((category, i) => {
+      search.setCategory(category, true);
+      expect(search.state.selectAllCategories).toBe(i === categories.length - 1);
+    });
+  });
+
   it('choosing a class clears the term and loads the class without fields or categories', async () => {
     await kit.signInOnline();
     const { search, host } = await embed(kit);

@@ -5,6 +5,7 @@ import {
   localFileName,
   mimeTypeFor,
 } from '@/components/emailViewer/attachmentInfo';
+import { copiedText, uncopiedText } from '@/components/emailViewer/attachmentActions';
 import { iconClass, isOwner, joinKeywords } from '@/components/emailViewer/infoTabs';
 import type { Attachment, IUserAction } from '@/models';
 import { useStandIn } from '../../services/communicator/standInKit';
@@ -187,14 +188,46 @@ describe('attachments', () => {
     expect(viewer.files.transfer.calls).toEqual([]);
   });
 
-  it('copying the same attachment twice leaves the clipboard as it was', async () => {
+  it('copying the same attachment twice leaves the clipboard as it was, and each copy says what it did', async () => {
     const { attachment } = mailWithAttachment();
     const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId: 'x', entityId: 7 });
     await viewer.controller.files.copyAttachment(attachment);
     expect(viewer.controller.files.hasBeenCopied(attachment)).toBe(true);
     await viewer.controller.files.copyAttachment(attachment);
     expect(viewer.attachments.getNumberOfAttachments()).toBe(0);
+    expect(viewer.toast.messages).toEqual([
+      copiedText(attachment.originalName),
+      uncopiedText(attachment.originalName),
+    ]);
+    // A file the service no longer has is not copied, and the pop-up says so instead.
+    await viewer.controller.files.copyAttachment({ alias: 'att_none.pdf', originalName: 'x.pdf', size: '' });
+    expect(viewer.toast.messages).toHaveLength(2);
   });
+
+  it.each([
+    ['open', 'downloadFile'],
+    ['save', 'download'],
+    ['copy', 'copyAttachment'],
+  ] as const)(
+    'a %s shows that it runs from its first request to its end, also when it fails',
+    async (_, action) => {
+      const { attachment } = mailWithAttachment();
+      const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId: 'x', entityId: 7 });
+      const { files } = viewer.controller;
+      // A slow service: the availability check takes a while.
+      kit.standIn.faults.set({ endpoint: '/api/devices_v3/checkFileExist', delayMs: 150, times: 2 });
+      const run = files[action](attachment);
+      expect(files.isRunning(attachment)).toBe(true);
+      await run;
+      expect(files.isRunning(attachment)).toBe(false);
+      viewer.files.transfer.failWith = 'the line dropped';
+      kit.standIn.faults.set({ endpoint: '/api/devices_v3/checkFileExist', status: 500, times: 1 });
+      const failing = files[action](attachment);
+      expect(files.isRunning(attachment)).toBe(true);
+      await failing;
+      expect(files.isRunning(attachment)).toBe(false);
+    },
+  );
 
   it('the service refuses content for an unknown token and inline images of another user', async () => {
     const { file } = mailWithAttachment();

@@ -14,6 +14,7 @@ import {
   FakeFileTransfer,
   FakeLoading,
   FakeSystemBrowser,
+  FakeToast,
 } from '@/platform/fakes';
 import { AttachmentService } from '@/services/AttachmentService';
 import { HtmlHelpersService } from '@/services/HtmlHelpersService';
@@ -63,6 +64,7 @@ export interface ViewerKit {
   actionSheet: FakeActionSheet;
   files: { transfer: FakeFileTransfer; system: FakeFileSystem; opener: FakeFileOpener };
   systemBrowser: FakeSystemBrowser;
+  toast: FakeToast;
   attachments: AttachmentService;
   perRun: MemoryStore;
 }
@@ -113,6 +115,7 @@ export function createViewer(
     opener: new FakeFileOpener(),
   };
   const systemBrowser = new FakeSystemBrowser();
+  const toast = new FakeToast();
   const attachments = new AttachmentService();
   const perRun = new MemoryStore();
   const html = new HtmlHelpersService({
@@ -138,6 +141,7 @@ export function createViewer(
       events: kit.events,
       loading,
       popups: kit.popups,
+      toast,
       actionSheet,
       systemBrowser,
       fileTransfer: files.transfer,
@@ -172,6 +176,7 @@ export function createViewer(
     actionSheet,
     files,
     systemBrowser,
+    toast,
     attachments,
     perRun,
   };

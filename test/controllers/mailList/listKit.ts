@@ -133,13 +133,17 @@ export async function openList(kit: Kit, options: ListOptions = {}) {
     },
     { id: String(options.entityId ?? 7) },
   );
-  // The first page ends in a cleanup timer after its rows are placed (it stops the refresher and takes
-  // the overlay down); waiting for it keeps that timer from landing in the middle of a test's own steps.
+  // The first page ends in a cleanup timer after its rows are placed (it stops the pull-to-refresh
+  // indicator and takes the overlay down); waiting for it keeps that timer from landing in the middle of
+  // a test's own steps.
   let stopsWithRows = 0;
+  const stopRefresher = controller.stopRefresher.bind(controller);
+  vi.spyOn(controller, 'stopRefresher').mockImplementation(() => {
+    if (controller.state.emails.length > 0) stopsWithRows++;
+    stopRefresher();
+  });
   controller.attachWidgets({
-    stopRefresher: () => {
-      if (controller.state.emails.length > 0) stopsWithRows++;
-    },
+    stopRefresher: () => undefined,
     completeInfiniteScroll: () => undefined,
     pressMenuButton: () => undefined,
   });
@@ -158,7 +162,7 @@ export async function openList(kit: Kit, options: ListOptions = {}) {
     go,
     currentModal,
     state: controller.state,
-    /** How often a load has ended (the refresher stopped) while rows were shown. */
+    /** How often a load has ended (the pull-to-refresh indicator stopped) while rows were shown. */
     loadsEnded: () => stopsWithRows,
   };
 }

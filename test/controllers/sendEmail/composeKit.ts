@@ -77,7 +77,12 @@ class TestEditor implements ComposeEditor {
   setHtml(html: string): void {
     this.root.innerHTML = html;
   }
+  /** How often the caret was put at the body's start. */
+  caretMoves = 0;
   focus(): void {}
+  caretToStart(): void {
+    this.caretMoves += 1;
+  }
   showToolbar(show: boolean): void {
     this.toolbar = show;
   }

@@ -115,6 +115,36 @@ describe('a new mail', () => {
   });
 });
 
+describe('the caret in the body', () => {
+  it.each([
+    ['the empty body', '<br><div class="s_i_g_n_a_t_u_r_e">Bee<br></div>&nbsp;', true],
+    [
+      'blank lines above the signature',
+      '<div><br></div>&nbsp; <br><div class="s_i_g_n_a_t_u_r_e"></div>',
+      true,
+    ],
+    ['a body without a signature slot', '<br>&nbsp;', true],
+    ['a word above the signature', 'Hello<br><div class="s_i_g_n_a_t_u_r_e">Bee</div>&nbsp;', false],
+    ['a picture above the signature', '<img src="x.png"><div class="s_i_g_n_a_t_u_r_e"></div>', false],
+    [
+      'a reply not begun',
+      '<br><div class="s_i_g_n_a_t_u_r_e"></div><hr/> <org></org>--- Original email ---',
+      true,
+    ],
+  ])('a tap on the empty space of %s puts it at the start: %s', async (_, html, moved) => {
+    const kit = await newMail();
+    kit.editor().setHtml(html);
+    kit.controller.editor.bodyTapped(true);
+    expect(kit.editor().caretMoves).toBe(moved ? 1 : 0);
+  });
+
+  it('a tap on the signature or the quoted mail leaves the caret where the tap put it', async () => {
+    const kit = await newMail();
+    kit.controller.editor.bodyTapped(false);
+    expect(kit.editor().caretMoves).toBe(0);
+  });
+});
+
 describe('recipient rules and the internal account', () => {
   it('removes "intercom" from To silently and refuses a name that is no internal user', async () => {
     const kit = await newMail({ internalUsers: 'ann,bob,' });

@@ -19,6 +19,7 @@ class PlainEditor implements ComposeEditor {
     this.root.innerHTML = html;
   }
   focus(): void {}
+  caretToStart(): void {}
   showToolbar(): void {}
   destroy(): void {}
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { populateAttachments } from '@/controllers/sendEmail/attachmentList';
+import { populateAttachments, uploadStage } from '@/controllers/sendEmail/attachmentList';
 import type { ComposeAttachment } from '@/controllers/sendEmail/types';
 import {
   UPLOAD_FAILED,
@@ -66,6 +66,33 @@ afterEach(() => {
 });
 
 describe('uploads', () => {
+  it('a file shows that it waits for the send, then runs, then is done; after a failure it waits again', async () => {
+    const transfer = new ScriptedTransfer();
+    const [kept, failing] = [deviceFile('kept.pdf'), deviceFile('lost.pdf')];
+    const pasted: ComposeAttachment = {
+      filename: 'srv_p',
+      originalFilename: 'p',
+      isImage: false,
+      progress: 100,
+      uploaded: true,
+    };
+    const [taken] = populateAttachments('srv_t', 't');
+    const records = [kept, failing, pasted, taken!];
+    const stages = (sending: boolean) => records.map((record) => uploadStage(record, sending));
+    // Before the send no bar is drawn empty: the device files wait, the forwarded file shows nothing.
+    expect(stages(false)).toEqual(['waiting', 'waiting', 'done', 'none']);
+    const sent = uploadAttachments2(depsWith(transfer), records).catch(() => 'failed');
+    await pass(5);
+    expect(stages(true)).toEqual(['uploading', 'uploading', 'done', 'done']);
+    transfer.requests[0]!.onProgress?.({ loaded: 6, total: 6 });
+    transfer.requests[1]!.onProgress?.({ loaded: 6, total: 6 });
+    transfer.succeed(0, 'kept.pdf');
+    transfer.fail(1);
+    expect(await sent).toBe('failed');
+    // The failed one goes with the next send; its full bar from the attempt is not taken for done.
+    expect(stages(false)).toEqual(['done', 'waiting', 'done', 'done']);
+  });
+
   it('a failed upload is reported only once every other upload has ended', async () => {
     const transfer = new ScriptedTransfer();
     const records = [deviceFile('big.bin'), deviceFile('small.txt')];

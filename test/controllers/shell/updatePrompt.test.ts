@@ -90,8 +90,9 @@ describe('"Upgrade"', () => {
     expect(live.callsOf('extract')).toHaveLength(0);
     expect(live.callsOf('reload')).toHaveLength(0);
     expect(String(live.callsOf('reportFailure')[0]?.[0])).toContain('verification');
-    // The buttons are usable again, so the user can leave the dialog.
+    // The buttons are usable again, so the user can leave the dialog, which says the upgrade failed.
     expect(update.state.downloadProgress).toBe(0);
+    expect(update.state.outcome).toBe('failed');
   });
 
   it.each(['download', 'extract'] as const)(
@@ -103,6 +104,15 @@ describe('"Upgrade"', () => {
       await update.performManualUpdate();
       expect(live.callsOf('reload')).toHaveLength(0);
       expect(String(live.callsOf('reportFailure')[0]?.[0])).toContain(step);
+      expect(update.state.outcome).toBe('failed');
+      // A second try starts without the old outcome and ends with its own.
+      live.failWith = null;
+      live.checkAnswers.push({ available: true, versionId: 'v2' });
+      const retry = update.performManualUpdate();
+      expect(update.state.outcome).toBeNull();
+      await retry;
+      expect(live.callsOf('reload')).toHaveLength(1);
+      expect(update.state.outcome).toBeNull();
     },
   );
 
@@ -112,6 +122,7 @@ describe('"Upgrade"', () => {
     await update.performManualUpdate();
     expect(live.callsOf('download')).toHaveLength(0);
     expect(update.state.downloadProgress).toBe(0);
+    expect(update.state.outcome).toBe('noUpdate');
   });
 
   it('"Maybe Later" hides the dialog while a download goes on, which still reloads', async () => {

@@ -281,7 +281,7 @@ describe.each([
 describe('prepareForOffline', () => {
   it('sends the download request and stores the page as offline copies under the in-and-out folder', async () => {
     await kit.signIn();
-    const from = new Date(Date.now() - 6 * 86_400_000);
+    const from = new Date();
     const result = await kit.communicator.prepareForOffline(true, null, 1, from, 6, 'dana@northwind.example');
 
     const request = exchanges(DOWNLOAD)[0];

@@ -32,6 +32,19 @@ export class ContentEditableEditor implements ComposeEditor {
 
   focus(): void {
     this.root.focus();
+    const selection = window.getSelection();
+    const inside = selection !== null && selection.rangeCount > 0 && this.root.contains(selection.anchorNode);
+    if (!inside) this.caretToStart();
+  }
+
+  caretToStart(): void {
+    const selection = window.getSelection();
+    if (!selection) return;
+    const range = document.createRange();
+    range.setStart(this.root, 0);
+    range.collapse(true);
+    selection.removeAllRanges();
+    selection.addRange(range);
   }
 
   showToolbar(show: boolean): void {
