@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { currentState, openMailList, resetStandIn, signIn } from './standIn';
+import { currentState, fill, openMailList, resetStandIn, signIn, startClean } from './standIn';
 
 /** A phone held upright and a tablet held sideways with the list and the mail side by side. */
 const SIZES = [
@@ -289,8 +289,34 @@ test('compose: suggestions are taken with the arrows and Enter, a chip goes with
   await page.keyboard.press('Enter');
   await expect(chip).toHaveCount(0);
 
+  // The editor's toolbar works from the keys: Bold acts on the text picked in the editor.
+  await tabTo(page, page.getByTestId('compose-advance'), 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  const editor = page.getByTestId('compose-editor');
+  await editor.click();
+  await page.keyboard.type('Urgent ');
+  await page.keyboard.press('Shift+Home');
+  await tabTo(page, page.getByRole('button', { name: 'Bold' }), 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(editor.locator('b', { hasText: 'Urgent' })).toBeVisible();
+  await tabTo(page, page.getByTestId('compose-toolbar-done'));
+  await page.keyboard.press('Enter');
+
   await expect(page.getByTestId('contact-picker')).toBeAttached();
-  await tabTo(page, page.getByTestId('compose-to-label'), 'Shift+Tab');
+  await tabTo(page, page.getByTestId('compose-to-label'));
   await page.keyboard.press('Enter');
   await expect(page.locator('ion-modal.show-modal').getByTestId('contact-search')).toBeVisible();
+});
+
+test('sign-in shows the password while Space holds the eye down', async ({ page }) => {
+  await startClean(page);
+  await page.goto('/');
+  await fill(page, 'login-password', 'demo-pass');
+  const eye = page.getByTestId('login-eye');
+  await tabTo(page, eye);
+  await expectVisibleFocus(page, eye);
+  await page.keyboard.down('Space');
+  await expect(page.getByTestId('login-password-shown').locator('input')).toHaveValue('demo-pass');
+  await page.keyboard.up('Space');
+  await expect(page.getByTestId('login-password')).toBeVisible();
 });
