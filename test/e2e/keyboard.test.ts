@@ -132,10 +132,11 @@ for (const size of SIZES) {
       await expectVisibleFocus(page, details);
       await page.keyboard.press('Enter');
       await expect(shown.locator('.viewer-line').filter({ hasText: /^From:/ })).toBeVisible();
+      // Each hands the focus over to the other, which stands in its place.
       const hide = shown.getByRole('button', { name: 'hide' });
-      await tabTo(page, hide, 'Shift+Tab');
+      await expect.poll(() => holdsFocus(hide)).toBe(true);
       await page.keyboard.press('Space');
-      await expect(shown.getByTestId('viewer-details')).toBeVisible();
+      await expect.poll(() => holdsFocus(details)).toBe(true);
 
       await tabTo(page, shown.getByTestId('viewer-full-screen'));
       await page.keyboard.press('Enter');
@@ -288,6 +289,7 @@ test('compose: suggestions are taken with the arrows and Enter, a chip goes with
   await expectVisibleFocus(page, chip);
   await page.keyboard.press('Enter');
   await expect(chip).toHaveCount(0);
+  await expect(to).toBeFocused();
 
   // The editor's toolbar works from the keys: Bold acts on the text picked in the editor.
   await tabTo(page, page.getByTestId('compose-advance'), 'Shift+Tab');
