@@ -75,7 +75,9 @@ for (const size of SIZES) {
       page,
     }) => {
       await openMailList(page);
-      const first = row(page, 0);
+      // The first mail by its id: the list draws only the rows near the view, so places in the page move.
+      const id = await row(page, 0).getAttribute('data-mail-id');
+      const first = list(page).locator(`[data-testid="mail-row"][data-mail-id="${id}"]`);
       const pick = first.getByTestId('row-pick');
       await tabTo(page, pick);
       await expectVisibleFocus(page, pick);
@@ -110,9 +112,11 @@ for (const size of SIZES) {
         );
       for (let presses = 0; presses < 60 && (await place()) < 25; presses++) await page.keyboard.press('Tab');
       expect(await place()).toBe(25);
-      await tabTo(page, open, 'Shift+Tab');
+      // And back up: the first row's open part comes first, after its pick in the order.
+      for (let presses = 0; presses < 60 && (await place()) > 1; presses++)
+        await page.keyboard.press('Shift+Tab');
+      expect(await holdsFocus(open)).toBe(true);
 
-      const id = await first.getAttribute('data-mail-id');
       await page.keyboard.press('Enter');
       await expect(viewer(page, size.tablet)).toHaveAttribute('data-email-id', String(id));
       if (!size.tablet) expect(await currentState(page)).toBe('app2.emailView');
