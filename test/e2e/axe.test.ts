@@ -1,19 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { mailList as list, mailViewer as viewer, SIZES } from './sizes';
 import { seriousFindings, type AxeFinding } from './axe';
 import { fill, startClean } from './standIn';
 
-/** A phone held upright and a tablet held sideways with the list and the mail side by side. */
-const SIZES = [
-  { name: 'phone', viewport: { width: 390, height: 844 }, tablet: false },
-  { name: 'tablet', viewport: { width: 1024, height: 768 }, tablet: true },
-] as const;
-
-const list = (page: Page) => page.locator('[data-state="app.folder"]:visible');
-const viewer = (page: Page, tablet: boolean): Locator =>
-  tablet
-    ? list(page).getByTestId('split-pane').getByTestId('email-viewer')
-    : page.locator('[data-state="app2.emailView"]:visible').getByTestId('email-viewer');
 const modal = (page: Page, testId: string) => page.locator('ion-modal.show-modal').getByTestId(testId);
 const firstRow = (page: Page) => list(page).getByTestId('mail-row').first();
 const mailWithAttachment = (page: Page) =>
@@ -228,6 +218,7 @@ const WALK: Step[] = [
     go: async (page, tablet) => {
       await modal(page, 'picker-cancel').click();
       await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+      // From the keys: the viewer's floating-menu corner lies over the count for a finger.
       await viewer(page, tablet).getByTestId('viewer-att-count').press('Enter');
       await expect(modal(page, 'attachment-row').first()).toBeVisible();
     },

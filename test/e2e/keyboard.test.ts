@@ -1,19 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { mailList as list, mailViewer as viewer, SIZES } from './sizes';
 import { currentState, fill, openMailList, resetStandIn, signIn, startClean } from './standIn';
 
-/** A phone held upright and a tablet held sideways with the list and the mail side by side. */
-const SIZES = [
-  { name: 'phone', viewport: { width: 390, height: 844 }, tablet: false },
-  { name: 'tablet', viewport: { width: 1024, height: 768 }, tablet: true },
-] as const;
-
-const list = (page: Page) => page.locator('[data-state="app.folder"]:visible');
 const row = (page: Page, n: number) => list(page).getByTestId('mail-row').nth(n);
-const viewer = (page: Page, tablet: boolean): Locator =>
-  tablet
-    ? list(page).getByTestId('split-pane').getByTestId('email-viewer')
-    : page.locator('[data-state="app2.emailView"]:visible').getByTestId('email-viewer');
 
 /** The element that holds the focus, inside the shadow tree of a kit control when it has one. */
 function focused(page: Page) {
