@@ -1,5 +1,6 @@
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 import { safeInlineStyle } from './cssSafety';
+import { parseMailFragment } from './mailParse';
 import { scopeStyleSheet } from './styleScope';
 
 /**
@@ -127,12 +128,10 @@ function requireWindow(source: WindowSource): MailWindow {
 /** Parses the body into a fresh `div` of an inert document and cleans it there. */
 export function sanitizedHolder(body: string, source: WindowSource): HTMLDivElement {
   const win = requireWindow(source);
-  const inert = win.document.implementation.createHTMLDocument('');
-  const holder = inert.createElement('div');
-  holder.innerHTML = body;
+  const holder = parseMailFragment(win.document, body);
   return (
     (cleanedCopy(holder, purifierFor(win), MAIL_CONFIG) as HTMLDivElement | null) ??
-    inert.createElement('div')
+    holder.ownerDocument.createElement('div')
   );
 }
 
