@@ -5,8 +5,9 @@ import { scopeStyleSheet } from './styleScope';
 
 /**
  * The last step before received mail HTML reaches a page or the editor. The body is parsed into an
- * element of a document made apart from the page (no script runs, no handler fires, no image loads),
- * cleaned there by DOMPurify, and only then written out. DOMPurify drops scripts, event handler
+ * element of a document made apart from the page (no script runs, no handler fires, no image loads;
+ * its handler attributes are taken out before the parse), cleaned there by DOMPurify, and only then
+ * written out. DOMPurify drops scripts, event handler
  * attributes, `javascript:` and other script addresses, frames, objects, base and meta tags; on top of
  * that, forms go (a submit would navigate the client itself away; their fields stay as text) and
  * inline styles lose the declarations that could draw over the client.
