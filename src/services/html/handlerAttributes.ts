@@ -291,6 +291,8 @@ interface ForeignElement {
 /** The SVG and MathML elements open at the scan's place, innermost last. */
 class ForeignStack {
   private readonly open: ForeignElement[] = [];
+  /** How many elements of each name are open: an end tag naming none needs no search (no scan is quadratic). */
+  private readonly openNames = new Map<string, number>();
 
   /** Whether the innermost open element is SVG or MathML (CDATA sections are read there). */
   get inForeign(): boolean {
@@ -309,8 +311,13 @@ class ForeignStack {
     return top.math && top.name === 'annotation-xml' && tag.name === 'svg';
   }
 
+  private pop(): void {
+    const name = this.open.pop()!.name;
+    this.openNames.set(name, this.openNames.get(name)! - 1);
+  }
+
   private leaveForeign(): void {
-    while (this.open.length > 0 && !this.top!.holdsHtml && !this.top!.holdsText) this.open.pop();
+    while (this.open.length > 0 && !this.top!.holdsHtml && !this.top!.holdsText) this.pop();
   }
 
   /** Takes in a start tag; true when the element is HTML (its content may then be text). */
@@ -328,6 +335,7 @@ class ForeignStack {
   }
 
   private push(tag: Tag, math: boolean): void {
+    this.openNames.set(tag.name, (this.openNames.get(tag.name) ?? 0) + 1);
     this.open.push({
       name: tag.name,
       math,
@@ -347,12 +355,9 @@ class ForeignStack {
       this.leaveForeign();
       return;
     }
-    for (let at = this.open.length - 1; at >= 0; at--) {
-      if (this.open[at]!.name === name) {
-        this.open.length = at;
-        return;
-      }
-    }
+    if (!this.openNames.get(name)) return;
+    while (this.top!.name !== name) this.pop();
+    this.pop();
   }
 }
 
