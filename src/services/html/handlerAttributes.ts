@@ -25,10 +25,16 @@ const FF = 12;
 const CR = 13;
 const SPACE = 32;
 const BANG = 33;
+const DOUBLE_QUOTE = 34;
+const SINGLE_QUOTE = 39;
 const DASH = 45;
 const SLASH = 47;
+const LT = 60;
+const EQUALS = 61;
 const GT = 62;
 const QUESTION = 63;
+const LOWER_N = 110;
+const LOWER_O = 111;
 
 function isSpace(c: number): boolean {
   // A carriage return counts as the line feed the browser turns it into.
@@ -70,7 +76,11 @@ interface Tag {
 }
 
 function isHandlerName(s: string, start: number, end: number): boolean {
-  return end - start >= 2 && (s.charCodeAt(start) | 0x20) === 111 && (s.charCodeAt(start + 1) | 0x20) === 110;
+  return (
+    end - start >= 2 &&
+    (s.charCodeAt(start) | 0x20) === LOWER_O &&
+    (s.charCodeAt(start + 1) | 0x20) === LOWER_N
+  );
 }
 
 /**
@@ -111,7 +121,7 @@ function readTag(s: string, at: number, cuts: number[] | null): Tag {
     const nameStart = k++;
     while (k < n) {
       c = s.charCodeAt(k);
-      if (isSpace(c) || c === SLASH || c === GT || c === 61) break;
+      if (isSpace(c) || c === SLASH || c === GT || c === EQUALS) break;
       k++;
     }
     const nameEnd = k;
@@ -119,12 +129,12 @@ function readTag(s: string, at: number, cuts: number[] | null): Tag {
     while (m < n && isSpace(s.charCodeAt(m))) m++;
     let valueStart = nameEnd;
     let valueEnd = nameEnd;
-    if (s.charCodeAt(m) === 61) {
+    if (s.charCodeAt(m) === EQUALS) {
       m++;
       while (m < n && isSpace(s.charCodeAt(m))) m++;
       c = s.charCodeAt(m);
-      if (c === 34 || c === 39) {
-        const close = s.indexOf(c === 34 ? '"' : "'", m + 1);
+      if (c === DOUBLE_QUOTE || c === SINGLE_QUOTE) {
+        const close = s.indexOf(c === DOUBLE_QUOTE ? '"' : "'", m + 1);
         valueStart = m + 1;
         valueEnd = close < 0 ? n : close;
         k = close < 0 ? n : close + 1;
@@ -216,6 +226,7 @@ function scriptEnd(s: string, from: number): number {
       } else k = lt + 1;
       continue;
     }
+    // Escaped (after "<!--") or double escaped (a "<script>" inside that): "-->" goes back to plain text.
     if (c === DASH) {
       dashes++;
       k++;
@@ -228,11 +239,12 @@ function scriptEnd(s: string, from: number): number {
       continue;
     }
     dashes = 0;
-    if (c !== 60) {
+    if (c !== LT) {
       k++;
       continue;
     }
     if (state === ESCAPED) {
+      // The end tag still closes the script; a "<script" start makes it double escaped.
       if (isEndTagOf(s, k, 'script')) return k;
       if (s.charCodeAt(k + 1) === SLASH) {
         k += 2;
@@ -250,6 +262,7 @@ function scriptEnd(s: string, from: number): number {
       } else k = after;
       continue;
     }
+    // Double escaped: "</script" ends only the inner script.
     if (s.charCodeAt(k + 1) !== SLASH) {
       k++;
       continue;
