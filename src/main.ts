@@ -83,6 +83,7 @@ function startWith(platform: Platform): void {
       navigator,
       appControl: platform.appControl,
       events: services.events,
+      communicator: services.CommunicatorService,
     });
   }
 

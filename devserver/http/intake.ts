@@ -42,7 +42,7 @@ function dropConnection(c: StandInHonoContext): Promise<Response> {
   });
 }
 
-/** Applies a fault's reply part; undefined when the request should go on to its endpoint. */
+/** Applies a fault's delay; a fault that lets the endpoint apply the request first stops there. */
 async function applyFault(
   c: StandInHonoContext,
   fault: Fault,
@@ -52,6 +52,16 @@ async function applyFault(
     entry.fault = 'delay';
     await sleep(fault.delayMs);
   }
+  if (fault.afterApplying) return undefined;
+  return replaceReply(c, fault, entry);
+}
+
+/** The reply a fault answers with instead of the endpoint's; undefined when it has none. */
+function replaceReply(
+  c: StandInHonoContext,
+  fault: Fault,
+  entry: RequestLogEntry,
+): Promise<Response> | Response | undefined {
   if (fault.drop) {
     entry.fault = 'drop';
     return dropConnection(c);
@@ -115,6 +125,16 @@ export function intake(ctx: StandInContext): MiddlewareHandler<StandInEnv> {
       return faulted;
     }
     await next();
+    if (fault?.afterApplying) {
+      // The endpoint has done its work; the client never sees its answer.
+      entry.applied = c.res.status;
+      const lost = await replaceReply(c, fault, entry);
+      if (lost) {
+        c.res = undefined;
+        c.res = lost;
+      }
+      if (entry.fault === 'drop') return;
+    }
     entry.status = c.res.status;
   };
 }

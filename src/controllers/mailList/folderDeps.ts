@@ -57,6 +57,8 @@ export interface FolderDeps {
     | 'getOfflineEmails'
     | 'getOfflineActions'
     | 'getDrafts'
+    | 'getHeldWork'
+    | 'getMarkChecks'
     | 'deleteOfflineEmails2'
     | 'setSelectedAccounts'
     | 'clearEntityDocs'

@@ -16,16 +16,18 @@ import type {
   IUserAccount,
   IUserFonts,
 } from '@/models';
-import type { ISyncExchange, ISyncLease, ITombstone } from './exchangeRecords';
+import type { IMarkCheck, ISequence, ISyncExchange, ISyncLease, ITombstone } from './exchangeRecords';
 
 export const DATABASE_NAME = 'kovra_database';
 /**
  * Version 2 adds the stores that make offline work go out exactly once (exchange records, the lease of
  * the synchronisation lock, tombstones of local deletes and moves); a version-1 database is upgraded in
  * place and keeps every record. Version 3 adds an index of folder links by folder and mail id, so a
- * folder's page is read by key however few of the cached mails it holds; both upgrade in place.
+ * folder's page is read by key however few of the cached mails it holds. Version 4 adds the checks of
+ * read marks and flags whose request may have reached the service, and the sequence that numbers the
+ * mails made on the device. Each upgrades in place.
  */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 /** The 15 stores of the local database: primary key first, then the indexes. */
 export const STORES = {
@@ -58,7 +60,13 @@ export const MAIL_INDEXES = {
   entityDocs: 'id, entity, offline, [entity+id]',
 } as const;
 
-export type StoreName = keyof typeof STORES | keyof typeof EXCHANGE_STORES;
+/** Stores added by version 4. */
+export const LOCAL_WORK_STORES = {
+  markChecks: 'id',
+  sequences: 'name',
+} as const;
+
+export type StoreName = keyof typeof STORES | keyof typeof EXCHANGE_STORES | keyof typeof LOCAL_WORK_STORES;
 
 /** The local database handle, with one typed table per store. */
 export class KovraDatabase extends Dexie {
@@ -80,12 +88,20 @@ export class KovraDatabase extends Dexie {
   syncExchanges!: Table<ISyncExchange, string>;
   syncLease!: Table<ISyncLease, string>;
   tombstones!: Table<ITombstone, string>;
+  markChecks!: Table<IMarkCheck, number>;
+  sequences!: Table<ISequence, string>;
 
   constructor(name: string = DATABASE_NAME) {
     // Opening is explicit so that the service can report a failed open and rebuild.
     super(name, { autoOpen: false });
     this.version(1).stores(STORES);
     this.version(2).stores({ ...STORES, ...EXCHANGE_STORES });
-    this.version(SCHEMA_VERSION).stores({ ...STORES, ...EXCHANGE_STORES, ...MAIL_INDEXES });
+    this.version(3).stores({ ...STORES, ...EXCHANGE_STORES, ...MAIL_INDEXES });
+    this.version(SCHEMA_VERSION).stores({
+      ...STORES,
+      ...EXCHANGE_STORES,
+      ...MAIL_INDEXES,
+      ...LOCAL_WORK_STORES,
+    });
   }
 }

@@ -2,7 +2,14 @@ import Dexie from 'dexie';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EnumLocalActions, FolderIds, type ILocalOutboxDocs } from '@/models';
 import { CLIENT_VERSION, REBUILD_QUESTION_TITLE } from '@/services/db/lifecycle';
-import { DATABASE_NAME, EXCHANGE_STORES, KovraDatabase, MAIL_INDEXES, STORES } from '@/services/db/schema';
+import {
+  DATABASE_NAME,
+  EXCHANGE_STORES,
+  KovraDatabase,
+  LOCAL_WORK_STORES,
+  MAIL_INDEXES,
+  STORES,
+} from '@/services/db/schema';
 import { outboxMail } from '../../fixtures/outgoingMail';
 import { makeService, sampleCredentials, seedDatabase, useFreshIndexedDb } from './dbTestKit';
 
@@ -34,18 +41,18 @@ function flakyFactory(failures: { open?: number; delete?: number }) {
 }
 
 describe('opening at start-up', () => {
-  it('declares kovra_database version 3: the 15 stores, keys and indexes, the exchange stores and the folder page index', async () => {
+  it('declares kovra_database version 4: the 15 stores, keys and indexes, the exchange stores, the folder page index and the local work stores', async () => {
     const { service } = makeService();
     await service.ready;
     expect(service.db.name).toBe(DATABASE_NAME);
-    expect(service.db.verno).toBe(3);
+    expect(service.db.verno).toBe(4);
     const declared = Object.fromEntries(
       service.db.tables.map((table) => [
         table.name,
         [table.schema.primKey.src, ...table.schema.indexes.map((index) => index.src)].join(', '),
       ]),
     );
-    expect(declared).toEqual({ ...STORES, ...EXCHANGE_STORES, ...MAIL_INDEXES });
+    expect(declared).toEqual({ ...STORES, ...EXCHANGE_STORES, ...MAIL_INDEXES, ...LOCAL_WORK_STORES });
   });
 
   it('upgrades a version-1 database in place, keeping every record', async () => {
@@ -68,7 +75,7 @@ describe('opening at start-up', () => {
     const { service } = makeService();
     await service.ready;
     await service.versionChecked;
-    expect(service.db.verno).toBe(3);
+    expect(service.db.verno).toBe(4);
     expect(service.getCredentials().token).toBe(sampleCredentials().token);
     expect(service.versionChanged).toBe(false);
     expect(await service.db.docs.count()).toBe(2);
@@ -105,7 +112,7 @@ describe('opening at start-up', () => {
     const { service } = makeService();
     await service.ready;
     await service.versionChecked;
-    expect(service.db.verno).toBe(3);
+    expect(service.db.verno).toBe(4);
     expect(service.versionChanged).toBe(false);
     expect(await service.db.docs.count()).toBe(4);
     expect(await service.db.entityDocs.count()).toBe(4);
@@ -115,6 +122,36 @@ describe('opening at start-up', () => {
     expect((await service.getEmails(FolderIds.InAndOut, true, 9999999999, 50)).map((m) => m.id)).toEqual([
       7, 5,
     ]);
+  });
+
+  it('upgrades a version-3 database in place: work filed under the old ids stays, new work takes device ids', async () => {
+    const old = new Dexie(DATABASE_NAME);
+    old.version(3).stores({ ...STORES, ...EXCHANGE_STORES, ...MAIL_INDEXES });
+    await old.open();
+    await old.table('credentials').put(sampleCredentials());
+    await old.table('appVersion').put({ version: CLIENT_VERSION });
+    await old.table('docs').bulkPut([
+      { id: 5, subject: 'cached' },
+      { id: 9, subject: 'sent offline', Rf_val: 0 },
+      { id: 10, subject: 'drafted offline', fromOffline: true, Rf_val: 100, received_by: 'me@co.test' },
+    ]);
+    await old.table('entityDocs').bulkPut([
+      { id: 5, entity: FolderIds.InAndOut },
+      { id: 9, entity: FolderIds.Outbox },
+      { id: 10, entity: FolderIds.Drafts },
+    ]);
+    old.close();
+
+    const { service } = makeService();
+    await service.ready;
+    expect(service.db.verno).toBe(4);
+    expect((await service.getOfflineEmails()).map((mail) => mail.Id)).toEqual([9]);
+    // A draft filed before device ids existed goes to the server as a new draft, never over mail 10.
+    expect((await service.getDrafts()).map((draft) => [draft.id, draft.EmailSubject])).toEqual([
+      [undefined, 'drafted offline'],
+    ]);
+    expect(await service.storeNewEmail(outboxMail({ EmailSubject: 'after the upgrade' }))).toBe(true);
+    expect((await service.getOfflineEmails()).map((mail) => mail.Id)).toEqual([-999_999_999, 9]);
   });
 
   it('on a first run holds the empty credentials and treats the version as changed', async () => {
@@ -273,6 +310,8 @@ describe('initDatabase', () => {
       pending: true,
       appliedAt: 0,
     });
+    await db.markChecks.put({ id: 1, seen: 1, lookAfter: 0 });
+    await db.sequences.put({ name: 'device-mail-id', last: -5 });
   }
 
   async function countAll(service: ReturnType<typeof makeService>['service']): Promise<number[]> {
@@ -288,7 +327,7 @@ describe('initDatabase', () => {
 
     await service.initDatabase();
 
-    expect(await countAll(service)).toEqual(new Array(18).fill(0));
+    expect(await countAll(service)).toEqual(new Array(20).fill(0));
     expect(service.generation).toBe(before + 1);
     expect(service.getCredentials().token).toBe('tok-3f9a-secret-token');
     expect(service.versionChanged).toBe(false);
@@ -315,7 +354,7 @@ describe('initDatabase', () => {
     await fillEveryStore(service);
     await service.initDatabase();
     expect(logger.entries.some((entry) => entry.message.startsWith('Could not delete database'))).toBe(true);
-    expect(await countAll(service)).toEqual(new Array(18).fill(0));
+    expect(await countAll(service)).toEqual(new Array(20).fill(0));
   });
 
   it('completes when the new open fails, and later operations fail', async () => {
