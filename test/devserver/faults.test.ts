@@ -53,12 +53,12 @@ describe('faults', () => {
   });
 
   it.each([
-    [{ drop: true }, undefined, 'drop'],
-    [{ status: 502 }, 502, 'status'],
-    [{ rawReply: '{"oops' }, 200, 'rawReply'],
+    [{ drop: true }, undefined, '', 'drop'],
+    [{ status: 502 }, 502, 'stand-in fault: status 502', 'status'],
+    [{ rawReply: '{"oops' }, 200, '{"oops', 'rawReply'],
   ])(
     'with afterApplying lets the endpoint apply the request, then loses its reply: %j',
-    async (fault, status, kind) => {
+    async (fault, status, text, kind) => {
       const mail = standIn.state.mailsIn(7)[0]!;
       standIn.faults.set({ endpoint: '/api/Devices_v3/SetFlag', afterApplying: true, times: 1, ...fault });
       const flag = () =>
@@ -68,8 +68,7 @@ describe('faults', () => {
         });
       const reply = flag();
       if (status === undefined) await expect(reply).rejects.toThrow();
-      else
-        expect(await reply).toMatchObject({ status, text: fault.rawReply ?? 'stand-in fault: status 502' });
+      else expect(await reply).toMatchObject({ status, text });
       expect(standIn.state.mails.get(mail.id)?.flag_byte).toBe(6);
       expect(standIn.log.at(-1)).toMatchObject({ fault: kind, applied: 200 });
       expect((await flag()).text).toBe(`[${mail.id}]`);
