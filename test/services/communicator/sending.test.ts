@@ -5,6 +5,7 @@ import type { DraftToSave } from '@/services/communicator/sending';
 import type { Fault } from '../../../devserver/testing/faults';
 import { DEVICE_ID_FLOOR } from '@/services/db/localMailId';
 import { outboxMail } from '../../fixtures/outgoingMail';
+import { waitFor } from '../../support/waitFor';
 import { settle, useStandIn } from './standInKit';
 
 const kit = useStandIn();
@@ -141,9 +142,11 @@ describe('sending a mail', () => {
     'after %s the mail is held in the outbox, looked for in Sent Items, and on the service exactly once',
     async (_case, fault, appliedAtOnce) => {
       await signedInOnline();
+      await kit.db.setCounters([kit.standIn.state.counter(FolderIds.Outbox) as ICounter]);
       kit.standIn.faults.set({ endpoint: INSERT_MAIL, times: 1, ...fault });
       // True: the compose screen is left, so nothing invites a second send.
       expect(await kit.communicator.sendNewEmail(mailToSend())).toBe(true);
+      expect(await outboxCount()).toBe(1);
       expect(kit.popups.popups.map((popup) => popup.message)).toEqual([MAYBE_SENT]);
       expect(onService(FolderIds.Sent, 'Laytime statement')).toBe(appliedAtOnce);
       expect((await kit.db.getOfflineEmails()).map((mail) => mail.EmailSubject)).toEqual([
@@ -159,6 +162,8 @@ describe('sending a mail', () => {
       expect(carriedBySync().mails).toEqual(appliedAtOnce ? [] : ['Laytime statement']);
       expect(onService(FolderIds.Sent, 'Laytime statement')).toBe(1);
       expect(await kit.db.getOfflineEmails()).toEqual([]);
+      // Found in Sent Items or sent now, it has left the outbox's count as well.
+      await waitFor(async () => (await outboxCount()) === 0, 'the outbox count');
     },
   );
 
