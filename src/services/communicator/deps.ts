@@ -79,6 +79,7 @@ export type CommunicatorDb = Pick<
   | 'dropDeviceDraft'
   | 'isDraftUnsettled'
   | 'highestServiceMailId'
+  | 'deviceOnlyMails'
   | 'getHeldWork'
   | 'resolveHeldWork'
   | 'recordMarkChecks'

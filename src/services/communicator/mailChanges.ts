@@ -37,7 +37,7 @@ export async function setSeenUnseen(ctx: CommunicatorContext, params: IReadUnrea
   const { db, frame } = ctx;
   const read = params.SetReset;
   const ids = params.DocIDs ?? [];
-  const onService = ids.filter((id) => !isDeviceMailId(id));
+  const onService = db.isOnline ? (await apart(ctx, ids)).onService : ids;
   if (db.isOnline && onService.length > 0) {
     const outcome = await frame.send({
       operation: 'setSeenUnseen',
@@ -71,11 +71,13 @@ export async function setSeenUnseen(ctx: CommunicatorContext, params: IReadUnrea
 export async function setFlag(ctx: CommunicatorContext, params: ISetFlagParams): Promise<number[]> {
   const { db, frame } = ctx;
   if (db.isOnline) {
+    const { onService } = await apart(ctx, params.DocIDs ?? []);
+    if (onService.length === 0) return [];
     const outcome = await frame.send({
       operation: 'setFlag',
       method: 'POST',
       path: '/api/Devices_v3/SetFlag',
-      body: params,
+      body: onService.length === (params.DocIDs ?? []).length ? params : { ...params, DocIDs: onService },
       accept: numberList,
     });
     if (outcome.ok) {
@@ -117,8 +119,7 @@ export async function deleteEmails(
     return (await changeOffline(ctx, { kind: EnumLocalActions.Delete, ids })) ? [] : [...ids];
   }
   // A mail that exists on the device alone goes from the device; the server never hears of it.
-  const onDevice = ids.filter((id) => isDeviceMailId(id));
-  const onService = ids.filter((id) => !isDeviceMailId(id));
+  const { onDevice, onService } = await apart(ctx, ids);
   for (const id of onDevice) await deleteLocally(ctx, id, params.EntityID);
   if (onService.length === 0) return [];
   const outcome = await frame.send({
@@ -198,6 +199,20 @@ export async function openForReply(
 
 function isMailId(docId: number | null | undefined): docId is number {
   return typeof docId === 'number' && Number.isFinite(docId) && docId > 0;
+}
+
+/**
+ * The mails that exist on the device alone (made there: a device id, or one filed before device ids)
+ * and those of the server. When the store cannot tell, device ids alone are kept apart.
+ */
+async function apart(
+  ctx: CommunicatorContext,
+  ids: readonly number[],
+): Promise<{ onDevice: number[]; onService: number[] }> {
+  const local = new Set(
+    await ctx.db.deviceOnlyMails(ids).catch(() => ids.filter((id) => isDeviceMailId(id))),
+  );
+  return { onDevice: ids.filter((id) => local.has(id)), onService: ids.filter((id) => !local.has(id)) };
 }
 
 /** The server took these marks: older queued marks of the mails no longer go. Nobody waits for it. */

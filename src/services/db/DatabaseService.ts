@@ -30,6 +30,7 @@ import { SearchResults } from './searchResults';
 import { errorLogText } from '@/models/errorText';
 import { SyncLeaseStore } from './syncLease';
 import { storeSynchronisedMails, type SynchronisedMails } from './syncStore';
+import { deviceOnlyAmong } from './unsynchronised';
 import * as small from './smallStores';
 import { recordTokenVault, type TokenVault } from '@/platform/TokenVault';
 import { applyOfflineChange, type OfflineChange } from './offlineChange';
@@ -409,6 +410,14 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
    */
   highestServiceMailId(): Promise<number> {
     return highestServiceMailId(this.db);
+  }
+
+  /**
+   * Which of these mails exist on the device alone (made there, not yet on the service): nothing about
+   * them may be sent to the service, whose mails could carry the same ids only by chance.
+   */
+  deviceOnlyMails(ids: readonly number[]): Promise<number[]> {
+    return deviceOnlyAmong(this.db, ids);
   }
 
   /** Records an accepted exchange whose clearing must be tried again; false when that fails too. */

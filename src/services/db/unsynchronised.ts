@@ -1,4 +1,5 @@
 import { FolderIds, isDeviceMailId, type IEntityDoc } from '@/models';
+import type { KovraDatabase } from './schema';
 
 /** The fields of a stored mail record that tell local work apart from the server's mails. */
 export interface LocalWorkMarks {
@@ -40,4 +41,14 @@ export function isDeviceOnlyMail(
 ): boolean {
   if (isDeviceMailId(id)) return true;
   return isUnsynchronisedMail(record, link) && (record as LocalWorkMarks).replaces === undefined;
+}
+
+/** Which of these mails exist on the device alone (see `isDeviceOnlyMail`). */
+export async function deviceOnlyAmong(db: KovraDatabase, ids: readonly number[]): Promise<number[]> {
+  const keys = ids.filter((id) => Number.isFinite(id));
+  if (keys.length === 0) return [];
+  const [records, links] = await db.transaction('r', db.docs, db.entityDocs, () =>
+    Promise.all([db.docs.bulkGet(keys), db.entityDocs.bulkGet(keys)]),
+  );
+  return keys.filter((id, i) => isDeviceOnlyMail(id, records[i], links[i] ?? null));
 }
