@@ -23,7 +23,6 @@ import { Capacitor } from '@capacitor/core';
 import { CLIENT_VERSION } from '@/models';
 import { trustedServiceBase } from '../liveUpdate/updateService';
 import { ServiceWorkerLiveUpdate } from './ServiceWorkerLiveUpdate';
-import { keepRunningBuild } from './offlineBuild';
 import { recordTokenVault } from '../TokenVault';
 
 /** Every port as the client has it when it runs in a browser. */
@@ -31,10 +30,6 @@ export function createBrowserPlatform(
   settings: BuildSettings = readBuildSettings(import.meta.env),
 ): Platform {
   const logger = new ConsoleLogger(settings.debug);
-  // A phone's web view has its files on the device; a browser keeps them through the worker.
-  if (!Capacitor.isNativePlatform() && 'serviceWorker' in navigator && !import.meta.env.DEV) {
-    keepRunningBuild(navigator.serviceWorker, logger);
-  }
   return {
     settings,
     http: new FetchHttpClient(),

@@ -11,10 +11,21 @@ function entryScript(): string {
 
 /**
  * Has the client's worker keep every file of the running build, so that every screen opens without a
- * connection, including one never opened before. Nobody waits for it; a failure (no connection now,
+ * connection, including one never opened before. Nobody waits for it, and it starts only once the page
+ * has loaded and the browser is idle, so it takes nothing from the start; a failure (no connection now,
  * storage full) is logged and tried again at the next start.
  */
 export function keepRunningBuild(container: ServiceWorkerContainer, logger: Logger): void {
+  const start = () => keepNow(container, logger);
+  const whenIdle = () => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(start);
+    else setTimeout(start, 0);
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}
+
+function keepNow(container: ServiceWorkerContainer, logger: Logger): void {
   container
     .register(WORKER_URL, { scope: '/' })
     .then(() => container.ready)

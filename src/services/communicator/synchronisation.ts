@@ -162,10 +162,11 @@ export class Synchronisation {
   }
 
   /**
-   * Settles what earlier exchanges left behind, then marks and reads the work this one carries. Runs
-   * under the lock, so no other exchange of the device is under way.
+   * Settles what earlier exchanges left behind, looks for held-back work on the service when asked,
+   * then marks and reads the work this one carries. Runs under the lock, so no other exchange of the
+   * device is under way.
    */
-  private async readCarriedWork(): Promise<CarriedWork> {
+  private async readCarriedWork(look: boolean): Promise<CarriedWork> {
     const { db } = this.deps;
     const stored = await db.getCredentialsDb();
     const credentials = stored[0];
@@ -174,7 +175,7 @@ export class Synchronisation {
     }
     const configuration = await db.getConfiguration(credentials.username);
     await this.settleEarlierExchanges();
-    await this.lookFirst();
+    if (look) await this.lookFirst();
     const exchangeId = newId();
     const work = await db.markCarriedWork(exchangeId);
     return {
@@ -333,7 +334,8 @@ export class Synchronisation {
     let body: Record<string, unknown>;
     try {
       plan.check?.();
-      work = await this.readCarriedWork();
+      // The download's pages follow each other quickly: held-back work waits for a synchronisation.
+      work = await this.readCarriedWork(plan.full);
     } catch (error) {
       throw new CommunicatorFailure(`error on ${operation}: ${errorText(error)}`);
     }

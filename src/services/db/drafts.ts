@@ -212,6 +212,12 @@ export class DraftStore {
     return { data: id };
   }
 
+  /** Every offline draft, ascending by id, in the form the synchronisation request sends. */
+  async getDrafts(): Promise<IOfflineDraft[]> {
+    const db = this.ctx.db;
+    return db.transaction('r', [db.docs, db.emailBodies], () => readDrafts(db));
+  }
+
   /**
    * Removes the device copy of a draft that the service has now taken (an online save or a send from
    * it): record, body and drafts link. A copy that an exchange carries now, or that is held back, stays:
@@ -236,12 +242,6 @@ export class DraftStore {
   async isDraftUnsettled(id: number): Promise<boolean> {
     const stored = (await this.ctx.db.docs.get(id)) as StoredDraft | undefined;
     return stored?.fromOffline === true && (stored.heldBack === true || stored.exchangeId !== undefined);
-  }
-
-  /** Every offline draft, ascending by id, in the form the synchronisation request sends. */
-  async getDrafts(): Promise<IOfflineDraft[]> {
-    const db = this.ctx.db;
-    return db.transaction('r', [db.docs, db.emailBodies], () => readDrafts(db));
   }
 
   /** The drafts filed on the device and not yet handed over, as rows of the drafts folder, newest first. */
