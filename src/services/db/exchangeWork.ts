@@ -44,8 +44,9 @@ type MarkedMail = IEmail & CarriedMarks;
  * - accepted reply: the work is removed together with the exchange record (`clearCarriedWork`); if
  *   that fails (storage full), the record says 'accepted' and the clearing is tried again before the
  *   next exchange; until then the marks keep the work out of every request;
- * - refused before anything was applied (an error status, a reply that is not the answer, nothing
- *   sent): the marks are taken off and the work waits for the next exchange (`releaseCarriedWork`);
+ * - refused before anything was applied (a status below 500, a rejected token, a network sign-in page,
+ *   nothing sent): the marks are taken off and the work waits for the next exchange
+ *   (`releaseCarriedWork`);
  * - no usable answer after the request left (a time-out, a dropped connection, a gateway's error, a
  *   reply that is not the answer), or an exchange found unfinished after a reload: the service may
  *   or may not have applied it. The rule (`holdBackCarriedWork`): queued read, unread, flag and delete
