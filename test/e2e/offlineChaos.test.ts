@@ -92,6 +92,17 @@ async function closeMessages(page: Page): Promise<void> {
   if (await later.isVisible()) await later.click({ timeout: 1000 }).catch(() => undefined);
 }
 
+/**
+ * A tap the user makes, whatever message the client put up meanwhile (what became of held-back work
+ * comes on its own): the message is closed first, and a tap a message took is made again.
+ */
+async function tap(page: Page, target: Locator): Promise<void> {
+  await expect(async () => {
+    await closeMessages(page);
+    await target.click({ timeout: 1000 });
+  }).toPass({ timeout: 30_000 });
+}
+
 async function showFolder(page: Page, id: number): Promise<void> {
   await closeMessages(page);
   await page.evaluate((entity) => window.__kovraTest!.go('app.folder', { id: entity }), id);
@@ -101,7 +112,7 @@ async function showFolder(page: Page, id: number): Promise<void> {
 /** One refresh of the list, ended: it hands waiting work over and looks for held-back work first. */
 async function refresh(page: Page): Promise<void> {
   await closeMessages(page);
-  await list(page).getByTestId('folder-refresh').click();
+  await tap(page, list(page).getByTestId('folder-refresh'));
   await expect(async () => {
     await closeMessages(page);
     await expect(list(page).getByTestId('folder-refresh')).toBeVisible({ timeout: 500 });
@@ -131,12 +142,12 @@ async function writeMail(page: Page, subject: string): Promise<void> {
   await page.getByTestId('recipients-to-input').fill('someone@example.com');
   await page.getByTestId('recipients-to-input').press('Enter');
   await page.getByTestId('compose-subject').fill(subject);
-  await page.getByTestId('compose-editor').click();
+  await tap(page, page.getByTestId('compose-editor'));
   await page.keyboard.type(`Words of ${subject}.`);
 }
 
 async function leaveSaving(page: Page): Promise<void> {
-  await page.getByTestId('compose-back').click();
+  await tap(page, page.getByTestId('compose-back'));
   const question = page
     .locator('ion-alert')
     .filter({ hasText: 'Would you like to save this file to drafts folder?' });
@@ -148,9 +159,9 @@ async function leaveSaving(page: Page): Promise<void> {
 }
 
 async function send(page: Page, subject: string): Promise<void> {
-  await list(page).getByTestId('folder-compose').click();
+  await tap(page, list(page).getByTestId('folder-compose'));
   await writeMail(page, subject);
-  await page.getByTestId('compose-send').click();
+  await tap(page, page.getByTestId('compose-send'));
   await expect(async () => {
     await closeMessages(page);
     expect(await currentState(page)).toBe('app.folder');
@@ -158,7 +169,7 @@ async function send(page: Page, subject: string): Promise<void> {
 }
 
 async function saveDraft(page: Page, subject: string): Promise<void> {
-  await list(page).getByTestId('folder-compose').click();
+  await tap(page, list(page).getByTestId('folder-compose'));
   await writeMail(page, subject);
   await leaveSaving(page);
 }
@@ -169,36 +180,43 @@ async function editDraft(page: Page, subject: string, renamed: string): Promise<
   // Offline a list shown before keeps its rows until it is pulled down.
   await refresh(page);
   const draft = list(page).getByTestId('mail-row').filter({ hasText: subject });
-  await draft.getByTestId('row-open').click();
-  await page.locator('[data-state="app2.emailView"]:visible').getByTestId('viewer-edit').click();
+  await tap(page, draft.getByTestId('row-open'));
+  await tap(page, page.locator('[data-state="app2.emailView"]:visible').getByTestId('viewer-edit'));
   await expect(page.getByTestId('compose-subject')).toHaveValue(subject);
   await page.getByTestId('compose-subject').fill(renamed);
   await leaveSaving(page);
 }
 
 async function pick(page: Page, id: number): Promise<void> {
-  await row(page, id).getByTestId('row-pick').click();
-  await expect(list(page).getByTestId('selection-header')).toBeVisible();
+  await expect(async () => {
+    await closeMessages(page);
+    // A second tap would take the pick off again.
+    if ((await row(page, id).getAttribute('data-selected')) !== 'true') {
+      await row(page, id).getByTestId('row-pick').click({ timeout: 1000 });
+    }
+    await expect(list(page).getByTestId('selection-header')).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 30_000 });
 }
 
 async function mark(page: Page, id: number, read: boolean): Promise<void> {
   await pick(page, id);
-  await list(page)
-    .getByTestId(read ? 'selection-seen' : 'selection-unseen')
-    .click();
+  await tap(page, list(page).getByTestId(read ? 'selection-seen' : 'selection-unseen'));
   await expect(list(page).getByTestId('folder-header')).toBeVisible();
 }
 
 async function flag(page: Page, id: number, colour: number): Promise<void> {
   await pick(page, id);
-  await list(page).getByTestId('selection-more').click();
-  await page.getByTestId('actions-menu').locator(`[data-testid="menu-flag"][data-flag="${colour}"]`).click();
+  await tap(page, list(page).getByTestId('selection-more'));
+  await tap(
+    page,
+    page.getByTestId('actions-menu').locator(`[data-testid="menu-flag"][data-flag="${colour}"]`),
+  );
   await expect(row(page, id).getByTestId('row-flag')).toHaveClass(new RegExp(`flag${colour}`));
 }
 
 async function remove(page: Page, id: number): Promise<void> {
   await pick(page, id);
-  await list(page).getByTestId('selection-delete').click();
+  await tap(page, list(page).getByTestId('selection-delete'));
   await expect(row(page, id)).toHaveCount(0);
 }
 
