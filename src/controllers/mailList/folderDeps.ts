@@ -58,6 +58,8 @@ export interface FolderDeps {
     | 'getOfflineEmails'
     | 'getOfflineActions'
     | 'getDrafts'
+    | 'getHeldWork'
+    | 'getMarkChecks'
     | 'deleteOfflineEmails2'
     | 'setSelectedAccounts'
     | 'clearEntityDocs'
