@@ -87,7 +87,9 @@ export class HeldWork {
 
   /** Every held-back mail and draft, with how to look for it. */
   async getHeldWork(): Promise<HeldItem[]> {
+    // Only mails made on the device carry the kind of mail they answer, so its index holds every held one.
     const records = (await this.ctx.db.docs
+      .orderBy('Rf_val')
       .filter((mail) => (mail as HeldRecord).heldBack === true)
       .toArray()) as HeldRecord[];
     return records.map((record) => {
