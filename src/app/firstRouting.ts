@@ -4,12 +4,13 @@ import type { Logger } from '@/platform/Logger';
 import type { StateNavigator } from '@/navigation/StateNavigator';
 import type { Communicator } from '@/services/communicator/Communicator';
 import type { DatabaseService } from '@/services/db/DatabaseService';
-import { defaultFontStyle } from '@/services/db/state';
+import { defaultFontStyle, type SharedState } from '@/services/shared/SharedState';
 
 export const FOLDER_DIRECTION_KEY = 'folderDirection';
 
 export interface FirstRoutingDeps {
-  db: Pick<DatabaseService, 'hasInvalidToken' | 'forceRefresh' | 'userFontStyle' | 'getCredentialsDb'>;
+  db: Pick<DatabaseService, 'getCredentialsDb'>;
+  shared: Pick<SharedState, 'hasInvalidToken' | 'forceRefresh' | 'adoptUserFontStyle'>;
   communicator: Pick<Communicator, 'getUserMailAccounts' | 'getUserFontStyle'>;
   navigator: Pick<StateNavigator, 'go'>;
   storage: KeyValueStores;
@@ -21,8 +22,8 @@ export interface FirstRoutingDeps {
  * the probe has just sent the user to sign-in (rejected token, other client version), it stays there.
  */
 export async function prepareUI(deps: FirstRoutingDeps): Promise<void> {
-  const { db, communicator, navigator, logger } = deps;
-  if (db.hasInvalidToken) return;
+  const { db, shared, communicator, navigator, logger } = deps;
+  if (shared.hasInvalidToken) return;
   let stored: ICredentials[];
   try {
     stored = await db.getCredentialsDb();
@@ -31,7 +32,7 @@ export async function prepareUI(deps: FirstRoutingDeps): Promise<void> {
     navigator.go('app2.login');
     return;
   }
-  if (db.hasInvalidToken) return;
+  if (shared.hasInvalidToken) return;
   if (stored.length === 0) {
     navigator.go('app2.login');
     return;
@@ -41,12 +42,12 @@ export async function prepareUI(deps: FirstRoutingDeps): Promise<void> {
     .catch((error: unknown) => logger.debug('mail accounts not refreshed', error));
   communicator.getUserFontStyle().then(
     (style) => {
-      db.userFontStyle = style ? { ...style } : defaultFontStyle();
+      shared.adoptUserFontStyle(style ? { ...style } : defaultFontStyle());
     },
     () => {
-      db.userFontStyle = defaultFontStyle();
+      shared.adoptUserFontStyle(defaultFontStyle());
     },
   );
   deps.storage.perRun.set(FOLDER_DIRECTION_KEY, '3');
-  navigator.go('app.folder', { id: FolderIds.InAndOut, forceRefresh: db.forceRefresh });
+  navigator.go('app.folder', { id: FolderIds.InAndOut, forceRefresh: shared.forceRefresh });
 }

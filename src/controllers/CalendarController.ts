@@ -6,6 +6,7 @@ import type { Popups } from '@/platform/Popups';
 import type { CalendarService } from '@/services/CalendarService';
 import type { Communicator } from '@/services/communicator/Communicator';
 import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { SharedState } from '@/services/shared/SharedState';
 import { CalendarDialogs } from './calendar/calendarDialogs';
 import { createCalendarChannel, type CalendarChannel } from './calendar/calendarChannel';
 import { ContactLinkController } from './calendar/ContactLinkController';
@@ -35,8 +36,9 @@ export interface CalendarControllerDeps {
     CalendarService,
     'webToMob' | 'mobToWeb' | 'formatDate' | 'sync' | 'dismiss' | 'activeModalIstance'
   >;
-  /** DbService, reactive, so the header follows its online flag. */
-  db: Pick<DatabaseService, 'getCredentials' | 'isOnline'>;
+  /** The shared flags, reactive, so the header follows its online flag. */
+  db: Pick<DatabaseService, 'getCredentials'>;
+  shared: Pick<SharedState, 'isOnline'>;
   navigator: Pick<StateNavigator, 'go'>;
   popups: Pick<Popups, 'alert' | 'confirm'>;
   logger: Logger;
@@ -109,7 +111,7 @@ export class CalendarController implements EventFormHost {
   }
 
   isOnline(): boolean {
-    return this.deps.db.isOnline === true;
+    return this.deps.shared.isOnline === true;
   }
 
   goHome(): void {

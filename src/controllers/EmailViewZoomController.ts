@@ -8,6 +8,7 @@ import type { KeyValueStore } from '@/platform/KeyValueStore';
 import type { Loading } from '@/platform/Loading';
 import type { Logger } from '@/platform/Logger';
 import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { SharedState } from '@/services/shared/SharedState';
 import type { HtmlHelpersService } from '@/services/HtmlHelpersService';
 import type { ShownCidImage } from '@/services/html/bodyElements';
 import { serverOrigin, type ServerRules } from '@/services/communicator/serverOrigin';
@@ -27,9 +28,8 @@ export interface ZoomPage {
 }
 
 export interface EmailViewZoomDeps {
-  db: Readonly<
-    Pick<DatabaseService, 'getEmailById' | 'getEmailBody' | 'getCredentials' | 'forceRefresh' | 'isOnline'>
-  >;
+  db: Readonly<Pick<DatabaseService, 'getEmailById' | 'getEmailBody' | 'getCredentials'>>;
+  shared: Readonly<Pick<SharedState, 'forceRefresh' | 'isOnline'>>;
   html: Pick<HtmlHelpersService, 'prepareReceivedBodyInSteps'>;
   perRun: KeyValueStore;
   navigator: Pick<StateNavigator, 'back'>;
@@ -82,7 +82,7 @@ export class EmailViewZoomController {
   }
 
   isOnline(): boolean {
-    return this.deps.db.isOnline === true;
+    return this.deps.shared.isOnline === true;
   }
 
   /** After the screen was entered: the hardware back button then leads to the mail's folder. */
@@ -92,7 +92,7 @@ export class EmailViewZoomController {
       BACK_ACTION_KEY,
       JSON.stringify({
         view: 'app.folder',
-        parameters: { id, forceRefresh: this.deps.db.forceRefresh === true },
+        parameters: { id, forceRefresh: this.deps.shared.forceRefresh === true },
       }),
     );
   }

@@ -132,7 +132,7 @@ export class FolderController {
   ) {
     const entityId = folderIdOf(params);
     this.forcedRefresh = params.forceRefresh === 'true';
-    deps.db.entityId = entityId;
+    deps.shared.noteFolderShown(entityId);
     this.loading = new DelayedLoading(deps.loading, FOLDER_TIMERS.loadingDelay);
     this.state = folderState({
       entityId,
@@ -197,7 +197,7 @@ export class FolderController {
       this.state.fetchInProgress = false;
     });
     void deps.platformEvents.ready().then(() => {
-      if (!this.disposed && deps.db.isOnline)
+      if (!this.disposed && deps.shared.isOnline)
         void Promise.resolve(deps.calendar.sync?.()).catch(() => undefined);
     });
   }
@@ -237,27 +237,24 @@ export class FolderController {
 
   /** Runs at every completed entry into the screen, the first included. */
   entered(): void {
-    const { db, communicator, device } = this.deps;
+    const { shared, communicator, device } = this.deps;
     this.onView = true;
     this.selection.selected();
-    void communicator.ping().then(
-      (online) => {
-        db.isOnline = online;
-      },
-      () => undefined,
-    );
+    void shared.probeAndRecord(() => communicator.ping());
     const angle = device.screen().orientationAngle;
     this.state.orientationPortrait = angle !== 90 && angle !== -90;
-    const forced = this.forcedRefresh || db.forceRefresh;
+    const forced = this.forcedRefresh || shared.forceRefresh;
     const otherFolder =
-      db.previousVisitedFolderEntityId !== -1 && db.previousVisitedFolderEntityId !== this.state.entityId;
+      shared.previousVisitedFolderEntityId !== -1 &&
+      shared.previousVisitedFolderEntityId !== this.state.entityId;
     if (this.state.emails.length === 0 || forced || otherFolder) {
-      db.previousVisitedFolderEntityId = this.state.entityId;
+      shared.noteFolderVisited(this.state.entityId);
       if (forced) {
         this.timers.later(FOLDER_TIMERS.clearAfterForcedReload, () => this.clearAfterForcedEntry());
       }
       void this.init();
-      db.forceRefresh = false;
+      // The reload has started: the request is used up.
+      shared.takeForcedRefresh();
       return;
     }
     this.timers.later(FOLDER_TIMERS.replay, () => this.replayActions());
@@ -299,7 +296,7 @@ export class FolderController {
   /** The load: configuration, then the first page. Answers false when it does not load. */
   async init(continuation?: Continuation): Promise<boolean> {
     const { db } = this.deps;
-    if (db.hasInvalidToken || (this.state.emails.length > 0 && !db.isOnline)) {
+    if (this.deps.shared.hasInvalidToken || (this.state.emails.length > 0 && !this.deps.shared.isOnline)) {
       this.state.fetchInProgress = false;
       this.state.refreshState = false;
       this.stopRefresher();
@@ -327,13 +324,13 @@ export class FolderController {
       this.state.pageSize = configuration
         ? Number(configuration.PageSize) || DEFAULT_PAGE_SIZE
         : DEFAULT_PAGE_SIZE;
-      db.showEmailInFullScreen = configuration?.ShowEmailInFullScreen ?? false;
+      this.deps.shared.setShowEmailInFullScreen(configuration?.ShowEmailInFullScreen ?? false);
       this.state.enableSplitScreen = configuration?.EnableSplitScreen ?? false;
     } catch (error) {
       this.deps.logger.warn('reading the configuration failed', String(error));
       await this.deps.popups.alert('', 'init error');
     }
-    if (!db.isOnline) this.loading.hide();
+    if (!this.deps.shared.isOnline) this.loading.hide();
     const started = this.getEmails(continuation, filterRead);
     this.state.refreshState = false;
     await started;
@@ -348,10 +345,7 @@ export class FolderController {
     const { db, communicator } = this.deps;
     const seq = ++this.firstPageSeq;
     this.listEpoch++;
-    if (db.forceRefresh) {
-      this.state.emails = [];
-      db.forceRefresh = false;
-    }
+    if (this.deps.shared.takeForcedRefresh()) this.state.emails = [];
     let answer: PageAnswer;
     try {
       this.state.accountFilter = (await (filterRead ?? db.getAccountFilter())) ?? '';
@@ -375,8 +369,8 @@ export class FolderController {
       return;
     }
     if (seq !== this.firstPageSeq || this.disposed) return;
-    db.previousVisitedFolderEntityId = this.state.entityId;
-    db.notificationPending = false;
+    this.deps.shared.noteFolderVisited(this.state.entityId);
+    this.deps.shared.clearPendingNotification();
     const rows = rowsOf(answer);
     if (rows === null) {
       // Nothing readable came back (or the user was sent to sign-in): the rows stay as they are.
@@ -388,7 +382,7 @@ export class FolderController {
       this.endFirstPage();
       return;
     }
-    if (db.isOnline) {
+    if (this.deps.shared.isOnline) {
       for (const row of rows) {
         row.slide = 'show-email';
         row.send_date_text = dateText(row.send_date);
@@ -514,16 +508,11 @@ export class FolderController {
   /** A push notice for the in-and-out folder: reload its first page at once, without an overlay. */
   private onRefreshGrid(): void {
     if (this.state.entityId !== FolderIds.InAndOut) return;
-    const { db } = this.deps;
-    void this.deps.communicator.ping().then(
-      (online) => {
-        db.isOnline = online;
-      },
-      () => undefined,
-    );
-    db.forceRefresh = true;
+    const { shared } = this.deps;
+    void shared.probeAndRecord(() => this.deps.communicator.ping());
+    shared.requestForcedRefresh();
     void this.getEmails();
-    db.notificationPending = false;
+    shared.clearPendingNotification();
   }
 
   // --- replay of changes made elsewhere ---
@@ -542,8 +531,8 @@ export class FolderController {
 
   /** Offline the unseen ids wait for an online replay; the continuation runs either way. */
   populateUnSeen(continuation?: Continuation): void {
-    const { db, listChanges } = this.deps;
-    if (db.isOnline && this.state.emails.length > 0) {
+    const { listChanges } = this.deps;
+    if (this.deps.shared.isOnline && this.state.emails.length > 0) {
       for (const id of listChanges.unSeen) {
         const row = this.rowById(id);
         if (row && applySeen(row, false)) row.selected = false;
@@ -564,7 +553,7 @@ export class FolderController {
         for (const id of deleted) db.clearKeys(id);
       }
     }
-    if (!db.isOnline) listChanges.deleted = [];
+    if (!this.deps.shared.isOnline) listChanges.deleted = [];
   }
 
   /** Takes the rows of mails gone from the folder off the list. */
@@ -592,7 +581,7 @@ export class FolderController {
   }
 
   isOnline(): boolean {
-    return this.deps.shell ? this.deps.shell.isOnline() : this.deps.db.isOnline;
+    return this.deps.shell ? this.deps.shell.isOnline() : this.deps.shared.isOnline;
   }
 
   /** Split screen stands beside the list: landscape with the setting on. */

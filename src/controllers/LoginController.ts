@@ -13,7 +13,7 @@ import { escapeHtml } from '@/platform/escapeHtml';
 import type { Communicator } from '@/services/communicator/Communicator';
 import { CommunicatorFailure } from '@/services/communicator/requestFrame';
 import type { DatabaseService } from '@/services/db/DatabaseService';
-import { DEFAULT_FONT_STYLE } from '@/services/db/state';
+import { DEFAULT_FONT_STYLE, type SharedState } from '@/services/shared/SharedState';
 import {
   defaultConfiguration,
   LOGIN_ERROR_TITLE,
@@ -29,8 +29,6 @@ import { applyServerRule, isAbsoluteServer, sameServer, upgradeScheme } from './
 export interface LoginDeps {
   db: Pick<
     DatabaseService,
-    | 'debugMode'
-    | 'userFontStyle'
     | 'dropStoredCredentials'
     | 'initDatabase'
     | 'setCredentials'
@@ -39,6 +37,7 @@ export interface LoginDeps {
     | 'hasUnsynchronisedWork'
     | 'setPushNotificationToken'
   >;
+  shared: Pick<SharedState, 'debugMode' | 'userFontStyle' | 'adoptUserFontStyle'>;
   communicator: Pick<
     Communicator,
     | 'getToken'
@@ -105,10 +104,10 @@ export class LoginController {
   }
 
   private async enter(): Promise<void> {
-    const { navigator, db, storage, settings } = this.deps;
+    const { navigator, db, shared, storage, settings } = this.deps;
     navigator.clearHistory();
     navigator.clearCache();
-    this.state.loginInfo.server = db.debugMode ? settings.debugServer : 'https://';
+    this.state.loginInfo.server = shared.debugMode ? settings.debugServer : 'https://';
     this.state.loginInfo.username = '';
     this.state.loginInfo.password = '';
     storage.persistent.set(OFFLINE_IS_ON_KEY, 'false');
@@ -135,9 +134,9 @@ export class LoginController {
 
   async login(): Promise<void> {
     if (!this.canLogin()) return;
-    const { db, loading } = this.deps;
+    const { loading } = this.deps;
     this.state.busy = true;
-    const rules = { debug: db.debugMode, domainSuffix: this.deps.settings.domainSuffix };
+    const rules = { debug: this.deps.shared.debugMode, domainSuffix: this.deps.settings.domainSuffix };
     const info = this.state.loginInfo;
     info.server = upgradeScheme(info.server, rules);
     let lowered: () => void = () => undefined;
@@ -269,7 +268,7 @@ export class LoginController {
 
   /** The requests that run beside the first synchronisation; none of them is waited for. */
   private startFetches(): void {
-    const { db, communicator, logger } = this.deps;
+    const { shared, communicator, logger } = this.deps;
     communicator.getClassificationDropdownData().catch(() => undefined);
     this.registerForPush();
     communicator
@@ -279,10 +278,10 @@ export class LoginController {
       (style) => {
         // Without a style from the server the size stays the default one.
         const size = style?.fontSize?.replace(/"/g, '');
-        db.userFontStyle = { ...db.userFontStyle, fontSize: size || DEFAULT_FONT_STYLE.fontSize };
+        shared.adoptUserFontStyle({ ...shared.userFontStyle, fontSize: size || DEFAULT_FONT_STYLE.fontSize });
       },
       () => {
-        db.userFontStyle = { ...db.userFontStyle, fontSize: DEFAULT_FONT_STYLE.fontSize };
+        shared.adoptUserFontStyle({ ...shared.userFontStyle, fontSize: DEFAULT_FONT_STYLE.fontSize });
       },
     );
   }

@@ -9,6 +9,7 @@ import type { Toast } from '@/platform/Toast';
 import { escapeHtml } from '@/platform/escapeHtml';
 import type { Communicator } from '@/services/communicator/Communicator';
 import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { SharedState } from '@/services/shared/SharedState';
 import { OFFLINE_IS_ON_KEY } from './loginDefaults';
 import { offlineDownloads, type DownloadGuard, type DownloadProgress } from './offline/downloadGuard';
 import {
@@ -28,7 +29,8 @@ import {
 export type OfflineCommunicator = Pick<Communicator, 'ping' | 'getUserSetting' | 'prepareForOffline'>;
 
 export interface OfflineDeps {
-  db: Pick<DatabaseService, 'isOnline' | 'getUserAccounts' | 'getSelectedAccounts' | 'clearData'>;
+  db: Pick<DatabaseService, 'getUserAccounts' | 'getSelectedAccounts' | 'clearData'>;
+  shared: Pick<SharedState, 'isOnline'>;
   communicator: OfflineCommunicator;
   navigator: Pick<StateNavigator, 'go' | 'clearHistory' | 'clearCache'>;
   popups: Pick<Popups, 'alert'>;
@@ -113,7 +115,7 @@ export class OfflineController {
   }
 
   isOnline(): boolean {
-    return this.deps.db.isOnline === true;
+    return this.deps.shared.isOnline === true;
   }
 
   /** 0 while no download is shown; the bar's maximum is 10, so 100 shows it full. */

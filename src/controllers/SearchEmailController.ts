@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ICounter } from '@/models';
 import { STATES, type StateParams } from '@/navigation/states';
-import type { ISearchDateRangeEntry } from '@/services/db/state';
+import type { ISearchDateRangeEntry } from '@/services/shared/SharedState';
 import { DelayedLoading } from '@/viewModels/delayedLoading';
 import {
   buildSearchRequest,
@@ -112,7 +112,7 @@ export class SearchEmailController {
   }
 
   isOnline(): boolean {
-    return this.deps.db.isOnline === true;
+    return this.deps.shared.isOnline === true;
   }
 
   /** The search and clear icons act only while one of the four search texts is filled. */
@@ -127,7 +127,7 @@ export class SearchEmailController {
   /** The screen is about to be shown: the date-range choices once the shell has built them. */
   beforeShown(): void {
     if (this.state.searchDateRange.length > 0) return;
-    const choices = this.deps.db.searchDateRange ?? [];
+    const choices = this.deps.shared.searchDateRange ?? [];
     this.state.searchDateRange = choices.map((choice) => ({ ...choice }));
   }
 

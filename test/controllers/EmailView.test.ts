@@ -43,7 +43,7 @@ describe('Original Email screen', () => {
 
   beforeEach(async () => {
     await kit.signIn();
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     dom = new JSDOM('<!doctype html><body></body>');
     perRun = new MemoryStore();
   });
@@ -53,8 +53,9 @@ describe('Original Email screen', () => {
     const controller = new EmailViewZoomController(
       {
         db: kit.db,
+        shared: kit.shared,
         html: new HtmlHelpersService({
-          db: kit.db,
+          shared: kit.shared,
           logger: kit.logger,
           window: () => dom.window as unknown as MailWindow,
         }),
@@ -109,9 +110,9 @@ describe('Original Email screen', () => {
   });
 
   it('writes backAction with the forced-refresh flag, and id null for a folder that is not a number', () => {
-    kit.db.forceRefresh = true;
+    kit.shared.forceRefresh = true;
     zoom({ emailId: '1', entityId: 'abc' }).controller.afterEnter();
-    kit.db.forceRefresh = false;
+    kit.shared.forceRefresh = false;
     expect(perRun.get('backAction')).toBe(
       '{"view":"app.folder","parameters":{"id":null,"forceRefresh":true}}',
     );

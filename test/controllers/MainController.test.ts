@@ -1,5 +1,6 @@
+import { SharedState } from '@/services/shared/SharedState';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
+import { shallowReactive } from 'vue';
 import {
   filterFoldersForOfflineUse,
   FOLDER_DIRECTION_KEY,
@@ -25,18 +26,15 @@ const idsOf = (list: ICounter[] | null) => (list ?? []).map((row) => row.entity_
 
 function makeShell(options: { online?: boolean; ready?: boolean } = {}) {
   const platform = createFakePlatform({ platformEvents: new FakePlatformEvents(options.ready ?? false) });
-  const db = reactive({
-    isOnline: options.online ?? true,
-    forceRefresh: false,
-    receiveNotifications: false,
-    ignoreUpgrade: false,
-    searchDateRange: [],
+  const shared = shallowReactive(new SharedState(false));
+  shared.isOnline = options.online ?? true;
+  const db = {
     getCredentials: () => ({ username: 'demo', password: '', server: '', token: '' }),
-  });
+  };
   const inner = new Map<number, ICounter[] | true | Error>();
   const outer = new Map<number, ICounter[] | Error>();
   const communicator = {
-    ping: vi.fn(async () => db.isOnline),
+    ping: vi.fn(async () => shared.isOnline),
     acknowledgeNotification: vi.fn(async () => ''),
     getInternalUsers: vi.fn(async () => ''),
     getLookupsBySubjectName: vi.fn(async () => []),
@@ -59,6 +57,7 @@ function makeShell(options: { online?: boolean; ready?: boolean } = {}) {
   const shell = new MainController(
     {
       db,
+      shared,
       communicator,
       navigator,
       events: platform.eventBus,
@@ -70,7 +69,7 @@ function makeShell(options: { online?: boolean; ready?: boolean } = {}) {
     },
     'app',
   );
-  return { shell, db, inner, outer, communicator, navigator, platform, listChanges };
+  return { shell, db, shared, inner, outer, communicator, navigator, platform, listChanges };
 }
 
 describe('the offline filter', () => {
@@ -190,8 +189,8 @@ describe('MainController', () => {
   });
 
   it('the counters broadcast replaces the menu level, offline-filtered', () => {
-    const { shell, platform, db } = makeShell();
-    db.isOnline = false;
+    const { shell, platform, shared } = makeShell();
+    shared.isOnline = false;
     platform.eventBus.emit('COUNTERS', level(1, 101, 6));
     expect(idsOf(shell.state.folders)).toEqual([6, 1]);
   });

@@ -93,6 +93,7 @@ async function openOffline(
   const nav = { goes: [] as string[], cleared: 0 };
   const offline = new OfflineController({
     db: kit.db,
+    shared: kit.shared,
     communicator,
     navigator: {
       go: (name) => {
@@ -128,7 +129,7 @@ describe('OfflineController download', () => {
     [1000, 1],
     [5000, 1],
   ])('page size setting %s: all pages full asks exactly %i pages', async (setting, pages) => {
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     const size = typeof setting === 'number' && setting > 0 ? setting : 100;
     const pagesServer = new ScriptedPages(setting, full(size));
     const { offline } = await openOffline(pagesServer);
@@ -145,7 +146,7 @@ describe('OfflineController download', () => {
 
   it('an empty first page ends with 0 messages; mails stay cleared; the key is set 4000 ms after the toast', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     await kit.db.setDocs([{ id: 31337, subject: 'stored before' }]);
     const { offline, nav } = await openOffline(new ScriptedPages(100, () => 0));
 
@@ -163,7 +164,7 @@ describe('OfflineController download', () => {
   });
 
   it('a failing page after two full pages of 100 ends with 200 messages and says it stopped early', async () => {
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     const pagesServer = new ScriptedPages(100, (page) => (page <= 2 ? 100 : 'fail'));
     const { offline } = await openOffline(pagesServer);
     await offline.prepareForOffline();
@@ -174,7 +175,7 @@ describe('OfflineController download', () => {
 
   it('unreachable: "Network Error", no page is asked, nothing is cleared and the key stays unset', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     await kit.db.setDocs([{ id: 4713, subject: 'kept' }]);
     const pagesServer = new ScriptedPages(50, full(50));
     pagesServer.reachable = false;
@@ -192,7 +193,7 @@ describe('OfflineController download', () => {
   });
 
   it('reachable but offline-flagged: no setting is fetched and pages of 100 are asked', async () => {
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     const pagesServer = new ScriptedPages(50, full(100));
     const { offline } = await openOffline(pagesServer);
     await offline.prepareForOffline();
@@ -202,7 +203,7 @@ describe('OfflineController download', () => {
 
   it('a first page that fails clears nothing, says so and sets no key', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     await kit.db.setDocs([{ id: 4714, subject: 'kept' }]);
     const pagesServer = new ScriptedPages(100, () => 'fail');
     const { offline } = await openOffline(pagesServer);
@@ -217,7 +218,7 @@ describe('OfflineController download', () => {
   });
 
   it("the old copies are cleared once the first page has come, keeping that page's mails", async () => {
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     await kit.db.setDocs([
       { id: 4715, subject: 'old copy' },
       { id: 10_000, subject: 'first page, stored early' },
@@ -231,7 +232,7 @@ describe('OfflineController download', () => {
   });
 
   it('a failed setting request alerts, clears nothing and brings "Activate" back', async () => {
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     await kit.db.setDocs([{ id: 4711, subject: 'kept' }]);
     const pagesServer = new ScriptedPages(
       new Error('an error occured on calling getUserSetting : 500'),
@@ -250,7 +251,7 @@ describe('OfflineController download', () => {
   });
 
   it('a page that cannot be prepared on the device alerts and stops; the bar stays until the screen is left', async () => {
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     const guard = new DownloadGuard();
     const pagesServer = new ScriptedPages(100, (page) => (page === 1 ? 100 : 'throw'));
     const { offline } = await openOffline(pagesServer, guard);
@@ -270,7 +271,7 @@ describe('OfflineController download', () => {
   });
 
   it('progress: 0.2 once the page size is known, 10 × page / count after each page', async () => {
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     const seen: number[] = [];
     let screen: OfflineController | null = null;
     const pagesServer = new ScriptedPages(250, () => {
@@ -286,7 +287,7 @@ describe('OfflineController download', () => {
 
   it('a page count below 1 asks no page and still comes to its end', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     const pagesServer = new ScriptedPages(-5, full(100));
     const { offline } = await openOffline(pagesServer);
     await offline.prepareForOffline();
@@ -297,7 +298,7 @@ describe('OfflineController download', () => {
   });
 
   it('an emptied "From date" is refused with a message and nothing is cleared', async () => {
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     await kit.db.setDocs([{ id: 4712, subject: 'kept' }]);
     const pagesServer = new ScriptedPages(100, full(100));
     const { offline, nav } = await openOffline(pagesServer);
@@ -311,7 +312,7 @@ describe('OfflineController download', () => {
 
   it('two downloads never run at once; a screen built meanwhile shows the running one', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     const guard = new DownloadGuard();
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -343,7 +344,7 @@ describe('OfflineController form', () => {
   it('opens at 12:00 local on the UTC date and sends a picked day as its local midnight', async () => {
     expect(initialFromDate(new Date(Date.UTC(2024, 4, 17, 23, 30)))).toEqual(new Date(2024, 4, 17, 12, 0));
     expect(parseDateField('2024-02-30')).toBeNull();
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     const pagesServer = new ScriptedPages(1000, () => 0);
     const { offline } = await openOffline(pagesServer);
     expect(offline.state.totalDays).toBe(6);
@@ -396,7 +397,7 @@ describe('OfflineController form', () => {
   });
 
   it('no account on: the filter text is empty and the pages are still asked', async () => {
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     const pagesServer = new ScriptedPages(500, full(500));
     const { offline } = await openOffline(pagesServer);
     offline.toggleFilteredAccounts(false);
@@ -408,7 +409,7 @@ describe('OfflineController form', () => {
 describe('OfflineController against the stand-in', () => {
   it('downloads the window page by page into the local store and hands the outbox over first', async () => {
     await kit.signIn();
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     kit.standIn.state.settings.offlinePageSize = 10;
     await kit.db.setUserAccounts(await kit.communicator.getUserMailAccounts());
     await settle(50);

@@ -34,7 +34,7 @@ afterEach(() => {
 
 async function signedInOnline(): Promise<void> {
   await kit.signIn();
-  kit.db.isOnline = true;
+  kit.shared.isOnline = true;
 }
 
 function openScreen(entityId = 7, overrides: Partial<SearchDeps> = {}): Screen {
@@ -43,6 +43,7 @@ function openScreen(entityId = 7, overrides: Partial<SearchDeps> = {}): Screen {
   const shell = new MainController(
     {
       db: kit.db,
+      shared: kit.shared,
       communicator: kit.communicator,
       navigator,
       events: kit.events,
@@ -57,6 +58,7 @@ function openScreen(entityId = 7, overrides: Partial<SearchDeps> = {}): Screen {
   const controller = new SearchEmailController(
     {
       db: kit.db,
+      shared: kit.shared,
       communicator: kit.communicator,
       navigator,
       shell,
@@ -79,11 +81,11 @@ function openScreen(entityId = 7, overrides: Partial<SearchDeps> = {}): Screen {
 function goOffline(): void {
   // The probe keeps to this test's database: a shell of this test that probes after the next test began
   // must not take that test's database offline.
-  const { db } = kit;
+  const { shared } = kit;
   kit.standIn.faults.offline = true;
-  db.isOnline = false;
+  shared.isOnline = false;
   kit.communicator.ping = async () => {
-    db.isOnline = false;
+    shared.isOnline = false;
     return false;
   };
 }
@@ -205,7 +207,7 @@ describe('the form rules', () => {
 
   it('needs a date-range choice while choices are shown; clearing restores "180"', async () => {
     await signedInOnline();
-    kit.db.searchDateRange = [
+    kit.shared.searchDateRange = [
       { value: '30', label: 'Last month', selected: true },
       { value: '180', label: 'Last half year', selected: false },
     ];

@@ -1,3 +1,4 @@
+import { SharedState } from '@/services/shared/SharedState';
 import { vi } from 'vitest';
 import { FolderController } from '@/controllers/FolderController';
 import type { PageAnswer } from '@/controllers/mailList/folderDeps';
@@ -43,10 +44,11 @@ export async function makeFolder(params: StateParams = { id: '7' }, options: { f
   const platform = createFakePlatform();
   const { service: db } = makeService();
   await db.ready;
-  db.isOnline = true;
+  const shared = new SharedState(true);
+  shared.isOnline = true;
   const calls: PageCall[] = [];
   const communicator = {
-    ping: vi.fn(async () => db.isOnline),
+    ping: vi.fn(async () => shared.isOnline),
     getEmails2: (
       lastDocId: number,
       _includeBodies: boolean,
@@ -75,6 +77,7 @@ export async function makeFolder(params: StateParams = { id: '7' }, options: { f
   const controller = new FolderController(
     {
       db,
+      shared,
       listChanges: handOversOf(db).listChanges,
       communicator,
       navigator,
@@ -93,7 +96,7 @@ export async function makeFolder(params: StateParams = { id: '7' }, options: { f
     },
     params,
   );
-  return { controller, db, calls, communicator, navigator, clearCache, platform };
+  return { controller, db, shared, calls, communicator, navigator, clearCache, platform };
 }
 
 /** Lets pending promise work (local store reads included) run. */

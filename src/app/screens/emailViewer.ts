@@ -13,6 +13,7 @@ export function createEmailViewerController(
   return new EmailViewerController(
     {
       db: services.DbService,
+      shared: services.SharedState,
       communicator: services.CommunicatorService,
       html: services.HtmlHelpersService,
       attachments: services.AttachmentService,

@@ -14,6 +14,7 @@ export function createFolderController(
   return new FolderController(
     {
       db: services.DbService,
+      shared: services.SharedState,
       listChanges: services.HandOvers.listChanges,
       communicator: services.CommunicatorService,
       navigator,

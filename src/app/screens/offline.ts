@@ -6,6 +6,7 @@ export function createOfflineController(client: ClientContext): OfflineControlle
   const { services, platform, navigator } = client;
   return new OfflineController({
     db: services.DbService,
+    shared: services.SharedState,
     communicator: services.CommunicatorService,
     navigator,
     popups: platform.popups,

@@ -13,6 +13,7 @@ export function createSearchEmailController(
   return new SearchEmailController(
     {
       db: services.DbService,
+      shared: services.SharedState,
       communicator: services.CommunicatorService,
       navigator,
       shell,

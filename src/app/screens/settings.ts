@@ -6,6 +6,7 @@ export function createSettingsController(client: ClientContext): SettingsControl
   const { services, platform, navigator } = client;
   return new SettingsController({
     db: services.DbService,
+    shared: services.SharedState,
     communicator: services.CommunicatorService,
     navigator,
     popups: platform.popups,

@@ -166,15 +166,15 @@ export class EmailViewerController {
   }
 
   isOnline(): boolean {
-    return this.deps.db.isOnline === true;
+    return this.deps.shared.isOnline === true;
   }
 
   isIOS(): boolean {
-    return this.deps.db.isIOS || this.deps.db.isIPad;
+    return this.deps.shared.isIOS || this.deps.shared.isIPad;
   }
 
   showEmailInFullScreen(): boolean {
-    return this.deps.db.showEmailInFullScreen === true;
+    return this.deps.shared.showEmailInFullScreen === true;
   }
 
   /** The host's inputs: every one at creation, then after each update of the host the changed ones. */
@@ -442,7 +442,7 @@ export class EmailViewerController {
   private readOrientation(): void {
     const type = this.deps.device.screen().orientationType ?? '';
     const portrait = type.startsWith('portrait');
-    this.deps.db.screenOrientation = portrait ? Orientation.Portait : Orientation.Landscape;
+    this.deps.shared.noteScreenOrientation(portrait ? Orientation.Portait : Orientation.Landscape);
     this.state.orientationPortrait = portrait;
   }
 
@@ -452,7 +452,7 @@ export class EmailViewerController {
       view: 'app.folder',
       parameters: {
         id: Number.isFinite(entityId) ? entityId : null,
-        forceRefresh: this.deps.db.notificationPending === true,
+        forceRefresh: this.deps.shared.notificationPending === true,
       },
     };
     this.deps.perRun.set(BACK_ACTION_KEY, JSON.stringify(value));

@@ -24,6 +24,7 @@ import type { SystemBrowser } from '@/platform/SystemBrowser';
 import type { AttachmentService } from '@/services/AttachmentService';
 import type { Communicator } from '@/services/communicator/Communicator';
 import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { SharedState } from '@/services/shared/SharedState';
 import type { HandOvers } from '@/services/handOver/HandOvers';
 import type { HtmlHelpersService } from '@/services/HtmlHelpersService';
 import type { ServerRules } from '@/services/communicator/serverOrigin';
@@ -88,13 +89,12 @@ type Db = Pick<
   | 'clearKeys'
   | 'getCredentials'
   | 'getClassificationDropdownData'
-  | 'isOnline'
-  | 'isIOS'
-  | 'isIPad'
   | 'configuration'
-  | 'showEmailInFullScreen'
-  | 'notificationPending'
-  | 'screenOrientation'
+>;
+
+type Shared = Pick<
+  SharedState,
+  'isOnline' | 'isIOS' | 'isIPad' | 'showEmailInFullScreen' | 'notificationPending' | 'noteScreenOrientation'
 >;
 
 type Server = Pick<
@@ -116,6 +116,7 @@ export type ViewerNavigator = Pick<StateNavigator, 'go' | 'setDirection' | 'hist
 
 export interface EmailViewerDeps {
   db: Db;
+  shared: Shared;
   communicator: Server;
   html: Pick<HtmlHelpersService, 'prepareReceivedBodyInSteps' | 'sanitizeHtml' | 'htmlToPlainText'>;
   attachments: Pick<AttachmentService, 'copyAttachment' | 'hasAdded'>;

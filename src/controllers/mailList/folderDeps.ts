@@ -12,6 +12,7 @@ import type { PushClient } from '@/platform/PushClient';
 import type { CalendarService } from '@/services/CalendarService';
 import type { Communicator } from '@/services/communicator/Communicator';
 import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { SharedState } from '@/services/shared/SharedState';
 import type { ListChanges } from '@/services/handOver/listChanges';
 import type { HtmlHelpersService } from '@/services/HtmlHelpersService';
 import type { MainController, MainState } from '../MainController';
@@ -37,13 +38,6 @@ export type FolderShell = Pick<
 export interface FolderDeps {
   db: Pick<
     DatabaseService,
-    | 'isOnline'
-    | 'forceRefresh'
-    | 'previousVisitedFolderEntityId'
-    | 'entityId'
-    | 'hasInvalidToken'
-    | 'notificationPending'
-    | 'showEmailInFullScreen'
     | 'configuration'
     | 'getCredentials'
     | 'getCredentialsDb'
@@ -65,6 +59,20 @@ export interface FolderDeps {
     | 'clearEntityDocs'
     | 'deleteEntityDoc'
     | 'setDocs'
+  >;
+  shared: Pick<
+    SharedState,
+    | 'isOnline'
+    | 'forceRefresh'
+    | 'previousVisitedFolderEntityId'
+    | 'hasInvalidToken'
+    | 'probeAndRecord'
+    | 'takeForcedRefresh'
+    | 'requestForcedRefresh'
+    | 'noteFolderVisited'
+    | 'noteFolderShown'
+    | 'clearPendingNotification'
+    | 'setShowEmailInFullScreen'
   >;
   /** Changes made away from the list (seen, unseen, deleted), replayed on its rows when it is shown. */
   listChanges: ListChanges;

@@ -64,7 +64,7 @@ export class ListActions {
       } catch (error) {
         deps.logger.warn('the read mark could not be sent', errorText(error));
       }
-      if (db.isOnline) {
+      if (deps.shared.isOnline) {
         try {
           await this.refreshSideMenu();
         } catch (error) {

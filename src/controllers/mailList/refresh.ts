@@ -21,7 +21,7 @@ export class ListRefresh {
       state.refreshState = false;
       return;
     }
-    db.isOnline = await deps.communicator.ping().catch(() => false);
+    await deps.shared.probeAndRecord(() => deps.communicator.ping());
     if (!this.ctx.isAlive()) return;
     state.refreshState = true;
     state.fetchInProgress = true;
@@ -34,7 +34,7 @@ export class ListRefresh {
       (await this.count(() => db.getHeldWork())) +
       (await this.count(() => db.getMarkChecks()));
     if (!this.ctx.isAlive()) return;
-    if (db.isOnline && pending > 0) {
+    if (deps.shared.isOnline && pending > 0) {
       await this.showGoingOnlinePopup(() => this.synchronisingReload());
       return;
     }
@@ -72,10 +72,10 @@ export class ListRefresh {
   /** Used by a load: offline hides the overlay; the continuation gets false. Answers the online flag. */
   checkOnlineStatus(continuation?: (online: boolean) => void): boolean {
     const { state, deps } = this.ctx;
-    if (!deps.db.isOnline) this.ctx.loading.hide();
+    if (!deps.shared.isOnline) this.ctx.loading.hide();
     continuation?.(false);
     state.refreshState = false;
-    return deps.db.isOnline;
+    return deps.shared.isOnline;
   }
 
   /**

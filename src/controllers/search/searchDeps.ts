@@ -4,6 +4,7 @@ import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
 import type { Communicator } from '@/services/communicator/Communicator';
 import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { SharedState } from '@/services/shared/SharedState';
 import type { MainController, MainState } from '../MainController';
 
 /** A hit as the result list draws it: a server hit, or a stored mail found by the offline search. */
@@ -36,13 +37,9 @@ export interface SearchWidgets {
 export interface SearchDeps {
   db: Pick<
     DatabaseService,
-    | 'isOnline'
-    | 'searchDateRange'
-    | 'getEntityById'
-    | 'getFolderNameById'
-    | 'getSelectedAccounts'
-    | 'getSearchResults'
+    'getEntityById' | 'getFolderNameById' | 'getSelectedAccounts' | 'getSearchResults'
   >;
+  shared: Pick<SharedState, 'isOnline' | 'searchDateRange'>;
   communicator: Pick<Communicator, 'searchEmails'>;
   navigator: Pick<StateNavigator, 'go' | 'clearCache'>;
   shell: SearchShell | null;

@@ -13,6 +13,7 @@ import type { AttachmentService } from '@/services/AttachmentService';
 import type { Communicator } from '@/services/communicator/Communicator';
 import type { ServerRules } from '@/services/communicator/serverOrigin';
 import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { SharedState } from '@/services/shared/SharedState';
 import type { OpenMailHandOver } from '@/services/handOver/openMail';
 import type { HtmlHelpersService } from '@/services/HtmlHelpersService';
 
@@ -47,13 +48,17 @@ export type ComposeDb = Pick<
   | 'getUserAccounts'
   | 'getAccountByEmail'
   | 'canAccountSendEmail'
+>;
+
+export type ComposeShared = Pick<
+  SharedState,
   | 'separator'
   | 'keepOriginalSeparator'
   | 'isOnline'
   | 'isIOS'
   | 'isIPad'
   | 'forceRefresh'
-  | 'previousVisitedFolderEntityId'
+  | 'noteFolderVisited'
 >;
 
 export type ComposeCommunicator = Pick<
@@ -74,6 +79,7 @@ export type ComposeHtml = Pick<
 
 export interface SendEmailDeps {
   db: ComposeDb;
+  shared: ComposeShared;
   communicator: ComposeCommunicator;
   html: ComposeHtml;
   attachments: Pick<AttachmentService, 'getNumberOfAttachments' | 'pasteAttachments' | 'clearAttachements'>;

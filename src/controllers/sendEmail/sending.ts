@@ -65,7 +65,7 @@ async function sendChecked(session: ComposeSession): Promise<boolean> {
   const record = sendRecord(composedFields(state, stripSignatureClass(body)), kind, rf, state.emailId);
   let sent: boolean;
   // Offline the server interface files the mail in the outbox instead of sending it.
-  const filedInOutbox = !deps.db.isOnline;
+  const filedInOutbox = !deps.shared.isOnline;
   // A copy of the draft the screen was opened on, kept on the device, goes once the mail has.
   const fromDraft = state.itIsDraft && Number.isFinite(state.emailId) ? state.emailId : undefined;
   try {

@@ -1,6 +1,7 @@
 import type { KeyValueStore } from '@/platform/KeyValueStore';
 import type { Communicator } from '@/services/communicator/Communicator';
 import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { SharedState } from '@/services/shared/SharedState';
 import { dateRangesFromLookup } from './dateRanges';
 
 /** Persistent key of the organisation's internal users, each name followed by ",". */
@@ -8,7 +9,8 @@ export const INTERNAL_USERS_KEY = 'listOfInternalUsers';
 export const DATE_RANGE_SUBJECT = 'DateRange';
 
 export interface SignedInDataDeps {
-  db: Pick<DatabaseService, 'searchDateRange' | 'getCredentials'>;
+  db: Pick<DatabaseService, 'getCredentials'>;
+  shared: Pick<SharedState, 'searchDateRange' | 'offerSearchDateRanges'>;
   communicator: Pick<Communicator, 'getInternalUsers' | 'getLookupsBySubjectName'>;
   persistent: KeyValueStore;
   isDisposed(): boolean;
@@ -19,7 +21,7 @@ export interface SignedInDataDeps {
  * while the search screen has none, builds its date ranges.
  */
 export async function loadSignedInData(deps: SignedInDataDeps): Promise<void> {
-  const { db, communicator, persistent } = deps;
+  const { db, shared, communicator, persistent } = deps;
   if (!db.getCredentials()?.username) return;
   const users = await communicator.getInternalUsers().catch(() => '');
   if (deps.isDisposed()) return;
@@ -32,9 +34,9 @@ export async function loadSignedInData(deps: SignedInDataDeps): Promise<void> {
       // A full storage keeps the list stored before; the start-up goes on.
     }
   }
-  if (db.searchDateRange.length > 0) return;
+  if (shared.searchDateRange.length > 0) return;
   const records = await communicator.getLookupsBySubjectName(DATE_RANGE_SUBJECT).catch(() => []);
   const choices = dateRangesFromLookup(records);
   // An earlier shell may have built them meanwhile; the first list built stays.
-  if (choices.length > 0 && db.searchDateRange.length === 0) db.searchDateRange = choices;
+  if (choices.length > 0 && shared.searchDateRange.length === 0) shared.offerSearchDateRanges(choices);
 }

@@ -5,7 +5,7 @@ import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
 import type { CalendarService, ReminderNotice } from '@/services/CalendarService';
 import type { Communicator } from '@/services/communicator/Communicator';
-import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { SharedState } from '@/services/shared/SharedState';
 import { DialogHandle } from '../calendar/dialogHandle';
 import type { CalendarEvent } from '../calendar/calendarEvent';
 import type { EventFormHost, EventFormState } from '../calendar/eventFormHost';
@@ -38,7 +38,7 @@ export interface ReminderDialogDeps {
     'activeModalIstance' | 'webToMob' | 'mobToWeb' | 'formatDate' | 'snooze' | 'dismiss' | 'sync'
   >;
   communicator: Pick<Communicator, 'getCalendarEvent' | 'updateCalendarEvent' | 'deleteCalendarEvent'>;
-  db: Pick<DatabaseService, 'isOnline'>;
+  shared: Pick<SharedState, 'isOnline'>;
   popups: Pick<Popups, 'alert' | 'confirm'>;
   logger: Logger;
 }
@@ -77,7 +77,7 @@ export class ReminderDialogs implements EventFormHost {
   }
 
   isOnline(): boolean {
-    return this.deps.db.isOnline === true;
+    return this.deps.shared.isOnline === true;
   }
 
   // --- callbacks registered with the calendar service ---

@@ -28,7 +28,7 @@ export async function getToken(ctx: CommunicatorContext, credentials: ICredentia
     const record = outcome.kind === 'not-service' ? { ...outcome.record, status: 0 } : outcome.record;
     throw new CommunicatorFailure(outcome.error, record);
   }
-  ctx.db.hasInvalidToken = false;
+  ctx.shared.clearInvalidToken();
   return signInReply(outcome.value);
 }
 
@@ -56,7 +56,7 @@ function numberOrUndefined(value: unknown): number | undefined {
  * without a device id or while the token is known to be rejected; "" without a signed-in user.
  */
 export async function acknowledgeNotification(ctx: CommunicatorContext, deviceId: string): Promise<string> {
-  if (!deviceId || ctx.db.hasInvalidToken) return '';
+  if (!deviceId || ctx.shared.hasInvalidToken) return '';
   const credentials = await ctx.frame.readCredentials();
   if (credentials === null) return '';
   const outcome = await ctx.frame.send({

@@ -10,11 +10,13 @@ import type { Toast } from '@/platform/Toast';
 import type { RequestFrame } from './requestFrame';
 import { confirmation, jsonList, recordList } from './replies';
 import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { SharedState } from '@/services/shared/SharedState';
 
 /** What the actions-history and classification requests use. */
 export interface ClassificationContext {
   frame: Pick<RequestFrame, 'send' | 'alertedEmpty'>;
-  db: Pick<DatabaseService, 'isOnline' | 'setClassificationDropdownData'>;
+  db: Pick<DatabaseService, 'setClassificationDropdownData'>;
+  shared: Pick<SharedState, 'isOnline'>;
   popups: Popups;
   toast: Toast;
   logger: Logger;
@@ -32,7 +34,7 @@ async function readMailList<T>(
   docID: number,
 ): Promise<T[]> {
   // Offline nothing is sent, shown or stored; the viewer shows no rows for an empty list.
-  if (!ctx.db.isOnline) return [];
+  if (!ctx.shared.isOnline) return [];
   const outcome = await ctx.frame.send({
     operation,
     method: 'GET',
@@ -84,7 +86,7 @@ export async function setClassification(
   ctx: ClassificationContext,
   params: IClassificationParams,
 ): Promise<unknown> {
-  if (!ctx.db.isOnline) return [];
+  if (!ctx.shared.isOnline) return [];
   const outcome = await ctx.frame.send({
     operation: 'setClassification',
     method: 'POST',
@@ -107,7 +109,7 @@ export async function setClassification(
 export async function getClassificationDropdownData(
   ctx: ClassificationContext,
 ): Promise<IClassificationDropdownData[]> {
-  if (!ctx.db.isOnline) return [];
+  if (!ctx.shared.isOnline) return [];
   const outcome = await ctx.frame.send({
     operation: 'getClassificationDropdownData',
     method: 'GET',

@@ -10,6 +10,7 @@ import type { Logger } from '@/platform/Logger';
 import type { RequestFrame } from './requestFrame';
 import { isPlainRecord, jsonList, jsonRecord, recordList, text } from './replies';
 import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { SharedState } from '@/services/shared/SharedState';
 
 /** Longest internal-users text taken; it is kept in the device's small key-value storage. */
 export const INTERNAL_USERS_MAX_CHARS = 512 * 1024;
@@ -17,7 +18,8 @@ export const INTERNAL_USERS_MAX_CHARS = 512 * 1024;
 /** What the lookup and contacts requests use of the frame and of DbService. */
 export interface ContactsContext {
   frame: Pick<RequestFrame, 'send' | 'alertedFailure' | 'alertedEmpty' | 'plainFailure'>;
-  db: Pick<DatabaseService, 'isOnline' | 'setContacts' | 'getContactsByPartialEmail'>;
+  db: Pick<DatabaseService, 'setContacts' | 'getContactsByPartialEmail'>;
+  shared: Pick<SharedState, 'isOnline'>;
   logger: Logger;
 }
 
@@ -69,7 +71,7 @@ async function lookups(
 
 /** Lookup values of a subject by id (contact categories, subject 7). */
 export async function getLookupsBySubjectId(ctx: ContactsContext, subjectId: number): Promise<ILookup[]> {
-  if (!ctx.db.isOnline) {
+  if (!ctx.shared.isOnline) {
     await delay(OFFLINE_LOOKUP_DELAY_MS);
     return [];
   }
@@ -84,7 +86,7 @@ export async function getLookupsBySubjectId(ctx: ContactsContext, subjectId: num
 
 /** Lookup values of a subject by name (the search date ranges, "DateRange"). */
 export async function getLookupsBySubjectName(ctx: ContactsContext, subject: string): Promise<ILookup[]> {
-  if (!ctx.db.isOnline) return [];
+  if (!ctx.shared.isOnline) return [];
   return lookups(
     ctx,
     'getLookupsBySubjectName',
@@ -100,7 +102,7 @@ export async function getLookupsBySubjectName(ctx: ContactsContext, subject: str
  * callers never store over the list they hold.
  */
 export async function getInternalUsers(ctx: ContactsContext): Promise<string> {
-  if (!ctx.db.isOnline) return '';
+  if (!ctx.shared.isOnline) return '';
   const outcome = await ctx.frame.send({
     operation: 'getInternalUsers',
     method: 'GET',
@@ -143,7 +145,7 @@ export async function getContacts_v2(
   categories: string,
   classFilter: string,
 ): Promise<IContactDetails[]> {
-  if (!ctx.db.isOnline) return ctx.db.getContactsByPartialEmail(term);
+  if (!ctx.shared.isOnline) return ctx.db.getContactsByPartialEmail(term);
   const outcome = await ctx.frame.send({
     operation: 'getContacts_v2',
     method: 'GET',
@@ -166,7 +168,7 @@ export async function getContacts_v2(
 
 /** The compose screen's search over all fields; nothing is stored. */
 export async function contactSearch(ctx: ContactsContext, term: string): Promise<IContactDetails[]> {
-  if (!ctx.db.isOnline) return ctx.db.getContactsByPartialEmail(term);
+  if (!ctx.shared.isOnline) return ctx.db.getContactsByPartialEmail(term);
   const outcome = await ctx.frame.send({
     operation: 'contactSearch',
     method: 'GET',

@@ -4,7 +4,7 @@ import type { EventBus } from '@/platform/EventBus';
 import type { KeyValueStores } from '@/platform/KeyValueStore';
 import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
-import type { CommunicatorDb, Navigate } from './deps';
+import type { CommunicatorDb, CommunicatorShared, Navigate } from './deps';
 import type { ReachabilityCache } from './reachability';
 import type { RequestFrame } from './requestFrame';
 
@@ -16,6 +16,7 @@ export interface CommunicatorContext {
   frame: RequestFrame;
   reachability: ReachabilityCache;
   db: CommunicatorDb;
+  shared: CommunicatorShared;
   popups: Popups;
   logger: Logger;
   events: EventBus;

@@ -7,16 +7,15 @@ import type { Popups } from '@/platform/Popups';
 import type { Toast } from '@/platform/Toast';
 import type { ConnectivityMonitor } from '@/services/ConnectivityMonitor';
 import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { SharedState } from '@/services/shared/SharedState';
 
 /**
- * What the server interface uses of DbService: the shared flags, the stored credentials and the
+ * What the server interface uses of DbService: the stored credentials and the
  * mail and folder stores it answers from offline and fills from replies.
  */
 export type CommunicatorDb = Pick<
   DatabaseService,
-  // The shared flags and the credentials.
-  | 'isOnline'
-  | 'hasInvalidToken'
+  // The stored version's check and the credentials.
   | 'versionChanged'
   | 'versionChecked'
   | 'generation'
@@ -35,7 +34,6 @@ export type CommunicatorDb = Pick<
   | 'getEmailById'
   | 'getEmailBody'
   // Synchronisation and offline download: the work they hand over, and the stores they fill.
-  | 'forceRefresh'
   | 'getConfiguration'
   | 'getOfflineActions'
   | 'getDrafts'
@@ -63,7 +61,6 @@ export type CommunicatorDb = Pick<
   | 'getContactsByPartialEmail'
   | 'setClassificationDropdownData'
   // User settings, accounts and font; mail actions; sending and drafts; search.
-  | 'userFontStyle'
   | 'setUserAccounts'
   | 'getUserAccounts'
   | 'setUserFontStyle'
@@ -98,8 +95,22 @@ export type ConnectivityMonitorPort = Pick<ConnectivityMonitor, 'isOnline' | 'is
 export type Navigate = (state: string, params?: Record<string, unknown>) => void;
 
 /** Everything the single CommunicatorService instance is handed when it is created. */
+/** The shared flags the server interface reads and writes: reachability, the token's refusal, the font. */
+export type CommunicatorShared = Pick<
+  SharedState,
+  | 'isOnline'
+  | 'recordReachability'
+  | 'hasInvalidToken'
+  | 'noteInvalidToken'
+  | 'clearInvalidToken'
+  | 'requestForcedRefresh'
+  | 'userFontStyle'
+  | 'adoptUserFontStyle'
+>;
+
 export interface CommunicatorDeps {
   db: CommunicatorDb;
+  shared: CommunicatorShared;
   http: HttpClient;
   popups: Popups;
   logger: Logger;

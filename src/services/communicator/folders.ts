@@ -54,7 +54,7 @@ export async function getInnerFolders(
   entityId: number,
   deviceId: string,
 ): Promise<ICounter[] | true> {
-  if (!ctx.db.isOnline) return offlineLevel(ctx, 'getInnerFolders', entityId, FolderDirection.Inner);
+  if (!ctx.shared.isOnline) return offlineLevel(ctx, 'getInnerFolders', entityId, FolderDirection.Inner);
   const credentials = await ctx.frame.readCredentials();
   if (credentials === null) {
     ctx.navigate(LOGIN_STATE);
@@ -91,7 +91,7 @@ export async function getInnerFolders(
 /** The level that holds a folder (its siblings and itself). */
 export async function getOuterFolders(ctx: CommunicatorContext, entityId: number): Promise<ICounter[]> {
   const prefix = 'an error occured on calling getOuterFolders : ';
-  if (!ctx.db.isOnline) return offlineLevel(ctx, 'getOuterFolders', entityId, FolderDirection.Outer);
+  if (!ctx.shared.isOnline) return offlineLevel(ctx, 'getOuterFolders', entityId, FolderDirection.Outer);
   const outcome = await ctx.frame.send({
     operation: 'getOuterFolders',
     method: 'POST',

@@ -34,11 +34,11 @@ export const REMOVE_NEEDS_CONNECTION =
  * user's last mark. Mails that exist on the device alone are never named to the server.
  */
 export async function setSeenUnseen(ctx: CommunicatorContext, params: IReadUnreadParams): Promise<number[]> {
-  const { db, frame } = ctx;
+  const { frame } = ctx;
   const read = params.SetReset;
   const ids = params.DocIDs ?? [];
-  const onService = db.isOnline ? (await apart(ctx, ids)).onService : ids;
-  if (db.isOnline && onService.length > 0) {
+  const onService = ctx.shared.isOnline ? (await apart(ctx, ids)).onService : ids;
+  if (ctx.shared.isOnline && onService.length > 0) {
     const outcome = await frame.send({
       operation: 'setSeenUnseen',
       method: 'POST',
@@ -52,9 +52,9 @@ export async function setSeenUnseen(ctx: CommunicatorContext, params: IReadUnrea
       return [];
     }
     frame.logFailure(outcome);
-    db.isOnline = false;
+    ctx.shared.recordReachability(false);
     if (mayHaveArrived(outcome)) await checkLater(ctx, onService, { seen: read });
-  } else if (db.isOnline) {
+  } else if (ctx.shared.isOnline) {
     return [];
   }
   if (ids.length === 0) return [];
@@ -69,8 +69,8 @@ export async function setSeenUnseen(ctx: CommunicatorContext, params: IReadUnrea
  * change offline (queued and stored locally), completing with the ids that were queued.
  */
 export async function setFlag(ctx: CommunicatorContext, params: ISetFlagParams): Promise<number[]> {
-  const { db, frame } = ctx;
-  if (db.isOnline) {
+  const { frame } = ctx;
+  if (ctx.shared.isOnline) {
     const { onService } = await apart(ctx, params.DocIDs ?? []);
     if (onService.length === 0) return [];
     const outcome = await frame.send({
@@ -86,7 +86,7 @@ export async function setFlag(ctx: CommunicatorContext, params: ISetFlagParams):
     }
     if (await ping(ctx)) return frame.alertedFailure('setFlag', outcome);
     frame.logFailure(outcome);
-    db.isOnline = false;
+    ctx.shared.recordReachability(false);
     if (mayHaveArrived(outcome)) await checkLater(ctx, params.DocIDs ?? [], { flag: params.Flag });
   }
   const ids = params.DocIDs ?? [];
@@ -107,9 +107,9 @@ export async function deleteEmails(
   params: IDeleteDocParams,
   fromFolderOnly = false,
 ): Promise<unknown> {
-  const { db, frame } = ctx;
+  const { frame } = ctx;
   const ids = params.DocIDs ?? [];
-  if (!db.isOnline) {
+  if (!ctx.shared.isOnline) {
     if (fromFolderOnly) {
       await ctx.popups.alert('Warning', escapeHtml(REMOVE_NEEDS_CONNECTION));
       throw new CommunicatorFailure(REMOVE_NEEDS_CONNECTION);

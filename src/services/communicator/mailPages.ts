@@ -61,7 +61,7 @@ export async function getEmails2(
   ctx: CommunicatorContext,
   page: PageRequest,
 ): Promise<IDataResult<IEmail[]> | true> {
-  if (!ctx.db.isOnline) return cachedPage(ctx, page);
+  if (!ctx.shared.isOnline) return cachedPage(ctx, page);
   const outcome = await ctx.frame.send({
     operation: 'getEmails2',
     method: 'POST',
@@ -171,7 +171,7 @@ export async function getEmail(
   } catch {
     // A failed probe counts as completed; the flag decides below.
   }
-  if (!ctx.db.isOnline) return cachedMail(ctx, emailId, setAsSeen);
+  if (!ctx.shared.isOnline) return cachedMail(ctx, emailId, setAsSeen);
   const outcome = await ctx.frame.send({
     operation: 'getEmail',
     method: 'POST',

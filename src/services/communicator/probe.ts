@@ -15,7 +15,7 @@ export async function ping(ctx: CommunicatorContext): Promise<boolean> {
   const credentials = await frame.readCredentials();
   if (credentials === null) {
     // Nobody is signed in: there is nothing to reach yet, and the next probe reads the store again.
-    db.isOnline = true;
+    ctx.shared.recordReachability(true);
     return true;
   }
   const outcome = await frame.send({
@@ -32,18 +32,18 @@ export async function ping(ctx: CommunicatorContext): Promise<boolean> {
   if (outcome.ok || outcome.kind === 'invalid-token') {
     const versionChanged = await versionKnown(db);
     if (!outcome.ok || versionChanged) {
-      db.hasInvalidToken = true;
+      ctx.shared.noteInvalidToken();
       ctx.navigate(LOGIN_STATE);
       return true;
     }
     reachability.renewPing(true);
-    db.isOnline = true;
+    ctx.shared.recordReachability(true);
     return true;
   }
   frame.logFailure(outcome);
   // No exchange with the service (no connection, an error status, a web page or junk in its place).
   if (outcome.kind !== 'no-credentials' && outcome.kind !== 'refused-server') reachability.renewPing(false);
-  db.isOnline = false;
+  ctx.shared.recordReachability(false);
   return false;
 }
 

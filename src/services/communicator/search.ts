@@ -34,7 +34,7 @@ export async function searchEmails(
   params: IMobileSearchCriteria,
 ): Promise<SearchAnswer> {
   const { db, frame } = ctx;
-  if (!db.isOnline) {
+  if (!ctx.shared.isOnline) {
     try {
       return await db.searchEmails(params.searchTerm, {
         docId: params.DocId,
@@ -88,8 +88,8 @@ export async function getAttachmentLink(
   nameOnDisk: string,
   realFileName: string,
 ): Promise<string> {
-  const { db, frame } = ctx;
-  if (!db.isOnline) throw new CommunicatorFailure(`${OPEN_FILE_FAILURE}offline`);
+  const { frame } = ctx;
+  if (!ctx.shared.isOnline) throw new CommunicatorFailure(`${OPEN_FILE_FAILURE}offline`);
   const outcome = await frame.send({
     operation: 'getAttachmentLink',
     method: 'GET',
@@ -112,8 +112,8 @@ export async function getAttachmentLink(
 
 /** Whether an attachment's file is available on the server: true only for a JSON true. Never fails. */
 export async function checkFileExist(ctx: CommunicatorContext, nameOnDisk: string): Promise<boolean> {
-  const { db, frame } = ctx;
-  if (!db.isOnline) return false;
+  const { frame } = ctx;
+  if (!ctx.shared.isOnline) return false;
   const outcome = await frame.send({
     operation: 'checkFileExist',
     method: 'GET',

@@ -49,7 +49,7 @@ export async function sendNewEmail(
 ): Promise<boolean> {
   const { db, frame } = ctx;
   const filing = options.fromDraft !== undefined ? { fromDraft: options.fromDraft } : {};
-  if (!db.isOnline) {
+  if (!ctx.shared.isOnline) {
     try {
       return await db.storeNewEmail(email, filing);
     } catch (error) {
@@ -137,7 +137,7 @@ export async function saveToDraft(ctx: CommunicatorContext, email: DraftToSave):
   const { db, frame } = ctx;
   const id = draftIdOf(email);
   let serverError: string | undefined;
-  if (db.isOnline) {
+  if (ctx.shared.isOnline) {
     const terms = await termsNow(ctx);
     const unsettled = id !== undefined && (await db.isDraftUnsettled(id).catch(() => false));
     if (unsettled) return fileDraft(ctx, email, 'held-back', undefined, terms);

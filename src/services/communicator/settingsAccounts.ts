@@ -19,7 +19,7 @@ const ACCOUNTS_FAILURE = 'an error occured on calling getUserMailAccounts : ';
  * at once; the callers then use their own default.
  */
 export async function getUserSetting(ctx: CommunicatorContext, key: string): Promise<unknown> {
-  if (!ctx.db.isOnline) return null;
+  if (!ctx.shared.isOnline) return null;
   const outcome = await ctx.frame.send({
     operation: 'getUserSetting',
     method: 'GET',
@@ -39,7 +39,7 @@ export async function getUserSetting(ctx: CommunicatorContext, key: string): Pro
  */
 export async function getUserMailAccounts(ctx: CommunicatorContext): Promise<IUserAccount[]> {
   const { db, frame, reachability } = ctx;
-  if (!db.isOnline) return db.getUserAccounts(false);
+  if (!ctx.shared.isOnline) return db.getUserAccounts(false);
   const outcome = await frame.send({
     operation: 'getUserMailAccounts',
     method: 'POST',
@@ -62,14 +62,14 @@ export async function getUserMailAccounts(ctx: CommunicatorContext): Promise<IUs
 }
 
 /**
- * The font of the user's own mail text. Online, the service's record becomes `userFontStyle` of
- * DbService and is stored for the user. Any other outcome (a failure, a web page, junk) stores nothing:
+ * The font of the user's own mail text. Online, the service's record becomes the shared `userFontStyle`
+ * and is stored for the user. Any other outcome (a failure, a web page, junk) stores nothing:
  * the user's stored font style is used, and the defaults only when none is stored. Offline the stored
  * record is given and nothing in memory changes. Never fails.
  */
 export async function getUserFontStyle(ctx: CommunicatorContext): Promise<IFontStyle | undefined> {
   const { db, frame } = ctx;
-  if (!db.isOnline) {
+  if (!ctx.shared.isOnline) {
     try {
       return await db.getUserFontStyle(db.getCredentials().userId);
     } catch (error) {
@@ -89,16 +89,16 @@ export async function getUserFontStyle(ctx: CommunicatorContext): Promise<IFontS
   const userId = credentials?.userId;
   if (!outcome.ok) {
     frame.logFailure(outcome);
-    db.userFontStyle = (await storedFontStyle(ctx, userId)) ?? { ...FONT_DEFAULTS };
-    return db.userFontStyle;
+    ctx.shared.adoptUserFontStyle((await storedFontStyle(ctx, userId)) ?? { ...FONT_DEFAULTS });
+    return ctx.shared.userFontStyle;
   }
-  db.userFontStyle = fontStyleFrom(outcome.value);
+  ctx.shared.adoptUserFontStyle(fontStyleFrom(outcome.value));
   if (typeof userId === 'number') {
-    db.setUserFontStyle(userId, db.userFontStyle).catch((error: unknown) =>
+    db.setUserFontStyle(userId, ctx.shared.userFontStyle).catch((error: unknown) =>
       ctx.logger.warn('the font style could not be stored', errorText(error)),
     );
   }
-  return db.userFontStyle;
+  return ctx.shared.userFontStyle;
 }
 
 /**

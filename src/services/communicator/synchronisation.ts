@@ -18,6 +18,7 @@ import type { IOfflineDraft } from '@/services/db/drafts';
 import type { HeldBackWork } from '@/services/db/exchangeWork';
 import type { IOutboxEntry } from '@/services/db/outbox';
 import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { SharedState } from '@/services/shared/SharedState';
 import { isoTimeText } from './dates';
 import { CommunicatorFailure, MAIL_REPLY_CHARS, type FrameOutcome, type RequestFrame } from './requestFrame';
 import {
@@ -45,7 +46,6 @@ import {
 /** What the two exchanges use of DbService. */
 export type SyncDb = Pick<
   DatabaseService,
-  | 'forceRefresh'
   | 'generation'
   | 'getCredentialsDb'
   | 'getConfiguration'
@@ -76,6 +76,8 @@ export type SyncDb = Pick<
 
 export interface SynchronisationDeps {
   db: SyncDb;
+  /** A finished exchange has the next entry into a mail list reload it. */
+  shared: Pick<SharedState, 'requestForcedRefresh'>;
   frame: Pick<RequestFrame, 'send' | 'timeoutInSeconds'>;
   logger: Logger;
   /** Tells the user about work that may already have reached the service. */
@@ -370,7 +372,7 @@ export class Synchronisation {
     }
     const reply: IServer2ClientSync = outcome.value;
     await this.clearCarriedWork(work.exchangeId, plan.full);
-    db.forceRefresh = true;
+    this.deps.shared.requestForcedRefresh();
 
     const counters = reply.counters;
     const rest = plan.storeChain(reply);

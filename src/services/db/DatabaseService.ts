@@ -38,7 +38,6 @@ import { recordTokenVault, type TokenVault } from '@/platform/TokenVault';
 import { applyOfflineChange, type OfflineChange } from './offlineChange';
 import { StoreNotDeclaredError } from './errors';
 import type { RescueOpener } from './rescue';
-import { ProcessState } from './state';
 import { delegate } from '../delegate';
 import { HANDED_ON_STORES, orderOperations, SERVICE_STORES } from './operationStores';
 import { StoreOrder, type StoreUse } from './storeOrder';
@@ -46,8 +45,6 @@ import { StoreOrder, type StoreUse } from './storeOrder';
 export interface DatabaseServiceDeps {
   logger: Logger;
   popups: Popups;
-  /** The build's debug flag. */
-  debug: boolean;
   /** Makes each database handle; tests use it to inject failures. */
   createDatabase?: DatabaseFactory;
   /** Where the bearer token is kept; without one (the browser) it stays in the credentials record. */
@@ -159,15 +156,25 @@ export interface DatabaseService
     Pick<AccountStore, HandedOn<'accounts'>>,
     Pick<ContactStore, HandedOn<'contactStore'>> {}
 
+/** Holds the dependencies before the fields of the service initialise, so that those can build on them. */
+abstract class BuiltOn<Deps> {
+  protected constructor(protected readonly deps: Deps) {}
+}
+
 /**
- * DbService: the local database and the process-wide state the screens share. Each concern lives in
+ * DbService: the local database. Each concern lives in
  * its own file; this class holds the handle, hands the operations named in `HANDED_ON` to their parts
  * and writes out those that do more than hand on.
  */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see the interface above
-export class DatabaseService extends ProcessState<DatabaseServiceDeps> implements DbContext {
-  // The base class keeps `deps`, so the field initializers below can use it. The logger and the
-  // lifecycle come first: the parts after them build on the logger and on the handle.
+export class DatabaseService extends BuiltOn<DatabaseServiceDeps> implements DbContext {
+  /** True until the stored client version is found equal to the running one, or stored. */
+  versionChanged = true;
+  /** The configuration last stored or read; the screens read it between the reads of the store. */
+  configuration: IConfiguration | null = null;
+  /** The last list of folder links handed to the store. */
+  entityDocs: IEntityDoc[] = [];
+  // The logger and the lifecycle come first: the parts after them build on the logger and on the handle.
   readonly logger: Logger = this.deps.logger;
   private credentials: ICredentials = emptyCredentials();
   /** A read of a store started after a write to it sees that write, awaited or not. */

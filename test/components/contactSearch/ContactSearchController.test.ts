@@ -201,7 +201,7 @@ describe('ContactSearchController', () => {
   describe('offline', () => {
     it('has no categories and answers from stored contacts with three characters or more', async () => {
       await kit.signIn();
-      kit.db.isOnline = false;
+      kit.shared.isOnline = false;
       await kit.db.setContacts([
         stored(1, 'Anna Berg', 'Anna Berg <anna@berg.example>'),
         stored(2, 'Ole Dahl', 'Ole <ole@dahl.example>', 'BERGEN Lines'),

@@ -31,7 +31,7 @@ async function store(mail: IEmail, body: string): Promise<void> {
 
 beforeEach(async () => {
   await kit.signIn();
-  kit.db.isOnline = true;
+  kit.shared.isOnline = true;
   kit.db.configuration = configuration();
 });
 
@@ -194,7 +194,7 @@ describe('body preparation', () => {
     'a fetched body %i wide in a wrapper of %i fits with zoom (full screen %s)',
     async (wrapper, width, full, zoom) => {
       const mail = kit.standIn.state.mailsIn(7)[6]!;
-      kit.db.showEmailInFullScreen = full;
+      kit.shared.showEmailInFullScreen = full;
       const viewer = createViewer(
         kit,
         { ...MAIL_VIEW_INPUTS, emailId: mail.id, entityId: 7 },
@@ -209,7 +209,7 @@ describe('body preparation', () => {
       viewer.page.wrapper = 1000;
       kit.events.emit('OrientationChanged', false);
       await waitFor(() => viewer.controller.state.zoomFactor === 1, 'the zoom for the wider screen');
-      kit.db.showEmailInFullScreen = false;
+      kit.shared.showEmailInFullScreen = false;
     },
   );
 });

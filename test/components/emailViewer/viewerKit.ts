@@ -119,13 +119,14 @@ export function createViewer(
   const attachments = new AttachmentService();
   const perRun = new MemoryStore();
   const html = new HtmlHelpersService({
-    db: kit.db,
+    shared: kit.shared,
     logger: kit.logger,
     window: () => page.dom.window as unknown as MailWindow,
   });
   const controller = new EmailViewerController(
     {
       db: kit.db,
+      shared: kit.shared,
       communicator: kit.communicator,
       html,
       attachments,

@@ -57,7 +57,7 @@ describe('picking rows and the swipe panel', () => {
     expect(b!.slide).toBe('show-email');
     screen.controller.slide(a!, 'left');
     expect(a!.slide).toBe('show-actions');
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     screen.controller.slide(a!, 'right');
     expect(a!.slide).toBe('show-actions');
   });
@@ -111,7 +111,7 @@ describe('read, unread, flag and delete on picked rows', () => {
     for (const row of rows) screen.controller.toggleCheckbox(row);
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/SetSeenUnseen', status: 500, times: 1 });
     await screen.controller.actions.setSeenUnseen(true);
-    expect(kit.db.isOnline).toBe(false);
+    expect(kit.shared.isOnline).toBe(false);
     expect(await kit.db.getOfflineActions()).toHaveLength(2);
     expect(rows.map((row) => [row.seen, row.selected])).toEqual([
       [1, false],

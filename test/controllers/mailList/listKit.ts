@@ -47,7 +47,7 @@ export class ShellStandIn implements FolderShell {
   constructor(private readonly kit: Kit) {}
 
   isOnline(): boolean {
-    return this.kit.db.isOnline;
+    return this.kit.shared.isOnline;
   }
 
   async showInnerFolders(entityId?: number | null, _scrollToTop = true, fromPicker = false): Promise<void> {
@@ -89,7 +89,7 @@ export interface ListOptions {
  */
 export async function openList(kit: Kit, options: ListOptions = {}) {
   await kit.signIn();
-  kit.db.isOnline = true;
+  kit.shared.isOnline = true;
   await kit.db.setConfiguration({ ...CONFIGURATION, Server: kit.standIn.url, ...options.configuration });
   // The account request stores the accounts, and every one of them selected when none is stored; it
   // does not wait for the store, so the list is built once the filter holds them.
@@ -105,16 +105,17 @@ export async function openList(kit: Kit, options: ListOptions = {}) {
   const currentModal = new CurrentModalSlot();
   // The list's own probes answer at once while the server is taken off the network. They keep to this
   // test's parts, so a probe that comes late cannot change the next test's database.
-  const { db, standIn, communicator: real } = kit;
+  const { shared, standIn, communicator: real } = kit;
   const communicator: Kit['communicator'] = Object.create(real) as Kit['communicator'];
   communicator.ping = async () => {
     if (!standIn.faults.offline) return real.ping();
-    db.isOnline = false;
+    shared.isOnline = false;
     return false;
   };
   const controller = new FolderController(
     {
       db: kit.db,
+      shared: kit.shared,
       listChanges: handOversOf(kit.db).listChanges,
       communicator,
       navigator,
@@ -180,7 +181,7 @@ export function bodiesTo(kit: Kit, path: string): unknown[] {
 /** Takes the stand-in off the network: every API request is dropped and the list's probe answers offline. */
 export function serverOffline(kit: Kit, offline: boolean): void {
   kit.standIn.faults.offline = offline;
-  if (offline) kit.db.isOnline = false;
+  if (offline) kit.shared.isOnline = false;
 }
 
 /** Picks the first n rows as a tap on their status icons does. */

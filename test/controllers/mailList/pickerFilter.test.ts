@@ -174,7 +174,7 @@ describe('the account filter', () => {
 
   it('offline the dialog does not open', async () => {
     const screen = await openList(kit);
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     screen.controller.showAccountFilter();
     expect(screen.state.accountFilterShown).toBe(false);
   });

@@ -121,7 +121,7 @@ describe('refresh of the mail list', () => {
     kit.persistent.set(OFFLINE_IS_ON_KEY, 'true');
     serverOffline(kit, true);
     await refreshed(screen);
-    expect(kit.db.isOnline).toBe(false);
+    expect(kit.shared.isOnline).toBe(false);
     expect(kit.popups.popups).toEqual([]);
     expect(bodiesTo(kit, SYNC)).toEqual([]);
     expect(await kit.db.getOfflineActions()).toHaveLength(1);

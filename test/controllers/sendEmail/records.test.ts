@@ -119,7 +119,7 @@ describe('the records the stand-in receives', () => {
     const screen = await composeOnStandIn(kit, { action: 'new', entityId: '7', emailId: '' });
     screen.state.toRecipients.push({ text: 'someone@example.com' });
     screen.state.email.subject = 'Written on the train';
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     const before = kit.requests().length;
     await screen.controller._sendEmail();
     expect(

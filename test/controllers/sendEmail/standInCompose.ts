@@ -45,8 +45,9 @@ export async function composeOnStandIn(
   const controller = new SendEmailController(
     {
       db: kit.db,
+      shared: kit.shared,
       communicator: kit.communicator,
-      html: new HtmlHelpersService({ db: kit.db, logger: kit.logger }),
+      html: new HtmlHelpersService({ shared: kit.shared, logger: kit.logger }),
       attachments: new AttachmentService(),
       popups: kit.popups,
       toast: kit.toast,

@@ -1,3 +1,4 @@
+import { SharedState } from '@/services/shared/SharedState';
 import type { DBCore, DBCoreTable } from 'dexie';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readBuildSettings } from '@/platform/buildSettings';
@@ -35,10 +36,11 @@ interface Client {
 async function openClient(createDatabase?: () => KovraDatabase): Promise<Client> {
   const logger = new FakeLogger();
   const popups = new FakePopups();
-  const db = new DatabaseService({ logger, popups, debug: true, createDatabase });
+  const db = new DatabaseService({ logger, popups, createDatabase });
   await db.ready;
   const communicator = new Communicator({
     db,
+    shared: new SharedState(true),
     http: new FetchHttpClient(),
     popups,
     logger,
@@ -459,7 +461,7 @@ describe('a mail deleted on the device while a synchronisation runs', () => {
     const running = kit.communicator.synchronize(false);
     await waitForRequest(SYNC);
 
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     await kit.communicator.deleteEmails(
       { DocIDs: [mail.id], ModuleID: 1, EntityID: FolderIds.InAndOut },
       false,
@@ -472,7 +474,7 @@ describe('a mail deleted on the device while a synchronisation runs', () => {
     expect(await kit.db.db.docs.get(mail.id)).toBeUndefined();
     expect(await kit.db.db.entityDocs.get(mail.id)).toBeUndefined();
 
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     expect((await kit.communicator.synchronize(false)).success).toBe(true);
     expect(kit.standIn.state.mails.has(mail.id)).toBe(false);
     await waitFor(async () => (await kit.db.db.syncLease.count()) === 0, 'the end of the exchange');

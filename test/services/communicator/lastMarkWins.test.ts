@@ -74,7 +74,7 @@ describe('a mark the service applies late, after a newer mark of the same mail',
     await first;
 
     // Back online, the user's newer mark goes to the service and is applied at once.
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     await road.last(mail.id);
     expect(road.state(mail.id)).toBe(road.wanted);
     await vi.advanceTimersByTimeAsync(30_000);
@@ -107,9 +107,9 @@ describe('a mark the service applies late, after a newer mark of the same mail',
   it('carried by an exchange that got no answer, is checked too', async () => {
     await kit.signInOnline();
     const mail = await cachedMail(1);
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     await markRead(mail.id, false);
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     kit.standIn.faults.set({ endpoint: SYNC, delayMs: 50_000, times: 1 });
     const exchange = kit.communicator.synchronize(false);
@@ -157,10 +157,10 @@ describe('a mark queued offline, then a newer one made online', () => {
   it('the queued older mark no longer goes: the newer one stands', async () => {
     await kit.signInOnline();
     const mail = await cachedMail(1);
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     await markRead(mail.id, false);
     await flag(mail.id, 2);
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     await markRead(mail.id, true);
     await kit.communicator.synchronize(false);
     // The flag is another mark: it still goes.

@@ -11,7 +11,7 @@ const UNKNOWN_ID = 99_999_999;
 
 async function signedInOnline(): Promise<void> {
   await kit.signIn();
-  kit.db.isOnline = true;
+  kit.shared.isOnline = true;
 }
 
 /** Mails of the stand-in's in-and-out folder with the given read state, newest first. */
@@ -72,7 +72,7 @@ describe('read and unread', () => {
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/SetSeenUnseen', drop: true });
     const ids = mails.map((m) => m.id);
     expect(await kit.communicator.setSeenUnseen({ DocIDs: ids, ModuleID: 1, SetReset: false })).toEqual([]);
-    expect(kit.db.isOnline).toBe(false);
+    expect(kit.shared.isOnline).toBe(false);
     expect(kit.popups.popups).toHaveLength(0);
     // Completed only after the queue and the local store hold the change.
     expect(await queued()).toEqual(
@@ -84,7 +84,7 @@ describe('read and unread', () => {
 
   it('offline queues and marks locally without a request, also a mail that is only a search hit', async () => {
     await kit.signIn();
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     const [mail] = serverMails(0, 1);
     await cacheLocally([mail!]);
     const result = await kit.communicator.setSeenUnseen({
@@ -106,7 +106,7 @@ describe('read and unread', () => {
 
   it('offline with no ids completes with [] and queues nothing', async () => {
     await kit.signIn();
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     expect(await kit.communicator.setSeenUnseen({ DocIDs: [], ModuleID: 1, SetReset: true })).toEqual([]);
     expect(await queued()).toEqual([]);
   });
@@ -144,7 +144,7 @@ describe('flags', () => {
     const failure = kit.communicator.setFlag({ DocIDs: [5], Flag: 2 });
     await expect(failure).rejects.toThrow(/^an error occured on calling setFlag : /);
     expect(kit.popups.last()?.message).toMatch(/^an error occured on calling setFlag : /);
-    expect(kit.db.isOnline).toBe(true);
+    expect(kit.shared.isOnline).toBe(true);
     expect(await queued()).toEqual([]);
   });
 
@@ -155,7 +155,7 @@ describe('flags', () => {
     kit.standIn.faults.offline = true;
     const ids = mails.map((m) => m.id);
     expect(await kit.communicator.setFlag({ DocIDs: ids, Flag: 0 })).toEqual(ids);
-    expect(kit.db.isOnline).toBe(false);
+    expect(kit.shared.isOnline).toBe(false);
     expect(kit.popups.popups).toHaveLength(0);
     expect(await queued()).toEqual(
       ids.map((id) => ({ Action: EnumLocalActions.Flag, docIds: `[${id}]`, flag: 0 })),
@@ -204,7 +204,7 @@ describe('delete and remove from folder', () => {
 
   it('offline deletes locally and queues each id, completing after all of it is done', async () => {
     await kit.signIn();
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     const mails = serverMails(1, 2);
     await cacheLocally(mails);
     const ids = mails.map((m) => m.id);
@@ -218,14 +218,14 @@ describe('delete and remove from folder', () => {
 
   it('offline with no ids completes with [] at once', async () => {
     await kit.signIn();
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     expect(await kit.communicator.deleteEmails({ DocIDs: [], ModuleID: 1, EntityID: 7 }, false)).toEqual([]);
     expect(await queued()).toEqual([]);
   });
 
   it('offline removal from one folder is refused with a clear message; nothing is deleted or queued', async () => {
     await kit.signIn();
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     const [mail] = serverMails(1, 1);
     await cacheLocally([mail!]);
     await expect(
@@ -254,7 +254,7 @@ describe('copy and move', () => {
 
   it.each([0, 2])('Mode %i moves, and is sent even while the online flag is off', async (mode) => {
     await kit.signIn();
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     const [mail] = serverMails(1, 1);
     const params = { ModuleID: 1, EntityFrom: 7, EntityTo: 140, DocIDs: [mail!.id], Mode: mode };
     expect(await kit.communicator.copyMoveEmail(params)).toBe('');
@@ -295,7 +295,7 @@ describe('copy and move', () => {
 describe('reply lock', () => {
   it('"Open" sends OpenCloseFlag and docId ahead of p1 with the time; a second open warns; "Close" releases', async () => {
     await kit.signIn();
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     const [mail] = serverMails(1, 1);
     expect(await kit.communicator.openForReply('Open', mail!.id)).toBe('');
     const [open] = kit.requests();
@@ -339,7 +339,7 @@ describe('mails that exist on the device alone', () => {
     '%s, are deleted, marked and flagged on the device, and never named to the server',
     async (_case, online) => {
       await kit.signIn();
-      kit.db.isOnline = online;
+      kit.shared.isOnline = online;
       const { data: device } = await kit.db.storeToDraft({
         EmailFrom: 'me@example.test',
         EmailTo: 'you@example.test',

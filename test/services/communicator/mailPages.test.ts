@@ -102,7 +102,7 @@ describe('mail page', () => {
     await kit.signInOnline();
     await newestPage(7, 3);
     await runPageStore();
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     const cached = (await newestPage(7, 3)) as IDataResult<IEmail[]>;
     // The offline page holds one row less than its size.
     expect(cached.data.map((r) => r.id)).toEqual(
@@ -134,7 +134,7 @@ describe('mail page', () => {
     await runPageStore();
     expect(setDocs).not.toHaveBeenCalled();
     expect(kit.popups.popups).toHaveLength(0);
-    expect(kit.db.isOnline).toBe(true);
+    expect(kit.shared.isOnline).toBe(true);
   });
 
   it.each(['invalid-token', '"invalid-token"'])(
@@ -145,7 +145,7 @@ describe('mail page', () => {
       kit.standIn.faults.set({ endpoint: '/api/devices_v3/getEmails', rawReply: reply });
       expect(await newestPage()).toBe(true);
       expect(kit.navigations.map((n) => n.state)).toEqual(['app2.login']);
-      expect(kit.db.hasInvalidToken).toBe(false);
+      expect(kit.shared.hasInvalidToken).toBe(false);
       await runPageStore();
       expect(setDocs).not.toHaveBeenCalled();
     },
@@ -169,7 +169,7 @@ describe('mail page', () => {
   });
 
   it('without stored credentials sends nothing and answers the cached page', async () => {
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     expect(await newestPage()).toEqual({ data: [] });
     expect(kit.requests()).toHaveLength(0);
   });
@@ -259,7 +259,7 @@ describe('single mail', () => {
     await kit.signInOnline();
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/getEmail', ...fault });
     expect(await kit.communicator.getEmail(7, firstMail().id)).toEqual({});
-    expect(kit.db.isOnline).toBe(true);
+    expect(kit.shared.isOnline).toBe(true);
     const again = (await kit.communicator.getEmail(7, firstMail().id)) as IDataResult<IEmail>;
     expect(again.data.id).toBe(firstMail().id);
   });
@@ -284,7 +284,7 @@ describe('single mail', () => {
     it('marks an unread cached mail read when asked to, storing it before answering', async () => {
       const id = await cacheUnreadMail();
       const result = (await kit.communicator.getEmail(7, id, true)) as IDataResult<IEmail>;
-      expect(kit.db.isOnline).toBe(false);
+      expect(kit.shared.isOnline).toBe(false);
       expect(result.data).toMatchObject({ id, seen: 1, icon_byte: 1, body: '<p>kept</p>' });
       expect(await kit.db.getEmailById(id)).toMatchObject({ seen: 1, icon_byte: 1 });
     });

@@ -12,7 +12,7 @@ function quotaError(): DOMException {
 
 async function offlineWithMails(count: number): Promise<IEmail[]> {
   await kit.signIn();
-  kit.db.isOnline = false;
+  kit.shared.isOnline = false;
   const mails = kit.standIn.state
     .mailsIn(7)
     .filter((mail) => mail.seen === 0)

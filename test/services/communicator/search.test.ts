@@ -24,7 +24,7 @@ function criteria(extra: Partial<IMobileSearchCriteria> = {}): IMobileSearchCrit
 
 async function signedInOnline(): Promise<void> {
   await kit.signIn();
-  kit.db.isOnline = true;
+  kit.shared.isOnline = true;
 }
 
 async function storedHitIds(): Promise<number[]> {
@@ -108,7 +108,7 @@ describe('server search', () => {
 
   it('offline searches the stored mails by the term and the id, gives every hit and keeps the stored hits', async () => {
     await kit.signIn();
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     await kit.db.storeSearchResults([earlierHit]);
     const ids = Array.from({ length: 105 }, (_, i) => 1000 + i);
     await kit.db.setDocs(ids.map((id) => ({ id, subject: `mail ${id}`, seen: 1 })));
@@ -199,7 +199,7 @@ describe('attachment look-ups', () => {
 
   it('offline sends nothing: the link fails with "offline" and the file check gives false', async () => {
     await kit.signIn();
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     await expect(kit.communicator.getAttachmentLink(storedName(), 'x.pdf')).rejects.toThrow(
       /^an error occured on opening the file : offline$/,
     );

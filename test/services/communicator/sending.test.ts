@@ -80,7 +80,7 @@ function draft(extra: Partial<DraftToSave> = {}): DraftToSave {
 
 async function signedInOnline(): Promise<void> {
   await kit.signIn();
-  kit.db.isOnline = true;
+  kit.shared.isOnline = true;
 }
 
 async function outboxCount(): Promise<number | undefined> {
@@ -169,7 +169,7 @@ describe('sending a mail', () => {
 
   it('offline files the mail in the outbox under the next device id and raises its count, without a request', async () => {
     await kit.signIn();
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     await kit.db.setCounters([kit.standIn.state.counter(FolderIds.Outbox) as ICounter]);
     await kit.db.setEntityDocs([{ id: 500, entity: 7 }]);
     const before = (await outboxCount()) ?? 0;
@@ -187,7 +187,7 @@ describe('sending a mail', () => {
 
   it('a mail sent from a draft kept on the device takes its place: the draft goes, online or offline', async () => {
     await signedInOnline();
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     const first = await kit.communicator.saveToDraft(draft({ EmailSubject: 'Re: to send later' }));
     const second = await kit.communicator.saveToDraft(draft({ EmailSubject: 'Re: to send now' }));
     const idOf = (result: typeof first) => (result.savedOn === 'device' ? result.id : NaN);
@@ -196,7 +196,7 @@ describe('sending a mail', () => {
     expect(await kit.communicator.sendNewEmail(fromFirst, { fromDraft: idOf(first) })).toBe(true);
     expect((await kit.db.getDrafts()).map((d) => d.EmailSubject)).toEqual(['Re: to send now']);
     // Sent online, from the second: the service never hears the device's id.
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     const fromSecond = { ...mailToSend('Re: to send now'), Rf_val: 3, Source_doc_id: idOf(second) };
     expect(await kit.communicator.sendNewEmail(fromSecond, { fromDraft: idOf(second) })).toBe(true);
     expect(kit.lastRequest().body).not.toHaveProperty('Source_doc_id');
@@ -280,10 +280,10 @@ describe('saving a draft', () => {
 
   it('a draft saved offline, then finished and saved online, is one draft on the service: the device copy goes', async () => {
     await signedInOnline();
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     const offline = await kit.communicator.saveToDraft(draft({ EmailSubject: 'Draft: half done' }));
     const id = offline.savedOn === 'device' ? offline.id : NaN;
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     const online = await kit.communicator.saveToDraft(draft({ id, EmailSubject: 'Draft: finished' }));
     expect(online).toMatchObject({ savedOn: 'server' });
     // Born on the device, it goes to the service as a new draft: no id of the service's is named.
@@ -297,7 +297,7 @@ describe('saving a draft', () => {
 
   it("offline keeps a draft of the service's under its id, to replace it; a new draft takes a device id", async () => {
     await kit.signIn();
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     const offline = (id: number) => ({ savedOn: 'device', id, because: 'offline' });
     expect(await kit.communicator.saveToDraft(draft({ id: 812 }))).toEqual(offline(812));
     expect(await kit.communicator.saveToDraft(draft({ id: 812, EmailSubject: 'Draft: second try' }))).toEqual(
@@ -315,7 +315,7 @@ describe('saving a draft', () => {
 
 describe('without stored credentials', () => {
   it('nothing is sent: the send is shown and gives false, the draft is filed on the device', async () => {
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     expect(await kit.communicator.sendNewEmail(mailToSend())).toBe(false);
     expect(kit.popups.last()?.message.startsWith(SEND_ALERT)).toBe(true);
     expect(await kit.communicator.saveToDraft(draft())).toMatchObject({

@@ -9,7 +9,7 @@ const DEFAULT_FONT = { fontSize: '10pt', fontFamily: 'Trebuchet MS', fontColor: 
 
 async function signedInOnline(): Promise<number> {
   const { userId } = await kit.signIn();
-  kit.db.isOnline = true;
+  kit.shared.isOnline = true;
   return userId;
 }
 
@@ -43,7 +43,7 @@ describe('user setting', () => {
 
   it('offline completes at once with null, without request or alert', async () => {
     await kit.signIn();
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     expect(await kit.communicator.getUserSetting('offlinePageSize')).toBeNull();
     expect(kit.requests()).toHaveLength(0);
     expect(kit.popups.popups).toHaveLength(0);
@@ -114,7 +114,7 @@ describe('mail accounts', () => {
     await kit.signIn();
     const receiveOnly = { ...oldAccount, id: 78, label: 'in@example.test', is_sending: false };
     await kit.db.setUserAccounts([oldAccount, receiveOnly]);
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     expect(await kit.communicator.getUserMailAccounts()).toEqual([oldAccount, receiveOnly]);
     expect(kit.requests()).toHaveLength(0);
   });
@@ -126,7 +126,7 @@ describe('font style', () => {
     const style = await kit.communicator.getUserFontStyle();
     // The stand-in sends the family quoted, as the service does.
     expect(style).toEqual({ fontSize: '11pt', fontFamily: 'Segoe UI', fontColor: '#1f3a5f', userId });
-    expect(kit.db.userFontStyle).toBe(style);
+    expect(kit.shared.userFontStyle).toBe(style);
     expect(kit.requests()).toMatchObject([
       { method: 'POST', path: '/api/Devices_v3/GetUserFontStyle', queryKeys: ['p1'], body: {} },
     ]);
@@ -169,7 +169,7 @@ describe('font style', () => {
     await kit.db.setUserFontStyle(userId, stored);
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/GetUserFontStyle', ...fault });
     expect(await kit.communicator.getUserFontStyle()).toEqual({ ...stored, userId });
-    expect(kit.db.userFontStyle).toEqual({ ...stored, userId });
+    expect(kit.shared.userFontStyle).toEqual({ ...stored, userId });
     expect(kit.popups.popups).toHaveLength(0);
     await settle();
     expect(await kit.db.getUserFontStyle(userId)).toEqual({ ...stored, userId });
@@ -189,8 +189,8 @@ describe('font style', () => {
 
   it('offline gives the stored record of the user in memory, or nothing, and leaves the font in memory', async () => {
     const { userId } = await kit.signIn();
-    kit.db.isOnline = false;
-    const inMemory = kit.db.userFontStyle;
+    kit.shared.isOnline = false;
+    const inMemory = kit.shared.userFontStyle;
     expect(await kit.communicator.getUserFontStyle()).toBeUndefined();
     await kit.db.setUserFontStyle(userId, { fontSize: '14pt', fontFamily: 'Georgia', fontColor: '#000' });
     expect(await kit.communicator.getUserFontStyle()).toEqual({
@@ -199,7 +199,7 @@ describe('font style', () => {
       fontColor: '#000',
       userId,
     });
-    expect(kit.db.userFontStyle).toBe(inMemory);
+    expect(kit.shared.userFontStyle).toBe(inMemory);
     expect(kit.requests()).toHaveLength(0);
   });
 });

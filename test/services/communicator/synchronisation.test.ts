@@ -110,7 +110,7 @@ describe('synchronize', () => {
     });
     expect(body.ThisSyncDeviceUtcTime).toMatch(ISO);
     expect(result.success).toBe(true);
-    expect(kit.db.forceRefresh).toBe(true);
+    expect(kit.shared.forceRefresh).toBe(true);
 
     const reply = result.data as IServer2ClientSync;
     await waitForStored(reply.docs);
@@ -264,7 +264,7 @@ describe.each([
     const result: IDataResult = await exchange();
 
     expect(result).toEqual({ data, success: false });
-    expect(kit.db.forceRefresh).toBe(false);
+    expect(kit.shared.forceRefresh).toBe(false);
     await settle(100);
     const after = await localWork();
     expect(after.actions).toEqual(before.actions);

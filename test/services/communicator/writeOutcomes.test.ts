@@ -143,7 +143,7 @@ const WRITES: Write[] = [
       // Filed for the next synchronisation, as a failed read change always is, and made locally.
       expect(result).toEqual([]);
       expect(await queue()).toBe(1);
-      expect(kit.db.isOnline).toBe(false);
+      expect(kit.shared.isOnline).toBe(false);
     },
   },
   {
@@ -261,7 +261,7 @@ describe.each(WRITES.map((write) => [write.name, write] as const))('%s', (_name,
   const faults = FAULTS.filter(([what]) => !write.accepts?.includes(what));
   it.each(faults)('answered with %s is no success', async (what, fault) => {
     await kit.signIn();
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     kit.communicator.timeoutInSeconds = TIMEOUT_S;
     const { token } = (await kit.db.getCredentialsDbAsync())!;
     kit.standIn.faults.set({ endpoint: write.path, ...fault });

@@ -19,14 +19,13 @@ export interface ServiceKit {
 }
 
 export function makeService(
-  options: { debug?: boolean; createDatabase?: DatabaseFactory; openForRescue?: RescueOpener } = {},
+  options: { createDatabase?: DatabaseFactory; openForRescue?: RescueOpener } = {},
 ): ServiceKit {
   const logger = new FakeLogger();
   const popups = new FakePopups();
   const service = new DatabaseService({
     logger,
     popups,
-    debug: options.debug ?? true,
     createDatabase: options.createDatabase,
     openForRescue: options.openForRescue,
   });

@@ -1,3 +1,4 @@
+import { SharedState } from '@/services/shared/SharedState';
 import Dexie from 'dexie';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EnumLocalActions, FolderIds, type ILocalOutboxDocs } from '@/models';
@@ -239,7 +240,7 @@ describe('opening at start-up', () => {
   });
 
   it.each([true, false])('debugMode starts from the build flag (%s)', (debug) => {
-    expect(makeService({ debug }).service.debugMode).toBe(debug);
+    expect(new SharedState(debug).debugMode).toBe(debug);
   });
 
   it('retries a failed open once without troubling the user', async () => {
@@ -484,7 +485,6 @@ describe('debug dump', () => {
     const service = new DatabaseService({
       logger,
       popups: new FakePopups(),
-      debug: false,
       createDatabase: () => failingStore('docs', 'read'),
     });
     await service.ready;
