@@ -46,9 +46,10 @@ export function createServices(platform: Platform): Services {
     else logger.warn(`Navigation to ${state} asked before the navigator was attached`);
   };
 
-  // Every service and screen is handed this same proxy, so each write goes through it and is seen.
+  // The flags are the reactive part: every service and screen is handed this same proxy, so each write
+  // goes through it and the screens redraw. The store is a plain object; its reads are awaited, not drawn.
   const shared = shallowReactive(new SharedState(settings.debug));
-  const DbService = shallowReactive(new DatabaseService({ logger, popups, tokenVault: platform.tokenVault }));
+  const DbService = new DatabaseService({ logger, popups, tokenVault: platform.tokenVault });
   const connectivity = new ConnectivityMonitor(platform.network);
   const CommunicatorService = new Communicator({
     db: DbService,

@@ -18,7 +18,7 @@ export const INTERNAL_USERS_MAX_CHARS = 512 * 1024;
 /** What the lookup and contacts requests use of the frame and of DbService. */
 export interface ContactsContext {
   frame: Pick<RequestFrame, 'send' | 'alertedFailure' | 'alertedEmpty' | 'plainFailure'>;
-  db: Pick<DatabaseService, 'setContacts' | 'getContactsByPartialEmail'>;
+  db: Pick<DatabaseService, 'contactStore'>;
   shared: Pick<SharedState, 'isOnline'>;
   logger: Logger;
 }
@@ -45,7 +45,7 @@ function listOrEmpty<T>(value: unknown): T[] {
 function storeContacts(ctx: ContactsContext, list: IContactDetails[]): void {
   if (list.length === 0) return;
   Promise.resolve()
-    .then(() => ctx.db.setContacts(list))
+    .then(() => ctx.db.contactStore.setContacts(list))
     .catch(() => ctx.logger.warn('The received contacts were not stored'));
 }
 
@@ -145,7 +145,7 @@ export async function getContacts_v2(
   categories: string,
   classFilter: string,
 ): Promise<IContactDetails[]> {
-  if (!ctx.shared.isOnline) return ctx.db.getContactsByPartialEmail(term);
+  if (!ctx.shared.isOnline) return ctx.db.contactStore.getContactsByPartialEmail(term);
   const outcome = await ctx.frame.send({
     operation: 'getContacts_v2',
     method: 'GET',
@@ -168,7 +168,7 @@ export async function getContacts_v2(
 
 /** The compose screen's search over all fields; nothing is stored. */
 export async function contactSearch(ctx: ContactsContext, term: string): Promise<IContactDetails[]> {
-  if (!ctx.shared.isOnline) return ctx.db.getContactsByPartialEmail(term);
+  if (!ctx.shared.isOnline) return ctx.db.contactStore.getContactsByPartialEmail(term);
   const outcome = await ctx.frame.send({
     operation: 'contactSearch',
     method: 'GET',

@@ -50,15 +50,13 @@ export type CommunicatorDb = Pick<
   | 'releaseCarriedWork'
   | 'holdBackCarriedWork'
   | 'settleEarlierExchanges'
-  | 'takeSyncLease'
-  | 'releaseSyncLease'
+  | 'syncLeases'
   // Read-modify-writes of one stored mail, and mails moved out of a folder.
   | 'setSeenUnseen'
   | 'setStoredFlag'
   | 'rememberMovedMails'
   // Contacts directory and classification choice lists.
-  | 'setContacts'
-  | 'getContactsByPartialEmail'
+  | 'contactStore'
   | 'setClassificationDropdownData'
   // User settings, accounts and font; mail actions; sending and drafts; search.
   | 'setUserAccounts'

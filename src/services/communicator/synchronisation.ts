@@ -55,8 +55,7 @@ export type SyncDb = Pick<
   | 'releaseCarriedWork'
   | 'holdBackCarriedWork'
   | 'settleEarlierExchanges'
-  | 'takeSyncLease'
-  | 'releaseSyncLease'
+  | 'syncLeases'
   | 'deleteOfflineEmails2'
   | 'setCounters'
   | 'setEntityDocs'
@@ -142,7 +141,8 @@ export class Synchronisation {
   constructor(private readonly deps: SynchronisationDeps) {
     const locks = browserLocks();
     const shared =
-      deps.sharedLock ?? (locks ? new WebLocksSharedLock(locks) : new LeaseSharedLock(deps.db, deps.logger));
+      deps.sharedLock ??
+      (locks ? new WebLocksSharedLock(locks) : new LeaseSharedLock(deps.db.syncLeases, deps.logger));
     this.lock = new ExchangeLock(shared);
   }
 

@@ -39,8 +39,8 @@ import { applyOfflineChange, type OfflineChange } from './offlineChange';
 import { StoreNotDeclaredError } from './errors';
 import type { RescueOpener } from './rescue';
 import { delegate } from '../delegate';
-import { HANDED_ON_STORES, orderOperations, SERVICE_STORES } from './operationStores';
-import { StoreOrder, type StoreUse } from './storeOrder';
+import { HANDED_ON_STORES, orderOperations, PART_STORES, SERVICE_STORES } from './operationStores';
+import { ordered, StoreOrder, type StoreUse } from './storeOrder';
 
 export interface DatabaseServiceDeps {
   logger: Logger;
@@ -117,7 +117,6 @@ const HANDED_ON = {
     'holdBackCarriedWork',
     'settleEarlierExchanges',
   ],
-  syncLeases: ['takeSyncLease', 'releaseSyncLease'],
   accounts: [
     'setUserAccounts',
     'getUserAccounts',
@@ -128,7 +127,6 @@ const HANDED_ON = {
     'setSelectedAccounts',
     'getAccountFilter',
   ],
-  contactStore: ['setContacts', 'getContactsByPartialEmail'],
 } as const;
 
 type HandedOn<Part extends keyof typeof HANDED_ON> = (typeof HANDED_ON)[Part][number];
@@ -152,9 +150,7 @@ export interface DatabaseService
     Pick<HeldWork, HandedOn<'heldWork'>>,
     Pick<MarkChecks, HandedOn<'markChecks'>>,
     Pick<ExchangeWork, HandedOn<'exchangeWork'>>,
-    Pick<SyncLeaseStore, HandedOn<'syncLeases'>>,
-    Pick<AccountStore, HandedOn<'accounts'>>,
-    Pick<ContactStore, HandedOn<'contactStore'>> {}
+    Pick<AccountStore, HandedOn<'accounts'>> {}
 
 /** Holds the dependencies before the fields of the service initialise, so that those can build on them. */
 abstract class BuiltOn<Deps> {
@@ -216,9 +212,11 @@ export class DatabaseService extends BuiltOn<DatabaseServiceDeps> implements DbC
   private readonly accounts = new AccountStore(this, (title, message) =>
     this.deps.popups.alert(title, message),
   );
-  private readonly contactStore = new ContactStore(this);
   private readonly exchangeWork = new ExchangeWork(this);
-  private readonly syncLeases = new SyncLeaseStore(this);
+  /** The contacts directory kept for offline look-ups. */
+  readonly contactStore = ordered(new ContactStore(this), this.order, PART_STORES.contactStore);
+  /** The lease of the synchronisation lock, where the browser has no shared locks. */
+  readonly syncLeases = ordered(new SyncLeaseStore(this), this.order, PART_STORES.syncLeases);
 
   static {
     delegate(DatabaseService, (db) => db.lifecycle, HANDED_ON.lifecycle);
@@ -235,9 +233,7 @@ export class DatabaseService extends BuiltOn<DatabaseServiceDeps> implements DbC
     delegate(DatabaseService, (db) => db.heldWork, HANDED_ON.heldWork);
     delegate(DatabaseService, (db) => db.markChecks, HANDED_ON.markChecks);
     delegate(DatabaseService, (db) => db.exchangeWork, HANDED_ON.exchangeWork);
-    delegate(DatabaseService, (db) => db.syncLeases, HANDED_ON.syncLeases);
     delegate(DatabaseService, (db) => db.accounts, HANDED_ON.accounts);
-    delegate(DatabaseService, (db) => db.contactStore, HANDED_ON.contactStore);
     orderOperations(
       DatabaseService,
       (db) => db.order,

@@ -86,8 +86,6 @@ export const HANDED_ON_STORES = {
     'syncExchanges',
     'tombstones',
   ]),
-  takeSyncLease: writes(['syncLease']),
-  releaseSyncLease: writes(['syncLease']),
 
   setUserAccounts: writes(['userAccounts', 'selectedAccounts']),
   getUserAccounts: reads('userAccounts'),
@@ -97,9 +95,22 @@ export const HANDED_ON_STORES = {
   getSelectedAccounts: reads('selectedAccounts'),
   setSelectedAccounts: writes(['selectedAccounts']),
   getAccountFilter: reads('selectedAccounts'),
-  setContacts: writes(['contacts']),
-  getContactsByPartialEmail: reads('contacts'),
 } as const satisfies Record<string, StoreUse>;
+
+/**
+ * The stores each operation of a part that callers reach directly uses, by part. The part is reached
+ * through `ordered`, so each of these operations waits for the writes started before it on these stores.
+ */
+export const PART_STORES = {
+  syncLeases: {
+    takeSyncLease: writes(['syncLease']),
+    releaseSyncLease: writes(['syncLease']),
+  },
+  contactStore: {
+    setContacts: writes(['contacts']),
+    getContactsByPartialEmail: reads('contacts'),
+  },
+} as const satisfies Record<string, Record<string, StoreUse>>;
 
 /** The stores DbService's own operations use, for those it writes out itself. */
 export const SERVICE_STORES = {

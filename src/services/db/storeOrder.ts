@@ -64,3 +64,27 @@ function start<T>(work: () => Promise<T>): Promise<T> {
     return Promise.reject(error);
   }
 }
+
+/** The operations of a part that go through the order, with the stores each uses. */
+export type PartStores<P, K extends keyof P> = { readonly [N in K]: StoreUse };
+
+/**
+ * The part as its callers reach it: each named operation runs through the order, after the writes under
+ * way on its stores. The part's own calls among its operations stay direct, so an operation never waits
+ * for itself; only the named operations are reachable.
+ */
+export function ordered<P extends object, K extends keyof P & string>(
+  part: P,
+  order: StoreOrder,
+  uses: PartStores<P, K>,
+): Pick<P, K> {
+  const view: Record<string, unknown> = {};
+  for (const name of Object.keys(uses) as K[]) {
+    const operation = part[name];
+    if (typeof operation !== 'function') throw new Error(`${name} is no operation of the part`);
+    const use: StoreUse = uses[name];
+    view[name] = (...args: unknown[]): Promise<unknown> =>
+      order.run(use, () => (operation as (...a: unknown[]) => Promise<unknown>).apply(part, args));
+  }
+  return view as Pick<P, K>;
+}

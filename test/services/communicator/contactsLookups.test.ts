@@ -120,7 +120,7 @@ describe('lookups and internal users', () => {
     it('the contact searches answer from the stored contacts with three characters or more', async () => {
       await kit.signIn();
       kit.shared.isOnline = false;
-      await kit.db.setContacts([
+      await kit.db.contactStore.setContacts([
         contact(1, 'Anna Berg', 'Anna Berg <anna@berg.example>'),
         contact(2, 'Ole Dahl', 'Ole <ole@dahl.example>', 'BERGEN Lines'),
       ]);

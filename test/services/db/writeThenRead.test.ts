@@ -150,8 +150,10 @@ const CASES: [string, () => Promise<unknown>, () => Promise<unknown>, (seen: unk
   [
     'setContacts, then a contact search',
     () =>
-      db.setContacts([{ id: 7, class: 0, parent_id: 0, email: 'ann@co.test', name: 'Ann', company: 'Co' }]),
-    () => db.getContactsByPartialEmail('ann'),
+      db.contactStore.setContacts([
+        { id: 7, class: 0, parent_id: 0, email: 'ann@co.test', name: 'Ann', company: 'Co' },
+      ]),
+    () => db.contactStore.getContactsByPartialEmail('ann'),
     (found) => expect(found).toMatchObject([{ id: 7 }]),
   ],
   [
@@ -186,8 +188,8 @@ const CASES: [string, () => Promise<unknown>, () => Promise<unknown>, (seen: unk
   ],
   [
     "one tab's lease renewal, then another tab's take",
-    () => db.takeSyncLease('exchange', 'tab-a', 10_000),
-    () => db.takeSyncLease('exchange', 'tab-b', 10_000),
+    () => db.syncLeases.takeSyncLease('exchange', 'tab-a', 10_000),
+    () => db.syncLeases.takeSyncLease('exchange', 'tab-b', 10_000),
     (taken) => expect(taken).toBe(false),
   ],
 ];
