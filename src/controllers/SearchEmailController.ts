@@ -227,7 +227,7 @@ export class SearchEmailController {
     try {
       // An offline search showed every hit at once; the stored hits belong to an earlier server search.
       if (!this.listFromServer) return;
-      const page = await this.deps.db.getSearchResults(this.state.pageNumber);
+      const page = await this.deps.db.searchHits.getSearchResults(this.state.pageNumber);
       if (generation !== this.listGeneration || this.disposed) return;
       this.state.pageNumber += 1;
       this.state.emails.push(...(Array.isArray(page) ? page : []));

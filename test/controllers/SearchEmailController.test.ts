@@ -376,7 +376,7 @@ describe('failures', () => {
       const stale = await storedIds();
       expect(stale).toEqual([sent[5]]);
       const full = vi
-        .spyOn(kit.db, write)
+        .spyOn(kit.db.searchHits, write)
         .mockRejectedValue(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
       kit.popups.popups.length = 0;
       const { controller } = openScreen(7);
@@ -418,7 +418,7 @@ describe('failures', () => {
   it('a failed page read closes the overlay and keeps the list and the page to ask for', async () => {
     await signedInOnline();
     const failingDb = Object.assign(Object.create(kit.db) as typeof kit.db, {
-      getSearchResults: () => Promise.reject(new Error('store broken')),
+      searchHits: { ...kit.db.searchHits, getSearchResults: () => Promise.reject(new Error('store broken')) },
     });
     const { controller, loading } = openScreen(7, { db: failingDb });
     Object.assign(controller.state.criteria, { fromMail: '@', dateRange: ALL_DATES });

@@ -31,8 +31,8 @@ export class ListRefresh {
       (await this.count(() => db.getOfflineEmails())) +
       (await this.count(() => db.getOfflineActions())) +
       (await this.count(() => db.getDrafts())) +
-      (await this.count(() => db.getHeldWork())) +
-      (await this.count(() => db.getMarkChecks()));
+      (await this.count(() => db.heldWork.getHeldWork())) +
+      (await this.count(() => db.markChecks.getMarkChecks()));
     if (!this.ctx.isAlive()) return;
     if (deps.shared.isOnline && pending > 0) {
       await this.showGoingOnlinePopup(() => this.synchronisingReload());

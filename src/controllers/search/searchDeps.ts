@@ -35,10 +35,7 @@ export interface SearchWidgets {
 }
 
 export interface SearchDeps {
-  db: Pick<
-    DatabaseService,
-    'getEntityById' | 'getFolderNameById' | 'getSelectedAccounts' | 'getSearchResults'
-  >;
+  db: Pick<DatabaseService, 'getEntityById' | 'getFolderNameById' | 'getSelectedAccounts' | 'searchHits'>;
   shared: Pick<SharedState, 'isOnline' | 'searchDateRange'>;
   communicator: Pick<Communicator, 'searchEmails'>;
   navigator: Pick<StateNavigator, 'go' | 'clearCache'>;

@@ -12,12 +12,7 @@ import { MAIL_REPLY_CHARS, type RequestFrame } from './requestFrame';
 /** What the look uses of DbService. */
 export type LookDb = Pick<
   DatabaseService,
-  | 'getHeldWork'
-  | 'resolveHeldWork'
-  | 'getMarkChecks'
-  | 'settleMarkCheck'
-  | 'storeOfflineAction'
-  | 'getOfflineActions'
+  'heldWork' | 'markChecks' | 'storeOfflineAction' | 'getOfflineActions'
 >;
 
 export interface LookDeps {
@@ -111,7 +106,7 @@ async function lookIn(
     const check = item.check!;
     const row = rows.find((r) => !taken.has(r.id) && r.id > check.above && matches(r, check.sent));
     if (row) taken.add(row.id);
-    const resolution = await deps.db.resolveHeldWork(item.id, { found: row ? row.id : null });
+    const resolution = await deps.db.heldWork.resolveHeldWork(item.id, { found: row ? row.id : null });
     if (resolution === 'gone') continue;
     if (check.as === 'mail') {
       if (resolution === 'on-service') report.mailsFound += 1;
@@ -130,11 +125,14 @@ async function lookIn(
  */
 export async function lookForHeldWork(deps: LookDeps, now = Date.now()): Promise<LookReport> {
   const report: LookReport = { mailsFound: 0, mailsSent: 0, draftsFound: 0, draftsSaved: 0 };
-  const due = (await deps.db.getHeldWork()).filter((item) => item.check && item.check.lookAfter <= now);
+  const due = (await deps.db.heldWork.getHeldWork()).filter(
+    (item) => item.check && item.check.lookAfter <= now,
+  );
   const mails = due.filter((item) => item.check!.as === 'mail');
   const drafts = due.filter((item) => item.check!.as === 'draft' && item.check!.replaces === undefined);
   for (const item of due.filter((held) => held.check!.as === 'draft' && held.check!.replaces !== undefined)) {
-    if ((await deps.db.resolveHeldWork(item.id, { found: null })) !== 'gone') report.draftsSaved += 1;
+    if ((await deps.db.heldWork.resolveHeldWork(item.id, { found: null })) !== 'gone')
+      report.draftsSaved += 1;
   }
   await lookIn(deps, FolderIds.Sent, mails, report);
   await lookIn(deps, FolderIds.Drafts, drafts, report);
@@ -187,7 +185,7 @@ async function queuedMarks(deps: LookDeps): Promise<{ seen: Set<number>; flag: S
 export async function checkMarks(deps: LookDeps, now = Date.now()): Promise<number> {
   let again = 0;
   const waiting = await queuedMarks(deps);
-  const due = (await deps.db.getMarkChecks()).filter(
+  const due = (await deps.db.markChecks.getMarkChecks()).filter(
     (check) =>
       check.lookAfter <= now &&
       !(check.seen !== undefined && waiting.seen.has(check.id)) &&
@@ -206,7 +204,7 @@ export async function checkMarks(deps: LookDeps, now = Date.now()): Promise<numb
     // A mark that could not be queued again keeps its check for the next exchange.
     if (queued.includes(false)) continue;
     again += queued.length;
-    await deps.db.settleMarkCheck(check);
+    await deps.db.markChecks.settleMarkCheck(check);
   }
   return again;
 }

@@ -218,7 +218,7 @@ async function apart(
 /** The server took these marks: older queued marks of the mails no longer go. Nobody waits for it. */
 function madeOnline(ctx: CommunicatorContext, ids: readonly number[], change: MarkChange): void {
   if (ids.length === 0) return;
-  ctx.db.marksMadeOnline(ids, change).catch((error: unknown) => {
+  ctx.db.markChecks.marksMadeOnline(ids, change).catch((error: unknown) => {
     ctx.logger.warn('the queued marks of marked mails could not be brought up to date', errorText(error));
   });
 }
@@ -231,7 +231,7 @@ async function checkLater(
 ): Promise<void> {
   const lookAfter = holdTerms(ctx.frame.timeoutInSeconds, 0).lookAfter;
   try {
-    await ctx.db.recordMarkChecks(ids, change, lookAfter);
+    await ctx.db.markChecks.recordMarkChecks(ids, change, lookAfter);
   } catch (error) {
     ctx.logger.warn('an unanswered mark could not be kept for a later check', errorText(error));
   }

@@ -149,7 +149,7 @@ function storePageLater(ctx: CommunicatorContext, entityId: number, rows: IEmail
  */
 function prunePageLater(ctx: CommunicatorContext, generation: number): void {
   setTimeout(() => {
-    if (ctx.db.generation === generation) ctx.db.deleteExcesiveEmails();
+    if (ctx.db.generation === generation) ctx.db.mailPrune.deleteExcesiveEmails();
   }, PRUNE_DELAY_MS);
 }
 

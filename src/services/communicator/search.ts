@@ -69,8 +69,8 @@ export async function searchEmails(
   }
   // Emptied and refilled before the answer, so paging started after it sees the new hits.
   try {
-    await db.clearSearchResults();
-    await db.storeSearchResults(hits);
+    await db.searchHits.clearSearchResults();
+    await db.searchHits.storeSearchResults(hits);
   } catch (error) {
     // The service's hits are the answer all the same; only paging them from the store is not possible.
     ctx.logger.warn('the search hits could not be kept for paging', errorText(error));

@@ -49,26 +49,20 @@ export type SyncDb = Pick<
   | 'generation'
   | 'getCredentialsDb'
   | 'getConfiguration'
-  | 'markCarriedWork'
-  | 'clearCarriedWork'
+  | 'exchangeWork'
   | 'markExchangeAccepted'
-  | 'releaseCarriedWork'
-  | 'holdBackCarriedWork'
-  | 'settleEarlierExchanges'
   | 'syncLeases'
   | 'deleteOfflineEmails2'
   | 'setCounters'
   | 'setEntityDocs'
   | 'setDocs'
   | 'setEmailBodies'
-  | 'deleteExcesiveEmails'
+  | 'mailPrune'
   | 'storeSynchronisedMails'
   | 'debug'
   // The look at the service for held-back work and unanswered marks, before anything is handed over.
-  | 'getHeldWork'
-  | 'resolveHeldWork'
-  | 'getMarkChecks'
-  | 'settleMarkCheck'
+  | 'heldWork'
+  | 'markChecks'
   | 'storeOfflineAction'
   | 'getOfflineActions'
 >;
@@ -179,7 +173,7 @@ export class Synchronisation {
     await this.settleEarlierExchanges();
     if (look) await this.lookFirst();
     const exchangeId = newId();
-    const work = await db.markCarriedWork(exchangeId);
+    const work = await db.exchangeWork.markCarriedWork(exchangeId);
     return {
       exchangeId,
       credentials,
@@ -197,7 +191,7 @@ export class Synchronisation {
   private async settleEarlierExchanges(): Promise<void> {
     const { db, logger } = this.deps;
     // Found unfinished: it may have left a moment ago, so its work waits as after a time-out.
-    const report = await db.settleEarlierExchanges(this.acceptedHere, this.lookAfter());
+    const report = await db.exchangeWork.settleEarlierExchanges(this.acceptedHere, this.lookAfter());
     // Known here to be accepted: kept so, also where the record of it could not be written.
     this.acceptedHere.clear();
     for (const id of report.pendingClears) this.acceptedHere.add(id);
@@ -270,7 +264,7 @@ export class Synchronisation {
             this.deps.logger.warn(`storing the synchronisation at once failed: ${errorText(error)}`);
           }
           await this.storeMails(links, rows, bodies);
-          await this.deps.db.deleteExcesiveEmails();
+          await this.deps.db.mailPrune.deleteExcesiveEmails();
         };
       },
     });
@@ -386,7 +380,7 @@ export class Synchronisation {
   /** After a refusal the work waits, unmarked, for the next exchange. */
   private async release(exchangeId: string): Promise<void> {
     try {
-      await this.deps.db.releaseCarriedWork(exchangeId);
+      await this.deps.db.exchangeWork.releaseCarriedWork(exchangeId);
     } catch (error) {
       // Still marked: the next exchange finds it unfinished and holds it back rather than sending it.
       this.deps.logger.error(`the carried work could not be released: ${errorText(error)}`);
@@ -396,7 +390,9 @@ export class Synchronisation {
   /** No usable answer after the request left: the rule of `ExchangeWork`, and the user is told. */
   private async holdBack(exchangeId: string, timeoutSeconds: number): Promise<void> {
     try {
-      this.tell(await this.deps.db.holdBackCarriedWork(exchangeId, this.lookAfter(timeoutSeconds)));
+      this.tell(
+        await this.deps.db.exchangeWork.holdBackCarriedWork(exchangeId, this.lookAfter(timeoutSeconds)),
+      );
     } catch (error) {
       // Still marked: the next exchange settles it before it reads any work.
       this.deps.logger.error(`the carried work could not be held back: ${errorText(error)}`);
@@ -419,7 +415,7 @@ export class Synchronisation {
   private async clearCarriedWork(exchangeId: string, withOfflineCopies: boolean): Promise<void> {
     const { db, logger } = this.deps;
     try {
-      await db.clearCarriedWork(exchangeId);
+      await db.exchangeWork.clearCarriedWork(exchangeId);
     } catch (error) {
       logger.error(`Could not clear the local work a synchronisation handed over: ${errorText(error)}`);
       this.acceptedHere.add(exchangeId);

@@ -87,9 +87,7 @@ const HANDED_ON = {
     'emailExists',
   ],
   folderMails: ['getEmails', 'getDocsByEntity', 'getEmailsFromIds'],
-  mailPrune: ['deleteExcesiveEmails'],
   offlineSearch: ['searchEmails'],
-  searchHits: ['storeSearchResults', 'clearSearchResults', 'getSearchResults'],
   neighbours: [
     'getOlderEmail',
     'getEarlierEmail',
@@ -108,15 +106,6 @@ const HANDED_ON = {
     'deleteOfflineEmails2',
   ],
   drafts: ['storeToDraft', 'getDrafts', 'getOfflineDraftRows', 'dropDeviceDraft', 'isDraftUnsettled'],
-  heldWork: ['getHeldWork', 'resolveHeldWork'],
-  markChecks: ['recordMarkChecks', 'marksMadeOnline', 'getMarkChecks', 'settleMarkCheck'],
-  exchangeWork: [
-    'markCarriedWork',
-    'clearCarriedWork',
-    'releaseCarriedWork',
-    'holdBackCarriedWork',
-    'settleEarlierExchanges',
-  ],
   accounts: [
     'setUserAccounts',
     'getUserAccounts',
@@ -139,17 +128,12 @@ export interface DatabaseService
     Pick<DatabaseLifecycle, HandedOn<'lifecycle'>>,
     Pick<MailCache, HandedOn<'mailCache'>>,
     Pick<FolderMails, HandedOn<'folderMails'>>,
-    Pick<MailPrune, HandedOn<'mailPrune'>>,
     Pick<OfflineSearch, HandedOn<'offlineSearch'>>,
-    Pick<SearchResults, HandedOn<'searchHits'>>,
     Pick<Neighbours, HandedOn<'neighbours'>>,
     Pick<FolderTree, HandedOn<'folderTree'>>,
     Pick<OfflineQueueStore, HandedOn<'offlineQueue'>>,
     Pick<OutboxStore, HandedOn<'outbox'>>,
     Pick<DraftStore, HandedOn<'drafts'>>,
-    Pick<HeldWork, HandedOn<'heldWork'>>,
-    Pick<MarkChecks, HandedOn<'markChecks'>>,
-    Pick<ExchangeWork, HandedOn<'exchangeWork'>>,
     Pick<AccountStore, HandedOn<'accounts'>> {}
 
 /** Holds the dependencies before the fields of the service initialise, so that those can build on them. */
@@ -199,20 +183,26 @@ export class DatabaseService extends BuiltOn<DatabaseServiceDeps> implements DbC
     this.deps.popups.alert(title, message),
   );
   private readonly folderMails = new FolderMails(this);
-  private readonly mailPrune = new MailPrune(this);
+  /** Keeps the cache of mails within the configured size. */
+  readonly mailPrune = ordered(new MailPrune(this), this.order, PART_STORES.mailPrune);
   private readonly offlineSearch = new OfflineSearch(this);
-  private readonly searchHits = new SearchResults(this);
+  /** The hits of the last search on the server, by page. */
+  readonly searchHits = ordered(new SearchResults(this), this.order, PART_STORES.searchHits);
   private readonly neighbours = new Neighbours(this);
   private readonly folderTree = new FolderTree(this);
   private readonly offlineQueue = new OfflineQueueStore(this);
   private readonly outbox = new OutboxStore(this);
   private readonly drafts = new DraftStore(this);
-  private readonly heldWork = new HeldWork(this);
-  private readonly markChecks = new MarkChecks(this);
+  /** Work that may have reached the service unanswered, held back until it is looked for there. */
+  readonly heldWork = ordered(new HeldWork(this), this.order, PART_STORES.heldWork);
+  /** Read marks and flags sent without an answer, to be checked on the service later. */
+  readonly markChecks = ordered(new MarkChecks(this), this.order, PART_STORES.markChecks);
   private readonly accounts = new AccountStore(this, (title, message) =>
     this.deps.popups.alert(title, message),
   );
-  private readonly exchangeWork = new ExchangeWork(this);
+  private readonly exchanges = new ExchangeWork(this);
+  /** The work a synchronisation carries, marked, cleared, released or held back by its outcome. */
+  readonly exchangeWork = ordered(this.exchanges, this.order, PART_STORES.exchangeWork);
   /** The contacts directory kept for offline look-ups. */
   readonly contactStore = ordered(new ContactStore(this), this.order, PART_STORES.contactStore);
   /** The lease of the synchronisation lock, where the browser has no shared locks. */
@@ -222,17 +212,12 @@ export class DatabaseService extends BuiltOn<DatabaseServiceDeps> implements DbC
     delegate(DatabaseService, (db) => db.lifecycle, HANDED_ON.lifecycle);
     delegate(DatabaseService, (db) => db.mailCache, HANDED_ON.mailCache);
     delegate(DatabaseService, (db) => db.folderMails, HANDED_ON.folderMails);
-    delegate(DatabaseService, (db) => db.mailPrune, HANDED_ON.mailPrune);
     delegate(DatabaseService, (db) => db.offlineSearch, HANDED_ON.offlineSearch);
-    delegate(DatabaseService, (db) => db.searchHits, HANDED_ON.searchHits);
     delegate(DatabaseService, (db) => db.neighbours, HANDED_ON.neighbours);
     delegate(DatabaseService, (db) => db.folderTree, HANDED_ON.folderTree);
     delegate(DatabaseService, (db) => db.offlineQueue, HANDED_ON.offlineQueue);
     delegate(DatabaseService, (db) => db.outbox, HANDED_ON.outbox);
     delegate(DatabaseService, (db) => db.drafts, HANDED_ON.drafts);
-    delegate(DatabaseService, (db) => db.heldWork, HANDED_ON.heldWork);
-    delegate(DatabaseService, (db) => db.markChecks, HANDED_ON.markChecks);
-    delegate(DatabaseService, (db) => db.exchangeWork, HANDED_ON.exchangeWork);
     delegate(DatabaseService, (db) => db.accounts, HANDED_ON.accounts);
     orderOperations(
       DatabaseService,
@@ -498,9 +483,7 @@ export class DatabaseService extends BuiltOn<DatabaseServiceDeps> implements DbC
 
   /** Records an accepted exchange whose clearing must be tried again; false when that fails too. */
   markExchangeAccepted(exchangeId: string): Promise<boolean> {
-    return this.order.run(SERVICE_STORES.markExchangeAccepted, () =>
-      this.exchangeWork.markAccepted(exchangeId),
-    );
+    return this.order.run(SERVICE_STORES.markExchangeAccepted, () => this.exchanges.markAccepted(exchangeId));
   }
 
   /** Whether the queue, the outbox or the offline drafts hold work the server has not received. */

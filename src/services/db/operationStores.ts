@@ -30,12 +30,8 @@ export const HANDED_ON_STORES = {
   getEmails: reads('entityDocs', 'docs'),
   getDocsByEntity: reads('entityDocs', 'docs'),
   getEmailsFromIds: reads('docs'),
-  deleteExcesiveEmails: writes(['docs', 'entityDocs', 'emailBodies']),
   searchEmails: reads('docs', 'emailBodies'),
 
-  storeSearchResults: writes(['searchResults']),
-  clearSearchResults: writes(['searchResults']),
-  getSearchResults: reads('searchResults'),
   getOlderEmail: reads('entityDocs'),
   getEarlierEmail: reads('entityDocs'),
   getOlderEmailFromSearch: reads('searchResults'),
@@ -60,32 +56,6 @@ export const HANDED_ON_STORES = {
   getOfflineDraftRows: reads('docs', 'entityDocs'),
   dropDeviceDraft: writes(['docs', 'emailBodies', 'entityDocs']),
   isDraftUnsettled: reads('docs'),
-  getHeldWork: reads('entityDocs', 'docs', 'emailBodies', 'counters'),
-  resolveHeldWork: writes(['docs', 'emailBodies', 'entityDocs', 'counters']),
-  recordMarkChecks: writes(['markChecks']),
-  marksMadeOnline: writes(['offlineActions', 'markChecks']),
-  getMarkChecks: reads('markChecks'),
-  settleMarkCheck: writes(['markChecks']),
-
-  markCarriedWork: writes(['offlineActions', 'docs', 'syncExchanges'], ['emailBodies', 'entityDocs']),
-  clearCarriedWork: writes([
-    'offlineActions',
-    'docs',
-    'emailBodies',
-    'entityDocs',
-    'syncExchanges',
-    'tombstones',
-  ]),
-  releaseCarriedWork: writes(['offlineActions', 'docs', 'syncExchanges']),
-  holdBackCarriedWork: writes(['offlineActions', 'docs', 'entityDocs', 'syncExchanges', 'markChecks']),
-  settleEarlierExchanges: writes([
-    'offlineActions',
-    'docs',
-    'emailBodies',
-    'entityDocs',
-    'syncExchanges',
-    'tombstones',
-  ]),
 
   setUserAccounts: writes(['userAccounts', 'selectedAccounts']),
   getUserAccounts: reads('userAccounts'),
@@ -109,6 +79,45 @@ export const PART_STORES = {
   contactStore: {
     setContacts: writes(['contacts']),
     getContactsByPartialEmail: reads('contacts'),
+  },
+  heldWork: {
+    getHeldWork: reads('entityDocs', 'docs', 'emailBodies', 'counters'),
+    resolveHeldWork: writes(['docs', 'emailBodies', 'entityDocs', 'counters']),
+  },
+  markChecks: {
+    recordMarkChecks: writes(['markChecks']),
+    marksMadeOnline: writes(['offlineActions', 'markChecks']),
+    getMarkChecks: reads('markChecks'),
+    settleMarkCheck: writes(['markChecks']),
+  },
+  searchHits: {
+    storeSearchResults: writes(['searchResults']),
+    clearSearchResults: writes(['searchResults']),
+    getSearchResults: reads('searchResults'),
+  },
+  mailPrune: {
+    deleteExcesiveEmails: writes(['docs', 'entityDocs', 'emailBodies']),
+  },
+  exchangeWork: {
+    markCarriedWork: writes(['offlineActions', 'docs', 'syncExchanges'], ['emailBodies', 'entityDocs']),
+    clearCarriedWork: writes([
+      'offlineActions',
+      'docs',
+      'emailBodies',
+      'entityDocs',
+      'syncExchanges',
+      'tombstones',
+    ]),
+    releaseCarriedWork: writes(['offlineActions', 'docs', 'syncExchanges']),
+    holdBackCarriedWork: writes(['offlineActions', 'docs', 'entityDocs', 'syncExchanges', 'markChecks']),
+    settleEarlierExchanges: writes([
+      'offlineActions',
+      'docs',
+      'emailBodies',
+      'entityDocs',
+      'syncExchanges',
+      'tombstones',
+    ]),
   },
 } as const satisfies Record<string, Record<string, StoreUse>>;
 

@@ -96,7 +96,7 @@ describe('a failed send', () => {
       expect(kit.popups.popups.map((p) => p.message)).toEqual([escapeHtml(MAYBE_SENT)]);
       await waitFor(() => screen.navigator.currentName === 'app.folder', 'leaving');
       expect((await kit.db.getOfflineEmails()).map((m) => m.EmailSubject)).toEqual(['Maybe gone']);
-      expect((await kit.db.getHeldWork()).map((item) => item.subject)).toEqual(['Maybe gone']);
+      expect((await kit.db.heldWork.getHeldWork()).map((item) => item.subject)).toEqual(['Maybe gone']);
     },
   );
 });
@@ -126,7 +126,7 @@ describe('saving a draft on the way out', () => {
     expect(how === 'toast' ? kit.toast.messages : alerts).toEqual([told]);
     expect(how === 'toast' ? alerts : kit.toast.messages).toEqual([]);
     const waiting = (await kit.db.getDrafts()).map((d) => d.EmailSubject);
-    const held = (await kit.db.getHeldWork()).map((item) => item.subject);
+    const held = (await kit.db.heldWork.getHeldWork()).map((item) => item.subject);
     if (where === 'server') expect(subjectsIn(kit, FolderIds.Drafts)).toContain('Draft server');
     expect(waiting).toEqual(where === 'device' ? ['Draft device'] : []);
     expect(held).toEqual(where === 'held' ? ['Draft held'] : []);

@@ -91,7 +91,7 @@ describe('a mark the service applies late, after a newer mark of the same mail',
     await kit.communicator.synchronize(false);
     expect(lastCarried()).toEqual([[road.sentAgain, `[${mail.id}]`]]);
     expect(road.state(mail.id)).toBe(road.wanted);
-    expect(await kit.db.getMarkChecks()).toEqual([]);
+    expect(await kit.db.markChecks.getMarkChecks()).toEqual([]);
 
     // Settled: later exchanges ask nothing more.
     const asked = kit.requests().length;
@@ -132,21 +132,21 @@ describe('a mark the service applies late, after a newer mark of the same mail',
   it('a mail the service no longer has is not marked again', async () => {
     await kit.signInOnline();
     const mail = await cachedMail(1);
-    await kit.db.recordMarkChecks([mail.id], { seen: false }, 0);
+    await kit.db.markChecks.recordMarkChecks([mail.id], { seen: false }, 0);
     kit.standIn.state.deleteMail(mail.id);
     await kit.communicator.synchronize(false);
     expect(lastCarried()).toEqual([]);
-    expect(await kit.db.getMarkChecks()).toEqual([]);
+    expect(await kit.db.markChecks.getMarkChecks()).toEqual([]);
   });
 
   it('stays to be checked while the service cannot be asked', async () => {
     await kit.signInOnline();
     const mail = await cachedMail(1);
-    await kit.db.recordMarkChecks([mail.id], { seen: false }, 0);
+    await kit.db.markChecks.recordMarkChecks([mail.id], { seen: false }, 0);
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/getEmail', status: 503, times: 1 });
     await kit.communicator.synchronize(false);
     expect(lastCarried()).toEqual([]);
-    expect((await kit.db.getMarkChecks()).map((check) => check.id)).toEqual([mail.id]);
+    expect((await kit.db.markChecks.getMarkChecks()).map((check) => check.id)).toEqual([mail.id]);
     await kit.communicator.synchronize(false);
     expect(lastCarried()).toEqual([[EnumLocalActions.SetUnSeen, `[${mail.id}]`]]);
     expect(kit.standIn.state.mails.get(mail.id)!.seen).toBe(0);

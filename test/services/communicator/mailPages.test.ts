@@ -73,7 +73,7 @@ describe('mail page', () => {
 
   it('prunes the cache 30 s after the rows are stored, also for an empty page', async () => {
     await kit.signInOnline();
-    const prune = vi.spyOn(kit.db, 'deleteExcesiveEmails');
+    const prune = vi.spyOn(kit.db.mailPrune, 'deleteExcesiveEmails');
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/getEmails', rawReply: '[]', times: 1 });
     expect(await newestPage()).toEqual({ data: [] });
     await runPageStore();
@@ -159,7 +159,7 @@ describe('mail page', () => {
 
   it('drops the deferred store and the prune when the database was rebuilt meanwhile', async () => {
     await kit.signInOnline();
-    const prune = vi.spyOn(kit.db, 'deleteExcesiveEmails');
+    const prune = vi.spyOn(kit.db.mailPrune, 'deleteExcesiveEmails');
     await newestPage();
     await kit.db.initDatabase();
     await runPageStore();

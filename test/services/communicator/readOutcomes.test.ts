@@ -161,7 +161,7 @@ const READS: Read[] = [
     name: 'searchEmails',
     path: '/api/Devices_v3/SearchV3',
     async run() {
-      await kit.db.storeSearchResults([{ id: 4242 } as ISearchResult]);
+      await kit.db.searchHits.storeSearchResults([{ id: 4242 } as ISearchResult]);
       return rejected(kit.communicator.searchEmails(everyMail()));
     },
     expect: { result: `rejected: an error occured on calling searchEmails : ${CUT}`, told: [] },

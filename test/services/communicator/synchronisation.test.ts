@@ -270,7 +270,7 @@ describe.each([
     expect(after.actions).toEqual(before.actions);
     expect(after.outbox).toEqual(before.outbox);
     expect(after.drafts).toEqual(held ? [] : before.drafts);
-    expect((await kit.db.getHeldWork()).map((item) => item.subject).sort()).toEqual(
+    expect((await kit.db.heldWork.getHeldWork()).map((item) => item.subject).sort()).toEqual(
       held ? ['Kept', 'Kept draft'] : [],
     );
     expect(kit.popups.popups).toHaveLength(held ? 1 : 0);
@@ -285,7 +285,7 @@ describe.each([
     expect(result.success).toBe(false);
     expect(result.data).toMatchObject({ status: 503 });
     expect((await localWork()).outbox).toHaveLength(1);
-    expect((await kit.db.getHeldWork()).map((item) => item.subject)).toEqual(['Kept']);
+    expect((await kit.db.heldWork.getHeldWork()).map((item) => item.subject)).toEqual(['Kept']);
     expect(kit.popups.popups.map((popup) => popup.message)).toEqual([
       expect.stringMatching(/^A synchronisation got no usable answer. 1 mail may have been sent/),
     ]);

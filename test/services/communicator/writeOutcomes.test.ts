@@ -102,7 +102,7 @@ const WRITES: Write[] = [
         expect(result).toBe(true);
         expect(told).toEqual([expect.stringMatching(/may already have been sent/)]);
         expect((await kit.db.getOfflineEmails()).map((d) => d.EmailSubject)).toEqual(['Laytime statement']);
-        expect(await kit.db.getHeldWork()).toHaveLength(1);
+        expect(await kit.db.heldWork.getHeldWork()).toHaveLength(1);
         return;
       }
       // False keeps the mail on the compose screen; it is neither sent nor silently filed.
@@ -129,7 +129,7 @@ const WRITES: Write[] = [
       const onDevice = (await kit.db.db.docs.toArray()).map((d) => d.subject);
       expect(onDevice).toEqual(['Laytime statement']);
       expect(await kit.db.getDrafts()).toHaveLength(maybe ? 0 : 1);
-      expect(await kit.db.getHeldWork()).toHaveLength(maybe ? 1 : 0);
+      expect(await kit.db.heldWork.getHeldWork()).toHaveLength(maybe ? 1 : 0);
     },
   },
   {

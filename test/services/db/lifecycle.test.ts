@@ -175,7 +175,7 @@ describe('opening at start-up', () => {
       ['draft, carried', '<p>carried</p>'],
     ]);
     // The exchange a reload cut off is found by its marks and settled by the hold-back rule.
-    const settled = await service.settleEarlierExchanges(new Set());
+    const settled = await service.exchangeWork.settleEarlierExchanges(new Set());
     expect(settled).toMatchObject({ heldMails: 1, heldDrafts: 1 });
     expect(await service.db.docs.where('exchangeId').equals('left-by-a-reload').count()).toBe(0);
     expect(await service.db.syncExchanges.count()).toBe(0);

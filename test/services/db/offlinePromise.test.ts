@@ -76,7 +76,7 @@ let exchanges = 0;
 /** Marks and reads the local work as the synchronisation request does; the exchange's id goes with it. */
 async function buildRequest(): Promise<Carried & { exchangeId: string }> {
   const exchangeId = `exchange-${++exchanges}`;
-  const work = await db.markCarriedWork(exchangeId);
+  const work = await db.exchangeWork.markCarriedWork(exchangeId);
   return {
     exchangeId,
     LocalActions: work.actions,
@@ -87,7 +87,7 @@ async function buildRequest(): Promise<Carried & { exchangeId: string }> {
 
 /** A request that failed before anything was applied: its work waits for the next one. */
 async function refuse(carried: { exchangeId: string }): Promise<void> {
-  await db.releaseCarriedWork(carried.exchangeId);
+  await db.exchangeWork.releaseCarriedWork(carried.exchangeId);
 }
 
 /** What the store does with an accepted reply: remove what was carried, then store and prune. */
@@ -95,12 +95,12 @@ async function acceptReply(
   carried: { exchangeId: string },
   reply: { docs: IEmail[]; counters: ICounter[]; entityDocs: IEntityDoc[] },
 ) {
-  await db.clearCarriedWork(carried.exchangeId);
+  await db.exchangeWork.clearCarriedWork(carried.exchangeId);
   await db.deleteOfflineEmails2();
   await db.setCounters(reply.counters);
   await db.setEntityDocs(reply.entityDocs.filter((l) => l.entity === FolderIds.InAndOut));
   await db.setDocs(reply.docs);
-  await db.deleteExcesiveEmails();
+  await db.mailPrune.deleteExcesiveEmails();
 }
 
 describe('work done offline reaches the server once and is never lost', () => {
@@ -156,7 +156,7 @@ describe('work done offline reaches the server once and is never lost', () => {
     // The edited draft waits until the server's copy of its earlier version has been looked for; the
     // look finds it as 5000, which the edit then replaces instead of adding a second draft.
     expect(await db.getDrafts()).toEqual([]);
-    expect(await db.resolveHeldWork(draftId, { found: 5000 })).toBe('replaces-found');
+    expect(await db.heldWork.resolveHeldWork(draftId, { found: 5000 })).toBe('replaces-found');
 
     // The prune kept the newest 999, yet none of the work made meanwhile was lost.
     const second = await buildRequest();
@@ -195,8 +195,8 @@ describe('work done offline reaches the server once and is never lost', () => {
       'a synchronisation',
       async () => {
         expect(await db.storeNewEmail(outboxMail({ EmailSubject: 'maybe sent' }))).toBe(true);
-        await db.markCarriedWork('no-answer');
-        expect(await db.holdBackCarriedWork('no-answer')).toMatchObject({ heldMails: 1 });
+        await db.exchangeWork.markCarriedWork('no-answer');
+        expect(await db.exchangeWork.holdBackCarriedWork('no-answer')).toMatchObject({ heldMails: 1 });
       },
     ],
     [
@@ -217,12 +217,12 @@ describe('work done offline reaches the server once and is never lost', () => {
       expect(await db.hasUnsynchronisedWork()).toBe(true);
 
       // The next exchange does not carry it, and its reply fills the cache past what a prune keeps.
-      const next = await db.markCarriedWork('next');
+      const next = await db.exchangeWork.markCarriedWork('next');
       expect(next).toEqual({ actions: [], outbox: [], drafts: [] });
       const newer = mails(1, 1000);
       await db.storeSynchronisedMails({ links: links(newer, FolderIds.InAndOut), rows: newer, bodies: null });
-      await db.clearCarriedWork('next');
-      await db.deleteExcesiveEmails();
+      await db.exchangeWork.clearCarriedWork('next');
+      await db.mailPrune.deleteExcesiveEmails();
       expect(await db.getOutboxRows()).toEqual([expect.objectContaining({ id: kept!.id, heldBack: true })]);
       expect(await db.getEmailBody(kept!.id)).toBe('<p>Figures attached.</p>');
       expect(await db.db.entityDocs.get(kept!.id)).toEqual({ id: kept!.id, entity: FolderIds.Outbox });

@@ -80,9 +80,9 @@ describe('tombstones of local deletes and moves', () => {
     expect(await db.getEmailBody(41)).toBe('');
     expect(await db.getEmailById(40)).toMatchObject({ subject: 'kept' });
 
-    const work = await db.markCarriedWork('exchange-1');
+    const work = await db.exchangeWork.markCarriedWork('exchange-1');
     expect(work.actions.map((action) => action.docIds)).toEqual(['[41]']);
-    await db.clearCarriedWork('exchange-1');
+    await db.exchangeWork.clearCarriedWork('exchange-1');
     await staleReply();
     expect(await db.getEmailById(41)).toBeUndefined();
 
@@ -101,8 +101,8 @@ describe('tombstones of local deletes and moves', () => {
       await staleReply(FolderIds.InAndOut, ids);
       expect(await held(ids)).toEqual(gone(ids));
 
-      await db.markCarriedWork('exchange-3');
-      await db.clearCarriedWork('exchange-3');
+      await db.exchangeWork.markCarriedWork('exchange-3');
+      await db.exchangeWork.clearCarriedWork('exchange-3');
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(Date.now() + TOMBSTONE_WINDOW_MS);
       await staleReply(FolderIds.InAndOut, ids);
@@ -168,12 +168,12 @@ describe('held-back drafts', () => {
     const terms = { lookAfter: 0, above: 100 };
     const { data: id } = await db.storeToDraft(draftMail({ EmailSubject: 'maybe saved' }), { held: terms });
     expect(await db.getDrafts()).toEqual([]);
-    expect((await db.markCarriedWork('exchange-2')).drafts).toEqual([]);
-    await db.releaseCarriedWork('exchange-2');
+    expect((await db.exchangeWork.markCarriedWork('exchange-2')).drafts).toEqual([]);
+    await db.exchangeWork.releaseCarriedWork('exchange-2');
     await db.storeToDraft(draftMail({ id, EmailSubject: 'saved again' }));
     expect(await db.getDrafts()).toEqual([]);
     // The look found the first save as the server's draft 120: the newer content replaces it.
-    expect(await db.resolveHeldWork(id, { found: 120 })).toBe('replaces-found');
+    expect(await db.heldWork.resolveHeldWork(id, { found: 120 })).toBe('replaces-found');
     expect((await db.getDrafts()).map((draft) => [draft.id, draft.EmailSubject])).toEqual([
       [120, 'saved again'],
     ]);

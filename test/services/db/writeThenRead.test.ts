@@ -170,8 +170,8 @@ const CASES: [string, () => Promise<unknown>, () => Promise<unknown>, (seen: unk
   ],
   [
     'storeSearchResults, then getSearchResults',
-    () => db.storeSearchResults([{ ...row(500), subject: 'hit' } as ISearchResult]),
-    () => db.getSearchResults(1),
+    () => db.searchHits.storeSearchResults([{ ...row(500), subject: 'hit' } as ISearchResult]),
+    () => db.searchHits.getSearchResults(1),
     (hits) => expect(hits).toMatchObject([{ id: 500 }]),
   ],
   [
