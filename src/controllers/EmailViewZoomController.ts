@@ -28,7 +28,7 @@ export interface ZoomPage {
 }
 
 export interface EmailViewZoomDeps {
-  db: Readonly<Pick<DatabaseService, 'getEmailById' | 'getEmailBody' | 'getCredentials'>>;
+  db: Readonly<Pick<DatabaseService, 'getCredentials' | 'mailCache'>>;
   shared: Readonly<Pick<SharedState, 'forceRefresh' | 'isOnline'>>;
   html: Pick<HtmlHelpersService, 'prepareReceivedBodyInSteps'>;
   perRun: KeyValueStore;
@@ -101,8 +101,8 @@ export class EmailViewZoomController {
     const { state, deps } = this;
     try {
       if (!Number.isFinite(state.emailId)) return;
-      const record = await deps.db.getEmailById(state.emailId);
-      const body = await deps.db.getEmailBody(state.emailId);
+      const record = await deps.db.mailCache.getEmailById(state.emailId);
+      const body = await deps.db.mailCache.getEmailBody(state.emailId);
       if (!this.alive || !record || !Number.isFinite(Number(record.id))) return;
       const display = splitList(record.attachments_ori);
       const stored = splitList(record.attachments);

@@ -186,7 +186,7 @@ export class FolderController {
       { flush: 'sync' },
     );
     void this.filter.readAccounts();
-    void deps.db.getFolderNameById(entityId).then(
+    void deps.db.folderTree.getFolderNameById(entityId).then(
       (name) => {
         this.state.folderName = name ?? '';
       },
@@ -306,7 +306,7 @@ export class FolderController {
     this.loading.show();
     this.state._emailId = null;
     // The page's account filter does not wait for the configuration: the two reads go out together.
-    const filterRead = db.getAccountFilter();
+    const filterRead = db.accounts.getAccountFilter();
     filterRead.catch(() => undefined);
     // The configuration is asked for at once as well, for the user in memory, who is the stored user
     // (sign-in and the opening of the database set both); should the stored record name another user,
@@ -348,8 +348,8 @@ export class FolderController {
     if (this.deps.shared.takeForcedRefresh()) this.state.emails = [];
     let answer: PageAnswer;
     try {
-      this.state.accountFilter = (await (filterRead ?? db.getAccountFilter())) ?? '';
-      db.clearKeys();
+      this.state.accountFilter = (await (filterRead ?? db.accounts.getAccountFilter())) ?? '';
+      db.neighbours.clearKeys();
       if (this.state.entityId === FolderIds.InAndOut && this.deps.push.isAvailable()) {
         void this.deps.push.clearNotifications().catch(() => undefined);
       }
@@ -392,7 +392,9 @@ export class FolderController {
       if (continuation) this.timers.later(FOLDER_TIMERS.continuation, continuation);
       return;
     }
-    const stored = await Promise.all(rows.map((row) => db.getEmailById(row.id).catch(() => undefined)));
+    const stored = await Promise.all(
+      rows.map((row) => db.mailCache.getEmailById(row.id).catch(() => undefined)),
+    );
     if (seq !== this.firstPageSeq || this.disposed) return;
     rows.forEach((row, i) => {
       const record = stored[i];
@@ -550,7 +552,7 @@ export class FolderController {
       const deleted = new Set(listChanges.deleted.map(Number));
       if (deleted.size > 0) {
         this.state.emails = this.state.emails.filter((row) => !deleted.has(Number(row.id)));
-        for (const id of deleted) db.clearKeys(id);
+        for (const id of deleted) db.neighbours.clearKeys(id);
       }
     }
     if (!this.deps.shared.isOnline) listChanges.deleted = [];

@@ -29,7 +29,7 @@ import {
 export type OfflineCommunicator = Pick<Communicator, 'ping' | 'getUserSetting' | 'prepareForOffline'>;
 
 export interface OfflineDeps {
-  db: Pick<DatabaseService, 'getUserAccounts' | 'getSelectedAccounts' | 'clearData'>;
+  db: Pick<DatabaseService, 'lifecycle' | 'accounts'>;
   shared: Pick<SharedState, 'isOnline'>;
   communicator: OfflineCommunicator;
   navigator: Pick<StateNavigator, 'go' | 'clearHistory' | 'clearCache'>;
@@ -106,11 +106,11 @@ export class OfflineController {
 
   private async loadAccounts(): Promise<void> {
     const { db, logger } = this.deps;
-    const accounts = await db.getUserAccounts(false).catch((error: unknown) => {
+    const accounts = await db.accounts.getUserAccounts(false).catch((error: unknown) => {
       logger.warn('the mail accounts could not be read', errorText(error));
       return [] as IUserAccount[];
     });
-    const filter = await db.getSelectedAccounts().catch(() => undefined);
+    const filter = await db.accounts.getSelectedAccounts().catch(() => undefined);
     this.state.accounts = accountRows(accounts, filter);
   }
 
@@ -221,7 +221,7 @@ export class OfflineController {
           }
           // The old copies go only now; the first page's own mails are kept, however their storing
           // and this clearing fall in time.
-          await this.deps.db.clearData(idsOf(docs));
+          await this.deps.db.lifecycle.clearData(idsOf(docs));
         }
         download.value = (10 * page) / pageCount;
         if (docs) count += docs.length;

@@ -168,7 +168,7 @@ export class SearchEmailController {
     this.searchLoading.show();
     const generation = ++this.listGeneration;
     try {
-      const accounts = await deps.db.getSelectedAccounts();
+      const accounts = await deps.db.accounts.getSelectedAccounts();
       const request = buildSearchRequest(state.criteria, accounts);
       // The server interface decides by the same flag whether the server or the stored mails answer.
       const fromServer = this.isOnline();
@@ -280,7 +280,7 @@ export class SearchEmailController {
     this.state.criteria.entityId = id;
     let name = '';
     try {
-      name = (await this.deps.db.getFolderNameById(id)) ?? '';
+      name = (await this.deps.db.folderTree.getFolderNameById(id)) ?? '';
     } catch (error) {
       this.deps.logger.warn('the folder name could not be read', failureText(error));
     }
@@ -306,7 +306,7 @@ export class SearchEmailController {
   private async readFolderName(entityId: number): Promise<void> {
     let name = '';
     try {
-      const folder = await this.deps.db.getEntityById(entityId);
+      const folder = await this.deps.db.folderTree.getEntityById(entityId);
       name = typeof folder?.name === 'string' ? folder.name : '';
     } catch (error) {
       this.deps.logger.warn('the folder of the search could not be read', failureText(error));

@@ -22,12 +22,7 @@ import {
 export interface SettingsDeps {
   db: Pick<
     DatabaseService,
-    | 'getCredentialsDb'
-    | 'getConfiguration'
-    | 'getVersion'
-    | 'setConfiguration'
-    | 'clearData'
-    | 'hasUnsynchronisedWork'
+    'getCredentialsDb' | 'getConfiguration' | 'lifecycle' | 'setConfiguration' | 'hasUnsynchronisedWork'
   >;
   shared: Pick<
     SharedState,
@@ -98,7 +93,7 @@ export class SettingsController {
 
     const stored = await db.getConfiguration(this.storedUsername).catch(() => undefined);
     if (stored) {
-      this.state.version = await db.getVersion().catch(() => 'not set');
+      this.state.version = await db.lifecycle.getVersion().catch(() => 'not set');
       applyStored(this.state.form, stored);
       if (stored.ShowEmailInFullScreen !== undefined && stored.ShowEmailInFullScreen !== null) {
         this.deps.shared.setShowEmailInFullScreen(this.state.form.ShowEmailInFullScreen);
@@ -179,7 +174,7 @@ export class SettingsController {
   async clearData(): Promise<void> {
     if (!(await this.confirmWithUnsynchronisedWork(CLEAR_DATA_QUESTION))) return;
     try {
-      await this.deps.db.clearData();
+      await this.deps.db.lifecycle.clearData();
     } catch (error) {
       await this.deps.popups
         .alert('', escapeHtml(`error calling db.clearData ${errorText(error)}`))

@@ -82,8 +82,8 @@ describe('Original Email screen', () => {
       'Hello there\nsee <a href="HTTP://x.example" target="_system" rel="noopener noreferrer">x</a>',
     ],
   ])('shows the stored copy without any server request: %s', async (_name, body, shown) => {
-    await kit.db.setDocs([{ id: 800001, subject: 's' }]);
-    await kit.db.setEmailBodies([{ id: 800001, body }]);
+    await kit.db.mailCache.setDocs([{ id: 800001, subject: 's' }]);
+    await kit.db.mailCache.setEmailBodies([{ id: 800001, body }]);
     const { controller } = zoom({ emailId: '800001', entityId: '7' });
     await controller.getEmailDetails();
     expect(controller.state.bodyHtml).toMatch(/^<div id="holder_0\.\d+">/);
@@ -92,8 +92,8 @@ describe('Original Email screen', () => {
   });
 
   it('shows a stored newsletter with its own sheet confined to its holder and its links marked', async () => {
-    await kit.db.setDocs([{ id: 800002, subject: 's' }]);
-    await kit.db.setEmailBodies([
+    await kit.db.mailCache.setDocs([{ id: 800002, subject: 's' }]);
+    await kit.db.mailCache.setEmailBodies([
       {
         id: 800002,
         body: '<html><head><style>p{color:red}</style></head><body><p>Hi <a HREF="HTTPS://x.example">x</a></p></body></html>',

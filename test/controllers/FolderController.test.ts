@@ -228,7 +228,7 @@ describe('FolderController', () => {
       InformationPaneAutoHide: false,
     });
     const stored = rows(1, 2, 3, 4, 5, 6, 7).map((row) => ({ ...row, seen: 1, icon_byte: 1 }));
-    await db.setDocs(stored);
+    await db.mailCache.setDocs(stored);
     await db.setEntityDocs(stored.map((row) => ({ id: row.id, entity: 130 })));
     shared.isOnline = false;
     controller.entered();

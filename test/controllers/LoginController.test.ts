@@ -162,7 +162,7 @@ describe('LoginController against the stand-in', () => {
     await signIn(login, standIn.url);
     await settle();
     expect(platform.popups.popups.map((popup) => popup.title)).toContain(WORK_KEPT_TITLE);
-    expect(await services.DbService.getOfflineActions()).toHaveLength(1);
+    expect(await services.DbService.offlineQueue.getOfflineActions()).toHaveLength(1);
     expect((await services.DbService.getCredentialsDb())[0]?.username).toBe('demo');
     expect(navigator.currentName).toBe('app2.home');
     expect(platform.loading.isShown()).toBe(false);

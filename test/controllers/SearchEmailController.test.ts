@@ -113,7 +113,7 @@ const filterEntries: ISelectedAccount[] = [
 describe('the search request', () => {
   it('sends every field in order: all stored filter entries ascending, the range as a number, the folder', async () => {
     await signedInOnline();
-    await kit.db.setSelectedAccounts(filterEntries);
+    await kit.db.accounts.setSelectedAccounts(filterEntries);
     const { controller } = openScreen(7);
     controller.state.criteria.term = 'contract';
     await controller.findEmails();
@@ -437,7 +437,10 @@ describe('folders and navigation', () => {
   async function storeFolders(): Promise<void> {
     await kit.communicator.getInnerFolders(0, 'device-1');
     // The levels reach the local store shortly after they are handed over.
-    await waitFor(async () => (await kit.db.getFolderNameById(7)) !== '', 'the folders on the device');
+    await waitFor(
+      async () => (await kit.db.folderTree.getFolderNameById(7)) !== '',
+      'the folders on the device',
+    );
   }
 
   it('reads the folder name once; every hit opens in the screen folder, also with "All" on', async () => {

@@ -300,11 +300,11 @@ describe('SettingsController', () => {
 
   it('"Clear data" removes the stored mails without a question; the screen stays', async () => {
     await signedIn();
-    await kit.db.setDocs([{ id: 4242, subject: 'stored' }]);
+    await kit.db.mailCache.setDocs([{ id: 4242, subject: 'stored' }]);
     const { settings, goes } = await openSettings();
     const shown = kit.popups.popups.length;
     await settings.clearData();
-    expect(await kit.db.getEmailById(4242)).toBeUndefined();
+    expect(await kit.db.mailCache.getEmailById(4242)).toBeUndefined();
     expect(kit.popups.popups).toHaveLength(shown);
     expect(goes).toEqual([]);
   });
@@ -327,7 +327,7 @@ describe('SettingsController', () => {
       '%s asks first; answered %s it goes %j, the stored mail kept %s',
       async (action, answer, went, kept) => {
         await signedIn();
-        await kit.db.setDocs([{ id: 4242, subject: 'stored' }]);
+        await kit.db.mailCache.setDocs([{ id: 4242, subject: 'stored' }]);
         await kit.db.applyOfflineChange({ kind: EnumLocalActions.SetSeen, ids: [4242] });
         const { settings, goes } = await openSettings();
         const done = action === '"Change User"' ? settings.changeUser() : settings.clearData();
@@ -339,9 +339,9 @@ describe('SettingsController', () => {
         kit.popups.last()!.respond(answer);
         await done;
         expect(goes).toEqual(went);
-        expect((await kit.db.getEmailById(4242)) !== undefined).toBe(kept);
+        expect((await kit.db.mailCache.getEmailById(4242)) !== undefined).toBe(kept);
         // The queued action itself is never cleared here.
-        expect(await kit.db.getOfflineActions()).toHaveLength(1);
+        expect(await kit.db.offlineQueue.getOfflineActions()).toHaveLength(1);
       },
     );
   });

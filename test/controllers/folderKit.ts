@@ -57,7 +57,7 @@ export async function makeFolder(params: StateParams = { id: '7' }, options: { f
       entityId: number,
     ): ReturnType<Communicator['getEmails2']> => {
       if (options.fromStore) {
-        return db.getEmails(entityId, upDirection, lastDocId, topN).then((data) => ({ data }));
+        return db.folderMails.getEmails(entityId, upDirection, lastDocId, topN).then((data) => ({ data }));
       }
       // A test may answer with what is not a page at all, as a faulty server would.
       return new Promise<PageAnswer>((resolve) =>

@@ -81,15 +81,7 @@ export const NO_PAGE: ViewerPage = {
 
 type Db = Pick<
   DatabaseService,
-  | 'getEmailById'
-  | 'getEarlierEmail'
-  | 'getOlderEmail'
-  | 'getEarlierEmailFromSearch'
-  | 'getOlderEmailFromSearch'
-  | 'clearKeys'
-  | 'getCredentials'
-  | 'getClassificationDropdownData'
-  | 'configuration'
+  'mailCache' | 'neighbours' | 'getCredentials' | 'getClassificationDropdownData' | 'configuration'
 >;
 
 type Shared = Pick<

@@ -28,9 +28,9 @@ export class ListRefresh {
     // Drafts kept on the device go out with the same exchange as the outbox and the queue; the same
     // exchange looks for held-back work and checks unanswered marks on the server first.
     const pending =
-      (await this.count(() => db.getOfflineEmails())) +
-      (await this.count(() => db.getOfflineActions())) +
-      (await this.count(() => db.getDrafts())) +
+      (await this.count(() => db.outbox.getOfflineEmails())) +
+      (await this.count(() => db.offlineQueue.getOfflineActions())) +
+      (await this.count(() => db.drafts.getDrafts())) +
       (await this.count(() => db.heldWork.getHeldWork())) +
       (await this.count(() => db.markChecks.getMarkChecks()));
     if (!this.ctx.isAlive()) return;
@@ -90,7 +90,7 @@ export class ListRefresh {
       deps.logger.warn('the synchronisation failed', errorText(error));
     }
     try {
-      await deps.db.deleteOfflineEmails2();
+      await deps.db.outbox.deleteOfflineEmails2();
     } catch (error) {
       deps.logger.warn('the offline copies could not be deleted', errorText(error));
     }

@@ -35,7 +35,7 @@ export interface SearchWidgets {
 }
 
 export interface SearchDeps {
-  db: Pick<DatabaseService, 'getEntityById' | 'getFolderNameById' | 'getSelectedAccounts' | 'searchHits'>;
+  db: Pick<DatabaseService, 'searchHits' | 'folderTree' | 'accounts'>;
   shared: Pick<SharedState, 'isOnline' | 'searchDateRange'>;
   communicator: Pick<Communicator, 'searchEmails'>;
   navigator: Pick<StateNavigator, 'go' | 'clearCache'>;

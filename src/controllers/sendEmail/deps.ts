@@ -42,12 +42,7 @@ export interface ComposeWidgets {
 
 export type ComposeDb = Pick<
   DatabaseService,
-  | 'getCredentialsDb'
-  | 'getCredentials'
-  | 'getConfiguration'
-  | 'getUserAccounts'
-  | 'getAccountByEmail'
-  | 'canAccountSendEmail'
+  'getCredentialsDb' | 'getCredentials' | 'getConfiguration' | 'accounts'
 >;
 
 export type ComposeShared = Pick<

@@ -27,7 +27,7 @@ function unreached(outcome: FrameFailure): boolean {
 
 /** Starts storing folders without waiting; a failed write reaches the log only. */
 function storeFolders(ctx: CommunicatorContext, list: ICounter[]): void {
-  ctx.db
+  ctx.db.folderTree
     .setCounters(list)
     .catch((error: unknown) => ctx.logger.warn('storing folders failed', errorText(error)));
 }
@@ -39,7 +39,7 @@ async function offlineLevel(
   direction: FolderDirection,
 ): Promise<ICounter[]> {
   try {
-    return (await ctx.db.getCounters(entityId, direction)) ?? [];
+    return (await ctx.db.folderTree.getCounters(entityId, direction)) ?? [];
   } catch (error) {
     throw new CommunicatorFailure(`an error occured on calling ${operation} : ${errorText(error)}`);
   }

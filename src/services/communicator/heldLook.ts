@@ -10,10 +10,7 @@ import { isPlainRecord, jsonRecord, recordList } from './replies';
 import { MAIL_REPLY_CHARS, type RequestFrame } from './requestFrame';
 
 /** What the look uses of DbService. */
-export type LookDb = Pick<
-  DatabaseService,
-  'heldWork' | 'markChecks' | 'storeOfflineAction' | 'getOfflineActions'
->;
+export type LookDb = Pick<DatabaseService, 'heldWork' | 'markChecks' | 'offlineQueue'>;
 
 export interface LookDeps {
   db: LookDb;
@@ -165,7 +162,7 @@ async function serviceMail(deps: LookDeps, id: number): Promise<IEmail | 'gone' 
 async function queuedMarks(deps: LookDeps): Promise<{ seen: Set<number>; flag: Set<number> }> {
   const seen = new Set<number>();
   const flag = new Set<number>();
-  for (const action of await deps.db.getOfflineActions()) {
+  for (const action of await deps.db.offlineQueue.getOfflineActions()) {
     const id = Number(String(action.docIds).replace(/[[\]]/g, ''));
     if (action.Action === EnumLocalActions.Flag) flag.add(id);
     else if (action.Action === EnumLocalActions.SetSeen || action.Action === EnumLocalActions.SetUnSeen)
@@ -214,10 +211,10 @@ async function sendAgainWhereDiffering(deps: LookDeps, check: IMarkCheck, mail: 
   const queued: boolean[] = [];
   if (check.seen !== undefined && Number(mail.seen) !== check.seen) {
     const kind = check.seen === 1 ? EnumLocalActions.SetSeen : EnumLocalActions.SetUnSeen;
-    queued.push(await deps.db.storeOfflineAction(check.id, kind));
+    queued.push(await deps.db.offlineQueue.storeOfflineAction(check.id, kind));
   }
   if (check.flag !== undefined && Number(mail.flag_byte ?? 0) !== check.flag) {
-    queued.push(await deps.db.storeOfflineAction(check.id, EnumLocalActions.Flag, check.flag));
+    queued.push(await deps.db.offlineQueue.storeOfflineAction(check.id, EnumLocalActions.Flag, check.flag));
   }
   return queued;
 }

@@ -156,7 +156,7 @@ export async function copyMoveEmail(
   if (outcome.ok) {
     // A move the service took: replies built before it must not link the mails back into the source.
     if (outcome.value === '' && Number(parameters.Mode) !== 1) {
-      await ctx.db.rememberMovedMails(parameters.DocIDs ?? [], Number(parameters.EntityFrom));
+      await ctx.db.mailCache.rememberMovedMails(parameters.DocIDs ?? [], Number(parameters.EntityFrom));
     }
     return outcome.value;
   }
@@ -251,7 +251,7 @@ async function changeOffline(ctx: CommunicatorContext, change: OfflineChange): P
 /** Marks the stored copy read or unread (one transaction); a mail that is not stored is left alone. */
 async function changeSeenLocally(ctx: CommunicatorContext, id: number, read: boolean): Promise<void> {
   try {
-    await ctx.db.setSeenUnseen(id, read);
+    await ctx.db.mailCache.setSeenUnseen(id, read);
   } catch (error) {
     ctx.logger.warn(`mail ${id}: the read mark could not be stored`, errorText(error));
   }
@@ -259,7 +259,7 @@ async function changeSeenLocally(ctx: CommunicatorContext, id: number, read: boo
 
 async function deleteLocally(ctx: CommunicatorContext, id: number, entityId: number): Promise<void> {
   try {
-    await ctx.db.deleteEmail(id, entityId);
+    await ctx.db.mailCache.deleteEmail(id, entityId);
   } catch (error) {
     ctx.logger.warn(`mail ${id}: the local copy could not be deleted`, errorText(error));
   }

@@ -36,7 +36,7 @@ export async function searchEmails(
   const { db, frame } = ctx;
   if (!ctx.shared.isOnline) {
     try {
-      return await db.searchEmails(params.searchTerm, {
+      return await db.offlineSearch.searchEmails(params.searchTerm, {
         docId: params.DocId,
         fromMail: params.FromMail,
         toMail: params.ToMail,

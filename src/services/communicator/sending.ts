@@ -51,7 +51,7 @@ export async function sendNewEmail(
   const filing = options.fromDraft !== undefined ? { fromDraft: options.fromDraft } : {};
   if (!ctx.shared.isOnline) {
     try {
-      return await db.storeNewEmail(email, filing);
+      return await db.outbox.storeNewEmail(email, filing);
     } catch (error) {
       ctx.logger.error('the mail could not be filed in the outbox', errorText(error));
       await ctx.popups.alert('', escapeHtml(`${SEND_FAILURE}${errorText(error)}`));
@@ -68,7 +68,8 @@ export async function sendNewEmail(
     accept: either(confirmation(NOT_ACCEPTED), jsonText("the server's text")),
   });
   if (outcome.ok) {
-    if (options.fromDraft !== undefined) await dropDraft(ctx, () => db.dropDraftSentFrom(options.fromDraft!));
+    if (options.fromDraft !== undefined)
+      await dropDraft(ctx, () => db.outbox.dropDraftSentFrom(options.fromDraft!));
     return true;
   }
   frame.logFailure(outcome);
@@ -91,7 +92,7 @@ async function keepMaybeSent(
   filing: { fromDraft?: number; held: HoldTerms },
 ): Promise<boolean> {
   try {
-    await ctx.db.storeNewEmail(email, filing);
+    await ctx.db.outbox.storeNewEmail(email, filing);
   } catch (error) {
     ctx.logger.error('the mail that may have been sent could not be kept on the device', errorText(error));
     await ctx.popups.alert('Warning', escapeHtml(MAYBE_SENT_NOT_KEPT));
@@ -139,7 +140,7 @@ export async function saveToDraft(ctx: CommunicatorContext, email: DraftToSave):
   let serverError: string | undefined;
   if (ctx.shared.isOnline) {
     const terms = await termsNow(ctx);
-    const unsettled = id !== undefined && (await db.isDraftUnsettled(id).catch(() => false));
+    const unsettled = id !== undefined && (await db.drafts.isDraftUnsettled(id).catch(() => false));
     if (unsettled) return fileDraft(ctx, email, 'held-back', undefined, terms);
     const replaces = id === undefined ? undefined : await serviceDraftOf(ctx, id);
     const body: DraftToSave = { ...email };
@@ -153,7 +154,7 @@ export async function saveToDraft(ctx: CommunicatorContext, email: DraftToSave):
       accept: either(jsonNumber, confirmation('the server did not take the draft')),
     });
     if (outcome.ok) {
-      if (id !== undefined) await dropDraft(ctx, () => db.dropDeviceDraft(id));
+      if (id !== undefined) await dropDraft(ctx, () => db.drafts.dropDeviceDraft(id));
       return { savedOn: 'server', reply: outcome.value };
     }
     frame.logFailure(outcome);
@@ -169,7 +170,7 @@ export async function saveToDraft(ctx: CommunicatorContext, email: DraftToSave):
  * draft a device copy stands for, none for a draft born on the device.
  */
 async function serviceDraftOf(ctx: CommunicatorContext, id: number): Promise<number | undefined> {
-  const stored = (await ctx.db.getEmailById(id).catch(() => undefined)) as
+  const stored = (await ctx.db.mailCache.getEmailById(id).catch(() => undefined)) as
     (Record<string, unknown> & { fromOffline?: boolean; replaces?: number }) | undefined;
   if (stored?.fromOffline === true) return stored.replaces;
   return isDeviceMailId(id) ? undefined : id;
@@ -183,7 +184,7 @@ async function fileDraft(
   whileCarried?: HoldTerms,
 ): Promise<DraftSaveResult> {
   try {
-    const filed = await ctx.db.storeToDraft(email, whileCarried ? { whileCarried } : {});
+    const filed = await ctx.db.drafts.storeToDraft(email, whileCarried ? { whileCarried } : {});
     const result: DraftSaveResult = { savedOn: 'device', id: filed.data, because };
     if (serverError !== undefined) result.error = serverError;
     return result;
@@ -205,7 +206,7 @@ async function keepMaybeSaved(
   terms: HoldTerms,
 ): Promise<DraftSaveResult> {
   try {
-    const filed = await ctx.db.storeToDraft(email, { held: terms });
+    const filed = await ctx.db.drafts.storeToDraft(email, { held: terms });
     await ctx.popups.alert('Warning', escapeHtml(MAYBE_SAVED));
     return { savedOn: 'device', id: filed.data, because: 'maybe-saved', error };
   } catch (storeError) {

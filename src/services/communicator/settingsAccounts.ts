@@ -39,7 +39,7 @@ export async function getUserSetting(ctx: CommunicatorContext, key: string): Pro
  */
 export async function getUserMailAccounts(ctx: CommunicatorContext): Promise<IUserAccount[]> {
   const { db, frame, reachability } = ctx;
-  if (!ctx.shared.isOnline) return db.getUserAccounts(false);
+  if (!ctx.shared.isOnline) return db.accounts.getUserAccounts(false);
   const outcome = await frame.send({
     operation: 'getUserMailAccounts',
     method: 'POST',
@@ -55,9 +55,9 @@ export async function getUserMailAccounts(ctx: CommunicatorContext): Promise<IUs
   }
   reachability.renewPing(true);
   const accounts = outcome.value;
-  db.setUserAccounts(accounts).catch((error: unknown) =>
-    ctx.logger.warn('the mail accounts could not be stored', errorText(error)),
-  );
+  db.accounts
+    .setUserAccounts(accounts)
+    .catch((error: unknown) => ctx.logger.warn('the mail accounts could not be stored', errorText(error)));
   return accounts;
 }
 

@@ -52,19 +52,17 @@ export type SyncDb = Pick<
   | 'exchangeWork'
   | 'markExchangeAccepted'
   | 'syncLeases'
-  | 'deleteOfflineEmails2'
-  | 'setCounters'
+  | 'outbox'
+  | 'folderTree'
   | 'setEntityDocs'
-  | 'setDocs'
-  | 'setEmailBodies'
+  | 'mailCache'
   | 'mailPrune'
   | 'storeSynchronisedMails'
   | 'debug'
   // The look at the service for held-back work and unanswered marks, before anything is handed over.
   | 'heldWork'
   | 'markChecks'
-  | 'storeOfflineAction'
-  | 'getOfflineActions'
+  | 'offlineQueue'
 >;
 
 export interface SynchronisationDeps {
@@ -371,7 +369,7 @@ export class Synchronisation {
     const counters = reply.counters;
     const rest = plan.storeChain(reply);
     const trailing = this.deferStores(operation, async () => {
-      await db.setCounters(counters);
+      await db.folderTree.setCounters(counters);
       await rest();
     });
     return { result: { data: reply, success: true }, trailing };
@@ -402,8 +400,8 @@ export class Synchronisation {
   /** Links, then header rows, then (when asked for) bodies: the part both store chains share. */
   private async storeMails(links: IEntityDoc[], rows: IDoc[], bodies: IDocBody[] | null): Promise<void> {
     await this.storeLinks(links);
-    await this.deps.db.setDocs(rows.map(asEmail));
-    if (bodies) await this.deps.db.setEmailBodies(bodies);
+    await this.deps.db.mailCache.setDocs(rows.map(asEmail));
+    if (bodies) await this.deps.db.mailCache.setEmailBodies(bodies);
   }
 
   /**
@@ -422,7 +420,7 @@ export class Synchronisation {
       await db.markExchangeAccepted(exchangeId);
     }
     if (withOfflineCopies) {
-      await db.deleteOfflineEmails2().catch(() => {
+      await db.outbox.deleteOfflineEmails2().catch(() => {
         logger.error('Could not remove the offline copies after a synchronisation');
       });
     }

@@ -24,9 +24,9 @@ function storedMail(id: number, overrides: Partial<IEmail> = {}): IEmail {
 }
 
 async function store(mail: IEmail, body: string): Promise<void> {
-  await kit.db.setDocs([mail]);
+  await kit.db.mailCache.setDocs([mail]);
   await kit.db.setEntityDocs([{ id: mail.id, entity: 7 }]);
-  if (body) await kit.db.setEmailBodies([{ id: mail.id, body }]);
+  if (body) await kit.db.mailCache.setEmailBodies([{ id: mail.id, body }]);
 }
 
 beforeEach(async () => {
@@ -60,8 +60,11 @@ describe('load pipeline', () => {
     expect(handOversOf(kit.db).openMail.current?.id).toBe(mail.id);
     // The screen shows its prepared copy; the device keeps the body as the server sent it.
     expect(viewer.page.body.innerHTML).toMatch(/^<div id="holder_0\.\d+">/);
-    await waitFor(async () => Boolean(await kit.db.getEmailBody(mail.id)), 'the body on the device');
-    expect(await kit.db.getEmailBody(mail.id)).toBe(mail.body);
+    await waitFor(
+      async () => Boolean(await kit.db.mailCache.getEmailBody(mail.id)),
+      'the body on the device',
+    );
+    expect(await kit.db.mailCache.getEmailBody(mail.id)).toBe(mail.body);
     expect(handOversOf(kit.db).openMail.current?.body).toBe(mail.body);
   });
 

@@ -200,7 +200,7 @@ export async function storedFolderPage(kit: Kit, entityId: number): Promise<void
   const ids = answer === true ? [] : (answer.data ?? []).map((row) => Number(row.id));
   if (ids.length === 0) throw new Error('the folder page came back empty');
   await waitFor(async () => {
-    const stored = await Promise.all(ids.map((id) => kit.db.getEmailById(id)));
+    const stored = await Promise.all(ids.map((id) => kit.db.mailCache.getEmailById(id)));
     return stored.every((row) => row !== undefined);
   }, 'the folder page on the device');
 }

@@ -94,7 +94,10 @@ export async function openList(kit: Kit, options: ListOptions = {}) {
   // The account request stores the accounts, and every one of them selected when none is stored; it
   // does not wait for the store, so the list is built once the filter holds them.
   await kit.communicator.getUserMailAccounts();
-  await waitFor(async () => ((await kit.db.getSelectedAccounts()) ?? []).length > 0, 'the seeded filter');
+  await waitFor(
+    async () => ((await kit.db.accounts.getSelectedAccounts()) ?? []).length > 0,
+    'the seeded filter',
+  );
   const platform = createFakePlatform();
   const perRun = new MemoryStore();
   if (options.folderDirection !== undefined) perRun.set('folderDirection', options.folderDirection);
@@ -195,7 +198,7 @@ export function pickFirst(screen: ListScreen, n: number): number[] {
 export async function pageStored(kit: Kit, screen: ListScreen): Promise<void> {
   const ids = screen.state.emails.map((row) => Number(row.id));
   await waitFor(async () => {
-    const stored = await Promise.all(ids.map((id) => kit.db.getEmailById(id)));
+    const stored = await Promise.all(ids.map((id) => kit.db.mailCache.getEmailById(id)));
     return stored.every((row) => row !== undefined);
   }, 'the page in the local store');
 }

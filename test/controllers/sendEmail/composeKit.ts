@@ -113,7 +113,7 @@ export async function openCompose(params: Record<string, string>, options: Compo
   const shared = services.SharedState;
   await db.ready;
   await db.setCredentials({ ...USER });
-  await db.setUserAccounts(options.accounts ?? [account(1, 'me@co.test', { is_def_sending: true })]);
+  await db.accounts.setUserAccounts(options.accounts ?? [account(1, 'me@co.test', { is_def_sending: true })]);
   shared.isOnline = options.online ?? true;
   if (options.handedOver) services.HandOvers.openMail.give(services, options.handedOver);
   if (options.internalUsers !== undefined)

@@ -128,7 +128,9 @@ describe('the records the stand-in receives', () => {
         .slice(before)
         .filter((r) => r.normalisedPath.endsWith('/insertmail')),
     ).toEqual([]);
-    expect((await kit.db.getOfflineEmails()).map((m) => m.EmailSubject)).toEqual(['Written on the train']);
+    expect((await kit.db.outbox.getOfflineEmails()).map((m) => m.EmailSubject)).toEqual([
+      'Written on the train',
+    ]);
     expect(kit.toast.messages).toEqual([KEPT_IN_OUTBOX]);
     expect(screen.navigator.currentName).toBe('app.folder');
   });

@@ -36,7 +36,7 @@ export async function composeOnStandIn(
 ) {
   const openMail = new OpenMailHandOver();
   if (handedOver) openMail.give(kit, handedOver);
-  await kit.db.setUserAccounts(structuredClone(kit.standIn.state.accounts));
+  await kit.db.accounts.setUserAccounts(structuredClone(kit.standIn.state.accounts));
   const platform = createFakePlatform();
   const navigator = new StateNavigator();
   navigator.go('app.folder', { id: 7 });

@@ -29,7 +29,7 @@ describe('inner folder level', () => {
       auth: 'valid',
     });
     await settle();
-    const stored = await kit.db.getCounters(0, 'I');
+    const stored = await kit.db.folderTree.getCounters(0, 'I');
     expect(stored?.map((f) => f.entity_id)).toEqual(list.map((f) => f.entity_id));
     // The reply renewed the reachability cache as reachable.
     expect(await kit.communicator.ping()).toBe(true);
@@ -63,7 +63,7 @@ describe('inner folder level', () => {
       expect(await kit.communicator.getInnerFolders(0, 'dev-1')).toBe(true);
       expect(kit.navigations.map((n) => n.state)).toEqual(['app2.login']);
       await settle();
-      expect(await kit.db.getCounters(0, 'I')).toEqual([]);
+      expect(await kit.db.folderTree.getCounters(0, 'I')).toEqual([]);
       await kit.communicator.ping();
       expect(kit.requests().map((r) => r.normalisedPath)).toContain('/api/devices_v3/ping');
     },
@@ -100,7 +100,7 @@ describe('inner folder level', () => {
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/getInnerFolders', rawReply: '{"folders":[]}' });
     await expect(kit.communicator.getInnerFolders(0, 'dev-1')).rejects.toThrow(/getInnerFolders/);
     await settle();
-    expect(await kit.db.getCounters(0, 'I')).toEqual([]);
+    expect(await kit.db.folderTree.getCounters(0, 'I')).toEqual([]);
   });
 });
 
@@ -156,7 +156,10 @@ describe('folder tree counters', () => {
     expect(byId.get(AURORA)).not.toHaveProperty('hasChildren');
     expect(kit.events.emitted).toEqual([{ name: 'COUNTERS', argument: reply.counters }]);
     await settle();
-    expect((await kit.db.getCounters(PROJECTS, 'I'))?.map((f) => f.entity_id)).toEqual([AURORA, 103]);
+    expect((await kit.db.folderTree.getCounters(PROJECTS, 'I'))?.map((f) => f.entity_id)).toEqual([
+      AURORA,
+      103,
+    ]);
   });
 
   it('fails with the error text without an alert', async () => {

@@ -22,7 +22,7 @@ afterEach(() => {
 async function cachedMail(seen: number): Promise<IEmail> {
   const mail = { ...kit.standIn.state.mailsIn(FolderIds.InAndOut).find((m) => m.seen === seen)! };
   await kit.db.setEntityDocs([{ id: mail.id, entity: FolderIds.InAndOut }]);
-  await kit.db.setDocs([{ ...mail, body: undefined }]);
+  await kit.db.mailCache.setDocs([{ ...mail, body: undefined }]);
   return mail;
 }
 

@@ -26,11 +26,15 @@ function serverMails(seen: number, count: number): IEmail[] {
 /** Puts mails into the local cache as a listed page of folder 7 would. */
 async function cacheLocally(mails: IEmail[], entity = 7): Promise<void> {
   await kit.db.setEntityDocs(mails.map((m) => ({ id: m.id, entity })));
-  await kit.db.setDocs(mails.map((m) => ({ ...m, body: undefined })));
+  await kit.db.mailCache.setDocs(mails.map((m) => ({ ...m, body: undefined })));
 }
 
 async function queued(): Promise<{ Action: number; docIds: string; flag: number }[]> {
-  return (await kit.db.getOfflineActions()).map(({ Action, docIds, flag }) => ({ Action, docIds, flag }));
+  return (await kit.db.offlineQueue.getOfflineActions()).map(({ Action, docIds, flag }) => ({
+    Action,
+    docIds,
+    flag,
+  }));
 }
 
 describe('read and unread', () => {
@@ -46,11 +50,13 @@ describe('read and unread', () => {
     for (const m of mails) expect(kit.standIn.state.mails.get(m.id)?.seen).toBe(1);
     await waitFor(
       async () =>
-        (await Promise.all(mails.map((m) => kit.db.getEmailById(m.id)))).every((l) => l?.seen === 1),
+        (await Promise.all(mails.map((m) => kit.db.mailCache.getEmailById(m.id)))).every(
+          (l) => l?.seen === 1,
+        ),
       'the local read marks',
     );
     for (const m of mails) {
-      const local = await kit.db.getEmailById(m.id);
+      const local = await kit.db.mailCache.getEmailById(m.id);
       expect(local).toMatchObject({ seen: 1, icon_byte: (m.icon_byte ?? 0) | 1 });
     }
     expect(await queued()).toEqual([]);
@@ -62,7 +68,7 @@ describe('read and unread', () => {
     await cacheLocally([{ ...mail!, icon_byte: 5 }]);
     await kit.communicator.setSeenUnseen({ DocIDs: [mail!.id], ModuleID: 1, SetReset: true });
     await settle();
-    expect(await kit.db.getEmailById(mail!.id)).toMatchObject({ seen: 1, icon_byte: 5 });
+    expect(await kit.db.mailCache.getEmailById(mail!.id)).toMatchObject({ seen: 1, icon_byte: 5 });
   });
 
   it('a failed request goes offline, queues each id and marks locally, and reports them made', async () => {
@@ -78,7 +84,7 @@ describe('read and unread', () => {
     expect(await queued()).toEqual(
       ids.map((id) => ({ Action: EnumLocalActions.SetUnSeen, docIds: `[${id}]`, flag: -1 })),
     );
-    for (const m of mails) expect(await kit.db.getEmailById(m.id)).toMatchObject({ seen: 0 });
+    for (const m of mails) expect(await kit.db.mailCache.getEmailById(m.id)).toMatchObject({ seen: 0 });
     expect(kit.requests().filter((r) => r.normalisedPath.endsWith('/ping'))).toHaveLength(0);
   });
 
@@ -98,7 +104,7 @@ describe('read and unread', () => {
       { Action: EnumLocalActions.SetSeen, docIds: `[${mail!.id}]`, flag: -1 },
       { Action: EnumLocalActions.SetSeen, docIds: `[${UNKNOWN_ID}]`, flag: -1 },
     ]);
-    expect(await kit.db.getEmailById(mail!.id)).toMatchObject({
+    expect(await kit.db.mailCache.getEmailById(mail!.id)).toMatchObject({
       seen: 1,
       icon_byte: (mail!.icon_byte ?? 0) | 1,
     });
@@ -122,7 +128,7 @@ describe('flags', () => {
     expect(kit.requests()).toMatchObject([{ method: 'POST', path: '/api/Devices_v3/SetFlag', body: params }]);
     expect(kit.standIn.state.mails.get(mails[0]!.id)?.flag_byte).toBe(3);
     await settle();
-    expect((await kit.db.getEmailById(mails[0]!.id))?.flag_byte).toBe(mails[0]!.flag_byte);
+    expect((await kit.db.mailCache.getEmailById(mails[0]!.id))?.flag_byte).toBe(mails[0]!.flag_byte);
   });
 
   it.each(['invalid-token', '{"flagged":[1]}', '["12"]', '""'])(
@@ -134,7 +140,7 @@ describe('flags', () => {
         /^an error occured on calling setFlag : /,
       );
       expect(kit.popups.popups).toHaveLength(1);
-      expect(await kit.db.getOfflineActions()).toEqual([]);
+      expect(await kit.db.offlineQueue.getOfflineActions()).toEqual([]);
     },
   );
 
@@ -160,7 +166,7 @@ describe('flags', () => {
     expect(await queued()).toEqual(
       ids.map((id) => ({ Action: EnumLocalActions.Flag, docIds: `[${id}]`, flag: 0 })),
     );
-    for (const id of ids) expect((await kit.db.getEmailById(id))?.flag_byte).toBe(0);
+    for (const id of ids) expect((await kit.db.mailCache.getEmailById(id))?.flag_byte).toBe(0);
   });
 });
 
@@ -176,8 +182,11 @@ describe('delete and remove from folder', () => {
     ]);
     expect(kit.standIn.state.mails.has(mail!.id)).toBe(false);
     // The local delete is not waited for: wait for its outcome.
-    await waitFor(async () => (await kit.db.getEmailById(mail!.id)) === undefined, 'the local delete');
-    expect(await kit.db.getEmailById(UNKNOWN_ID)).toMatchObject({ id: UNKNOWN_ID });
+    await waitFor(
+      async () => (await kit.db.mailCache.getEmailById(mail!.id)) === undefined,
+      'the local delete',
+    );
+    expect(await kit.db.mailCache.getEmailById(UNKNOWN_ID)).toMatchObject({ id: UNKNOWN_ID });
   });
 
   it('online removal from one folder goes to its own endpoint and leaves the mail in its other folders', async () => {
@@ -199,7 +208,7 @@ describe('delete and remove from folder', () => {
       kit.communicator.deleteEmails({ DocIDs: [mail!.id], ModuleID: 1, EntityID: 7 }, false),
     ).rejects.toThrow(/^an error occured on calling deleteEmails : /);
     expect(kit.popups.popups).toHaveLength(1);
-    expect(await kit.db.getEmailById(mail!.id)).toBeDefined();
+    expect(await kit.db.mailCache.getEmailById(mail!.id)).toBeDefined();
   });
 
   it('offline deletes locally and queues each id, completing after all of it is done', async () => {
@@ -213,7 +222,7 @@ describe('delete and remove from folder', () => {
     expect(await queued()).toEqual(
       ids.map((id) => ({ Action: EnumLocalActions.Delete, docIds: `[${id}]`, flag: -1 })),
     );
-    for (const id of ids) expect(await kit.db.getEmailById(id)).toBeUndefined();
+    for (const id of ids) expect(await kit.db.mailCache.getEmailById(id)).toBeUndefined();
   });
 
   it('offline with no ids completes with [] at once', async () => {
@@ -232,7 +241,7 @@ describe('delete and remove from folder', () => {
       kit.communicator.deleteEmails({ DocIDs: [mail!.id], ModuleID: 1, EntityID: 7 }, true),
     ).rejects.toThrow(REMOVE_NEEDS_CONNECTION);
     expect(kit.popups.last()?.message).toBe(REMOVE_NEEDS_CONNECTION);
-    expect(await kit.db.getEmailById(mail!.id)).toBeDefined();
+    expect(await kit.db.mailCache.getEmailById(mail!.id)).toBeDefined();
     expect(await queued()).toEqual([]);
     expect(kit.requests()).toHaveLength(0);
   });
@@ -340,7 +349,7 @@ describe('mails that exist on the device alone', () => {
     async (_case, online) => {
       await kit.signIn();
       kit.shared.isOnline = online;
-      const { data: device } = await kit.db.storeToDraft({
+      const { data: device } = await kit.db.drafts.storeToDraft({
         EmailFrom: 'me@example.test',
         EmailTo: 'you@example.test',
         EmailCc: '',

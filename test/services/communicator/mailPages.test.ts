@@ -61,12 +61,12 @@ describe('mail page', () => {
       .slice(0, 5)
       .map((m) => m.id);
     expect(result.data.map((r) => r.id)).toEqual(expected);
-    expect(await kit.db.getEmails(7, true, NEWEST, 10)).toEqual([]);
+    expect(await kit.db.folderMails.getEmails(7, true, NEWEST, 10)).toEqual([]);
 
     // What the caller changed before the store is what gets stored.
     result.data[0].send_date_text = '10:00 01-01-2024';
     await runPageStore();
-    const stored = await kit.db.getEmails(7, true, NEWEST, 10);
+    const stored = await kit.db.folderMails.getEmails(7, true, NEWEST, 10);
     expect(stored.map((r) => r.id)).toEqual(expected);
     expect(stored[0].send_date_text).toBe('10:00 01-01-2024');
   });
@@ -85,7 +85,7 @@ describe('mail page', () => {
 
   it('never stores a page of the outbox', async () => {
     await kit.signInOnline();
-    const setDocs = vi.spyOn(kit.db, 'setDocs');
+    const setDocs = vi.spyOn(kit.db.mailCache, 'setDocs');
     const setLinks = vi.spyOn(kit.db, 'setEntityDocs');
     kit.standIn.faults.set({
       endpoint: '/api/devices_v3/getEmails',
@@ -127,7 +127,7 @@ describe('mail page', () => {
       async () => (await kit.db.db.docs.bulkGet(first.data.map((r) => r.id))).every(Boolean),
       'the first page stored',
     );
-    const setDocs = vi.spyOn(kit.db, 'setDocs');
+    const setDocs = vi.spyOn(kit.db.mailCache, 'setDocs');
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/getEmails', ...fault });
     const cached = (await newestPage(7, 3)) as IDataResult<IEmail[]>;
     expect(cached.data).toHaveLength(2);
@@ -141,7 +141,7 @@ describe('mail page', () => {
     'a %s reply goes to sign-in with true and stores nothing',
     async (reply) => {
       await kit.signInOnline();
-      const setDocs = vi.spyOn(kit.db, 'setDocs');
+      const setDocs = vi.spyOn(kit.db.mailCache, 'setDocs');
       kit.standIn.faults.set({ endpoint: '/api/devices_v3/getEmails', rawReply: reply });
       expect(await newestPage()).toBe(true);
       expect(kit.navigations.map((n) => n.state)).toEqual(['app2.login']);
@@ -164,7 +164,7 @@ describe('mail page', () => {
     await kit.db.initDatabase();
     await runPageStore();
     vi.advanceTimersByTime(30_000);
-    expect(await kit.db.getEmails(7, true, NEWEST, 10)).toEqual([]);
+    expect(await kit.db.folderMails.getEmails(7, true, NEWEST, 10)).toEqual([]);
     expect(prune).not.toHaveBeenCalled();
   });
 
@@ -209,11 +209,11 @@ describe('single mail', () => {
     result.data.subject = 'No subject';
     vi.advanceTimersByTime(299);
     await settle();
-    expect(await kit.db.getEmailBody(mail.id)).toBe('');
+    expect(await kit.db.mailCache.getEmailBody(mail.id)).toBe('');
     vi.advanceTimersByTime(1);
     await settle();
-    expect(await kit.db.getEmailBody(mail.id)).toBe('<p>cleaned</p>');
-    const stored = await kit.db.getEmailById(mail.id);
+    expect(await kit.db.mailCache.getEmailBody(mail.id)).toBe('<p>cleaned</p>');
+    const stored = await kit.db.mailCache.getEmailById(mail.id);
     expect(stored?.subject).toBe('No subject');
   });
 
@@ -243,7 +243,7 @@ describe('single mail', () => {
 
   it('stores nothing for a mail without body', async () => {
     await kit.signInOnline();
-    const setDocs = vi.spyOn(kit.db, 'setDocs');
+    const setDocs = vi.spyOn(kit.db.mailCache, 'setDocs');
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/getEmail', rawReply: '{"id":42,"subject":"s"}' });
     expect(await kit.communicator.getEmail(7, 42)).toEqual({ data: { id: 42, subject: 's' } });
     vi.advanceTimersByTime(300);
@@ -286,14 +286,14 @@ describe('single mail', () => {
       const result = (await kit.communicator.getEmail(7, id, true)) as IDataResult<IEmail>;
       expect(kit.shared.isOnline).toBe(false);
       expect(result.data).toMatchObject({ id, seen: 1, icon_byte: 1, body: '<p>kept</p>' });
-      expect(await kit.db.getEmailById(id)).toMatchObject({ seen: 1, icon_byte: 1 });
+      expect(await kit.db.mailCache.getEmailById(id)).toMatchObject({ seen: 1, icon_byte: 1 });
     });
 
     it('leaves an unread mail unread when not asked to mark it', async () => {
       const id = await cacheUnreadMail();
       const result = (await kit.communicator.getEmail(7, id)) as IDataResult<IEmail>;
       expect(result.data).toMatchObject({ id, seen: 0, icon_byte: 0, body: '<p>kept</p>' });
-      expect(await kit.db.getEmailById(id)).toMatchObject({ seen: 0 });
+      expect(await kit.db.mailCache.getEmailById(id)).toMatchObject({ seen: 0 });
     });
 
     it('gives an empty record for a mail that is not cached', async () => {

@@ -19,8 +19,8 @@ async function offlineWithMails(count: number): Promise<IEmail[]> {
     .slice(0, count)
     .map((mail) => ({ ...mail, body: undefined, flag_byte: 0 }));
   await kit.db.setEntityDocs(mails.map((mail) => ({ id: mail.id, entity: 7 })));
-  await kit.db.setDocs(mails);
-  await kit.db.setEmailBodies(mails.map((mail) => ({ id: mail.id, body: '<p>kept</p>' })));
+  await kit.db.mailCache.setDocs(mails);
+  await kit.db.mailCache.setEmailBodies(mails.map((mail) => ({ id: mail.id, body: '<p>kept</p>' })));
   return mails;
 }
 

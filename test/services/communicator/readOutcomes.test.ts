@@ -58,10 +58,10 @@ describe('mail accounts', () => {
   ])('%s replaces no stored account', async (_what, rawReply) => {
     await kit.signInOnline();
     const stored = await kit.communicator.getUserMailAccounts();
-    await kit.db.setUserAccounts(stored);
+    await kit.db.accounts.setUserAccounts(stored);
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/getUserMailAccounts', rawReply, times: 1 });
     await expect(kit.communicator.getUserMailAccounts()).rejects.toBeInstanceOf(Error);
-    expect(await kit.db.getUserAccounts(false)).toHaveLength(stored.length);
+    expect(await kit.db.accounts.getUserAccounts(false)).toHaveLength(stored.length);
   });
 });
 

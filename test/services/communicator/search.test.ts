@@ -111,8 +111,8 @@ describe('server search', () => {
     kit.shared.isOnline = false;
     await kit.db.searchHits.storeSearchResults([earlierHit]);
     const ids = Array.from({ length: 105 }, (_, i) => 1000 + i);
-    await kit.db.setDocs(ids.map((id) => ({ id, subject: `mail ${id}`, seen: 1 })));
-    await kit.db.setEmailBodies(
+    await kit.db.mailCache.setDocs(ids.map((id) => ({ id, subject: `mail ${id}`, seen: 1 })));
+    await kit.db.mailCache.setEmailBodies(
       ids.map((id) => ({ id, body: id % 2 ? '<p>Demurrage CLAIM</p>' : '<p>Other</p>' })),
     );
     const hits = await kit.communicator.searchEmails(criteria({ searchTerm: 'claim', EntityId: 3 }));

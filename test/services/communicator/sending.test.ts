@@ -102,7 +102,7 @@ describe('sending a mail', () => {
       attachments_ori: 'statement.pdf',
     });
     expect(kit.standIn.state.mailsIn(FolderIds.InAndOut)[0]!.id).toBe(sent.id);
-    expect(await kit.db.getOfflineEmails()).toEqual([]);
+    expect(await kit.db.outbox.getOfflineEmails()).toEqual([]);
   });
 
   it('a reply that holds an error message of the server still counts as sent', async () => {
@@ -121,7 +121,7 @@ describe('sending a mail', () => {
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/InsertMail', rawReply: reply });
     expect(await kit.communicator.sendNewEmail(mailToSend())).toBe(false);
     expect(kit.popups.last()?.message).toBe(`${SEND_ALERT}${error}`);
-    expect(await kit.db.getOfflineEmails()).toEqual([]);
+    expect(await kit.db.outbox.getOfflineEmails()).toEqual([]);
   });
 
   it('a refusal by status is shown, starts a probe and gives false; nothing goes to the outbox', async () => {
@@ -135,21 +135,21 @@ describe('sending a mail', () => {
       '/api/devices_v3/insertmail',
       '/api/devices_v3/ping',
     ]);
-    expect(await kit.db.getOfflineEmails()).toEqual([]);
+    expect(await kit.db.outbox.getOfflineEmails()).toEqual([]);
   });
 
   it.each(MAYBE_APPLIED)(
     'after %s the mail is held in the outbox, looked for in Sent Items, and on the service exactly once',
     async (_case, fault, appliedAtOnce) => {
       await signedInOnline();
-      await kit.db.setCounters([kit.standIn.state.counter(FolderIds.Outbox) as ICounter]);
+      await kit.db.folderTree.setCounters([kit.standIn.state.counter(FolderIds.Outbox) as ICounter]);
       kit.standIn.faults.set({ endpoint: INSERT_MAIL, times: 1, ...fault });
       // True: the compose screen is left, so nothing invites a second send.
       expect(await kit.communicator.sendNewEmail(mailToSend())).toBe(true);
       expect(await outboxCount()).toBe(1);
       expect(kit.popups.popups.map((popup) => popup.message)).toEqual([MAYBE_SENT]);
       expect(onService(FolderIds.Sent, 'Laytime statement')).toBe(appliedAtOnce);
-      expect((await kit.db.getOfflineEmails()).map((mail) => mail.EmailSubject)).toEqual([
+      expect((await kit.db.outbox.getOfflineEmails()).map((mail) => mail.EmailSubject)).toEqual([
         'Laytime statement',
       ]);
 
@@ -161,7 +161,7 @@ describe('sending a mail', () => {
       await kit.communicator.synchronize(false);
       expect(carriedBySync().mails).toEqual(appliedAtOnce ? [] : ['Laytime statement']);
       expect(onService(FolderIds.Sent, 'Laytime statement')).toBe(1);
-      expect(await kit.db.getOfflineEmails()).toEqual([]);
+      expect(await kit.db.outbox.getOfflineEmails()).toEqual([]);
       // Found in Sent Items or sent now, it has left the outbox's count as well.
       await waitFor(async () => (await outboxCount()) === 0, 'the outbox count');
     },
@@ -170,14 +170,14 @@ describe('sending a mail', () => {
   it('offline files the mail in the outbox under the next device id and raises its count, without a request', async () => {
     await kit.signIn();
     kit.shared.isOnline = false;
-    await kit.db.setCounters([kit.standIn.state.counter(FolderIds.Outbox) as ICounter]);
+    await kit.db.folderTree.setCounters([kit.standIn.state.counter(FolderIds.Outbox) as ICounter]);
     await kit.db.setEntityDocs([{ id: 500, entity: 7 }]);
     const before = (await outboxCount()) ?? 0;
     expect(await kit.communicator.sendNewEmail(mailToSend('first'))).toBe(true);
     expect(await kit.communicator.sendNewEmail(mailToSend('second'))).toBe(true);
     expect(kit.requests()).toHaveLength(0);
     // Completed only once the outbox holds the mail.
-    const outbox = await kit.db.getOfflineEmails();
+    const outbox = await kit.db.outbox.getOfflineEmails();
     expect(outbox.map((m) => [m.Id, m.EmailSubject])).toEqual([
       [DEVICE_ID_FLOOR + 1, 'first'],
       [DEVICE_ID_FLOOR + 2, 'second'],
@@ -194,13 +194,13 @@ describe('sending a mail', () => {
     // Sent offline, from the first draft: the draft leaves as the mail enters the outbox.
     const fromFirst = { ...mailToSend('Re: to send later'), Rf_val: 3, Source_doc_id: idOf(first) };
     expect(await kit.communicator.sendNewEmail(fromFirst, { fromDraft: idOf(first) })).toBe(true);
-    expect((await kit.db.getDrafts()).map((d) => d.EmailSubject)).toEqual(['Re: to send now']);
+    expect((await kit.db.drafts.getDrafts()).map((d) => d.EmailSubject)).toEqual(['Re: to send now']);
     // Sent online, from the second: the service never hears the device's id.
     kit.shared.isOnline = true;
     const fromSecond = { ...mailToSend('Re: to send now'), Rf_val: 3, Source_doc_id: idOf(second) };
     expect(await kit.communicator.sendNewEmail(fromSecond, { fromDraft: idOf(second) })).toBe(true);
     expect(kit.lastRequest().body).not.toHaveProperty('Source_doc_id');
-    expect(await kit.db.getDrafts()).toEqual([]);
+    expect(await kit.db.drafts.getDrafts()).toEqual([]);
     await kit.communicator.synchronize(false);
     expect(carriedBySync()).toEqual({ mails: ['Re: to send later'], drafts: [] });
     expect(
@@ -227,7 +227,7 @@ describe('saving a draft', () => {
       id,
       subject: toSave.EmailSubject,
     });
-    expect(await kit.db.getDrafts()).toEqual([]);
+    expect(await kit.db.drafts.getDrafts()).toEqual([]);
   });
 
   it('saving again with the id of a stored draft replaces it on the server', async () => {
@@ -252,7 +252,7 @@ describe('saving a draft', () => {
     kit.standIn.faults.set({ endpoint: INSERT_DRAFT, ...fault });
     const result = await kit.communicator.saveToDraft(draft());
     expect(result).toMatchObject({ savedOn: 'device', id: DEVICE_ID_FLOOR + 1, because: 'server-failed' });
-    const drafts = await kit.db.getDrafts();
+    const drafts = await kit.db.drafts.getDrafts();
     expect(drafts.map((d) => [d.id, d.EmailSubject])).toEqual([[undefined, 'Draft: voyage plan']]);
     expect(kit.popups.popups).toHaveLength(0);
   });
@@ -274,7 +274,7 @@ describe('saving a draft', () => {
       await kit.communicator.synchronize(false);
       expect(carriedBySync().drafts).toEqual(appliedAtOnce ? [] : ['Draft: voyage plan']);
       expect(onService(FolderIds.Drafts, 'Draft: voyage plan')).toBe(1);
-      expect(await kit.db.getOfflineDraftRows()).toEqual([]);
+      expect(await kit.db.drafts.getOfflineDraftRows()).toEqual([]);
     },
   );
 
@@ -288,7 +288,7 @@ describe('saving a draft', () => {
     expect(online).toMatchObject({ savedOn: 'server' });
     // Born on the device, it goes to the service as a new draft: no id of the service's is named.
     expect(kit.lastRequest().body).not.toHaveProperty('id');
-    expect(await kit.db.getOfflineDraftRows()).toEqual([]);
+    expect(await kit.db.drafts.getOfflineDraftRows()).toEqual([]);
     await kit.communicator.synchronize(false);
     expect(carriedBySync().drafts).toEqual([]);
     expect(onService(FolderIds.Drafts, 'Draft: finished')).toBe(1);
@@ -305,7 +305,7 @@ describe('saving a draft', () => {
     );
     expect(await kit.communicator.saveToDraft(draft())).toEqual(offline(DEVICE_ID_FLOOR + 1));
     expect(kit.requests()).toHaveLength(0);
-    const drafts = await kit.db.getDrafts();
+    const drafts = await kit.db.drafts.getDrafts();
     expect(drafts.map((d) => [d.id, d.EmailSubject])).toEqual([
       [undefined, 'Draft: voyage plan'],
       [812, 'Draft: second try'],

@@ -74,8 +74,8 @@ describe('mail accounts', () => {
       },
     ]);
     await settle();
-    expect(await kit.db.getUserAccounts(false)).toEqual(accounts);
-    expect(await kit.db.getAccountFilter()).toBe(accounts.map((a) => a.label).join(';'));
+    expect(await kit.db.accounts.getUserAccounts(false)).toEqual(accounts);
+    expect(await kit.db.accounts.getAccountFilter()).toBe(accounts.map((a) => a.label).join(';'));
     // The reply renewed the reachability cache: the next probe answers without a request.
     expect(await kit.communicator.ping()).toBe(true);
     expect(kit.requests()).toHaveLength(1);
@@ -87,15 +87,15 @@ describe('mail accounts', () => {
     ['an HTML page', '<html>maintenance</html>'],
   ])('a reply that is %s fails plainly and leaves the stored accounts and filter', async (_, reply) => {
     await signedInOnline();
-    await kit.db.setUserAccounts([oldAccount]);
+    await kit.db.accounts.setUserAccounts([oldAccount]);
     await settle();
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/getUserMailAccounts', rawReply: reply });
     await expect(kit.communicator.getUserMailAccounts()).rejects.toThrow(
       /^an error occured on calling getUserMailAccounts : /,
     );
     await settle();
-    expect(await kit.db.getUserAccounts(false)).toEqual([oldAccount]);
-    expect(await kit.db.getAccountFilter()).toBe(oldAccount.label);
+    expect(await kit.db.accounts.getUserAccounts(false)).toEqual([oldAccount]);
+    expect(await kit.db.accounts.getAccountFilter()).toBe(oldAccount.label);
     expect(kit.popups.popups).toHaveLength(0);
   });
 
@@ -113,7 +113,7 @@ describe('mail accounts', () => {
   it('offline gives every stored account, the non-sending ones too, without a request', async () => {
     await kit.signIn();
     const receiveOnly = { ...oldAccount, id: 78, label: 'in@example.test', is_sending: false };
-    await kit.db.setUserAccounts([oldAccount, receiveOnly]);
+    await kit.db.accounts.setUserAccounts([oldAccount, receiveOnly]);
     kit.shared.isOnline = false;
     expect(await kit.communicator.getUserMailAccounts()).toEqual([oldAccount, receiveOnly]);
     expect(kit.requests()).toHaveLength(0);

@@ -68,12 +68,12 @@ function mailToSend(): ILocalOutboxDocs {
 async function cachedMail(): Promise<IEmail> {
   const mail = { ...kit.standIn.state.mailsIn(FolderIds.InAndOut).find((m) => m.seen === 0)! };
   await kit.db.setEntityDocs([{ id: mail.id, entity: FolderIds.InAndOut }]);
-  await kit.db.setDocs([{ ...mail, body: undefined, flag_byte: 0 }]);
+  await kit.db.mailCache.setDocs([{ ...mail, body: undefined, flag_byte: 0 }]);
   return mail;
 }
 
 async function queue(): Promise<number> {
-  return (await kit.db.getOfflineActions()).length;
+  return (await kit.db.offlineQueue.getOfflineActions()).length;
 }
 
 interface Write {
@@ -101,7 +101,9 @@ const WRITES: Write[] = [
         // It may have gone: held in the outbox, never sent blindly a second time, and the user told.
         expect(result).toBe(true);
         expect(told).toEqual([expect.stringMatching(/may already have been sent/)]);
-        expect((await kit.db.getOfflineEmails()).map((d) => d.EmailSubject)).toEqual(['Laytime statement']);
+        expect((await kit.db.outbox.getOfflineEmails()).map((d) => d.EmailSubject)).toEqual([
+          'Laytime statement',
+        ]);
         expect(await kit.db.heldWork.getHeldWork()).toHaveLength(1);
         return;
       }
@@ -128,7 +130,7 @@ const WRITES: Write[] = [
       // Held back when the service may hold it, else waiting for the next synchronisation.
       const onDevice = (await kit.db.db.docs.toArray()).map((d) => d.subject);
       expect(onDevice).toEqual(['Laytime statement']);
-      expect(await kit.db.getDrafts()).toHaveLength(maybe ? 0 : 1);
+      expect(await kit.db.drafts.getDrafts()).toHaveLength(maybe ? 0 : 1);
       expect(await kit.db.heldWork.getHeldWork()).toHaveLength(maybe ? 1 : 0);
     },
   },

@@ -56,7 +56,7 @@ describe('credentials', () => {
     expect(service.getCredentials()).toEqual({ ...sampleCredentials(), password: '' });
     expect(await service.getCredentialsDb()).toEqual([{ ...sampleCredentials(), password: '' }]);
     expect(service.versionChanged).toBe(false);
-    expect(await service.getVersion()).toBe('2.1.4');
+    expect(await service.lifecycle.getVersion()).toBe('2.1.4');
   });
 
   it('keeps only the last signed-in user', async () => {
@@ -71,7 +71,7 @@ describe('credentials', () => {
     await expect(service.setCredentials(sampleCredentials())).rejects.toThrow('Injected failure');
     expect(service.getCredentials().username).toBe('demo.user');
     expect(service.versionChanged).toBe(true);
-    expect(await service.getVersion()).toBe('not set');
+    expect(await service.lifecycle.getVersion()).toBe('not set');
   });
 
   it('while the database is unavailable, the list read fails and the single read gives none', async () => {
