@@ -22,39 +22,36 @@ export type CommunicatorDb = Pick<
   | 'getCredentials'
   | 'getCredentialsDb'
   | 'getCredentialsDbAsync'
-  // The folder and mail stores the replies fill and the offline answers come from.
+  | 'getConfiguration'
+  // The folders and mails the replies fill and the offline answers come from.
   | 'folderTree'
   | 'mailCache'
-  | 'setEntityDocs'
-  | 'mailPrune'
-  | 'storeSynchronisedMails'
   | 'folderMails'
-  // Synchronisation and offline download: the work they hand over, and the stores they fill.
-  | 'getConfiguration'
-  | 'offlineQueue'
-  | 'drafts'
-  | 'outbox'
+  | 'mailPrune'
+  | 'setEntityDocs'
+  | 'storeSynchronisedMails'
+  | 'offlineSearch'
+  | 'searchHits'
   | 'debug'
-  // Carried-work marks and the lease of the synchronisation lock (one exchange at a time per device).
-  | 'exchangeWork'
-  | 'markExchangeAccepted'
-  | 'syncLeases'
-  // Read-modify-writes of one stored mail, and mails moved out of a folder.
-  // Contacts directory and classification choice lists.
-  | 'contactStore'
-  | 'setClassificationDropdownData'
-  // User settings, accounts and font; mail actions; sending and drafts; search.
-  | 'accounts'
-  | 'setUserFontStyle'
-  | 'getUserFontStyle'
+  // Work made on the device: the queue, the outbox, the drafts, what is held back and checked.
+  | 'offlineQueue'
+  | 'outbox'
+  | 'drafts'
   | 'applyOfflineChange'
-  // Work made on the device: its rows, its drafts taken by the service, what is held back and checked.
   | 'highestServiceMailId'
   | 'deviceOnlyMails'
   | 'heldWork'
   | 'markChecks'
-  | 'searchHits'
-  | 'offlineSearch'
+  // Carried-work marks and the lease of the synchronisation lock (one exchange at a time per device).
+  | 'exchangeWork'
+  | 'markExchangeAccepted'
+  | 'syncLeases'
+  // Contacts, classification choice lists, accounts and the user's font.
+  | 'contactStore'
+  | 'setClassificationDropdownData'
+  | 'accounts'
+  | 'setUserFontStyle'
+  | 'getUserFontStyle'
 >;
 
 /** The shell's connectivity monitor; held for the shell's sake, never asked. */
