@@ -70,7 +70,8 @@ async function ours(day: string): Promise<{ ms: number; stored: number; filter: 
   await signIn();
   const alerts: string[] = [];
   const controller = new OfflineController({
-    db,
+    accounts: db.accounts,
+    lifecycle: db.lifecycle,
     shared,
     communicator,
     navigator: navigation,

@@ -8,7 +8,8 @@ import type { Popups } from '@/platform/Popups';
 import type { Toast } from '@/platform/Toast';
 import { escapeHtml } from '@/platform/escapeHtml';
 import type { Communicator } from '@/services/communicator/Communicator';
-import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { AccountStore } from '@/services/db/accounts';
+import type { DatabaseLifecycle } from '@/services/db/lifecycle';
 import type { SharedState } from '@/services/shared/SharedState';
 import { OFFLINE_IS_ON_KEY } from './loginDefaults';
 import { offlineDownloads, type DownloadGuard, type DownloadProgress } from './offline/downloadGuard';
@@ -29,7 +30,9 @@ import {
 export type OfflineCommunicator = Pick<Communicator, 'ping' | 'getUserSetting' | 'prepareForOffline'>;
 
 export interface OfflineDeps {
-  db: Pick<DatabaseService, 'lifecycle' | 'accounts'>;
+  accounts: Pick<AccountStore, 'getUserAccounts' | 'getSelectedAccounts'>;
+  /** Wipes the cached mails before a download that replaces them. */
+  lifecycle: Pick<DatabaseLifecycle, 'clearData'>;
   shared: Pick<SharedState, 'isOnline'>;
   communicator: OfflineCommunicator;
   navigator: Pick<StateNavigator, 'go' | 'clearHistory' | 'clearCache'>;
@@ -105,12 +108,12 @@ export class OfflineController {
   }
 
   private async loadAccounts(): Promise<void> {
-    const { db, logger } = this.deps;
-    const accounts = await db.accounts.getUserAccounts(false).catch((error: unknown) => {
+    const { accounts: store, logger } = this.deps;
+    const accounts = await store.getUserAccounts(false).catch((error: unknown) => {
       logger.warn('the mail accounts could not be read', errorText(error));
       return [] as IUserAccount[];
     });
-    const filter = await db.accounts.getSelectedAccounts().catch(() => undefined);
+    const filter = await store.getSelectedAccounts().catch(() => undefined);
     this.state.accounts = accountRows(accounts, filter);
   }
 
@@ -221,7 +224,7 @@ export class OfflineController {
           }
           // The old copies go only now; the first page's own mails are kept, however their storing
           // and this clearing fall in time.
-          await this.deps.db.lifecycle.clearData(idsOf(docs));
+          await this.deps.lifecycle.clearData(idsOf(docs));
         }
         download.value = (10 * page) / pageCount;
         if (docs) count += docs.length;

@@ -168,7 +168,7 @@ export class SearchEmailController {
     this.searchLoading.show();
     const generation = ++this.listGeneration;
     try {
-      const accounts = await deps.db.accounts.getSelectedAccounts();
+      const accounts = await deps.accounts.getSelectedAccounts();
       const request = buildSearchRequest(state.criteria, accounts);
       // The server interface decides by the same flag whether the server or the stored mails answer.
       const fromServer = this.isOnline();
@@ -227,7 +227,7 @@ export class SearchEmailController {
     try {
       // An offline search showed every hit at once; the stored hits belong to an earlier server search.
       if (!this.listFromServer) return;
-      const page = await this.deps.db.searchHits.getSearchResults(this.state.pageNumber);
+      const page = await this.deps.searchHits.getSearchResults(this.state.pageNumber);
       if (generation !== this.listGeneration || this.disposed) return;
       this.state.pageNumber += 1;
       this.state.emails.push(...(Array.isArray(page) ? page : []));
@@ -280,7 +280,7 @@ export class SearchEmailController {
     this.state.criteria.entityId = id;
     let name = '';
     try {
-      name = (await this.deps.db.folderTree.getFolderNameById(id)) ?? '';
+      name = (await this.deps.folderTree.getFolderNameById(id)) ?? '';
     } catch (error) {
       this.deps.logger.warn('the folder name could not be read', failureText(error));
     }
@@ -306,7 +306,7 @@ export class SearchEmailController {
   private async readFolderName(entityId: number): Promise<void> {
     let name = '';
     try {
-      const folder = await this.deps.db.folderTree.getEntityById(entityId);
+      const folder = await this.deps.folderTree.getEntityById(entityId);
       name = typeof folder?.name === 'string' ? folder.name : '';
     } catch (error) {
       this.deps.logger.warn('the folder of the search could not be read', failureText(error));

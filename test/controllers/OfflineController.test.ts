@@ -92,7 +92,8 @@ async function openOffline(
 ): Promise<Screen> {
   const nav = { goes: [] as string[], cleared: 0 };
   const offline = new OfflineController({
-    db: kit.db,
+    accounts: kit.db.accounts,
+    lifecycle: kit.db.lifecycle,
     shared: kit.shared,
     communicator,
     navigator: {

@@ -57,7 +57,9 @@ function openScreen(entityId = 7, overrides: Partial<SearchDeps> = {}): Screen {
   const entry = navigator.go('app.searchEmail', { entityId });
   const controller = new SearchEmailController(
     {
-      db: kit.db,
+      searchHits: kit.db.searchHits,
+      folderTree: kit.db.folderTree,
+      accounts: kit.db.accounts,
       shared: kit.shared,
       communicator: kit.communicator,
       navigator,
@@ -417,10 +419,9 @@ describe('failures', () => {
 
   it('a failed page read closes the overlay and keeps the list and the page to ask for', async () => {
     await signedInOnline();
-    const failingDb = Object.assign(Object.create(kit.db) as typeof kit.db, {
-      searchHits: { ...kit.db.searchHits, getSearchResults: () => Promise.reject(new Error('store broken')) },
+    const { controller, loading } = openScreen(7, {
+      searchHits: { getSearchResults: () => Promise.reject(new Error('store broken')) },
     });
-    const { controller, loading } = openScreen(7, { db: failingDb });
     Object.assign(controller.state.criteria, { fromMail: '@', dateRange: ALL_DATES });
     await controller.findEmails();
     // The search's own overlay shows only when it runs slow (a loaded machine): count from here.

@@ -3,7 +3,9 @@ import type { Loading } from '@/platform/Loading';
 import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
 import type { Communicator } from '@/services/communicator/Communicator';
-import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { AccountStore } from '@/services/db/accounts';
+import type { FolderTree } from '@/services/db/folderTree';
+import type { SearchResults } from '@/services/db/searchResults';
 import type { SharedState } from '@/services/shared/SharedState';
 import type { MainController, MainState } from '../MainController';
 
@@ -35,7 +37,11 @@ export interface SearchWidgets {
 }
 
 export interface SearchDeps {
-  db: Pick<DatabaseService, 'searchHits' | 'folderTree' | 'accounts'>;
+  /** The hits of the search on the server, stored a page at a time. */
+  searchHits: Pick<SearchResults, 'getSearchResults'>;
+  folderTree: Pick<FolderTree, 'getEntityById' | 'getFolderNameById'>;
+  /** The accounts the user filters the lists by. */
+  accounts: Pick<AccountStore, 'getSelectedAccounts'>;
   shared: Pick<SharedState, 'isOnline' | 'searchDateRange'>;
   communicator: Pick<Communicator, 'searchEmails'>;
   navigator: Pick<StateNavigator, 'go' | 'clearCache'>;
