@@ -10,6 +10,7 @@ import { escapeHtml } from '@/platform/escapeHtml';
 import type { Communicator } from '@/services/communicator/Communicator';
 import { BYTES_KEY } from '@/services/communicator/requestFrame';
 import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { DatabaseLifecycle } from '@/services/db/lifecycle';
 import type { SharedState } from '@/services/shared/SharedState';
 import {
   applyStored,
@@ -22,8 +23,10 @@ import {
 export interface SettingsDeps {
   db: Pick<
     DatabaseService,
-    'getCredentialsDb' | 'getConfiguration' | 'lifecycle' | 'setConfiguration' | 'hasUnsynchronisedWork'
+    'getCredentialsDb' | 'getConfiguration' | 'setConfiguration' | 'hasUnsynchronisedWork'
   >;
+  /** The stored client version, and the wiping of the cached mails. */
+  lifecycle: Pick<DatabaseLifecycle, 'getVersion' | 'clearData'>;
   shared: Pick<
     SharedState,
     'isOnline' | 'debugMode' | 'setReceiveNotifications' | 'setShowEmailInFullScreen'
@@ -93,7 +96,7 @@ export class SettingsController {
 
     const stored = await db.getConfiguration(this.storedUsername).catch(() => undefined);
     if (stored) {
-      this.state.version = await db.lifecycle.getVersion().catch(() => 'not set');
+      this.state.version = await this.deps.lifecycle.getVersion().catch(() => 'not set');
       applyStored(this.state.form, stored);
       if (stored.ShowEmailInFullScreen !== undefined && stored.ShowEmailInFullScreen !== null) {
         this.deps.shared.setShowEmailInFullScreen(this.state.form.ShowEmailInFullScreen);
@@ -174,7 +177,7 @@ export class SettingsController {
   async clearData(): Promise<void> {
     if (!(await this.confirmWithUnsynchronisedWork(CLEAR_DATA_QUESTION))) return;
     try {
-      await this.deps.db.lifecycle.clearData();
+      await this.deps.lifecycle.clearData();
     } catch (error) {
       await this.deps.popups
         .alert('', escapeHtml(`error calling db.clearData ${errorText(error)}`))

@@ -33,6 +33,7 @@ async function openSettings(options: { deviceId?: string } = {}): Promise<Screen
   const goes: string[] = [];
   const settings = new SettingsController({
     db: kit.db,
+    lifecycle: kit.db.lifecycle,
     shared: kit.shared,
     communicator: kit.communicator,
     navigator: {
@@ -223,6 +224,7 @@ describe('SettingsController', () => {
     device.getId = () => new Promise<string>((resolve) => (release = resolve));
     const settings = new SettingsController({
       db: kit.db,
+      lifecycle: kit.db.lifecycle,
       shared: kit.shared,
       communicator: kit.communicator,
       navigator: { go: (name) => ({ name }) as NavigationEntry },
