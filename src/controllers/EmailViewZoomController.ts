@@ -8,6 +8,7 @@ import type { KeyValueStore } from '@/platform/KeyValueStore';
 import type { Loading } from '@/platform/Loading';
 import type { Logger } from '@/platform/Logger';
 import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { MailCache } from '@/services/db/mailCache';
 import type { SharedState } from '@/services/shared/SharedState';
 import type { HtmlHelpersService } from '@/services/HtmlHelpersService';
 import type { ShownCidImage } from '@/services/html/bodyElements';
@@ -28,7 +29,8 @@ export interface ZoomPage {
 }
 
 export interface EmailViewZoomDeps {
-  db: Readonly<Pick<DatabaseService, 'getCredentials' | 'mailCache'>>;
+  db: Readonly<Pick<DatabaseService, 'getCredentials'>>;
+  mailCache: Pick<MailCache, 'getEmailById' | 'getEmailBody'>;
   shared: Readonly<Pick<SharedState, 'forceRefresh' | 'isOnline'>>;
   html: Pick<HtmlHelpersService, 'prepareReceivedBodyInSteps'>;
   perRun: KeyValueStore;
@@ -101,8 +103,8 @@ export class EmailViewZoomController {
     const { state, deps } = this;
     try {
       if (!Number.isFinite(state.emailId)) return;
-      const record = await deps.db.mailCache.getEmailById(state.emailId);
-      const body = await deps.db.mailCache.getEmailBody(state.emailId);
+      const record = await deps.mailCache.getEmailById(state.emailId);
+      const body = await deps.mailCache.getEmailBody(state.emailId);
       if (!this.alive || !record || !Number.isFinite(Number(record.id))) return;
       const display = splitList(record.attachments_ori);
       const stored = splitList(record.attachments);

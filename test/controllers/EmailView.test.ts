@@ -53,6 +53,7 @@ describe('Original Email screen', () => {
     const controller = new EmailViewZoomController(
       {
         db: kit.db,
+        mailCache: kit.db.mailCache,
         shared: kit.shared,
         html: new HtmlHelpersService({
           shared: kit.shared,

@@ -12,6 +12,7 @@ export function createEmailViewZoomController(
   return new EmailViewZoomController(
     {
       db: services.DbService,
+      mailCache: services.DbService.mailCache,
       shared: services.SharedState,
       html: services.HtmlHelpersService,
       perRun: platform.storage.perRun,

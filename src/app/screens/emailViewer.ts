@@ -13,6 +13,8 @@ export function createEmailViewerController(
   return new EmailViewerController(
     {
       db: services.DbService,
+      mailCache: services.DbService.mailCache,
+      neighbours: services.DbService.neighbours,
       shared: services.SharedState,
       communicator: services.CommunicatorService,
       html: services.HtmlHelpersService,

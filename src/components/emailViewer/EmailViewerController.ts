@@ -269,7 +269,7 @@ export class EmailViewerController {
         : true;
     let stored: IEmail | undefined;
     try {
-      stored = await deps.db.mailCache.getEmailById(emailId);
+      stored = await deps.mailCache.getEmailById(emailId);
     } catch (error) {
       deps.logger.error('The stored mail could not be read', errorDetailText(error));
       if (generation === this.loadGeneration) this.overlay.hide();
@@ -386,8 +386,8 @@ export class EmailViewerController {
     const asId = (value: unknown): number | null =>
       value === null || value === undefined || !Number.isFinite(Number(value)) ? null : Number(value);
     const [earlier, older] = await Promise.all([
-      deps.db.neighbours.getEarlierEmail(state.emailId, state.entityId).catch(() => null),
-      deps.db.neighbours.getOlderEmail(state.emailId, state.entityId).catch(() => null),
+      deps.neighbours.getEarlierEmail(state.emailId, state.entityId).catch(() => null),
+      deps.neighbours.getOlderEmail(state.emailId, state.entityId).catch(() => null),
     ]);
     if (generation !== this.loadGeneration || !this.alive) return;
     state.earlierEmailId = asId(earlier);

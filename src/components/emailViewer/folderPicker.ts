@@ -122,7 +122,7 @@ export class FolderPicker {
     }
     if (action === 'Copy') return;
     deps.handOvers.listChanges.markDeleted([mailId]);
-    deps.db.neighbours.clearKeys(mailId);
+    deps.neighbours.clearKeys(mailId);
     if (this.ctx.isAlive()) this.ctx.leaveGoneMail();
   }
 }

@@ -156,7 +156,7 @@ export class ViewerNavigation {
       this.openNeighbour(earlier, 'app2.emailView', false);
       return;
     }
-    const hit = await deps.db.neighbours.getEarlierEmailFromSearch(state.emailId).catch(() => undefined);
+    const hit = await deps.neighbours.getEarlierEmailFromSearch(state.emailId).catch(() => undefined);
     this.openHit(hit, 'app2.emailViewFromSearch');
   }
 
@@ -171,7 +171,7 @@ export class ViewerNavigation {
       this.openNeighbour(older, 'app2.emailView', false);
       return;
     }
-    const hit = await deps.db.neighbours.getOlderEmailFromSearch(state.emailId).catch(() => undefined);
+    const hit = await deps.neighbours.getOlderEmailFromSearch(state.emailId).catch(() => undefined);
     this.openHit(hit, 'app2.emailViewFromSearch');
   }
 

@@ -24,6 +24,8 @@ import type { SystemBrowser } from '@/platform/SystemBrowser';
 import type { AttachmentService } from '@/services/AttachmentService';
 import type { Communicator } from '@/services/communicator/Communicator';
 import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { MailCache } from '@/services/db/mailCache';
+import type { Neighbours } from '@/services/db/neighbours';
 import type { SharedState } from '@/services/shared/SharedState';
 import type { HandOvers } from '@/services/handOver/HandOvers';
 import type { HtmlHelpersService } from '@/services/HtmlHelpersService';
@@ -79,9 +81,12 @@ export const NO_PAGE: ViewerPage = {
   scrollToTop: () => undefined,
 };
 
-type Db = Pick<
-  DatabaseService,
-  'mailCache' | 'neighbours' | 'getCredentials' | 'getClassificationDropdownData' | 'configuration'
+type Db = Pick<DatabaseService, 'getCredentials' | 'getClassificationDropdownData' | 'configuration'>;
+
+/** The mails before and after the shown one, in its list or in the search hits. */
+type MailNeighbours = Pick<
+  Neighbours,
+  'getEarlierEmail' | 'getOlderEmail' | 'getEarlierEmailFromSearch' | 'getOlderEmailFromSearch' | 'clearKeys'
 >;
 
 type Shared = Pick<
@@ -108,6 +113,8 @@ export type ViewerNavigator = Pick<StateNavigator, 'go' | 'setDirection' | 'hist
 
 export interface EmailViewerDeps {
   db: Db;
+  mailCache: Pick<MailCache, 'getEmailById'>;
+  neighbours: MailNeighbours;
   shared: Shared;
   communicator: Server;
   html: Pick<HtmlHelpersService, 'prepareReceivedBodyInSteps' | 'sanitizeHtml' | 'htmlToPlainText'>;

@@ -126,6 +126,8 @@ export function createViewer(
   const controller = new EmailViewerController(
     {
       db: kit.db,
+      mailCache: kit.db.mailCache,
+      neighbours: kit.db.neighbours,
       shared: kit.shared,
       communicator: kit.communicator,
       html,
