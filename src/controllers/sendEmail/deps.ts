@@ -12,6 +12,7 @@ import type { Toast } from '@/platform/Toast';
 import type { AttachmentService } from '@/services/AttachmentService';
 import type { Communicator } from '@/services/communicator/Communicator';
 import type { ServerRules } from '@/services/communicator/serverOrigin';
+import type { AccountStore } from '@/services/db/accounts';
 import type { DatabaseService } from '@/services/db/DatabaseService';
 import type { SharedState } from '@/services/shared/SharedState';
 import type { OpenMailHandOver } from '@/services/handOver/openMail';
@@ -40,9 +41,12 @@ export interface ComposeWidgets {
   focusTo(): void;
 }
 
-export type ComposeDb = Pick<
-  DatabaseService,
-  'getCredentialsDb' | 'getCredentials' | 'getConfiguration' | 'accounts'
+export type ComposeDb = Pick<DatabaseService, 'getCredentialsDb' | 'getCredentials' | 'getConfiguration'>;
+
+/** The accounts the mail may be sent from, and their signatures. */
+export type ComposeAccounts = Pick<
+  AccountStore,
+  'getUserAccounts' | 'canAccountSendEmail' | 'getAccountByEmail'
 >;
 
 export type ComposeShared = Pick<
@@ -74,6 +78,7 @@ export type ComposeHtml = Pick<
 
 export interface SendEmailDeps {
   db: ComposeDb;
+  accounts: ComposeAccounts;
   shared: ComposeShared;
   communicator: ComposeCommunicator;
   html: ComposeHtml;

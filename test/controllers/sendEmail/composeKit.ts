@@ -129,6 +129,7 @@ export async function openCompose(params: Record<string, string>, options: Compo
   const controller = new SendEmailController(
     {
       db,
+      accounts: db.accounts,
       shared,
       communicator,
       html: services.HtmlHelpersService,

@@ -45,6 +45,7 @@ export async function composeOnStandIn(
   const controller = new SendEmailController(
     {
       db: kit.db,
+      accounts: kit.db.accounts,
       shared: kit.shared,
       communicator: kit.communicator,
       html: new HtmlHelpersService({ shared: kit.shared, logger: kit.logger }),
