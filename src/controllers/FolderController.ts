@@ -186,7 +186,7 @@ export class FolderController {
       { flush: 'sync' },
     );
     void this.filter.readAccounts();
-    void deps.db.folderTree.getFolderNameById(entityId).then(
+    void deps.folderTree.getFolderNameById(entityId).then(
       (name) => {
         this.state.folderName = name ?? '';
       },
@@ -306,7 +306,7 @@ export class FolderController {
     this.loading.show();
     this.state._emailId = null;
     // The page's account filter does not wait for the configuration: the two reads go out together.
-    const filterRead = db.accounts.getAccountFilter();
+    const filterRead = this.deps.accounts.getAccountFilter();
     filterRead.catch(() => undefined);
     // The configuration is asked for at once as well, for the user in memory, who is the stored user
     // (sign-in and the opening of the database set both); should the stored record name another user,
@@ -342,14 +342,14 @@ export class FolderController {
    * `filterRead` is the read of the account filter when the caller has started it already.
    */
   async getEmails(continuation?: Continuation, filterRead?: Promise<string | undefined>): Promise<void> {
-    const { db, communicator } = this.deps;
+    const { communicator } = this.deps;
     const seq = ++this.firstPageSeq;
     this.listEpoch++;
     if (this.deps.shared.takeForcedRefresh()) this.state.emails = [];
     let answer: PageAnswer;
     try {
-      this.state.accountFilter = (await (filterRead ?? db.accounts.getAccountFilter())) ?? '';
-      db.neighbours.clearKeys();
+      this.state.accountFilter = (await (filterRead ?? this.deps.accounts.getAccountFilter())) ?? '';
+      this.deps.neighbours.clearKeys();
       if (this.state.entityId === FolderIds.InAndOut && this.deps.push.isAvailable()) {
         void this.deps.push.clearNotifications().catch(() => undefined);
       }
@@ -393,7 +393,7 @@ export class FolderController {
       return;
     }
     const stored = await Promise.all(
-      rows.map((row) => db.mailCache.getEmailById(row.id).catch(() => undefined)),
+      rows.map((row) => this.deps.mailCache.getEmailById(row.id).catch(() => undefined)),
     );
     if (seq !== this.firstPageSeq || this.disposed) return;
     rows.forEach((row, i) => {
@@ -547,12 +547,12 @@ export class FolderController {
 
   /** Online the ids stay, so a later replay removes rows that a reload has brought back. */
   populateDeleted(): void {
-    const { db, listChanges } = this.deps;
+    const { listChanges } = this.deps;
     if (this.state.emails.length > 0) {
       const deleted = new Set(listChanges.deleted.map(Number));
       if (deleted.size > 0) {
         this.state.emails = this.state.emails.filter((row) => !deleted.has(Number(row.id)));
-        for (const id of deleted) db.neighbours.clearKeys(id);
+        for (const id of deleted) this.deps.neighbours.clearKeys(id);
       }
     }
     if (!this.deps.shared.isOnline) listChanges.deleted = [];

@@ -77,6 +77,15 @@ export async function makeFolder(params: StateParams = { id: '7' }, options: { f
   const controller = new FolderController(
     {
       db,
+      mailCache: db.mailCache,
+      neighbours: db.neighbours,
+      folderTree: db.folderTree,
+      accounts: db.accounts,
+      outbox: db.outbox,
+      offlineQueue: db.offlineQueue,
+      drafts: db.drafts,
+      heldWork: db.heldWork,
+      markChecks: db.markChecks,
       shared,
       listChanges: handOversOf(db).listChanges,
       communicator,

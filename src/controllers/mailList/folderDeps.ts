@@ -11,7 +11,16 @@ import type { Popups } from '@/platform/Popups';
 import type { PushClient } from '@/platform/PushClient';
 import type { CalendarService } from '@/services/CalendarService';
 import type { Communicator } from '@/services/communicator/Communicator';
+import type { AccountStore } from '@/services/db/accounts';
 import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { DraftStore } from '@/services/db/drafts';
+import type { FolderTree } from '@/services/db/folderTree';
+import type { HeldWork } from '@/services/db/heldWork';
+import type { MailCache } from '@/services/db/mailCache';
+import type { MarkChecks } from '@/services/db/markChecks';
+import type { Neighbours } from '@/services/db/neighbours';
+import type { OfflineQueueStore } from '@/services/db/offlineQueue';
+import type { OutboxStore } from '@/services/db/outbox';
 import type { SharedState } from '@/services/shared/SharedState';
 import type { ListChanges } from '@/services/handOver/listChanges';
 import type { HtmlHelpersService } from '@/services/HtmlHelpersService';
@@ -38,21 +47,22 @@ export type FolderShell = Pick<
 export interface FolderDeps {
   db: Pick<
     DatabaseService,
-    | 'configuration'
-    | 'getCredentials'
-    | 'getCredentialsDb'
-    | 'getConfiguration'
-    | 'accounts'
-    | 'neighbours'
-    | 'mailCache'
-    | 'setEntityDocs'
-    | 'folderTree'
-    | 'outbox'
-    | 'offlineQueue'
-    | 'drafts'
-    | 'heldWork'
-    | 'markChecks'
+    'configuration' | 'getCredentials' | 'getCredentialsDb' | 'getConfiguration' | 'setEntityDocs'
   >;
+  mailCache: Pick<MailCache, 'setDocs' | 'getEmailById' | 'deleteEntityDoc' | 'clearEntityDocs'>;
+  neighbours: Pick<Neighbours, 'clearKeys'>;
+  folderTree: Pick<FolderTree, 'getFolderNameById'>;
+  /** The accounts the list is filtered by. */
+  accounts: Pick<
+    AccountStore,
+    'getAccountFilter' | 'getUserAccounts' | 'getSelectedAccounts' | 'setSelectedAccounts'
+  >;
+  // The work kept for the next synchronisation, counted before a refresh.
+  outbox: Pick<OutboxStore, 'getOfflineEmails' | 'deleteOfflineEmails2'>;
+  offlineQueue: Pick<OfflineQueueStore, 'getOfflineActions'>;
+  drafts: Pick<DraftStore, 'getDrafts'>;
+  heldWork: Pick<HeldWork, 'getHeldWork'>;
+  markChecks: Pick<MarkChecks, 'getMarkChecks'>;
   shared: Pick<
     SharedState,
     | 'isOnline'

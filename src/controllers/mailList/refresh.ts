@@ -16,7 +16,6 @@ export class ListRefresh {
 
   async refreshData(): Promise<void> {
     const { state, deps } = this.ctx;
-    const { db } = deps;
     if (state.fetchInProgress) {
       state.refreshState = false;
       return;
@@ -28,11 +27,11 @@ export class ListRefresh {
     // Drafts kept on the device go out with the same exchange as the outbox and the queue; the same
     // exchange looks for held-back work and checks unanswered marks on the server first.
     const pending =
-      (await this.count(() => db.outbox.getOfflineEmails())) +
-      (await this.count(() => db.offlineQueue.getOfflineActions())) +
-      (await this.count(() => db.drafts.getDrafts())) +
-      (await this.count(() => db.heldWork.getHeldWork())) +
-      (await this.count(() => db.markChecks.getMarkChecks()));
+      (await this.count(() => deps.outbox.getOfflineEmails())) +
+      (await this.count(() => deps.offlineQueue.getOfflineActions())) +
+      (await this.count(() => deps.drafts.getDrafts())) +
+      (await this.count(() => deps.heldWork.getHeldWork())) +
+      (await this.count(() => deps.markChecks.getMarkChecks()));
     if (!this.ctx.isAlive()) return;
     if (deps.shared.isOnline && pending > 0) {
       await this.showGoingOnlinePopup(() => this.synchronisingReload());
@@ -90,7 +89,7 @@ export class ListRefresh {
       deps.logger.warn('the synchronisation failed', errorText(error));
     }
     try {
-      await deps.db.outbox.deleteOfflineEmails2();
+      await deps.outbox.deleteOfflineEmails2();
     } catch (error) {
       deps.logger.warn('the offline copies could not be deleted', errorText(error));
     }

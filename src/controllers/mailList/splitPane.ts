@@ -35,7 +35,7 @@ export class SplitPane {
       if (row && applySeen(row, true)) row.selected = false;
       this.ctx.rowsChanged();
       if (row) {
-        void db.mailCache.setDocs([storedForm(row)]).catch((error: unknown) => {
+        void deps.mailCache.setDocs([storedForm(row)]).catch((error: unknown) => {
           deps.logger.warn('the read mark could not be stored', errorText(error));
         });
       }

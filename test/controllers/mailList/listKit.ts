@@ -118,6 +118,15 @@ export async function openList(kit: Kit, options: ListOptions = {}) {
   const controller = new FolderController(
     {
       db: kit.db,
+      mailCache: kit.db.mailCache,
+      neighbours: kit.db.neighbours,
+      folderTree: kit.db.folderTree,
+      accounts: kit.db.accounts,
+      outbox: kit.db.outbox,
+      offlineQueue: kit.db.offlineQueue,
+      drafts: kit.db.drafts,
+      heldWork: kit.db.heldWork,
+      markChecks: kit.db.markChecks,
       shared: kit.shared,
       listChanges: handOversOf(kit.db).listChanges,
       communicator,
