@@ -84,12 +84,12 @@ describe('delegate', () => {
   });
 });
 
-describe('DbService behind the shallow-reactive proxy the client wraps it in', () => {
+describe('DbService behind a shallow-reactive proxy', () => {
   beforeEach(() => {
     useFreshIndexedDb();
   });
 
-  it('stores and reads through handed-on operations', async () => {
+  it('stores and reads through its parts', async () => {
     const db = shallowReactive(makeService().service);
     await db.ready;
     const folders: ICounter[] = [{ entity_id: 1, parent_id: 0, name: 'Inbox', unseen: 0 }];
