@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { entryBeforePolicyTag } from './scripts/entryBeforePolicy';
 import { firstLoadReport } from './scripts/firstLoadReport';
 import { iconsApart } from './scripts/iconsApart';
 import { keepsSideEffects } from './scripts/uiKitModules';
@@ -65,7 +66,7 @@ function uiKitElementsLater(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), uiKitElementsLater(), iconsApart(), firstLoadReport()],
+  plugins: [vue(), uiKitElementsLater(), iconsApart(), entryBeforePolicyTag(), firstLoadReport()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',
