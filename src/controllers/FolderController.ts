@@ -50,6 +50,7 @@ const NO_WIDGETS: FolderWidgets = {
   stopRefresher: () => undefined,
   completeInfiniteScroll: () => undefined,
   pressMenuButton: () => undefined,
+  afterDrawn: (run) => run(),
 };
 
 function folderIdOf(params: StateParams): number {
@@ -196,7 +197,8 @@ export class FolderController {
     this.timers.later(FOLDER_TIMERS.buildGuard, () => {
       this.state.fetchInProgress = false;
     });
-    void deps.platformEvents.ready().then(() => {
+    // The reminder synchronisation feeds no row: it waits until the start's first screen has shown.
+    void Promise.all([deps.platformEvents.ready(), deps.firstScreen?.shown]).then(() => {
       if (!this.disposed && deps.db.isOnline)
         void Promise.resolve(deps.calendar.sync?.()).catch(() => undefined);
     });
@@ -231,6 +233,7 @@ export class FolderController {
     this.loading.hide();
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     this.timers.clear();
+    this.deps.firstScreen?.done();
   }
 
   // --- entry ---
@@ -296,8 +299,20 @@ export class FolderController {
 
   // --- loading ---
 
-  /** The load: configuration, then the first page. Answers false when it does not load. */
+  /**
+   * The load: configuration, then the first page. Answers false when it does not load. Once its end,
+   * whatever it was, has been drawn, the start's first screen is let go.
+   */
   async init(continuation?: Continuation): Promise<boolean> {
+    try {
+      return await this.load(continuation);
+    } finally {
+      const firstScreen = this.deps.firstScreen;
+      if (firstScreen) this.widgets.afterDrawn(() => firstScreen.done());
+    }
+  }
+
+  private async load(continuation?: Continuation): Promise<boolean> {
     const { db } = this.deps;
     if (db.hasInvalidToken || (this.state.emails.length > 0 && !db.isOnline)) {
       this.state.fetchInProgress = false;

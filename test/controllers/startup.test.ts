@@ -7,6 +7,7 @@ import { CurrentModalSlot } from '@/navigation/currentModal';
 import { StateNavigator } from '@/navigation/StateNavigator';
 import { createFakePlatform } from '@/platform/fakes';
 import { defaultFontStyle } from '@/services/db/state';
+import { FirstScreen } from '@/services/handOver/firstScreen';
 
 const stored: ICredentials = {
   username: 'demo',
@@ -190,6 +191,41 @@ describe('start-up', () => {
     await startClient(start.deps).routed;
     expect(start.navigator.history.map((entry) => entry.name)).toEqual(['app2.login']);
     expect(start.calls).not.toContain('accounts');
+  });
+
+  it.each([
+    ['a stored user', [stored], 'app.folder', false],
+    ['nobody signed in', [], 'app2.login', true],
+    ['unreadable credentials', 'unreadable', 'app2.login', true],
+  ] as const)(
+    'with %s the first screen is %s, and the gate goes at once only for sign-in',
+    async (_c, credentials, screen, releasedByRouting) => {
+      const start = makeStart({ credentials: credentials === 'unreadable' ? credentials : [...credentials] });
+      const firstScreen = new FirstScreen();
+      start.deps.firstScreen = firstScreen;
+      await startClient(start.deps).routed;
+      await vi.advanceTimersByTimeAsync(0);
+      expect(start.navigator.currentName).toBe(screen);
+      expect(firstScreen.isDone).toBe(releasedByRouting);
+      expect(start.calls).not.toContain('accounts');
+    },
+  );
+
+  it("asks for the accounts and the font style only once the list's first rows are shown", async () => {
+    const start = makeStart({
+      credentials: [stored],
+      font: { fontSize: '14pt', fontFamily: 'A', fontColor: '#1' },
+    });
+    const firstScreen = new FirstScreen();
+    start.deps.firstScreen = firstScreen;
+    await startClient(start.deps).routed;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(start.calls).not.toContain('accounts');
+    expect(start.db.userFontStyle.fontSize).toBe('12pt');
+    firstScreen.done();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(start.calls.filter((call) => call === 'accounts')).toHaveLength(1);
+    expect(start.db.userFontStyle.fontSize).toBe('14pt');
   });
 
   it('unreadable credentials open sign-in', async () => {

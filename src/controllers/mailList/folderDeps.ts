@@ -12,6 +12,7 @@ import type { PushClient } from '@/platform/PushClient';
 import type { CalendarService } from '@/services/CalendarService';
 import type { Communicator } from '@/services/communicator/Communicator';
 import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { FirstScreenGate } from '@/services/handOver/firstScreen';
 import type { ListChanges } from '@/services/handOver/listChanges';
 import type { HtmlHelpersService } from '@/services/HtmlHelpersService';
 import type { MainController, MainState } from '../MainController';
@@ -92,5 +93,10 @@ export interface FolderDeps {
   platformEvents: Pick<PlatformEvents, 'ready'>;
   /** The calendar's reminder synchronisation, when the calendar has one. */
   calendar: Partial<Pick<CalendarService, 'sync'>>;
+  /**
+   * The start's first screen: the list lets it go once a load has ended (or the list has gone), and its
+   * reminder synchronisation waits for it. Without one nothing waits.
+   */
+  firstScreen?: FirstScreenGate;
   logger: Logger;
 }

@@ -53,4 +53,6 @@ export interface FolderWidgets {
   completeInfiniteScroll(): void;
   /** Presses the header's menu button. */
   pressMenuButton(): void;
+  /** Runs `run` once the page has drawn what the list holds now (the next frame has been painted). */
+  afterDrawn(run: () => void): void;
 }
