@@ -146,6 +146,7 @@ export class FolderController {
       refreshState: false,
       noDataFound: false,
       pageLoaded: false,
+      firstPageAsked: false,
       orientationPortrait: true,
       enableSplitScreen: false,
       _emailId: null,
@@ -307,6 +308,7 @@ export class FolderController {
     try {
       return await this.load(continuation);
     } finally {
+      this.firstPageAsked();
       const firstScreen = this.deps.firstScreen;
       if (firstScreen) this.widgets.afterDrawn(() => firstScreen.done());
     }
@@ -346,6 +348,7 @@ export class FolderController {
       this.state.enableSplitScreen = configuration?.EnableSplitScreen ?? false;
     } catch (error) {
       this.deps.logger.warn('reading the configuration failed', String(error));
+      this.firstPageAsked();
       await this.deps.popups.alert('', 'init error');
     }
     if (!db.isOnline) this.loading.hide();
@@ -374,7 +377,7 @@ export class FolderController {
       if (this.state.entityId === FolderIds.InAndOut && this.deps.push.isAvailable()) {
         void this.deps.push.clearNotifications().catch(() => undefined);
       }
-      answer = await communicator.getEmails2(
+      const asked = communicator.getEmails2(
         NEWEST_PAGE_BOUND,
         false,
         this.state.pageSize,
@@ -382,8 +385,12 @@ export class FolderController {
         this.state.entityId,
         this.state.accountFilter,
       );
+      // The request leaves within this task; the page is drawn once it is out.
+      this.timers.later(0, () => this.firstPageAsked());
+      answer = await asked;
     } catch (error) {
       if (seq !== this.firstPageSeq || this.disposed) return;
+      this.firstPageAsked();
       this.loading.hide();
       this.endFirstPage();
       await this.deps.popups.alert('', errorText(error));
@@ -434,6 +441,10 @@ export class FolderController {
     this.state.emails = rows;
     this.state.noDataFound = false;
     this.state.pageLoaded = true;
+  }
+
+  private firstPageAsked(): void {
+    this.state.firstPageAsked = true;
   }
 
   private endFirstPage(): void {

@@ -443,6 +443,30 @@ describe('FolderController', () => {
     },
   );
 
+  it('draws its header and rows only once the first page has been asked for', async () => {
+    const { controller, calls } = await makeFolder({ id: '7' });
+    controller.entered();
+    expect(controller.state.firstPageAsked).toBe(false);
+    await settle();
+    expect(calls).toHaveLength(1);
+    expect(controller.state.firstPageAsked).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.state.firstPageAsked).toBe(true);
+  });
+
+  it.each([
+    ['the configuration cannot be read', 'config'],
+    ['an invalid token keeps the list from loading', 'token'],
+  ] as const)('draws its header and rows when %s, before any alert is closed', async (_case, fault) => {
+    const { controller, db, platform } = await makeFolder({ id: '7' });
+    platform.popups.autoAnswer = () => undefined;
+    if (fault === 'config') vi.spyOn(db, 'getConfiguration').mockRejectedValue(new Error('broken'));
+    else db.hasInvalidToken = true;
+    controller.entered();
+    await settle();
+    expect(controller.state.firstPageAsked).toBe(true);
+  });
+
   it("lets the start's first screen go when the list goes before its first page came", async () => {
     const firstScreen = new FirstScreen();
     const { controller } = await makeFolder({ id: '7' }, { firstScreen });
