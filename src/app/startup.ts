@@ -33,7 +33,7 @@ export interface StartupDeps extends FirstRoutingDeps {
   db: FirstRoutingDeps['db'] &
     Pick<
       DatabaseService,
-      'notificationPending' | 'isIPad' | 'isIOS' | 'debugMode' | 'isOnline' | 'ready' | 'getCredentials'
+      'notificationPending' | 'isIPad' | 'isIOS' | 'debugMode' | 'isOnline'
     >;
   communicator: FirstRoutingDeps['communicator'] & Pick<Communicator, 'ping'>;
   connectivity: Pick<ConnectivityMonitor, 'isOnline' | 'isOffline'>;
@@ -85,11 +85,15 @@ export function startClient(deps: StartupDeps): StartupRun {
   deps.currentModal.clear();
   const removeBackButton = installBackButton(deps);
   deps.db.notificationPending = false;
-  // A start with a stored user will open the mail list: its code loads while the platform gets ready
-  // and the probe runs, instead of after them. Nothing is entered before the first routing.
-  void deps.db.ready.then(() => {
-    if (deps.db.getCredentials().username) deps.preloadSignedInScreen?.();
-  });
+  // A start with a stored user will open the mail list: its code loads as soon as the stored
+  // credentials are known (the probe reads them too, once), while the probe is out, instead of after
+  // the first routing. Nothing is entered before the first routing.
+  void deps.db.getCredentialsDb().then(
+    (stored) => {
+      if (stored.length > 0) deps.preloadSignedInScreen?.();
+    },
+    () => undefined,
+  );
   const routed = deps.platformEvents.ready().then(() => whenPlatformReady(deps));
   return { routed, removeBackButton };
 }
