@@ -45,7 +45,8 @@ if (Capacitor.isNativePlatform()) {
 
 /** Builds the services, the navigator and the screens on the given platform and starts the client. */
 function startWith(platform: Platform): void {
-  const services = createServices(platform);
+  // The running client's first screen lets the first start's building of the database go.
+  const services = createServices(platform, { databaseAfterFirstScreen: true });
 
   // The view cache is reactive so that the view host drops a cleared screen at once.
   const cache = reactive(new ViewCache()) as unknown as ViewCache;

@@ -15,48 +15,36 @@ export interface FirstRoutingDeps {
   navigator: Pick<StateNavigator, 'go'>;
   storage: KeyValueStores;
   logger: Logger;
-  /** The first screen's gate; without one nothing waits for the first screen. */
-  firstScreen?: FirstScreenGate;
+  /** The start's first screen, which the refreshes of a signed-in start wait for; without one nothing waits. */
+  firstScreen?: Pick<FirstScreenGate, 'shown'>;
 }
 
 /**
  * The first routing: a signed-in user goes to the in-and-out folder, everybody else to sign-in. When
  * the probe has just sent the user to sign-in (rejected token, other client version), it stays there.
- * The mail list lets the first screen's gate go once its first load has ended; every other way lets
- * it go at once.
+ * Either screen lets the start's first screen go once it has drawn what it was entered for.
  */
 export async function prepareUI(deps: FirstRoutingDeps): Promise<void> {
-  let toList = false;
-  try {
-    toList = await route(deps);
-  } finally {
-    if (!toList) deps.firstScreen?.done();
-  }
-}
-
-/** Routes, and answers whether it entered the mail list. */
-async function route(deps: FirstRoutingDeps): Promise<boolean> {
   const { db, navigator, logger } = deps;
-  if (db.hasInvalidToken) return false;
+  if (db.hasInvalidToken) return;
   let stored: ICredentials[];
   try {
     stored = await db.getCredentialsDb();
   } catch (error) {
     logger.debug('stored credentials could not be read', error);
     navigator.go('app2.login');
-    return false;
+    return;
   }
-  if (db.hasInvalidToken) return false;
+  if (db.hasInvalidToken) return;
   if (stored.length === 0) {
     navigator.go('app2.login');
-    return false;
+    return;
   }
   // Neither answer feeds the first rows, so both requests wait until the list has placed them.
   const firstRows = deps.firstScreen?.shown ?? Promise.resolve();
   void firstRows.then(() => refreshSignedInData(deps));
   deps.storage.perRun.set(FOLDER_DIRECTION_KEY, '3');
   navigator.go('app.folder', { id: FolderIds.InAndOut, forceRefresh: db.forceRefresh });
-  return true;
 }
 
 /** Refreshes the stored mail accounts and the user's font style (the defaults when that fails). */

@@ -31,10 +31,7 @@ const SPLASH_DELAY_MS = 500;
 
 export interface StartupDeps extends FirstRoutingDeps {
   db: FirstRoutingDeps['db'] &
-    Pick<
-      DatabaseService,
-      'notificationPending' | 'isIPad' | 'isIOS' | 'debugMode' | 'isOnline'
-    >;
+    Pick<DatabaseService, 'notificationPending' | 'isIPad' | 'isIOS' | 'debugMode' | 'isOnline'>;
   communicator: FirstRoutingDeps['communicator'] & Pick<Communicator, 'ping'>;
   connectivity: Pick<ConnectivityMonitor, 'isOnline' | 'isOffline'>;
   navigator: StateNavigator;

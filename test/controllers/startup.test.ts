@@ -193,24 +193,6 @@ describe('start-up', () => {
     expect(start.calls).not.toContain('accounts');
   });
 
-  it.each([
-    ['a stored user', [stored], 'app.folder', false],
-    ['nobody signed in', [], 'app2.login', true],
-    ['unreadable credentials', 'unreadable', 'app2.login', true],
-  ] as const)(
-    'with %s the first screen is %s, and the gate goes at once only for sign-in',
-    async (_c, credentials, screen, releasedByRouting) => {
-      const start = makeStart({ credentials: credentials === 'unreadable' ? credentials : [...credentials] });
-      const firstScreen = new FirstScreen();
-      start.deps.firstScreen = firstScreen;
-      await startClient(start.deps).routed;
-      await vi.advanceTimersByTimeAsync(0);
-      expect(start.navigator.currentName).toBe(screen);
-      expect(firstScreen.isDone).toBe(releasedByRouting);
-      expect(start.calls).not.toContain('accounts');
-    },
-  );
-
   it("asks for the accounts and the font style only once the list's first rows are shown", async () => {
     const start = makeStart({
       credentials: [stored],

@@ -1,10 +1,11 @@
 /**
- * The first screen of a start. Work that this screen does not need (the background refreshes of the
- * mail accounts, the font style, the internal users, the search's date ranges, the side menu's folders
- * and the calendar's reminders) waits until it has shown what it was entered for, so that none of it
- * holds up a signed-in user's first rows. Start-up owns it: its first routing lets the work go at once
- * for any screen but the mail list, and the mail list lets it go once its first load has ended (or the
- * list has gone without one). Once let go it stays so for the rest of the run.
+ * The first screen of a start. Work that this screen does not need waits until it has drawn what it
+ * was entered for, so that none of it holds it up: on a signed-in start the background refreshes of
+ * the mail accounts, the font style, the internal users, the search's date ranges, the side menu's
+ * folders and the calendar's reminders; on a first start the building of the local database. The
+ * first routing enters one of two screens, and each lets it go: the mail list once the end of its first
+ * load has been drawn (or the list has gone without one), sign-in once its form has been drawn. Once let
+ * go it stays so for the rest of the run.
  */
 export class FirstScreen {
   private release: () => void = () => undefined;
