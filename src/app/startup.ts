@@ -82,17 +82,22 @@ export function startClient(deps: StartupDeps): StartupRun {
   deps.currentModal.clear();
   const removeBackButton = installBackButton(deps);
   deps.db.notificationPending = false;
-  // A start with a stored user will open the mail list: its code loads as soon as the stored
-  // credentials are known (the probe reads them too, once), while the probe is out, instead of after
-  // the first routing. Nothing is entered before the first routing.
+  const routed = deps.platformEvents.ready().then(() => whenPlatformReady(deps));
+  return { routed, removeBackButton };
+}
+
+/**
+ * A start with a stored user will open the mail list: its code loads while the probe is out instead of
+ * after the first routing, once the probe's request has left (the probe reads the stored credentials
+ * too, once, and sends within the same task). Nothing is entered before the first routing.
+ */
+function preloadWhileProbing(deps: StartupDeps): void {
   void deps.db.getCredentialsDb().then(
     (stored) => {
-      if (stored.length > 0) deps.preloadSignedInScreen?.();
+      if (stored.length > 0) setTimeout(() => deps.preloadSignedInScreen?.(), 0);
     },
     () => undefined,
   );
-  const routed = deps.platformEvents.ready().then(() => whenPlatformReady(deps));
-  return { routed, removeBackButton };
 }
 
 async function whenPlatformReady(deps: StartupDeps): Promise<void> {
@@ -120,6 +125,7 @@ async function whenPlatformReady(deps: StartupDeps): Promise<void> {
 
   const offline = deps.connectivity.isOffline();
   const probe = deps.communicator.ping().catch(() => false);
+  preloadWhileProbing(deps);
   deps.onWindowResize((width) => deps.events.emit('OrientationChanged', width < PORTRAIT_WIDTH));
   const reachable = await probe;
   if (!offline) db.isOnline = reachable;

@@ -101,10 +101,10 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['a stored user', [stored], ['preload', 'ping', 'answered']],
+    ['a stored user', [stored], ['ping', 'preload', 'answered']],
     ['nobody signed in', [], ['ping', 'answered']],
   ] as const)(
-    'with %s, the mail list loads while the probe is out, or not at all',
+    'with %s, the mail list loads once the probe is out, before its answer, or not at all',
     async (_c, credentials, order) => {
       const start = makeStart({ credentials: [...credentials] });
       let answer: (reachable: boolean) => void = () => undefined;
@@ -119,6 +119,7 @@ describe('start-up', () => {
       };
       const run = startClient(start.deps);
       await vi.waitFor(() => expect(start.calls).toContain('ping'));
+      await vi.advanceTimersByTimeAsync(0);
       expect(start.navigator.currentName).toBeNull();
       answer(true);
       await run.routed;
