@@ -1,14 +1,20 @@
 /* global self, caches, crypto, Response, btoa */
 /**
- * The client's update worker. It downloads a newer client package that the page asks for from the
- * update service the page trusts, checks every file's size and Subresource Integrity digests against
- * the package manifest, keeps the package in Cache Storage and, once the page makes it current,
- * serves the client's own files from it (the page reloads into it). Requests to the mail service, the
- * update service and anything not in the package go to the network untouched.
+ * The client's worker. It keeps every file of the running build in Cache Storage, so each screen opens
+ * without a connection, also one never opened before (the screens load on first use). It downloads a
+ * newer client package that the page asks for from the update service the page trusts, checks every
+ * file's size and Subresource Integrity digests against the package manifest, keeps the package and,
+ * once the page makes it current, serves the client's own files from it (the page reloads into it).
+ * Without a current package, a page load asks the network first and falls back on the kept build; the
+ * build's other files, whose names change with their content, come from the kept build first. Requests
+ * to the mail service, the update service and anything not kept go to the network untouched.
  */
 const STATE_CACHE = 'kovra-update-state';
 const STATE_KEY = '/__kovra-package/current';
 const PACKAGE_PREFIX = 'kovra-package-';
+const BUILD_PREFIX = 'kovra-build-';
+const BUILD_STATE_KEY = '/__kovra-build/current';
+const BUILD_LIST = 'build-files.json';
 const ALGORITHMS = { sha256: 'SHA-256', sha384: 'SHA-384', sha512: 'SHA-512' };
 const NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,63}$/;
 
@@ -130,6 +136,79 @@ async function makeCurrent(version) {
   }
 }
 
+async function currentBuild() {
+  const state = await caches.open(STATE_CACHE);
+  const reply = await state.match(BUILD_STATE_KEY);
+  if (!reply) return null;
+  const { build } = await reply.json();
+  return typeof build === 'string' && (await caches.has(BUILD_PREFIX + build)) ? build : null;
+}
+
+/**
+ * Keeps every file of the build the server offers now, all or nothing, and makes it the kept build.
+ * Older kept builds go once the asking page runs from this one (its entry script is in the list).
+ */
+async function keepBuild(request) {
+  const listReply = await fetch(scopedUrl(BUILD_LIST), { cache: 'no-store', redirect: 'error' });
+  if (!listReply.ok) throw new Error(`the build's file list answered ${listReply.status}`);
+  const list = await listReply.json();
+  if (!list || !NAME.test(list.build) || !Array.isArray(list.files)) throw new Error('no usable file list');
+  if (!list.files.every(isPackagePath) || !list.files.includes('index.html')) {
+    throw new Error('unusable file list');
+  }
+  const cacheName = BUILD_PREFIX + list.build;
+  if ((await currentBuild()) !== list.build) {
+    await caches.delete(cacheName);
+    const cache = await caches.open(cacheName);
+    try {
+      for (const href of list.files) {
+        const path = href.split('/').map(encodeURIComponent).join('/');
+        const reply = await fetch(scopedUrl(path), { cache: 'no-cache', redirect: 'error' });
+        if (!reply.ok) throw new Error(`${href}: the server answered ${reply.status}`);
+        await cache.put(scopedUrl(path), reply);
+      }
+    } catch (error) {
+      await caches.delete(cacheName);
+      throw error;
+    }
+    const state = await caches.open(STATE_CACHE);
+    await state.put(BUILD_STATE_KEY, new Response(JSON.stringify({ build: list.build })));
+  }
+  const entry = typeof request.entry === 'string' ? request.entry.replace(/^\//, '') : '';
+  if (list.files.includes(entry)) {
+    for (const name of await caches.keys()) {
+      if (name.startsWith(BUILD_PREFIX) && name !== cacheName) await caches.delete(name);
+    }
+  }
+  return { build: list.build, files: list.files.length };
+}
+
+/** A kept file of any kept build, the current one first. */
+async function fromKeptBuilds(url) {
+  const current = await currentBuild();
+  const names = (await caches.keys()).filter((name) => name.startsWith(BUILD_PREFIX));
+  names.sort((a, b) => (a === BUILD_PREFIX + current ? -1 : b === BUILD_PREFIX + current ? 1 : 0));
+  for (const name of names) {
+    const stored = await (await caches.open(name)).match(url);
+    if (stored) return stored;
+  }
+  return undefined;
+}
+
+/** Without a current package: a page load asks the network first, everything else the kept build. */
+async function fromBuild(request) {
+  if (request.mode === 'navigate') {
+    try {
+      return await fetch(request);
+    } catch (error) {
+      const kept = await fromKeptBuilds(scopedUrl('index.html'));
+      if (kept) return kept;
+      throw error;
+    }
+  }
+  return (await fromKeptBuilds(request.url.split('#')[0])) || fetch(request);
+}
+
 self.addEventListener('message', (event) => {
   const port = event.ports && event.ports[0];
   const request = event.data || {};
@@ -145,6 +224,8 @@ self.addEventListener('message', (event) => {
     event.waitUntil(answer(makeCurrent(request.version)));
   } else if (request.type === 'current') {
     event.waitUntil(answer(currentVersion()));
+  } else if (request.type === 'keep-build') {
+    event.waitUntil(answer(keepBuild(request)));
   } else {
     port.postMessage({ type: 'failed', message: 'unknown request' });
   }
@@ -152,7 +233,7 @@ self.addEventListener('message', (event) => {
 
 async function fromPackage(request) {
   const version = await currentVersion();
-  if (!version) return fetch(request);
+  if (!version) return fromBuild(request);
   const cache = await caches.open(PACKAGE_PREFIX + version);
   const lookup = request.mode === 'navigate' ? scopedUrl('index.html') : request.url.split('#')[0];
   const stored = await cache.match(lookup, { ignoreSearch: request.mode === 'navigate' });
@@ -166,5 +247,6 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== self.location.origin) return;
   // The mail service, the update service and the test controls are never served from a package.
   if (/^\/(api|updates|__test)\//i.test(url.pathname) || url.pathname === '/update-worker.js') return;
+  if (url.pathname === `/${BUILD_LIST}`) return;
   event.respondWith(fromPackage(request));
 });

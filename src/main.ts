@@ -24,6 +24,7 @@ import { isStateName } from '@/navigation/states';
 import { ViewCache } from '@/navigation/ViewCache';
 import { createBrowserPlatform } from '@/platform/browser';
 import { IonicBackButton } from '@/platform/browser/IonicBackButton';
+import { keepRunningBuild } from '@/platform/browser/offlineBuild';
 import type { Platform } from '@/platform/Platform';
 import { errorLogText } from '@/models/errorText';
 import { navigationViewKey, watchNavigator } from '@/templates/navigation/navigationView';
@@ -89,6 +90,7 @@ function startWith(platform: Platform): void {
       navigator,
       appControl: platform.appControl,
       events: services.events,
+      communicator: services.CommunicatorService,
     });
   }
 
@@ -97,5 +99,13 @@ function startWith(platform: Platform): void {
   app.provide(clientContextKey, client);
   app.provide(navigationViewKey, watchNavigator(navigator));
   app.mount('#app');
-  void run.routed.then(() => platform.logger.debug('Client started'));
+  void run.routed.then(() => {
+    platform.logger.debug('Client started');
+    // A phone's web view has its files on the device; a browser keeps them through its worker, once
+    // the first screen is up, so every screen opens offline later.
+    const worker = window.navigator.serviceWorker as ServiceWorkerContainer | undefined;
+    if (!Capacitor.isNativePlatform() && worker && !import.meta.env.DEV) {
+      keepRunningBuild(worker, platform.logger);
+    }
+  });
 }

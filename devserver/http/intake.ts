@@ -3,6 +3,7 @@ import type { Intake, StandInContext, StandInEnv, StandInHonoContext } from '../
 import type { Fault } from '../testing/faults';
 import { appendEntry, maskSecrets, type AuthSeen, type RequestLogEntry } from '../testing/requestLog';
 import { normalisePath, pathOf } from './paths';
+import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import { textReply } from './replies';
 
 function bearerToken(header: string | undefined): string | undefined {
@@ -42,7 +43,24 @@ function dropConnection(c: StandInHonoContext): Promise<Response> {
   });
 }
 
-/** Applies a fault's reply part; undefined when the request should go on to its endpoint. */
+/**
+ * Starts the endpoint's reply and cuts the connection after its first bytes: the service took the
+ * request and its answer was lost on the way. A connection closed before any byte of a reply came
+ * would look to a browser like an idle connection the server closed, which it answers by sending the
+ * request again by itself.
+ */
+function cutReply(c: StandInHonoContext): Promise<Response> {
+  const outgoing = c.env?.outgoing;
+  const socket = c.env?.incoming?.socket;
+  if (!outgoing || !socket) return Promise.resolve(textReply(503, 'reply cut'));
+  return new Promise((resolve) => {
+    socket.once('close', () => resolve(RESPONSE_ALREADY_SENT));
+    outgoing.writeHead(200, { 'content-type': 'application/json', 'content-length': '4096' });
+    outgoing.write('{"', () => socket.destroy());
+  });
+}
+
+/** Applies a fault's delay; a fault that lets the endpoint apply the request first stops there. */
 async function applyFault(
   c: StandInHonoContext,
   fault: Fault,
@@ -52,6 +70,16 @@ async function applyFault(
     entry.fault = 'delay';
     await sleep(fault.delayMs);
   }
+  if (fault.afterApplying) return undefined;
+  return replaceReply(c, fault, entry);
+}
+
+/** The reply a fault answers with instead of the endpoint's; undefined when it has none. */
+function replaceReply(
+  c: StandInHonoContext,
+  fault: Fault,
+  entry: RequestLogEntry,
+): Promise<Response> | Response | undefined {
   if (fault.drop) {
     entry.fault = 'drop';
     return dropConnection(c);
@@ -115,6 +143,17 @@ export function intake(ctx: StandInContext): MiddlewareHandler<StandInEnv> {
       return faulted;
     }
     await next();
+    if (fault?.afterApplying) {
+      // The endpoint has done its work; the client never sees its answer.
+      entry.applied = c.res.status;
+      entry.fault = fault.drop ? 'drop' : entry.fault;
+      const lost = fault.drop ? await cutReply(c) : await replaceReply(c, fault, entry);
+      if (lost) {
+        c.res = undefined;
+        c.res = lost;
+      }
+      if (entry.fault === 'drop') return;
+    }
     entry.status = c.res.status;
   };
 }

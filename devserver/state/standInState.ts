@@ -57,6 +57,9 @@ export class StandInState {
   /** Attachment link tokens handed out, with the stored name each one opens. */
   attachmentLinks!: Map<string, string>;
   readonly tokens: TokenIssuer;
+  /** The highest mail and event ids ever given, so an id is never given twice, also after a delete. */
+  private lastMailId = 0;
+  private lastEventId = 0;
 
   constructor(
     private readonly seed: SeedData,
@@ -91,6 +94,8 @@ export class StandInState {
     this.uploads = new Map();
     this.attachmentLinks = new Map();
     this.tokens.revokeAll();
+    this.lastMailId = Math.max(0, ...this.mails.keys());
+    this.lastEventId = Math.max(0, ...this.events.keys());
   }
 
   /** `p1` as the service expects it for the user: user name followed by user id. */
@@ -151,7 +156,7 @@ export class StandInState {
     this.mails.delete(mailId);
   }
 
-  /** Files a new mail (sent, draft) under the next free id, which is above every existing one. */
+  /** Files a new mail (sent, draft) under a new id, above every id the service ever gave. */
   addMail(mail: Omit<MailRecord, 'id'>, folders: readonly number[]): MailRecord {
     const record: MailRecord = { ...mail, id: this.nextMailId() };
     this.mails.set(record.id, record);
@@ -159,16 +164,15 @@ export class StandInState {
     return record;
   }
 
+  /** Like a real service, ids are never reused: a deleted newest mail's id does not come back. */
   nextMailId(): number {
-    let max = 0;
-    for (const id of this.mails.keys()) if (id > max) max = id;
-    return max + 1;
+    this.lastMailId = Math.max(this.lastMailId, ...this.mails.keys()) + 1;
+    return this.lastMailId;
   }
 
   nextEventId(): number {
-    let max = 0;
-    for (const id of this.events.keys()) if (id > max) max = id;
-    return max + 1;
+    this.lastEventId = Math.max(this.lastEventId, ...this.events.keys()) + 1;
+    return this.lastEventId;
   }
 
   /** A mail's classification fields; the empty keywords when nobody classified it yet. */

@@ -12,6 +12,11 @@ export interface Fault {
   rawReply?: string;
   /** Close the connection without any reply. */
   drop?: boolean;
+  /**
+   * The endpoint runs first and applies the request; only then is its reply replaced by `drop`,
+   * `status` or `rawReply`: the service took the work and the answer was lost on the way back.
+   */
+  afterApplying?: boolean;
   /** How many requests the fault applies to; every request until cleared when absent. */
   times?: number;
 }
@@ -73,6 +78,10 @@ export function faultProblem(input: unknown): string | undefined {
   if (f.rawReply !== undefined && typeof f.rawReply !== 'string') return 'rawReply must be a text';
   if (f.drop !== undefined && typeof f.drop !== 'boolean') return 'drop must be true or false';
   if (f.times !== undefined && !isWhole(f.times, 1, 1_000_000)) return 'times must be a whole number from 1';
+  if (f.afterApplying !== undefined && typeof f.afterApplying !== 'boolean')
+    return 'afterApplying must be true or false';
+  if (f.afterApplying === true && f.status === undefined && f.rawReply === undefined && f.drop !== true)
+    return 'afterApplying needs status, rawReply or drop';
   if (f.delayMs === undefined && f.status === undefined && f.rawReply === undefined && f.drop !== true) {
     return 'fault needs delayMs, status, rawReply or drop';
   }

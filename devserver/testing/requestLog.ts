@@ -24,6 +24,8 @@ export interface RequestLogEntry {
   status?: number;
   /** The fault that shaped the reply, if any. */
   fault?: 'delay' | 'status' | 'rawReply' | 'drop' | 'offline';
+  /** The endpoint's own status when it applied the request before a fault replaced its reply. */
+  applied?: number;
 }
 
 const SECRET_FIELD = /^(password|pass|pwd)$/i;

@@ -12,6 +12,8 @@ export interface ClientTestHook {
   backgroundRequests(): number;
   /** Hands the shells a reminder notice's launch details, as start-up does for a client a notice started. */
   launchNotice(id: number, action: string): void;
+  /** Sets the server interface's default request time-out, so a test of time-outs need not wait 30 s. */
+  setRequestTimeout(seconds: number): void;
 }
 
 declare global {
@@ -27,6 +29,7 @@ export function installTestHook(
     navigator: StateNavigator;
     appControl: AppControl & { backgroundRequests?: number };
     events?: EventBus;
+    communicator?: { timeoutInSeconds: number };
   },
 ): void {
   target.__kovraTest = {
@@ -35,5 +38,9 @@ export function installTestHook(
     go: (name, params) => void parts.navigator.go(name, params),
     backgroundRequests: () => parts.appControl.backgroundRequests ?? 0,
     launchNotice: (id, action) => parts.events?.emit('local-notification', { id, action }),
+    setRequestTimeout: (seconds) => {
+      if (parts.communicator && Number.isFinite(seconds) && seconds > 0)
+        parts.communicator.timeoutInSeconds = seconds;
+    },
   };
 }

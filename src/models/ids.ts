@@ -31,3 +31,13 @@ export const MAIL_CACHE_LIMIT = 999;
 
 /** Sender address of mails of the internal-messaging account. */
 export const INTERCOM = 'intercom';
+
+/**
+ * Mails made on the device (sent or saved while the service could not take them) are filed under
+ * negative ids until the service has them. The service numbers its mails from 1 upwards, so a device
+ * id never names one of the service's mails, and the service never learns one as an id of its own.
+ * -1 is the service's own "no mail" (a draft's `Source_doc_id`), so device ids lie below it.
+ */
+export function isDeviceMailId(id: unknown): id is number {
+  return typeof id === 'number' && Number.isSafeInteger(id) && id < -1;
+}

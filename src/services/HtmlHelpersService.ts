@@ -2,6 +2,7 @@ import { addCustomerFonts, addCustomerFonts2 } from './html/fontWrap';
 import { fixHtml } from './html/documentFrame';
 import { cleanXmlTagsFromBody, removeMarginsFromSignature } from './html/plainText';
 import { plainTextOf } from './html/copyText';
+import { parseMailDocument } from './html/mailParse';
 import {
   prepareReceivedBody,
   prepareReceivedBodyInSteps,
@@ -52,7 +53,7 @@ export class HtmlHelpersService {
   htmlToPlainText(source: string): string {
     const win = this.window();
     if (!win) return '';
-    return plainTextOf(new win.DOMParser().parseFromString(source, 'text/html').body);
+    return plainTextOf(parseMailDocument(win, source).body);
   }
 
   /**

@@ -52,6 +52,29 @@ describe('faults', () => {
     expect(standIn.log.at(-1)?.status).toBeUndefined();
   });
 
+  it.each([
+    [{ drop: true }, undefined, '', 'drop'],
+    [{ status: 502 }, 502, 'stand-in fault: status 502', 'status'],
+    [{ rawReply: '{"oops' }, 200, '{"oops', 'rawReply'],
+  ])(
+    'with afterApplying lets the endpoint apply the request, then loses its reply: %j',
+    async (fault, status, text, kind) => {
+      const mail = standIn.state.mailsIn(7)[0]!;
+      standIn.faults.set({ endpoint: '/api/Devices_v3/SetFlag', afterApplying: true, times: 1, ...fault });
+      const flag = () =>
+        send(standIn, 'POST', '/api/Devices_v3/SetFlag?p1=demo12', {
+          token,
+          body: { DocIDs: [mail.id], Flag: 6 },
+        });
+      const reply = flag();
+      if (status === undefined) await expect(reply).rejects.toThrow();
+      else expect(await reply).toMatchObject({ status, text });
+      expect(standIn.state.mails.get(mail.id)?.flag_byte).toBe(6);
+      expect(standIn.log.at(-1)).toMatchObject({ fault: kind, applied: 200 });
+      expect((await flag()).text).toBe(`[${mail.id}]`);
+    },
+  );
+
   it('applies a fault for the given number of requests only', async () => {
     standIn.faults.set({ endpoint: PING, status: 500, times: 2 });
     const statuses = [];
@@ -80,6 +103,7 @@ describe('faults', () => {
     [{ endpoint: PING, status: 42 }, 'status'],
     [{ endpoint: PING, drop: true, rawReply: 'x' }, 'drop'],
     [{ endpoint: PING, delayMs: -1 }, 'delayMs'],
+    [{ endpoint: PING, afterApplying: true }, 'afterApplying'],
   ])('refuses a malformed fault %j', async (fault, message) => {
     const reply = await control('POST', 'fault', fault);
     expect(reply.status).toBe(400);

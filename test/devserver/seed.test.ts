@@ -125,3 +125,27 @@ describe('seed data', () => {
     expect(state.mails.size).toBe(seed.mails.length);
   });
 });
+
+describe('ids the stand-in gives', () => {
+  it('never come back: a deleted newest mail or event leaves its id unused, also across new mails', () => {
+    const state = new StandInState(seed, 1);
+    const newest = Math.max(...state.mails.keys());
+    state.deleteMail(newest);
+    const record = state.addMail({ ...state.mails.get(newest - 1)! }, [FolderIds.Drafts]);
+    expect(record.id).toBe(newest + 1);
+    state.deleteMail(record.id);
+    expect(state.addMail({ ...state.mails.get(newest - 1)! }, [FolderIds.Drafts]).id).toBe(newest + 2);
+
+    const event = Math.max(...state.events.keys());
+    state.events.delete(event);
+    expect(state.nextEventId()).toBe(event + 1);
+  });
+
+  it('start again from the seed after a reset', () => {
+    const state = new StandInState(seed, 1);
+    const newest = Math.max(...state.mails.keys());
+    state.addMail({ ...state.mails.get(newest)! }, [FolderIds.Drafts]);
+    state.load();
+    expect(state.nextMailId()).toBe(newest + 1);
+  });
+});

@@ -153,7 +153,7 @@ test('Back while a slow send runs waits for it: the mail is sent once and no dra
   expect(await draftsOnDevice(page)).toEqual([]);
 });
 
-test('a draft whose save the service drops is kept on the device, and the user is told so', async ({
+test('a draft whose save the service drops is kept on the device, and one message says it may be on the server too', async ({
   page,
   problems,
 }) => {
@@ -163,10 +163,26 @@ test('a draft whose save the service drops is kept on the device, and the user i
   await setFault(page, { endpoint: '/api/Devices_v3/InsertEmailToDraft', drop: true });
   await pressBack(page);
   await saveQuestion(page).getByRole('button', { name: 'Save' }).click();
-  await expect(page.locator('ion-toast')).toContainText('kept in Drafts on this device');
+  const told = page.locator('ion-alert');
+  await expect(told).toHaveCount(1);
+  await expect(told).toContainText(
+    'may already have been saved there. It is also kept in Drafts on this device',
+  );
+  await told.getByRole('button', { name: 'OK' }).click();
   await expect.poll(() => currentState(page)).toBe('app.folder');
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   expect(await draftsOnDevice(page)).toEqual(['Kept on the phone']);
   expect(await subjectsOnServer(page, DRAFTS)).not.toContain('Kept on the phone');
+
+  // The drafts folder lists it with its mark, and the viewer says what becomes of it.
+  await page.evaluate(() => window.__kovraTest!.go('app.folder', { id: 3 }));
+  const drafts = page.locator('[data-state="app.folder"][data-folder="3"]');
+  const held = drafts.getByTestId('mail-row').filter({ hasText: 'Kept on the phone' });
+  await expect(held.getByTestId('row-held')).toHaveText('May already be on the server');
+  await held.getByTestId('row-open').click();
+  await expect(
+    page.locator('[data-state="app2.emailView"]:visible').getByTestId('viewer-held'),
+  ).toContainText('looks for it among the drafts on the server');
 });
 
 test('a suggestion picked from the directory goes out as the "Name <addr>" it shows', async ({ page }) => {
@@ -237,24 +253,52 @@ test('a big upload shows its size and progress, keeps the dialog read-only, and 
   expect(await currentState(page)).toBe('app2.sendEmail');
 });
 
-test('a send over a dropped network shows one clear message and keeps the mail', async ({
+test('a send over a dropped network is not offered again: the mail is held in the outbox, marked, and sent once after the look', async ({
   page,
   problems,
 }) => {
   problems.allow(/Failed to load resource|ERR_EMPTY_RESPONSE|net::|sendNewEmail/);
   await openNewMail(page);
+  // A short time-out, so the wait before the look is short too.
+  await page.evaluate(() => window.__kovraTest!.setRequestTimeout(1));
   await writeMail(page, 'Dropped on the way');
+  // Every try is dropped: a browser sends a request once more by itself when a kept-open connection
+  // closes without a reply.
   await setFault(page, { endpoint: '/api/Devices_v3/InsertMail', drop: true });
   await page.getByTestId('compose-send').click();
   const alerts = page.locator('ion-alert');
   await expect(alerts).toHaveCount(1);
+  await expect(alerts).toContainText('may already have been sent. It is kept in the Outbox');
+  await page.request.delete(`${process.env.STANDIN_URL}/__test/faults`);
   await alerts.getByRole('button', { name: 'OK' }).click();
-  await expect(alerts).toHaveCount(0);
-  // Nothing else follows once the message is closed.
-  await expect(page.getByTestId('compose-send')).toBeVisible();
-  await expect(alerts).toHaveCount(0);
-  expect(await currentState(page)).toBe('app2.sendEmail');
-  await expect(page.getByTestId('compose-subject')).toHaveValue('Dropped on the way');
+  await expect.poll(() => currentState(page)).toBe('app.folder');
+
+  // The outbox lists it with its mark, and the viewer says what will become of it.
+  await page.evaluate(() => window.__kovraTest!.go('app.folder', { id: 6 }));
+  const outbox = page.locator('[data-state="app.folder"][data-folder="6"]');
+  const held = outbox.getByTestId('mail-row').filter({ hasText: 'Dropped on the way' });
+  await expect(held.getByTestId('row-held')).toHaveText('May already have been sent');
+  await held.getByTestId('row-open').click();
+  await expect(
+    page.locator('[data-state="app2.emailView"]:visible').getByTestId('viewer-held'),
+  ).toContainText('looks for it in Sent Items and sends it only if it is not there');
+  await page.evaluate(() => window.__kovraTest!.go('app.folder', { id: 7 }));
+
+  // Refreshes hand it over once the wait is over; the service has it exactly once.
+  const list = page.locator('[data-state="app.folder"][data-folder="7"]');
+  await expect
+    .poll(
+      async () => {
+        const ok = page.locator('ion-alert').getByRole('button', { name: 'OK' });
+        if ((await ok.count()) > 0) await ok.first().click();
+        await list.getByTestId('folder-refresh').click();
+        await expect(list.getByTestId('folder-refresh')).toBeVisible();
+        return (await subjectsOnServer(page, SENT)).filter((s) => s === 'Dropped on the way').length;
+      },
+      { timeout: 30_000, intervals: [1000] },
+    )
+    .toBe(1);
+  expect(await draftsOnDevice(page)).toEqual([]);
 });
 
 interface LoggedRequest {

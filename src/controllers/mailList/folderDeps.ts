@@ -59,6 +59,8 @@ export interface FolderDeps {
     | 'getOfflineEmails'
     | 'getOfflineActions'
     | 'getDrafts'
+    | 'getHeldWork'
+    | 'getMarkChecks'
     | 'deleteOfflineEmails2'
     | 'setSelectedAccounts'
     | 'clearEntityDocs'

@@ -8,7 +8,8 @@ export const GO_ONLINE_BUTTON = 'Ok';
 
 /**
  * The user's refresh of the list: probe first; when back online with offline work waiting (outbox mails,
- * queued actions or drafts kept on the device), that work goes to the server before the first page is loaded again.
+ * queued actions or drafts kept on the device, work held back to be looked for on the server, marks to
+ * check there), that work goes to the server before the first page is loaded again.
  */
 export class ListRefresh {
   constructor(private readonly ctx: ListContext) {}
@@ -24,11 +25,14 @@ export class ListRefresh {
     if (!this.ctx.isAlive()) return;
     state.refreshState = true;
     state.fetchInProgress = true;
-    // Drafts kept on the device go out with the same exchange as the outbox and the queue.
+    // Drafts kept on the device go out with the same exchange as the outbox and the queue; the same
+    // exchange looks for held-back work and checks unanswered marks on the server first.
     const pending =
       (await this.count(() => db.getOfflineEmails())) +
       (await this.count(() => db.getOfflineActions())) +
-      (await this.count(() => db.getDrafts()));
+      (await this.count(() => db.getDrafts())) +
+      (await this.count(() => db.getHeldWork())) +
+      (await this.count(() => db.getMarkChecks()));
     if (!this.ctx.isAlive()) return;
     if (db.isOnline && pending > 0) {
       await this.showGoingOnlinePopup(() => this.synchronisingReload());

@@ -72,7 +72,9 @@ export function populateDraft(session: ComposeSession, draft: IEmail): void {
   state.recipients.to = draft.to_mail ?? '';
   state.recipients.cc = draft.cc ?? '';
   state.recipients.bcc = draft.bcc ?? '';
-  const body = draftEditorBody(kind, cleaned, state.signatureBody, deps.db);
+  // The editor takes only cleaned HTML: the signature slot too.
+  const signature = cleanForEditor(state.signatureBody, deps.html);
+  const body = draftEditorBody(kind, cleaned, signature, deps.db);
   lockCcBcc(session, state.recipients.from === 'intercom');
   state.toRecipients = emailsToArray(state.recipients.to);
   state.ccRecipients = state.lockCc ? [] : emailsToArray(state.recipients.cc);

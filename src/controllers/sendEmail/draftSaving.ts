@@ -14,12 +14,28 @@ export type DraftKept = 'server' | 'device' | 'nowhere' | 'not-uploaded';
 export const DRAFT_SAVED = 'Saved!';
 export const DRAFT_KEPT_ON_DEVICE =
   'The draft is kept in Drafts on this device; it goes to the server at the next synchronisation.';
+export const DRAFT_HELD_ON_DEVICE =
+  'The draft is kept in Drafts on this device. An earlier version of it may already be on the server, so it goes there once a later synchronisation has looked for that version.';
 export const DRAFT_NOT_SAVED =
   'The draft could not be saved, neither on the server nor on this device. Your mail is still here: try again.';
 
 /** Where the server interface says the draft went; a save that failed outright kept it nowhere. */
 export function draftKeptBy(result: DraftSaveResult | false): Exclude<DraftKept, 'not-uploaded'> {
   return result === false ? 'nowhere' : result.savedOn;
+}
+
+/**
+ * What the user is told of a kept draft; null when the server interface has told it already (a draft
+ * that may have been saved on the server and is kept on the device too: one message says both).
+ */
+function keptNotice(result: DraftSaveResult | false): { text: string; durationMs: number } | null {
+  if (result === false || result.savedOn === 'nowhere') return null;
+  if (result.savedOn === 'server') return { text: DRAFT_SAVED, durationMs: 2000 };
+  if (result.because === 'maybe-saved') return null;
+  return {
+    text: result.because === 'held-back' ? DRAFT_HELD_ON_DEVICE : DRAFT_KEPT_ON_DEVICE,
+    durationMs: 5000,
+  };
 }
 
 /**
@@ -107,11 +123,8 @@ async function saveDraft(session: ComposeSession, leaveBy?: () => void): Promise
   deps.db.previousVisitedFolderEntityId = 1;
   hideAttachments(session);
   state.contactPickerShown = false;
-  void deps.toast
-    .show(kept === 'server' ? DRAFT_SAVED : DRAFT_KEPT_ON_DEVICE, {
-      durationMs: kept === 'server' ? 2000 : 5000,
-    })
-    .catch(() => undefined);
+  const notice = keptNotice(result);
+  if (notice) void deps.toast.show(notice.text, { durationMs: notice.durationMs }).catch(() => undefined);
   if (session.disposed) return kept;
   if (leaveBy) {
     releaseReplyLock(session);

@@ -1,4 +1,5 @@
 import { CID_ATTRIBUTE } from '@/services/html/bodyElements';
+import { parseMailFragment } from '@/services/html/mailParse';
 import type { ComposeAttachment } from './types';
 
 /** The lists of a source mail, split at ":". */
@@ -63,8 +64,7 @@ export interface RestoredBody {
 /** The body to send: marked pictures get their "cid:" sources back and are named in the inline text. */
 export function restoreEmbeddedImages(body: string, hasDisplayNames: boolean, doc: Document): RestoredBody {
   if (!hasDisplayNames) return { html: body, inline: '' };
-  const holder = doc.implementation.createHTMLDocument('').createElement('div');
-  holder.innerHTML = body;
+  const holder = parseMailFragment(doc, body);
   let inline = '';
   for (const img of Array.from(holder.querySelectorAll('img[data-embedded-src]'))) {
     const embedded = img.getAttribute('data-embedded-src') ?? '';

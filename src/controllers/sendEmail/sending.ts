@@ -66,8 +66,10 @@ async function sendChecked(session: ComposeSession): Promise<boolean> {
   let sent: boolean;
   // Offline the server interface files the mail in the outbox instead of sending it.
   const filedInOutbox = !deps.db.isOnline;
+  // A copy of the draft the screen was opened on, kept on the device, goes once the mail has.
+  const fromDraft = state.itIsDraft && Number.isFinite(state.emailId) ? state.emailId : undefined;
   try {
-    sent = await deps.communicator.sendNewEmail(record);
+    sent = await deps.communicator.sendNewEmail(record, fromDraft === undefined ? {} : { fromDraft });
   } catch (error) {
     state.showSendIcon = true;
     state.uploadInProgress = false;

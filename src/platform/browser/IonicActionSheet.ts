@@ -11,6 +11,8 @@ export class IonicActionSheet implements ActionSheet {
     let chosen: string | null = null;
     const sheet = await this.controller.create({
       header: options.header,
+      // The header names the sheet; a sheet without one is named as what it holds.
+      htmlAttributes: options.header ? undefined : { 'aria-label': 'Actions' },
       buttons: options.buttons.map((button) => ({
         text: button.text,
         role: button.role,

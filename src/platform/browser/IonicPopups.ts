@@ -3,6 +3,10 @@ import type { PopupButton, Popups } from '../Popups';
 import type { OverlayController, OverlayElement } from './overlays';
 import { popupMessageHtml } from './popupMessage';
 
+function textOf(html: string): string {
+  return new DOMParser().parseFromString(html, 'text/html').body.textContent?.trim() ?? '';
+}
+
 /**
  * Popups over Ionic's alert controller. The message is HTML the caller built with every outside value
  * escaped; it is cut down to the client's own emphasis and line breaks here and then handed over as
@@ -32,6 +36,8 @@ export class IonicPopups implements Popups {
     const alert = await this.controller.create({
       header: title,
       message: new IonicSafeString(html),
+      // The title names the dialog; a pop-up without one is named by what it says.
+      htmlAttributes: title === '' ? { 'aria-label': textOf(html) } : undefined,
       backdropDismiss: false,
       buttons: buttons.map((button) => ({
         text: button.text,

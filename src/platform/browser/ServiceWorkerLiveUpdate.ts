@@ -1,11 +1,10 @@
 import type { DownloadedPackage, LiveUpdate, LiveUpdateInfo, PackageFileEntry } from '../LiveUpdate';
 import type { Logger } from '../Logger';
 import { fetchManifest, isPackagePath, sendFailure } from '../liveUpdate/updateService';
+import { WORKER_URL } from './offlineBuild';
+import { askWorker } from './workerChannel';
 
-export const WORKER_URL = '/update-worker.js';
 const PACKAGE_PREFIX = 'kovra-package-';
-
-type WorkerAnswer = { type: 'done'; value: unknown } | { type: 'failed'; message: string };
 
 /**
  * The in-app update of a browser: the update worker downloads a newer package from the trusted update
@@ -89,21 +88,7 @@ export class ServiceWorkerLiveUpdate implements LiveUpdate {
     const registration = await this.registration;
     const worker = registration.active;
     if (!worker) throw new Error('the update worker is not running');
-    return new Promise((resolve, reject) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = (
-        event: MessageEvent<WorkerAnswer | { type: 'progress'; percent: number }>,
-      ) => {
-        const answer = event.data;
-        if (answer.type === 'progress') onProgress?.(answer.percent);
-        else {
-          channel.port1.close();
-          if (answer.type === 'done') resolve(answer.value);
-          else reject(new Error(answer.message));
-        }
-      };
-      worker.postMessage(message, [channel.port2]);
-    });
+    return askWorker(worker, message, onProgress);
   }
 }
 

@@ -1,5 +1,6 @@
 import {
   EnumLocalActions,
+  isDeviceMailId,
   type ICopyMoveDocParams,
   type IDeleteDocParams,
   type IReadUnreadParams,
@@ -9,10 +10,12 @@ import { escapeHtml } from '@/platform/escapeHtml';
 import type { CommunicatorContext } from './context';
 import { errorText } from '@/models/errorText';
 import { isoTimeText } from './dates';
+import { holdTerms, mayHaveArrived } from './maybeDelivered';
 import { ping } from './probe';
 import { CommunicatorFailure } from './requestFrame';
 import { jsonText, numberList } from './replies';
 import type { OfflineChange } from '@/services/db/offlineChange';
+import type { MarkChange } from '@/services/db/markChecks';
 
 /** Shown when an offline flag change could not be kept on the device. */
 export const OFFLINE_CHANGE_FAILED =
@@ -23,28 +26,36 @@ export const REMOVE_NEEDS_CONNECTION =
   'Removing mails from a folder needs a connection to the server. Nothing was changed; please try again when you are online.';
 
 /**
- * Marks mails read or unread. Online the server is told and the local copies follow. Offline, or when
- * the request fails, each change is queued for the next synchronisation and made locally; the result is
- * then empty (all made) unless an id could not be queued, which is listed as not made.
+ * Marks mails read or unread. Online the server is told and the local copies follow; queued marks of
+ * the same mails are older and no longer go. Offline, or when the request fails, each change is queued
+ * for the next synchronisation and made locally; the result is then empty (all made) unless an id
+ * could not be queued, which is listed as not made. A request that may have reached the server
+ * without an answer is checked at a later exchange, so a late application of it cannot outlast the
+ * user's last mark. Mails that exist on the device alone are never named to the server.
  */
 export async function setSeenUnseen(ctx: CommunicatorContext, params: IReadUnreadParams): Promise<number[]> {
   const { db, frame } = ctx;
   const read = params.SetReset;
   const ids = params.DocIDs ?? [];
-  if (db.isOnline) {
+  const onService = db.isOnline ? (await apart(ctx, ids)).onService : ids;
+  if (db.isOnline && onService.length > 0) {
     const outcome = await frame.send({
       operation: 'setSeenUnseen',
       method: 'POST',
       path: '/api/Devices_v3/SetSeenUnseen',
-      body: params,
+      body: onService.length === ids.length ? params : { ...params, DocIDs: onService },
       accept: numberList,
     });
     if (outcome.ok) {
-      for (const id of ids) void changeSeenLocally(ctx, id, read);
+      madeOnline(ctx, onService, { seen: read });
+      for (const id of onService) void changeSeenLocally(ctx, id, read);
       return [];
     }
     frame.logFailure(outcome);
     db.isOnline = false;
+    if (mayHaveArrived(outcome)) await checkLater(ctx, onService, { seen: read });
+  } else if (db.isOnline) {
+    return [];
   }
   if (ids.length === 0) return [];
   const kind = read ? EnumLocalActions.SetSeen : EnumLocalActions.SetUnSeen;
@@ -60,17 +71,23 @@ export async function setSeenUnseen(ctx: CommunicatorContext, params: IReadUnrea
 export async function setFlag(ctx: CommunicatorContext, params: ISetFlagParams): Promise<number[]> {
   const { db, frame } = ctx;
   if (db.isOnline) {
+    const { onService } = await apart(ctx, params.DocIDs ?? []);
+    if (onService.length === 0) return [];
     const outcome = await frame.send({
       operation: 'setFlag',
       method: 'POST',
       path: '/api/Devices_v3/SetFlag',
-      body: params,
+      body: onService.length === (params.DocIDs ?? []).length ? params : { ...params, DocIDs: onService },
       accept: numberList,
     });
-    if (outcome.ok) return outcome.value;
+    if (outcome.ok) {
+      madeOnline(ctx, outcome.value, { flag: params.Flag });
+      return outcome.value;
+    }
     if (await ping(ctx)) return frame.alertedFailure('setFlag', outcome);
     frame.logFailure(outcome);
     db.isOnline = false;
+    if (mayHaveArrived(outcome)) await checkLater(ctx, params.DocIDs ?? [], { flag: params.Flag });
   }
   const ids = params.DocIDs ?? [];
   if (ids.length === 0) return [];
@@ -101,17 +118,21 @@ export async function deleteEmails(
     // Either every mail is deleted here and queued, or none is and all are named as kept.
     return (await changeOffline(ctx, { kind: EnumLocalActions.Delete, ids })) ? [] : [...ids];
   }
+  // A mail that exists on the device alone goes from the device; the server never hears of it.
+  const { onDevice, onService } = await apart(ctx, ids);
+  for (const id of onDevice) await deleteLocally(ctx, id, params.EntityID);
+  if (onService.length === 0) return [];
   const outcome = await frame.send({
     operation: 'deleteEmails',
     method: 'POST',
     path: fromFolderOnly ? '/api/devices_v3/DeleteEmailsFromFolder' : '/api/devices_v3/DeleteEmails',
-    body: params,
+    body: onDevice.length === 0 ? params : { ...params, DocIDs: onService },
     accept: numberList,
   });
   // Only a list of kept ids confirms the deletion; any other reply is a failure and leaves the store.
   if (!outcome.ok) return frame.alertedFailure('deleteEmails', outcome);
   const kept = outcome.value;
-  const deleted = ids.filter((id) => !kept.includes(Number(id)));
+  const deleted = onService.filter((id) => !kept.includes(Number(id)));
   for (const id of deleted) void deleteLocally(ctx, id, params.EntityID);
   return kept;
 }
@@ -178,6 +199,42 @@ export async function openForReply(
 
 function isMailId(docId: number | null | undefined): docId is number {
   return typeof docId === 'number' && Number.isFinite(docId) && docId > 0;
+}
+
+/**
+ * The mails that exist on the device alone (made there: a device id, or one filed before device ids)
+ * and those of the server. When the store cannot tell, device ids alone are kept apart.
+ */
+async function apart(
+  ctx: CommunicatorContext,
+  ids: readonly number[],
+): Promise<{ onDevice: number[]; onService: number[] }> {
+  const local = new Set(
+    await ctx.db.deviceOnlyMails(ids).catch(() => ids.filter((id) => isDeviceMailId(id))),
+  );
+  return { onDevice: ids.filter((id) => local.has(id)), onService: ids.filter((id) => !local.has(id)) };
+}
+
+/** The server took these marks: older queued marks of the mails no longer go. Nobody waits for it. */
+function madeOnline(ctx: CommunicatorContext, ids: readonly number[], change: MarkChange): void {
+  if (ids.length === 0) return;
+  ctx.db.marksMadeOnline(ids, change).catch((error: unknown) => {
+    ctx.logger.warn('the queued marks of marked mails could not be brought up to date', errorText(error));
+  });
+}
+
+/** Marks whose request may have reached the server unanswered are checked at a later exchange. */
+async function checkLater(
+  ctx: CommunicatorContext,
+  ids: readonly number[],
+  change: MarkChange,
+): Promise<void> {
+  const lookAfter = holdTerms(ctx.frame.timeoutInSeconds, 0).lookAfter;
+  try {
+    await ctx.db.recordMarkChecks(ids, change, lookAfter);
+  } catch (error) {
+    ctx.logger.warn('an unanswered mark could not be kept for a later check', errorText(error));
+  }
 }
 
 /** Makes an offline change on the device, all or nothing; false (logged) when nothing was made. */

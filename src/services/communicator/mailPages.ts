@@ -1,6 +1,7 @@
 import {
   applySeen,
   FolderIds,
+  isDeviceMailId,
   MAIL_MODULE_ID,
   type IDataResult,
   type IEmail,
@@ -13,6 +14,7 @@ import { isoTimeText } from './dates';
 import { MAIL_REPLY_CHARS, parseJSON } from './requestFrame';
 import { ping } from './probe';
 import { isRecordOf } from './replies';
+import { isUnsynchronisedMail } from '@/services/db/unsynchronised';
 
 /** How long after a page reply its rows are stored, and after that how long until the cache is pruned. */
 export const PAGE_STORE_DELAY_MS = 200;
@@ -93,22 +95,32 @@ export async function getEmails2(
   }
   const rows = outcome.value as IEmail[];
   if (page.entityId !== FolderIds.Outbox) storePageLater(ctx, page.entityId, rows);
-  return { data: await withDeviceDrafts(ctx, page, rows) };
+  return { data: await withDeviceMails(ctx, page, rows) };
 }
 
 /**
- * The newest page of the drafts folder also lists the drafts kept on the device until the next
- * synchronisation hands them over, so a draft the server could not take is not out of sight.
+ * The newest page of the drafts folder and of the outbox also lists the drafts and mails kept on the
+ * device until a synchronisation hands them over, so work the server could not take, or that is held
+ * back, is not out of sight. A device copy of one of the server's drafts stands in that draft's place.
  */
-async function withDeviceDrafts(
+async function withDeviceMails(
   ctx: CommunicatorContext,
   page: PageRequest,
   rows: IEmail[],
 ): Promise<IEmail[]> {
-  if (page.entityId !== FolderIds.Drafts || !page.upDirection || page.lastDocId < NEWEST_PAGE) return rows;
-  const kept = await ctx.db.getOfflineDraftRows().catch(() => [] as IEmail[]);
-  const listed = new Set(rows.map((row) => row.id));
-  return [...kept.filter((draft) => !listed.has(draft.id)), ...rows];
+  if (!page.upDirection || page.lastDocId < NEWEST_PAGE) return rows;
+  let kept: IEmail[];
+  try {
+    if (page.entityId === FolderIds.Drafts) kept = await ctx.db.getOfflineDraftRows();
+    else if (page.entityId === FolderIds.Outbox) kept = await ctx.db.getOutboxRows();
+    else return rows;
+  } catch {
+    return rows;
+  }
+  const standsIn = new Set(
+    kept.flatMap((mail) => [mail.id, (mail as { replaces?: number }).replaces ?? mail.id]),
+  );
+  return [...kept, ...rows.filter((row) => !standsIn.has(row.id))];
 }
 
 /**
@@ -152,6 +164,8 @@ export async function getEmail(
   emailId: number,
   setAsSeen = false,
 ): Promise<SingleMailResult> {
+  // A mail made on the device, or a draft saved on it, is newer there than anything the server has.
+  if (await isLocalWork(ctx, emailId)) return cachedMail(ctx, emailId, false);
   try {
     await ping(ctx);
   } catch {
@@ -197,6 +211,14 @@ function storeMailLater(ctx: CommunicatorContext, emailId: number, mail: IEmail)
       .then(() => (ctx.db.generation === generation ? ctx.db.setDocs([header as IEmail]) : undefined))
       .catch((error: unknown) => ctx.logger.warn('storing a mail failed', errorText(error)));
   }, MAIL_STORE_DELAY_MS);
+}
+
+/** Whether the stored mail is work made on the device that the server does not have in this form. */
+async function isLocalWork(ctx: CommunicatorContext, emailId: number): Promise<boolean> {
+  if (isDeviceMailId(emailId)) return true;
+  const stored = await ctx.db.getEmailById(emailId).catch(() => undefined);
+  // Only an offline draft or a composed outbox mail counts; the link is not needed to tell them.
+  return stored !== undefined && stored.id === emailId && isUnsynchronisedMail(stored);
 }
 
 /** The cached mail with its cached body; an unread one is marked read first when asked to. */

@@ -1,106 +1,192 @@
-import type { ILocalOutboxDocs, INewEmail } from '@/models';
+import { isDeviceMailId, type ILocalOutboxDocs, type INewEmail } from '@/models';
 import { escapeHtml } from '@/platform/escapeHtml';
+import type { HoldTerms } from '@/services/db/heldWork';
 import type { CommunicatorContext } from './context';
 import { errorText } from '@/models/errorText';
-import { leftWithoutAnswer, MAYBE_SAVED, MAYBE_SENT } from './maybeDelivered';
+import { holdTerms, MAYBE_SAVED, MAYBE_SENT, MAYBE_SENT_NOT_KEPT, mayHaveArrived } from './maybeDelivered';
 import { ping } from './probe';
 import { confirmation, either, jsonNumber, jsonText } from './replies';
 
-/** A draft as the compose screen hands it over: with `id` when it was opened on an existing mail. */
+/** A draft as the compose screen hands it over: with `id` when it was opened on an existing draft. */
 export type DraftToSave = INewEmail & { id?: number };
+
+/** How a mail to send came about. */
+export interface SendOptions {
+  /** The draft the compose screen was opened on; a copy of it kept on the device goes once the mail has. */
+  fromDraft?: number;
+}
 
 /** The alert names the operation as the service has always spelt it. */
 const SEND_FAILURE = 'an error occured on calling sentNewEmail : ';
 const NOT_ACCEPTED = 'the server did not accept the mail';
 
+/** A device id means nothing to the service: a mail names its source only by one of the service's ids. */
+function forService<T extends { Source_doc_id?: number }>(mail: T): T {
+  if (!isDeviceMailId(mail.Source_doc_id)) return mail;
+  const copy = { ...mail };
+  delete copy.Source_doc_id;
+  return copy;
+}
+
+/** The terms of a hold for a request about to leave: what the device knows of the service's ids now. */
+async function termsNow(ctx: CommunicatorContext): Promise<HoldTerms> {
+  const above = await ctx.db.highestServiceMailId().catch(() => 0);
+  return holdTerms(ctx.frame.timeoutInSeconds, above);
+}
+
 /**
- * Sends a mail. Online, true once the server has taken it; a failed request, a rejected token or a
- * JSON false is shown and gives false, so the compose screen keeps the mail. Offline the mail is filed
- * in the outbox for the next synchronisation, and true means it is safely filed.
+ * Sends a mail. Online, true once the server has taken it; a refusal is shown and gives false, so the
+ * compose screen keeps the mail. A failure that may have come after the server took it is no
+ * invitation to send again: the mail is held back in the outbox and looked for in Sent Items before a
+ * later synchronisation sends it. Offline the mail is filed in the outbox for the next
+ * synchronisation, and true means it is safely filed. Either way a copy of the draft it was written
+ * from, kept on the device, goes once the mail has.
  */
-export async function sendNewEmail(ctx: CommunicatorContext, email: ILocalOutboxDocs): Promise<boolean> {
+export async function sendNewEmail(
+  ctx: CommunicatorContext,
+  email: ILocalOutboxDocs,
+  options: SendOptions = {},
+): Promise<boolean> {
   const { db, frame } = ctx;
+  const filing = options.fromDraft !== undefined ? { fromDraft: options.fromDraft } : {};
   if (!db.isOnline) {
     try {
-      return await db.storeNewEmail(email);
+      return await db.storeNewEmail(email, filing);
     } catch (error) {
       ctx.logger.error('the mail could not be filed in the outbox', errorText(error));
       await ctx.popups.alert('', escapeHtml(`${SEND_FAILURE}${errorText(error)}`));
       return false;
     }
   }
+  const terms = await termsNow(ctx);
   const outcome = await frame.send({
     operation: 'sendNewEmail',
     method: 'POST',
     path: '/api/Devices_v3/InsertMail',
-    body: email,
+    body: forService(email),
     // The service answers true, or a JSON text of its own; a web page, null or junk is no send.
     accept: either(confirmation(NOT_ACCEPTED), jsonText("the server's text")),
   });
-  if (outcome.ok) return true;
+  if (outcome.ok) {
+    if (options.fromDraft !== undefined) await dropDraft(ctx, () => db.dropDraftSentFrom(options.fromDraft!));
+    return true;
+  }
   frame.logFailure(outcome);
   // The probe only refreshes the online flag for later operations; nothing waits for it.
   if (outcome.kind === 'transport' || outcome.kind === 'not-service') void ping(ctx);
-  if (leftWithoutAnswer(outcome)) return keepMaybeSent(ctx, email);
+  if (mayHaveArrived(outcome)) return keepMaybeSent(ctx, email, { ...filing, held: terms });
   await ctx.popups.alert('', escapeHtml(`${SEND_FAILURE}${outcome.error}`));
   return false;
 }
 
 /**
- * The send left and no answer came in time: the service may have sent the mail. It is not offered for
- * a second send: it is kept in Drafts on the device, held back from the synchronisation, and the user
- * is told to look in Sent Items. True once it is kept, so the compose screen is left; false (the
- * screen keeps the mail) only when even that filing failed.
+ * The send got no usable answer after it left: the service may have sent the mail. It is not offered
+ * for a second send: it is held back in the outbox, the user is told, and a later synchronisation
+ * sends it only if Sent Items lacks it. True once it is kept, so the compose screen is left; false
+ * (the screen keeps the mail) only when even that filing failed.
  */
-async function keepMaybeSent(ctx: CommunicatorContext, email: ILocalOutboxDocs): Promise<boolean> {
-  let kept = true;
+async function keepMaybeSent(
+  ctx: CommunicatorContext,
+  email: ILocalOutboxDocs,
+  filing: { fromDraft?: number; held: HoldTerms },
+): Promise<boolean> {
   try {
-    await ctx.db.storeToDraft({ ...email }, { heldBack: true });
+    await ctx.db.storeNewEmail(email, filing);
   } catch (error) {
     ctx.logger.error('the mail that may have been sent could not be kept on the device', errorText(error));
-    kept = false;
+    await ctx.popups.alert('Warning', escapeHtml(MAYBE_SENT_NOT_KEPT));
+    return false;
   }
   await ctx.popups.alert('Warning', escapeHtml(MAYBE_SENT));
-  return kept;
+  return true;
 }
 
 /**
- * Where a saved draft went: to the service (with its reply, the draft's id), onto the device (offline,
- * or because the service could not take it; the next synchronisation hands it over), or nowhere (even
- * the filing on the device failed: the draft is only on the compose screen).
+ * Where a saved draft went: to the service (with its reply, the draft's id), onto the device (offline;
+ * because the service could not take it, or may have taken it without answering; or because an
+ * earlier version of it is not settled yet), or nowhere (even the filing on the device failed: the
+ * draft is only on the compose screen).
  */
 export type DraftSaveResult =
   | { savedOn: 'server'; reply: number | true }
-  | { savedOn: 'device'; id: number; because: 'offline' | 'server-failed'; error?: string }
+  | {
+      savedOn: 'device';
+      id: number;
+      because: 'offline' | 'server-failed' | 'maybe-saved' | 'held-back';
+      error?: string;
+    }
   | { savedOn: 'nowhere'; error: string };
+
+/** The id of the draft a save names, as the compose screen gives it; undefined for a new draft. */
+function draftIdOf(email: DraftToSave): number | undefined {
+  const id = Number(email.id);
+  return email.id !== undefined && email.id !== null && Number.isSafeInteger(id) && id !== 0 ? id : undefined;
+}
 
 /**
  * Saves a draft. Online, only the service's own reply (the draft's id, or true) is a save on the
- * server; a failed request, a refusal or a reply that is not the service's files the draft on the device
- * instead (drafts folder 3), as offline, so a draft is never lost. Never fails; the caller tells the user.
+ * server: the draft goes as a new one unless it replaces one of the service's drafts, and a copy of it
+ * kept on the device goes once the service has it. A refusal or a failure files the draft on the
+ * device instead (drafts folder 3), as offline; a failure that may have come after the service took it
+ * files it held back, to be looked for before it is saved there again. A device copy that an exchange
+ * carries now, or that is held back, is saved on the device alone: its earlier version has to be
+ * settled first. Never fails; the caller tells the user, except for a draft that may have been saved,
+ * of which this tells the user itself, once.
  */
 export async function saveToDraft(ctx: CommunicatorContext, email: DraftToSave): Promise<DraftSaveResult> {
   const { db, frame } = ctx;
+  const id = draftIdOf(email);
   let serverError: string | undefined;
   if (db.isOnline) {
+    const terms = await termsNow(ctx);
+    const unsettled = id !== undefined && (await db.isDraftUnsettled(id).catch(() => false));
+    if (unsettled) return fileDraft(ctx, email, 'held-back', undefined, terms);
+    const replaces = id === undefined ? undefined : await serviceDraftOf(ctx, id);
+    const body: DraftToSave = { ...email };
+    if (replaces === undefined) delete body.id;
+    else body.id = replaces;
     const outcome = await frame.send({
       operation: 'saveToDraft',
       method: 'POST',
       path: '/api/Devices_v3/InsertEmailToDraft',
-      body: email,
+      body,
       accept: either(jsonNumber, confirmation('the server did not take the draft')),
     });
-    if (outcome.ok) return { savedOn: 'server', reply: outcome.value };
+    if (outcome.ok) {
+      if (id !== undefined) await dropDraft(ctx, () => db.dropDeviceDraft(id));
+      return { savedOn: 'server', reply: outcome.value };
+    }
     frame.logFailure(outcome);
     ctx.logger.warn('saveToDraft: the server did not take the draft; it is kept on the device');
-    if (leftWithoutAnswer(outcome)) return keepMaybeSaved(ctx, email, outcome.error);
+    if (mayHaveArrived(outcome)) return keepMaybeSaved(ctx, email, outcome.error, terms);
     serverError = outcome.error;
   }
+  return fileDraft(ctx, email, serverError === undefined ? 'offline' : 'server-failed', serverError);
+}
+
+/**
+ * The service's draft a save of this id replaces: its own id for one of the service's drafts, the
+ * draft a device copy stands for, none for a draft born on the device.
+ */
+async function serviceDraftOf(ctx: CommunicatorContext, id: number): Promise<number | undefined> {
+  const stored = (await ctx.db.getEmailById(id).catch(() => undefined)) as
+    (Record<string, unknown> & { fromOffline?: boolean; replaces?: number }) | undefined;
+  if (stored?.fromOffline === true) return stored.replaces;
+  return isDeviceMailId(id) ? undefined : id;
+}
+
+async function fileDraft(
+  ctx: CommunicatorContext,
+  email: DraftToSave,
+  because: 'offline' | 'server-failed' | 'held-back',
+  serverError?: string,
+  whileCarried?: HoldTerms,
+): Promise<DraftSaveResult> {
   try {
-    const filed = await db.storeToDraft(email);
-    return serverError === undefined
-      ? { savedOn: 'device', id: filed.data, because: 'offline' }
-      : { savedOn: 'device', id: filed.data, because: 'server-failed', error: serverError };
+    const filed = await ctx.db.storeToDraft(email, whileCarried ? { whileCarried } : {});
+    const result: DraftSaveResult = { savedOn: 'device', id: filed.data, because };
+    if (serverError !== undefined) result.error = serverError;
+    return result;
   } catch (error) {
     ctx.logger.error('the draft could not be filed on the device', errorText(error));
     return { savedOn: 'nowhere', error: serverError ?? errorText(error) };
@@ -108,22 +194,31 @@ export async function saveToDraft(ctx: CommunicatorContext, email: DraftToSave):
 }
 
 /**
- * The save left and no answer came in time: the service may hold the draft. It is filed on the device
- * once, under its own id (or one new local id), held back so no synchronisation saves it a second time.
+ * The save got no usable answer after it left: the service may hold the draft. It is filed on the
+ * device once, held back so no synchronisation saves it a second time before it was looked for, and
+ * the user is told both in one message.
  */
 async function keepMaybeSaved(
   ctx: CommunicatorContext,
   email: DraftToSave,
   error: string,
+  terms: HoldTerms,
 ): Promise<DraftSaveResult> {
-  let result: DraftSaveResult;
   try {
-    const filed = await ctx.db.storeToDraft(email, { heldBack: true });
-    result = { savedOn: 'device', id: filed.data, because: 'server-failed', error };
+    const filed = await ctx.db.storeToDraft(email, { held: terms });
+    await ctx.popups.alert('Warning', escapeHtml(MAYBE_SAVED));
+    return { savedOn: 'device', id: filed.data, because: 'maybe-saved', error };
   } catch (storeError) {
     ctx.logger.error('the draft could not be filed on the device', errorText(storeError));
-    result = { savedOn: 'nowhere', error: errorText(storeError) };
+    return { savedOn: 'nowhere', error: errorText(storeError) };
   }
-  await ctx.popups.alert('Warning', escapeHtml(MAYBE_SAVED));
-  return result;
+}
+
+/** Removes the device copy the service has now; a failure only leaves a copy to be handed over later. */
+async function dropDraft(ctx: CommunicatorContext, drop: () => Promise<unknown>): Promise<void> {
+  try {
+    await drop();
+  } catch (error) {
+    ctx.logger.warn('the device copy of a draft the server took could not be removed', errorText(error));
+  }
 }

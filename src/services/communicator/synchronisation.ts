@@ -29,7 +29,8 @@ import {
   type ExchangeOutcome,
   type SharedLock,
 } from './exchangeLock';
-import { heldBackNotice, leftWithoutAnswer } from './maybeDelivered';
+import { checkMarks, lookForHeldWork } from './heldLook';
+import { heldBackNotice, holdTerms, lookNotice, mayHaveArrived } from './maybeDelivered';
 import {
   downloadBodies,
   downloadHeaderRows,
@@ -64,11 +65,18 @@ export type SyncDb = Pick<
   | 'deleteExcesiveEmails'
   | 'storeSynchronisedMails'
   | 'debug'
+  // The look at the service for held-back work and unanswered marks, before anything is handed over.
+  | 'getHeldWork'
+  | 'resolveHeldWork'
+  | 'getMarkChecks'
+  | 'settleMarkCheck'
+  | 'storeOfflineAction'
+  | 'getOfflineActions'
 >;
 
 export interface SynchronisationDeps {
   db: SyncDb;
-  frame: Pick<RequestFrame, 'send'>;
+  frame: Pick<RequestFrame, 'send' | 'timeoutInSeconds'>;
   logger: Logger;
   /** Tells the user about work that may already have reached the service. */
   popups: Pick<Popups, 'alert'>;
@@ -120,7 +128,9 @@ interface ExchangePlan {
  * after an accepted reply exactly that work is removed, so work filed meanwhile goes out next time and
  * nothing goes out twice. What happens to marked work otherwise is the rule of `ExchangeWork` (db):
  * released after a refusal, held back (mails and drafts kept on the device, the user told) after a
- * time-out or a reload in the middle of an exchange.
+ * failure that may have come after the service took the work, or a reload in the middle of an
+ * exchange. Before any work is marked, held-back work whose wait is over is looked for on the service
+ * and unanswered marks are checked, so nothing the service took is handed over again.
  */
 export class Synchronisation {
   private readonly lock: ExchangeLock;
@@ -152,10 +162,11 @@ export class Synchronisation {
   }
 
   /**
-   * Settles what earlier exchanges left behind, then marks and reads the work this one carries. Runs
-   * under the lock, so no other exchange of the device is under way.
+   * Settles what earlier exchanges left behind, looks for held-back work on the service when asked,
+   * then marks and reads the work this one carries. Runs under the lock, so no other exchange of the
+   * device is under way.
    */
-  private async readCarriedWork(): Promise<CarriedWork> {
+  private async readCarriedWork(look: boolean): Promise<CarriedWork> {
     const { db } = this.deps;
     const stored = await db.getCredentialsDb();
     const credentials = stored[0];
@@ -164,6 +175,7 @@ export class Synchronisation {
     }
     const configuration = await db.getConfiguration(credentials.username);
     await this.settleEarlierExchanges();
+    if (look) await this.lookFirst();
     const exchangeId = newId();
     const work = await db.markCarriedWork(exchangeId);
     return {
@@ -182,7 +194,8 @@ export class Synchronisation {
    */
   private async settleEarlierExchanges(): Promise<void> {
     const { db, logger } = this.deps;
-    const report = await db.settleEarlierExchanges(this.acceptedHere);
+    // Found unfinished: it may have left a moment ago, so its work waits as after a time-out.
+    const report = await db.settleEarlierExchanges(this.acceptedHere, this.lookAfter());
     // Known here to be accepted: kept so, also where the record of it could not be written.
     this.acceptedHere.clear();
     for (const id of report.pendingClears) this.acceptedHere.add(id);
@@ -190,6 +203,28 @@ export class Synchronisation {
       logger.warn('work the service already took could still not be cleared; it is kept out of requests');
     }
     this.tell(report);
+  }
+
+  /**
+   * Held-back work whose wait is over is looked for on the service, and unanswered marks are checked,
+   * so this exchange hands over exactly what the service lacks. A look that fails keeps it all held.
+   */
+  private async lookFirst(): Promise<void> {
+    const { db, frame, logger } = this.deps;
+    try {
+      const report = await lookForHeldWork({ db, frame, logger });
+      const again = await checkMarks({ db, frame, logger });
+      if (again > 0) logger.info(`${again} mark(s) differed on the server and go again`);
+      const notice = lookNotice(report);
+      if (notice) void this.deps.popups.alert('Synchronisation', escapeHtml(notice));
+    } catch (error) {
+      logger.warn(`the held-back work could not be looked for: ${errorText(error)}`);
+    }
+  }
+
+  /** From when work held back now is looked for: after a late application could have come. */
+  private lookAfter(timeoutSeconds = this.deps.frame.timeoutInSeconds): number {
+    return holdTerms(timeoutSeconds, 0).lookAfter;
   }
 
   /** Shows what became of work that may already have reached the service; nobody waits for it. */
@@ -288,7 +323,9 @@ export class Synchronisation {
   /**
    * One exchange: marks and reads the carried work into a request and sends it. On an accepted reply it
    * clears exactly that work and defers the store chain made from the reply; after a refusal the work
-   * waits for the next exchange; after a time-out it is held back by the rule.
+   * waits for the next exchange; after a failure that may have come after the service took the work
+   * (no answer in time, a lost connection, an error status of 500 or above, a reply that is not the
+   * answer) it is held back by the rule.
    */
   private async exchange(plan: ExchangePlan): Promise<ExchangeOutcome<IDataResult>> {
     const { operation } = plan;
@@ -297,7 +334,8 @@ export class Synchronisation {
     let body: Record<string, unknown>;
     try {
       plan.check?.();
-      work = await this.readCarriedWork();
+      // The download's pages follow each other quickly: held-back work waits for a synchronisation.
+      work = await this.readCarriedWork(plan.full);
     } catch (error) {
       throw new CommunicatorFailure(`error on ${operation}: ${errorText(error)}`);
     }
@@ -318,17 +356,16 @@ export class Synchronisation {
     const outcome = await this.deps.frame.send(
       plan.timeoutSeconds === undefined ? request : { ...request, timeoutSeconds: plan.timeoutSeconds },
     );
+    const timeoutSeconds = plan.timeoutSeconds ?? this.deps.frame.timeoutInSeconds;
     if (!outcome.ok) {
-      if (leftWithoutAnswer(outcome)) {
-        await this.holdBack(work.exchangeId);
-        return { result: { data: outcome.record, success: false } };
-      }
-      await this.release(work.exchangeId);
+      if (mayHaveArrived(outcome)) await this.holdBack(work.exchangeId, timeoutSeconds);
+      else await this.release(work.exchangeId);
       return failed(operation, outcome);
     }
     if (!isSyncReply(outcome.value, plan.full)) {
+      // The service answered, badly: it may have applied the work first, so nothing goes again blindly.
       this.deps.logger.warn(`${operation}: the reply is not a ${plan.answerName} answer; nothing cleared`);
-      await this.release(work.exchangeId);
+      await this.holdBack(work.exchangeId, timeoutSeconds);
       return { result: { data: outcome.value, success: false } };
     }
     const reply: IServer2ClientSync = outcome.value;
@@ -354,10 +391,10 @@ export class Synchronisation {
     }
   }
 
-  /** No answer after the request left: the rule of `ExchangeWork`, and the user is told. */
-  private async holdBack(exchangeId: string): Promise<void> {
+  /** No usable answer after the request left: the rule of `ExchangeWork`, and the user is told. */
+  private async holdBack(exchangeId: string, timeoutSeconds: number): Promise<void> {
     try {
-      this.tell(await this.deps.db.holdBackCarriedWork(exchangeId));
+      this.tell(await this.deps.db.holdBackCarriedWork(exchangeId, this.lookAfter(timeoutSeconds)));
     } catch (error) {
       // Still marked: the next exchange settles it before it reads any work.
       this.deps.logger.error(`the carried work could not be held back: ${errorText(error)}`);

@@ -15,6 +15,9 @@ import type { DbContext } from './DbContext';
 import { DraftStore } from './drafts';
 import { ExchangeWork } from './exchangeWork';
 import { FolderTree } from './folderTree';
+import { HeldWork } from './heldWork';
+import { highestServiceMailId } from './localMailId';
+import { MarkChecks } from './markChecks';
 import { DatabaseLifecycle, type DatabaseFactory } from './lifecycle';
 import { MailCache } from './mailCache';
 import { FolderMails } from './folderMails';
@@ -29,6 +32,7 @@ import { SearchResults } from './searchResults';
 import { errorLogText } from '@/models/errorText';
 import { SyncLeaseStore } from './syncLease';
 import { storeSynchronisedMails, type SynchronisedMails } from './syncStore';
+import { deviceOnlyAmong } from './unsynchronised';
 import * as small from './smallStores';
 import { recordTokenVault, type TokenVault } from '@/platform/TokenVault';
 import { applyOfflineChange, type OfflineChange } from './offlineChange';
@@ -104,8 +108,17 @@ const HANDED_ON = {
   ],
   folderTree: ['setCounters', 'getCounters', 'getEntityById', 'getFolderNameById'],
   offlineQueue: ['storeOfflineAction', 'getOfflineActions', 'deleteOfflineActions'],
-  outbox: ['storeNewEmail', 'getOfflineEmails', 'deleteOfflineEmails', 'deleteOfflineEmails2'],
-  drafts: ['storeToDraft', 'getDrafts', 'getOfflineDraftRows', 'deleteOfflineDrafts', 'unmarkOfflineDrafts'],
+  outbox: [
+    'storeNewEmail',
+    'getOfflineEmails',
+    'getOutboxRows',
+    'dropDraftSentFrom',
+    'deleteOfflineEmails',
+    'deleteOfflineEmails2',
+  ],
+  drafts: ['storeToDraft', 'getDrafts', 'getOfflineDraftRows', 'dropDeviceDraft', 'isDraftUnsettled'],
+  heldWork: ['getHeldWork', 'resolveHeldWork'],
+  markChecks: ['recordMarkChecks', 'marksMadeOnline', 'getMarkChecks', 'settleMarkCheck'],
   exchangeWork: [
     'markCarriedWork',
     'clearCarriedWork',
@@ -145,6 +158,8 @@ export interface DatabaseService
     Pick<OfflineQueueStore, HandedOn<'offlineQueue'>>,
     Pick<OutboxStore, HandedOn<'outbox'>>,
     Pick<DraftStore, HandedOn<'drafts'>>,
+    Pick<HeldWork, HandedOn<'heldWork'>>,
+    Pick<MarkChecks, HandedOn<'markChecks'>>,
     Pick<ExchangeWork, HandedOn<'exchangeWork'>>,
     Pick<SyncLeaseStore, HandedOn<'syncLeases'>>,
     Pick<AccountStore, HandedOn<'accounts'>>,
@@ -196,6 +211,8 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
   private readonly offlineQueue = new OfflineQueueStore(this);
   private readonly outbox = new OutboxStore(this);
   private readonly drafts = new DraftStore(this);
+  private readonly heldWork = new HeldWork(this);
+  private readonly markChecks = new MarkChecks(this);
   private readonly accounts = new AccountStore(this, (title, message) =>
     this.deps.popups.alert(title, message),
   );
@@ -215,6 +232,8 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
     delegate(DatabaseService, (db) => db.offlineQueue, HANDED_ON.offlineQueue);
     delegate(DatabaseService, (db) => db.outbox, HANDED_ON.outbox);
     delegate(DatabaseService, (db) => db.drafts, HANDED_ON.drafts);
+    delegate(DatabaseService, (db) => db.heldWork, HANDED_ON.heldWork);
+    delegate(DatabaseService, (db) => db.markChecks, HANDED_ON.markChecks);
     delegate(DatabaseService, (db) => db.exchangeWork, HANDED_ON.exchangeWork);
     delegate(DatabaseService, (db) => db.syncLeases, HANDED_ON.syncLeases);
     delegate(DatabaseService, (db) => db.accounts, HANDED_ON.accounts);
@@ -472,6 +491,22 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
   /** Queues an offline change and makes it on the stored copies in one transaction, or not at all. */
   applyOfflineChange(change: OfflineChange): Promise<void> {
     return this.order.run(SERVICE_STORES.applyOfflineChange, () => applyOfflineChange(this.db, change));
+  }
+
+  /**
+   * The highest id of the service's mails stored on the device: a mail the service files after this
+   * has a higher id (the service never gives an id twice).
+   */
+  highestServiceMailId(): Promise<number> {
+    return highestServiceMailId(this.db);
+  }
+
+  /**
+   * Which of these mails exist on the device alone (made there, not yet on the service): nothing about
+   * them may be sent to the service, whose mails could carry the same ids only by chance.
+   */
+  deviceOnlyMails(ids: readonly number[]): Promise<number[]> {
+    return deviceOnlyAmong(this.db, ids);
   }
 
   /** Records an accepted exchange whose clearing must be tried again; false when that fails too. */

@@ -1,8 +1,9 @@
-import { FolderIds, type IDataResult, type IEmail, type INewEmail } from '@/models';
+import { FolderIds, isDeviceMailId, type IDataResult, type IEmail, type INewEmail } from '@/models';
 import type { DbContext } from './DbContext';
 import type { CarriedMarks } from './exchangeRecords';
+import { holdRecord, removeLocalWork, type HoldTerms } from './heldWork';
 import type { KovraDatabase } from './schema';
-import { localSendDate, nextLocalMailId } from './localMailId';
+import { highestServiceMailId, localSendDate, nextDeviceMailId } from './localMailId';
 import { isUnsynchronisedMail } from './unsynchronised';
 
 /** A draft saved while offline, as the drafts folder keeps it until the server has it. */
@@ -14,13 +15,32 @@ export interface IOfflineDraftRecord extends IEmail {
   Source_doc_id?: number;
   /** The mark by which drafts filed on the device are found. */
   fromOffline: boolean;
+  /**
+   * The service's draft this one takes the place of (a draft opened from the service); a draft born
+   * on the device has none and goes to the service as a new draft.
+   */
+  replaces?: number;
 }
 
-/** A draft to file on the device; `id` is that of a draft being saved again. */
+/** A draft to file on the device; `id` is that of the draft being saved again (the service's or the device's). */
 export type IDraftToStore = INewEmail & { id?: number };
 
-/** An offline draft as the synchronisation request carries it. */
-export type IOfflineDraft = INewEmail & { id: number; Id: string; AppendFooter: boolean };
+/**
+ * An offline draft as the synchronisation request carries it: with `id` only when it replaces a
+ * draft of the service, so the service files every other one as a new draft.
+ */
+export type IOfflineDraft = INewEmail & { id?: number; Id: string; AppendFooter: boolean };
+
+/** How a draft is filed on the device. */
+export interface StoreDraftOptions {
+  /** The save got no usable answer after its request left: the draft is held back on these terms. */
+  held?: HoldTerms;
+  /**
+   * Terms for a draft saved again while an exchange carries its earlier version: it is held back
+   * until the device knows what became of that version. Defaults to looking at the next exchange.
+   */
+  whileCarried?: HoldTerms;
+}
 
 /** The stored names and the display names of a draft's attachments, from its attachment text. */
 export function splitAttachmentText(text: string | undefined): {
@@ -39,10 +59,32 @@ export function splitAttachmentText(text: string | undefined): {
   return { attachments: stored.join(':'), attachments_ori: shown.join(':') };
 }
 
-/** A draft id that can be kept: a positive whole number. Anything else gets a new local id. */
-function keptDraftId(id: unknown): number | undefined {
+/** A draft id that names a draft: a whole number other than 0. Anything else makes a new draft. */
+function givenDraftId(id: unknown): number | undefined {
   const n = Number(id);
-  return id !== undefined && id !== null && Number.isInteger(n) && n > 0 ? n : undefined;
+  return id !== undefined && id !== null && Number.isSafeInteger(n) && n !== 0 ? n : undefined;
+}
+
+type StoredDraft = IOfflineDraftRecord & CarriedMarks;
+
+/**
+ * Where a draft saved on the device is kept, and which draft of the service it replaces. A device
+ * draft saved again keeps its key; a draft of the service is kept under its own id and replaces it.
+ * A draft filed under a service-like id before device ids existed has no `replaces` and stays new.
+ */
+async function draftPlace(
+  db: KovraDatabase,
+  given: number | undefined,
+  stored: StoredDraft | undefined,
+): Promise<{ id: number; replaces?: number }> {
+  if (given === undefined) return { id: await nextDeviceMailId(db) };
+  if (isDeviceMailId(given)) {
+    if (stored?.fromOffline === true) return { id: given, replaces: stored.replaces };
+    // The device copy went meanwhile (an exchange handed it over): this save is a draft of its own.
+    return { id: await nextDeviceMailId(db) };
+  }
+  if (stored?.fromOffline === true && stored.replaces === undefined) return { id: given };
+  return { id: given, replaces: given };
 }
 
 function toDraftRecord(draft: IDraftToStore, id: number): IOfflineDraftRecord {
@@ -70,7 +112,7 @@ function toDraftRecord(draft: IDraftToStore, id: number): IOfflineDraftRecord {
 }
 
 function toOfflineDraft(record: IOfflineDraftRecord, body: string | undefined): IOfflineDraft {
-  return {
+  const draft: IOfflineDraft = {
     EmailFrom: record.received_by ?? '',
     EmailTo: record.to_mail ?? '',
     EmailCc: record.cc ?? '',
@@ -82,7 +124,6 @@ function toOfflineDraft(record: IOfflineDraftRecord, body: string | undefined): 
     Importance: String(record.flag_byte ?? ''),
     // Every draft is filed with the kind of mail it answers.
     Rf_val: record.Rf_val as number,
-    id: record.id,
     AppendFooter: false,
     EmailAddToFolders: '',
     Id: '',
@@ -91,22 +132,9 @@ function toOfflineDraft(record: IOfflineDraftRecord, body: string | undefined): 
     autoSaveFromTimer: false,
     autoSaveTempDocID: 0,
   };
-}
-
-/** The fields by which a carried draft is known to be the one still stored. */
-const DRAFT_CONTENT = [
-  'EmailFrom',
-  'EmailTo',
-  'EmailCc',
-  'EmailBcc',
-  'EmailSubject',
-  'EmailBody',
-  'Importance',
-  'Rf_val',
-] as const;
-
-function sameDraft(a: IOfflineDraft, b: IOfflineDraft): boolean {
-  return DRAFT_CONTENT.every((field) => a[field] === b[field]);
+  // Only a draft opened from the service names the one it replaces; the device's own ids never go out.
+  if (record.replaces !== undefined) draft.id = record.replaces;
+  return draft;
 }
 
 /** An offline draft: its stored record (with the device-only marks) and the form a request carries. */
@@ -154,25 +182,47 @@ export class DraftStore {
   constructor(private readonly ctx: DbContext) {}
 
   /**
-   * Files a draft on the device: record, body and drafts link in one transaction, replacing a stored
-   * draft of the same id. A draft without an id gets a new local id. Completes with the draft's id only
-   * once the transaction has committed; a failed write rejects, so the draft is never lost silently.
-   * `heldBack` files a mail the service may already hold (a save or send that timed out): it is kept
-   * here and not handed over by the synchronisation; saving it again from the compose screen does.
+   * Files a draft on the device: record, body and drafts link in one transaction. A draft saved again
+   * replaces its stored copy; a draft of the service is kept under its id and replaces it there; any
+   * other draft gets a new device id and goes to the service as a new draft. Completes with the
+   * draft's id only once the transaction has committed; a failed write rejects, so the draft is never
+   * lost silently.
+   *
+   * A held-back draft saved again stays held back, with the newer content, until the device has looked
+   * for the earlier one on the service; so does a draft whose earlier version an exchange carries now.
+   * A draft held back before the device could look for it is handed over once saved again.
    */
-  async storeToDraft(
-    draft: IDraftToStore,
-    options: { heldBack?: boolean } = {},
-  ): Promise<IDataResult<number>> {
+  async storeToDraft(draft: IDraftToStore, options: StoreDraftOptions = {}): Promise<IDataResult<number>> {
     const db = this.ctx.db;
-    const id = await db.transaction('rw', [db.docs, db.emailBodies, db.entityDocs], async () => {
-      const draftId = keptDraftId(draft.id) ?? (await nextLocalMailId(db.docs, db.entityDocs));
-      const record: IOfflineDraftRecord & CarriedMarks = toDraftRecord(draft, draftId);
-      if (options.heldBack) record.heldBack = true;
+    const stores = [db.docs, db.emailBodies, db.entityDocs, db.sequences];
+    const id = await db.transaction('rw', stores, async () => {
+      const given = givenDraftId(draft.id);
+      const stored =
+        given === undefined ? undefined : ((await db.docs.get(given)) as StoredDraft | undefined);
+      const place = await draftPlace(db, given, stored);
+      const record: StoredDraft = toDraftRecord(draft, place.id);
+      if (place.replaces !== undefined) record.replaces = place.replaces;
+      const ownCopy = stored?.fromOffline === true && stored.id === place.id ? stored : undefined;
+      if (options.held) {
+        holdRecord(record, 'draft', options.held, { replaces: record.replaces });
+      } else if (ownCopy?.heldBack && ownCopy.heldCheck) {
+        record.heldBack = true;
+        record.heldCheck = { ...ownCopy.heldCheck, changedSince: true };
+      } else if (ownCopy?.exchangeId !== undefined) {
+        const terms = options.whileCarried ?? { lookAfter: 0, above: await highestServiceMailId(db) };
+        const earlier = { ...ownCopy };
+        holdRecord(earlier, 'draft', terms, {
+          replaces: ownCopy.replaces,
+          changedSince: true,
+          behind: ownCopy.exchangeId,
+        });
+        record.heldBack = true;
+        record.heldCheck = earlier.heldCheck;
+      }
       await db.docs.put(record);
-      await db.emailBodies.put({ id: draftId, body: draft.EmailBody ?? '' });
-      await db.entityDocs.put({ id: draftId, entity: FolderIds.Drafts });
-      return draftId;
+      await db.emailBodies.put({ id: place.id, body: draft.EmailBody ?? '' });
+      await db.entityDocs.put({ id: place.id, entity: FolderIds.Drafts });
+      return place.id;
     });
     return { data: id };
   }
@@ -184,47 +234,29 @@ export class DraftStore {
   }
 
   /**
-   * Removes the offline drafts an accepted exchange carried: record, body and drafts link. A draft saved
-   * again while the request was under way differs from what was carried and stays, so the newer version
-   * goes out with the next exchange. Completes with false when the store fails.
+   * Removes the device copy of a draft that the service has now taken (an online save or a send from
+   * it): record, body and drafts link. A copy that an exchange carries now, or that is held back, stays:
+   * what becomes of it is the exchange's or the look's to settle. Completes with whether it went.
    */
-  async deleteOfflineDrafts(carried: readonly IOfflineDraft[]): Promise<boolean> {
+  async dropDeviceDraft(id: number): Promise<boolean> {
     const db = this.ctx.db;
-    try {
-      await db.transaction('rw', [db.docs, db.emailBodies, db.entityDocs], async () => {
-        const ids = await this.acceptedDraftIds(db, carried);
-        const links = await db.entityDocs.bulkGet(ids);
-        const linked = ids.filter((_, i) => links[i]?.entity === FolderIds.Drafts);
-        await Promise.all([
-          db.docs.bulkDelete(ids),
-          db.emailBodies.bulkDelete(ids),
-          db.entityDocs.bulkDelete(linked),
-        ]);
-      });
+    return db.transaction('rw', [db.docs, db.emailBodies, db.entityDocs], async () => {
+      const stored = (await db.docs.get(id)) as StoredDraft | undefined;
+      if (!stored || stored.fromOffline !== true || stored.heldBack || stored.exchangeId !== undefined) {
+        return false;
+      }
+      await removeLocalWork(db, id);
       return true;
-    } catch (error) {
-      this.ctx.logger.error('deleteOfflineDrafts failed', error);
-      return false;
-    }
+    });
   }
 
   /**
-   * Keeps the offline drafts an accepted exchange carried in the drafts folder, but no longer as work to
-   * hand over, so they are not sent again. Drafts saved again meanwhile stay marked. Completes with false
-   * when the store fails.
+   * Whether the stored draft of this id is a device copy the service does not have yet in this form
+   * and that must not be saved online right now: an exchange carries it, or it is held back.
    */
-  async unmarkOfflineDrafts(carried: readonly IOfflineDraft[]): Promise<boolean> {
-    const db = this.ctx.db;
-    try {
-      await db.transaction('rw', [db.docs, db.entityDocs, db.emailBodies], async () => {
-        const ids = await this.acceptedDraftIds(db, carried);
-        await Promise.all(ids.map((id) => db.docs.update(id, { fromOffline: false })));
-      });
-      return true;
-    } catch (error) {
-      this.ctx.logger.error('unmarkOfflineDrafts failed', error);
-      return false;
-    }
+  async isDraftUnsettled(id: number): Promise<boolean> {
+    const stored = (await this.ctx.db.docs.get(id)) as StoredDraft | undefined;
+    return stored?.fromOffline === true && (stored.heldBack === true || stored.exchangeId !== undefined);
   }
 
   /** The drafts filed on the device and not yet handed over, as rows of the drafts folder, newest first. */
@@ -240,16 +272,5 @@ export class DraftStore {
     const records = await db.transaction('r', [db.docs, db.entityDocs], () => draftRecords(db));
     // Without a link, the shared test of local work is true for exactly the offline drafts.
     return records.some((r) => isUnsynchronisedMail(r, null));
-  }
-
-  /** Ids of the carried drafts that are still stored exactly as they were carried. */
-  private async acceptedDraftIds(db: KovraDatabase, carried: readonly IOfflineDraft[]): Promise<number[]> {
-    const current = new Map((await readDrafts(db)).map((d) => [d.id, d]));
-    return carried
-      .filter((d) => {
-        const stored = current.get(d.id);
-        return stored !== undefined && sameDraft(stored, d);
-      })
-      .map((d) => d.id);
   }
 }

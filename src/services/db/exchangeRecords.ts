@@ -13,6 +13,11 @@ export interface ISyncExchange {
   state: 'sending' | 'accepted';
   /** Device clock (ms) when the work was marked. */
   startedAt: number;
+  /**
+   * The highest id of the service's mails the device knew when the work was marked: whatever the
+   * exchange made the service file has a higher id.
+   */
+  above?: number;
 }
 
 /** The fallback lease of the synchronisation lock where the browser has no Web Locks. */
@@ -44,13 +49,66 @@ export interface ITombstone {
 /** A queue entry as stored, with the exchange that carries it. */
 export type IQueuedAction = IOfflineAction & { exchangeId?: string };
 
+/** The fields by which a mail or draft the device sent is known again among the service's mails. */
+export interface IHeldFields {
+  from: string;
+  to: string;
+  cc: string;
+  bcc: string;
+  subject: string;
+}
+
+/** How the device finds out whether a held-back mail or draft reached the service. */
+export interface IHeldCheck {
+  /** What the unanswered request asked: a mail to send, or a draft to save. */
+  as: 'mail' | 'draft';
+  /**
+   * Device clock (ms) from which the service is asked. A request the service still works on can be
+   * applied after its time-out; the look waits until such a late application has had its time.
+   */
+  lookAfter: number;
+  /** The highest id of the service's mails known before the request left; what it filed lies above. */
+  above: number;
+  /** What the unanswered request carried, to know it by among the service's mails. */
+  sent: IHeldFields;
+  /** The service draft the unanswered save replaced; making a replacement again changes nothing. */
+  replaces?: number;
+  /** The user saved the draft again since: the service's copy, if there is one, is the older one. */
+  changedSince?: boolean;
+  /** The exchange that carried the earlier version when the draft was saved again; its fate comes first. */
+  behind?: string;
+}
+
 /** The device-only marks of an outbox mail or an offline draft record. */
 export interface CarriedMarks {
   /** The exchange that carries this mail now; absent while it waits. */
   exchangeId?: string;
   /**
-   * The service may already hold this mail (an exchange or a send that timed out after the request
-   * left). It is kept in the drafts folder and never handed over by itself; saving it again clears it.
+   * The service may already hold this mail (an exchange, a send or a save that got no usable answer
+   * after its request left). It stays where it was filed and is not handed over until the device has
+   * looked for it on the service (`heldCheck`); a record held without a check is never handed over.
    */
   heldBack?: boolean;
+  heldCheck?: IHeldCheck;
+}
+
+/**
+ * A read mark or flag whose request may have reached the service without an answer, to be checked on
+ * the service at a later exchange: a late application of it must not outlast the user's last mark.
+ */
+export interface IMarkCheck {
+  /** The mail. */
+  id: number;
+  /** The user's last read mark of the mail (1 read, 0 unread), when a read mark is checked. */
+  seen?: number;
+  /** The user's last flag of the mail, when a flag is checked. */
+  flag?: number;
+  /** Device clock (ms) from which the service is asked. */
+  lookAfter: number;
+}
+
+/** A number that only grows, kept across every removal of what it numbered. */
+export interface ISequence {
+  name: string;
+  last: number;
 }

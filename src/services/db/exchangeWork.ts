@@ -3,6 +3,9 @@ import { EnumLocalActions, FolderIds, type IEmail, type ILocalActions } from '@/
 import type { DbContext } from './DbContext';
 import { readDraftItems, type IOfflineDraft } from './drafts';
 import type { CarriedMarks, IQueuedAction, ISyncExchange } from './exchangeRecords';
+import { holdRecord, waitBehindExchange, type HoldTerms } from './heldWork';
+import { highestServiceMailId } from './localMailId';
+import { checkCarriedMarks } from './markChecks';
 import { toLocalAction } from './offlineQueue';
 import { readOutbox, type IOutboxEntry } from './outbox';
 import { deletesApplied } from './tombstones';
@@ -18,9 +21,9 @@ export interface CarriedWorkSet {
 export interface HeldBackWork {
   /** Queue entries released to go out with the next exchange. */
   resentActions: number;
-  /** Outbox mails the service may have sent: kept in Drafts on the device, not sent again. */
+  /** Outbox mails the service may have sent: held in the outbox until the device has looked for them. */
   heldMails: number;
-  /** Offline drafts the service may already hold: kept on the device, not handed over again. */
+  /** Offline drafts the service may already hold: held in Drafts until the device has looked for them. */
   heldDrafts: number;
 }
 
@@ -41,14 +44,17 @@ type MarkedMail = IEmail & CarriedMarks;
  * - accepted reply: the work is removed together with the exchange record (`clearCarriedWork`); if
  *   that fails (storage full), the record says 'accepted' and the clearing is tried again before the
  *   next exchange; until then the marks keep the work out of every request;
- * - refused before anything was applied (an error status, a reply that is not the answer, nothing
- *   sent): the marks are taken off and the work waits for the next exchange (`releaseCarriedWork`);
- * - no answer after the request left (a time-out), or an exchange found unfinished after a reload:
- *   the service may or may not have applied it, and it offers no way to ask. The rule
- *   (`holdBackCarriedWork`): queued read, unread, flag and delete actions set a state, so sending them
- *   again leaves the service as sending them once would: they are released. Mails and drafts would be
- *   filed twice: they are kept on the device as held-back drafts, never sent by themselves, and the
- *   user is told that the service may already hold them.
+ * - refused before anything was applied (a status below 500, a rejected token, a network sign-in page,
+ *   nothing sent): the marks are taken off and the work waits for the next exchange
+ *   (`releaseCarriedWork`);
+ * - no usable answer after the request left (a time-out, a dropped connection, a gateway's error, a
+ *   reply that is not the answer), or an exchange found unfinished after a reload: the service may
+ *   or may not have applied it. The rule (`holdBackCarriedWork`): queued read, unread, flag and delete
+ *   actions set a state, so sending them again leaves the service as sending them once would: they
+ *   are released, and the marks among them are checked at a later exchange, in case the service
+ *   applies them late over a newer mark. Mails and drafts would be filed twice: they are held back
+ *   where they are, the user is told, and a later exchange first looks for them on the service and
+ *   hands over only those it does not find.
  */
 export class ExchangeWork {
   constructor(private readonly ctx: DbContext) {}
@@ -76,7 +82,12 @@ export class ExchangeWork {
           await db.offlineActions.bulkPut(actions.map((action) => ({ ...action, exchangeId })));
         }
         for (const { record } of [...outbox, ...drafts]) await db.docs.update(record.id, { exchangeId });
-        const exchange: ISyncExchange = { id: exchangeId, state: 'sending', startedAt: Date.now() };
+        const exchange: ISyncExchange = {
+          id: exchangeId,
+          state: 'sending',
+          startedAt: Date.now(),
+          above: await highestServiceMailId(db),
+        };
         await db.syncExchanges.put(exchange);
         return {
           actions: actions.map(toLocalAction),
@@ -145,33 +156,40 @@ export class ExchangeWork {
     });
   }
 
-  /** The rule for work whose exchange got no answer after its request left (see the class comment). */
-  async holdBackCarriedWork(exchangeId: string): Promise<HeldBackWork> {
+  /**
+   * The rule for work whose exchange got no usable answer after its request left (see the class
+   * comment); the service is asked about it from `lookAfter` on.
+   */
+  async holdBackCarriedWork(exchangeId: string, lookAfter = Date.now()): Promise<HeldBackWork> {
     const db = this.ctx.db;
-    return db.transaction('rw', [db.offlineActions, db.docs, db.entityDocs, db.syncExchanges], async () => {
+    const stores = [db.offlineActions, db.docs, db.entityDocs, db.syncExchanges, db.markChecks];
+    return db.transaction('rw', stores, async () => {
+      const record = await db.syncExchanges.get(exchangeId);
+      const terms: HoldTerms = { lookAfter, above: record?.above ?? (await highestServiceMailId(db)) };
+      const carried = ((await db.offlineActions.toArray()) as IQueuedAction[]).filter(
+        (action) => action.exchangeId === exchangeId,
+      );
       const resentActions = await this.unmarkActions(exchangeId);
+      await checkCarriedMarks(db, carried, lookAfter);
       let heldMails = 0;
       let heldDrafts = 0;
       const mails = await this.markedMails(exchangeId);
       const links = await db.entityDocs.bulkGet(mails.map((mail) => mail.id));
       for (const [i, mail] of mails.entries()) {
+        const held = { ...mail } as MarkedMail & { replaces?: number };
         if (mail.fromOffline === true) {
           heldDrafts += 1;
-          await db.docs.update(mail.id, { exchangeId: undefined, heldBack: true });
+          holdRecord(held, 'draft', terms, { replaces: held.replaces });
         } else if (links[i]?.entity === FolderIds.Outbox) {
           heldMails += 1;
-          // Out of the outbox into Drafts: it stays the user's to look at, and nothing sends it.
-          await db.docs.update(mail.id, {
-            exchangeId: undefined,
-            heldBack: true,
-            fromOffline: true,
-            received_by: mail.sender_mail,
-          });
-          await db.entityDocs.put({ id: mail.id, entity: FolderIds.Drafts });
+          // It stays in the outbox: once the device has not found it in Sent Items, it goes out.
+          holdRecord(held, 'mail', terms);
         } else {
-          await db.docs.update(mail.id, { exchangeId: undefined });
+          delete held.exchangeId;
         }
+        await db.docs.put(held);
       }
+      await waitBehindExchange(db, exchangeId, lookAfter);
       await db.syncExchanges.delete(exchangeId);
       return { resentActions, heldMails, heldDrafts };
     });
@@ -182,7 +200,10 @@ export class ExchangeWork {
    * synchronisation lock, so none of them is running). Accepted ones, recorded so or known to this
    * tab, are cleared again; the others are held back by the rule.
    */
-  async settleEarlierExchanges(acceptedHere: ReadonlySet<string>): Promise<EarlierExchanges> {
+  async settleEarlierExchanges(
+    acceptedHere: ReadonlySet<string>,
+    lookAfter = Date.now(),
+  ): Promise<EarlierExchanges> {
     const db = this.ctx.db;
     const report: EarlierExchanges = { resentActions: 0, heldMails: 0, heldDrafts: 0, pendingClears: [] };
     const { records, marked } = await db.transaction(
@@ -212,7 +233,7 @@ export class ExchangeWork {
         }
         continue;
       }
-      const held = await this.holdBackCarriedWork(id);
+      const held = await this.holdBackCarriedWork(id, lookAfter);
       report.resentActions += held.resentActions;
       report.heldMails += held.heldMails;
       report.heldDrafts += held.heldDrafts;

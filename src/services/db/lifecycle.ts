@@ -5,7 +5,7 @@ import type { Popups } from '@/platform/Popups';
 import { escapeHtml } from '@/platform/escapeHtml';
 import { errorLogText } from '@/models/errorText';
 import { isUnsynchronisedMail, type LocalWorkMarks } from './unsynchronised';
-import { EXCHANGE_STORES, KovraDatabase, STORES, type StoreName } from './schema';
+import { EXCHANGE_STORES, KovraDatabase, LOCAL_WORK_STORES, STORES, type StoreName } from './schema';
 import {
   openForRescue,
   readUnsentWork,
@@ -40,7 +40,7 @@ export interface LifecycleHost {
 
 export type DatabaseFactory = () => KovraDatabase;
 
-const ALL_STORES = Object.keys({ ...STORES, ...EXCHANGE_STORES }) as StoreName[];
+const ALL_STORES = Object.keys({ ...STORES, ...EXCHANGE_STORES, ...LOCAL_WORK_STORES }) as StoreName[];
 
 /**
  * Owns the database handle: the open at start-up, the version check, the wipe and rebuild, the

@@ -1,8 +1,9 @@
-import { FolderIds, type IEmail, type ILocalOutboxDocs } from '@/models';
+import { FolderIds, isDeviceMailId, type IEmail, type ILocalOutboxDocs } from '@/models';
 import type { DbContext } from './DbContext';
 import type { CarriedMarks } from './exchangeRecords';
+import { holdRecord, removeLocalWork, type HoldTerms } from './heldWork';
 import type { KovraDatabase } from './schema';
-import { localSendDate, nextLocalMailId } from './localMailId';
+import { localSendDate, nextDeviceMailId } from './localMailId';
 import { isUnsynchronisedMail } from './unsynchronised';
 
 /** A mail sent while offline, as it waits in the outbox. */
@@ -76,6 +77,14 @@ const ENTRY_FROM_RECORD = [
   ['Source_doc_id', 'Source_doc_id'],
 ] as const;
 
+/** How a mail is filed in the outbox. */
+export interface StoreMailOptions {
+  /** The send got no usable answer after its request left: the mail is held back on these terms. */
+  held?: HoldTerms;
+  /** The draft kept on the device that this mail was written from; it goes as the mail is filed. */
+  fromDraft?: number;
+}
+
 /** An outbox mail: its stored record (with the device-only marks) and the entry a request carries. */
 export interface OutboxItem {
   record: IOutboxMailRecord & CarriedMarks;
@@ -108,15 +117,25 @@ export class OutboxStore {
   constructor(private readonly ctx: DbContext) {}
 
   /**
-   * Files a mail sent while offline: its record, body and outbox link under a new local id, and one more
-   * in the outbox count, all in one transaction. Completes with true only once that has committed; a
-   * failed write rejects, so the mail is never reported as queued when it is not.
+   * Files a mail sent while offline: its record, body and outbox link under a new device id, and one
+   * more in the outbox count, all in one transaction; the device's draft it was written from goes in
+   * the same transaction. Completes with true only once that has committed; a failed write rejects, so
+   * the mail is never reported as queued when it is not.
    */
-  async storeNewEmail(mail: ILocalOutboxDocs): Promise<true> {
+  async storeNewEmail(mail: ILocalOutboxDocs, options: StoreMailOptions = {}): Promise<true> {
     const db = this.ctx.db;
-    const record = copyPresent({ id: 0, ...localSendDate() } as IOutboxMailRecord, mail, RECORD_FROM_MAIL);
-    await db.transaction('rw', [db.docs, db.emailBodies, db.entityDocs, db.counters], async () => {
-      record.id = await nextLocalMailId(db.docs, db.entityDocs);
+    const record: IOutboxMailRecord & CarriedMarks = copyPresent(
+      { id: 0, ...localSendDate() } as IOutboxMailRecord,
+      mail,
+      RECORD_FROM_MAIL,
+    );
+    // A device id means nothing to the service; the mail names its source only by the service's id.
+    if (isDeviceMailId(record.Source_doc_id)) delete record.Source_doc_id;
+    if (options.held) holdRecord(record, 'mail', options.held);
+    const stores = [db.docs, db.emailBodies, db.entityDocs, db.counters, db.sequences];
+    await db.transaction('rw', stores, async () => {
+      record.id = await nextDeviceMailId(db);
+      if (options.fromDraft !== undefined) await removeDraftSentFrom(db, options.fromDraft);
       await db.docs.put(record);
       await db.emailBodies.put({ id: record.id, body: mail.EmailBody ?? '' });
       await db.entityDocs.put({ id: record.id, entity: FolderIds.Outbox });
@@ -195,6 +214,23 @@ export class OutboxStore {
     }
   }
 
+  /** After an online send from a draft kept on the device: that draft goes (see `storeNewEmail`). */
+  async dropDraftSentFrom(id: number): Promise<void> {
+    const db = this.ctx.db;
+    await db.transaction('rw', [db.docs, db.emailBodies, db.entityDocs], () => removeDraftSentFrom(db, id));
+  }
+
+  /** The mails composed on the device that wait in the outbox, as rows of the outbox folder, newest first. */
+  async getOutboxRows(): Promise<IEmail[]> {
+    const db = this.ctx.db;
+    return db.transaction('r', [db.entityDocs, db.docs, db.emailBodies], async () =>
+      (await readOutbox(db))
+        .map((item) => item.record)
+        .filter((record) => isUnsynchronisedMail(record))
+        .sort((a, b) => b.id - a.id),
+    );
+  }
+
   /** Whether the outbox holds a mail composed on the device that the server has not received. */
   async hasUnsentMail(): Promise<boolean> {
     const db = this.ctx.db;
@@ -204,4 +240,15 @@ export class OutboxStore {
       return records.some((r, i) => isUnsynchronisedMail(r, links[i]));
     });
   }
+}
+
+/**
+ * The device's draft a mail was written from goes once the mail is filed or sent: it is not handed
+ * over as a draft as well. One an exchange carries now is left to that exchange. Runs inside a
+ * read-write transaction over `docs`, `emailBodies` and `entityDocs`.
+ */
+async function removeDraftSentFrom(db: KovraDatabase, id: number): Promise<void> {
+  const draft = (await db.docs.get(id)) as (IEmail & CarriedMarks) | undefined;
+  if (!draft || draft.fromOffline !== true || draft.exchangeId !== undefined) return;
+  await removeLocalWork(db, id);
 }

@@ -20,6 +20,9 @@ export interface UnsentWork {
   /** Exchanges under way and local deletes and moves the service has not confirmed yet. */
   exchanges: Record<string, unknown>[];
   tombstones: Record<string, unknown>[];
+  /** Marks to check on the service, and the numbering of the mails made on the device. */
+  markChecks: Record<string, unknown>[];
+  sequences: Record<string, unknown>[];
 }
 
 /** Opens the stored database whatever its schema says, to read it only. */
@@ -56,6 +59,8 @@ export async function readUnsentWork(open: RescueOpener = openForRescue): Promis
       versions: await all<IAppVersion>('appVersion'),
       exchanges: await all<Record<string, unknown>>('syncExchanges'),
       tombstones: await all<Record<string, unknown>>('tombstones'),
+      markChecks: await all<Record<string, unknown>>('markChecks'),
+      sequences: await all<Record<string, unknown>>('sequences'),
     };
   } catch (error) {
     // No database at all: there is nothing to lose.
@@ -76,12 +81,14 @@ function emptyWork(): UnsentWork {
     versions: [],
     exchanges: [],
     tombstones: [],
+    markChecks: [],
+    sequences: [],
   };
 }
 
 /** Whether the work holds anything a rebuild would lose. */
 export function holdsUnsentWork(work: UnsentWork): boolean {
-  return work.mails.length > 0 || work.actions.length > 0;
+  return work.mails.length > 0 || work.actions.length > 0 || work.markChecks.length > 0;
 }
 
 /** Writes carried-over work into the rebuilt database, in one transaction. */
@@ -97,6 +104,8 @@ export async function restoreUnsentWork(db: KovraDatabase, work: UnsentWork): Pr
       db.appVersion,
       db.syncExchanges,
       db.tombstones,
+      db.markChecks,
+      db.sequences,
     ],
     async () => {
       await db.docs.bulkPut(work.mails);
@@ -107,6 +116,8 @@ export async function restoreUnsentWork(db: KovraDatabase, work: UnsentWork): Pr
       await db.appVersion.bulkPut(work.versions);
       await db.syncExchanges.bulkPut(work.exchanges as never[]);
       await db.tombstones.bulkPut(work.tombstones as never[]);
+      await db.markChecks.bulkPut(work.markChecks as never[]);
+      await db.sequences.bulkPut(work.sequences as never[]);
     },
   );
 }

@@ -16,7 +16,7 @@ import type {
   IUserAccount,
   IUserFonts,
 } from '@/models';
-import type { ISyncExchange, ISyncLease, ITombstone } from './exchangeRecords';
+import type { IMarkCheck, ISequence, ISyncExchange, ISyncLease, ITombstone } from './exchangeRecords';
 
 export const DATABASE_NAME = 'kovra_database';
 /**
@@ -25,7 +25,9 @@ export const DATABASE_NAME = 'kovra_database';
  * place and keeps every record. Version 3 adds an index of folder links by folder and mail id, so a
  * folder's page is read by key however few of the cached mails it holds. Version 4 indexes the mail
  * records by the exchange that carries them and by the mark of mails written on the device, so an
- * exchange finds the work it carries without reading every cached mail. Each upgrades in place.
+ * exchange finds the work it carries without reading every cached mail, and adds the checks of read
+ * marks and flags whose request may have reached the service, and the sequence that numbers the mails
+ * made on the device. Each upgrades in place.
  */
 export const SCHEMA_VERSION = 4;
 
@@ -69,7 +71,13 @@ export const LOCAL_WORK_INDEXES = {
   docs: 'id, offline, exchangeId, Rf_val',
 } as const;
 
-export type StoreName = keyof typeof STORES | keyof typeof EXCHANGE_STORES;
+/** Stores added by version 4. */
+export const LOCAL_WORK_STORES = {
+  markChecks: 'id',
+  sequences: 'name',
+} as const;
+
+export type StoreName = keyof typeof STORES | keyof typeof EXCHANGE_STORES | keyof typeof LOCAL_WORK_STORES;
 
 /** The local database handle, with one typed table per store. */
 export class KovraDatabase extends Dexie {
@@ -91,6 +99,8 @@ export class KovraDatabase extends Dexie {
   syncExchanges!: Table<ISyncExchange, string>;
   syncLease!: Table<ISyncLease, string>;
   tombstones!: Table<ITombstone, string>;
+  markChecks!: Table<IMarkCheck, number>;
+  sequences!: Table<ISequence, string>;
 
   constructor(name: string = DATABASE_NAME) {
     // Opening is explicit so that the service can report a failed open and rebuild.
@@ -102,6 +112,7 @@ export class KovraDatabase extends Dexie {
       ...EXCHANGE_STORES,
       ...MAIL_INDEXES,
       ...LOCAL_WORK_INDEXES,
+      ...LOCAL_WORK_STORES,
     });
   }
 }

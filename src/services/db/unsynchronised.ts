@@ -1,9 +1,12 @@
-import { FolderIds, type IEntityDoc } from '@/models';
+import { FolderIds, isDeviceMailId, type IEntityDoc } from '@/models';
+import type { KovraDatabase } from './schema';
 
 /** The fields of a stored mail record that tell local work apart from the server's mails. */
 export interface LocalWorkMarks {
   Rf_val?: unknown;
   fromOffline?: unknown;
+  /** The service's draft an offline draft takes the place of. */
+  replaces?: unknown;
 }
 
 /**
@@ -24,4 +27,28 @@ export function isUnsynchronisedMail(
   if (marks.Rf_val === undefined) return false;
   if (link === undefined) return true;
   return link !== null && link.entity === FolderIds.Outbox;
+}
+
+/**
+ * Whether a stored mail exists on the device alone, so that nothing about it may be sent to the
+ * service: a mail under a device id, or local work filed before device ids existed. A device copy of
+ * one of the service's drafts is not: acting on it acts on that draft.
+ */
+export function isDeviceOnlyMail(
+  id: number,
+  record: object | null | undefined,
+  link: Pick<IEntityDoc, 'entity'> | null,
+): boolean {
+  if (isDeviceMailId(id)) return true;
+  return isUnsynchronisedMail(record, link) && (record as LocalWorkMarks).replaces === undefined;
+}
+
+/** Which of these mails exist on the device alone (see `isDeviceOnlyMail`). */
+export async function deviceOnlyAmong(db: KovraDatabase, ids: readonly number[]): Promise<number[]> {
+  const keys = ids.filter((id) => Number.isFinite(id));
+  if (keys.length === 0) return [];
+  const [records, links] = await db.transaction('r', db.docs, db.entityDocs, () =>
+    Promise.all([db.docs.bulkGet(keys), db.entityDocs.bulkGet(keys)]),
+  );
+  return keys.filter((id, i) => isDeviceOnlyMail(id, records[i], links[i] ?? null));
 }

@@ -4,6 +4,7 @@ import { repairEntities } from './entities';
 import { markLinks, guardLoads, cidImagesOf } from './bodyElements';
 import type { LoadRules } from './addresses';
 import { confineInlineStyles } from './inlineStyles';
+import { parseMailDocument } from './mailParse';
 import { definedNames, type ParsedSheet } from './mailNames';
 import { flattenSheet, sanitizeBody, type MailWindow, type WindowSource } from './sanitize';
 import { idSelector, parseSheet, scopeParsedSheet } from './styleScope';
@@ -98,11 +99,6 @@ export function withoutCommentMarkers(sheet: string): string {
   return sheet.replace(/<!--|-->/g, ' ');
 }
 
-/** Parses the whole text as a document of its own: frame tags fall into place, nothing runs. */
-function parseInert(win: MailWindow, html: string): Document {
-  return new win.DOMParser().parseFromString(html, 'text/html');
-}
-
 /** The style elements of the document, head and body alike, taken out and parsed. */
 function takeSheets(doc: Document): ParsedSheet[] {
   const sheets: ParsedSheet[] = [];
@@ -142,11 +138,11 @@ function* preparation(
 
   // 1. Parsed once, after the repair of what servers break; a frame document is read by its content.
   const source = withoutBaseElements(repairEntities(text));
-  let doc = parseInert(win, source);
-  if (doc.body?.localName !== 'body') doc = parseInert(win, withoutFrames(source));
+  let doc = parseMailDocument(win, source);
+  if (doc.body?.localName !== 'body') doc = parseMailDocument(win, withoutFrames(source));
   // 2. Plain text or markup, read from the parse: text is shown with its characters and lines.
   const kind = bodyKindOf(doc, win);
-  if (kind === 'text' && !FRAMED.test(text)) doc = parseInert(win, plainTextBody(text));
+  if (kind === 'text' && !FRAMED.test(text)) doc = parseMailDocument(win, plainTextBody(text));
   else if (kind !== 'html') breakLines(doc.body, win);
   yield;
 

@@ -1,11 +1,13 @@
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 import { safeInlineStyle } from './cssSafety';
+import { parseMailFragment } from './mailParse';
 import { scopeStyleSheet } from './styleScope';
 
 /**
  * The last step before received mail HTML reaches a page or the editor. The body is parsed into an
- * element of a document made apart from the page (no script runs, no handler fires, no image loads),
- * cleaned there by DOMPurify, and only then written out. DOMPurify drops scripts, event handler
+ * element of a document made apart from the page (no script runs, no handler fires, no image loads;
+ * its handler attributes are taken out before the parse), cleaned there by DOMPurify, and only then
+ * written out. DOMPurify drops scripts, event handler
  * attributes, `javascript:` and other script addresses, frames, objects, base and meta tags; on top of
  * that, forms go (a submit would navigate the client itself away; their fields stay as text) and
  * inline styles lose the declarations that could draw over the client.
@@ -127,12 +129,10 @@ function requireWindow(source: WindowSource): MailWindow {
 /** Parses the body into a fresh `div` of an inert document and cleans it there. */
 export function sanitizedHolder(body: string, source: WindowSource): HTMLDivElement {
   const win = requireWindow(source);
-  const inert = win.document.implementation.createHTMLDocument('');
-  const holder = inert.createElement('div');
-  holder.innerHTML = body;
+  const holder = parseMailFragment(win.document, body);
   return (
     (cleanedCopy(holder, purifierFor(win), MAIL_CONFIG) as HTMLDivElement | null) ??
-    inert.createElement('div')
+    holder.ownerDocument.createElement('div')
   );
 }
 

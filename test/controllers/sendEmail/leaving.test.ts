@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DRAFT_KEPT_ON_DEVICE, DRAFT_NOT_SAVED, DRAFT_SAVED } from '@/controllers/sendEmail/draftSaving';
+import { escapeHtml } from '@/platform/escapeHtml';
+import { MAYBE_SAVED, MAYBE_SENT } from '@/services/communicator/maybeDelivered';
 import { FolderIds, type IEmail } from '@/models';
 import type { Fault } from '../../../devserver/testing/faults';
 import { useStandIn, type Kit } from '../../services/communicator/standInKit';
@@ -52,7 +54,7 @@ describe('leaving while a send is under way', () => {
 
   it('a send that fails brings the save-draft question once it has failed, once however often Back was pressed', async () => {
     const screen = await newMailWith('Failed then saved');
-    kit.standIn.faults.set({ endpoint: SEND, delayMs: 200, status: 500, times: 1 });
+    kit.standIn.faults.set({ endpoint: SEND, delayMs: 200, status: 400, times: 1 });
     const sending = screen.controller._sendEmail();
     void screen.controller.showConfirm();
     kit.events.emit('BACK_PRESSED');
@@ -69,10 +71,9 @@ describe('leaving while a send is under way', () => {
 
 describe('a failed send', () => {
   it.each<[string, Omit<Fault, 'endpoint'>]>([
-    ['over a dropped network', { drop: true }],
-    ['refused with 500', { status: 500 }],
+    ['refused with 400', { status: 400 }],
     ['answered with a page that is not the service', { rawReply: '<html>portal</html>' }],
-  ])('%s shows one message and keeps the mail', async (_case, fault) => {
+  ])('%s shows one message and keeps the mail on the screen', async (_case, fault) => {
     const screen = await newMailWith('Not yet');
     kit.standIn.faults.set({ endpoint: SEND, ...fault });
     await screen.controller._sendEmail();
@@ -81,36 +82,54 @@ describe('a failed send', () => {
     expect(screen.state.showSendIcon).toBe(true);
     expect(subjectsIn(kit, FolderIds.Sent)).not.toContain('Not yet');
   });
+
+  it.each<[string, Omit<Fault, 'endpoint'>]>([
+    ['over a dropped network', { drop: true }],
+    ['answered with 500', { status: 500 }],
+    ['lost after the service sent it', { afterApplying: true, status: 502 }],
+  ])(
+    '%s offers no second send: one message, the mail held in the outbox, the screen left',
+    async (_case, fault) => {
+      const screen = await newMailWith('Maybe gone');
+      kit.standIn.faults.set({ endpoint: SEND, times: 1, ...fault });
+      await screen.controller._sendEmail();
+      expect(kit.popups.popups.map((p) => p.message)).toEqual([escapeHtml(MAYBE_SENT)]);
+      await waitFor(() => screen.navigator.currentName === 'app.folder', 'leaving');
+      expect((await kit.db.getOfflineEmails()).map((m) => m.EmailSubject)).toEqual(['Maybe gone']);
+      expect((await kit.db.getHeldWork()).map((item) => item.subject)).toEqual(['Maybe gone']);
+    },
+  );
 });
 
 describe('saving a draft on the way out', () => {
-  it.each<[string, Omit<Fault, 'endpoint'> | null, string, 'server' | 'device']>([
-    ['the service takes it', null, DRAFT_SAVED, 'server'],
-    ['the service drops the request', { drop: true }, DRAFT_KEPT_ON_DEVICE, 'device'],
-    ['the service answers 500', { status: 500 }, DRAFT_KEPT_ON_DEVICE, 'device'],
+  it.each<[string, Omit<Fault, 'endpoint'> | null, 'toast' | 'alert', string, 'server' | 'device' | 'held']>([
+    ['the service takes it', null, 'toast', DRAFT_SAVED, 'server'],
+    ['the service refuses it with 400', { status: 400 }, 'toast', DRAFT_KEPT_ON_DEVICE, 'device'],
     [
       'the service answers a page that is not its reply',
       { rawReply: '<html>portal</html>' },
+      'toast',
       DRAFT_KEPT_ON_DEVICE,
       'device',
     ],
-  ])('%s: the user is told where the draft is kept', async (_case, fault, told, where) => {
+    // It may be on the service: one message says that and that it is kept on the device as well.
+    ['the service drops the request', { drop: true }, 'alert', escapeHtml(MAYBE_SAVED), 'held'],
+    ['the service answers 500', { status: 500 }, 'alert', escapeHtml(MAYBE_SAVED), 'held'],
+  ])('%s: the user is told once where the draft is kept', async (_case, fault, how, told, where) => {
     const screen = await newMailWith(`Draft ${where}`);
     if (fault) kit.standIn.faults.set({ endpoint: DRAFT, ...fault });
     void screen.controller.showConfirm();
     await waitFor(() => question(kit) !== undefined, 'the question');
     question(kit)!.choose('Save');
     await waitFor(() => screen.navigator.currentName === 'app.folder', 'leaving');
-    expect(kit.toast.messages).toEqual([told]);
-    const onDevice = (await kit.db.getDrafts()).map(
-      (d) => d.EmailSubject ?? (d as { subject?: string }).subject,
-    );
-    if (where === 'server') {
-      expect(subjectsIn(kit, FolderIds.Drafts)).toContain('Draft server');
-      expect(onDevice).toEqual([]);
-    } else {
-      expect(onDevice).toEqual([`Draft ${where}`]);
-    }
+    const alerts = kit.popups.popups.filter((p) => p.title !== 'Save draft').map((p) => p.message);
+    expect(how === 'toast' ? kit.toast.messages : alerts).toEqual([told]);
+    expect(how === 'toast' ? alerts : kit.toast.messages).toEqual([]);
+    const waiting = (await kit.db.getDrafts()).map((d) => d.EmailSubject);
+    const held = (await kit.db.getHeldWork()).map((item) => item.subject);
+    if (where === 'server') expect(subjectsIn(kit, FolderIds.Drafts)).toContain('Draft server');
+    expect(waiting).toEqual(where === 'device' ? ['Draft device'] : []);
+    expect(held).toEqual(where === 'held' ? ['Draft held'] : []);
   });
 
   it('a draft kept nowhere keeps the screen and everything typed, and says so', async () => {
@@ -173,7 +192,7 @@ describe('a draft kept on the device', () => {
     await waitFor(() => screen.state.email.subject === `Fwd:${source.subject}`, 'the forward');
     const attachments = screen.state.newEmailAttachments.map((a) => `${a.originalFilename}:${a.filename}`);
     expect(attachments.length).toBeGreaterThan(0);
-    kit.standIn.faults.set({ endpoint: DRAFT, drop: true, times: 1 });
+    kit.standIn.faults.set({ endpoint: DRAFT, status: 400, times: 1 });
     expect(await screen.controller.saveToDraftFolder()).toBe('device');
     const [kept] = await kit.db.getDrafts();
     expect(kept!.EmailAttachments).toBe(`${attachments.join(':')}:`);

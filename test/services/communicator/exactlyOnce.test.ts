@@ -132,9 +132,15 @@ async function waitForAnswered(path: string): Promise<void> {
   await waitFor(() => exchanges(path).every((entry) => entry.status !== undefined), `answers to ${path}`);
 }
 
-/** The stored drafts held back because the service may already hold them. */
+/** The stored mails and drafts held back because the service may already hold them. */
 async function heldBackDrafts(db: DatabaseService): Promise<IEmail[]> {
   return db.db.docs.filter((mail) => mail.heldBack === true).toArray();
+}
+
+/** Moves the device's clock past the wait before held-back work is looked for on the service. */
+function afterTheWait(): void {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(Date.now() + 10 * 60_000);
 }
 
 function alerts(popups: FakePopups): string[] {
@@ -171,7 +177,7 @@ describe('two tabs on one database', () => {
 });
 
 describe('a reload in the middle of a synchronisation', () => {
-  it('neither loses the carried work nor sends the mails again: actions go again, mails and drafts are kept and the user is told', async () => {
+  it('neither loses the carried work nor sends the mails again: actions go again, mails and drafts are looked for first', async () => {
     await kit.signInOnline();
     const before = firstClient();
     const { read, deleted } = await fileOfflineWork(before.db);
@@ -201,18 +207,25 @@ describe('a reload in the middle of a synchronisation', () => {
       'Drafted offline',
       'Sent offline',
     ]);
-    expect(await after.db.getOfflineEmails()).toEqual([]);
     expect(await after.db.getDrafts()).toEqual([]);
     expect(alerts(after.popups).join(' ')).toMatch(/1 mail may have been sent.*1 draft may already/);
 
-    // Nothing goes out again with later exchanges either.
+    // Once a late application has had its time, the device looks: both are on the service already.
+    vi.setSystemTime(Date.now() + 10 * 60_000);
     await after.communicator.synchronize(false);
     expect(carried(exchanges(SYNC)[2])).toEqual({ actions: 0, mails: [], drafts: [] });
+    expect(held(FolderIds.Sent, 'Sent offline')).toBe(1);
+    expect(held(FolderIds.Drafts, 'Drafted offline')).toBe(1);
+    expect(await heldBackDrafts(after.db)).toEqual([]);
+    expect(await after.db.getOfflineEmails()).toEqual([]);
+    expect(alerts(after.popups).at(-1)).toMatch(
+      /found in Sent Items and not sent again.*found on the server/,
+    );
   });
 });
 
 describe('a synchronisation whose reply times out after the request left', () => {
-  it('is never sent again: the mail is kept in Drafts, the user is told, and the service holds it once', async () => {
+  it('is never sent again blindly: the work is held, looked for once the late application came, and on the service once', async () => {
     await kit.signInOnline();
     await fileOfflineWork(kit.db);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
@@ -223,42 +236,84 @@ describe('a synchronisation whose reply times out after the request left', () =>
     expect((await exchange).success).toBe(false);
     expect(alerts(kit.popups).join(' ')).toMatch(/may have been sent/);
     expect(alerts(kit.popups).join(' ')).not.toMatch(/try again/i);
-    expect(await kit.db.getOfflineEmails()).toEqual([]);
+    expect(await kit.db.getDrafts()).toEqual([]);
 
     // The service applies the held request after all.
     await vi.advanceTimersByTimeAsync(30_000);
     await waitFor(() => held(FolderIds.Sent, 'Sent offline') === 1, 'the late application');
     vi.useRealTimers();
 
+    // Within the wait, only the actions go again; the mail and the draft stay held back.
     expect((await kit.communicator.synchronize(false)).success).toBe(true);
     expect(carried(exchanges(SYNC)[1])).toEqual({ actions: 2, mails: [], drafts: [] });
+    afterTheWait();
+    expect((await kit.communicator.synchronize(false)).success).toBe(true);
+    expect(carried(exchanges(SYNC)[2])).toEqual({ actions: 0, mails: [], drafts: [] });
     expect(held(FolderIds.Sent, 'Sent offline')).toBe(1);
     expect(held(FolderIds.Drafts, 'Drafted offline')).toBe(1);
-    expect((await heldBackDrafts(kit.db)).map((mail) => mail.subject).sort()).toEqual([
-      'Drafted offline',
-      'Sent offline',
-    ]);
+    expect(await heldBackDrafts(kit.db)).toEqual([]);
   });
 
   it.each([
-    ['an error status', { status: 500 }],
-    ['a dropped connection', { drop: true }],
-    ['a reply that is not the answer', { rawReply: 'invalid-token' }],
-  ])('after %s keeps the work waiting and sends it once with the next one', async (_case, fault) => {
-    await kit.signInOnline();
-    await fileOfflineWork(kit.db);
-    kit.standIn.faults.set({ endpoint: SYNC, times: 1, ...fault });
-    expect((await kit.communicator.synchronize(false)).success).toBe(false);
-    expect(await heldBackDrafts(kit.db)).toEqual([]);
-    expect((await kit.communicator.synchronize(false)).success).toBe(true);
-    expect(carried(exchanges(SYNC)[1])).toEqual({
-      actions: 2,
-      mails: ['Sent offline'],
-      drafts: ['Drafted offline'],
-    });
-    expect(held(FolderIds.Sent, 'Sent offline')).toBe(1);
-    expect(await kit.db.getOfflineEmails()).toEqual([]);
-  });
+    ['an error status 400', { status: 400 }],
+    ['a rejected token', { rawReply: 'invalid-token' }],
+    ['a network sign-in page', { rawReply: '<html><body>Sign in to the Wi-Fi</body></html>' }],
+  ])(
+    'after %s (nothing applied) keeps the work waiting and sends it once with the next one',
+    async (_case, fault) => {
+      await kit.signInOnline();
+      await fileOfflineWork(kit.db);
+      kit.standIn.faults.set({ endpoint: SYNC, times: 1, ...fault });
+      expect((await kit.communicator.synchronize(false)).success).toBe(false);
+      expect(await heldBackDrafts(kit.db)).toEqual([]);
+      expect((await kit.communicator.synchronize(false)).success).toBe(true);
+      expect(carried(exchanges(SYNC)[1])).toEqual({
+        actions: 2,
+        mails: ['Sent offline'],
+        drafts: ['Drafted offline'],
+      });
+      expect(held(FolderIds.Sent, 'Sent offline')).toBe(1);
+      expect(await kit.db.getOfflineEmails()).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['an error status 500', { status: 500 }, 0],
+    ['a gateway error 502', { status: 502 }, 0],
+    ['a dropped connection', { drop: true }, 0],
+    ['a junk reply', { rawReply: '{"docs": [' }, 0],
+    ['the reply lost after the service applied the work', { afterApplying: true, drop: true }, 1],
+    ['a 502 after the service applied the work', { afterApplying: true, status: 502 }, 1],
+    ['junk after the service applied the work', { afterApplying: true, rawReply: 'oops' }, 1],
+  ])(
+    'after %s the mails and drafts are held back, looked for, and on the service exactly once',
+    async (_case, fault, applied) => {
+      await kit.signInOnline();
+      const { read } = await fileOfflineWork(kit.db);
+      kit.standIn.faults.set({ endpoint: SYNC, times: 1, ...fault });
+      expect((await kit.communicator.synchronize(false)).success).toBe(false);
+      expect(held(FolderIds.Sent, 'Sent offline')).toBe(applied);
+      expect((await heldBackDrafts(kit.db)).map((mail) => mail.subject).sort()).toEqual([
+        'Drafted offline',
+        'Sent offline',
+      ]);
+      expect(alerts(kit.popups).join(' ')).toMatch(/1 mail may have been sent.*1 draft may already/);
+
+      afterTheWait();
+      expect((await kit.communicator.synchronize(false)).success).toBe(true);
+      const next = carried(exchanges(SYNC)[1]);
+      expect(next).toEqual({
+        actions: 2,
+        mails: applied ? [] : ['Sent offline'],
+        drafts: applied ? [] : ['Drafted offline'],
+      });
+      expect(held(FolderIds.Sent, 'Sent offline')).toBe(1);
+      expect(held(FolderIds.Drafts, 'Drafted offline')).toBe(1);
+      expect(kit.standIn.state.mails.get(read.id)?.seen).toBe(1);
+      expect(await heldBackDrafts(kit.db)).toEqual([]);
+      expect(await kit.db.getOfflineEmails()).toEqual([]);
+    },
+  );
 });
 
 describe('clearing the carried work fails after an accepted reply', () => {
@@ -337,7 +392,7 @@ describe('clearing the carried work fails after an accepted reply', () => {
 });
 
 describe('online sends and draft saves that time out after the request left', () => {
-  it('a send is not offered again: the mail is kept once in Drafts and the service holds it once', async () => {
+  it('a send is not offered again: the mail is held, found in Sent Items after the late send, and held once', async () => {
     await kit.signInOnline();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     kit.standIn.faults.set({ endpoint: INSERT_MAIL, delayMs: 60_000, times: 1 });
@@ -349,7 +404,7 @@ describe('online sends and draft saves that time out after the request left', ()
     await vi.advanceTimersByTimeAsync(30_000);
     // True: the compose screen is left, so nothing invites a second send.
     expect(await sending).toBe(true);
-    expect(alerts(kit.popups).join(' ')).toMatch(/may have been sent.*kept in Drafts/);
+    expect(alerts(kit.popups).join(' ')).toMatch(/may already have been sent.*kept in the Outbox/);
     await vi.advanceTimersByTimeAsync(30_000);
     await waitFor(() => held(FolderIds.Sent, 'Sent online') === 1, 'the late send');
     vi.useRealTimers();
@@ -357,11 +412,15 @@ describe('online sends and draft saves that time out after the request left', ()
     expect((await heldBackDrafts(kit.db)).map((mail) => mail.subject)).toEqual(['Sent online']);
     await kit.communicator.synchronize(false);
     expect(carried(exchanges(SYNC)[0])).toEqual({ actions: 0, mails: [], drafts: [] });
+    afterTheWait();
+    await kit.communicator.synchronize(false);
+    expect(carried(exchanges(SYNC)[1])).toEqual({ actions: 0, mails: [], drafts: [] });
     expect(held(FolderIds.Sent, 'Sent online')).toBe(1);
     expect(held(FolderIds.Drafts, 'Sent online')).toBe(0);
+    expect(await kit.db.getOfflineEmails()).toEqual([]);
   });
 
-  it('a draft save is filed on the device once, under one id, and never saved on the service again', async () => {
+  it('a draft save is filed on the device once, under one id, and the service holds it once', async () => {
     await kit.signInOnline();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     kit.standIn.faults.set({ endpoint: INSERT_DRAFT, delayMs: 60_000, times: 1 });
@@ -372,18 +431,21 @@ describe('online sends and draft saves that time out after the request left', ()
     await waitForRequest(INSERT_DRAFT);
     await vi.advanceTimersByTimeAsync(30_000);
     const saved = await saving;
-    expect(saved).toMatchObject({ savedOn: 'device', because: 'server-failed' });
+    expect(saved).toMatchObject({ savedOn: 'device', because: 'maybe-saved' });
     const filed = { data: saved.savedOn === 'device' ? saved.id : NaN };
-    expect(alerts(kit.popups).join(' ')).toMatch(/may have been saved/);
+    expect(alerts(kit.popups)).toHaveLength(1);
+    expect(alerts(kit.popups)[0]).toMatch(/may already have been saved there.*also kept in Drafts/);
     await vi.advanceTimersByTimeAsync(30_000);
     await waitFor(() => held(FolderIds.Drafts, 'Saved online') === 1, 'the late save');
     vi.useRealTimers();
 
     const kept = await heldBackDrafts(kit.db);
     expect(kept.map((mail) => [mail.id, mail.subject])).toEqual([[filed.data, 'Saved online']]);
+    afterTheWait();
     await kit.communicator.synchronize(false);
     expect(carried(exchanges(SYNC)[0]).drafts).toEqual([]);
     expect(held(FolderIds.Drafts, 'Saved online')).toBe(1);
+    expect(await heldBackDrafts(kit.db)).toEqual([]);
   });
 });
 

@@ -330,3 +330,52 @@ describe('reply lock', () => {
     expect(kit.popups.popups).toHaveLength(0);
   });
 });
+
+describe('mails that exist on the device alone', () => {
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])(
+    '%s, are deleted, marked and flagged on the device, and never named to the server',
+    async (_case, online) => {
+      await kit.signIn();
+      kit.db.isOnline = online;
+      const { data: device } = await kit.db.storeToDraft({
+        EmailFrom: 'me@example.test',
+        EmailTo: 'you@example.test',
+        EmailCc: '',
+        EmailBcc: '',
+        EmailSubject: 'made here',
+        EmailAddToFolders: '',
+        EmailBody: '<p>x</p>',
+        EmailAttachments: ':',
+        Importance: '0',
+        Rf_val: 100,
+        Source_doc_id: -1,
+        IncludeFolderID: '',
+        autoSaveFromTimer: false,
+        autoSaveTempDocID: 0,
+      });
+      // Filed under an id the server may give another mail, before device ids existed.
+      const old = serverMails(1, 1)[0]!;
+      await kit.db.db.docs.put({ id: old.id, subject: 'filed long ago', fromOffline: true, Rf_val: 100 });
+      await kit.db.db.entityDocs.put({ id: old.id, entity: 3 });
+
+      expect(
+        await kit.communicator.setSeenUnseen({ DocIDs: [device, old.id], ModuleID: 1, SetReset: false }),
+      ).toEqual([]);
+      expect(await kit.communicator.setFlag({ DocIDs: [device, old.id], Flag: 4 })).toEqual(
+        online ? [] : [device, old.id],
+      );
+      expect(
+        await kit.communicator.deleteEmails({ DocIDs: [device, old.id], ModuleID: 1, EntityID: 3 }),
+      ).toEqual([]);
+      await settle();
+      expect(kit.requests().filter((r) => !r.normalisedPath.endsWith('/ping'))).toEqual([]);
+      expect(await queued()).toEqual([]);
+      expect(await kit.db.db.docs.get(device)).toBeUndefined();
+      expect(await kit.db.db.docs.get(old.id)).toBeUndefined();
+      expect(kit.standIn.state.mails.get(old.id)).toMatchObject({ seen: 1, flag_byte: old.flag_byte });
+    },
+  );
+});

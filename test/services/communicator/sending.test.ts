@@ -1,12 +1,63 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FolderIds, type ICounter, type ILocalOutboxDocs } from '@/models';
+import { MAYBE_SAVED, MAYBE_SENT } from '@/services/communicator/maybeDelivered';
 import type { DraftToSave } from '@/services/communicator/sending';
+import type { Fault } from '../../../devserver/testing/faults';
+import { DEVICE_ID_FLOOR } from '@/services/db/localMailId';
 import { outboxMail } from '../../fixtures/outgoingMail';
+import { waitFor } from '../../support/waitFor';
 import { settle, useStandIn } from './standInKit';
 
 const kit = useStandIn();
 
 const SEND_ALERT = 'an error occured on calling sentNewEmail : ';
+const INSERT_MAIL = '/api/Devices_v3/InsertMail';
+const INSERT_DRAFT = '/api/Devices_v3/InsertEmailToDraft';
+const SYNC = '/api/Devices_v3/synchronize';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Moves the device's clock past the wait before held-back work is looked for on the service. */
+function afterTheWait(): void {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(Date.now() + 10 * 60_000);
+}
+
+/** How many mails with this subject the service holds in a folder. */
+function onService(entity: number, subject: string): number {
+  return kit.standIn.state.mailsIn(entity).filter((mail) => mail.subject === subject).length;
+}
+
+/** What the synchronisation requests carried, by subject. */
+function carriedBySync(): { mails: string[]; drafts: string[] } {
+  const bodies = kit
+    .requests()
+    .filter((entry) => entry.path === SYNC)
+    .map(
+      (entry) =>
+        entry.body as { LocalEmails: { EmailSubject: string }[]; Drafts: { EmailSubject: string }[] },
+    );
+  return {
+    mails: bodies.flatMap((body) => body.LocalEmails.map((mail) => mail.EmailSubject)),
+    drafts: bodies.flatMap((body) => body.Drafts.map((draft) => draft.EmailSubject)),
+  };
+}
+
+/**
+ * Failures after which the service may hold what was sent: the mail or draft is not sent again blindly.
+ * The last figure is whether the service applied it before the failure.
+ */
+const MAYBE_APPLIED: [string, Omit<Fault, 'endpoint'>, number][] = [
+  ['a dropped connection', { drop: true }, 0],
+  ['an error status 500', { status: 500 }, 0],
+  ['a gateway error 502', { status: 502 }, 0],
+  ['a cut reply', { rawReply: '{"id":' }, 0],
+  ['the reply lost after the service took it', { afterApplying: true, drop: true }, 1],
+  ['a 502 after the service took it', { afterApplying: true, status: 502 }, 1],
+  ['junk after the service took it', { afterApplying: true, rawReply: 'Service Unavailable' }, 1],
+];
 
 /** A new mail, as compose sends it: without `Source_doc_id`, which only answers and forwards carry. */
 function mailToSend(subject = 'Laytime statement'): ILocalOutboxDocs {
@@ -73,12 +124,12 @@ describe('sending a mail', () => {
     expect(await kit.db.getOfflineEmails()).toEqual([]);
   });
 
-  it('a failed request is shown, starts a probe and gives false; nothing goes to the outbox', async () => {
+  it('a refusal by status is shown, starts a probe and gives false; nothing goes to the outbox', async () => {
     await signedInOnline();
-    kit.standIn.faults.set({ endpoint: '/api/Devices_v3/InsertMail', drop: true });
+    kit.standIn.faults.set({ endpoint: INSERT_MAIL, status: 400 });
     expect(await kit.communicator.sendNewEmail(mailToSend())).toBe(false);
     expect(kit.popups.popups).toHaveLength(1);
-    expect(kit.popups.last()?.message.startsWith(SEND_ALERT)).toBe(true);
+    expect(kit.popups.last()?.message).toBe(`${SEND_ALERT}400 Bad Request`);
     await settle();
     expect(kit.requests().map((r) => r.normalisedPath)).toEqual([
       '/api/devices_v3/insertmail',
@@ -87,7 +138,36 @@ describe('sending a mail', () => {
     expect(await kit.db.getOfflineEmails()).toEqual([]);
   });
 
-  it('offline files the mail in the outbox under the next local id and raises its count, without a request', async () => {
+  it.each(MAYBE_APPLIED)(
+    'after %s the mail is held in the outbox, looked for in Sent Items, and on the service exactly once',
+    async (_case, fault, appliedAtOnce) => {
+      await signedInOnline();
+      await kit.db.setCounters([kit.standIn.state.counter(FolderIds.Outbox) as ICounter]);
+      kit.standIn.faults.set({ endpoint: INSERT_MAIL, times: 1, ...fault });
+      // True: the compose screen is left, so nothing invites a second send.
+      expect(await kit.communicator.sendNewEmail(mailToSend())).toBe(true);
+      expect(await outboxCount()).toBe(1);
+      expect(kit.popups.popups.map((popup) => popup.message)).toEqual([MAYBE_SENT]);
+      expect(onService(FolderIds.Sent, 'Laytime statement')).toBe(appliedAtOnce);
+      expect((await kit.db.getOfflineEmails()).map((mail) => mail.EmailSubject)).toEqual([
+        'Laytime statement',
+      ]);
+
+      // Until a late application has had its time, nothing is handed over.
+      await kit.communicator.synchronize(false);
+      expect(carriedBySync().mails).toEqual([]);
+
+      afterTheWait();
+      await kit.communicator.synchronize(false);
+      expect(carriedBySync().mails).toEqual(appliedAtOnce ? [] : ['Laytime statement']);
+      expect(onService(FolderIds.Sent, 'Laytime statement')).toBe(1);
+      expect(await kit.db.getOfflineEmails()).toEqual([]);
+      // Found in Sent Items or sent now, it has left the outbox's count as well.
+      await waitFor(async () => (await outboxCount()) === 0, 'the outbox count');
+    },
+  );
+
+  it('offline files the mail in the outbox under the next device id and raises its count, without a request', async () => {
     await kit.signIn();
     kit.db.isOnline = false;
     await kit.db.setCounters([kit.standIn.state.counter(FolderIds.Outbox) as ICounter]);
@@ -99,10 +179,33 @@ describe('sending a mail', () => {
     // Completed only once the outbox holds the mail.
     const outbox = await kit.db.getOfflineEmails();
     expect(outbox.map((m) => [m.Id, m.EmailSubject])).toEqual([
-      [501, 'first'],
-      [502, 'second'],
+      [DEVICE_ID_FLOOR + 1, 'first'],
+      [DEVICE_ID_FLOOR + 2, 'second'],
     ]);
     expect(await outboxCount()).toBe(before + 2);
+  });
+
+  it('a mail sent from a draft kept on the device takes its place: the draft goes, online or offline', async () => {
+    await signedInOnline();
+    kit.db.isOnline = false;
+    const first = await kit.communicator.saveToDraft(draft({ EmailSubject: 'Re: to send later' }));
+    const second = await kit.communicator.saveToDraft(draft({ EmailSubject: 'Re: to send now' }));
+    const idOf = (result: typeof first) => (result.savedOn === 'device' ? result.id : NaN);
+    // Sent offline, from the first draft: the draft leaves as the mail enters the outbox.
+    const fromFirst = { ...mailToSend('Re: to send later'), Rf_val: 3, Source_doc_id: idOf(first) };
+    expect(await kit.communicator.sendNewEmail(fromFirst, { fromDraft: idOf(first) })).toBe(true);
+    expect((await kit.db.getDrafts()).map((d) => d.EmailSubject)).toEqual(['Re: to send now']);
+    // Sent online, from the second: the service never hears the device's id.
+    kit.db.isOnline = true;
+    const fromSecond = { ...mailToSend('Re: to send now'), Rf_val: 3, Source_doc_id: idOf(second) };
+    expect(await kit.communicator.sendNewEmail(fromSecond, { fromDraft: idOf(second) })).toBe(true);
+    expect(kit.lastRequest().body).not.toHaveProperty('Source_doc_id');
+    expect(await kit.db.getDrafts()).toEqual([]);
+    await kit.communicator.synchronize(false);
+    expect(carriedBySync()).toEqual({ mails: ['Re: to send later'], drafts: [] });
+    expect(
+      onService(FolderIds.Drafts, 'Re: to send later') + onService(FolderIds.Drafts, 'Re: to send now'),
+    ).toBe(0);
   });
 });
 
@@ -139,25 +242,60 @@ describe('saving a draft', () => {
   });
 
   it.each([
-    ['a dropped connection', { drop: true }],
-    ['an error status', { status: 500 }],
+    ['an error status 400', { status: 400 }],
     ['a rejected token', { rawReply: 'invalid-token' }],
     ['a rejected token with a line break', { rawReply: 'invalid-token\n' }],
     ['a web page', { rawReply: '<!DOCTYPE html><html><body>Sign in to the Wi-Fi</body></html>' }],
-    ['null', { rawReply: 'null' }],
-    ['a cut reply', { rawReply: '{"id":' }],
     ['false', { rawReply: 'false' }],
   ])('after %s the draft is filed on the device and the result says so', async (_, fault) => {
     await signedInOnline();
-    kit.standIn.faults.set({ endpoint: '/api/Devices_v3/InsertEmailToDraft', ...fault });
+    kit.standIn.faults.set({ endpoint: INSERT_DRAFT, ...fault });
     const result = await kit.communicator.saveToDraft(draft());
-    expect(result).toMatchObject({ savedOn: 'device', id: 1, because: 'server-failed' });
+    expect(result).toMatchObject({ savedOn: 'device', id: DEVICE_ID_FLOOR + 1, because: 'server-failed' });
     const drafts = await kit.db.getDrafts();
-    expect(drafts.map((d) => [d.id, d.EmailSubject])).toEqual([[1, 'Draft: voyage plan']]);
+    expect(drafts.map((d) => [d.id, d.EmailSubject])).toEqual([[undefined, 'Draft: voyage plan']]);
     expect(kit.popups.popups).toHaveLength(0);
   });
 
-  it('offline keeps the id of a draft saved again, and gives a new draft the next local id', async () => {
+  it.each(MAYBE_APPLIED)(
+    'after %s the draft is kept on the device with one message, looked for, and on the service exactly once',
+    async (_case, fault, appliedAtOnce) => {
+      await signedInOnline();
+      kit.standIn.faults.set({ endpoint: INSERT_DRAFT, times: 1, ...fault });
+      const result = await kit.communicator.saveToDraft(draft());
+      expect(result).toMatchObject({ savedOn: 'device', because: 'maybe-saved' });
+      // One message says both: it may be on the server, and it is kept here.
+      expect(kit.popups.popups.map((popup) => popup.message)).toEqual([MAYBE_SAVED]);
+      expect(onService(FolderIds.Drafts, 'Draft: voyage plan')).toBe(appliedAtOnce);
+
+      await kit.communicator.synchronize(false);
+      expect(carriedBySync().drafts).toEqual([]);
+      afterTheWait();
+      await kit.communicator.synchronize(false);
+      expect(carriedBySync().drafts).toEqual(appliedAtOnce ? [] : ['Draft: voyage plan']);
+      expect(onService(FolderIds.Drafts, 'Draft: voyage plan')).toBe(1);
+      expect(await kit.db.getOfflineDraftRows()).toEqual([]);
+    },
+  );
+
+  it('a draft saved offline, then finished and saved online, is one draft on the service: the device copy goes', async () => {
+    await signedInOnline();
+    kit.db.isOnline = false;
+    const offline = await kit.communicator.saveToDraft(draft({ EmailSubject: 'Draft: half done' }));
+    const id = offline.savedOn === 'device' ? offline.id : NaN;
+    kit.db.isOnline = true;
+    const online = await kit.communicator.saveToDraft(draft({ id, EmailSubject: 'Draft: finished' }));
+    expect(online).toMatchObject({ savedOn: 'server' });
+    // Born on the device, it goes to the service as a new draft: no id of the service's is named.
+    expect(kit.lastRequest().body).not.toHaveProperty('id');
+    expect(await kit.db.getOfflineDraftRows()).toEqual([]);
+    await kit.communicator.synchronize(false);
+    expect(carriedBySync().drafts).toEqual([]);
+    expect(onService(FolderIds.Drafts, 'Draft: finished')).toBe(1);
+    expect(onService(FolderIds.Drafts, 'Draft: half done')).toBe(0);
+  });
+
+  it("offline keeps a draft of the service's under its id, to replace it; a new draft takes a device id", async () => {
     await kit.signIn();
     kit.db.isOnline = false;
     const offline = (id: number) => ({ savedOn: 'device', id, because: 'offline' });
@@ -165,12 +303,12 @@ describe('saving a draft', () => {
     expect(await kit.communicator.saveToDraft(draft({ id: 812, EmailSubject: 'Draft: second try' }))).toEqual(
       offline(812),
     );
-    expect(await kit.communicator.saveToDraft(draft())).toEqual(offline(813));
+    expect(await kit.communicator.saveToDraft(draft())).toEqual(offline(DEVICE_ID_FLOOR + 1));
     expect(kit.requests()).toHaveLength(0);
     const drafts = await kit.db.getDrafts();
     expect(drafts.map((d) => [d.id, d.EmailSubject])).toEqual([
+      [undefined, 'Draft: voyage plan'],
       [812, 'Draft: second try'],
-      [813, 'Draft: voyage plan'],
     ]);
   });
 });
@@ -182,7 +320,7 @@ describe('without stored credentials', () => {
     expect(kit.popups.last()?.message.startsWith(SEND_ALERT)).toBe(true);
     expect(await kit.communicator.saveToDraft(draft())).toMatchObject({
       savedOn: 'device',
-      id: 1,
+      id: DEVICE_ID_FLOOR + 1,
       because: 'server-failed',
     });
     await settle();

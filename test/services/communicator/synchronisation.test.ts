@@ -236,19 +236,23 @@ describe.each([
   ['prepareForOffline', DOWNLOAD, () => kit.communicator.prepareForOffline(true, 10, 1, new Date(), 6, '')],
 ] as const)('%s with a reply that is not its answer', (_name, path, exchange) => {
   it.each([
-    ['invalid-token', 'invalid-token', 'invalid-token'],
+    // Never the service's answer: nothing was applied, and the work waits as it was.
+    ['invalid-token', 'invalid-token', 'invalid-token', false],
     [
       'an HTML page',
       '<html><body>Service unavailable</body></html>',
       '<html><body>Service unavailable</body></html>',
+      false,
     ],
-    ['a cut body', '{"docs":[{"id":1', '{"docs":[{"id":1'],
+    // The service answered badly: it may have applied the work, so the mail and the draft are held.
+    ['a cut body', '{"docs":[{"id":1', '{"docs":[{"id":1', true],
     [
       'a record without lists',
       '{"docs":"none","counters":[],"entityDocs":[]}',
       { docs: 'none', counters: [], entityDocs: [] },
+      true,
     ],
-  ])('%s clears nothing and completes unsuccessfully', async (_what, raw, data) => {
+  ])('%s clears nothing and completes unsuccessfully', async (_what, raw, data, held) => {
     await kit.signIn();
     await kit.db.applyOfflineChange({ kind: EnumLocalActions.SetSeen, ids: [serviceMail(0).id] });
     await kit.db.storeNewEmail(outboxMail({ EmailSubject: 'Kept' }));
@@ -262,11 +266,18 @@ describe.each([
     expect(result).toEqual({ data, success: false });
     expect(kit.db.forceRefresh).toBe(false);
     await settle(100);
-    expect(await localWork()).toEqual(before);
+    const after = await localWork();
+    expect(after.actions).toEqual(before.actions);
+    expect(after.outbox).toEqual(before.outbox);
+    expect(after.drafts).toEqual(held ? [] : before.drafts);
+    expect((await kit.db.getHeldWork()).map((item) => item.subject).sort()).toEqual(
+      held ? ['Kept', 'Kept draft'] : [],
+    );
+    expect(kit.popups.popups).toHaveLength(held ? 1 : 0);
     expect(await kit.db.db.docs.get(777001)).toBeDefined();
   });
 
-  it('a failed exchange completes with the failure record and clears nothing', async () => {
+  it('an exchange failed with a 503 completes with the failure record, clears nothing and holds the mail', async () => {
     await kit.signIn();
     await kit.db.storeNewEmail(outboxMail({ EmailSubject: 'Kept' }));
     kit.standIn.faults.set({ endpoint: path, status: 503, times: 1 });
@@ -274,7 +285,10 @@ describe.each([
     expect(result.success).toBe(false);
     expect(result.data).toMatchObject({ status: 503 });
     expect((await localWork()).outbox).toHaveLength(1);
-    expect(kit.popups.popups).toEqual([]);
+    expect((await kit.db.getHeldWork()).map((item) => item.subject)).toEqual(['Kept']);
+    expect(kit.popups.popups.map((popup) => popup.message)).toEqual([
+      expect.stringMatching(/^A synchronisation got no usable answer. 1 mail may have been sent/),
+    ]);
   });
 });
 

@@ -35,6 +35,25 @@ const FAULTS: [string, Omit<Fault, 'endpoint'>][] = [
   ['a 10 MB reply', { rawReply: 'x'.repeat(10 * 1024 * 1024) }],
 ];
 
+/**
+ * Faults after which the service may have taken a mail or draft: no answer in time, a lost connection,
+ * a status of 500 or above, a body that is not the answer. A rejected token and a portal page never
+ * reached the service.
+ */
+const MAYBE_APPLIED = new Set([
+  'a 500',
+  'a time-out',
+  'a dropped connection',
+  'a cut reply',
+  'a cut text',
+  'a cut record',
+  'a cut list',
+  'null',
+  'a number',
+  'the wrong shape',
+  'a 10 MB reply',
+]);
+
 function mailToSend(): ILocalOutboxDocs {
   return outboxMail({
     EmailFrom: kit.standIn.state.accounts[0]!.label,
@@ -78,11 +97,12 @@ const WRITES: Write[] = [
     path: '/api/Devices_v3/InsertMail',
     run: () => kit.communicator.sendNewEmail(mailToSend()),
     async check(result, told, what) {
-      if (what === 'a time-out') {
-        // It may have gone: kept in Drafts on the device, never sent a second time, and the user told.
+      if (MAYBE_APPLIED.has(what)) {
+        // It may have gone: held in the outbox, never sent blindly a second time, and the user told.
         expect(result).toBe(true);
-        expect(told).toEqual([expect.stringMatching(/may have been sent/)]);
-        expect((await kit.db.db.docs.toArray()).map((d) => d.subject)).toContain('Laytime statement');
+        expect(told).toEqual([expect.stringMatching(/may already have been sent/)]);
+        expect((await kit.db.getOfflineEmails()).map((d) => d.EmailSubject)).toEqual(['Laytime statement']);
+        expect(await kit.db.getHeldWork()).toHaveLength(1);
         return;
       }
       // False keeps the mail on the compose screen; it is neither sent nor silently filed.
@@ -100,13 +120,16 @@ const WRITES: Write[] = [
     accepts: ['a number'],
     run: () => kit.communicator.saveToDraft({ ...mailToSend(), Rf_val: 100 }),
     async check(result, told, what) {
-      expect(result).toMatchObject({ savedOn: 'device', because: 'server-failed' });
-      if (what === 'a time-out') expect(told).toEqual([expect.stringMatching(/may have been saved/)]);
+      const maybe = MAYBE_APPLIED.has(what);
+      expect(result).toMatchObject({ savedOn: 'device', because: maybe ? 'maybe-saved' : 'server-failed' });
+      // One message says both: it may be on the server, and it is kept here too.
+      if (maybe) expect(told).toEqual([expect.stringMatching(/may already have been saved.*also kept/)]);
       else expect(told).toEqual([]);
-      // Held back after a time-out (the service may hold it), else waiting for the next synchronisation.
+      // Held back when the service may hold it, else waiting for the next synchronisation.
       const onDevice = (await kit.db.db.docs.toArray()).map((d) => d.subject);
       expect(onDevice).toEqual(['Laytime statement']);
-      if (what !== 'a time-out') expect(await kit.db.getDrafts()).toHaveLength(1);
+      expect(await kit.db.getDrafts()).toHaveLength(maybe ? 0 : 1);
+      expect(await kit.db.getHeldWork()).toHaveLength(maybe ? 1 : 0);
     },
   },
   {

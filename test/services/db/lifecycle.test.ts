@@ -7,6 +7,7 @@ import {
   EXCHANGE_STORES,
   KovraDatabase,
   LOCAL_WORK_INDEXES,
+  LOCAL_WORK_STORES,
   MAIL_INDEXES,
   SCHEMA_VERSION,
   STORES,
@@ -45,7 +46,7 @@ function flakyFactory(failures: { open?: number; delete?: number }) {
 }
 
 describe('opening at start-up', () => {
-  it('declares kovra_database version 4: the 15 stores, keys and indexes, the exchange stores, the folder page index and the local-work indexes', async () => {
+  it('declares kovra_database version 4: the 15 stores, keys and indexes, the exchange stores, the folder page index the local-work indexes and the local work stores', async () => {
     const { service } = makeService();
     await service.ready;
     expect(service.db.name).toBe(DATABASE_NAME);
@@ -57,7 +58,13 @@ describe('opening at start-up', () => {
         [table.schema.primKey.src, ...table.schema.indexes.map((index) => index.src)].join(', '),
       ]),
     );
-    expect(declared).toEqual({ ...STORES, ...EXCHANGE_STORES, ...MAIL_INDEXES, ...LOCAL_WORK_INDEXES });
+    expect(declared).toEqual({
+      ...STORES,
+      ...EXCHANGE_STORES,
+      ...MAIL_INDEXES,
+      ...LOCAL_WORK_INDEXES,
+      ...LOCAL_WORK_STORES,
+    });
   });
 
   it('upgrades a version-1 database in place, keeping every record', async () => {
@@ -162,17 +169,47 @@ describe('opening at start-up', () => {
     expect(await service.db.docs.count()).toBe(4);
     expect(await service.db.entityDocs.count()).toBe(4);
     expect(await service.db.emailBodies.count()).toBe(2);
-    expect((await service.getDrafts()).map((draft) => [draft.id, draft.EmailBody])).toEqual([
-      [11, '<p>plan</p>'],
-      [12, '<p>carried</p>'],
+    expect((await service.getDrafts()).map((draft) => [draft.EmailSubject, draft.EmailBody])).toEqual([
+      ['draft', '<p>plan</p>'],
+      ['draft, carried', '<p>carried</p>'],
     ]);
     // The exchange a reload cut off is found by its marks and settled by the hold-back rule.
     const settled = await service.settleEarlierExchanges(new Set());
     expect(settled).toMatchObject({ heldMails: 1, heldDrafts: 1 });
     expect(await service.db.docs.where('exchangeId').equals('left-by-a-reload').count()).toBe(0);
     expect(await service.db.syncExchanges.count()).toBe(0);
-    expect((await service.db.entityDocs.get(9))?.entity).toBe(FolderIds.Drafts);
+    expect((await service.db.entityDocs.get(9))?.entity).toBe(FolderIds.Outbox);
     expect(await service.getEmailBody(11)).toBe('<p>plan</p>');
+  });
+
+  it('upgrades a version-3 database in place: work filed under the old ids stays, new work takes device ids', async () => {
+    const old = new Dexie(DATABASE_NAME);
+    old.version(3).stores({ ...STORES, ...EXCHANGE_STORES, ...MAIL_INDEXES });
+    await old.open();
+    await old.table('credentials').put(sampleCredentials());
+    await old.table('appVersion').put({ version: CLIENT_VERSION });
+    await old.table('docs').bulkPut([
+      { id: 5, subject: 'cached' },
+      { id: 9, subject: 'sent offline', Rf_val: 0 },
+      { id: 10, subject: 'drafted offline', fromOffline: true, Rf_val: 100, received_by: 'me@co.test' },
+    ]);
+    await old.table('entityDocs').bulkPut([
+      { id: 5, entity: FolderIds.InAndOut },
+      { id: 9, entity: FolderIds.Outbox },
+      { id: 10, entity: FolderIds.Drafts },
+    ]);
+    old.close();
+
+    const { service } = makeService();
+    await service.ready;
+    expect(service.db.verno).toBe(SCHEMA_VERSION);
+    expect((await service.getOfflineEmails()).map((mail) => mail.Id)).toEqual([9]);
+    // A draft filed before device ids existed goes to the server as a new draft, never over mail 10.
+    expect((await service.getDrafts()).map((draft) => [draft.id, draft.EmailSubject])).toEqual([
+      [undefined, 'drafted offline'],
+    ]);
+    expect(await service.storeNewEmail(outboxMail({ EmailSubject: 'after the upgrade' }))).toBe(true);
+    expect((await service.getOfflineEmails()).map((mail) => mail.Id)).toEqual([-999_999_999, 9]);
   });
 
   it('on a first run holds the empty credentials and treats the version as changed', async () => {
@@ -363,6 +400,8 @@ describe('initDatabase', () => {
       pending: true,
       appliedAt: 0,
     });
+    await db.markChecks.put({ id: 1, seen: 1, lookAfter: 0 });
+    await db.sequences.put({ name: 'device-mail-id', last: -5 });
   }
 
   async function countAll(service: ReturnType<typeof makeService>['service']): Promise<number[]> {
@@ -378,7 +417,7 @@ describe('initDatabase', () => {
 
     await service.initDatabase();
 
-    expect(await countAll(service)).toEqual(new Array(18).fill(0));
+    expect(await countAll(service)).toEqual(new Array(20).fill(0));
     expect(service.generation).toBe(before + 1);
     expect(service.getCredentials().token).toBe('tok-3f9a-secret-token');
     expect(service.versionChanged).toBe(false);
@@ -405,7 +444,7 @@ describe('initDatabase', () => {
     await fillEveryStore(service);
     await service.initDatabase();
     expect(logger.entries.some((entry) => entry.message.startsWith('Could not delete database'))).toBe(true);
-    expect(await countAll(service)).toEqual(new Array(18).fill(0));
+    expect(await countAll(service)).toEqual(new Array(20).fill(0));
   });
 
   it('completes when the new open fails, and later operations fail', async () => {

@@ -12,8 +12,8 @@ import {
 } from '@/models';
 import type { DatabaseService } from '@/services/db/DatabaseService';
 import type { IOfflineDraft } from '@/services/db/drafts';
-import { isComposedOutboxEntry } from '@/services/db/outbox';
 import { readUnsentWork } from '@/services/db/rescue';
+import { DEVICE_ID_FLOOR } from '@/services/db/localMailId';
 import { KovraDatabase } from '@/services/db/schema';
 import { makeService } from './dbTestKit';
 import { draftMail, outboxMail } from '../../fixtures/outgoingMail';
@@ -71,25 +71,32 @@ const accountList = (): IUserAccount[] =>
     sigFooter: '',
   }));
 
-/** Reads the local work as the synchronisation request does. */
-async function buildRequest(): Promise<Carried> {
-  const LocalActions = await db.getOfflineActions();
-  const Drafts = await db.getDrafts();
-  const LocalEmails = (await db.getOfflineEmails()).filter(isComposedOutboxEntry);
-  return { LocalActions, LocalEmails, Drafts };
+let exchanges = 0;
+
+/** Marks and reads the local work as the synchronisation request does; the exchange's id goes with it. */
+async function buildRequest(): Promise<Carried & { exchangeId: string }> {
+  const exchangeId = `exchange-${++exchanges}`;
+  const work = await db.markCarriedWork(exchangeId);
+  return {
+    exchangeId,
+    LocalActions: work.actions,
+    LocalEmails: work.outbox as ILocalOutboxDocs[],
+    Drafts: work.drafts,
+  };
+}
+
+/** A request that failed before anything was applied: its work waits for the next one. */
+async function refuse(carried: { exchangeId: string }): Promise<void> {
+  await db.releaseCarriedWork(carried.exchangeId);
 }
 
 /** What the store does with an accepted reply: remove what was carried, then store and prune. */
 async function acceptReply(
-  carried: Carried,
+  carried: { exchangeId: string },
   reply: { docs: IEmail[]; counters: ICounter[]; entityDocs: IEntityDoc[] },
 ) {
-  await Promise.all([
-    db.deleteOfflineEmails(carried.LocalEmails.map((m) => m.Id)),
-    db.deleteOfflineEmails2(),
-    db.deleteOfflineActions(carried.LocalActions.map((a) => a.Id)),
-    db.deleteOfflineDrafts(carried.Drafts),
-  ]);
+  await db.clearCarriedWork(carried.exchangeId);
+  await db.deleteOfflineEmails2();
   await db.setCounters(reply.counters);
   await db.setEntityDocs(reply.entityDocs.filter((l) => l.entity === FolderIds.InAndOut));
   await db.setDocs(reply.docs);
@@ -115,19 +122,23 @@ describe('work done offline reaches the server once and is never lost', () => {
     await db.applyOfflineChange({ kind: EnumLocalActions.Delete, ids: [12] });
     expect(await db.storeNewEmail(outboxMail({ EmailSubject: 'sent offline' }))).toBe(true);
     const draftId = (await db.storeToDraft(draftMail({ EmailSubject: 'draft offline' }))).data;
-    expect(draftId).toBe(997);
+    // Mails made on the device take ids the server never gives, whatever the cache holds.
+    expect(draftId).toBe(DEVICE_ID_FLOOR + 2);
     expect(await db.hasUnsynchronisedWork()).toBe(true);
 
     // Back online, the user narrows the account filter first.
     expect(await db.setSelectedAccounts([{ id: 2, email: 'box2@co.test', selected: true }])).toBe(true);
 
-    // A first exchange fails: nothing is removed, and the next request carries the same work.
+    // A first exchange is refused: nothing is removed, and the next request carries the same work.
     const failed = await buildRequest();
+    await refuse(failed);
     const first = await buildRequest();
-    expect(first).toEqual(failed);
+    expect({ ...first, exchangeId: '' }).toEqual({ ...failed, exchangeId: '' });
     expect(first.LocalActions.map((a) => a.docIds)).toEqual(['[10]', '[11]', '[12]']);
-    expect(first.LocalEmails.map((m) => [m.Id, m.EmailSubject])).toEqual([[996, 'sent offline']]);
-    expect(first.Drafts.map((d) => [d.id, d.EmailSubject])).toEqual([[draftId, 'draft offline']]);
+    const sentId = DEVICE_ID_FLOOR + 1;
+    expect(first.LocalEmails.map((m) => [m.Id, m.EmailSubject])).toEqual([[sentId, 'sent offline']]);
+    // A draft born on the device goes to the server as a new draft: it names no id of the server's.
+    expect(first.Drafts.map((d) => [d.id, d.EmailSubject])).toEqual([[undefined, 'draft offline']]);
 
     // While the request is under way, more is done offline.
     await db.applyOfflineChange({ kind: EnumLocalActions.SetUnSeen, ids: [13] });
@@ -142,29 +153,40 @@ describe('work done offline reaches the server once and is never lost', () => {
       entityDocs: [...links(newer, FolderIds.InAndOut), { id: 1500, entity: 1 }],
     });
 
+    // The edited draft waits until the server's copy of its earlier version has been looked for; the
+    // look finds it as 5000, which the edit then replaces instead of adding a second draft.
+    expect(await db.getDrafts()).toEqual([]);
+    expect(await db.resolveHeldWork(draftId, { found: 5000 })).toBe('replaces-found');
+
     // The prune kept the newest 999, yet none of the work made meanwhile was lost.
     const second = await buildRequest();
     expect(second.LocalActions.map((a) => a.docIds)).toEqual(['[13]']);
     expect(second.LocalEmails.map((m) => m.EmailSubject)).toEqual(['sent while syncing']);
-    expect(second.Drafts.map((d) => [d.id, d.EmailSubject])).toEqual([[draftId, 'draft offline, edited']]);
+    expect(second.Drafts.map((d) => [d.id, d.EmailSubject])).toEqual([[5000, 'draft offline, edited']]);
     expect(await db.getEmailBody(second.LocalEmails[0].Id)).toBe('<p>Figures attached.</p>');
     expect(await db.getAccountFilter()).toBe('box2@co.test');
     const kept = await db.db.docs.toCollection().primaryKeys();
     // 999 mails: the newest 997 of the reply, the mail sent meanwhile and the edited draft.
     expect(kept).toHaveLength(999);
     expect(kept).toEqual(expect.arrayContaining([2999, 2003, draftId, second.LocalEmails[0].Id]));
-    expect(kept).not.toContain(996);
-    expect(await db.db.emailBodies.get(996)).toBeUndefined();
+    expect(kept).not.toContain(sentId);
+    expect(await db.db.emailBodies.get(sentId)).toBeUndefined();
     expect(await db.db.docs.where('offline').equals(1).count()).toBe(0);
 
     // Nothing carried by the first request goes out again.
     const firstIds = new Set(first.LocalActions.map((a) => a.Id));
     expect(second.LocalActions.some((a) => firstIds.has(a.Id))).toBe(false);
-    expect(second.LocalEmails.some((m) => m.Id === 996)).toBe(false);
+    expect(second.LocalEmails.some((m) => m.Id === sentId)).toBe(false);
 
     await acceptReply(second, { docs: [], counters: folders(0), entityDocs: [] });
     expect(await db.hasUnsynchronisedWork()).toBe(false);
-    expect(await buildRequest()).toEqual({ LocalActions: [], LocalEmails: [], Drafts: [] });
+    const last = await buildRequest();
+    expect({ ...last, exchangeId: '' }).toEqual({
+      exchangeId: '',
+      LocalActions: [],
+      LocalEmails: [],
+      Drafts: [],
+    });
     expect(await db.getAccountFilter()).toBe('box2@co.test');
   });
 
@@ -180,15 +202,16 @@ describe('work done offline reaches the server once and is never lost', () => {
     [
       'an online send',
       async () => {
-        // What the send does with the mail it handed over when no answer came.
-        await db.storeToDraft({ ...outboxMail({ EmailSubject: 'maybe sent' }) }, { heldBack: true });
+        // What the send does with the mail it handed over when no usable answer came.
+        const held = { lookAfter: Date.now(), above: 0 };
+        expect(await db.storeNewEmail(outboxMail({ EmailSubject: 'maybe sent' }), { held })).toBe(true);
       },
     ],
   ])(
-    'a mail %s may have sent stays local work in Drafts: no prune, exchange or rebuild drops it',
+    'a mail %s may have sent stays local work in the Outbox: no prune, exchange or rebuild drops it',
     async (_road, keep) => {
       await keep();
-      const [kept] = await db.getOfflineDraftRows();
+      const [kept] = await db.getOutboxRows();
       expect(kept).toMatchObject({ subject: 'maybe sent', heldBack: true });
       // Only on the device now: signing out or clearing the data must warn about it.
       expect(await db.hasUnsynchronisedWork()).toBe(true);
@@ -196,15 +219,13 @@ describe('work done offline reaches the server once and is never lost', () => {
       // The next exchange does not carry it, and its reply fills the cache past what a prune keeps.
       const next = await db.markCarriedWork('next');
       expect(next).toEqual({ actions: [], outbox: [], drafts: [] });
-      const newer = mails(kept!.id + 1, kept!.id + 1000);
+      const newer = mails(1, 1000);
       await db.storeSynchronisedMails({ links: links(newer, FolderIds.InAndOut), rows: newer, bodies: null });
       await db.clearCarriedWork('next');
       await db.deleteExcesiveEmails();
-      expect(await db.getOfflineDraftRows()).toEqual([
-        expect.objectContaining({ id: kept!.id, heldBack: true }),
-      ]);
+      expect(await db.getOutboxRows()).toEqual([expect.objectContaining({ id: kept!.id, heldBack: true })]);
       expect(await db.getEmailBody(kept!.id)).toBe('<p>Figures attached.</p>');
-      expect(await db.db.entityDocs.get(kept!.id)).toEqual({ id: kept!.id, entity: FolderIds.Drafts });
+      expect(await db.db.entityDocs.get(kept!.id)).toEqual({ id: kept!.id, entity: FolderIds.Outbox });
 
       // A rebuild of a database that will not open carries it over as unsent work.
       db.db.close();

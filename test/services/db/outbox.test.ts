@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EnumLocalActions, FolderIds } from '@/models';
 import { DraftStore, splitAttachmentText } from '@/services/db/drafts';
+import { DEVICE_ID_FLOOR } from '@/services/db/localMailId';
 import { OfflineQueueStore } from '@/services/db/offlineQueue';
 import { OutboxStore } from '@/services/db/outbox';
 import { draftMail, outboxMail } from '../../fixtures/outgoingMail';
@@ -79,11 +80,14 @@ describe('offline-action queue', () => {
   });
 });
 
-describe('local mail id', () => {
+describe('device mail id', () => {
+  const first = DEVICE_ID_FLOOR + 1;
+
   it.each([
-    ['both stores empty', [], [], 1],
-    ['the highest link above every record', [5], [5, 12], 13],
-    ['a record above every link (a link went missing)', [30, 5], [5], 31],
+    ['both stores empty', [], [], first],
+    ["only the server's mails, however high their ids", [5, 9_000_000], [5, 12], first],
+    ['a device link above every device record', [first], [first, first + 4], first + 5],
+    ['a device record above every link (a link went missing)', [first + 7, first], [first], first + 8],
   ])('with %s', async (_label, docIds, linkIds, expected) => {
     await kit.db().docs.bulkPut(docIds.map((id) => ({ id, subject: 'cached' })));
     await kit.db().entityDocs.bulkPut(linkIds.map((id) => ({ id, entity: 1 })));
@@ -98,8 +102,15 @@ describe('local mail id', () => {
       outbox.storeNewEmail(outboxMail()),
       drafts.storeToDraft(draftMail()),
     ]);
-    expect([a.data, c.data]).toEqual([41, 43]);
-    expect((await outbox.getOfflineEmails()).map((m) => m.Id)).toEqual([42]);
+    expect([a.data, c.data]).toEqual([first, first + 2]);
+    expect((await outbox.getOfflineEmails()).map((m) => m.Id)).toEqual([first + 1]);
+  });
+
+  it('never gives an id again once its mail has gone', async () => {
+    const { data: gone } = await drafts.storeToDraft(draftMail());
+    await kit.db().docs.delete(gone);
+    await kit.db().entityDocs.delete(gone);
+    expect((await drafts.storeToDraft(draftMail())).data).toBe(gone + 1);
   });
 });
 
@@ -116,10 +127,11 @@ describe('outbox', () => {
     expect(await outbox.storeNewEmail(outboxMail({ EmailSubject: 'Second', Importance: '2' }))).toBe(true);
 
     const db = kit.db();
+    const [one, two] = [DEVICE_ID_FLOOR + 1, DEVICE_ID_FLOOR + 2];
     expect((await db.counters.get(FolderIds.Outbox))?.unseen).toBe(6);
-    expect(await db.entityDocs.where('entity').equals(FolderIds.Outbox).primaryKeys()).toEqual([101, 102]);
-    expect(await db.emailBodies.get(101)).toEqual({ id: 101, body: '<p>Figures attached.</p>' });
-    const record = await db.docs.get(101);
+    expect(await db.entityDocs.where('entity').equals(FolderIds.Outbox).primaryKeys()).toEqual([one, two]);
+    expect(await db.emailBodies.get(one)).toEqual({ id: one, body: '<p>Figures attached.</p>' });
+    const record = await db.docs.get(one);
     expect(record).toMatchObject({
       sender_mail: 'me@example.test',
       sender_name: 'me@example.test',
@@ -133,11 +145,11 @@ describe('outbox', () => {
 
     const entries = await outbox.getOfflineEmails();
     expect(entries.map((e) => [e.Id, e.EmailSubject, e.Importance])).toEqual([
-      [101, 'Quarterly figures', '0'],
-      [102, 'Second', '2'],
+      [one, 'Quarterly figures', '0'],
+      [two, 'Second', '2'],
     ]);
     expect(entries[0]).toEqual({
-      Id: 101,
+      Id: one,
       AppendFooter: true,
       EmailAddToFolders: '',
       EmailAttachments: ':',
@@ -219,9 +231,10 @@ describe('outbox', () => {
 
   it('completes the removal with false and keeps the mail when the store fails', async () => {
     await outbox.storeNewEmail(outboxMail());
+    const [{ Id: id }] = await outbox.getOfflineEmails();
     await kit.failWrites('docs');
-    expect(await outbox.deleteOfflineEmails([1])).toBe(false);
-    expect(await kit.db().entityDocs.get(1)).toEqual({ id: 1, entity: FolderIds.Outbox });
+    expect(await outbox.deleteOfflineEmails([id])).toBe(false);
+    expect(await kit.db().entityDocs.get(id)).toEqual({ id, entity: FolderIds.Outbox });
   });
 });
 
@@ -239,11 +252,12 @@ describe('offline-download copies', () => {
     ]);
     await outbox.storeNewEmail(outboxMail());
     await drafts.storeToDraft(draftMail());
+    const [sent, drafted] = [DEVICE_ID_FLOOR + 1, DEVICE_ID_FLOOR + 2];
 
     expect(await outbox.deleteOfflineEmails2()).toBe(true);
-    expect(await db.docs.toCollection().primaryKeys()).toEqual([2, 3, 4, 5]);
-    expect(await db.emailBodies.toCollection().primaryKeys()).toEqual([2, 4, 5]);
-    expect(await db.entityDocs.toCollection().primaryKeys()).toEqual([2, 4, 5]);
+    expect(await db.docs.toCollection().primaryKeys()).toEqual([sent, drafted, 2, 3]);
+    expect(await db.emailBodies.toCollection().primaryKeys()).toEqual([sent, drafted, 2]);
+    expect(await db.entityDocs.toCollection().primaryKeys()).toEqual([sent, drafted, 2]);
   });
 
   it('fails with false when the store fails', async () => {
@@ -284,17 +298,38 @@ describe('offline drafts', () => {
     expect((await drafts.storeToDraft(draftMail({ id, EmailBody: '<p>Second take</p>' }))).data).toBe(id);
     const list = await drafts.getDrafts();
     expect(list).toHaveLength(1);
-    expect(list[0]).toMatchObject({ id, EmailBody: '<p>Second take</p>' });
+    expect(list[0]).toMatchObject({ EmailBody: '<p>Second take</p>' });
+    expect(list[0]).not.toHaveProperty('id');
   });
 
-  it.each([0, -4, Number.NaN])('gives a draft with id %s a new local id', async (given) => {
-    await kit.db().entityDocs.put({ id: 9, entity: 1 });
-    expect((await drafts.storeToDraft(draftMail({ id: given }))).data).toBe(10);
+  it.each([0, -4, DEVICE_ID_FLOOR + 40, Number.NaN])(
+    'gives a draft with id %s (none, or a device id no longer stored) a new device id',
+    async (given) => {
+      await kit.db().entityDocs.put({ id: 9, entity: 1 });
+      expect((await drafts.storeToDraft(draftMail({ id: given }))).data).toBe(DEVICE_ID_FLOOR + 1);
+    },
+  );
+
+  it.each([
+    ["a draft of the server's", undefined, 812, 812],
+    ["the device's copy of a draft of the server's", { fromOffline: true, replaces: 812 }, 812, 812],
+    [
+      'a draft filed on the device before device ids (a server-like id)',
+      { fromOffline: true },
+      812,
+      undefined,
+    ],
+  ])('saved offline, %s names to the server only a draft it replaces', async (_case, stored, given, sent) => {
+    if (stored) await kit.db().docs.put({ id: given, subject: 'stored', ...stored });
+    expect((await drafts.storeToDraft(draftMail({ id: given, EmailSubject: 'edited' }))).data).toBe(given);
+    const [draft] = await drafts.getDrafts();
+    expect(draft?.EmailSubject).toBe('edited');
+    expect(draft?.id).toBe(sent);
   });
 
   it('gives the drafts in the sent form with their attachments, the source left out', async () => {
     await kit.db().docs.put({ id: 1, subject: 'cached mail' });
-    const { data: id } = await drafts.storeToDraft(
+    await drafts.storeToDraft(
       draftMail({ EmailAttachments: 'a.pdf:s.pdf:', Source_doc_id: 55, IncludeFolderID: '4' }),
     );
     expect(await drafts.getDrafts()).toEqual([
@@ -308,7 +343,6 @@ describe('offline drafts', () => {
         EmailAttachments: 'a.pdf:s.pdf:',
         Importance: '2',
         Rf_val: 100,
-        id,
         AppendFooter: false,
         EmailAddToFolders: '',
         Id: '',
@@ -334,9 +368,10 @@ describe('offline drafts', () => {
       { id: 401, entity: FolderIds.Drafts },
       { id: 402, entity: FolderIds.InAndOut },
     ]);
+    // Both go to the server as new drafts: neither was opened from the server's.
     expect((await drafts.getDrafts()).map((d) => [d.id, d.EmailSubject])).toEqual([
-      [unlinked, 'unlinked'],
-      [400, 'no kind'],
+      [undefined, 'unlinked'],
+      [undefined, 'no kind'],
     ]);
     expect((await drafts.getOfflineDraftRows()).map((row) => row.id)).toEqual([400, unlinked]);
   });
@@ -346,42 +381,5 @@ describe('offline drafts', () => {
     await kit.failWrites('emailBodies');
     await expect(drafts.storeToDraft(draftMail({ id, EmailBody: 'lost?' }))).rejects.toThrow();
     expect((await drafts.getDrafts())[0].EmailBody).toBe('<p>First thoughts</p>');
-  });
-
-  it('removes the carried drafts; one saved again meanwhile and one filed meanwhile stay', async () => {
-    const first = (await drafts.storeToDraft(draftMail({ EmailSubject: 'one' }))).data;
-    const second = (await drafts.storeToDraft(draftMail({ EmailSubject: 'two' }))).data;
-    const carried = await drafts.getDrafts();
-    await drafts.storeToDraft(draftMail({ id: second, EmailSubject: 'two, edited' }));
-    const third = (await drafts.storeToDraft(draftMail({ EmailSubject: 'three' }))).data;
-
-    expect(await drafts.deleteOfflineDrafts(carried)).toBe(true);
-    expect((await drafts.getDrafts()).map((d) => [d.id, d.EmailSubject])).toEqual([
-      [second, 'two, edited'],
-      [third, 'three'],
-    ]);
-    const db = kit.db();
-    expect([
-      await db.docs.get(first),
-      await db.emailBodies.get(first),
-      await db.entityDocs.get(first),
-    ]).toEqual([undefined, undefined, undefined]);
-  });
-
-  it('unmarks the carried drafts: kept in the drafts folder, no longer sent', async () => {
-    const { data: id } = await drafts.storeToDraft(draftMail());
-    expect(await drafts.hasOfflineDrafts()).toBe(true);
-    expect(await drafts.unmarkOfflineDrafts(await drafts.getDrafts())).toBe(true);
-    expect(await drafts.getDrafts()).toEqual([]);
-    expect(await drafts.hasOfflineDrafts()).toBe(false);
-    expect(await kit.db().entityDocs.get(id)).toEqual({ id, entity: FolderIds.Drafts });
-  });
-
-  it('completes the removal with false and keeps the draft when the store fails', async () => {
-    await drafts.storeToDraft(draftMail());
-    const carried = await drafts.getDrafts();
-    await kit.failWrites('docs');
-    expect(await drafts.deleteOfflineDrafts(carried)).toBe(false);
-    expect(await drafts.getDrafts()).toHaveLength(1);
   });
 });

@@ -164,16 +164,26 @@ describe('read-modify-writes of a stored mail', () => {
 });
 
 describe('held-back drafts', () => {
-  it('are not handed over until the user saves them again', async () => {
-    const { data: id } = await db.storeToDraft(draftMail({ EmailSubject: 'maybe saved' }), {
-      heldBack: true,
-    });
+  it('are not handed over, also once saved again, until the look has settled them', async () => {
+    const terms = { lookAfter: 0, above: 100 };
+    const { data: id } = await db.storeToDraft(draftMail({ EmailSubject: 'maybe saved' }), { held: terms });
     expect(await db.getDrafts()).toEqual([]);
     expect((await db.markCarriedWork('exchange-2')).drafts).toEqual([]);
     await db.releaseCarriedWork('exchange-2');
     await db.storeToDraft(draftMail({ id, EmailSubject: 'saved again' }));
+    expect(await db.getDrafts()).toEqual([]);
+    // The look found the first save as the server's draft 120: the newer content replaces it.
+    expect(await db.resolveHeldWork(id, { found: 120 })).toBe('replaces-found');
     expect((await db.getDrafts()).map((draft) => [draft.id, draft.EmailSubject])).toEqual([
-      [id, 'saved again'],
+      [120, 'saved again'],
     ]);
+  });
+
+  it('held before the device could look for them are handed over once the user saves them again', async () => {
+    const { data: id } = await db.storeToDraft(draftMail({ EmailSubject: 'kept long ago' }));
+    await db.db.docs.update(id, { heldBack: true });
+    expect(await db.getDrafts()).toEqual([]);
+    await db.storeToDraft(draftMail({ id, EmailSubject: 'saved again' }));
+    expect((await db.getDrafts()).map((draft) => draft.EmailSubject)).toEqual(['saved again']);
   });
 });
