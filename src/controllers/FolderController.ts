@@ -308,9 +308,7 @@ export class FolderController {
     try {
       return await this.load(continuation);
     } finally {
-      this.firstPageAsked();
-      const firstScreen = this.deps.firstScreen;
-      if (firstScreen) this.widgets.afterDrawn(() => firstScreen.done());
+      this.shown();
     }
   }
 
@@ -348,7 +346,7 @@ export class FolderController {
       this.state.enableSplitScreen = configuration?.EnableSplitScreen ?? false;
     } catch (error) {
       this.deps.logger.warn('reading the configuration failed', String(error));
-      this.firstPageAsked();
+      this.shown();
       await this.deps.popups.alert('', 'init error');
     }
     if (!db.isOnline) this.loading.hide();
@@ -390,7 +388,7 @@ export class FolderController {
       answer = await asked;
     } catch (error) {
       if (seq !== this.firstPageSeq || this.disposed) return;
-      this.firstPageAsked();
+      this.shown();
       this.loading.hide();
       this.endFirstPage();
       await this.deps.popups.alert('', errorText(error));
@@ -445,6 +443,17 @@ export class FolderController {
 
   private firstPageAsked(): void {
     this.state.firstPageAsked = true;
+  }
+
+  /**
+   * The list shows what it will show for now: the end of a load, or an alert in its place. The page is
+   * drawn, and once it has been, the start's first screen is let go: what waits for it must not wait
+   * for the user to close an alert.
+   */
+  private shown(): void {
+    this.firstPageAsked();
+    const firstScreen = this.deps.firstScreen;
+    if (firstScreen) this.widgets.afterDrawn(() => firstScreen.done());
   }
 
   private endFirstPage(): void {

@@ -456,16 +456,26 @@ describe('FolderController', () => {
 
   it.each([
     ['the configuration cannot be read', 'config'],
+    ['the page cannot be asked for', 'filter'],
     ['an invalid token keeps the list from loading', 'token'],
-  ] as const)('draws its header and rows when %s, before any alert is closed', async (_case, fault) => {
-    const { controller, db, platform } = await makeFolder({ id: '7' });
-    platform.popups.autoAnswer = () => undefined;
-    if (fault === 'config') vi.spyOn(db, 'getConfiguration').mockRejectedValue(new Error('broken'));
-    else db.hasInvalidToken = true;
-    controller.entered();
-    await settle();
-    expect(controller.state.firstPageAsked).toBe(true);
-  });
+  ] as const)(
+    "draws its header and rows and lets the start's first screen go when %s, before any alert is closed",
+    async (_case, fault) => {
+      const firstScreen = new FirstScreen();
+      const calendarSync = vi.fn(async () => undefined);
+      const { controller, db, platform } = await makeFolder({ id: '7' }, { firstScreen, calendarSync });
+      platform.popups.autoAnswer = () => undefined;
+      if (fault === 'config') vi.spyOn(db, 'getConfiguration').mockRejectedValue(new Error('broken'));
+      else if (fault === 'filter') vi.spyOn(db, 'getAccountFilter').mockRejectedValue(new Error('broken'));
+      else db.hasInvalidToken = true;
+      controller.entered();
+      await settle();
+      expect(platform.popups.openPopups()).toHaveLength(fault === 'token' ? 0 : 1);
+      expect(controller.state.firstPageAsked).toBe(true);
+      expect(firstScreen.isDone).toBe(true);
+      expect(calendarSync).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it("lets the start's first screen go when the list goes before its first page came", async () => {
     const firstScreen = new FirstScreen();
