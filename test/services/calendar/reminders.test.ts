@@ -65,7 +65,14 @@ function setup(options: { online?: boolean; native?: boolean } = {}) {
     },
   };
   const logger = new FakeLogger();
-  const service = new CalendarService({ communicator, db, notifications, device, popups, logger });
+  const service = new CalendarService({
+    communicator: { calendar: communicator },
+    db,
+    notifications,
+    device,
+    popups,
+    logger,
+  });
   return { service, notifications, popups, db, server, logger };
 }
 
