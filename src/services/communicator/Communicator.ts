@@ -44,9 +44,6 @@ export class Communicator {
   readonly mailChanges: MailChanges;
   readonly sending: Sending;
   readonly search: Search;
-  /** One for the process, so that exchanges run one at a time. */
-  readonly synchronisation: Synchronisation;
-
   private readonly frame: RequestFrame;
   private readonly reachability = new ReachabilityCache();
 
@@ -81,12 +78,19 @@ export class Communicator {
     this.mailChanges = new MailChanges(ctx, this.probe);
     this.sending = new Sending(ctx, this.probe);
     this.search = new Search(ctx);
-    this.synchronisation = new Synchronisation({
-      db: deps.db,
+  }
+
+  private exchanges?: Synchronisation;
+
+  /** One for the process, so that exchanges run one at a time; made at the first exchange. */
+  get synchronisation(): Synchronisation {
+    this.exchanges ??= new Synchronisation({
+      db: this.deps.db,
       frame: this.frame,
-      logger: deps.logger,
-      popups: deps.popups,
+      logger: this.deps.logger,
+      popups: this.deps.popups,
     });
+    return this.exchanges;
   }
 
   /** Default time-out of a request, in seconds. */
