@@ -11,7 +11,7 @@ import type { PlatformEvents } from '@/platform/PlatformEvents';
 import type { Popups } from '@/platform/Popups';
 import type { SplashScreen } from '@/platform/SplashScreen';
 import type { StatusBar } from '@/platform/StatusBar';
-import type { Communicator } from '@/services/communicator/Communicator';
+import type { Probe } from '@/services/communicator/probe';
 import type { ConnectivityMonitor } from '@/services/ConnectivityMonitor';
 import type { DatabaseService } from '@/services/db/DatabaseService';
 import { installBackButton } from './backButton';
@@ -35,7 +35,7 @@ export interface StartupDeps extends FirstRoutingDeps {
       DatabaseService,
       'notificationPending' | 'isIPad' | 'isIOS' | 'debugMode' | 'isOnline' | 'ready' | 'getCredentials'
     >;
-  communicator: FirstRoutingDeps['communicator'] & Pick<Communicator, 'ping'>;
+  communicator: FirstRoutingDeps['communicator'] & { probe: Pick<Probe, 'ping'> };
   connectivity: Pick<ConnectivityMonitor, 'isOnline' | 'isOffline'>;
   navigator: StateNavigator;
   currentModal: CurrentModalSlot;
@@ -118,7 +118,7 @@ async function whenPlatformReady(deps: StartupDeps): Promise<void> {
   db.debugMode = deps.debugBuild;
 
   const offline = deps.connectivity.isOffline();
-  const probe = deps.communicator.ping().catch(() => false);
+  const probe = deps.communicator.probe.ping().catch(() => false);
   deps.onWindowResize((width) => deps.events.emit('OrientationChanged', width < PORTRAIT_WIDTH));
   const reachable = await probe;
   if (!offline) db.isOnline = reachable;

@@ -240,7 +240,7 @@ export class FolderController {
     const { db, communicator, device } = this.deps;
     this.onView = true;
     this.selection.selected();
-    void communicator.ping().then(
+    void communicator.probe.ping().then(
       (online) => {
         db.isOnline = online;
       },
@@ -359,7 +359,7 @@ export class FolderController {
       if (this.state.entityId === FolderIds.InAndOut && this.deps.push.isAvailable()) {
         void this.deps.push.clearNotifications().catch(() => undefined);
       }
-      answer = await communicator.getEmails2(
+      answer = await communicator.mailPages.getEmails2(
         NEWEST_PAGE_BOUND,
         false,
         this.state.pageSize,
@@ -450,7 +450,7 @@ export class FolderController {
     const epoch = this.listEpoch;
     let answer: PageAnswer;
     try {
-      answer = await this.deps.communicator.getEmails2(
+      answer = await this.deps.communicator.mailPages.getEmails2(
         last.id,
         false,
         state.pageSize,
@@ -515,7 +515,7 @@ export class FolderController {
   private onRefreshGrid(): void {
     if (this.state.entityId !== FolderIds.InAndOut) return;
     const { db } = this.deps;
-    void this.deps.communicator.ping().then(
+    void this.deps.communicator.probe.ping().then(
       (online) => {
         db.isOnline = online;
       },

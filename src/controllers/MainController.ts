@@ -12,7 +12,7 @@ import type { PlatformEvents } from '@/platform/PlatformEvents';
 import type { Popups } from '@/platform/Popups';
 import type { PushClient } from '@/platform/PushClient';
 import type { CalendarService } from '@/services/CalendarService';
-import type { Communicator } from '@/services/communicator/Communicator';
+import type { Folders } from '@/services/communicator/folders';
 import type { DatabaseService } from '@/services/db/DatabaseService';
 import type { LaunchNotice, LaunchNoticeRelay } from '@/services/handOver/launchNotice';
 import type { ListChanges } from '@/services/handOver/listChanges';
@@ -45,8 +45,7 @@ type MainDb = PushHandlingDeps['db'] &
 /** What the shell and its helpers use of the server interface, besides the folder levels of its menus. */
 type MainCommunicator = PushHandlingDeps['communicator'] &
   SignedInDataDeps['communicator'] &
-  ReminderDialogDeps['communicator'] &
-  Pick<Communicator, 'getInnerFolders' | 'getOuterFolders'>;
+  ReminderDialogDeps['communicator'] & { folders: Pick<Folders, 'getInnerFolders' | 'getOuterFolders'> };
 
 /** What the shell uses of the calendar service: the reminders and the dialog the back button hides. */
 type MainCalendar = ReminderDialogDeps['calendar'] &
@@ -238,7 +237,7 @@ export class MainController {
     const id = Number(entityId ?? 0);
     let answer: ICounter[] | true;
     try {
-      answer = await this.deps.communicator.getInnerFolders(id, await this.deviceId);
+      answer = await this.deps.communicator.folders.getInnerFolders(id, await this.deviceId);
     } catch (error) {
       // The server interface has shown the failure; the level shown before stays, with its marker.
       this.deps.logger.warn('the folder level could not be read', String(error));
@@ -262,7 +261,7 @@ export class MainController {
   async showOuterFolders(parentId: number, scrollToTop = true, fromPicker = false): Promise<void> {
     let answer: ICounter[];
     try {
-      answer = await this.deps.communicator.getOuterFolders(parentId);
+      answer = await this.deps.communicator.folders.getOuterFolders(parentId);
     } catch (error) {
       this.deps.logger.warn('the folder level above could not be read', String(error));
       return;
@@ -326,7 +325,7 @@ export class MainController {
 
   /** The shell's probe, its answer kept as the online flag. */
   private async checkOnlineStatus(): Promise<boolean> {
-    const online = await this.deps.communicator.ping().catch(() => false);
+    const online = await this.deps.communicator.probe.ping().catch(() => false);
     this.deps.db.isOnline = online;
     return online;
   }
@@ -334,7 +333,7 @@ export class MainController {
   private async loadTopLevel(): Promise<void> {
     let answer: ICounter[] | true;
     try {
-      answer = await this.deps.communicator.getInnerFolders(0, await this.deviceId);
+      answer = await this.deps.communicator.folders.getInnerFolders(0, await this.deviceId);
     } catch (error) {
       this.deps.logger.warn('the top folder level could not be read', String(error));
       return;
@@ -411,7 +410,7 @@ export class MainController {
     if (this.state.folders !== null && this.state.folders.length > 0) return;
     let answer: ICounter[] | true;
     try {
-      answer = await this.deps.communicator.getInnerFolders(0, await this.deviceId);
+      answer = await this.deps.communicator.folders.getInnerFolders(0, await this.deviceId);
     } catch {
       return;
     }

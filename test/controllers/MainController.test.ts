@@ -36,23 +36,29 @@ function makeShell(options: { online?: boolean; ready?: boolean } = {}) {
   const inner = new Map<number, ICounter[] | true | Error>();
   const outer = new Map<number, ICounter[] | Error>();
   const communicator = {
-    ping: vi.fn(async () => db.isOnline),
-    acknowledgeNotification: vi.fn(async () => ''),
-    getInternalUsers: vi.fn(async () => ''),
-    getLookupsBySubjectName: vi.fn(async () => []),
-    getCalendarEvent: vi.fn(async () => Promise.reject(new Error('no event'))),
-    updateCalendarEvent: vi.fn(async () => true as const),
-    deleteCalendarEvent: vi.fn(async () => true as const),
-    getInnerFolders: vi.fn(async (entityId: number) => {
-      const answer = inner.get(entityId) ?? [];
-      if (answer instanceof Error) throw answer;
-      return answer;
-    }),
-    getOuterFolders: vi.fn(async (entityId: number) => {
-      const answer = outer.get(entityId) ?? [];
-      if (answer instanceof Error) throw answer;
-      return answer;
-    }),
+    probe: { ping: vi.fn(async () => db.isOnline) },
+    auth: { acknowledgeNotification: vi.fn(async () => '') },
+    contactsLookups: {
+      getInternalUsers: vi.fn(async () => ''),
+      getLookupsBySubjectName: vi.fn(async () => []),
+    },
+    calendar: {
+      getCalendarEvent: vi.fn(async () => Promise.reject(new Error('no event'))),
+      updateCalendarEvent: vi.fn(async () => true as const),
+      deleteCalendarEvent: vi.fn(async () => true as const),
+    },
+    folders: {
+      getInnerFolders: vi.fn(async (entityId: number) => {
+        const answer = inner.get(entityId) ?? [];
+        if (answer instanceof Error) throw answer;
+        return answer;
+      }),
+      getOuterFolders: vi.fn(async (entityId: number) => {
+        const answer = outer.get(entityId) ?? [];
+        if (answer instanceof Error) throw answer;
+        return answer;
+      }),
+    },
   };
   const navigator = new StateNavigator();
   const listChanges = new ListChanges();
@@ -136,9 +142,11 @@ describe('MainController', () => {
     let answer: (rows: ICounter[]) => void = () => undefined;
     shell.state.folders = level(7, 110);
     const pending = new Promise<ICounter[]>((resolve) => (answer = resolve));
-    communicator.getInnerFolders.mockImplementationOnce(async () => pending);
+    communicator.folders.getInnerFolders.mockImplementationOnce(async () => pending);
     const shown = shell.showInnerFolders(110, true, fromPicker);
-    await vi.waitFor(() => expect(communicator.getInnerFolders).toHaveBeenCalledWith(110, expect.anything()));
+    await vi.waitFor(() =>
+      expect(communicator.folders.getInnerFolders).toHaveBeenCalledWith(110, expect.anything()),
+    );
     expect([shell.state.parentId, shell.state.pickerParentId]).toEqual([0, 0]);
     answer([folder(111, 110)]);
     await shown;
@@ -170,9 +178,9 @@ describe('MainController', () => {
     const { shell, inner, communicator } = makeShell();
     inner.set(110, [folder(111, 110)]);
     await shell.showInnerFolders(110);
-    communicator.getInnerFolders.mockClear();
+    communicator.folders.getInnerFolders.mockClear();
     await shell.showLeftMenu();
-    expect(communicator.getInnerFolders).not.toHaveBeenCalled();
+    expect(communicator.folders.getInnerFolders).not.toHaveBeenCalled();
   });
 
   it('a menu row empties the actions, keeps the direction and opens the list as the only history entry', () => {

@@ -296,7 +296,7 @@ export class EmailViewerController {
     const setAsSeen = this.setReadAsSeen();
     let result: IDataResult<IEmail> | Record<string, never>;
     try {
-      result = await deps.communicator.getEmail(state.entityId, emailId, setAsSeen);
+      result = await deps.communicator.mailPages.getEmail(state.entityId, emailId, setAsSeen);
     } catch (error) {
       deps.logger.error('The mail could not be fetched', errorDetailText(error));
       if (generation === this.loadGeneration) {
@@ -343,7 +343,7 @@ export class EmailViewerController {
     const seen = this.deps.handOvers.listChanges.seen;
     if (seen.includes(id)) return;
     seen.push(id);
-    void this.deps.communicator
+    void this.deps.communicator.mailChanges
       .setSeenUnseen({ DocIDs: [id], ModuleID: MAIL_MODULE_ID, SetReset: true })
       .catch((error: unknown) => this.deps.logger.warn('Seen marking failed', errorDetailText(error)));
   }

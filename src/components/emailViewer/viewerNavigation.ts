@@ -100,7 +100,7 @@ export class ViewerNavigation {
     void deps.loading.show('Loading');
     let answer: unknown;
     try {
-      answer = await deps.communicator.deleteEmails(
+      answer = await deps.communicator.mailChanges.deleteEmails(
         { DocIDs: [id], ModuleID: MAIL_MODULE_ID, EntityID: state.entityId },
         fromFolderOnly,
       );

@@ -22,7 +22,11 @@ import type { Popups } from '@/platform/Popups';
 import type { Toast } from '@/platform/Toast';
 import type { SystemBrowser } from '@/platform/SystemBrowser';
 import type { AttachmentService } from '@/services/AttachmentService';
-import type { Communicator } from '@/services/communicator/Communicator';
+import type { Classification } from '@/services/communicator/classification';
+import type { Folders } from '@/services/communicator/folders';
+import type { MailChanges } from '@/services/communicator/mailChanges';
+import type { MailPages } from '@/services/communicator/mailPages';
+import type { Search } from '@/services/communicator/search';
 import type { DatabaseService } from '@/services/db/DatabaseService';
 import type { HandOvers } from '@/services/handOver/HandOvers';
 import type { HtmlHelpersService } from '@/services/HtmlHelpersService';
@@ -97,20 +101,13 @@ type Db = Pick<
   | 'screenOrientation'
 >;
 
-type Server = Pick<
-  Communicator,
-  | 'getEmail'
-  | 'setSeenUnseen'
-  | 'deleteEmails'
-  | 'copyMoveEmail'
-  | 'getInnerFolders'
-  | 'getOuterFolders'
-  | 'getUserActions'
-  | 'getClassification'
-  | 'setClassification'
-  | 'checkFileExist'
-  | 'getAttachmentLink'
->;
+type Server = {
+  mailPages: Pick<MailPages, 'getEmail'>;
+  mailChanges: Pick<MailChanges, 'setSeenUnseen' | 'deleteEmails' | 'copyMoveEmail'>;
+  folders: Pick<Folders, 'getInnerFolders' | 'getOuterFolders'>;
+  classification: Pick<Classification, 'getUserActions' | 'getClassification' | 'setClassification'>;
+  search: Pick<Search, 'checkFileExist' | 'getAttachmentLink'>;
+};
 
 export type ViewerNavigator = Pick<StateNavigator, 'go' | 'setDirection' | 'history' | 'current'>;
 

@@ -10,7 +10,12 @@ import type { PlatformEvents } from '@/platform/PlatformEvents';
 import type { Popups } from '@/platform/Popups';
 import type { PushClient } from '@/platform/PushClient';
 import type { CalendarService } from '@/services/CalendarService';
-import type { Communicator } from '@/services/communicator/Communicator';
+import type { Auth } from '@/services/communicator/auth';
+import type { Folders } from '@/services/communicator/folders';
+import type { MailChanges } from '@/services/communicator/mailChanges';
+import type { MailPages } from '@/services/communicator/mailPages';
+import type { Probe } from '@/services/communicator/probe';
+import type { Synchronisation } from '@/services/communicator/synchronisation';
 import type { DatabaseService } from '@/services/db/DatabaseService';
 import type { ListChanges } from '@/services/handOver/listChanges';
 import type { HtmlHelpersService } from '@/services/HtmlHelpersService';
@@ -68,18 +73,14 @@ export interface FolderDeps {
   >;
   /** Changes made away from the list (seen, unseen, deleted), replayed on its rows when it is shown. */
   listChanges: ListChanges;
-  communicator: Pick<
-    Communicator,
-    | 'ping'
-    | 'getEmails2'
-    | 'synchronize'
-    | 'setSeenUnseen'
-    | 'setFlag'
-    | 'deleteEmails'
-    | 'copyMoveEmail'
-    | 'setAccountFilterForDevice'
-    | 'getInnerFolders'
-  >;
+  communicator: {
+    probe: Pick<Probe, 'ping'>;
+    mailPages: Pick<MailPages, 'getEmails2'>;
+    synchronisation: Pick<Synchronisation, 'synchronize'>;
+    mailChanges: Pick<MailChanges, 'setSeenUnseen' | 'setFlag' | 'deleteEmails' | 'copyMoveEmail'>;
+    auth: Pick<Auth, 'setAccountFilterForDevice'>;
+    folders: Pick<Folders, 'getInnerFolders'>;
+  };
   navigator: Pick<StateNavigator, 'go' | 'clearHistory' | 'clearCache' | 'currentName'>;
   shell: FolderShell | null;
   events: EventBus;

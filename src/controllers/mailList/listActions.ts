@@ -60,7 +60,11 @@ export class ListActions {
     const id = Number(row.id);
     if (db.configuration?.SetReadAsSeen === true && Number(row.seen) === 0) {
       try {
-        await deps.communicator.setSeenUnseen({ DocIDs: [id], ModuleID: MAIL_MODULE_ID, SetReset: true });
+        await deps.communicator.mailChanges.setSeenUnseen({
+          DocIDs: [id],
+          ModuleID: MAIL_MODULE_ID,
+          SetReset: true,
+        });
       } catch (error) {
         deps.logger.warn('the read mark could not be sent', errorText(error));
       }
@@ -86,7 +90,7 @@ export class ListActions {
     loading.show();
     let notChanged: number[];
     try {
-      notChanged = await deps.communicator.setSeenUnseen({
+      notChanged = await deps.communicator.mailChanges.setSeenUnseen({
         DocIDs: ids,
         ModuleID: MAIL_MODULE_ID,
         SetReset: status,
@@ -130,7 +134,7 @@ export class ListActions {
     if (ids.length === 0) return;
     let flagged: number[];
     try {
-      flagged = await deps.communicator.setFlag({ DocIDs: ids, Flag: value });
+      flagged = await deps.communicator.mailChanges.setFlag({ DocIDs: ids, Flag: value });
     } catch (error) {
       // The server interface has shown the failure; the rows stay picked and unchanged.
       deps.logger.warn('the flag could not be set', errorText(error));
@@ -168,7 +172,7 @@ export class ListActions {
     loading.show();
     let answer: unknown;
     try {
-      answer = await deps.communicator.deleteEmails(
+      answer = await deps.communicator.mailChanges.deleteEmails(
         { DocIDs: ids, ModuleID: MAIL_MODULE_ID, EntityID: state.entityId },
         fromFolderOnly,
       );
@@ -204,7 +208,7 @@ export class ListActions {
     const folders = shell.state.folders ?? [];
     const parent = folders.length > 0 ? Number(folders[0]!.parent_id) || 0 : 0;
     const deviceId = await deps.device.getId().catch(() => '');
-    const answer = await deps.communicator.getInnerFolders(parent, deviceId || '');
+    const answer = await deps.communicator.folders.getInnerFolders(parent, deviceId || '');
     if (Array.isArray(answer)) shell.state.folders = answer;
   }
 

@@ -40,7 +40,7 @@ export class SplitPane {
         });
       }
       // Sent also for a mail read already; the side menu then shows the new counts.
-      void deps.communicator
+      void deps.communicator.mailChanges
         .setSeenUnseen({ DocIDs: [id], ModuleID: MAIL_MODULE_ID, SetReset: true })
         .catch(() => undefined)
         .then(() => (this.ctx.isAlive() ? this.refreshSideMenu() : undefined))

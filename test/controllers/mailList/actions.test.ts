@@ -122,7 +122,7 @@ describe('read, unread, flag and delete on picked rows', () => {
   it('ids the server interface could not change are listed in a warning, then the list loads', async () => {
     const screen = await openList(kit);
     const ids = pickFirst(screen, 2);
-    screen.communicator.setSeenUnseen = async (params) => params.DocIDs;
+    screen.communicator.mailChanges.setSeenUnseen = async (params) => params.DocIDs;
     await screen.controller.actions.setSeenUnseen(true);
     expect(kit.popups.last()).toMatchObject({
       title: 'Warning',
