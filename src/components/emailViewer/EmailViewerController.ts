@@ -1,7 +1,8 @@
 import { nextTick, reactive } from 'vue';
-import { MAIL_MODULE_ID, Orientation, type IDataResult, type IEmail } from '@/models';
+import { Orientation, type IDataResult, type IEmail } from '@/models';
 import { BACK_ACTION_KEY } from '@/navigation/backButtonRule';
 import { DelayedLoading } from '@/viewModels/delayedLoading';
+import { markReadOnOpen } from '@/viewModels/readOnOpen';
 import type { EventHandler } from '@/platform/EventBus';
 import { escapeHtml } from '@/platform/escapeHtml';
 import { AttachmentActions } from './attachmentActions';
@@ -339,13 +340,13 @@ export class EmailViewerController {
     }
   }
 
+  /** The mail shown is marked read by the rule every opening of a mail follows, without waiting. */
   setEmailStatusToSeen(id: number): void {
-    const seen = this.deps.handOvers.listChanges.seen;
-    if (seen.includes(id)) return;
-    seen.push(id);
-    void this.deps.communicator
-      .setSeenUnseen({ DocIDs: [id], ModuleID: MAIL_MODULE_ID, SetReset: true })
-      .catch((error: unknown) => this.deps.logger.warn('Seen marking failed', errorDetailText(error)));
+    const { deps } = this;
+    void markReadOnOpen(
+      { communicator: deps.communicator, listChanges: deps.handOvers.listChanges },
+      id,
+    )?.catch((error: unknown) => deps.logger.warn('Seen marking failed', errorDetailText(error)));
   }
 
   /**

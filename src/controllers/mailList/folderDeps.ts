@@ -28,11 +28,11 @@ export type SelectableAccount = IUserAccount & { selected?: boolean };
 /** The shell's folder levels: the side menu's list, the copy/move picker's list and their level markers. */
 export type FolderShellState = Pick<MainState, 'folders' | 'pickerFolders' | 'parentId' | 'pickerParentId'>;
 
-/** The shell's members the list uses. */
+/** The shell's members the list uses; the list reads the shell's levels and asks the shell to change them. */
 export type FolderShell = Pick<
   MainController,
-  'showLeftMenu' | 'isOnline' | 'showInnerFolders' | 'showOuterFolders'
-> & { readonly state: FolderShellState };
+  'showLeftMenu' | 'isOnline' | 'showInnerFolders' | 'showOuterFolders' | 'refreshCounts'
+> & { readonly state: Readonly<FolderShellState> };
 
 export interface FolderDeps {
   db: Pick<
