@@ -15,9 +15,6 @@ import { DelayedLoading } from '@/viewModels/delayedLoading';
 export const ZOOM_TIMERS = { overlayDelay: 700, styleStep: 100, imageStep: 100, widthCheck: 100 } as const;
 export const ZOOM_MIN_SCALE = 0.3;
 
-/** The zoom area holds the body: its width is the one a wide body is fitted to. */
-export type ZoomPage = BodyPage;
-
 export interface EmailViewZoomDeps extends BodyOnPageDeps {
   db: Readonly<
     Pick<DatabaseService, 'getEmailById' | 'getEmailBody' | 'getCredentials' | 'forceRefresh' | 'isOnline'>
@@ -50,7 +47,8 @@ export class EmailViewZoomController {
   private readonly overlay: DelayedLoading;
   /** The shown body's inline images, fitting and links, as the viewer has them. */
   private readonly body: BodyOnPage;
-  private page: ZoomPage = { wrapperWidth: () => null, bodyContentWidth: () => 0, cidImages: () => [] };
+  /** The zoom area holds the body: its width is the one a wide body is fitted to. */
+  private page: BodyPage = { wrapperWidth: () => null, bodyContentWidth: () => 0, cidImages: () => [] };
   private alive = true;
 
   constructor(
@@ -70,7 +68,7 @@ export class EmailViewZoomController {
     });
   }
 
-  attachPage(page: ZoomPage): void {
+  attachPage(page: BodyPage): void {
     this.page = page;
   }
 

@@ -54,7 +54,7 @@ export function serverBase(deps: Pick<BodyOnPageDeps, 'db' | 'serverRules'>): st
 const FIT_MARGIN = 30;
 
 /** The zoom that fits content into its holder; a body that fits, or a holder not laid out, keeps 1. */
-export function fittedZoom(holder: number | null, content: number): number {
+function fittedZoom(holder: number | null, content: number): number {
   if (holder === null || holder <= 0 || content <= holder) return 1;
   return holder / (content + FIT_MARGIN);
 }

@@ -52,8 +52,9 @@ export interface ClassificationField extends IClassificationItem {
 }
 
 /**
- * What the viewer's page offers the controller (its holder `email-wrapper` and the body); the template implements it over its elements, tests
- * with plain objects. Everything here acts on HTML that was already cleaned.
+ * What the viewer's page offers the controller (the body's holder is `email-wrapper`); the template
+ * implements it over its elements, tests with plain objects. Everything here acts on HTML that was
+ * already cleaned.
  */
 export interface ViewerPage extends BodyPage {
   /** The HTML rendered now in the body element. */

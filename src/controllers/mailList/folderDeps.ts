@@ -78,7 +78,6 @@ export interface FolderDeps {
     | 'deleteEmails'
     | 'copyMoveEmail'
     | 'setAccountFilterForDevice'
-    | 'getInnerFolders'
   >;
   navigator: Pick<StateNavigator, 'go' | 'clearHistory' | 'clearCache' | 'currentName'>;
   shell: FolderShell | null;
