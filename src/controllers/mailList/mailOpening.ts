@@ -1,5 +1,5 @@
 import { toRaw } from 'vue';
-import { applySeen, FolderIds, type IEmail } from '@/models';
+import { applySeen, FolderIds, MAIL_MODULE_ID, type IEmail } from '@/models';
 import { errorText } from '@/models/errorText';
 import { markReadOnOpen } from '@/viewModels/readOnOpen';
 import type { ListContext } from './listContext';
@@ -16,7 +16,8 @@ function storedForm(row: IEmail): IEmail {
 /**
  * The one way out of the list into a mail: a row tap shows the mail beside the list in split screen,
  * else opens a draft or the mail view. With SetReadAsSeen the mail is marked read by the one rule of
- * `markReadOnOpen`, so neither a second tap nor the viewer that loads the mail sends the mark again.
+ * `markReadOnOpen` in the mail view, so neither a second tap nor the viewer that loads the mail sends the
+ * mark again; the split pane sends it at each tap and only keeps its own viewer from sending it twice.
  */
 export class MailOpening {
   /** Rows whose opening waits for the read mark: a second tap on one of them opens nothing more. */
@@ -80,8 +81,13 @@ export class MailOpening {
           deps.logger.warn('the read mark could not be stored', errorText(error));
         });
       }
-      void markReadOnOpen(deps, id)
-        ?.catch(() => undefined)
+      // Recorded as seen, so the pane's viewer sends no second read request for this tap; the mark
+      // itself goes out at every tap, also for a mail read already.
+      const { listChanges } = deps;
+      if (!listChanges.seen.some((entry) => Number(entry) === id)) listChanges.seen.push(id);
+      void deps.communicator
+        .setSeenUnseen({ DocIDs: [id], ModuleID: MAIL_MODULE_ID, SetReset: true })
+        .catch(() => undefined)
         .then(() => (this.ctx.isAlive() ? deps.shell?.refreshCounts() : undefined))
         .catch(() => undefined);
     }

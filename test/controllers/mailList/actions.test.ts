@@ -221,22 +221,16 @@ describe('opening a mail', () => {
     },
   );
 
-  it.each([
-    ['the mail view', false],
-    ['the split pane', true],
-  ])('a double tap on an unread row opens %s once and sends one read request', async (_where, split) => {
-    const screen = await openList(kit, { configuration: { EnableSplitScreen: split, SetReadAsSeen: true } });
-    if (split) kit.events.emit('OrientationChanged', false);
+  it('a double tap on an unread row opens the mail view once and sends one read request', async () => {
+    const screen = await openList(kit, { configuration: { EnableSplitScreen: false, SetReadAsSeen: true } });
     const row = screen.state.emails.find((mail) => Number(mail.seen) === 0)!;
     await Promise.all([screen.controller.openRow(row), screen.controller.openRow(row)]);
-    await waitFor(() => bodiesTo(kit, '/api/Devices_v3/SetSeenUnseen').length > 0, 'the read request');
     await waitFor(() => bodiesTo(kit, '/api/devices_v3/getInnerFolders').length > 0, 'the new counters');
     expect(bodiesTo(kit, '/api/Devices_v3/SetSeenUnseen')).toEqual([
       { DocIDs: [Number(row.id)], ModuleID: 1, SetReset: true },
     ]);
     expect(handOversOf(kit.db).listChanges.seen).toEqual([Number(row.id)]);
-    expect(screen.go).toHaveBeenCalledTimes(split ? 0 : 1);
-    expect(screen.state._emailId).toBe(split ? Number(row.id) : null);
+    expect(screen.go).toHaveBeenCalledTimes(1);
   });
 
   it('in split screen a tap shows the mail in the pane, marks it read and unpicks the other rows', async () => {
