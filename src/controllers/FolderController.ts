@@ -18,6 +18,7 @@ import type { FolderDeps, PageAnswer } from './mailList/folderDeps';
 import type { CopyMoveAction, FolderState, FolderWidgets } from './mailList/folderState';
 import type { Continuation, ListContext } from './mailList/listContext';
 import { ListActions } from './mailList/listActions';
+import { MailOpening } from './mailList/mailOpening';
 import { ListRefresh } from './mailList/refresh';
 import { dateText } from '@/viewModels/sendDate';
 import { ListSelection, selectedMessageText, type SlideDirection } from './mailList/selection';
@@ -125,6 +126,7 @@ export class FolderController {
   readonly picker: CopyMovePicker;
   readonly filter: AccountFilter;
   readonly pane: SplitPane;
+  readonly opening: MailOpening;
 
   constructor(
     private readonly deps: FolderDeps,
@@ -166,7 +168,8 @@ export class FolderController {
     this.actions = new ListActions(this.ctx);
     this.picker = new CopyMovePicker(this.ctx);
     this.filter = new AccountFilter(this.ctx, () => this.refresher.refreshData());
-    this.pane = new SplitPane(this.ctx, () => this.actions.refreshSideMenu());
+    this.pane = new SplitPane(this.ctx);
+    this.opening = new MailOpening(this.ctx, this.pane);
     this.listen('refreshGrid', () => this.onRefreshGrid());
     this.listen('OrientationChanged', (portrait) => this.pane.orientationChanged(portrait));
     this.listen('ACTION', (code) => {
@@ -622,20 +625,8 @@ export class FolderController {
   }
 
   /** A row's middle part was tapped. */
-  openRow(row: IEmail): void {
-    if (this.splitScreen) {
-      this.pane.displayEmail(row.id, this.state.entityId);
-      return;
-    }
-    if (this.state.entityId === FolderIds.Drafts) {
-      this.openDraft(row.id, FolderIds.Drafts);
-      return;
-    }
-    void this.actions.navigateTo(row);
-  }
-
-  openDraft(emailId: number, entityId: number): void {
-    this.deps.navigator.go('app2.emailView', { entityId, emailId, fromSearch: false });
+  openRow(row: IEmail): Promise<void> {
+    return this.opening.openRow(row);
   }
 
   // --- selection and actions ---

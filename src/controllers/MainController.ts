@@ -229,6 +229,18 @@ export class MainController {
     });
   }
 
+  /**
+   * New unseen counts for the menu after mails were read or unread: the level of its first folder is
+   * asked for again and replaces the one shown. A failure has been shown by the server interface and
+   * is passed on.
+   */
+  async refreshCounts(): Promise<void> {
+    const folders = this.state.folders ?? [];
+    const parent = folders.length > 0 ? Number(folders[0]!.parent_id) || 0 : 0;
+    const answer = await this.deps.communicator.folders.getInnerFolders(parent, (await this.deviceId) || '');
+    if (Array.isArray(answer) && !this.disposed) this.state.folders = answer;
+  }
+
   /** Lists the children of a folder in the menu, or in the copy/move picker. */
   async showInnerFolders(entityId?: number | null, scrollToTop = true, fromPicker = false): Promise<void> {
     await this.checkOnlineStatus();

@@ -174,6 +174,23 @@ describe('MainController', () => {
     expect(shell.state.folders).toEqual([]);
   });
 
+  it('new counts ask for the level of the first folder shown; no list changes nothing, a failure is passed on', async () => {
+    const { shell, inner, communicator } = makeShell();
+    shell.state.folders = [folder(111, 110), folder(112, 110)];
+    inner.set(110, [folder(111, 110, { unseen: 4 })]);
+    await shell.refreshCounts();
+    expect(communicator.folders.getInnerFolders).toHaveBeenLastCalledWith(110, expect.anything());
+    expect(shell.state.folders).toEqual([folder(111, 110, { unseen: 4 })]);
+    inner.set(110, true);
+    await shell.refreshCounts();
+    expect(idsOf(shell.state.folders)).toEqual([111]);
+    inner.set(110, new Error('offline'));
+    await expect(shell.refreshCounts()).rejects.toThrow('offline');
+    shell.state.folders = null;
+    await shell.refreshCounts();
+    expect(communicator.folders.getInnerFolders).toHaveBeenLastCalledWith(0, expect.anything());
+  });
+
   it('opening the menu on a deeper level reloads nothing', async () => {
     const { shell, inner, communicator } = makeShell();
     inner.set(110, [folder(111, 110)]);

@@ -5,7 +5,8 @@ import type { TransferProgress } from '@/platform/FileTransfer';
 import { attachmentContentPath } from '@/services/communicator/search';
 import { localFileName, mimeTypeFor } from './attachmentInfo';
 import { errorDetailText } from '@/models/errorText';
-import { serverBase, type ViewerContext } from './viewerContext';
+import { serverBase } from './bodyOnPage';
+import type { ViewerContext } from './viewerContext';
 
 /** A folder of the device: its place and the prefix of paths inside it. */
 interface Folder {

@@ -7,7 +7,7 @@ import type {
   IUserAction,
 } from '@/models';
 import type { StateParamInput, StateParams } from '@/navigation/states';
-import type { ShownCidImage } from '@/services/html/bodyElements';
+import type { BodyPage } from './bodyOnPage';
 import type { StateNavigator } from '@/navigation/StateNavigator';
 import type { ActionSheet } from '@/platform/ActionSheet';
 import type { Device } from '@/platform/Device';
@@ -56,16 +56,11 @@ export interface ClassificationField extends IClassificationItem {
 }
 
 /**
- * What the viewer's page offers the controller; the template implements it over its elements, tests
- * with plain objects. Everything here acts on HTML that was already cleaned.
+ * What the viewer's page offers the controller (the body's holder is `email-wrapper`); the template
+ * implements it over its elements, tests with plain objects. Everything here acts on HTML that was
+ * already cleaned.
  */
-export interface ViewerPage {
-  /** Laid-out width of `email-wrapper` in whole pixels; null when the page has no wrapper. */
-  wrapperWidth(): number | null;
-  /** Laid-out width of the shown body's content in pixels, overflow included (0 when it is empty). */
-  bodyContentWidth(): number;
-  /** The inline ("cid:") images of the shown body, in page order. */
-  cidImages(): ShownCidImage[];
+export interface ViewerPage extends BodyPage {
   /** The HTML rendered now in the body element. */
   renderedBodyHtml(): string;
   /** The body element and its visible elements become text-selectable. */

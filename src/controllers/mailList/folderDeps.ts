@@ -11,7 +11,6 @@ import type { Popups } from '@/platform/Popups';
 import type { PushClient } from '@/platform/PushClient';
 import type { CalendarService } from '@/services/CalendarService';
 import type { Auth } from '@/services/communicator/auth';
-import type { Folders } from '@/services/communicator/folders';
 import type { MailChanges } from '@/services/communicator/mailChanges';
 import type { MailPages } from '@/services/communicator/mailPages';
 import type { Probe } from '@/services/communicator/probe';
@@ -33,11 +32,11 @@ export type SelectableAccount = IUserAccount & { selected?: boolean };
 /** The shell's folder levels: the side menu's list, the copy/move picker's list and their level markers. */
 export type FolderShellState = Pick<MainState, 'folders' | 'pickerFolders' | 'parentId' | 'pickerParentId'>;
 
-/** The shell's members the list uses. */
+/** The shell's members the list uses; the list reads the shell's levels and asks the shell to change them. */
 export type FolderShell = Pick<
   MainController,
-  'showLeftMenu' | 'isOnline' | 'showInnerFolders' | 'showOuterFolders'
-> & { readonly state: FolderShellState };
+  'showLeftMenu' | 'isOnline' | 'showInnerFolders' | 'showOuterFolders' | 'refreshCounts'
+> & { readonly state: Readonly<FolderShellState> };
 
 export interface FolderDeps {
   db: Pick<
@@ -79,7 +78,6 @@ export interface FolderDeps {
     synchronisation: Pick<Synchronisation, 'synchronize'>;
     mailChanges: Pick<MailChanges, 'setSeenUnseen' | 'setFlag' | 'deleteEmails' | 'copyMoveEmail'>;
     auth: Pick<Auth, 'setAccountFilterForDevice'>;
-    folders: Pick<Folders, 'getInnerFolders'>;
   };
   navigator: Pick<StateNavigator, 'go' | 'clearHistory' | 'clearCache' | 'currentName'>;
   shell: FolderShell | null;

@@ -63,6 +63,13 @@ export class ShellStandIn implements FolderShell {
     }
   }
 
+  async refreshCounts(): Promise<void> {
+    const folders = this.state.folders ?? [];
+    const parent = folders.length > 0 ? Number(folders[0]!.parent_id) || 0 : 0;
+    const answer = await this.kit.communicator.folders.getInnerFolders(parent, '');
+    if (Array.isArray(answer)) this.state.folders = answer;
+  }
+
   async showOuterFolders(parentId: number, _scrollToTop = true, fromPicker = false): Promise<void> {
     const answer = await this.kit.communicator.folders.getOuterFolders(parentId);
     const parent = answer.length > 0 ? Number(answer[0]!.parent_id) || 0 : 0;
