@@ -2,7 +2,7 @@ import { FolderIds, type ICredentials } from '@/models';
 import type { KeyValueStores } from '@/platform/KeyValueStore';
 import type { Logger } from '@/platform/Logger';
 import type { StateNavigator } from '@/navigation/StateNavigator';
-import type { Communicator } from '@/services/communicator/Communicator';
+import type { SettingsAccounts } from '@/services/communicator/settingsAccounts';
 import type { DatabaseService } from '@/services/db/DatabaseService';
 import { defaultFontStyle } from '@/services/db/state';
 import type { FirstScreenGate } from '@/services/handOver/firstScreen';
@@ -11,7 +11,7 @@ export const FOLDER_DIRECTION_KEY = 'folderDirection';
 
 export interface FirstRoutingDeps {
   db: Pick<DatabaseService, 'hasInvalidToken' | 'forceRefresh' | 'userFontStyle' | 'getCredentialsDb'>;
-  communicator: Pick<Communicator, 'getUserMailAccounts' | 'getUserFontStyle'>;
+  communicator: { settingsAccounts: Pick<SettingsAccounts, 'getUserMailAccounts' | 'getUserFontStyle'> };
   navigator: Pick<StateNavigator, 'go'>;
   storage: KeyValueStores;
   logger: Logger;
@@ -49,10 +49,10 @@ export async function prepareUI(deps: FirstRoutingDeps): Promise<void> {
 
 /** Refreshes the stored mail accounts and the user's font style (the defaults when that fails). */
 function refreshSignedInData({ db, communicator, logger }: FirstRoutingDeps): void {
-  communicator
+  communicator.settingsAccounts
     .getUserMailAccounts()
     .catch((error: unknown) => logger.debug('mail accounts not refreshed', error));
-  communicator.getUserFontStyle().then(
+  communicator.settingsAccounts.getUserFontStyle().then(
     (style) => {
       db.userFontStyle = style ? { ...style } : defaultFontStyle();
     },

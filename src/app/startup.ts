@@ -11,7 +11,7 @@ import type { PlatformEvents } from '@/platform/PlatformEvents';
 import type { Popups } from '@/platform/Popups';
 import type { SplashScreen } from '@/platform/SplashScreen';
 import type { StatusBar } from '@/platform/StatusBar';
-import type { Communicator } from '@/services/communicator/Communicator';
+import type { Probe } from '@/services/communicator/probe';
 import type { ConnectivityMonitor } from '@/services/ConnectivityMonitor';
 import type { DatabaseService } from '@/services/db/DatabaseService';
 import { installBackButton } from './backButton';
@@ -32,7 +32,7 @@ const SPLASH_DELAY_MS = 500;
 export interface StartupDeps extends FirstRoutingDeps {
   db: FirstRoutingDeps['db'] &
     Pick<DatabaseService, 'notificationPending' | 'isIPad' | 'isIOS' | 'debugMode' | 'isOnline'>;
-  communicator: FirstRoutingDeps['communicator'] & Pick<Communicator, 'ping'>;
+  communicator: FirstRoutingDeps['communicator'] & { probe: Pick<Probe, 'ping'> };
   connectivity: Pick<ConnectivityMonitor, 'isOnline' | 'isOffline'>;
   navigator: StateNavigator;
   currentModal: CurrentModalSlot;
@@ -124,7 +124,7 @@ async function whenPlatformReady(deps: StartupDeps): Promise<void> {
   db.debugMode = deps.debugBuild;
 
   const offline = deps.connectivity.isOffline();
-  const probe = deps.communicator.ping().catch(() => false);
+  const probe = deps.communicator.probe.ping().catch(() => false);
   preloadWhileProbing(deps);
   deps.onWindowResize((width) => deps.events.emit('OrientationChanged', width < PORTRAIT_WIDTH));
   const reachable = await probe;

@@ -18,6 +18,7 @@ import type { FolderDeps, PageAnswer } from './mailList/folderDeps';
 import type { CopyMoveAction, FolderState, FolderWidgets } from './mailList/folderState';
 import type { Continuation, ListContext } from './mailList/listContext';
 import { ListActions } from './mailList/listActions';
+import { MailOpening } from './mailList/mailOpening';
 import { ListRefresh } from './mailList/refresh';
 import { dateText } from '@/viewModels/sendDate';
 import { ListSelection, selectedMessageText, type SlideDirection } from './mailList/selection';
@@ -126,6 +127,7 @@ export class FolderController {
   readonly picker: CopyMovePicker;
   readonly filter: AccountFilter;
   readonly pane: SplitPane;
+  readonly opening: MailOpening;
 
   constructor(
     private readonly deps: FolderDeps,
@@ -168,7 +170,8 @@ export class FolderController {
     this.actions = new ListActions(this.ctx);
     this.picker = new CopyMovePicker(this.ctx);
     this.filter = new AccountFilter(this.ctx, () => this.refresher.refreshData());
-    this.pane = new SplitPane(this.ctx, () => this.actions.refreshSideMenu());
+    this.pane = new SplitPane(this.ctx);
+    this.opening = new MailOpening(this.ctx, this.pane);
     this.listen('refreshGrid', () => this.onRefreshGrid());
     this.listen('OrientationChanged', (portrait) => this.pane.orientationChanged(portrait));
     this.listen('ACTION', (code) => {
@@ -244,7 +247,7 @@ export class FolderController {
     const { db, communicator, device } = this.deps;
     this.onView = true;
     this.selection.selected();
-    void communicator.ping().then(
+    void communicator.probe.ping().then(
       (online) => {
         db.isOnline = online;
       },
@@ -375,7 +378,7 @@ export class FolderController {
       if (this.state.entityId === FolderIds.InAndOut && this.deps.push.isAvailable()) {
         void this.deps.push.clearNotifications().catch(() => undefined);
       }
-      const asked = communicator.getEmails2(
+      const asked = communicator.mailPages.getEmails2(
         NEWEST_PAGE_BOUND,
         false,
         this.state.pageSize,
@@ -485,7 +488,7 @@ export class FolderController {
     const epoch = this.listEpoch;
     let answer: PageAnswer;
     try {
-      answer = await this.deps.communicator.getEmails2(
+      answer = await this.deps.communicator.mailPages.getEmails2(
         last.id,
         false,
         state.pageSize,
@@ -550,7 +553,7 @@ export class FolderController {
   private onRefreshGrid(): void {
     if (this.state.entityId !== FolderIds.InAndOut) return;
     const { db } = this.deps;
-    void this.deps.communicator.ping().then(
+    void this.deps.communicator.probe.ping().then(
       (online) => {
         db.isOnline = online;
       },
@@ -657,20 +660,8 @@ export class FolderController {
   }
 
   /** A row's middle part was tapped. */
-  openRow(row: IEmail): void {
-    if (this.splitScreen) {
-      this.pane.displayEmail(row.id, this.state.entityId);
-      return;
-    }
-    if (this.state.entityId === FolderIds.Drafts) {
-      this.openDraft(row.id, FolderIds.Drafts);
-      return;
-    }
-    void this.actions.navigateTo(row);
-  }
-
-  openDraft(emailId: number, entityId: number): void {
-    this.deps.navigator.go('app2.emailView', { entityId, emailId, fromSearch: false });
+  openRow(row: IEmail): Promise<void> {
+    return this.opening.openRow(row);
   }
 
   // --- selection and actions ---

@@ -10,7 +10,10 @@ import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
 import type { PushClient } from '@/platform/PushClient';
 import { escapeHtml } from '@/platform/escapeHtml';
-import type { Communicator } from '@/services/communicator/Communicator';
+import type { Auth } from '@/services/communicator/auth';
+import type { Classification } from '@/services/communicator/classification';
+import type { SettingsAccounts } from '@/services/communicator/settingsAccounts';
+import type { Synchronisation } from '@/services/communicator/synchronisation';
 import { CommunicatorFailure } from '@/services/communicator/requestFrame';
 import type { DatabaseService } from '@/services/db/DatabaseService';
 import { DEFAULT_FONT_STYLE } from '@/services/db/state';
@@ -40,15 +43,12 @@ export interface LoginDeps {
     | 'hasUnsynchronisedWork'
     | 'setPushNotificationToken'
   >;
-  communicator: Pick<
-    Communicator,
-    | 'getToken'
-    | 'getClassificationDropdownData'
-    | 'registerForPushNotifications'
-    | 'getUserMailAccounts'
-    | 'getUserFontStyle'
-    | 'synchronize'
-  >;
+  communicator: {
+    auth: Pick<Auth, 'getToken' | 'registerForPushNotifications'>;
+    classification: Pick<Classification, 'getClassificationDropdownData'>;
+    settingsAccounts: Pick<SettingsAccounts, 'getUserMailAccounts' | 'getUserFontStyle'>;
+    synchronisation: Pick<Synchronisation, 'synchronize'>;
+  };
   navigator: Pick<StateNavigator, 'go' | 'clearHistory' | 'clearCache'>;
   popups: Pick<Popups, 'alert'>;
   loading: Pick<Loading, 'show' | 'hide'>;
@@ -193,7 +193,7 @@ export class LoginController {
 
   private async requestToken(credentials: ICredentials): Promise<ILoginReply> {
     try {
-      return await this.deps.communicator.getToken(credentials);
+      return await this.deps.communicator.auth.getToken(credentials);
     } catch (error) {
       await this.tellLoginFailure(error);
       throw new Told();
@@ -239,7 +239,7 @@ export class LoginController {
     }
     this.startFetches();
     try {
-      await this.deps.communicator.synchronize(false, null);
+      await this.deps.communicator.synchronisation.synchronize(false, null);
     } catch (error) {
       this.deps.logger.debug(`first synchronisation failed: ${errorText(error)}`);
     }
@@ -261,7 +261,7 @@ export class LoginController {
 
   private async handOverWork(): Promise<boolean> {
     try {
-      const result = await this.deps.communicator.synchronize(false, null);
+      const result = await this.deps.communicator.synchronisation.synchronize(false, null);
       return result.success === true;
     } catch (error) {
       this.deps.logger.debug(`offline work not handed over: ${errorText(error)}`);
@@ -281,12 +281,12 @@ export class LoginController {
   /** The requests that run beside the first synchronisation; none of them is waited for. */
   private startFetches(): void {
     const { db, communicator, logger } = this.deps;
-    communicator.getClassificationDropdownData().catch(() => undefined);
+    communicator.classification.getClassificationDropdownData().catch(() => undefined);
     this.registerForPush();
-    communicator
+    communicator.settingsAccounts
       .getUserMailAccounts()
       .catch((error: unknown) => logger.debug('mail accounts not fetched', error));
-    communicator.getUserFontStyle().then(
+    communicator.settingsAccounts.getUserFontStyle().then(
       (style) => {
         // Without a style from the server the size stays the default one.
         const size = style?.fontSize?.replace(/"/g, '');
@@ -320,7 +320,7 @@ export class LoginController {
         await db.setPushNotificationToken(subscriptionId).catch(() => undefined);
         const deviceId = await device.getId().catch(() => '');
         try {
-          await communicator.registerForPushNotifications(deviceId, subscriptionId);
+          await communicator.auth.registerForPushNotifications(deviceId, subscriptionId);
         } catch (error) {
           // The error text, not the failure record: a dump would show headers and the server's path.
           await alertAfterOverlay(`registerForPushNotifications error = ${errorText(error)}`);

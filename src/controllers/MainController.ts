@@ -12,7 +12,7 @@ import type { PlatformEvents } from '@/platform/PlatformEvents';
 import type { Popups } from '@/platform/Popups';
 import type { PushClient } from '@/platform/PushClient';
 import type { CalendarService } from '@/services/CalendarService';
-import type { Communicator } from '@/services/communicator/Communicator';
+import type { Folders } from '@/services/communicator/folders';
 import type { DatabaseService } from '@/services/db/DatabaseService';
 import type { FirstScreenGate } from '@/services/handOver/firstScreen';
 import type { LaunchNotice, LaunchNoticeRelay } from '@/services/handOver/launchNotice';
@@ -46,8 +46,7 @@ type MainDb = PushHandlingDeps['db'] &
 /** What the shell and its helpers use of the server interface, besides the folder levels of its menus. */
 type MainCommunicator = PushHandlingDeps['communicator'] &
   SignedInDataDeps['communicator'] &
-  ReminderDialogDeps['communicator'] &
-  Pick<Communicator, 'getInnerFolders' | 'getOuterFolders'>;
+  ReminderDialogDeps['communicator'] & { folders: Pick<Folders, 'getInnerFolders' | 'getOuterFolders'> };
 
 /** What the shell uses of the calendar service: the reminders and the dialog the back button hides. */
 type MainCalendar = ReminderDialogDeps['calendar'] &
@@ -233,6 +232,18 @@ export class MainController {
     });
   }
 
+  /**
+   * New unseen counts for the menu after mails were read or unread: the level of its first folder is
+   * asked for again and replaces the one shown. A failure has been shown by the server interface and
+   * is passed on.
+   */
+  async refreshCounts(): Promise<void> {
+    const folders = this.state.folders ?? [];
+    const parent = folders.length > 0 ? Number(folders[0]!.parent_id) || 0 : 0;
+    const answer = await this.deps.communicator.folders.getInnerFolders(parent, (await this.deviceId) || '');
+    if (Array.isArray(answer) && !this.disposed) this.state.folders = answer;
+  }
+
   /** Lists the children of a folder in the menu, or in the copy/move picker. */
   async showInnerFolders(entityId?: number | null, scrollToTop = true, fromPicker = false): Promise<void> {
     await this.checkOnlineStatus();
@@ -241,7 +252,7 @@ export class MainController {
     const id = Number(entityId ?? 0);
     let answer: ICounter[] | true;
     try {
-      answer = await this.deps.communicator.getInnerFolders(id, await this.deviceId);
+      answer = await this.deps.communicator.folders.getInnerFolders(id, await this.deviceId);
     } catch (error) {
       // The server interface has shown the failure; the level shown before stays, with its marker.
       this.deps.logger.warn('the folder level could not be read', String(error));
@@ -265,7 +276,7 @@ export class MainController {
   async showOuterFolders(parentId: number, scrollToTop = true, fromPicker = false): Promise<void> {
     let answer: ICounter[];
     try {
-      answer = await this.deps.communicator.getOuterFolders(parentId);
+      answer = await this.deps.communicator.folders.getOuterFolders(parentId);
     } catch (error) {
       this.deps.logger.warn('the folder level above could not be read', String(error));
       return;
@@ -329,7 +340,7 @@ export class MainController {
 
   /** The shell's probe, its answer kept as the online flag. */
   private async checkOnlineStatus(): Promise<boolean> {
-    const online = await this.deps.communicator.ping().catch(() => false);
+    const online = await this.deps.communicator.probe.ping().catch(() => false);
     this.deps.db.isOnline = online;
     return online;
   }
@@ -337,7 +348,7 @@ export class MainController {
   private async loadTopLevel(): Promise<void> {
     let answer: ICounter[] | true;
     try {
-      answer = await this.deps.communicator.getInnerFolders(0, await this.deviceId);
+      answer = await this.deps.communicator.folders.getInnerFolders(0, await this.deviceId);
     } catch (error) {
       this.deps.logger.warn('the top folder level could not be read', String(error));
       return;
@@ -418,7 +429,7 @@ export class MainController {
     if (this.state.folders !== null && this.state.folders.length > 0) return;
     let answer: ICounter[] | true;
     try {
-      answer = await this.deps.communicator.getInnerFolders(0, await this.deviceId);
+      answer = await this.deps.communicator.folders.getInnerFolders(0, await this.deviceId);
     } catch {
       return;
     }

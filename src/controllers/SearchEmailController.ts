@@ -172,7 +172,7 @@ export class SearchEmailController {
       const request = buildSearchRequest(state.criteria, accounts);
       // The server interface decides by the same flag whether the server or the stored mails answer.
       const fromServer = this.isOnline();
-      const hits = await deps.communicator.searchEmails(request);
+      const hits = await deps.communicator.search.searchEmails(request);
       // A clearing while the search ran leaves the form as cleared.
       if (this.disposed || generation !== this.listGeneration) {
         this.searchLoading.hide();

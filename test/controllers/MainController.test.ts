@@ -37,23 +37,29 @@ function makeShell(options: { online?: boolean; ready?: boolean; firstScreen?: F
   const inner = new Map<number, ICounter[] | true | Error>();
   const outer = new Map<number, ICounter[] | Error>();
   const communicator = {
-    ping: vi.fn(async () => db.isOnline),
-    acknowledgeNotification: vi.fn(async () => ''),
-    getInternalUsers: vi.fn(async () => ''),
-    getLookupsBySubjectName: vi.fn(async () => []),
-    getCalendarEvent: vi.fn(async () => Promise.reject(new Error('no event'))),
-    updateCalendarEvent: vi.fn(async () => true as const),
-    deleteCalendarEvent: vi.fn(async () => true as const),
-    getInnerFolders: vi.fn(async (entityId: number) => {
-      const answer = inner.get(entityId) ?? [];
-      if (answer instanceof Error) throw answer;
-      return answer;
-    }),
-    getOuterFolders: vi.fn(async (entityId: number) => {
-      const answer = outer.get(entityId) ?? [];
-      if (answer instanceof Error) throw answer;
-      return answer;
-    }),
+    probe: { ping: vi.fn(async () => db.isOnline) },
+    auth: { acknowledgeNotification: vi.fn(async () => '') },
+    contactsLookups: {
+      getInternalUsers: vi.fn(async () => ''),
+      getLookupsBySubjectName: vi.fn(async () => []),
+    },
+    calendar: {
+      getCalendarEvent: vi.fn(async () => Promise.reject(new Error('no event'))),
+      updateCalendarEvent: vi.fn(async () => true as const),
+      deleteCalendarEvent: vi.fn(async () => true as const),
+    },
+    folders: {
+      getInnerFolders: vi.fn(async (entityId: number) => {
+        const answer = inner.get(entityId) ?? [];
+        if (answer instanceof Error) throw answer;
+        return answer;
+      }),
+      getOuterFolders: vi.fn(async (entityId: number) => {
+        const answer = outer.get(entityId) ?? [];
+        if (answer instanceof Error) throw answer;
+        return answer;
+      }),
+    },
   };
   const navigator = new StateNavigator();
   const listChanges = new ListChanges();
@@ -138,9 +144,11 @@ describe('MainController', () => {
     let answer: (rows: ICounter[]) => void = () => undefined;
     shell.state.folders = level(7, 110);
     const pending = new Promise<ICounter[]>((resolve) => (answer = resolve));
-    communicator.getInnerFolders.mockImplementationOnce(async () => pending);
+    communicator.folders.getInnerFolders.mockImplementationOnce(async () => pending);
     const shown = shell.showInnerFolders(110, true, fromPicker);
-    await vi.waitFor(() => expect(communicator.getInnerFolders).toHaveBeenCalledWith(110, expect.anything()));
+    await vi.waitFor(() =>
+      expect(communicator.folders.getInnerFolders).toHaveBeenCalledWith(110, expect.anything()),
+    );
     expect([shell.state.parentId, shell.state.pickerParentId]).toEqual([0, 0]);
     answer([folder(111, 110)]);
     await shown;
@@ -168,13 +176,30 @@ describe('MainController', () => {
     expect(shell.state.folders).toEqual([]);
   });
 
+  it('new counts ask for the level of the first folder shown; no list changes nothing, a failure is passed on', async () => {
+    const { shell, inner, communicator } = makeShell();
+    shell.state.folders = [folder(111, 110), folder(112, 110)];
+    inner.set(110, [folder(111, 110, { unseen: 4 })]);
+    await shell.refreshCounts();
+    expect(communicator.folders.getInnerFolders).toHaveBeenLastCalledWith(110, expect.anything());
+    expect(shell.state.folders).toEqual([folder(111, 110, { unseen: 4 })]);
+    inner.set(110, true);
+    await shell.refreshCounts();
+    expect(idsOf(shell.state.folders)).toEqual([111]);
+    inner.set(110, new Error('offline'));
+    await expect(shell.refreshCounts()).rejects.toThrow('offline');
+    shell.state.folders = null;
+    await shell.refreshCounts();
+    expect(communicator.folders.getInnerFolders).toHaveBeenLastCalledWith(0, expect.anything());
+  });
+
   it('opening the menu on a deeper level reloads nothing', async () => {
     const { shell, inner, communicator } = makeShell();
     inner.set(110, [folder(111, 110)]);
     await shell.showInnerFolders(110);
-    communicator.getInnerFolders.mockClear();
+    communicator.folders.getInnerFolders.mockClear();
     await shell.showLeftMenu();
-    expect(communicator.getInnerFolders).not.toHaveBeenCalled();
+    expect(communicator.folders.getInnerFolders).not.toHaveBeenCalled();
   });
 
   it('a menu row empties the actions, keeps the direction and opens the list as the only history entry', () => {
@@ -269,11 +294,11 @@ describe('MainController', () => {
       inner.set(0, level(7, 1));
       (platform.platformEvents as FakePlatformEvents).fireReady();
       await vi.advanceTimersByTimeAsync(MENU_LOAD_DELAY_MS * 4);
-      expect(communicator.getInternalUsers).not.toHaveBeenCalled();
-      expect(communicator.getInnerFolders).not.toHaveBeenCalled();
+      expect(communicator.contactsLookups.getInternalUsers).not.toHaveBeenCalled();
+      expect(communicator.folders.getInnerFolders).not.toHaveBeenCalled();
       firstScreen.done();
       await vi.advanceTimersByTimeAsync(0);
-      expect(communicator.getInternalUsers).toHaveBeenCalledTimes(1);
+      expect(communicator.contactsLookups.getInternalUsers).toHaveBeenCalledTimes(1);
       await vi.advanceTimersByTimeAsync(MENU_LOAD_DELAY_MS);
       expect(idsOf(shell.state.folders)).toEqual([7, 1]);
     });

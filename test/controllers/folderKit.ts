@@ -6,7 +6,7 @@ import { CurrentModalSlot } from '@/navigation/currentModal';
 import { StateNavigator } from '@/navigation/StateNavigator';
 import { createFakePlatform } from '@/platform/fakes';
 import type { StateParams } from '@/navigation/states';
-import type { Communicator } from '@/services/communicator/Communicator';
+import type { MailPages } from '@/services/communicator/mailPages';
 import type { FirstScreenGate } from '@/services/handOver/firstScreen';
 import { makeService, useFreshIndexedDb } from '../services/db/dbTestKit';
 import { handOversOf } from '../support/handOvers';
@@ -50,29 +50,33 @@ export async function makeFolder(
   db.isOnline = true;
   const calls: PageCall[] = [];
   const communicator = {
-    ping: vi.fn(async () => db.isOnline),
-    getEmails2: (
-      lastDocId: number,
-      _includeBodies: boolean,
-      topN: number,
-      upDirection: boolean,
-      entityId: number,
-    ): ReturnType<Communicator['getEmails2']> => {
-      if (options.fromStore) {
-        return db.getEmails(entityId, upDirection, lastDocId, topN).then((data) => ({ data }));
-      }
-      // A test may answer with what is not a page at all, as a faulty server would.
-      return new Promise<PageAnswer>((resolve) =>
-        calls.push({ lastDocId, topN, upDirection, entityId, resolve }),
-      ) as ReturnType<Communicator['getEmails2']>;
+    probe: { ping: vi.fn(async () => db.isOnline) },
+    mailPages: {
+      getEmails2: (
+        lastDocId: number,
+        _includeBodies: boolean,
+        topN: number,
+        upDirection: boolean,
+        entityId: number,
+      ): ReturnType<MailPages['getEmails2']> => {
+        if (options.fromStore) {
+          return db.getEmails(entityId, upDirection, lastDocId, topN).then((data) => ({ data }));
+        }
+        // A test may answer with what is not a page at all, as a faulty server would.
+        return new Promise<PageAnswer>((resolve) =>
+          calls.push({ lastDocId, topN, upDirection, entityId, resolve }),
+        ) as ReturnType<MailPages['getEmails2']>;
+      },
     },
-    synchronize: vi.fn(async () => ({ success: true, data: {} })),
-    setSeenUnseen: vi.fn(async () => [] as number[]),
-    setFlag: vi.fn(async (params: { DocIDs: number[] }) => params.DocIDs),
-    deleteEmails: vi.fn(async () => [] as unknown),
-    copyMoveEmail: vi.fn(async () => '' as unknown),
-    setAccountFilterForDevice: vi.fn(async () => true as unknown),
-    getInnerFolders: vi.fn(async () => [] as ICounter[]),
+    synchronisation: { synchronize: vi.fn(async () => ({ success: true, data: {} })) },
+    mailChanges: {
+      setSeenUnseen: vi.fn(async () => [] as number[]),
+      setFlag: vi.fn(async (params: { DocIDs: number[] }) => params.DocIDs),
+      deleteEmails: vi.fn(async () => [] as unknown),
+      copyMoveEmail: vi.fn(async () => '' as unknown),
+    },
+    auth: { setAccountFilterForDevice: vi.fn(async () => true as unknown) },
+    folders: { getInnerFolders: vi.fn(async () => [] as ICounter[]) },
   };
   const navigator = new StateNavigator();
   const clearCache = vi.spyOn(navigator, 'clearCache');

@@ -46,17 +46,21 @@ function makeStart(
     },
   };
   const communicator = {
-    ping: async () => {
-      calls.push('ping');
-      return options.reachable ?? true;
+    probe: {
+      ping: async () => {
+        calls.push('ping');
+        return options.reachable ?? true;
+      },
     },
-    getUserMailAccounts: async () => {
-      calls.push('accounts');
-      return [];
-    },
-    getUserFontStyle: async () => {
-      if (options.font === 'fails') throw new Error('down');
-      return options.font;
+    settingsAccounts: {
+      getUserMailAccounts: async () => {
+        calls.push('accounts');
+        return [];
+      },
+      getUserFontStyle: async () => {
+        if (options.font === 'fails') throw new Error('down');
+        return options.font;
+      },
     },
   };
   const navigator = new StateNavigator();
@@ -108,7 +112,7 @@ describe('start-up', () => {
     async (_c, credentials, order) => {
       const start = makeStart({ credentials: [...credentials] });
       let answer: (reachable: boolean) => void = () => undefined;
-      start.deps.communicator.ping = () => {
+      start.deps.communicator.probe.ping = () => {
         start.calls.push('ping');
         return new Promise<boolean>((resolve) => {
           answer = (reachable) => {
@@ -184,7 +188,7 @@ describe('start-up', () => {
 
   it('stays on sign-in when the probe has just sent the user there', async () => {
     const start = makeStart({ credentials: [stored] });
-    start.deps.communicator.ping = async () => {
+    start.deps.communicator.probe.ping = async () => {
       start.db.hasInvalidToken = true;
       start.navigator.go('app2.login');
       return true;

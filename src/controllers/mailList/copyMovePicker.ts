@@ -108,7 +108,7 @@ export class CopyMovePicker {
     if (ids.length === 0) return;
     let reply: unknown;
     try {
-      reply = await deps.communicator.copyMoveEmail(request);
+      reply = await deps.communicator.mailChanges.copyMoveEmail(request);
     } catch (error) {
       // The server interface has shown the failure; the rows stay picked.
       deps.logger.warn('copy or move failed', errorText(error));

@@ -21,7 +21,7 @@ export class ListRefresh {
       state.refreshState = false;
       return;
     }
-    db.isOnline = await deps.communicator.ping().catch(() => false);
+    db.isOnline = await deps.communicator.probe.ping().catch(() => false);
     if (!this.ctx.isAlive()) return;
     state.refreshState = true;
     state.fetchInProgress = true;
@@ -85,7 +85,7 @@ export class ListRefresh {
   private async synchronisingReload(): Promise<void> {
     const { state, deps } = this.ctx;
     try {
-      await deps.communicator.synchronize(false);
+      await deps.communicator.synchronisation.synchronize(false);
     } catch (error) {
       deps.logger.warn('the synchronisation failed', errorText(error));
     }

@@ -27,7 +27,7 @@ export async function loadEmails(
   request.last_item = 10;
   request.parent_id = '';
   try {
-    const rows = await session.deps.communicator.getContacts(request);
+    const rows = await session.deps.communicator.contactsLookups.getContacts(request);
     return sortSuggestions(rows.map((row) => String(row.email ?? '')));
   } catch {
     return [];

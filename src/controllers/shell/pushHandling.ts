@@ -7,7 +7,8 @@ import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
 import type { PushClient } from '@/platform/PushClient';
 import type { CalendarService } from '@/services/CalendarService';
-import type { Communicator } from '@/services/communicator/Communicator';
+import type { Auth } from '@/services/communicator/auth';
+import type { Probe } from '@/services/communicator/probe';
 import type { DatabaseService } from '@/services/db/DatabaseService';
 import { claimHandOver } from '@/services/handOver/pushHandOver';
 
@@ -38,7 +39,7 @@ export interface PushHandlingDeps {
     | 'forceRefresh'
     | 'entityId'
   >;
-  communicator: Pick<Communicator, 'ping' | 'acknowledgeNotification'>;
+  communicator: { probe: Pick<Probe, 'ping'>; auth: Pick<Auth, 'acknowledgeNotification'> };
   calendar: Pick<CalendarService, 'sync'>;
   navigator: Pick<StateNavigator, 'current' | 'go' | 'clearHistory' | 'clearCache'>;
   events: EventBus;
@@ -125,7 +126,7 @@ export class PushHandling {
       // is still open) stays for the next resume rather than being lost.
       db.notificationsCallback?.();
     }
-    const online = await communicator.ping().catch(() => false);
+    const online = await communicator.probe.ping().catch(() => false);
     db.isOnline = online;
     if (online) await calendar.sync().catch(() => undefined);
   }
@@ -133,7 +134,7 @@ export class PushHandling {
   /** Tells the server the notices were seen; never awaited, its failure ignored. */
   acknowledge(): void {
     void this.deps.deviceId
-      .then((id) => this.deps.communicator.acknowledgeNotification(id))
+      .then((id) => this.deps.communicator.auth.acknowledgeNotification(id))
       .catch((error: unknown) => this.deps.logger.debug('acknowledging the notices failed', String(error)));
   }
 

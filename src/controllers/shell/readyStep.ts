@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '@/platform/KeyValueStore';
-import type { Communicator } from '@/services/communicator/Communicator';
+import type { ContactsLookups } from '@/services/communicator/contactsLookups';
 import type { DatabaseService } from '@/services/db/DatabaseService';
 import { dateRangesFromLookup } from './dateRanges';
 
@@ -9,7 +9,7 @@ export const DATE_RANGE_SUBJECT = 'DateRange';
 
 export interface SignedInDataDeps {
   db: Pick<DatabaseService, 'searchDateRange' | 'getCredentials'>;
-  communicator: Pick<Communicator, 'getInternalUsers' | 'getLookupsBySubjectName'>;
+  communicator: { contactsLookups: Pick<ContactsLookups, 'getInternalUsers' | 'getLookupsBySubjectName'> };
   persistent: KeyValueStore;
   isDisposed(): boolean;
 }
@@ -21,7 +21,7 @@ export interface SignedInDataDeps {
 export async function loadSignedInData(deps: SignedInDataDeps): Promise<void> {
   const { db, communicator, persistent } = deps;
   if (!db.getCredentials()?.username) return;
-  const users = await communicator.getInternalUsers().catch(() => '');
+  const users = await communicator.contactsLookups.getInternalUsers().catch(() => '');
   if (deps.isDisposed()) return;
   // Offline or after a failure no list came: the list stored before stays, so recipients keep
   // counting as internal until a later ready step brings the list again.
@@ -33,7 +33,9 @@ export async function loadSignedInData(deps: SignedInDataDeps): Promise<void> {
     }
   }
   if (db.searchDateRange.length > 0) return;
-  const records = await communicator.getLookupsBySubjectName(DATE_RANGE_SUBJECT).catch(() => []);
+  const records = await communicator.contactsLookups
+    .getLookupsBySubjectName(DATE_RANGE_SUBJECT)
+    .catch(() => []);
   const choices = dateRangesFromLookup(records);
   // An earlier shell may have built them meanwhile; the first list built stays.
   if (choices.length > 0 && db.searchDateRange.length === 0) db.searchDateRange = choices;

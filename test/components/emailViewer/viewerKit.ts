@@ -195,7 +195,7 @@ export async function shownMail(viewer: ViewerKit, emailId: number): Promise<voi
  * folder links on the device, which it does shortly after handing the page over.
  */
 export async function storedFolderPage(kit: Kit, entityId: number): Promise<void> {
-  const answer = await kit.communicator.getEmails2(9999999999, false, 50, true, entityId, '');
+  const answer = await kit.communicator.mailPages.getEmails2(9999999999, false, 50, true, entityId, '');
   const ids = answer === true ? [] : (answer.data ?? []).map((row) => Number(row.id));
   if (ids.length === 0) throw new Error('the folder page came back empty');
   await waitFor(async () => {

@@ -46,26 +46,32 @@ export class RecordingCommunicator {
   draftAnswer: DraftSaveResult = { savedOn: 'server', reply: 1 };
   fetchAnswer: IEmail | undefined;
   contacts: IContact[] = [];
-  async openForReply(flag: string, docId?: number | null): Promise<string | undefined> {
-    this.openForReplyCalls.push([flag, docId]);
-    if (this.openAnswer instanceof Error) throw this.openAnswer;
-    return flag === 'Open' ? this.openAnswer : '';
-  }
-  async getEmail(entityId: number, emailId: number, setAsSeen = false): Promise<SingleMailResult> {
-    this.fetched.push([entityId, emailId, setAsSeen]);
-    return this.fetchAnswer ? { data: this.fetchAnswer } : ({} as SingleMailResult);
-  }
-  async sendNewEmail(record: ILocalOutboxDocs): Promise<boolean> {
-    this.sent.push(structuredClone(record));
-    return this.sendAnswer;
-  }
-  async saveToDraft(record: INewEmail & { id?: number }): Promise<DraftSaveResult> {
-    this.drafts.push(structuredClone(record));
-    return this.draftAnswer;
-  }
-  async getContacts(): Promise<IContact[]> {
-    return this.contacts;
-  }
+  readonly mailChanges = {
+    openForReply: async (flag: string, docId?: number | null): Promise<string | undefined> => {
+      this.openForReplyCalls.push([flag, docId]);
+      if (this.openAnswer instanceof Error) throw this.openAnswer;
+      return flag === 'Open' ? this.openAnswer : '';
+    },
+  };
+  readonly mailPages = {
+    getEmail: async (entityId: number, emailId: number, setAsSeen = false): Promise<SingleMailResult> => {
+      this.fetched.push([entityId, emailId, setAsSeen]);
+      return this.fetchAnswer ? { data: this.fetchAnswer } : ({} as SingleMailResult);
+    },
+  };
+  readonly sending = {
+    sendNewEmail: async (record: ILocalOutboxDocs): Promise<boolean> => {
+      this.sent.push(structuredClone(record));
+      return this.sendAnswer;
+    },
+    saveToDraft: async (record: INewEmail & { id?: number }): Promise<DraftSaveResult> => {
+      this.drafts.push(structuredClone(record));
+      return this.draftAnswer;
+    },
+  };
+  readonly contactsLookups = {
+    getContacts: async (): Promise<IContact[]> => this.contacts,
+  };
 }
 
 class TestEditor implements ComposeEditor {

@@ -23,7 +23,7 @@ async function pushWorld(folder = 7) {
   world.enter('app.folder', { id: folder });
   world.db.entityId = folder;
   await settle();
-  world.communicator.acknowledgeNotification.mockClear();
+  world.communicator.auth.acknowledgeNotification.mockClear();
   return world;
 }
 
@@ -46,7 +46,7 @@ describe('push receipt', () => {
     // The body is outside text: shown as text, never as markup.
     expect(question.message).toBe('Two new mails &lt;b&gt;now&lt;/b&gt;');
     expect(question.buttons.map((button) => button.text)).toEqual(['Snoose', 'Show']);
-    expect(world.communicator.acknowledgeNotification).toHaveBeenCalledWith('fake-device-id');
+    expect(world.communicator.auth.acknowledgeNotification).toHaveBeenCalledWith('fake-device-id');
   });
 
   it('of two messages within 500 ms only the second is handed over, once', async () => {
@@ -206,10 +206,10 @@ describe('a message arriving in the background', () => {
     const world = await pushWorld(7);
     world.enter('app2.sendEmail', { action: 'new', entityId: 7 });
     await settle();
-    world.communicator.acknowledgeNotification.mockClear();
+    world.communicator.auth.acknowledgeNotification.mockClear();
     world.platform.push.receive('new mail', false);
     await vi.advanceTimersByTimeAsync(500);
-    expect(world.communicator.acknowledgeNotification).toHaveBeenCalledTimes(1);
+    expect(world.communicator.auth.acknowledgeNotification).toHaveBeenCalledTimes(1);
     expect(world.platform.popups.popups).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(AFTER_CLEARING_MS);
     // The typed mail is kept: compose asks, and only its saving leads to the refresh.
@@ -327,15 +327,15 @@ describe('resume', () => {
     await vi.advanceTimersByTimeAsync(500);
     world.db.notificationPending = false;
     expect(emitted(world, 'refreshGrid')).toHaveLength(0);
-    world.communicator.acknowledgeNotification.mockClear();
-    world.communicator.ping.mockClear();
+    world.communicator.auth.acknowledgeNotification.mockClear();
+    world.communicator.probe.ping.mockClear();
     world.platform.platformEvents.resume();
     await vi.advanceTimersByTimeAsync(AFTER_CLEARING_MS);
     expect(emitted(world, 'skipAcknowledgePushNotification')).toHaveLength(1);
     expect(emitted(world, 'refreshGrid')).toHaveLength(1);
     expect(world.db.notificationsCallback).toBeUndefined();
-    expect(world.communicator.acknowledgeNotification).toHaveBeenCalledTimes(3);
-    expect(world.communicator.ping).toHaveBeenCalledTimes(2);
+    expect(world.communicator.auth.acknowledgeNotification).toHaveBeenCalledTimes(3);
+    expect(world.communicator.probe.ping).toHaveBeenCalledTimes(2);
     expect(world.calendar.sync).toHaveBeenCalledTimes(2);
   });
 
@@ -348,7 +348,7 @@ describe('resume', () => {
     world.platform.platformEvents.resume();
     await settle();
     expect(handOver).not.toHaveBeenCalled();
-    expect(world.communicator.acknowledgeNotification).not.toHaveBeenCalled();
+    expect(world.communicator.auth.acknowledgeNotification).not.toHaveBeenCalled();
     expect(world.calendar.sync).not.toHaveBeenCalled();
   });
 });
