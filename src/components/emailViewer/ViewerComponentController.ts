@@ -45,7 +45,7 @@ function isTab(value: unknown): value is ViewerTab {
  * and hands it to the compose screen through the open-mail hand-over. Actions, the folder picker, the two
  * further tabs and the attachments are parts of it that share its state.
  */
-export class EmailViewerController {
+export class ViewerComponentController {
   readonly state: EmailViewerState;
   readonly nav: ViewerNavigation;
   readonly picker: FolderPicker;
