@@ -9,7 +9,7 @@ import type { Toast } from '@/platform/Toast';
 import { escapeHtml } from '@/platform/escapeHtml';
 import type { Communicator } from '@/services/communicator/Communicator';
 import type { DatabaseService } from '@/services/db/DatabaseService';
-import { OFFLINE_IS_ON_KEY } from './loginDefaults';
+import { OFFLINE_IS_ON_KEY } from '@/models/storageKeys';
 import { offlineDownloads, type DownloadGuard, type DownloadProgress } from './offline/downloadGuard';
 import {
   accountFilterText,

@@ -1,6 +1,6 @@
 import { nextTick, reactive } from 'vue';
 import { MAIL_MODULE_ID, Orientation, type IDataResult, type IEmail } from '@/models';
-import { BACK_ACTION_KEY } from '@/navigation/backButtonRule';
+import { BACK_ACTION_KEY } from '@/models/storageKeys';
 import { DelayedLoading } from '@/viewModels/delayedLoading';
 import type { EventHandler } from '@/platform/EventBus';
 import { escapeHtml } from '@/platform/escapeHtml';

@@ -10,6 +10,7 @@ import type { CalendarService } from '@/services/CalendarService';
 import type { Communicator } from '@/services/communicator/Communicator';
 import type { DatabaseService } from '@/services/db/DatabaseService';
 import { claimHandOver } from '@/services/handOver/pushHandOver';
+import { errorLogText } from '@/models/errorText';
 
 /** The screens a push refresh drops from the view cache. */
 export const PUSH_CLEARED_STATES: readonly StateName[] = [
@@ -134,7 +135,9 @@ export class PushHandling {
   acknowledge(): void {
     void this.deps.deviceId
       .then((id) => this.deps.communicator.acknowledgeNotification(id))
-      .catch((error: unknown) => this.deps.logger.debug('acknowledging the notices failed', String(error)));
+      .catch((error: unknown) =>
+        this.deps.logger.debug('acknowledging the notices failed', errorLogText(error)),
+      );
   }
 
   private closeAndClear(then: () => void): void {
