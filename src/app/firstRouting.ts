@@ -5,8 +5,7 @@ import type { StateNavigator } from '@/navigation/StateNavigator';
 import type { SettingsAccounts } from '@/services/communicator/settingsAccounts';
 import type { DatabaseService } from '@/services/db/DatabaseService';
 import { defaultFontStyle } from '@/services/db/state';
-
-export const FOLDER_DIRECTION_KEY = 'folderDirection';
+import { FOLDER_DIRECTION_KEY } from '@/models/storageKeys';
 
 export interface FirstRoutingDeps {
   db: Pick<DatabaseService, 'hasInvalidToken' | 'forceRefresh' | 'userFontStyle' | 'getCredentialsDb'>;

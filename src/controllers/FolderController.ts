@@ -1,4 +1,4 @@
-import { errorText } from '@/models/errorText';
+import { errorLogText, errorText } from '@/models/errorText';
 import {
   computed,
   isShallow,
@@ -333,7 +333,7 @@ export class FolderController {
       db.showEmailInFullScreen = configuration?.ShowEmailInFullScreen ?? false;
       this.state.enableSplitScreen = configuration?.EnableSplitScreen ?? false;
     } catch (error) {
-      this.deps.logger.warn('reading the configuration failed', String(error));
+      this.deps.logger.warn('reading the configuration failed', errorLogText(error));
       await this.deps.popups.alert('', 'init error');
     }
     if (!db.isOnline) this.loading.hide();
