@@ -6,8 +6,7 @@ import type { SettingsAccounts } from '@/services/communicator/settingsAccounts'
 import type { DatabaseService } from '@/services/db/DatabaseService';
 import { defaultFontStyle } from '@/services/db/state';
 import type { FirstScreenGate } from '@/services/handOver/firstScreen';
-
-export const FOLDER_DIRECTION_KEY = 'folderDirection';
+import { FOLDER_DIRECTION_KEY } from '@/models/storageKeys';
 
 export interface FirstRoutingDeps {
   db: Pick<DatabaseService, 'hasInvalidToken' | 'forceRefresh' | 'userFontStyle' | 'getCredentialsDb'>;

@@ -19,8 +19,8 @@ import type { LaunchNoticeRelay } from '@/services/handOver/launchNotice';
 import { prepareUI, type FirstRoutingDeps } from './firstRouting';
 import type { CurrentModalSlot, ClosableDialog } from '@/navigation/currentModal';
 import type { StateNavigator } from '@/navigation/StateNavigator';
+import { BYTES_KEY } from '@/models/storageKeys';
 
-export const BYTES_KEY = 'bytes';
 export const NETWORK_ERROR_TITLE = 'Network Error';
 export const NETWORK_ERROR_TEXT =
   'Please make sure that your device is connected to the internet. For now, it will switch to offline mode.';

@@ -2,7 +2,7 @@ import { errorText } from '@/models/errorText';
 import { reactive } from 'vue';
 import type { IEmail } from '@/models';
 import type { StateNavigator } from '@/navigation/StateNavigator';
-import { BACK_ACTION_KEY } from '@/navigation/backButtonRule';
+import { BACK_ACTION_KEY } from '@/models/storageKeys';
 import type { StateParams } from '@/navigation/states';
 import type { KeyValueStore } from '@/platform/KeyValueStore';
 import type { Loading } from '@/platform/Loading';

@@ -1,4 +1,4 @@
-import { errorText } from '@/models/errorText';
+import { errorLogText, errorText } from '@/models/errorText';
 import {
   computed,
   isShallow,
@@ -348,7 +348,7 @@ export class FolderController {
       db.showEmailInFullScreen = configuration?.ShowEmailInFullScreen ?? false;
       this.state.enableSplitScreen = configuration?.EnableSplitScreen ?? false;
     } catch (error) {
-      this.deps.logger.warn('reading the configuration failed', String(error));
+      this.deps.logger.warn('reading the configuration failed', errorLogText(error));
       this.shown();
       await this.deps.popups.alert('', 'init error');
     }

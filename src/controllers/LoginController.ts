@@ -18,11 +18,11 @@ import { CommunicatorFailure } from '@/services/communicator/requestFrame';
 import type { DatabaseService } from '@/services/db/DatabaseService';
 import { DEFAULT_FONT_STYLE } from '@/services/db/state';
 import type { FirstScreenGate } from '@/services/handOver/firstScreen';
+import { OFFLINE_IS_ON_KEY } from '@/models/storageKeys';
 import {
   defaultConfiguration,
   LOGIN_ERROR_TITLE,
   NO_CONNECTION_TEXT,
-  OFFLINE_IS_ON_KEY,
   REFUSED_TEXT,
   WORK_KEPT_TEXT,
   WORK_KEPT_TITLE,

@@ -17,8 +17,10 @@ import type { DatabaseService } from '@/services/db/DatabaseService';
 import type { FirstScreenGate } from '@/services/handOver/firstScreen';
 import type { LaunchNotice, LaunchNoticeRelay } from '@/services/handOver/launchNotice';
 import type { ListChanges } from '@/services/handOver/listChanges';
+import { FOLDER_DIRECTION_KEY } from '@/models/storageKeys';
 import { actionEntries, type ActionEntry } from './shell/actionsMenu';
 import { filterFoldersForOfflineUse } from '@/viewModels/offlineFolders';
+import { errorLogText } from '@/models/errorText';
 import { folderListOf } from './shell/folderLevels';
 import { PushHandling, type PushHandlingDeps } from './shell/pushHandling';
 import { loadSignedInData, type SignedInDataDeps } from './shell/readyStep';
@@ -29,8 +31,6 @@ import { VisitTimers } from './visitTimers';
 
 export { filterFoldersForOfflineUse } from '@/viewModels/offlineFolders';
 
-/** Per-run key of the direction of the folder last opened from the menu. */
-export const FOLDER_DIRECTION_KEY = 'folderDirection';
 /** How long after the platform is ready (and the first screen has shown) the menu's top level is loaded. */
 export const MENU_LOAD_DELAY_MS = 500;
 /** How long after the platform is ready the keyboard's accessory bar is shown again. */
@@ -255,7 +255,7 @@ export class MainController {
       answer = await this.deps.communicator.folders.getInnerFolders(id, await this.deviceId);
     } catch (error) {
       // The server interface has shown the failure; the level shown before stays, with its marker.
-      this.deps.logger.warn('the folder level could not be read', String(error));
+      this.deps.logger.warn('the folder level could not be read', errorLogText(error));
       return;
     }
     if (this.disposed) return;
@@ -278,7 +278,7 @@ export class MainController {
     try {
       answer = await this.deps.communicator.folders.getOuterFolders(parentId);
     } catch (error) {
-      this.deps.logger.warn('the folder level above could not be read', String(error));
+      this.deps.logger.warn('the folder level above could not be read', errorLogText(error));
       return;
     }
     if (this.disposed) return;
@@ -350,7 +350,7 @@ export class MainController {
     try {
       answer = await this.deps.communicator.folders.getInnerFolders(0, await this.deviceId);
     } catch (error) {
-      this.deps.logger.warn('the top folder level could not be read', String(error));
+      this.deps.logger.warn('the top folder level could not be read', errorLogText(error));
       return;
     }
     if (!this.disposed) this.state.folders = this.menuLevel(answer, true);

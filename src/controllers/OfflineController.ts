@@ -11,7 +11,7 @@ import type { Probe } from '@/services/communicator/probe';
 import type { SettingsAccounts } from '@/services/communicator/settingsAccounts';
 import type { Synchronisation } from '@/services/communicator/synchronisation';
 import type { DatabaseService } from '@/services/db/DatabaseService';
-import { OFFLINE_IS_ON_KEY } from './loginDefaults';
+import { OFFLINE_IS_ON_KEY } from '@/models/storageKeys';
 import { offlineDownloads, type DownloadGuard, type DownloadProgress } from './offline/downloadGuard';
 import {
   accountFilterText,

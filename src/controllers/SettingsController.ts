@@ -8,7 +8,7 @@ import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
 import { escapeHtml } from '@/platform/escapeHtml';
 import type { Auth } from '@/services/communicator/auth';
-import { BYTES_KEY } from '@/services/communicator/requestFrame';
+import { BYTES_KEY } from '@/models/storageKeys';
 import type { DatabaseService } from '@/services/db/DatabaseService';
 import {
   applyStored,

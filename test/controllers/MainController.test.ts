@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import {
   filterFoldersForOfflineUse,
-  FOLDER_DIRECTION_KEY,
   MainController,
   MENU_CLOSE_RETRY_MS,
   MENU_LOAD_DELAY_MS,
 } from '@/controllers/MainController';
 import type { ICounter } from '@/models';
+import { FOLDER_DIRECTION_KEY } from '@/models/storageKeys';
 import { StateNavigator } from '@/navigation/StateNavigator';
 import { createFakePlatform, FakePlatformEvents } from '@/platform/fakes';
 import { FirstScreen } from '@/services/handOver/firstScreen';

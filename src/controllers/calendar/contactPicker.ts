@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { bareAddress } from '@/components/contactSearch/bareAddress';
 import { ContactsRequest, type IContact } from '@/models';
+import { errorText } from '@/models/errorText';
 import type { Logger } from '@/platform/Logger';
 import type { ContactsLookups } from '@/services/communicator/contactsLookups';
 import type { CalendarChannel } from './calendarChannel';
@@ -63,7 +64,7 @@ export abstract class ContactPicker<Row extends IContact> {
       reply = await this.deps.communicator.contactsLookups.getContacts(request);
     } catch (error) {
       // The results stay as they were; the server interface has already said what failed.
-      this.deps.logger.debug('contact search failed', error instanceof Error ? error.message : error);
+      this.deps.logger.debug('contact search failed', errorText(error));
       return;
     }
     if (generation !== this.generation) return;

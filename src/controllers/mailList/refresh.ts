@@ -1,8 +1,7 @@
 import { errorText } from '@/models/errorText';
+import { OFFLINE_IS_ON_KEY } from '@/models/storageKeys';
 import { type Continuation, type ListContext } from './listContext';
 
-/** Persistent key: "true" once Offline Mode downloaded mails; the list then asks before synchronising. */
-export const OFFLINE_IS_ON_KEY = 'offline-is-on';
 export const GO_ONLINE_TITLE = 'Go online and sync?';
 export const GO_ONLINE_BUTTON = 'Ok';
 

@@ -11,6 +11,7 @@ import type { Auth } from '@/services/communicator/auth';
 import type { Probe } from '@/services/communicator/probe';
 import type { DatabaseService } from '@/services/db/DatabaseService';
 import { claimHandOver } from '@/services/handOver/pushHandOver';
+import { errorLogText } from '@/models/errorText';
 
 /** The screens a push refresh drops from the view cache. */
 export const PUSH_CLEARED_STATES: readonly StateName[] = [
@@ -135,7 +136,9 @@ export class PushHandling {
   acknowledge(): void {
     void this.deps.deviceId
       .then((id) => this.deps.communicator.auth.acknowledgeNotification(id))
-      .catch((error: unknown) => this.deps.logger.debug('acknowledging the notices failed', String(error)));
+      .catch((error: unknown) =>
+        this.deps.logger.debug('acknowledging the notices failed', errorLogText(error)),
+      );
   }
 
   private closeAndClear(then: () => void): void {

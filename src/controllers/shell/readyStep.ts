@@ -1,10 +1,9 @@
 import type { KeyValueStore } from '@/platform/KeyValueStore';
 import type { ContactsLookups } from '@/services/communicator/contactsLookups';
 import type { DatabaseService } from '@/services/db/DatabaseService';
+import { INTERNAL_USERS_KEY } from '@/models/storageKeys';
 import { dateRangesFromLookup } from './dateRanges';
 
-/** Persistent key of the organisation's internal users, each name followed by ",". */
-export const INTERNAL_USERS_KEY = 'listOfInternalUsers';
 export const DATE_RANGE_SUBJECT = 'DateRange';
 
 export interface SignedInDataDeps {

@@ -5,7 +5,7 @@ import {
   UPDATE_CHECK_DELAY_MS,
 } from '@/controllers/MainController';
 import { dateRangesFromLookup } from '@/controllers/shell/dateRanges';
-import { INTERNAL_USERS_KEY } from '@/controllers/shell/readyStep';
+import { INTERNAL_USERS_KEY } from '@/models/storageKeys';
 import { makeShellWorld, settle } from './shellKit';
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { Orientation, type IDataResult, type IEmail } from '@/models';
-import { BACK_ACTION_KEY } from '@/navigation/backButtonRule';
+import { BACK_ACTION_KEY } from '@/models/storageKeys';
 import { DelayedLoading } from '@/viewModels/delayedLoading';
 import { markReadOnOpen } from '@/viewModels/readOnOpen';
 import type { EventHandler } from '@/platform/EventBus';
@@ -47,7 +47,7 @@ function isTab(value: unknown): value is ViewerTab {
  * and hands it to the compose screen through the open-mail hand-over. Actions, the folder picker, the two
  * further tabs and the attachments are parts of it that share its state.
  */
-export class EmailViewerController {
+export class ViewerComponentController {
   readonly state: EmailViewerState;
   readonly nav: ViewerNavigation;
   readonly picker: FolderPicker;
