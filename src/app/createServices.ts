@@ -34,8 +34,16 @@ export interface Services {
   attachNavigator(navigate: Navigate): void;
 }
 
+export interface ServiceOptions {
+  /**
+   * On a first start, build the local database only once the start's first screen has been drawn (the
+   * running client, whose first screen lets it go). Without it the database opens at once.
+   */
+  databaseAfterFirstScreen?: boolean;
+}
+
 /** The composition root: the only place that constructs services, each exactly once. */
-export function createServices(platform: Platform): Services {
+export function createServices(platform: Platform, options: ServiceOptions = {}): Services {
   const { logger, popups, settings, eventBus } = platform;
   let navigator: Navigate | null = null;
   const navigate: Navigate = (state, params) => {
@@ -45,8 +53,15 @@ export function createServices(platform: Platform): Services {
 
   // Shallow-reactive, so the screens redraw when a service changes a shared flag (isOnline, say); every
   // service is handed this same proxy, so each write goes through it.
+  const handOvers = new HandOvers();
   const DbService = shallowReactive(
-    new DatabaseService({ logger, popups, debug: settings.debug, tokenVault: platform.tokenVault }),
+    new DatabaseService({
+      logger,
+      popups,
+      debug: settings.debug,
+      tokenVault: platform.tokenVault,
+      firstScreenShown: options.databaseAfterFirstScreen ? handOvers.firstScreen.shown : undefined,
+    }),
   );
   const connectivity = new ConnectivityMonitor(platform.network);
   const CommunicatorService = new Communicator({
@@ -90,7 +105,7 @@ export function createServices(platform: Platform): Services {
       logger,
     }),
     ConnectivityMonitor: connectivity,
-    HandOvers: new HandOvers(),
+    HandOvers: handOvers,
     events: eventBus,
     attachNavigator(target) {
       navigator = target;

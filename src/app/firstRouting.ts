@@ -5,6 +5,7 @@ import type { StateNavigator } from '@/navigation/StateNavigator';
 import type { SettingsAccounts } from '@/services/communicator/settingsAccounts';
 import type { DatabaseService } from '@/services/db/DatabaseService';
 import { defaultFontStyle } from '@/services/db/state';
+import type { FirstScreenGate } from '@/services/handOver/firstScreen';
 import { FOLDER_DIRECTION_KEY } from '@/models/storageKeys';
 
 export interface FirstRoutingDeps {
@@ -13,14 +14,17 @@ export interface FirstRoutingDeps {
   navigator: Pick<StateNavigator, 'go'>;
   storage: KeyValueStores;
   logger: Logger;
+  /** The start's first screen, which the refreshes of a signed-in start wait for; without one nothing waits. */
+  firstScreen?: Pick<FirstScreenGate, 'shown'>;
 }
 
 /**
  * The first routing: a signed-in user goes to the in-and-out folder, everybody else to sign-in. When
  * the probe has just sent the user to sign-in (rejected token, other client version), it stays there.
+ * Either screen lets the start's first screen go once it has drawn what it was entered for.
  */
 export async function prepareUI(deps: FirstRoutingDeps): Promise<void> {
-  const { db, communicator, navigator, logger } = deps;
+  const { db, navigator, logger } = deps;
   if (db.hasInvalidToken) return;
   let stored: ICredentials[];
   try {
@@ -35,6 +39,15 @@ export async function prepareUI(deps: FirstRoutingDeps): Promise<void> {
     navigator.go('app2.login');
     return;
   }
+  // Neither answer feeds the first rows, so both requests wait until the list has placed them.
+  const firstRows = deps.firstScreen?.shown ?? Promise.resolve();
+  void firstRows.then(() => refreshSignedInData(deps));
+  deps.storage.perRun.set(FOLDER_DIRECTION_KEY, '3');
+  navigator.go('app.folder', { id: FolderIds.InAndOut, forceRefresh: db.forceRefresh });
+}
+
+/** Refreshes the stored mail accounts and the user's font style (the defaults when that fails). */
+function refreshSignedInData({ db, communicator, logger }: FirstRoutingDeps): void {
   communicator.settingsAccounts
     .getUserMailAccounts()
     .catch((error: unknown) => logger.debug('mail accounts not refreshed', error));
@@ -46,6 +59,4 @@ export async function prepareUI(deps: FirstRoutingDeps): Promise<void> {
       db.userFontStyle = defaultFontStyle();
     },
   );
-  deps.storage.perRun.set(FOLDER_DIRECTION_KEY, '3');
-  navigator.go('app.folder', { id: FolderIds.InAndOut, forceRefresh: db.forceRefresh });
 }

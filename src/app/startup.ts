@@ -31,10 +31,7 @@ const SPLASH_DELAY_MS = 500;
 
 export interface StartupDeps extends FirstRoutingDeps {
   db: FirstRoutingDeps['db'] &
-    Pick<
-      DatabaseService,
-      'notificationPending' | 'isIPad' | 'isIOS' | 'debugMode' | 'isOnline' | 'ready' | 'getCredentials'
-    >;
+    Pick<DatabaseService, 'notificationPending' | 'isIPad' | 'isIOS' | 'debugMode' | 'isOnline'>;
   communicator: FirstRoutingDeps['communicator'] & { probe: Pick<Probe, 'ping'> };
   connectivity: Pick<ConnectivityMonitor, 'isOnline' | 'isOffline'>;
   navigator: StateNavigator;
@@ -85,13 +82,22 @@ export function startClient(deps: StartupDeps): StartupRun {
   deps.currentModal.clear();
   const removeBackButton = installBackButton(deps);
   deps.db.notificationPending = false;
-  // A start with a stored user will open the mail list: its code loads while the platform gets ready
-  // and the probe runs, instead of after them. Nothing is entered before the first routing.
-  void deps.db.ready.then(() => {
-    if (deps.db.getCredentials().username) deps.preloadSignedInScreen?.();
-  });
   const routed = deps.platformEvents.ready().then(() => whenPlatformReady(deps));
   return { routed, removeBackButton };
+}
+
+/**
+ * A start with a stored user will open the mail list: its code loads while the probe is out instead of
+ * after the first routing, once the probe's request has left (the probe reads the stored credentials
+ * too, once, and sends within the same task). Nothing is entered before the first routing.
+ */
+function preloadWhileProbing(deps: StartupDeps): void {
+  void deps.db.getCredentialsDb().then(
+    (stored) => {
+      if (stored.length > 0) setTimeout(() => deps.preloadSignedInScreen?.(), 0);
+    },
+    () => undefined,
+  );
 }
 
 async function whenPlatformReady(deps: StartupDeps): Promise<void> {
@@ -119,6 +125,7 @@ async function whenPlatformReady(deps: StartupDeps): Promise<void> {
 
   const offline = deps.connectivity.isOffline();
   const probe = deps.communicator.probe.ping().catch(() => false);
+  preloadWhileProbing(deps);
   deps.onWindowResize((width) => deps.events.emit('OrientationChanged', width < PORTRAIT_WIDTH));
   const reachable = await probe;
   if (!offline) db.isOnline = reachable;

@@ -51,6 +51,7 @@ const NO_WIDGETS: FolderWidgets = {
   stopRefresher: () => undefined,
   completeInfiniteScroll: () => undefined,
   pressMenuButton: () => undefined,
+  afterDrawn: (run) => run(),
 };
 
 function folderIdOf(params: StateParams): number {
@@ -147,6 +148,7 @@ export class FolderController {
       refreshState: false,
       noDataFound: false,
       pageLoaded: false,
+      firstPageAsked: false,
       orientationPortrait: true,
       enableSplitScreen: false,
       _emailId: null,
@@ -199,7 +201,8 @@ export class FolderController {
     this.timers.later(FOLDER_TIMERS.buildGuard, () => {
       this.state.fetchInProgress = false;
     });
-    void deps.platformEvents.ready().then(() => {
+    // The reminder synchronisation feeds no row: it waits until the start's first screen has shown.
+    void Promise.all([deps.platformEvents.ready(), deps.firstScreen?.shown]).then(() => {
       if (!this.disposed && deps.db.isOnline)
         void Promise.resolve(deps.calendar.sync?.()).catch(() => undefined);
     });
@@ -234,6 +237,7 @@ export class FolderController {
     this.loading.hide();
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     this.timers.clear();
+    this.deps.firstScreen?.done();
   }
 
   // --- entry ---
@@ -299,8 +303,19 @@ export class FolderController {
 
   // --- loading ---
 
-  /** The load: configuration, then the first page. Answers false when it does not load. */
+  /**
+   * The load: configuration, then the first page. Answers false when it does not load. Once its end,
+   * whatever it was, has been drawn, the start's first screen is let go.
+   */
   async init(continuation?: Continuation): Promise<boolean> {
+    try {
+      return await this.load(continuation);
+    } finally {
+      this.shown();
+    }
+  }
+
+  private async load(continuation?: Continuation): Promise<boolean> {
     const { db } = this.deps;
     if (db.hasInvalidToken || (this.state.emails.length > 0 && !db.isOnline)) {
       this.state.fetchInProgress = false;
@@ -334,6 +349,7 @@ export class FolderController {
       this.state.enableSplitScreen = configuration?.EnableSplitScreen ?? false;
     } catch (error) {
       this.deps.logger.warn('reading the configuration failed', errorLogText(error));
+      this.shown();
       await this.deps.popups.alert('', 'init error');
     }
     if (!db.isOnline) this.loading.hide();
@@ -362,7 +378,7 @@ export class FolderController {
       if (this.state.entityId === FolderIds.InAndOut && this.deps.push.isAvailable()) {
         void this.deps.push.clearNotifications().catch(() => undefined);
       }
-      answer = await communicator.mailPages.getEmails2(
+      const asked = communicator.mailPages.getEmails2(
         NEWEST_PAGE_BOUND,
         false,
         this.state.pageSize,
@@ -370,8 +386,12 @@ export class FolderController {
         this.state.entityId,
         this.state.accountFilter,
       );
+      // The request leaves within this task; the page is drawn once it is out.
+      this.timers.later(0, () => this.firstPageAsked());
+      answer = await asked;
     } catch (error) {
       if (seq !== this.firstPageSeq || this.disposed) return;
+      this.shown();
       this.loading.hide();
       this.endFirstPage();
       await this.deps.popups.alert('', errorText(error));
@@ -422,6 +442,21 @@ export class FolderController {
     this.state.emails = rows;
     this.state.noDataFound = false;
     this.state.pageLoaded = true;
+  }
+
+  private firstPageAsked(): void {
+    this.state.firstPageAsked = true;
+  }
+
+  /**
+   * The list shows what it will show for now: the end of a load, or an alert in its place. The page is
+   * drawn, and once it has been, the start's first screen is let go: what waits for it must not wait
+   * for the user to close an alert.
+   */
+  private shown(): void {
+    this.firstPageAsked();
+    const firstScreen = this.deps.firstScreen;
+    if (firstScreen) this.widgets.afterDrawn(() => firstScreen.done());
   }
 
   private endFirstPage(): void {

@@ -17,6 +17,7 @@ import type { Synchronisation } from '@/services/communicator/synchronisation';
 import { CommunicatorFailure } from '@/services/communicator/requestFrame';
 import type { DatabaseService } from '@/services/db/DatabaseService';
 import { DEFAULT_FONT_STYLE } from '@/services/db/state';
+import type { FirstScreenGate } from '@/services/handOver/firstScreen';
 import { OFFLINE_IS_ON_KEY } from '@/models/storageKeys';
 import {
   defaultConfiguration,
@@ -58,6 +59,8 @@ export interface LoginDeps {
   logger: Logger;
   /** The receipt handling of push messages, when the push handling is there. */
   onPushReceived?: (body: string) => void;
+  /** The start's first screen, which this screen may be: let go once the form has been drawn. */
+  firstScreen?: Pick<FirstScreenGate, 'done'>;
 }
 
 export interface LoginInfo {
@@ -117,6 +120,14 @@ export class LoginController {
     } catch (error) {
       this.deps.logger.debug('stored credentials could not be dropped', error);
     }
+  }
+
+  /**
+   * The form has been drawn: when sign-in is the start's first screen, what waited for it (building the
+   * local database on a first start, the shell's background loads) may go now.
+   */
+  formDrawn(): void {
+    this.deps.firstScreen?.done();
   }
 
   /** The Login button is enabled only for three filled fields and an absolute server address. */

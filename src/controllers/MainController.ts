@@ -14,6 +14,7 @@ import type { PushClient } from '@/platform/PushClient';
 import type { CalendarService } from '@/services/CalendarService';
 import type { Folders } from '@/services/communicator/folders';
 import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { FirstScreenGate } from '@/services/handOver/firstScreen';
 import type { LaunchNotice, LaunchNoticeRelay } from '@/services/handOver/launchNotice';
 import type { ListChanges } from '@/services/handOver/listChanges';
 import { FOLDER_DIRECTION_KEY } from '@/models/storageKeys';
@@ -30,7 +31,7 @@ import { VisitTimers } from './visitTimers';
 
 export { filterFoldersForOfflineUse } from '@/viewModels/offlineFolders';
 
-/** How long after the platform is ready the menu's top level is loaded. */
+/** How long after the platform is ready (and the first screen has shown) the menu's top level is loaded. */
 export const MENU_LOAD_DELAY_MS = 500;
 /** How long after the platform is ready the keyboard's accessory bar is shown again. */
 export const ACCESSORY_BAR_DELAY_MS = 2000;
@@ -82,6 +83,8 @@ export interface MainDeps {
   listChanges?: Pick<ListChanges, 'clear'>;
   /** The reminder notice the client was started from, handed to the shells that listen. */
   launchNotice?: Pick<LaunchNoticeRelay, 'listen'>;
+  /** The start's first screen, whose first showing the ready step's background loads wait for. */
+  firstScreen?: Pick<FirstScreenGate, 'shown'>;
 }
 
 /** The dependencies with the facilities a shell was built without filled in by inert ones. */
@@ -370,20 +373,24 @@ export class MainController {
 
   /**
    * The ready step: the probe followed by the signed-in data, the menu after 500 ms, the update check
-   * after 20 s, the reminder callbacks, and the keyboard's accessory bar after 2 s.
+   * after 20 s, the reminder callbacks, and the keyboard's accessory bar after 2 s. The signed-in data
+   * and the menu feed no first screen, so they wait until the start's first screen has shown.
    */
   private onPlatformReady(): void {
     if (this.disposed) return;
     const { deps } = this;
-    void this.checkOnlineStatus().then(() =>
-      loadSignedInData({
-        db: deps.db,
-        communicator: deps.communicator,
-        persistent: deps.storage.persistent,
-        isDisposed: () => this.disposed,
-      }),
-    );
-    this.timers.later(MENU_LOAD_DELAY_MS, () => void this.loadMenuWhenEmpty());
+    void deps.firstScreen.shown.then(() => {
+      if (this.disposed) return;
+      void this.checkOnlineStatus().then(() =>
+        loadSignedInData({
+          db: deps.db,
+          communicator: deps.communicator,
+          persistent: deps.storage.persistent,
+          isDisposed: () => this.disposed,
+        }),
+      );
+      this.timers.later(MENU_LOAD_DELAY_MS, () => void this.loadMenuWhenEmpty());
+    });
     this.timers.later(UPDATE_CHECK_DELAY_MS, () => void this.update.checkOncePerRun());
     this.readyDone = true;
     this.registerReminders();

@@ -7,6 +7,7 @@ import { CurrentModalSlot } from '@/navigation/currentModal';
 import { StateNavigator } from '@/navigation/StateNavigator';
 import { createFakePlatform } from '@/platform/fakes';
 import { defaultFontStyle } from '@/services/db/state';
+import { FirstScreen } from '@/services/handOver/firstScreen';
 
 const stored: ICredentials = {
   username: 'demo',
@@ -104,10 +105,10 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['a stored user', [stored], ['preload', 'ping', 'answered']],
+    ['a stored user', [stored], ['ping', 'preload', 'answered']],
     ['nobody signed in', [], ['ping', 'answered']],
   ] as const)(
-    'with %s, the mail list loads while the probe is out, or not at all',
+    'with %s, the mail list loads once the probe is out, before its answer, or not at all',
     async (_c, credentials, order) => {
       const start = makeStart({ credentials: [...credentials] });
       let answer: (reachable: boolean) => void = () => undefined;
@@ -122,6 +123,7 @@ describe('start-up', () => {
       };
       const run = startClient(start.deps);
       await vi.waitFor(() => expect(start.calls).toContain('ping'));
+      await vi.advanceTimersByTimeAsync(0);
       expect(start.navigator.currentName).toBeNull();
       answer(true);
       await run.routed;
@@ -194,6 +196,23 @@ describe('start-up', () => {
     await startClient(start.deps).routed;
     expect(start.navigator.history.map((entry) => entry.name)).toEqual(['app2.login']);
     expect(start.calls).not.toContain('accounts');
+  });
+
+  it("asks for the accounts and the font style only once the list's first rows are shown", async () => {
+    const start = makeStart({
+      credentials: [stored],
+      font: { fontSize: '14pt', fontFamily: 'A', fontColor: '#1' },
+    });
+    const firstScreen = new FirstScreen();
+    start.deps.firstScreen = firstScreen;
+    await startClient(start.deps).routed;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(start.calls).not.toContain('accounts');
+    expect(start.db.userFontStyle.fontSize).toBe('12pt');
+    firstScreen.done();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(start.calls.filter((call) => call === 'accounts')).toHaveLength(1);
+    expect(start.db.userFontStyle.fontSize).toBe('14pt');
   });
 
   it('unreadable credentials open sign-in', async () => {

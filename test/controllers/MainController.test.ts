@@ -10,6 +10,7 @@ import type { ICounter } from '@/models';
 import { FOLDER_DIRECTION_KEY } from '@/models/storageKeys';
 import { StateNavigator } from '@/navigation/StateNavigator';
 import { createFakePlatform, FakePlatformEvents } from '@/platform/fakes';
+import { FirstScreen } from '@/services/handOver/firstScreen';
 import { ListChanges } from '@/services/handOver/listChanges';
 
 const folder = (entity_id: number, parent_id = 0, extra: Partial<ICounter> = {}): ICounter => ({
@@ -23,7 +24,7 @@ const folder = (entity_id: number, parent_id = 0, extra: Partial<ICounter> = {})
 const level = (...ids: number[]) => ids.map((id) => folder(id));
 const idsOf = (list: ICounter[] | null) => (list ?? []).map((row) => row.entity_id);
 
-function makeShell(options: { online?: boolean; ready?: boolean } = {}) {
+function makeShell(options: { online?: boolean; ready?: boolean; firstScreen?: FirstScreen } = {}) {
   const platform = createFakePlatform({ platformEvents: new FakePlatformEvents(options.ready ?? false) });
   const db = reactive({
     isOnline: options.online ?? true,
@@ -73,6 +74,7 @@ function makeShell(options: { online?: boolean; ready?: boolean } = {}) {
       platformEvents: platform.platformEvents,
       logger: platform.logger,
       listChanges,
+      ...(options.firstScreen ? { firstScreen: options.firstScreen } : {}),
     },
     'app',
   );
@@ -284,6 +286,21 @@ describe('MainController', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(idsOf(shell.state.folders)).toEqual([7, 1]);
       expect(idsOf(shell.state.pickerFolders)).toEqual([7, 1]);
+    });
+
+    it("waits for the start's first screen before the signed-in data and the menu, not the reminders", async () => {
+      const firstScreen = new FirstScreen();
+      const { shell, inner, platform, communicator } = makeShell({ firstScreen });
+      inner.set(0, level(7, 1));
+      (platform.platformEvents as FakePlatformEvents).fireReady();
+      await vi.advanceTimersByTimeAsync(MENU_LOAD_DELAY_MS * 4);
+      expect(communicator.contactsLookups.getInternalUsers).not.toHaveBeenCalled();
+      expect(communicator.folders.getInnerFolders).not.toHaveBeenCalled();
+      firstScreen.done();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(communicator.contactsLookups.getInternalUsers).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(MENU_LOAD_DELAY_MS);
+      expect(idsOf(shell.state.folders)).toEqual([7, 1]);
     });
   });
 });

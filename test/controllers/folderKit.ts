@@ -7,6 +7,7 @@ import { StateNavigator } from '@/navigation/StateNavigator';
 import { createFakePlatform } from '@/platform/fakes';
 import type { StateParams } from '@/navigation/states';
 import type { MailPages } from '@/services/communicator/mailPages';
+import type { FirstScreenGate } from '@/services/handOver/firstScreen';
 import { makeService, useFreshIndexedDb } from '../services/db/dbTestKit';
 import { handOversOf } from '../support/handOvers';
 
@@ -38,7 +39,10 @@ export const rows = (...ids: number[]): IEmail[] => ids.map((id) => mail(id));
  * A mail list over the real local store (fresh fake IndexedDB) with a page request the test answers
  * itself, so answers can arrive in any order. With `fromStore` the local store answers, as offline.
  */
-export async function makeFolder(params: StateParams = { id: '7' }, options: { fromStore?: boolean } = {}) {
+export async function makeFolder(
+  params: StateParams = { id: '7' },
+  options: { fromStore?: boolean; firstScreen?: FirstScreenGate; calendarSync?: () => Promise<void> } = {},
+) {
   useFreshIndexedDb();
   const platform = createFakePlatform();
   const { service: db } = makeService();
@@ -89,7 +93,8 @@ export async function makeFolder(params: StateParams = { id: '7' }, options: { f
       push: platform.push,
       device: platform.device,
       platformEvents: platform.platformEvents,
-      calendar: {},
+      calendar: options.calendarSync ? { sync: options.calendarSync } : {},
+      firstScreen: options.firstScreen,
       logger: platform.logger,
       storage: platform.storage,
       currentModal: new CurrentModalSlot(),

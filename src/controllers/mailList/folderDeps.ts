@@ -16,6 +16,7 @@ import type { MailPages } from '@/services/communicator/mailPages';
 import type { Probe } from '@/services/communicator/probe';
 import type { Synchronisation } from '@/services/communicator/synchronisation';
 import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { FirstScreenGate } from '@/services/handOver/firstScreen';
 import type { ListChanges } from '@/services/handOver/listChanges';
 import type { HtmlHelpersService } from '@/services/HtmlHelpersService';
 import type { MainController, MainState } from '../MainController';
@@ -93,5 +94,10 @@ export interface FolderDeps {
   platformEvents: Pick<PlatformEvents, 'ready'>;
   /** The calendar's reminder synchronisation, when the calendar has one. */
   calendar: Partial<Pick<CalendarService, 'sync'>>;
+  /**
+   * The start's first screen: the list lets it go once a load has ended (or the list has gone), and its
+   * reminder synchronisation waits for it. Without one nothing waits.
+   */
+  firstScreen?: FirstScreenGate;
   logger: Logger;
 }

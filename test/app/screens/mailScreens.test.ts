@@ -20,6 +20,10 @@ describe('the factories of the mail screens', () => {
     expect(client.navigator.current?.name).toBe('app.searchEmail');
     expect(client.navigator.current?.params.entityId).toBe('5');
     await settle();
+    // The reminders are synchronised once the start's first screen has been drawn.
+    expect(sync).not.toHaveBeenCalled();
+    client.services.HandOvers.firstScreen.done();
+    await settle();
     expect(sync).toHaveBeenCalledOnce();
     controller.dispose();
   });

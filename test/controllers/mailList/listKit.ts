@@ -155,6 +155,7 @@ export async function openList(kit: Kit, options: ListOptions = {}) {
     stopRefresher: () => undefined,
     completeInfiniteScroll: () => undefined,
     pressMenuButton: () => undefined,
+    afterDrawn: (run) => run(),
   });
   controller.entered();
   await waitFor(

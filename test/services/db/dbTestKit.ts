@@ -19,7 +19,12 @@ export interface ServiceKit {
 }
 
 export function makeService(
-  options: { debug?: boolean; createDatabase?: DatabaseFactory; openForRescue?: RescueOpener } = {},
+  options: {
+    debug?: boolean;
+    createDatabase?: DatabaseFactory;
+    openForRescue?: RescueOpener;
+    firstScreenShown?: Promise<void>;
+  } = {},
 ): ServiceKit {
   const logger = new FakeLogger();
   const popups = new FakePopups();
@@ -29,6 +34,7 @@ export function makeService(
     debug: options.debug ?? true,
     createDatabase: options.createDatabase,
     openForRescue: options.openForRescue,
+    firstScreenShown: options.firstScreenShown,
   });
   return { service, logger, popups };
 }
