@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { buildFileListPlugin } from './scripts/buildFileList';
+import { entryBeforePolicyTag } from './scripts/entryBeforePolicy';
 import { firstLoadReport } from './scripts/firstLoadReport';
 import { iconsApart } from './scripts/iconsApart';
 import { keepsSideEffects } from './scripts/uiKitModules';
@@ -66,7 +67,14 @@ function uiKitElementsLater(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), uiKitElementsLater(), iconsApart(), firstLoadReport(), buildFileListPlugin()],
+  plugins: [
+    vue(),
+    uiKitElementsLater(),
+    iconsApart(),
+    entryBeforePolicyTag(),
+    firstLoadReport(),
+    buildFileListPlugin(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

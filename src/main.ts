@@ -46,7 +46,8 @@ if (Capacitor.isNativePlatform()) {
 
 /** Builds the services, the navigator and the screens on the given platform and starts the client. */
 function startWith(platform: Platform): void {
-  const services = createServices(platform);
+  // The running client's first screen lets the first start's building of the database go.
+  const services = createServices(platform, { databaseAfterFirstScreen: true });
 
   // The view cache is reactive so that the view host drops a cleared screen at once.
   const cache = reactive(new ViewCache()) as unknown as ViewCache;
@@ -98,10 +99,11 @@ function startWith(platform: Platform): void {
   app.provide(clientContextKey, client);
   app.provide(navigationViewKey, watchNavigator(navigator));
   app.mount('#app');
-  void run.routed.then(() => {
-    platform.logger.debug('Client started');
-    // A phone's web view has its files on the device; a browser keeps them through its worker, once
-    // the first screen is up, so every screen opens offline later.
+  void run.routed.then(() => platform.logger.debug('Client started'));
+  // A phone's web view has its files on the device; a browser keeps them through its worker, once the
+  // first screen has drawn what it was entered for (the first rows, the sign-in form), so every screen
+  // opens offline later and fetching the build takes nothing from that screen.
+  void services.HandOvers.firstScreen.shown.then(() => {
     const worker = window.navigator.serviceWorker as ServiceWorkerContainer | undefined;
     if (!Capacitor.isNativePlatform() && worker && !import.meta.env.DEV) {
       keepRunningBuild(worker, platform.logger);

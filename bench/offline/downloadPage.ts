@@ -55,13 +55,13 @@ async function signIn(user?: string, pass?: string): Promise<void> {
   password = pass ?? password;
   const server = location.origin;
   await db.ready;
-  const reply = await communicator.getToken({ username, password, server, token: '' });
+  const reply = await communicator.auth.getToken({ username, password, server, token: '' });
   if (reply.Error || !reply.Token) throw new Error(`sign-in failed: ${reply.Error}`);
   token = reply.Token;
   await db.initDatabase();
   await db.setCredentials({ username, password, server, userId: reply.UserId, token: reply.Token });
   await db.setConfiguration(defaultConfiguration(server, username));
-  await communicator.getUserMailAccounts();
+  await communicator.settingsAccounts.getUserMailAccounts();
   shared.recordReachability(true);
 }
 

@@ -4,7 +4,8 @@ import type { EventBus } from '@/platform/EventBus';
 import type { KeyValueStores } from '@/platform/KeyValueStore';
 import type { Logger } from '@/platform/Logger';
 import type { OverlayBack } from '@/platform/OverlayBack';
-import { BACK_ACTION_KEY, createBackButtonRule, type BackButtonRuleDeps } from '@/navigation/backButtonRule';
+import { BACK_ACTION_KEY } from '@/models/storageKeys';
+import { createBackButtonRule, type BackButtonRuleDeps } from '@/navigation/backButtonRule';
 import type { ClosableDialog } from '@/navigation/currentModal';
 
 /** The client's rule outranks going back a screen (0), menus (99) and modal screens (100). */

@@ -30,6 +30,7 @@ export function startClientOf(
     events: services.events,
     logger: platform.logger,
     launchNotice,
+    firstScreen: services.HandOvers.firstScreen,
     debugBuild: platform.settings.debug,
     calendarDialog: () => services.CalendarService.activeModalIstance,
     initNotifications: () =>

@@ -37,8 +37,16 @@ export interface Services {
   attachNavigator(navigate: Navigate): void;
 }
 
+export interface ServiceOptions {
+  /**
+   * On a first start, build the local database only once the start's first screen has been drawn (the
+   * running client, whose first screen lets it go). Without it the database opens at once.
+   */
+  databaseAfterFirstScreen?: boolean;
+}
+
 /** The composition root: the only place that constructs services, each exactly once. */
-export function createServices(platform: Platform): Services {
+export function createServices(platform: Platform, options: ServiceOptions = {}): Services {
   const { logger, popups, settings, eventBus } = platform;
   let navigator: Navigate | null = null;
   const navigate: Navigate = (state, params) => {
@@ -49,7 +57,13 @@ export function createServices(platform: Platform): Services {
   // The flags are the reactive part: every service and screen is handed this same proxy, so each write
   // goes through it and the screens redraw. The store is a plain object; its reads are awaited, not drawn.
   const shared = shallowReactive(new SharedState(settings.debug));
-  const DbService = new DatabaseService({ logger, popups, tokenVault: platform.tokenVault });
+  const handOvers = new HandOvers();
+  const DbService = new DatabaseService({
+    logger,
+    popups,
+    tokenVault: platform.tokenVault,
+    firstScreenShown: options.databaseAfterFirstScreen ? handOvers.firstScreen.shown : undefined,
+  });
   const connectivity = new ConnectivityMonitor(platform.network);
   const CommunicatorService = new Communicator({
     db: DbService,
@@ -94,7 +108,7 @@ export function createServices(platform: Platform): Services {
       logger,
     }),
     ConnectivityMonitor: connectivity,
-    HandOvers: new HandOvers(),
+    HandOvers: handOvers,
     events: eventBus,
     attachNavigator(target) {
       navigator = target;

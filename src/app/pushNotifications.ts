@@ -3,6 +3,7 @@ import type { Logger } from '@/platform/Logger';
 import type { PushClient } from '@/platform/PushClient';
 import type { SharedState } from '@/services/shared/SharedState';
 import { handOverOutcome } from '@/services/handOver/pushHandOver';
+import { errorLogText } from '@/models/errorText';
 
 /** The title every push question carries. */
 export const PUSH_TITLE = 'Kovra';
@@ -70,7 +71,7 @@ export function initNotifications(deps: PushNotificationDeps): void {
     return;
   }
   const report = (what: string) => (error: unknown) =>
-    logger.warn(`push client: ${what} failed`, String(error));
+    logger.warn(`push client: ${what} failed`, errorLogText(error));
   push.onReceived(createPushReceiver(deps));
   push.onOpened(() => undefined);
   push.onSubscriptionChanged(() => {

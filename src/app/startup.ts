@@ -11,17 +11,16 @@ import type { PlatformEvents } from '@/platform/PlatformEvents';
 import type { Popups } from '@/platform/Popups';
 import type { SplashScreen } from '@/platform/SplashScreen';
 import type { StatusBar } from '@/platform/StatusBar';
-import type { Communicator } from '@/services/communicator/Communicator';
+import type { Probe } from '@/services/communicator/probe';
 import type { ConnectivityMonitor } from '@/services/ConnectivityMonitor';
-import type { DatabaseService } from '@/services/db/DatabaseService';
 import type { SharedState } from '@/services/shared/SharedState';
 import { installBackButton } from './backButton';
 import type { LaunchNoticeRelay } from '@/services/handOver/launchNotice';
 import { prepareUI, type FirstRoutingDeps } from './firstRouting';
 import type { CurrentModalSlot, ClosableDialog } from '@/navigation/currentModal';
 import type { StateNavigator } from '@/navigation/StateNavigator';
+import { BYTES_KEY } from '@/models/storageKeys';
 
-export const BYTES_KEY = 'bytes';
 export const NETWORK_ERROR_TITLE = 'Network Error';
 export const NETWORK_ERROR_TEXT =
   'Please make sure that your device is connected to the internet. For now, it will switch to offline mode.';
@@ -31,13 +30,12 @@ const LAUNCH_NOTICE_DELAY_MS = 2000;
 const SPLASH_DELAY_MS = 500;
 
 export interface StartupDeps extends FirstRoutingDeps {
-  db: FirstRoutingDeps['db'] & Pick<DatabaseService, 'ready' | 'getCredentials'>;
   shared: FirstRoutingDeps['shared'] &
     Pick<
       SharedState,
       'clearPendingNotification' | 'isIOS' | 'isIPad' | 'recordDevice' | 'setDebugMode' | 'recordReachability'
     >;
-  communicator: FirstRoutingDeps['communicator'] & Pick<Communicator, 'ping'>;
+  communicator: FirstRoutingDeps['communicator'] & { probe: Pick<Probe, 'ping'> };
   connectivity: Pick<ConnectivityMonitor, 'isOnline' | 'isOffline'>;
   navigator: StateNavigator;
   currentModal: CurrentModalSlot;
@@ -87,13 +85,22 @@ export function startClient(deps: StartupDeps): StartupRun {
   deps.currentModal.clear();
   const removeBackButton = installBackButton(deps);
   deps.shared.clearPendingNotification();
-  // A start with a stored user will open the mail list: its code loads while the platform gets ready
-  // and the probe runs, instead of after them. Nothing is entered before the first routing.
-  void deps.db.ready.then(() => {
-    if (deps.db.getCredentials().username) deps.preloadSignedInScreen?.();
-  });
   const routed = deps.platformEvents.ready().then(() => whenPlatformReady(deps));
   return { routed, removeBackButton };
+}
+
+/**
+ * A start with a stored user will open the mail list: its code loads while the probe is out instead of
+ * after the first routing, once the probe's request has left (the probe reads the stored credentials
+ * too, once, and sends within the same task). Nothing is entered before the first routing.
+ */
+function preloadWhileProbing(deps: StartupDeps): void {
+  void deps.db.getCredentialsDb().then(
+    (stored) => {
+      if (stored.length > 0) setTimeout(() => deps.preloadSignedInScreen?.(), 0);
+    },
+    () => undefined,
+  );
 }
 
 async function whenPlatformReady(deps: StartupDeps): Promise<void> {
@@ -119,7 +126,8 @@ async function whenPlatformReady(deps: StartupDeps): Promise<void> {
   shared.setDebugMode(deps.debugBuild);
 
   const offline = deps.connectivity.isOffline();
-  const probe = deps.communicator.ping().catch(() => false);
+  const probe = deps.communicator.probe.ping().catch(() => false);
+  preloadWhileProbing(deps);
   deps.onWindowResize((width) => deps.events.emit('OrientationChanged', width < PORTRAIT_WIDTH));
   const reachable = await probe;
   if (!offline) shared.recordReachability(reachable);

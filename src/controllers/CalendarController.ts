@@ -4,7 +4,8 @@ import type { StateNavigator } from '@/navigation/StateNavigator';
 import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
 import type { CalendarService } from '@/services/CalendarService';
-import type { Communicator } from '@/services/communicator/Communicator';
+import type { Calendar } from '@/services/communicator/calendar';
+import type { ContactsLookups } from '@/services/communicator/contactsLookups';
 import type { DatabaseService } from '@/services/db/DatabaseService';
 import type { SharedState } from '@/services/shared/SharedState';
 import { CalendarDialogs } from './calendar/calendarDialogs';
@@ -23,15 +24,17 @@ import { ParticipantsController } from './calendar/ParticipantsController';
 export const FOCUS_DELAY_MS = 1000;
 
 export interface CalendarControllerDeps {
-  communicator: Pick<
-    Communicator,
-    | 'getCalendar'
-    | 'getCalendarEvent'
-    | 'createCalendarEvent'
-    | 'updateCalendarEvent'
-    | 'deleteCalendarEvent'
-    | 'getContacts'
-  >;
+  communicator: {
+    calendar: Pick<
+      Calendar,
+      | 'getCalendar'
+      | 'getCalendarEvent'
+      | 'createCalendarEvent'
+      | 'updateCalendarEvent'
+      | 'deleteCalendarEvent'
+    >;
+    contactsLookups: Pick<ContactsLookups, 'getContacts'>;
+  };
   calendar: Pick<
     CalendarService,
     'webToMob' | 'mobToWeb' | 'formatDate' | 'sync' | 'dismiss' | 'activeModalIstance'
@@ -130,7 +133,7 @@ export class CalendarController implements EventFormHost {
     this.state.endTime = endTime;
     this.deps.logger.info(`${startTime.toISOString()} >-< ${endTime.toISOString()}`);
     const generation = ++this.rangeGeneration;
-    const reply = this.deps.communicator.getCalendar(startTime, endTime);
+    const reply = this.deps.communicator.calendar.getCalendar(startTime, endTime);
     this.channel.emit('eventSourceChanged', this.state.eventSource);
     let events: IEventWeb[];
     try {
@@ -164,7 +167,7 @@ export class CalendarController implements EventFormHost {
     event.selected = true;
     let reply: IEventWeb;
     try {
-      reply = await this.deps.communicator.getCalendarEvent(event.id);
+      reply = await this.deps.communicator.calendar.getCalendarEvent(event.id);
     } catch {
       return;
     }
@@ -218,20 +221,26 @@ export class CalendarController implements EventFormHost {
     if (this.saving) return;
     const web = eventToSend(this.deps, event);
     if (!web) return;
-    await this.save(() => this.deps.communicator.createCalendarEvent(web), { sync: true, focus: false });
+    await this.save(() => this.deps.communicator.calendar.createCalendarEvent(web), {
+      sync: true,
+      focus: false,
+    });
   }
 
   async updateEvent(event: CalendarEvent): Promise<void> {
     if (this.saving) return;
     const web = eventToSend(this.deps, event);
     if (!web) return;
-    await this.save(() => this.deps.communicator.updateCalendarEvent(web), { sync: true, focus: true });
+    await this.save(() => this.deps.communicator.calendar.updateCalendarEvent(web), {
+      sync: true,
+      focus: true,
+    });
   }
 
   /** No confirmation is asked; a deleted event's reminder is taken off the device at once. */
   async deleteEvent(id: number): Promise<void> {
     if (this.saving) return;
-    const deleted = await this.save(() => this.deps.communicator.deleteCalendarEvent(id), {
+    const deleted = await this.save(() => this.deps.communicator.calendar.deleteCalendarEvent(id), {
       sync: false,
       focus: true,
     });

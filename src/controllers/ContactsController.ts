@@ -3,7 +3,7 @@ import type { IContact, IContactDetailsResult } from '@/models';
 import type { ClosableDialog, CurrentModalSlot } from '@/navigation/currentModal';
 import type { StateNavigator } from '@/navigation/StateNavigator';
 import type { Logger } from '@/platform/Logger';
-import type { Communicator } from '@/services/communicator/Communicator';
+import type { ContactsLookups } from '@/services/communicator/contactsLookups';
 import type { SharedState } from '@/services/shared/SharedState';
 import {
   detailPairs,
@@ -13,7 +13,7 @@ import {
 } from './contacts/contactDetails';
 
 export interface ContactsDeps {
-  communicator: Pick<Communicator, 'getContactDetails'>;
+  communicator: { contactsLookups: Pick<ContactsLookups, 'getContactDetails'> };
   /** The shared flags, reactive, so the header follows its online flag. */
   shared: Pick<SharedState, 'isOnline'>;
   navigator: Pick<StateNavigator, 'go'>;
@@ -63,7 +63,7 @@ export class ContactsController {
     const request = ++this.latestDetails;
     let record: IContactDetailsResult | false | undefined;
     try {
-      record = await this.deps.communicator.getContactDetails({
+      record = await this.deps.communicator.contactsLookups.getContactDetails({
         contact_class: contactClass,
         contact_id: contactId,
       });

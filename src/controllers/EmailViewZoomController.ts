@@ -1,43 +1,28 @@
 import { errorText } from '@/models/errorText';
-import { nextTick, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { IEmail } from '@/models';
 import type { StateNavigator } from '@/navigation/StateNavigator';
-import { BACK_ACTION_KEY } from '@/navigation/backButtonRule';
+import { BACK_ACTION_KEY } from '@/models/storageKeys';
 import type { StateParams } from '@/navigation/states';
 import type { KeyValueStore } from '@/platform/KeyValueStore';
 import type { Loading } from '@/platform/Loading';
-import type { Logger } from '@/platform/Logger';
-import type { DatabaseService } from '@/services/db/DatabaseService';
 import type { MailCache } from '@/services/db/mailCache';
 import type { SharedState } from '@/services/shared/SharedState';
 import type { HtmlHelpersService } from '@/services/HtmlHelpersService';
-import type { ShownCidImage } from '@/services/html/bodyElements';
-import { serverOrigin, type ServerRules } from '@/services/communicator/serverOrigin';
-import { inlineImagePosition, inlineImageUrl, splitList } from '@/components/emailViewer/bodyText';
+import { BodyOnPage, type BodyOnPageDeps, type BodyPage } from '@/components/emailViewer/bodyOnPage';
+import { splitList } from '@/components/emailViewer/bodyText';
 import { DelayedLoading } from '@/viewModels/delayedLoading';
 
 export const ZOOM_TIMERS = { overlayDelay: 700, styleStep: 100, imageStep: 100, widthCheck: 100 } as const;
 export const ZOOM_MIN_SCALE = 0.3;
 
-export interface ZoomPage {
-  /** Width of the zoom area's content in pixels, at CSS zoom 1. */
-  contentWidth(): number;
-  /** Width of the zoom area in pixels. */
-  areaWidth(): number;
-  /** The inline ("cid:") images of the shown body, in page order. */
-  cidImages(): ShownCidImage[];
-}
-
-export interface EmailViewZoomDeps {
-  db: Readonly<Pick<DatabaseService, 'getCredentials'>>;
+export interface EmailViewZoomDeps extends BodyOnPageDeps {
   mailCache: Pick<MailCache, 'getEmailById' | 'getEmailBody'>;
   shared: Readonly<Pick<SharedState, 'forceRefresh' | 'isOnline'>>;
   html: Pick<HtmlHelpersService, 'prepareReceivedBodyInSteps'>;
   perRun: KeyValueStore;
   navigator: Pick<StateNavigator, 'back'>;
   loading: Loading;
-  logger: Logger;
-  serverRules: ServerRules;
 }
 
 export interface EmailViewZoomState {
@@ -60,7 +45,10 @@ export class EmailViewZoomController {
   readonly state: EmailViewZoomState;
   readonly bodyElementId = 'zoom-email-body';
   private readonly overlay: DelayedLoading;
-  private page: ZoomPage = { contentWidth: () => 0, areaWidth: () => 0, cidImages: () => [] };
+  /** The shown body's inline images, fitting and links, as the viewer has them. */
+  private readonly body: BodyOnPage;
+  /** The zoom area holds the body: its width is the one a wide body is fitted to. */
+  private page: BodyPage = { wrapperWidth: () => null, bodyContentWidth: () => 0, cidImages: () => [] };
   private alive = true;
 
   constructor(
@@ -69,6 +57,7 @@ export class EmailViewZoomController {
   ) {
     this.overlay = new DelayedLoading(deps.loading, ZOOM_TIMERS.overlayDelay);
     this.overlay.show();
+    this.body = new BodyOnPage(deps, () => this.page);
     this.state = reactive<EmailViewZoomState>({
       emailId: wholeNumber(params.emailId),
       entityId: wholeNumber(params.entityId),
@@ -79,7 +68,7 @@ export class EmailViewZoomController {
     });
   }
 
-  attachPage(page: ZoomPage): void {
+  attachPage(page: BodyPage): void {
     this.page = page;
   }
 
@@ -114,6 +103,8 @@ export class EmailViewZoomController {
       state.email = { ...record, body: prepared.html };
       state.bodyHtml = prepared.html;
       state.styleCss = prepared.css;
+      // Without a body there is nothing to fit and no image to point at the service.
+      if (prepared.html === '') return;
       setTimeout(() => {
         if (!this.alive) return;
         this.resizeInModal();
@@ -135,34 +126,27 @@ export class EmailViewZoomController {
   resizeInModal(): void {
     setTimeout(() => {
       if (!this.alive) return;
-      if (this.page.contentWidth() > 0) void this.fit();
+      if (this.page.bodyContentWidth() > 0) void this.fit();
       else this.resizeInModal();
     }, ZOOM_TIMERS.widthCheck);
   }
 
   private async fit(): Promise<void> {
-    this.state.cssZoom = 1;
-    await nextTick();
-    if (!this.alive) return;
-    const area = this.page.areaWidth();
-    const content = this.page.contentWidth();
-    if (area > 0 && content > area) this.state.cssZoom = area / (content + 30);
+    await this.body.fitToWidth(
+      (zoom) => {
+        this.state.cssZoom = zoom;
+      },
+      () => this.alive,
+    );
   }
 
   replaceEmbenddedImages(display: readonly string[], stored: readonly string[]): void {
-    let server: string;
-    try {
-      server = serverOrigin(this.deps.db.getCredentials().server ?? '', this.deps.serverRules);
-    } catch {
-      return;
-    }
-    const { userId } = this.deps.db.getCredentials();
-    for (const image of this.page.cidImages()) {
-      const index = inlineImagePosition(image.cid, display, stored);
-      const address =
-        index < 0 ? null : inlineImageUrl(server, userId ?? '', stored[index]!, display[index]!);
-      if (address !== null) image.setSource(address);
-    }
+    this.body.pointInlineImages(display, stored);
+  }
+
+  /** A link of the body opens in the system browser, as it does in the viewer. */
+  openLink(address: string): void {
+    this.body.openLink(address);
   }
 
   goBack(): void {

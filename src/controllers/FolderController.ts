@@ -1,4 +1,4 @@
-import { errorText } from '@/models/errorText';
+import { errorLogText, errorText } from '@/models/errorText';
 import {
   computed,
   isShallow,
@@ -18,6 +18,7 @@ import type { FolderDeps, PageAnswer } from './mailList/folderDeps';
 import type { CopyMoveAction, FolderState, FolderWidgets } from './mailList/folderState';
 import type { Continuation, ListContext } from './mailList/listContext';
 import { ListActions } from './mailList/listActions';
+import { MailOpening } from './mailList/mailOpening';
 import { ListRefresh } from './mailList/refresh';
 import { dateText } from '@/viewModels/sendDate';
 import { ListSelection, selectedMessageText, type SlideDirection } from './mailList/selection';
@@ -50,6 +51,7 @@ const NO_WIDGETS: FolderWidgets = {
   stopRefresher: () => undefined,
   completeInfiniteScroll: () => undefined,
   pressMenuButton: () => undefined,
+  afterDrawn: (run) => run(),
 };
 
 function folderIdOf(params: StateParams): number {
@@ -125,6 +127,7 @@ export class FolderController {
   readonly picker: CopyMovePicker;
   readonly filter: AccountFilter;
   readonly pane: SplitPane;
+  readonly opening: MailOpening;
 
   constructor(
     private readonly deps: FolderDeps,
@@ -145,6 +148,7 @@ export class FolderController {
       refreshState: false,
       noDataFound: false,
       pageLoaded: false,
+      firstPageAsked: false,
       orientationPortrait: true,
       enableSplitScreen: false,
       _emailId: null,
@@ -166,7 +170,8 @@ export class FolderController {
     this.actions = new ListActions(this.ctx);
     this.picker = new CopyMovePicker(this.ctx);
     this.filter = new AccountFilter(this.ctx, () => this.refresher.refreshData());
-    this.pane = new SplitPane(this.ctx, () => this.actions.refreshSideMenu());
+    this.pane = new SplitPane(this.ctx);
+    this.opening = new MailOpening(this.ctx, this.pane);
     this.listen('refreshGrid', () => this.onRefreshGrid());
     this.listen('OrientationChanged', (portrait) => this.pane.orientationChanged(portrait));
     this.listen('ACTION', (code) => {
@@ -196,7 +201,8 @@ export class FolderController {
     this.timers.later(FOLDER_TIMERS.buildGuard, () => {
       this.state.fetchInProgress = false;
     });
-    void deps.platformEvents.ready().then(() => {
+    // The reminder synchronisation feeds no row: it waits until the start's first screen has shown.
+    void Promise.all([deps.platformEvents.ready(), deps.firstScreen?.shown]).then(() => {
       if (!this.disposed && deps.shared.isOnline)
         void Promise.resolve(deps.calendar.sync?.()).catch(() => undefined);
     });
@@ -231,6 +237,7 @@ export class FolderController {
     this.loading.hide();
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     this.timers.clear();
+    this.deps.firstScreen?.done();
   }
 
   // --- entry ---
@@ -240,7 +247,7 @@ export class FolderController {
     const { shared, communicator, device } = this.deps;
     this.onView = true;
     this.selection.selected();
-    void shared.probeAndRecord(() => communicator.ping());
+    void shared.probeAndRecord(() => communicator.probe.ping());
     const angle = device.screen().orientationAngle;
     this.state.orientationPortrait = angle !== 90 && angle !== -90;
     const forced = this.forcedRefresh || shared.forceRefresh;
@@ -293,8 +300,19 @@ export class FolderController {
 
   // --- loading ---
 
-  /** The load: configuration, then the first page. Answers false when it does not load. */
+  /**
+   * The load: configuration, then the first page. Answers false when it does not load. Once its end,
+   * whatever it was, has been drawn, the start's first screen is let go.
+   */
   async init(continuation?: Continuation): Promise<boolean> {
+    try {
+      return await this.load(continuation);
+    } finally {
+      this.shown();
+    }
+  }
+
+  private async load(continuation?: Continuation): Promise<boolean> {
     const { db } = this.deps;
     if (this.deps.shared.hasInvalidToken || (this.state.emails.length > 0 && !this.deps.shared.isOnline)) {
       this.state.fetchInProgress = false;
@@ -327,7 +345,8 @@ export class FolderController {
       this.deps.shared.setShowEmailInFullScreen(configuration?.ShowEmailInFullScreen ?? false);
       this.state.enableSplitScreen = configuration?.EnableSplitScreen ?? false;
     } catch (error) {
-      this.deps.logger.warn('reading the configuration failed', String(error));
+      this.deps.logger.warn('reading the configuration failed', errorLogText(error));
+      this.shown();
       await this.deps.popups.alert('', 'init error');
     }
     if (!this.deps.shared.isOnline) this.loading.hide();
@@ -353,7 +372,7 @@ export class FolderController {
       if (this.state.entityId === FolderIds.InAndOut && this.deps.push.isAvailable()) {
         void this.deps.push.clearNotifications().catch(() => undefined);
       }
-      answer = await communicator.getEmails2(
+      const asked = communicator.mailPages.getEmails2(
         NEWEST_PAGE_BOUND,
         false,
         this.state.pageSize,
@@ -361,8 +380,12 @@ export class FolderController {
         this.state.entityId,
         this.state.accountFilter,
       );
+      // The request leaves within this task; the page is drawn once it is out.
+      this.timers.later(0, () => this.firstPageAsked());
+      answer = await asked;
     } catch (error) {
       if (seq !== this.firstPageSeq || this.disposed) return;
+      this.shown();
       this.loading.hide();
       this.endFirstPage();
       await this.deps.popups.alert('', errorText(error));
@@ -417,6 +440,21 @@ export class FolderController {
     this.state.pageLoaded = true;
   }
 
+  private firstPageAsked(): void {
+    this.state.firstPageAsked = true;
+  }
+
+  /**
+   * The list shows what it will show for now: the end of a load, or an alert in its place. The page is
+   * drawn, and once it has been, the start's first screen is let go: what waits for it must not wait
+   * for the user to close an alert.
+   */
+  private shown(): void {
+    this.firstPageAsked();
+    const firstScreen = this.deps.firstScreen;
+    if (firstScreen) this.widgets.afterDrawn(() => firstScreen.done());
+  }
+
   private endFirstPage(): void {
     this.state.fetchInProgress = false;
     this.state.refreshState = false;
@@ -446,7 +484,7 @@ export class FolderController {
     const epoch = this.listEpoch;
     let answer: PageAnswer;
     try {
-      answer = await this.deps.communicator.getEmails2(
+      answer = await this.deps.communicator.mailPages.getEmails2(
         last.id,
         false,
         state.pageSize,
@@ -511,7 +549,7 @@ export class FolderController {
   private onRefreshGrid(): void {
     if (this.state.entityId !== FolderIds.InAndOut) return;
     const { shared } = this.deps;
-    void shared.probeAndRecord(() => this.deps.communicator.ping());
+    void shared.probeAndRecord(() => this.deps.communicator.probe.ping());
     shared.requestForcedRefresh();
     void this.getEmails();
     shared.clearPendingNotification();
@@ -613,20 +651,8 @@ export class FolderController {
   }
 
   /** A row's middle part was tapped. */
-  openRow(row: IEmail): void {
-    if (this.splitScreen) {
-      this.pane.displayEmail(row.id, this.state.entityId);
-      return;
-    }
-    if (this.state.entityId === FolderIds.Drafts) {
-      this.openDraft(row.id, FolderIds.Drafts);
-      return;
-    }
-    void this.actions.navigateTo(row);
-  }
-
-  openDraft(emailId: number, entityId: number): void {
-    this.deps.navigator.go('app2.emailView', { entityId, emailId, fromSearch: false });
+  openRow(row: IEmail): Promise<void> {
+    return this.opening.openRow(row);
   }
 
   // --- selection and actions ---

@@ -10,15 +10,19 @@ import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
 import type { PushClient } from '@/platform/PushClient';
 import { escapeHtml } from '@/platform/escapeHtml';
-import type { Communicator } from '@/services/communicator/Communicator';
+import type { Auth } from '@/services/communicator/auth';
+import type { Classification } from '@/services/communicator/classification';
+import type { SettingsAccounts } from '@/services/communicator/settingsAccounts';
+import type { Synchronisation } from '@/services/communicator/synchronisation';
 import { CommunicatorFailure } from '@/services/communicator/requestFrame';
 import type { DatabaseService } from '@/services/db/DatabaseService';
 import { DEFAULT_FONT_STYLE, type SharedState } from '@/services/shared/SharedState';
+import type { FirstScreenGate } from '@/services/handOver/firstScreen';
+import { OFFLINE_IS_ON_KEY } from '@/models/storageKeys';
 import {
   defaultConfiguration,
   LOGIN_ERROR_TITLE,
   NO_CONNECTION_TEXT,
-  OFFLINE_IS_ON_KEY,
   REFUSED_TEXT,
   WORK_KEPT_TEXT,
   WORK_KEPT_TITLE,
@@ -38,15 +42,12 @@ export interface LoginDeps {
     | 'setPushNotificationToken'
   >;
   shared: Pick<SharedState, 'debugMode' | 'userFontStyle' | 'adoptUserFontStyle'>;
-  communicator: Pick<
-    Communicator,
-    | 'getToken'
-    | 'getClassificationDropdownData'
-    | 'registerForPushNotifications'
-    | 'getUserMailAccounts'
-    | 'getUserFontStyle'
-    | 'synchronize'
-  >;
+  communicator: {
+    auth: Pick<Auth, 'getToken' | 'registerForPushNotifications'>;
+    classification: Pick<Classification, 'getClassificationDropdownData'>;
+    settingsAccounts: Pick<SettingsAccounts, 'getUserMailAccounts' | 'getUserFontStyle'>;
+    synchronisation: Pick<Synchronisation, 'synchronize'>;
+  };
   navigator: Pick<StateNavigator, 'go' | 'clearHistory' | 'clearCache'>;
   popups: Pick<Popups, 'alert'>;
   loading: Pick<Loading, 'show' | 'hide'>;
@@ -57,6 +58,8 @@ export interface LoginDeps {
   logger: Logger;
   /** The receipt handling of push messages, when the push handling is there. */
   onPushReceived?: (body: string) => void;
+  /** The start's first screen, which this screen may be: let go once the form has been drawn. */
+  firstScreen?: Pick<FirstScreenGate, 'done'>;
 }
 
 export interface LoginInfo {
@@ -116,6 +119,14 @@ export class LoginController {
     } catch (error) {
       this.deps.logger.debug('stored credentials could not be dropped', error);
     }
+  }
+
+  /**
+   * The form has been drawn: when sign-in is the start's first screen, what waited for it (building the
+   * local database on a first start, the shell's background loads) may go now.
+   */
+  formDrawn(): void {
+    this.deps.firstScreen?.done();
   }
 
   /** The Login button is enabled only for three filled fields and an absolute server address. */
@@ -181,7 +192,7 @@ export class LoginController {
 
   private async requestToken(credentials: ICredentials): Promise<ILoginReply> {
     try {
-      return await this.deps.communicator.getToken(credentials);
+      return await this.deps.communicator.auth.getToken(credentials);
     } catch (error) {
       await this.tellLoginFailure(error);
       throw new Told();
@@ -227,7 +238,7 @@ export class LoginController {
     }
     this.startFetches();
     try {
-      await this.deps.communicator.synchronize(false, null);
+      await this.deps.communicator.synchronisation.synchronize(false, null);
     } catch (error) {
       this.deps.logger.debug(`first synchronisation failed: ${errorText(error)}`);
     }
@@ -249,7 +260,7 @@ export class LoginController {
 
   private async handOverWork(): Promise<boolean> {
     try {
-      const result = await this.deps.communicator.synchronize(false, null);
+      const result = await this.deps.communicator.synchronisation.synchronize(false, null);
       return result.success === true;
     } catch (error) {
       this.deps.logger.debug(`offline work not handed over: ${errorText(error)}`);
@@ -269,12 +280,12 @@ export class LoginController {
   /** The requests that run beside the first synchronisation; none of them is waited for. */
   private startFetches(): void {
     const { shared, communicator, logger } = this.deps;
-    communicator.getClassificationDropdownData().catch(() => undefined);
+    communicator.classification.getClassificationDropdownData().catch(() => undefined);
     this.registerForPush();
-    communicator
+    communicator.settingsAccounts
       .getUserMailAccounts()
       .catch((error: unknown) => logger.debug('mail accounts not fetched', error));
-    communicator.getUserFontStyle().then(
+    communicator.settingsAccounts.getUserFontStyle().then(
       (style) => {
         // Without a style from the server the size stays the default one.
         const size = style?.fontSize?.replace(/"/g, '');
@@ -308,7 +319,7 @@ export class LoginController {
         await db.setPushNotificationToken(subscriptionId).catch(() => undefined);
         const deviceId = await device.getId().catch(() => '');
         try {
-          await communicator.registerForPushNotifications(deviceId, subscriptionId);
+          await communicator.auth.registerForPushNotifications(deviceId, subscriptionId);
         } catch (error) {
           // The error text, not the failure record: a dump would show headers and the server's path.
           await alertAfterOverlay(`registerForPushNotifications error = ${errorText(error)}`);

@@ -12,13 +12,16 @@ import type { PlatformEvents } from '@/platform/PlatformEvents';
 import type { Popups } from '@/platform/Popups';
 import type { PushClient } from '@/platform/PushClient';
 import type { CalendarService } from '@/services/CalendarService';
-import type { Communicator } from '@/services/communicator/Communicator';
+import type { Folders } from '@/services/communicator/folders';
 import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { FirstScreenGate } from '@/services/handOver/firstScreen';
 import type { SharedState } from '@/services/shared/SharedState';
 import type { LaunchNotice, LaunchNoticeRelay } from '@/services/handOver/launchNotice';
 import type { ListChanges } from '@/services/handOver/listChanges';
+import { FOLDER_DIRECTION_KEY } from '@/models/storageKeys';
 import { actionEntries, type ActionEntry } from './shell/actionsMenu';
 import { filterFoldersForOfflineUse } from '@/viewModels/offlineFolders';
+import { errorLogText } from '@/models/errorText';
 import { folderListOf } from './shell/folderLevels';
 import { PushHandling, type PushHandlingDeps } from './shell/pushHandling';
 import { loadSignedInData, type SignedInDataDeps } from './shell/readyStep';
@@ -29,9 +32,7 @@ import { VisitTimers } from './visitTimers';
 
 export { filterFoldersForOfflineUse } from '@/viewModels/offlineFolders';
 
-/** Per-run key of the direction of the folder last opened from the menu. */
-export const FOLDER_DIRECTION_KEY = 'folderDirection';
-/** How long after the platform is ready the menu's top level is loaded. */
+/** How long after the platform is ready (and the first screen has shown) the menu's top level is loaded. */
 export const MENU_LOAD_DELAY_MS = 500;
 /** How long after the platform is ready the keyboard's accessory bar is shown again. */
 export const ACCESSORY_BAR_DELAY_MS = 2000;
@@ -50,8 +51,7 @@ type MainShared = PushHandlingDeps['shared'] &
 /** What the shell and its helpers use of the server interface, besides the folder levels of its menus. */
 type MainCommunicator = PushHandlingDeps['communicator'] &
   SignedInDataDeps['communicator'] &
-  ReminderDialogDeps['communicator'] &
-  Pick<Communicator, 'getInnerFolders' | 'getOuterFolders'>;
+  ReminderDialogDeps['communicator'] & { folders: Pick<Folders, 'getInnerFolders' | 'getOuterFolders'> };
 
 /** What the shell uses of the calendar service: the reminders and the dialog the back button hides. */
 type MainCalendar = ReminderDialogDeps['calendar'] &
@@ -89,6 +89,8 @@ export interface MainDeps {
   listChanges?: Pick<ListChanges, 'clear'>;
   /** The reminder notice the client was started from, handed to the shells that listen. */
   launchNotice?: Pick<LaunchNoticeRelay, 'listen'>;
+  /** The start's first screen, whose first showing the ready step's background loads wait for. */
+  firstScreen?: Pick<FirstScreenGate, 'shown'>;
 }
 
 /** The dependencies with the facilities a shell was built without filled in by inert ones. */
@@ -236,6 +238,18 @@ export class MainController {
     });
   }
 
+  /**
+   * New unseen counts for the menu after mails were read or unread: the level of its first folder is
+   * asked for again and replaces the one shown. A failure has been shown by the server interface and
+   * is passed on.
+   */
+  async refreshCounts(): Promise<void> {
+    const folders = this.state.folders ?? [];
+    const parent = folders.length > 0 ? Number(folders[0]!.parent_id) || 0 : 0;
+    const answer = await this.deps.communicator.folders.getInnerFolders(parent, (await this.deviceId) || '');
+    if (Array.isArray(answer) && !this.disposed) this.state.folders = answer;
+  }
+
   /** Lists the children of a folder in the menu, or in the copy/move picker. */
   async showInnerFolders(entityId?: number | null, scrollToTop = true, fromPicker = false): Promise<void> {
     await this.checkOnlineStatus();
@@ -244,10 +258,10 @@ export class MainController {
     const id = Number(entityId ?? 0);
     let answer: ICounter[] | true;
     try {
-      answer = await this.deps.communicator.getInnerFolders(id, await this.deviceId);
+      answer = await this.deps.communicator.folders.getInnerFolders(id, await this.deviceId);
     } catch (error) {
       // The server interface has shown the failure; the level shown before stays, with its marker.
-      this.deps.logger.warn('the folder level could not be read', String(error));
+      this.deps.logger.warn('the folder level could not be read', errorLogText(error));
       return;
     }
     if (this.disposed) return;
@@ -268,9 +282,9 @@ export class MainController {
   async showOuterFolders(parentId: number, scrollToTop = true, fromPicker = false): Promise<void> {
     let answer: ICounter[];
     try {
-      answer = await this.deps.communicator.getOuterFolders(parentId);
+      answer = await this.deps.communicator.folders.getOuterFolders(parentId);
     } catch (error) {
-      this.deps.logger.warn('the folder level above could not be read', String(error));
+      this.deps.logger.warn('the folder level above could not be read', errorLogText(error));
       return;
     }
     if (this.disposed) return;
@@ -332,15 +346,15 @@ export class MainController {
 
   /** The shell's probe, its answer kept as the online flag. */
   private async checkOnlineStatus(): Promise<boolean> {
-    return this.deps.shared.probeAndRecord(() => this.deps.communicator.ping());
+    return this.deps.shared.probeAndRecord(() => this.deps.communicator.probe.ping());
   }
 
   private async loadTopLevel(): Promise<void> {
     let answer: ICounter[] | true;
     try {
-      answer = await this.deps.communicator.getInnerFolders(0, await this.deviceId);
+      answer = await this.deps.communicator.folders.getInnerFolders(0, await this.deviceId);
     } catch (error) {
-      this.deps.logger.warn('the top folder level could not be read', String(error));
+      this.deps.logger.warn('the top folder level could not be read', errorLogText(error));
       return;
     }
     if (!this.disposed) this.state.folders = this.menuLevel(answer, true);
@@ -363,21 +377,25 @@ export class MainController {
 
   /**
    * The ready step: the probe followed by the signed-in data, the menu after 500 ms, the update check
-   * after 20 s, the reminder callbacks, and the keyboard's accessory bar after 2 s.
+   * after 20 s, the reminder callbacks, and the keyboard's accessory bar after 2 s. The signed-in data
+   * and the menu feed no first screen, so they wait until the start's first screen has shown.
    */
   private onPlatformReady(): void {
     if (this.disposed) return;
     const { deps } = this;
-    void this.checkOnlineStatus().then(() =>
-      loadSignedInData({
-        db: deps.db,
-        shared: deps.shared,
-        communicator: deps.communicator,
-        persistent: deps.storage.persistent,
-        isDisposed: () => this.disposed,
-      }),
-    );
-    this.timers.later(MENU_LOAD_DELAY_MS, () => void this.loadMenuWhenEmpty());
+    void deps.firstScreen.shown.then(() => {
+      if (this.disposed) return;
+      void this.checkOnlineStatus().then(() =>
+        loadSignedInData({
+          db: deps.db,
+          shared: deps.shared,
+          communicator: deps.communicator,
+          persistent: deps.storage.persistent,
+          isDisposed: () => this.disposed,
+        }),
+      );
+      this.timers.later(MENU_LOAD_DELAY_MS, () => void this.loadMenuWhenEmpty());
+    });
     this.timers.later(UPDATE_CHECK_DELAY_MS, () => void this.update.checkOncePerRun());
     this.readyDone = true;
     this.registerReminders();
@@ -416,7 +434,7 @@ export class MainController {
     if (this.state.folders !== null && this.state.folders.length > 0) return;
     let answer: ICounter[] | true;
     try {
-      answer = await this.deps.communicator.getInnerFolders(0, await this.deviceId);
+      answer = await this.deps.communicator.folders.getInnerFolders(0, await this.deviceId);
     } catch {
       return;
     }

@@ -7,11 +7,13 @@ import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
 import type { Toast } from '@/platform/Toast';
 import { escapeHtml } from '@/platform/escapeHtml';
-import type { Communicator } from '@/services/communicator/Communicator';
+import type { Probe } from '@/services/communicator/probe';
+import type { SettingsAccounts } from '@/services/communicator/settingsAccounts';
+import type { Synchronisation } from '@/services/communicator/synchronisation';
 import type { AccountStore } from '@/services/db/accounts';
 import type { DatabaseLifecycle } from '@/services/db/lifecycle';
 import type { SharedState } from '@/services/shared/SharedState';
-import { OFFLINE_IS_ON_KEY } from './loginDefaults';
+import { OFFLINE_IS_ON_KEY } from '@/models/storageKeys';
 import { offlineDownloads, type DownloadGuard, type DownloadProgress } from './offline/downloadGuard';
 import {
   accountFilterText,
@@ -27,7 +29,11 @@ import {
 } from './offline/offlineForm';
 
 /** What Offline Mode uses of the server interface. */
-export type OfflineCommunicator = Pick<Communicator, 'ping' | 'getUserSetting' | 'prepareForOffline'>;
+export type OfflineCommunicator = {
+  probe: Pick<Probe, 'ping'>;
+  settingsAccounts: Pick<SettingsAccounts, 'getUserSetting'>;
+  synchronisation: Pick<Synchronisation, 'prepareForOffline'>;
+};
 
 export interface OfflineDeps {
   accounts: Pick<AccountStore, 'getUserAccounts' | 'getSelectedAccounts'>;
@@ -185,7 +191,7 @@ export class OfflineController {
     const totalDays = this.state.totalDays;
 
     // A download needs the service itself; behind a network's sign-in page the probe says unreachable.
-    const reachable = await this.deps.communicator.ping().catch(() => false);
+    const reachable = await this.deps.communicator.probe.ping().catch(() => false);
     if (!reachable) {
       await this.stopBeforeClearing(download, NETWORK_ERROR_TEXT, NETWORK_ERROR_TITLE);
       return;
@@ -208,7 +214,7 @@ export class OfflineController {
     let stoppedEarly = false;
     try {
       for (let page = 1; page <= pageCount; page++) {
-        const result = await this.deps.communicator.prepareForOffline(
+        const result = await this.deps.communicator.synchronisation.prepareForOffline(
           true,
           pageSize,
           page,
@@ -255,7 +261,7 @@ export class OfflineController {
   /** The server's page size; offline no setting is fetched. A failed fetch rejects. */
   private async pageSize(): Promise<number> {
     if (!this.isOnline()) return pageSizeOf(null);
-    return pageSizeOf(await this.deps.communicator.getUserSetting(PAGE_SIZE_SETTING));
+    return pageSizeOf(await this.deps.communicator.settingsAccounts.getUserSetting(PAGE_SIZE_SETTING));
   }
 
   private async finish(download: DownloadProgress, count: number): Promise<void> {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { errorText } from '@/models/errorText';
 import type { ICounter } from '@/models';
 import { STATES, type StateParams } from '@/navigation/states';
 import type { ISearchDateRangeEntry } from '@/services/shared/SharedState';
@@ -54,11 +55,6 @@ const NO_WIDGETS: SearchWidgets = {
   slideRowsIn: () => undefined,
   slideRowsOut: () => Promise.resolve(),
 };
-
-function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : String(error);
-}
 
 function folderIdOf(params: StateParams): number {
   const id = Number(params.entityId);
@@ -172,7 +168,7 @@ export class SearchEmailController {
       const request = buildSearchRequest(state.criteria, accounts);
       // The server interface decides by the same flag whether the server or the stored mails answer.
       const fromServer = this.isOnline();
-      const hits = await deps.communicator.searchEmails(request);
+      const hits = await deps.communicator.search.searchEmails(request);
       // A clearing while the search ran leaves the form as cleared.
       if (this.disposed || generation !== this.listGeneration) {
         this.searchLoading.hide();
@@ -195,7 +191,7 @@ export class SearchEmailController {
       this.searchLoading.hide();
     } catch (error) {
       this.searchLoading.hide();
-      await this.reportFailure(failureText(error));
+      await this.reportFailure(errorText(error));
     } finally {
       state.searching = false;
     }
@@ -232,7 +228,7 @@ export class SearchEmailController {
       this.state.pageNumber += 1;
       this.state.emails.push(...(Array.isArray(page) ? page : []));
     } catch (error) {
-      this.deps.logger.warn('further search hits could not be read', failureText(error));
+      this.deps.logger.warn('further search hits could not be read', errorText(error));
     } finally {
       this.loadingMore = false;
       void this.deps.loading.hide();
@@ -282,7 +278,7 @@ export class SearchEmailController {
     try {
       name = (await this.deps.folderTree.getFolderNameById(id)) ?? '';
     } catch (error) {
-      this.deps.logger.warn('the folder name could not be read', failureText(error));
+      this.deps.logger.warn('the folder name could not be read', errorText(error));
     }
     this.state.criteria.entityName = name;
     this.closeFolderPicker();
@@ -309,7 +305,7 @@ export class SearchEmailController {
       const folder = await this.deps.folderTree.getEntityById(entityId);
       name = typeof folder?.name === 'string' ? folder.name : '';
     } catch (error) {
-      this.deps.logger.warn('the folder of the search could not be read', failureText(error));
+      this.deps.logger.warn('the folder of the search could not be read', errorText(error));
     }
     this.state.entityName = name;
     // The form shows the screen's folder unless the user has chosen another meanwhile.

@@ -7,8 +7,8 @@ import type { KeyValueStores } from '@/platform/KeyValueStore';
 import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
 import { escapeHtml } from '@/platform/escapeHtml';
-import type { Communicator } from '@/services/communicator/Communicator';
-import { BYTES_KEY } from '@/services/communicator/requestFrame';
+import type { Auth } from '@/services/communicator/auth';
+import { BYTES_KEY } from '@/models/storageKeys';
 import type { DatabaseService } from '@/services/db/DatabaseService';
 import type { DatabaseLifecycle } from '@/services/db/lifecycle';
 import type { SharedState } from '@/services/shared/SharedState';
@@ -31,7 +31,7 @@ export interface SettingsDeps {
     SharedState,
     'isOnline' | 'debugMode' | 'setReceiveNotifications' | 'setShowEmailInFullScreen'
   >;
-  communicator: Pick<Communicator, 'readDevicePushNotificationStatus' | 'enablePushNotification'>;
+  communicator: { auth: Pick<Auth, 'readDevicePushNotificationStatus' | 'enablePushNotification'> };
   navigator: Pick<StateNavigator, 'go'>;
   popups: Pick<Popups, 'alert' | 'confirm'>;
   storage: KeyValueStores;
@@ -110,7 +110,7 @@ export class SettingsController {
     const { shared, communicator, device } = this.deps;
     this.deviceId = await device.getId().catch(() => '');
     if (!this.deviceId) return;
-    const status = await communicator
+    const status = await communicator.auth
       .readDevicePushNotificationStatus(this.deviceId)
       .catch((): { read: false } => ({ read: false }));
     // Unknown status: the switch shows off, and a save sends it only when the user changes it.
@@ -192,7 +192,7 @@ export class SettingsController {
     if (this.pushSwitchToSend()) {
       shared.setReceiveNotifications(form.receiveNotifications);
       // The answer is not looked at: the switch is sent again with every save.
-      communicator
+      communicator.auth
         .enablePushNotification(this.deviceId, form.receiveNotifications)
         .catch((error: unknown) => logger.debug('push switch not sent', errorText(error)));
     }

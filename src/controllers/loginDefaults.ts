@@ -18,7 +18,6 @@ export function defaultConfiguration(server: string, username: string): IConfigu
   };
 }
 
-export const OFFLINE_IS_ON_KEY = 'offline-is-on';
 export const LOGIN_ERROR_TITLE = 'Login Error';
 export const REFUSED_TEXT = 'The username or password is incorrect';
 export const NO_CONNECTION_TEXT = 'Please make sure that your device is connected to the internet.';

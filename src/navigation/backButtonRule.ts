@@ -8,8 +8,6 @@ export interface BackAction {
   parameters: StateParamInput;
 }
 
-export const BACK_ACTION_KEY = 'backAction';
-
 export interface BackButtonRuleDeps {
   navigator: Pick<StateNavigator, 'currentName' | 'back' | 'go'>;
   currentModal: Pick<CurrentModalSlot, 'value' | 'clear'>;

@@ -5,11 +5,6 @@
 
 type Operation = (...args: never[]) => unknown;
 
-/** The operations `K` of a group of functions over a context, as methods of whoever supplies the context. */
-export type WithoutContext<G, K extends keyof G> = {
-  [N in K]: G[N] extends (context: never, ...args: infer A) => infer R ? (...args: A) => R : never;
-};
-
 /** Gives the class one method per name, calling the same-named method of the part `part(this)`. */
 export function delegate<S, P, K extends string>(
   service: { readonly prototype: S },
@@ -20,23 +15,6 @@ export function delegate<S, P, K extends string>(
     install(service.prototype, name, function (this: S, ...args: unknown[]): unknown {
       const target = part(this);
       return (target[name] as (...args: unknown[]) => unknown).apply(target, args);
-    });
-  }
-}
-
-/**
- * Gives the class one method per name, calling the same-named function of `group` with the context
- * `context(this)` first and the method's own arguments after it.
- */
-export function delegateWithContext<S, C, G, K extends string>(
-  service: { readonly prototype: S },
-  context: (self: S) => C,
-  group: G & Record<K, (context: C, ...args: never[]) => unknown>,
-  names: readonly K[],
-): void {
-  for (const name of names) {
-    install(service.prototype, name, function (this: S, ...args: unknown[]): unknown {
-      return (group[name] as (context: C, ...args: unknown[]) => unknown)(context(this), ...args);
     });
   }
 }

@@ -5,6 +5,7 @@ import { thirdLine } from '@/controllers/mailList/rowText';
 import { flagClass, image, searchImage, showTitleInBold } from '@/viewModels/statusIcons';
 import { makeFolder, mail, rows, settle } from './folderKit';
 import { handOversOf } from '../support/handOvers';
+import { FirstScreen } from '@/services/handOver/firstScreen';
 
 const ids = (list: { id: number }[]) => list.map((row) => row.id);
 
@@ -412,6 +413,84 @@ describe('FolderController', () => {
     expect(platform.loading.isShown()).toBe(true);
   });
 
+  it.each([
+    ['rows', { data: rows(9, 8) }],
+    ['no rows', { data: [] }],
+    ['a redirect to sign-in', true],
+  ] as const)(
+    "lets the start's first screen go once a first page with %s has been drawn, and only then syncs the reminders",
+    async (_case, answer) => {
+      const firstScreen = new FirstScreen();
+      const calendarSync = vi.fn(async () => undefined);
+      const { controller, calls } = await makeFolder({ id: '7' }, { firstScreen, calendarSync });
+      const drawn: (() => void)[] = [];
+      controller.attachWidgets({
+        stopRefresher: () => undefined,
+        completeInfiniteScroll: () => undefined,
+        pressMenuButton: () => undefined,
+        afterDrawn: (run) => drawn.push(run),
+      });
+      controller.entered();
+      await settle();
+      calls[0]!.resolve(answer as PageAnswer);
+      await settle();
+      expect(firstScreen.isDone).toBe(false);
+      expect(calendarSync).not.toHaveBeenCalled();
+      for (const run of drawn.splice(0)) run();
+      await settle();
+      expect(firstScreen.isDone).toBe(true);
+      expect(calendarSync).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('draws its header and rows only once the first page has been asked for', async () => {
+    const { controller, calls } = await makeFolder({ id: '7' });
+    controller.entered();
+    expect(controller.state.firstPageAsked).toBe(false);
+    await settle();
+    expect(calls).toHaveLength(1);
+    expect(controller.state.firstPageAsked).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.state.firstPageAsked).toBe(true);
+  });
+
+  it.each([
+    ['the configuration cannot be read', 'config'],
+    ['the page cannot be asked for', 'filter'],
+    ['an invalid token keeps the list from loading', 'token'],
+  ] as const)(
+    "draws its header and rows and lets the start's first screen go when %s, before any alert is closed",
+    async (_case, fault) => {
+      const firstScreen = new FirstScreen();
+      const calendarSync = vi.fn(async () => undefined);
+      const { controller, db, shared, platform } = await makeFolder(
+        { id: '7' },
+        { firstScreen, calendarSync },
+      );
+      platform.popups.autoAnswer = () => undefined;
+      if (fault === 'config') vi.spyOn(db, 'getConfiguration').mockRejectedValue(new Error('broken'));
+      else if (fault === 'filter')
+        vi.spyOn(db.accounts, 'getAccountFilter').mockRejectedValue(new Error('broken'));
+      else shared.hasInvalidToken = true;
+      controller.entered();
+      await settle();
+      expect(platform.popups.openPopups()).toHaveLength(fault === 'token' ? 0 : 1);
+      expect(controller.state.firstPageAsked).toBe(true);
+      expect(firstScreen.isDone).toBe(true);
+      expect(calendarSync).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it("lets the start's first screen go when the list goes before its first page came", async () => {
+    const firstScreen = new FirstScreen();
+    const { controller } = await makeFolder({ id: '7' }, { firstScreen });
+    controller.entered();
+    await settle();
+    expect(firstScreen.isDone).toBe(false);
+    controller.dispose();
+    expect(firstScreen.isDone).toBe(true);
+  });
+
   it('completes the refresher only when a refresh that a pull started has ended', async () => {
     const { controller, calls } = await makeFolder();
     const completed = vi.fn();
@@ -419,6 +498,7 @@ describe('FolderController', () => {
       stopRefresher: completed,
       completeInfiniteScroll: () => undefined,
       pressMenuButton: () => undefined,
+      afterDrawn: (run) => run(),
     });
     controller.entered();
     await settle();

@@ -16,12 +16,12 @@ beforeEach(() => standIn.reset());
 
 /** The requests a sign-in starts without waiting for them. */
 const BACKGROUND = [
-  'getClassificationDropdownData',
-  'registerForPushNotifications',
-  'getUserMailAccounts',
-  'getUserFontStyle',
+  ['classification', 'getClassificationDropdownData'],
+  ['auth', 'registerForPushNotifications'],
+  ['settingsAccounts', 'getUserMailAccounts'],
+  ['settingsAccounts', 'getUserFontStyle'],
 ] as const;
-type Background = (typeof BACKGROUND)[number];
+type Background = (typeof BACKGROUND)[number][1];
 /** The fake push client never hands out a subscription, so the device is not registered. */
 const ALWAYS_STARTED: readonly Background[] = [
   'getClassificationDropdownData',
@@ -38,9 +38,10 @@ function makeClient() {
   const communicator = client.services.CommunicatorService;
   const started = new Set<Background>();
   let pending = 0;
-  for (const name of BACKGROUND) {
-    const original = communicator[name].bind(communicator) as (...args: unknown[]) => Promise<unknown>;
-    Object.assign(communicator, {
+  for (const [group, name] of BACKGROUND) {
+    const part = communicator[group];
+    const original = (part[name as keyof typeof part] as (...args: unknown[]) => Promise<unknown>).bind(part);
+    Object.assign(part, {
       [name]: (...args: unknown[]) => {
         started.add(name);
         pending++;

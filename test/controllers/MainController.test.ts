@@ -3,14 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shallowReactive } from 'vue';
 import {
   filterFoldersForOfflineUse,
-  FOLDER_DIRECTION_KEY,
   MainController,
   MENU_CLOSE_RETRY_MS,
   MENU_LOAD_DELAY_MS,
 } from '@/controllers/MainController';
 import type { ICounter } from '@/models';
+import { FOLDER_DIRECTION_KEY } from '@/models/storageKeys';
 import { StateNavigator } from '@/navigation/StateNavigator';
 import { createFakePlatform, FakePlatformEvents } from '@/platform/fakes';
+import { FirstScreen } from '@/services/handOver/firstScreen';
 import { ListChanges } from '@/services/handOver/listChanges';
 
 const folder = (entity_id: number, parent_id = 0, extra: Partial<ICounter> = {}): ICounter => ({
@@ -24,7 +25,7 @@ const folder = (entity_id: number, parent_id = 0, extra: Partial<ICounter> = {})
 const level = (...ids: number[]) => ids.map((id) => folder(id));
 const idsOf = (list: ICounter[] | null) => (list ?? []).map((row) => row.entity_id);
 
-function makeShell(options: { online?: boolean; ready?: boolean } = {}) {
+function makeShell(options: { online?: boolean; ready?: boolean; firstScreen?: FirstScreen } = {}) {
   const platform = createFakePlatform({ platformEvents: new FakePlatformEvents(options.ready ?? false) });
   const shared = shallowReactive(new SharedState(false));
   shared.isOnline = options.online ?? true;
@@ -34,23 +35,29 @@ function makeShell(options: { online?: boolean; ready?: boolean } = {}) {
   const inner = new Map<number, ICounter[] | true | Error>();
   const outer = new Map<number, ICounter[] | Error>();
   const communicator = {
-    ping: vi.fn(async () => shared.isOnline),
-    acknowledgeNotification: vi.fn(async () => ''),
-    getInternalUsers: vi.fn(async () => ''),
-    getLookupsBySubjectName: vi.fn(async () => []),
-    getCalendarEvent: vi.fn(async () => Promise.reject(new Error('no event'))),
-    updateCalendarEvent: vi.fn(async () => true as const),
-    deleteCalendarEvent: vi.fn(async () => true as const),
-    getInnerFolders: vi.fn(async (entityId: number) => {
-      const answer = inner.get(entityId) ?? [];
-      if (answer instanceof Error) throw answer;
-      return answer;
-    }),
-    getOuterFolders: vi.fn(async (entityId: number) => {
-      const answer = outer.get(entityId) ?? [];
-      if (answer instanceof Error) throw answer;
-      return answer;
-    }),
+    probe: { ping: vi.fn(async () => shared.isOnline) },
+    auth: { acknowledgeNotification: vi.fn(async () => '') },
+    contactsLookups: {
+      getInternalUsers: vi.fn(async () => ''),
+      getLookupsBySubjectName: vi.fn(async () => []),
+    },
+    calendar: {
+      getCalendarEvent: vi.fn(async () => Promise.reject(new Error('no event'))),
+      updateCalendarEvent: vi.fn(async () => true as const),
+      deleteCalendarEvent: vi.fn(async () => true as const),
+    },
+    folders: {
+      getInnerFolders: vi.fn(async (entityId: number) => {
+        const answer = inner.get(entityId) ?? [];
+        if (answer instanceof Error) throw answer;
+        return answer;
+      }),
+      getOuterFolders: vi.fn(async (entityId: number) => {
+        const answer = outer.get(entityId) ?? [];
+        if (answer instanceof Error) throw answer;
+        return answer;
+      }),
+    },
   };
   const navigator = new StateNavigator();
   const listChanges = new ListChanges();
@@ -66,6 +73,7 @@ function makeShell(options: { online?: boolean; ready?: boolean } = {}) {
       platformEvents: platform.platformEvents,
       logger: platform.logger,
       listChanges,
+      ...(options.firstScreen ? { firstScreen: options.firstScreen } : {}),
     },
     'app',
   );
@@ -135,9 +143,11 @@ describe('MainController', () => {
     let answer: (rows: ICounter[]) => void = () => undefined;
     shell.state.folders = level(7, 110);
     const pending = new Promise<ICounter[]>((resolve) => (answer = resolve));
-    communicator.getInnerFolders.mockImplementationOnce(async () => pending);
+    communicator.folders.getInnerFolders.mockImplementationOnce(async () => pending);
     const shown = shell.showInnerFolders(110, true, fromPicker);
-    await vi.waitFor(() => expect(communicator.getInnerFolders).toHaveBeenCalledWith(110, expect.anything()));
+    await vi.waitFor(() =>
+      expect(communicator.folders.getInnerFolders).toHaveBeenCalledWith(110, expect.anything()),
+    );
     expect([shell.state.parentId, shell.state.pickerParentId]).toEqual([0, 0]);
     answer([folder(111, 110)]);
     await shown;
@@ -165,13 +175,30 @@ describe('MainController', () => {
     expect(shell.state.folders).toEqual([]);
   });
 
+  it('new counts ask for the level of the first folder shown; no list changes nothing, a failure is passed on', async () => {
+    const { shell, inner, communicator } = makeShell();
+    shell.state.folders = [folder(111, 110), folder(112, 110)];
+    inner.set(110, [folder(111, 110, { unseen: 4 })]);
+    await shell.refreshCounts();
+    expect(communicator.folders.getInnerFolders).toHaveBeenLastCalledWith(110, expect.anything());
+    expect(shell.state.folders).toEqual([folder(111, 110, { unseen: 4 })]);
+    inner.set(110, true);
+    await shell.refreshCounts();
+    expect(idsOf(shell.state.folders)).toEqual([111]);
+    inner.set(110, new Error('offline'));
+    await expect(shell.refreshCounts()).rejects.toThrow('offline');
+    shell.state.folders = null;
+    await shell.refreshCounts();
+    expect(communicator.folders.getInnerFolders).toHaveBeenLastCalledWith(0, expect.anything());
+  });
+
   it('opening the menu on a deeper level reloads nothing', async () => {
     const { shell, inner, communicator } = makeShell();
     inner.set(110, [folder(111, 110)]);
     await shell.showInnerFolders(110);
-    communicator.getInnerFolders.mockClear();
+    communicator.folders.getInnerFolders.mockClear();
     await shell.showLeftMenu();
-    expect(communicator.getInnerFolders).not.toHaveBeenCalled();
+    expect(communicator.folders.getInnerFolders).not.toHaveBeenCalled();
   });
 
   it('a menu row empties the actions, keeps the direction and opens the list as the only history entry', () => {
@@ -258,6 +285,21 @@ describe('MainController', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(idsOf(shell.state.folders)).toEqual([7, 1]);
       expect(idsOf(shell.state.pickerFolders)).toEqual([7, 1]);
+    });
+
+    it("waits for the start's first screen before the signed-in data and the menu, not the reminders", async () => {
+      const firstScreen = new FirstScreen();
+      const { shell, inner, platform, communicator } = makeShell({ firstScreen });
+      inner.set(0, level(7, 1));
+      (platform.platformEvents as FakePlatformEvents).fireReady();
+      await vi.advanceTimersByTimeAsync(MENU_LOAD_DELAY_MS * 4);
+      expect(communicator.contactsLookups.getInternalUsers).not.toHaveBeenCalled();
+      expect(communicator.folders.getInnerFolders).not.toHaveBeenCalled();
+      firstScreen.done();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(communicator.contactsLookups.getInternalUsers).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(MENU_LOAD_DELAY_MS);
+      expect(idsOf(shell.state.folders)).toEqual([7, 1]);
     });
   });
 });

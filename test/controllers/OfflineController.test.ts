@@ -38,31 +38,33 @@ class ScriptedPages implements OfflineCommunicator {
     private readonly page: (pageNo: number) => number | 'fail' | 'throw',
   ) {}
 
-  async ping(): Promise<boolean> {
-    return this.reachable;
-  }
+  readonly probe = { ping: async (): Promise<boolean> => this.reachable };
 
-  async getUserSetting(): Promise<unknown> {
-    this.settingCalls += 1;
-    if (this.setting instanceof Error) throw this.setting;
-    return this.setting;
-  }
+  readonly settingsAccounts = {
+    getUserSetting: async (): Promise<unknown> => {
+      this.settingCalls += 1;
+      if (this.setting instanceof Error) throw this.setting;
+      return this.setting;
+    },
+  };
 
-  async prepareForOffline(
-    _bodies: boolean,
-    pageSize: number | null | undefined,
-    pageNo: number,
-    from: Date | string,
-    totalDays: number,
-    filter: string,
-  ): Promise<IDataResult> {
-    this.calls.push({ pageSize, pageNo, from: new Date(from), totalDays, filter });
-    const answer = this.page(pageNo);
-    if (answer === 'throw') throw new Error('error on prepareForOffline: store closed');
-    if (answer === 'fail') return { data: { status: 0, error: 'offline' }, success: false };
-    const docs = Array.from({ length: answer }, (_, i) => ({ id: pageNo * 10_000 + i }));
-    return { data: { docs, counters: [], entityDocs: [] }, success: true };
-  }
+  readonly synchronisation = {
+    prepareForOffline: async (
+      _bodies: boolean,
+      pageSize: number | null | undefined,
+      pageNo: number,
+      from: Date | string,
+      totalDays: number,
+      filter: string,
+    ): Promise<IDataResult> => {
+      this.calls.push({ pageSize, pageNo, from: new Date(from), totalDays, filter });
+      const answer = this.page(pageNo);
+      if (answer === 'throw') throw new Error('error on prepareForOffline: store closed');
+      if (answer === 'fail') return { data: { status: 0, error: 'offline' }, success: false };
+      const docs = Array.from({ length: answer }, (_, i) => ({ id: pageNo * 10_000 + i }));
+      return { data: { docs, counters: [], entityDocs: [] }, success: true };
+    },
+  };
 }
 
 const full = (size: number) => () => size;
@@ -319,12 +321,14 @@ describe('OfflineController download', () => {
     const gate = new Promise<void>((resolve) => (release = resolve));
     const pagesServer = new ScriptedPages(1000, full(1000));
     const slow: OfflineCommunicator = {
-      ping: async () => true,
-      getUserSetting: async () => {
-        await gate;
-        return 1000;
+      probe: { ping: async () => true },
+      settingsAccounts: {
+        getUserSetting: async () => {
+          await gate;
+          return 1000;
+        },
       },
-      prepareForOffline: (...args) => pagesServer.prepareForOffline(...args),
+      synchronisation: pagesServer.synchronisation,
     };
     const { offline: first } = await openOffline(slow, guard);
     const running = first.prepareForOffline();
@@ -412,7 +416,7 @@ describe('OfflineController against the stand-in', () => {
     await kit.signIn();
     kit.shared.isOnline = true;
     kit.standIn.state.settings.offlinePageSize = 10;
-    await kit.db.accounts.setUserAccounts(await kit.communicator.getUserMailAccounts());
+    await kit.db.accounts.setUserAccounts(await kit.communicator.settingsAccounts.getUserMailAccounts());
     await settle(50);
     await kit.db.outbox.storeNewEmail(
       outboxMail({

@@ -86,7 +86,7 @@ function goOffline(): void {
   const { shared } = kit;
   kit.standIn.faults.offline = true;
   shared.isOnline = false;
-  kit.communicator.ping = async () => {
+  kit.communicator.probe.ping = async () => {
     shared.isOnline = false;
     return false;
   };
@@ -410,7 +410,7 @@ describe('failures', () => {
   it('a time-out says the request took too long', async () => {
     await signedInOnline();
     const { controller } = openScreen(7, {
-      communicator: { searchEmails: () => Promise.reject(new CommunicatorFailure('timeout')) },
+      communicator: { search: { searchEmails: () => Promise.reject(new CommunicatorFailure('timeout')) } },
     });
     controller.state.criteria.term = 'x';
     await controller.findEmails();
@@ -436,7 +436,7 @@ describe('failures', () => {
 
 describe('folders and navigation', () => {
   async function storeFolders(): Promise<void> {
-    await kit.communicator.getInnerFolders(0, 'device-1');
+    await kit.communicator.folders.getInnerFolders(0, 'device-1');
     // The levels reach the local store shortly after they are handed over.
     await waitFor(
       async () => (await kit.db.folderTree.getFolderNameById(7)) !== '',

@@ -7,7 +7,8 @@ import { CurrentModalSlot } from '@/navigation/currentModal';
 import { StateNavigator } from '@/navigation/StateNavigator';
 import { createFakePlatform } from '@/platform/fakes';
 import type { StateParams } from '@/navigation/states';
-import type { Communicator } from '@/services/communicator/Communicator';
+import type { MailPages } from '@/services/communicator/mailPages';
+import type { FirstScreenGate } from '@/services/handOver/firstScreen';
 import { makeService, useFreshIndexedDb } from '../services/db/dbTestKit';
 import { handOversOf } from '../support/handOvers';
 
@@ -39,7 +40,10 @@ export const rows = (...ids: number[]): IEmail[] => ids.map((id) => mail(id));
  * A mail list over the real local store (fresh fake IndexedDB) with a page request the test answers
  * itself, so answers can arrive in any order. With `fromStore` the local store answers, as offline.
  */
-export async function makeFolder(params: StateParams = { id: '7' }, options: { fromStore?: boolean } = {}) {
+export async function makeFolder(
+  params: StateParams = { id: '7' },
+  options: { fromStore?: boolean; firstScreen?: FirstScreenGate; calendarSync?: () => Promise<void> } = {},
+) {
   useFreshIndexedDb();
   const platform = createFakePlatform();
   const { service: db } = makeService();
@@ -48,29 +52,33 @@ export async function makeFolder(params: StateParams = { id: '7' }, options: { f
   shared.isOnline = true;
   const calls: PageCall[] = [];
   const communicator = {
-    ping: vi.fn(async () => shared.isOnline),
-    getEmails2: (
-      lastDocId: number,
-      _includeBodies: boolean,
-      topN: number,
-      upDirection: boolean,
-      entityId: number,
-    ): ReturnType<Communicator['getEmails2']> => {
-      if (options.fromStore) {
-        return db.folderMails.getEmails(entityId, upDirection, lastDocId, topN).then((data) => ({ data }));
-      }
-      // A test may answer with what is not a page at all, as a faulty server would.
-      return new Promise<PageAnswer>((resolve) =>
-        calls.push({ lastDocId, topN, upDirection, entityId, resolve }),
-      ) as ReturnType<Communicator['getEmails2']>;
+    probe: { ping: vi.fn(async () => shared.isOnline) },
+    mailPages: {
+      getEmails2: (
+        lastDocId: number,
+        _includeBodies: boolean,
+        topN: number,
+        upDirection: boolean,
+        entityId: number,
+      ): ReturnType<MailPages['getEmails2']> => {
+        if (options.fromStore) {
+          return db.folderMails.getEmails(entityId, upDirection, lastDocId, topN).then((data) => ({ data }));
+        }
+        // A test may answer with what is not a page at all, as a faulty server would.
+        return new Promise<PageAnswer>((resolve) =>
+          calls.push({ lastDocId, topN, upDirection, entityId, resolve }),
+        ) as ReturnType<MailPages['getEmails2']>;
+      },
     },
-    synchronize: vi.fn(async () => ({ success: true, data: {} })),
-    setSeenUnseen: vi.fn(async () => [] as number[]),
-    setFlag: vi.fn(async (params: { DocIDs: number[] }) => params.DocIDs),
-    deleteEmails: vi.fn(async () => [] as unknown),
-    copyMoveEmail: vi.fn(async () => '' as unknown),
-    setAccountFilterForDevice: vi.fn(async () => true as unknown),
-    getInnerFolders: vi.fn(async () => [] as ICounter[]),
+    synchronisation: { synchronize: vi.fn(async () => ({ success: true, data: {} })) },
+    mailChanges: {
+      setSeenUnseen: vi.fn(async () => [] as number[]),
+      setFlag: vi.fn(async (params: { DocIDs: number[] }) => params.DocIDs),
+      deleteEmails: vi.fn(async () => [] as unknown),
+      copyMoveEmail: vi.fn(async () => '' as unknown),
+    },
+    auth: { setAccountFilterForDevice: vi.fn(async () => true as unknown) },
+    folders: { getInnerFolders: vi.fn(async () => [] as ICounter[]) },
   };
   const navigator = new StateNavigator();
   const clearCache = vi.spyOn(navigator, 'clearCache');
@@ -97,7 +105,8 @@ export async function makeFolder(params: StateParams = { id: '7' }, options: { f
       push: platform.push,
       device: platform.device,
       platformEvents: platform.platformEvents,
-      calendar: {},
+      calendar: options.calendarSync ? { sync: options.calendarSync } : {},
+      firstScreen: options.firstScreen,
       logger: platform.logger,
       storage: platform.storage,
       currentModal: new CurrentModalSlot(),

@@ -198,6 +198,36 @@ test('a mail cannot cover the header, change the client font or navigate the cli
   await expect(viewer(page)).toHaveAttribute('data-email-id', String(id));
 });
 
+test('links of the full-screen view open outside as in the viewer and never navigate the client', async ({
+  page,
+}) => {
+  const id = await firstRowId(page, 2);
+  const body = '<p>Look at <a href="https://outside.example/">this</a> or <a href="/app2/home">that</a>.</p>';
+  await serveBody(page, body);
+  await openFromList(page, id);
+  // The full-screen view shows the copy the device keeps, stored shortly after the fetch.
+  await expect
+    .poll(async () => (await storedRecord<{ body?: string }>(page, 'emailBodies', id))?.body)
+    .toBe(body);
+  await viewer(page).getByTestId('viewer-full-screen').click();
+  await expect(zoomBody(page)).toContainText('Look at');
+
+  const url = page.url();
+  const navigations: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) navigations.push(frame.url());
+  });
+  const tabs: Page[] = [];
+  page.context().on('page', (tab) => tabs.push(tab));
+  // The link into the client first, then the outside one: once its tab is there, both were handled.
+  await zoomBody(page).getByText('that').click();
+  await zoomBody(page).getByText('this').click();
+  await expect.poll(() => tabs.length).toBe(1);
+  expect(navigations).toEqual([]);
+  expect(page.url()).toBe(url);
+  expect(await currentState(page)).toBe('app2.emailViewZoom');
+});
+
 test('the client runs no script but its own and loads no frame', async ({ page, problems }) => {
   problems.allow(/Content Security Policy/);
   const refused = await page.evaluate(() => {

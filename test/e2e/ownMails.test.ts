@@ -217,11 +217,14 @@ for (const size of SIZES) {
       // The row in the middle of the list's view, tapped where it stands (a tap by locator would scroll).
       const box = (await scroller.boundingBox())!;
       const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      const id = await page.evaluate(({ x, y }) => {
-        const found = document.elementFromPoint(x, y)?.closest('[data-testid="mail-row"]');
-        return Number(found?.getAttribute('data-mail-id'));
-      }, middle);
-      expect(Number.isFinite(id)).toBe(true);
+      // The list draws the rows of the new place after the scroll, so the test waits for one there.
+      const rowAtMiddle = () =>
+        page.evaluate(({ x, y }) => {
+          const found = document.elementFromPoint(x, y)?.closest('[data-testid="mail-row"]');
+          return Number(found?.getAttribute('data-mail-id'));
+        }, middle);
+      await expect.poll(async () => Number.isFinite(await rowAtMiddle())).toBe(true);
+      const id = await rowAtMiddle();
       await page.mouse.click(middle.x, middle.y);
       if (size.tablet) {
         // Beside the pane the list stays; the pane's mail opened in full screen and left again returns to it.

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive, shallowReactive } from 'vue';
 import type { ICounter } from '@/models';
-import { delegate, delegateWithContext, type WithoutContext } from '@/services/delegate';
+import { delegate } from '@/services/delegate';
 import { makeService, useFreshIndexedDb } from './db/dbTestKit';
 
 class Tally {
@@ -13,22 +13,15 @@ class Tally {
   }
 }
 
-interface Ctx {
-  prefix: string;
-}
-const group = {
-  greet: (ctx: Ctx, who: string, loud = false) => `${ctx.prefix} ${loud ? who.toUpperCase() : who}`,
-};
-
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the methods come from `delegate`
-interface Holder extends Pick<Tally, 'add'>, WithoutContext<typeof group, 'greet'> {}
+interface Holder {
+  add: Tally['add'];
+}
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see the interface above
 class Holder {
   tally = new Tally('first');
-  ctx: Ctx = { prefix: 'hello' };
   static {
     delegate(Holder, (h) => h.tally, ['add']);
-    delegateWithContext(Holder, (h) => h.ctx, group, ['greet']);
   }
 }
 
@@ -43,14 +36,6 @@ describe('delegate', () => {
     ]);
   });
 
-  it('puts the context first for a group of functions, and lets defaults apply', () => {
-    const holder = new Holder();
-    expect(holder.greet('you')).toBe('hello you');
-    expect(holder.greet('you', true)).toBe('hello YOU');
-    holder.ctx = { prefix: 'bye' };
-    expect(holder.greet('you')).toBe('bye you');
-  });
-
   it.each([
     ['shallowReactive', shallowReactive],
     ['reactive', reactive],
@@ -59,7 +44,6 @@ describe('delegate', () => {
     expect(holder.add(1, 1)).toBe('first:2');
     holder.tally = new Tally('second');
     expect(holder.add(2, 2)).toBe('second:4');
-    expect(holder.greet('there')).toBe('hello there');
   });
 
   it('makes prototype methods, so a spy on one instance sees its calls and leaves others alone', () => {
@@ -69,7 +53,7 @@ describe('delegate', () => {
     expect(spied.add(1)).toBe('stubbed');
     expect(other.add(1)).toBe('first:11');
     expect(spy).toHaveBeenCalledWith(1);
-    expect(Object.keys(new Holder())).toEqual(['tally', 'ctx']);
+    expect(Object.keys(new Holder())).toEqual(['tally']);
   });
 
   it('refuses to hand on a member the class writes out itself', () => {

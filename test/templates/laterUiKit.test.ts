@@ -92,7 +92,7 @@ describe('UI kit elements loaded later', () => {
     expect(firstLoad('views/login.vue')).toBe(true);
     expect(firstLoad('views/home.vue')).toBe(true);
     expect(firstLoad('views/folder.vue')).toBe(false);
-    expect(firstLoad('shells/AppShell.vue')).toBe(false);
+    expect(firstLoad('shells/main.vue')).toBe(false);
     expect(firstLoad('views/sendEmail.vue')).toBe(false);
     const laterTags = [...LATER_UI_KIT_TAGS, ...MAIL_LIST_UI_KIT_TAGS, ...UNUSED_UI_KIT_TAGS];
     expect(uses(staticallyReached(), laterTags)).toEqual([]);

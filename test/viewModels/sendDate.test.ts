@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { isValid, lightFormat, parseISO } from 'date-fns';
 import { dateLine } from '@/components/emailViewer/bodyText';
-import { sendDateText } from '@/viewModels/sendDate';
+import { dateText, sendDateText } from '@/viewModels/sendDate';
 import type { IEmail } from '@/models';
 
 const mail = (fields: Partial<IEmail>): IEmail => ({ id: 1, subject: 's', ...fields }) as IEmail;
@@ -56,4 +57,33 @@ describe('the send date a mail shows', () => {
       '09:05 01-05-2024',
     ]);
   });
+
+  it.each(['Europe/Berlin', 'America/Sao_Paulo', 'Australia/Lord_Howe', 'UTC'])(
+    'in %s reads every form of send date as the general ISO reader does',
+    (zone) => {
+      process.env.TZ = zone;
+      const texts = [
+        '2024-05-01T09:05:00',
+        '2024-05-01 09:05',
+        '2024-05-01T09:05:07.123',
+        '2024-03-31T02:30:00',
+        '2024-10-27T02:30:00',
+        '2024-10-06T02:15:00',
+        '2024-11-03T00:30:00',
+        '2024-02-29T23:59:59',
+        '2023-02-29T10:00:00',
+        '2024-13-01T10:00:00',
+        '2024-05-01T24:00:00',
+        '2024-05-01T09:05:00Z',
+        '2024-05-01T09:05:00+05:30',
+        '2024-05-01',
+        '0999-05-01T09:05:00',
+        'soon',
+      ];
+      for (const text of texts) {
+        const date = parseISO(text);
+        expect(dateText(text), text).toBe(isValid(date) ? lightFormat(date, 'HH:mm dd-MM-yyyy') : '');
+      }
+    },
+  );
 });

@@ -18,6 +18,7 @@ export function createEmailViewZoomController(
       perRun: platform.storage.perRun,
       navigator,
       loading: platform.loading,
+      systemBrowser: platform.systemBrowser,
       logger: platform.logger,
       serverRules: { debug: platform.settings.debug, domainSuffix: platform.settings.domainSuffix },
     },

@@ -1,16 +1,16 @@
 // The viewer shows received mail, so building one brings the received-HTML pipeline.
 import '../htmlPipeline';
-import { EmailViewerController } from '@/components/emailViewer/EmailViewerController';
+import { ViewerComponentController } from '@/components/emailViewer/ViewerComponentController';
 import type { EmailViewerInputs } from '@/components/emailViewer/viewerTypes';
 import type { ClientContext } from '../clientContext';
 
 /** The mail viewer component, with the inputs its host gave it first. */
-export function createEmailViewerController(
+export function createViewerComponentController(
   client: ClientContext,
   inputs: EmailViewerInputs,
-): EmailViewerController {
+): ViewerComponentController {
   const { services, platform, navigator } = client;
-  return new EmailViewerController(
+  return new ViewerComponentController(
     {
       db: services.DbService,
       mailCache: services.DbService.mailCache,

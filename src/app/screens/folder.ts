@@ -35,6 +35,7 @@ export function createFolderController(
       device: platform.device,
       platformEvents: platform.platformEvents,
       calendar: services.CalendarService,
+      firstScreen: services.HandOvers.firstScreen,
       logger: platform.logger,
       storage: platform.storage,
       currentModal: client.currentModal,

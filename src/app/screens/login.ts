@@ -18,5 +18,6 @@ export function createLoginController(
     push: platform.push,
     settings: platform.settings,
     logger: platform.logger,
+    firstScreen: services.HandOvers.firstScreen,
   });
 }

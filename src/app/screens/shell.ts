@@ -24,6 +24,7 @@ export function createMainController(client: ClientContext, shell: ShellName): M
       keyboard: platform.keyboard,
       launchNotice,
       listChanges: services.HandOvers.listChanges,
+      firstScreen: services.HandOvers.firstScreen,
     },
     shell,
   );

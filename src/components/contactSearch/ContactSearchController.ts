@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { ContactsRequest, type IContact, type IContactDetails } from '@/models';
 import type { Keyboard } from '@/platform/Keyboard';
 import type { Logger } from '@/platform/Logger';
-import type { Communicator } from '@/services/communicator/Communicator';
+import type { ContactsLookups } from '@/services/communicator/contactsLookups';
 import type { SharedState } from '@/services/shared/SharedState';
 import { bareAddress } from './bareAddress';
 import {
@@ -17,7 +17,9 @@ import {
 } from './criteria';
 
 export interface ContactSearchDeps {
-  communicator: Pick<Communicator, 'getContacts' | 'getContacts_v2' | 'getLookupsBySubjectId'>;
+  communicator: {
+    contactsLookups: Pick<ContactsLookups, 'getContacts' | 'getContacts_v2' | 'getLookupsBySubjectId'>;
+  };
   /** The shared flags, reactive, so the online and offline forms follow its flag. */
   shared: Pick<SharedState, 'isOnline'>;
   keyboard: Keyboard;
@@ -141,7 +143,7 @@ export class ContactSearchController {
     const classFilter = this.state.criteria.classId === '' ? DEFAULT_CLASS_ID : this.state.criteria.classId;
     let rows: IContactDetails[] = [];
     try {
-      rows = await this.deps.communicator.getContacts_v2(
+      rows = await this.deps.communicator.contactsLookups.getContacts_v2(
         this.state.criteria.email,
         selectedIds(this.state.searchIn),
         selectedIds(this.state.categories),
@@ -173,7 +175,7 @@ export class ContactSearchController {
     contactsRequest.first_item = 0;
     contactsRequest.last_item = 0;
     try {
-      const rows = await this.deps.communicator.getContacts(contactsRequest);
+      const rows = await this.deps.communicator.contactsLookups.getContacts(contactsRequest);
       if (this.isCurrent(request)) this.setRows(rows.map(hostRow));
     } catch (error) {
       // A failed class load shows nothing; the list stays empty.
@@ -183,7 +185,8 @@ export class ContactSearchController {
 
   private async loadCategories(): Promise<void> {
     try {
-      const lookups = await this.deps.communicator.getLookupsBySubjectId(CONTACT_CATEGORY_SUBJECT);
+      const lookups =
+        await this.deps.communicator.contactsLookups.getLookupsBySubjectId(CONTACT_CATEGORY_SUBJECT);
       this.state.categories = categoriesOf(Array.isArray(lookups) ? lookups : []);
     } catch (error) {
       this.deps.logger.warn('The contact categories could not be loaded', error);

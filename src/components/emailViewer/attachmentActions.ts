@@ -5,7 +5,8 @@ import type { TransferProgress } from '@/platform/FileTransfer';
 import { attachmentContentPath } from '@/services/communicator/search';
 import { localFileName, mimeTypeFor } from './attachmentInfo';
 import { errorDetailText } from '@/models/errorText';
-import { serverBase, type ViewerContext } from './viewerContext';
+import { serverBase } from './bodyOnPage';
+import type { ViewerContext } from './viewerContext';
 
 /** A folder of the device: its place and the prefix of paths inside it. */
 interface Folder {
@@ -60,7 +61,7 @@ export class AttachmentActions {
 
   /** The content address of an attachment, once its link token has arrived. */
   async attachmentUrl(alias: string, originalName: string): Promise<string> {
-    const token = await this.ctx.deps.communicator.getAttachmentLink(alias, originalName);
+    const token = await this.ctx.deps.communicator.search.getAttachmentLink(alias, originalName);
     const base = serverBase(this.ctx.deps);
     if (base === null) throw new Error('no usable server address');
     return base + attachmentContentPath(token);
@@ -70,7 +71,7 @@ export class AttachmentActions {
   private async isAvailable(alias: string): Promise<boolean> {
     const { deps } = this.ctx;
     if (!deps.shared.isOnline) return false;
-    const exists = await deps.communicator.checkFileExist(alias).catch(() => false);
+    const exists = await deps.communicator.search.checkFileExist(alias).catch(() => false);
     if (exists === true) return true;
     await deps.popups.alert('File not available', 'Most probably quarantined by the antivirus system.');
     return false;

@@ -47,7 +47,7 @@ export class FolderPicker {
     const deviceId = await deps.device.getId().catch(() => '');
     let answer: ICounter[] | true;
     try {
-      answer = await deps.communicator.getInnerFolders(entityId ?? 0, deviceId || '');
+      answer = await deps.communicator.folders.getInnerFolders(entityId ?? 0, deviceId || '');
     } catch (error) {
       deps.logger.warn('Inner folders not fetched', errorDetailText(error));
       return;
@@ -62,7 +62,7 @@ export class FolderPicker {
     const { state, deps } = this.ctx;
     let answer: ICounter[];
     try {
-      answer = await deps.communicator.getOuterFolders(Number(parentId ?? 0));
+      answer = await deps.communicator.folders.getOuterFolders(Number(parentId ?? 0));
     } catch {
       return;
     }
@@ -110,7 +110,7 @@ export class FolderPicker {
     this.closeFolderPicker();
     let reply: unknown;
     try {
-      reply = await deps.communicator.copyMoveEmail(request);
+      reply = await deps.communicator.mailChanges.copyMoveEmail(request);
     } catch (error) {
       await deps.popups.alert('Error', `Error on copyMoveEmail:${escapeHtml(errorDetailText(error))}`);
       return;

@@ -67,7 +67,7 @@ export class InfoTabs {
     const { state, deps } = this.ctx;
     const emailId = state.emailId;
     state.userActions = null;
-    const answer = await deps.communicator
+    const answer = await deps.communicator.classification
       .getUserActions(MAIL_MODULE_ID, state.entityId, emailId)
       .catch((error: unknown) => {
         deps.logger.warn('User actions not fetched', errorDetailText(error));
@@ -86,7 +86,7 @@ export class InfoTabs {
     if (!this.stillShown(emailId)) return;
     state.classificationDropdowns = dropdowns;
     state.classification = null;
-    const answer = await deps.communicator
+    const answer = await deps.communicator.classification
       .getClassification(MAIL_MODULE_ID, state.entityId, emailId)
       .catch((error: unknown) => {
         deps.logger.warn('Classification not fetched', errorDetailText(error));
@@ -133,7 +133,7 @@ export class InfoTabs {
       void deps.popups.alert('Warning', CLASSIFICATION_NEEDS_CONNECTION);
       return;
     }
-    void deps.communicator
+    void deps.communicator.classification
       .setClassification({ DocID: state.emailId, Classifications: joinKeywords(items), CharteringData: '' })
       .catch((error: unknown) => deps.logger.warn('Classification not saved', errorDetailText(error)));
   }

@@ -1,5 +1,4 @@
 import type { DelayedLoading } from '@/viewModels/delayedLoading';
-import { serverOrigin } from '@/services/communicator/serverOrigin';
 import type { EmailViewerDeps, EmailViewerState, NavigateToView, ViewerPage } from './viewerTypes';
 
 /** What the viewer's parts (actions, picker, tabs, attachments) share of one viewer instance. */
@@ -20,13 +19,4 @@ export interface ViewerContext {
   hasMail(): boolean;
   /** False once the viewer is gone: late answers then change nothing. */
   isAlive(): boolean;
-}
-
-/** The service's scheme, host and port from the stored credentials; null when they are unusable. */
-export function serverBase(deps: EmailViewerDeps): string | null {
-  try {
-    return serverOrigin(deps.db.getCredentials().server ?? '', deps.serverRules);
-  } catch {
-    return null;
-  }
 }

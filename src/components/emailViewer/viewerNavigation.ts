@@ -1,5 +1,4 @@
 import { FolderIds, MAIL_MODULE_ID, type IEmail } from '@/models';
-import { NEUTRAL_LINK, safeUrl } from '@/navigation/safeUrl';
 import type { ActionSheetButton } from '@/platform/ActionSheet';
 import { DELETE_FAILED_TAIL, idList, idsWarning } from '@/viewModels/listActionTexts';
 import { errorDetailText } from '@/models/errorText';
@@ -100,7 +99,7 @@ export class ViewerNavigation {
     void deps.loading.show('Loading');
     let answer: unknown;
     try {
-      answer = await deps.communicator.deleteEmails(
+      answer = await deps.communicator.mailChanges.deleteEmails(
         { DocIDs: [id], ModuleID: MAIL_MODULE_ID, EntityID: state.entityId },
         fromFolderOnly,
       );
@@ -231,14 +230,5 @@ export class ViewerNavigation {
   /** "View in Full Screen": the stored original in the zoom screen. */
   navigateTo(emailId: number | undefined, entityId: number): void {
     this.ctx.deps.navigator.go('app2.emailViewZoom', { emailId, entityId });
-  }
-
-  /** A link of the body opens in the system browser, only with an address a link may have. */
-  openLink(address: string): void {
-    const url = safeUrl(address);
-    if (url === NEUTRAL_LINK || !/^[a-z][a-z0-9+.-]*:/i.test(url)) return;
-    void this.ctx.deps.systemBrowser.open(url).catch((error: unknown) => {
-      this.ctx.deps.logger.warn('The link could not be opened', errorDetailText(error));
-    });
   }
 }

@@ -1,5 +1,4 @@
-import { safeImageUrl } from '@/navigation/safeUrl';
-import { shownCidImages } from '@/services/html/bodyElements';
+import { domBodyPage } from './bodyOnPage';
 import type { ViewerPage } from './viewerTypes';
 
 /** The page side of the viewer over its elements; the HTML it handles was already cleaned. */
@@ -9,15 +8,7 @@ export function domViewerPage(elements: {
   scrollToTop: () => void;
 }): ViewerPage {
   return {
-    wrapperWidth: () => {
-      const wrapper = elements.wrapper();
-      return wrapper ? Math.floor(wrapper.getBoundingClientRect().width) : null;
-    },
-    bodyContentWidth: () => {
-      const body = elements.body();
-      return body && body.childNodes.length > 0 ? body.scrollWidth : 0;
-    },
-    cidImages: () => shownCidImages(elements.body(), safeImageUrl),
+    ...domBodyPage(elements.wrapper, elements.body),
     renderedBodyHtml: () => elements.body()?.innerHTML ?? '',
     makeSelectable: () => elements.body()?.classList.add('selectable'),
     scrollToTop: elements.scrollToTop,

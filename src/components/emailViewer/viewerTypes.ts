@@ -7,7 +7,7 @@ import type {
   IUserAction,
 } from '@/models';
 import type { StateParamInput, StateParams } from '@/navigation/states';
-import type { ShownCidImage } from '@/services/html/bodyElements';
+import type { BodyPage } from './bodyOnPage';
 import type { StateNavigator } from '@/navigation/StateNavigator';
 import type { ActionSheet } from '@/platform/ActionSheet';
 import type { Device } from '@/platform/Device';
@@ -22,7 +22,11 @@ import type { Popups } from '@/platform/Popups';
 import type { Toast } from '@/platform/Toast';
 import type { SystemBrowser } from '@/platform/SystemBrowser';
 import type { AttachmentService } from '@/services/AttachmentService';
-import type { Communicator } from '@/services/communicator/Communicator';
+import type { Classification } from '@/services/communicator/classification';
+import type { Folders } from '@/services/communicator/folders';
+import type { MailChanges } from '@/services/communicator/mailChanges';
+import type { MailPages } from '@/services/communicator/mailPages';
+import type { Search } from '@/services/communicator/search';
 import type { DatabaseService } from '@/services/db/DatabaseService';
 import type { MailCache } from '@/services/db/mailCache';
 import type { Neighbours } from '@/services/db/neighbours';
@@ -55,16 +59,11 @@ export interface ClassificationField extends IClassificationItem {
 }
 
 /**
- * What the viewer's page offers the controller; the template implements it over its elements, tests
- * with plain objects. Everything here acts on HTML that was already cleaned.
+ * What the viewer's page offers the controller (the body's holder is `email-wrapper`); the template
+ * implements it over its elements, tests with plain objects. Everything here acts on HTML that was
+ * already cleaned.
  */
-export interface ViewerPage {
-  /** Laid-out width of `email-wrapper` in whole pixels; null when the page has no wrapper. */
-  wrapperWidth(): number | null;
-  /** Laid-out width of the shown body's content in pixels, overflow included (0 when it is empty). */
-  bodyContentWidth(): number;
-  /** The inline ("cid:") images of the shown body, in page order. */
-  cidImages(): ShownCidImage[];
+export interface ViewerPage extends BodyPage {
   /** The HTML rendered now in the body element. */
   renderedBodyHtml(): string;
   /** The body element and its visible elements become text-selectable. */
@@ -94,20 +93,13 @@ type Shared = Pick<
   'isOnline' | 'isIOS' | 'isIPad' | 'showEmailInFullScreen' | 'notificationPending' | 'noteScreenOrientation'
 >;
 
-type Server = Pick<
-  Communicator,
-  | 'getEmail'
-  | 'setSeenUnseen'
-  | 'deleteEmails'
-  | 'copyMoveEmail'
-  | 'getInnerFolders'
-  | 'getOuterFolders'
-  | 'getUserActions'
-  | 'getClassification'
-  | 'setClassification'
-  | 'checkFileExist'
-  | 'getAttachmentLink'
->;
+type Server = {
+  mailPages: Pick<MailPages, 'getEmail'>;
+  mailChanges: Pick<MailChanges, 'setSeenUnseen' | 'deleteEmails' | 'copyMoveEmail'>;
+  folders: Pick<Folders, 'getInnerFolders' | 'getOuterFolders'>;
+  classification: Pick<Classification, 'getUserActions' | 'getClassification' | 'setClassification'>;
+  search: Pick<Search, 'checkFileExist' | 'getAttachmentLink'>;
+};
 
 export type ViewerNavigator = Pick<StateNavigator, 'go' | 'setDirection' | 'history' | 'current'>;
 

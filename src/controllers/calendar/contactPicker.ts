@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import { bareAddress } from '@/components/contactSearch/bareAddress';
 import { ContactsRequest, type IContact } from '@/models';
+import { errorText } from '@/models/errorText';
 import type { Logger } from '@/platform/Logger';
-import type { Communicator } from '@/services/communicator/Communicator';
+import type { ContactsLookups } from '@/services/communicator/contactsLookups';
 import type { CalendarChannel } from './calendarChannel';
 
 /** The contact classes the pickers offer, as shown and as sent in `class_filter`. */
@@ -15,7 +16,7 @@ export const CONTACT_CLASSES: readonly { label: string; value: string }[] = [
 ];
 
 export interface ContactPickerDeps {
-  communicator: Pick<Communicator, 'getContacts'>;
+  communicator: { contactsLookups: Pick<ContactsLookups, 'getContacts'> };
   channel: CalendarChannel;
   logger: Logger;
 }
@@ -60,10 +61,10 @@ export abstract class ContactPicker<Row extends IContact> {
     const generation = ++this.generation;
     let reply: IContact[];
     try {
-      reply = await this.deps.communicator.getContacts(request);
+      reply = await this.deps.communicator.contactsLookups.getContacts(request);
     } catch (error) {
       // The results stay as they were; the server interface has already said what failed.
-      this.deps.logger.debug('contact search failed', error instanceof Error ? error.message : error);
+      this.deps.logger.debug('contact search failed', errorText(error));
       return;
     }
     if (generation !== this.generation) return;

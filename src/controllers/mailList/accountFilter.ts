@@ -124,7 +124,7 @@ export class AccountFilter {
     const { deps } = this.ctx;
     try {
       const deviceId = await deps.device.getId();
-      if (deviceId) await deps.communicator.setAccountFilterForDevice(deviceId, labels);
+      if (deviceId) await deps.communicator.auth.setAccountFilterForDevice(deviceId, labels);
     } catch (error) {
       deps.logger.warn('the device account filter was not sent', errorText(error));
     }

@@ -3,11 +3,10 @@ import type { ClosableDialog } from '@/navigation/currentModal';
 import { escapeHtml } from '@/platform/escapeHtml';
 import { copyMoveRefusalPlainText } from '@/components/emailViewer/bodyText';
 import { errorText } from '@/models/errorText';
+import { FOLDER_DIRECTION_KEY } from '@/models/storageKeys';
 import type { CopyMoveAction } from './folderState';
 import { type ListContext } from './listContext';
 
-/** Per-run key holding the direction of the folder last opened from the menu. */
-export const FOLDER_DIRECTION_KEY = 'folderDirection';
 /** The direction of a folder whose direction is not known: both ways. */
 export const BOTH_DIRECTIONS = 3;
 
@@ -108,7 +107,7 @@ export class CopyMovePicker {
     if (ids.length === 0) return;
     let reply: unknown;
     try {
-      reply = await deps.communicator.copyMoveEmail(request);
+      reply = await deps.communicator.mailChanges.copyMoveEmail(request);
     } catch (error) {
       // The server interface has shown the failure; the rows stay picked.
       deps.logger.warn('copy or move failed', errorText(error));

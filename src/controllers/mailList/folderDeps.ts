@@ -10,7 +10,11 @@ import type { PlatformEvents } from '@/platform/PlatformEvents';
 import type { Popups } from '@/platform/Popups';
 import type { PushClient } from '@/platform/PushClient';
 import type { CalendarService } from '@/services/CalendarService';
-import type { Communicator } from '@/services/communicator/Communicator';
+import type { Auth } from '@/services/communicator/auth';
+import type { MailChanges } from '@/services/communicator/mailChanges';
+import type { MailPages } from '@/services/communicator/mailPages';
+import type { Probe } from '@/services/communicator/probe';
+import type { Synchronisation } from '@/services/communicator/synchronisation';
 import type { AccountStore } from '@/services/db/accounts';
 import type { DatabaseService } from '@/services/db/DatabaseService';
 import type { DraftStore } from '@/services/db/drafts';
@@ -21,6 +25,7 @@ import type { MarkChecks } from '@/services/db/markChecks';
 import type { Neighbours } from '@/services/db/neighbours';
 import type { OfflineQueueStore } from '@/services/db/offlineQueue';
 import type { OutboxStore } from '@/services/db/outbox';
+import type { FirstScreenGate } from '@/services/handOver/firstScreen';
 import type { SharedState } from '@/services/shared/SharedState';
 import type { ListChanges } from '@/services/handOver/listChanges';
 import type { HtmlHelpersService } from '@/services/HtmlHelpersService';
@@ -38,11 +43,11 @@ export type SelectableAccount = IUserAccount & { selected?: boolean };
 /** The shell's folder levels: the side menu's list, the copy/move picker's list and their level markers. */
 export type FolderShellState = Pick<MainState, 'folders' | 'pickerFolders' | 'parentId' | 'pickerParentId'>;
 
-/** The shell's members the list uses. */
+/** The shell's members the list uses; the list reads the shell's levels and asks the shell to change them. */
 export type FolderShell = Pick<
   MainController,
-  'showLeftMenu' | 'isOnline' | 'showInnerFolders' | 'showOuterFolders'
-> & { readonly state: FolderShellState };
+  'showLeftMenu' | 'isOnline' | 'showInnerFolders' | 'showOuterFolders' | 'refreshCounts'
+> & { readonly state: Readonly<FolderShellState> };
 
 export interface FolderDeps {
   db: Pick<
@@ -79,18 +84,13 @@ export interface FolderDeps {
   >;
   /** Changes made away from the list (seen, unseen, deleted), replayed on its rows when it is shown. */
   listChanges: ListChanges;
-  communicator: Pick<
-    Communicator,
-    | 'ping'
-    | 'getEmails2'
-    | 'synchronize'
-    | 'setSeenUnseen'
-    | 'setFlag'
-    | 'deleteEmails'
-    | 'copyMoveEmail'
-    | 'setAccountFilterForDevice'
-    | 'getInnerFolders'
-  >;
+  communicator: {
+    probe: Pick<Probe, 'ping'>;
+    mailPages: Pick<MailPages, 'getEmails2'>;
+    synchronisation: Pick<Synchronisation, 'synchronize'>;
+    mailChanges: Pick<MailChanges, 'setSeenUnseen' | 'setFlag' | 'deleteEmails' | 'copyMoveEmail'>;
+    auth: Pick<Auth, 'setAccountFilterForDevice'>;
+  };
   navigator: Pick<StateNavigator, 'go' | 'clearHistory' | 'clearCache' | 'currentName'>;
   shell: FolderShell | null;
   events: EventBus;
@@ -105,5 +105,10 @@ export interface FolderDeps {
   platformEvents: Pick<PlatformEvents, 'ready'>;
   /** The calendar's reminder synchronisation, when the calendar has one. */
   calendar: Partial<Pick<CalendarService, 'sync'>>;
+  /**
+   * The start's first screen: the list lets it go once a load has ended (or the list has gone), and its
+   * reminder synchronisation waits for it. Without one nothing waits.
+   */
+  firstScreen?: FirstScreenGate;
   logger: Logger;
 }

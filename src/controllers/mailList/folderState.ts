@@ -23,6 +23,11 @@ export interface FolderState {
   noDataFound: boolean;
   /** A first page has been placed since the screen was built, so an empty list means an empty folder. */
   pageLoaded: boolean;
+  /**
+   * The first page has been asked for, or will not be. The page draws its header and its list from then
+   * on, so that drawing them does not hold up the request: the page is drawn while the request is out.
+   */
+  firstPageAsked: boolean;
   orientationPortrait: boolean;
   enableSplitScreen: boolean;
   _emailId: number | null;
@@ -53,4 +58,6 @@ export interface FolderWidgets {
   completeInfiniteScroll(): void;
   /** Presses the header's menu button. */
   pressMenuButton(): void;
+  /** Runs `run` once the page has drawn what the list holds now (the next frame has been painted). */
+  afterDrawn(run: () => void): void;
 }

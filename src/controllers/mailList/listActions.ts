@@ -1,4 +1,4 @@
-import { applySeen, FolderIds, MAIL_MODULE_ID, type IEmail } from '@/models';
+import { applySeen, FolderIds, MAIL_MODULE_ID } from '@/models';
 import { escapeHtml } from '@/platform/escapeHtml';
 import { CommunicatorFailure } from '@/services/communicator/requestFrame';
 import { errorText } from '@/models/errorText';
@@ -20,7 +20,7 @@ export function deleteOutcome(answer: unknown, ids: readonly number[]): { gone: 
   };
 }
 
-/** Read, unread, flag, delete and remove on the picked rows, and opening a mail from a row. */
+/** Read, unread, flag, delete and remove on the picked rows. */
 export class ListActions {
   constructor(private readonly ctx: ListContext) {}
 
@@ -50,34 +50,6 @@ export class ListActions {
     }
   }
 
-  /**
-   * Opens a mail in the mail view. With SetReadAsSeen, an unread mail is marked read on the server first
-   * and its id recorded, so the row shows read when the list is shown again.
-   */
-  async navigateTo(row: IEmail): Promise<void> {
-    const { state, deps } = this.ctx;
-    const { db } = deps;
-    const id = Number(row.id);
-    if (db.configuration?.SetReadAsSeen === true && Number(row.seen) === 0) {
-      try {
-        await deps.communicator.setSeenUnseen({ DocIDs: [id], ModuleID: MAIL_MODULE_ID, SetReset: true });
-      } catch (error) {
-        deps.logger.warn('the read mark could not be sent', errorText(error));
-      }
-      if (deps.shared.isOnline) {
-        try {
-          await this.refreshSideMenu();
-        } catch (error) {
-          // Only the menu's counters are stale: the mail opens all the same.
-          deps.logger.warn('the side menu could not be refreshed', errorText(error));
-        }
-      }
-      deps.listChanges.seen.push(id);
-    }
-    if (!this.ctx.isAlive()) return;
-    deps.navigator.go('app2.emailView', { entityId: state.entityId, emailId: id, fromSearch: false });
-  }
-
   /** Marks the picked mails read (true) or unread (false). */
   async setSeenUnseen(status: boolean): Promise<void> {
     const { deps, loading } = this.ctx;
@@ -86,7 +58,7 @@ export class ListActions {
     loading.show();
     let notChanged: number[];
     try {
-      notChanged = await deps.communicator.setSeenUnseen({
+      notChanged = await deps.communicator.mailChanges.setSeenUnseen({
         DocIDs: ids,
         ModuleID: MAIL_MODULE_ID,
         SetReset: status,
@@ -118,7 +90,7 @@ export class ListActions {
       }
     }
     this.ctx.rowsChanged();
-    void this.refreshSideMenu().catch(() => undefined);
+    void deps.shell?.refreshCounts().catch(() => undefined);
   }
 
   /** Flags the picked mails; 0 takes the flag away. Only the ids the answer names change. */
@@ -130,7 +102,7 @@ export class ListActions {
     if (ids.length === 0) return;
     let flagged: number[];
     try {
-      flagged = await deps.communicator.setFlag({ DocIDs: ids, Flag: value });
+      flagged = await deps.communicator.mailChanges.setFlag({ DocIDs: ids, Flag: value });
     } catch (error) {
       // The server interface has shown the failure; the rows stay picked and unchanged.
       deps.logger.warn('the flag could not be set', errorText(error));
@@ -168,7 +140,7 @@ export class ListActions {
     loading.show();
     let answer: unknown;
     try {
-      answer = await deps.communicator.deleteEmails(
+      answer = await deps.communicator.mailChanges.deleteEmails(
         { DocIDs: ids, ModuleID: MAIL_MODULE_ID, EntityID: state.entityId },
         fromFolderOnly,
       );
@@ -191,21 +163,6 @@ export class ListActions {
       await deps.popups.alert('Warning', idsWarning('The email', kept, DELETE_FAILED_TAIL));
     }
     if (this.ctx.isAlive()) void this.ctx.init();
-  }
-
-  /**
-   * New unseen counts for the side menu: the level of its first folder is asked for again. A failure has
-   * been shown by the server interface and is passed on.
-   */
-  async refreshSideMenu(): Promise<void> {
-    const { deps } = this.ctx;
-    const shell = deps.shell;
-    if (!shell) return;
-    const folders = shell.state.folders ?? [];
-    const parent = folders.length > 0 ? Number(folders[0]!.parent_id) || 0 : 0;
-    const deviceId = await deps.device.getId().catch(() => '');
-    const answer = await deps.communicator.getInnerFolders(parent, deviceId || '');
-    if (Array.isArray(answer)) shell.state.folders = answer;
   }
 
   /**

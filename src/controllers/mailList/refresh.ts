@@ -1,8 +1,7 @@
 import { errorText } from '@/models/errorText';
+import { OFFLINE_IS_ON_KEY } from '@/models/storageKeys';
 import { type Continuation, type ListContext } from './listContext';
 
-/** Persistent key: "true" once Offline Mode downloaded mails; the list then asks before synchronising. */
-export const OFFLINE_IS_ON_KEY = 'offline-is-on';
 export const GO_ONLINE_TITLE = 'Go online and sync?';
 export const GO_ONLINE_BUTTON = 'Ok';
 
@@ -20,7 +19,7 @@ export class ListRefresh {
       state.refreshState = false;
       return;
     }
-    await deps.shared.probeAndRecord(() => deps.communicator.ping());
+    await deps.shared.probeAndRecord(() => deps.communicator.probe.ping());
     if (!this.ctx.isAlive()) return;
     state.refreshState = true;
     state.fetchInProgress = true;
@@ -84,7 +83,7 @@ export class ListRefresh {
   private async synchronisingReload(): Promise<void> {
     const { state, deps } = this.ctx;
     try {
-      await deps.communicator.synchronize(false);
+      await deps.communicator.synchronisation.synchronize(false);
     } catch (error) {
       deps.logger.warn('the synchronisation failed', errorText(error));
     }

@@ -1,51 +1,16 @@
-import { toRaw } from 'vue';
-import { applySeen, MAIL_MODULE_ID, type IEmail } from '@/models';
-import { errorText } from '@/models/errorText';
 import { type ListContext } from './listContext';
 
 /** What the pane shows while it holds no mail and no row is picked. */
 export const PANE_PLACEHOLDER = 'Please, select an email';
 
-/** The stored form of a row: the list's own marks stay out of the local store. */
-function storedForm(row: IEmail): IEmail {
-  const copy: IEmail = { ...toRaw(row) };
-  delete copy.selected;
-  delete copy.slide;
-  return copy;
-}
-
 /** The mail shown beside the list in landscape with split screen on. */
 export class SplitPane {
-  constructor(
-    private readonly ctx: ListContext,
-    private readonly refreshSideMenu: () => Promise<void>,
-  ) {}
+  constructor(private readonly ctx: ListContext) {}
 
-  /** A row tap in split screen: shows the mail in the pane, marking it read when SetReadAsSeen is on. */
-  displayEmail(emailId: number, entityId: number): void {
+  /** The pane takes the mail of a row tap; the other picked rows are unpicked and their panels closed. */
+  show(emailId: number, entityId: number): void {
     const { state, deps } = this.ctx;
-    const { db } = deps;
     const id = Number(emailId);
-    state._emailId = null;
-    if (db.configuration?.SetReadAsSeen === true) {
-      // Recorded as seen, so the pane's viewer sends no second read request for this tap.
-      const { listChanges } = deps;
-      if (!listChanges.seen.includes(id)) listChanges.seen.push(id);
-      const row = this.ctx.rowById(id);
-      if (row && applySeen(row, true)) row.selected = false;
-      this.ctx.rowsChanged();
-      if (row) {
-        void deps.mailCache.setDocs([storedForm(row)]).catch((error: unknown) => {
-          deps.logger.warn('the read mark could not be stored', errorText(error));
-        });
-      }
-      // Sent also for a mail read already; the side menu then shows the new counts.
-      void deps.communicator
-        .setSeenUnseen({ DocIDs: [id], ModuleID: MAIL_MODULE_ID, SetReset: true })
-        .catch(() => undefined)
-        .then(() => (this.ctx.isAlive() ? this.refreshSideMenu() : undefined))
-        .catch(() => undefined);
-    }
     state.tab = 'email';
     state._entityId = Number(entityId);
     let unpicked = false;

@@ -2,7 +2,7 @@ import type { StateNavigator } from '@/navigation/StateNavigator';
 import type { Loading } from '@/platform/Loading';
 import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
-import type { Communicator } from '@/services/communicator/Communicator';
+import type { Search } from '@/services/communicator/search';
 import type { AccountStore } from '@/services/db/accounts';
 import type { FolderTree } from '@/services/db/folderTree';
 import type { SearchResults } from '@/services/db/searchResults';
@@ -43,7 +43,7 @@ export interface SearchDeps {
   /** The accounts the user filters the lists by. */
   accounts: Pick<AccountStore, 'getSelectedAccounts'>;
   shared: Pick<SharedState, 'isOnline' | 'searchDateRange'>;
-  communicator: Pick<Communicator, 'searchEmails'>;
+  communicator: { search: Pick<Search, 'searchEmails'> };
   navigator: Pick<StateNavigator, 'go' | 'clearCache'>;
   shell: SearchShell | null;
   loading: Loading;

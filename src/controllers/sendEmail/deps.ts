@@ -10,7 +10,10 @@ import type { Permissions } from '@/platform/Permissions';
 import type { Popups } from '@/platform/Popups';
 import type { Toast } from '@/platform/Toast';
 import type { AttachmentService } from '@/services/AttachmentService';
-import type { Communicator } from '@/services/communicator/Communicator';
+import type { ContactsLookups } from '@/services/communicator/contactsLookups';
+import type { MailChanges } from '@/services/communicator/mailChanges';
+import type { MailPages } from '@/services/communicator/mailPages';
+import type { Sending } from '@/services/communicator/sending';
 import type { ServerRules } from '@/services/communicator/serverOrigin';
 import type { AccountStore } from '@/services/db/accounts';
 import type { DatabaseService } from '@/services/db/DatabaseService';
@@ -60,10 +63,12 @@ export type ComposeShared = Pick<
   | 'noteFolderVisited'
 >;
 
-export type ComposeCommunicator = Pick<
-  Communicator,
-  'openForReply' | 'getEmail' | 'sendNewEmail' | 'saveToDraft' | 'getContacts'
->;
+export type ComposeCommunicator = {
+  mailChanges: Pick<MailChanges, 'openForReply'>;
+  mailPages: Pick<MailPages, 'getEmail'>;
+  sending: Pick<Sending, 'sendNewEmail' | 'saveToDraft'>;
+  contactsLookups: Pick<ContactsLookups, 'getContacts'>;
+};
 
 export type ComposeHtml = Pick<
   HtmlHelpersService,

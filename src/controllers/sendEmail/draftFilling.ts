@@ -42,7 +42,9 @@ async function storedDraft(session: ComposeSession): Promise<IEmail | undefined>
   const { state, deps } = session;
   const id = state.emailId ?? Number.NaN;
   if (Number.isFinite(id)) {
-    const result = await deps.communicator.getEmail(FolderIds.Drafts, id, false).catch(() => undefined);
+    const result = await deps.communicator.mailPages
+      .getEmail(FolderIds.Drafts, id, false)
+      .catch(() => undefined);
     const data = (result as { data?: unknown } | undefined)?.data;
     if (typeof data === 'object' && data !== null && !Array.isArray(data) && 'id' in data)
       return data as IEmail;

@@ -112,7 +112,7 @@ async function saveDraft(session: ComposeSession, leaveBy?: () => void): Promise
   const record = draftRecord(composedFields(state, body, ''), replaces);
   state.showSendIcon = false;
   if (state.newEmailAttachments.length > 0) hideAttachments(session);
-  const result = await deps.communicator.saveToDraft(record).catch(() => false as const);
+  const result = await deps.communicator.sending.saveToDraft(record).catch(() => false as const);
   const kept = draftKeptBy(result);
   state.showSendIcon = true;
   state.uploadInProgress = false;

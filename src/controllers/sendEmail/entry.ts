@@ -43,7 +43,7 @@ function readStartParameters(session: ComposeSession): void {
   if (state.action === 'draft' || state.action === 'forward') state.emailId = id;
   else if (state.action === 'reply' || state.action === 'replyAll') {
     state.emailId = id;
-    deps.communicator.openForReply('Open', id).then(
+    deps.communicator.mailChanges.openForReply('Open', id).then(
       (message) => {
         if (typeof message === 'string' && message !== '' && !session.disposed) {
           void deps.loading.hide();

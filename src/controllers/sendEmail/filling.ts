@@ -24,7 +24,7 @@ export async function sourceMail(session: ComposeSession, entityId: number): Pro
   const id = session.state.emailId ?? Number.NaN;
   const handedOver = deps.openMail?.mailFor(id);
   if (handedOver) return handedOver;
-  const result = await deps.communicator.getEmail(entityId, id, false).catch(() => ({}));
+  const result = await deps.communicator.mailPages.getEmail(entityId, id, false).catch(() => ({}));
   const data = (result as { data?: unknown }).data;
   return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as IEmail) : undefined;
 }

@@ -6,7 +6,7 @@ import type { ComposeSession } from './session';
 export function releaseReplyLock(session: ComposeSession): void {
   const id = session.state.emailId;
   if (id !== undefined && Number.isFinite(id))
-    void session.deps.communicator.openForReply('Close', id).catch(() => undefined);
+    void session.deps.communicator.mailChanges.openForReply('Close', id).catch(() => undefined);
 }
 
 /** Leaves the screen for the drafts, the screen it came from, the contacts or the folder. */

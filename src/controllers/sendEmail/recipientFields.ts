@@ -1,5 +1,6 @@
 import { watch } from 'vue';
 import { ContactsRequest, ContactClassFilter } from '@/models';
+import { INTERNAL_USERS_KEY } from '@/models/storageKeys';
 import {
   applyCopyRules,
   applyToRules,
@@ -27,7 +28,7 @@ export async function loadEmails(
   request.last_item = 10;
   request.parent_id = '';
   try {
-    const rows = await session.deps.communicator.getContacts(request);
+    const rows = await session.deps.communicator.contactsLookups.getContacts(request);
     return sortSuggestions(rows.map((row) => String(row.email ?? '')));
   } catch {
     return [];
@@ -35,7 +36,7 @@ export async function loadEmails(
 }
 
 export function isInternalUser(session: ComposeSession, name: string): boolean {
-  return isInternalUserIn(name, session.deps.persistent.get('listOfInternalUsers'));
+  return isInternalUserIn(name, session.deps.persistent.get(INTERNAL_USERS_KEY));
 }
 
 /** The internal account sends to internal users only: its Cc and Bcc are emptied and locked. */
@@ -109,7 +110,7 @@ function applyFieldRules(session: ComposeSession, field: RecipientField): void {
       const current = listOf(session, field);
       const outcome =
         field === 'TO'
-          ? applyToRules(current, session.deps.persistent.get('listOfInternalUsers'))
+          ? applyToRules(current, session.deps.persistent.get(INTERNAL_USERS_KEY))
           : applyCopyRules(current);
       for (const refusal of outcome.refusals) void session.deps.popups.alert('Invalid Entry', refusal);
       if (sameTags(current, outcome.tags)) break;

@@ -69,7 +69,7 @@ async function sendChecked(session: ComposeSession): Promise<boolean> {
   // A copy of the draft the screen was opened on, kept on the device, goes once the mail has.
   const fromDraft = state.itIsDraft && Number.isFinite(state.emailId) ? state.emailId : undefined;
   try {
-    sent = await deps.communicator.sendNewEmail(record, fromDraft === undefined ? {} : { fromDraft });
+    sent = await deps.communicator.sending.sendNewEmail(record, fromDraft === undefined ? {} : { fromDraft });
   } catch (error) {
     state.showSendIcon = true;
     state.uploadInProgress = false;

@@ -7,9 +7,11 @@ import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
 import type { PushClient } from '@/platform/PushClient';
 import type { CalendarService } from '@/services/CalendarService';
-import type { Communicator } from '@/services/communicator/Communicator';
+import type { Auth } from '@/services/communicator/auth';
+import type { Probe } from '@/services/communicator/probe';
 import type { SharedState } from '@/services/shared/SharedState';
 import { claimHandOver } from '@/services/handOver/pushHandOver';
+import { errorLogText } from '@/models/errorText';
 
 /** The screens a push refresh drops from the view cache. */
 export const PUSH_CLEARED_STATES: readonly StateName[] = [
@@ -38,7 +40,7 @@ export interface PushHandlingDeps {
     | 'probeAndRecord'
     | 'requestForcedRefresh'
   >;
-  communicator: Pick<Communicator, 'ping' | 'acknowledgeNotification'>;
+  communicator: { probe: Pick<Probe, 'ping'>; auth: Pick<Auth, 'acknowledgeNotification'> };
   calendar: Pick<CalendarService, 'sync'>;
   navigator: Pick<StateNavigator, 'current' | 'go' | 'clearHistory' | 'clearCache'>;
   events: EventBus;
@@ -125,15 +127,17 @@ export class PushHandling {
       // is still open) stays for the next resume rather than being lost.
       shared.notificationsCallback?.();
     }
-    const online = await shared.probeAndRecord(() => communicator.ping());
+    const online = await shared.probeAndRecord(() => communicator.probe.ping());
     if (online) await calendar.sync().catch(() => undefined);
   }
 
   /** Tells the server the notices were seen; never awaited, its failure ignored. */
   acknowledge(): void {
     void this.deps.deviceId
-      .then((id) => this.deps.communicator.acknowledgeNotification(id))
-      .catch((error: unknown) => this.deps.logger.debug('acknowledging the notices failed', String(error)));
+      .then((id) => this.deps.communicator.auth.acknowledgeNotification(id))
+      .catch((error: unknown) =>
+        this.deps.logger.debug('acknowledging the notices failed', errorLogText(error)),
+      );
   }
 
   private closeAndClear(then: () => void): void {

@@ -1,17 +1,16 @@
 import type { KeyValueStore } from '@/platform/KeyValueStore';
-import type { Communicator } from '@/services/communicator/Communicator';
+import type { ContactsLookups } from '@/services/communicator/contactsLookups';
 import type { DatabaseService } from '@/services/db/DatabaseService';
 import type { SharedState } from '@/services/shared/SharedState';
+import { INTERNAL_USERS_KEY } from '@/models/storageKeys';
 import { dateRangesFromLookup } from './dateRanges';
 
-/** Persistent key of the organisation's internal users, each name followed by ",". */
-export const INTERNAL_USERS_KEY = 'listOfInternalUsers';
 export const DATE_RANGE_SUBJECT = 'DateRange';
 
 export interface SignedInDataDeps {
   db: Pick<DatabaseService, 'getCredentials'>;
   shared: Pick<SharedState, 'searchDateRange' | 'offerSearchDateRanges'>;
-  communicator: Pick<Communicator, 'getInternalUsers' | 'getLookupsBySubjectName'>;
+  communicator: { contactsLookups: Pick<ContactsLookups, 'getInternalUsers' | 'getLookupsBySubjectName'> };
   persistent: KeyValueStore;
   isDisposed(): boolean;
 }
@@ -23,7 +22,7 @@ export interface SignedInDataDeps {
 export async function loadSignedInData(deps: SignedInDataDeps): Promise<void> {
   const { db, shared, communicator, persistent } = deps;
   if (!db.getCredentials()?.username) return;
-  const users = await communicator.getInternalUsers().catch(() => '');
+  const users = await communicator.contactsLookups.getInternalUsers().catch(() => '');
   if (deps.isDisposed()) return;
   // Offline or after a failure no list came: the list stored before stays, so recipients keep
   // counting as internal until a later ready step brings the list again.
@@ -35,7 +34,9 @@ export async function loadSignedInData(deps: SignedInDataDeps): Promise<void> {
     }
   }
   if (shared.searchDateRange.length > 0) return;
-  const records = await communicator.getLookupsBySubjectName(DATE_RANGE_SUBJECT).catch(() => []);
+  const records = await communicator.contactsLookups
+    .getLookupsBySubjectName(DATE_RANGE_SUBJECT)
+    .catch(() => []);
   const choices = dateRangesFromLookup(records);
   // An earlier shell may have built them meanwhile; the first list built stays.
   if (choices.length > 0 && shared.searchDateRange.length === 0) shared.offerSearchDateRanges(choices);

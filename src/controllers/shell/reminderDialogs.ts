@@ -4,7 +4,7 @@ import type { LaunchNotice } from '@/services/handOver/launchNotice';
 import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
 import type { CalendarService, ReminderNotice } from '@/services/CalendarService';
-import type { Communicator } from '@/services/communicator/Communicator';
+import type { Calendar } from '@/services/communicator/calendar';
 import type { SharedState } from '@/services/shared/SharedState';
 import { DialogHandle } from '../calendar/dialogHandle';
 import type { CalendarEvent } from '../calendar/calendarEvent';
@@ -37,7 +37,9 @@ export interface ReminderDialogDeps {
     CalendarService,
     'activeModalIstance' | 'webToMob' | 'mobToWeb' | 'formatDate' | 'snooze' | 'dismiss' | 'sync'
   >;
-  communicator: Pick<Communicator, 'getCalendarEvent' | 'updateCalendarEvent' | 'deleteCalendarEvent'>;
+  communicator: {
+    calendar: Pick<Calendar, 'getCalendarEvent' | 'updateCalendarEvent' | 'deleteCalendarEvent'>;
+  };
   shared: Pick<SharedState, 'isOnline'>;
   popups: Pick<Popups, 'alert' | 'confirm'>;
   logger: Logger;
@@ -147,14 +149,14 @@ export class ReminderDialogs implements EventFormHost {
     const web = eventToSend({ calendar: this.deps.calendar, popups: this.deps.popups }, event);
     if (!web) return;
     // A changed start or lead moves the reminder, as after a save on the calendar screen.
-    if (await this.send(() => this.deps.communicator.updateCalendarEvent(web)))
+    if (await this.send(() => this.deps.communicator.calendar.updateCalendarEvent(web)))
       void this.deps.calendar.sync().catch(() => undefined);
   }
 
   /** No confirmation is asked; a deleted event's reminder is taken off the device at once. */
   async deleteEvent(id: number): Promise<void> {
     if (this.saving) return;
-    const deleted = await this.send(() => this.deps.communicator.deleteCalendarEvent(id));
+    const deleted = await this.send(() => this.deps.communicator.calendar.deleteCalendarEvent(id));
     if (deleted) await this.deps.calendar.dismiss(id).catch(() => undefined);
   }
 
@@ -201,7 +203,7 @@ export class ReminderDialogs implements EventFormHost {
   /** The server's event; null after a failure, which the server interface has shown. */
   private async fetch(id: number): Promise<IEventWeb | null> {
     try {
-      const event = await this.deps.communicator.getCalendarEvent(id);
+      const event = await this.deps.communicator.calendar.getCalendarEvent(id);
       return isEventReply(event) ? event : null;
     } catch {
       return null;

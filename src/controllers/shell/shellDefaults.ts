@@ -6,7 +6,7 @@ const none = async (): Promise<never> => {
 
 /**
  * What a shell built without these facilities uses (tests of the screens inside a shell): no push
- * question, no reminders, no live update, no keyboard, no launch notice.
+ * question, no reminders, no live update, no keyboard, no launch notice, no first screen to wait for.
  */
 export const SHELL_DEFAULTS = {
   popups: { alert: async () => undefined, confirm: async () => false },
@@ -33,4 +33,5 @@ export const SHELL_DEFAULTS = {
   keyboard: { isAvailable: () => false, setAccessoryBarVisible: async () => undefined },
   launchNotice: { listen: () => () => undefined },
   listChanges: { clear: () => undefined },
+  firstScreen: { shown: Promise.resolve() },
 };

@@ -3,6 +3,7 @@ import type { Logger } from '../Logger';
 import { fetchManifest, isPackagePath, sendFailure } from '../liveUpdate/updateService';
 import { WORKER_URL } from './offlineBuild';
 import { askWorker } from './workerChannel';
+import { errorLogText } from '@/models/errorText';
 
 const PACKAGE_PREFIX = 'kovra-package-';
 
@@ -24,7 +25,7 @@ export class ServiceWorkerLiveUpdate implements LiveUpdate {
     this.registration =
       base && container ? container.register(WORKER_URL, { scope: '/' }).then(() => container.ready) : null;
     this.registration?.catch((error: unknown) =>
-      logger.warn('the update worker could not be registered', String(error)),
+      logger.warn('the update worker could not be registered', errorLogText(error)),
     );
   }
 
@@ -70,7 +71,7 @@ export class ServiceWorkerLiveUpdate implements LiveUpdate {
   async reportFailure(message: string): Promise<void> {
     if (!this.base) return;
     await sendFailure(this.base, message).catch((error: unknown) =>
-      this.logger.debug('the update failure could not be reported', String(error)),
+      this.logger.debug('the update failure could not be reported', errorLogText(error)),
     );
   }
 

@@ -1,5 +1,6 @@
 import type { Logger } from '../Logger';
 import { askWorker } from './workerChannel';
+import { errorLogText } from '@/models/errorText';
 
 export const WORKER_URL = '/update-worker.js';
 
@@ -35,6 +36,6 @@ function keepNow(container: ServiceWorkerContainer, logger: Logger): void {
     })
     .then((kept) => logger.debug('the running build is kept for offline use', kept))
     .catch((error: unknown) =>
-      logger.warn('the running build could not be kept for offline use', String(error)),
+      logger.warn('the running build could not be kept for offline use', errorLogText(error)),
     );
 }

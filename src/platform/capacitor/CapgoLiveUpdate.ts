@@ -1,3 +1,4 @@
+import { errorLogText } from '@/models/errorText';
 import { CapacitorUpdater } from '@capgo/capacitor-updater';
 import type { DownloadedPackage, LiveUpdate, LiveUpdateInfo } from '../LiveUpdate';
 import type { Logger } from '../Logger';
@@ -110,7 +111,7 @@ export class CapgoLiveUpdate implements LiveUpdate {
   async reportFailure(message: string): Promise<void> {
     if (!this.base) return;
     await sendFailure(this.base, message).catch((error: unknown) =>
-      this.logger.debug('the update failure could not be reported', String(error)),
+      this.logger.debug('the update failure could not be reported', errorLogText(error)),
     );
   }
 

@@ -14,6 +14,7 @@ import { CapacitorFileTransfer, capacitorFileOpener, capacitorFileSystem } from 
 import { SecureTokenVault } from './SecureTokenVault';
 import { CapgoLiveUpdate } from './CapgoLiveUpdate';
 import { CLIENT_VERSION } from '@/models';
+import { errorLogText } from '@/models/errorText';
 import { trustedServiceBase } from '../liveUpdate/updateService';
 
 /**
@@ -30,7 +31,9 @@ export function createCapacitorPlatform(browser: Platform): Platform {
     logger,
   );
   // The running package started: the updater keeps it instead of rolling back to the one before.
-  void liveUpdate.confirmRunning().catch((error: unknown) => logger.debug('updater not told', String(error)));
+  void liveUpdate
+    .confirmRunning()
+    .catch((error: unknown) => logger.debug('updater not told', errorLogText(error)));
   return {
     ...browser,
     device: new CapacitorDevice(),

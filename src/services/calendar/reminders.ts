@@ -68,7 +68,7 @@ export class Reminders {
     if (!shared.isOnline) return;
     let changes: ICalendarChange[];
     try {
-      changes = await communicator.getCalendarChanges();
+      changes = await communicator.calendar.getCalendarChanges();
     } catch {
       // The server interface has logged the failure; the notices stay as they are.
       return;
@@ -108,7 +108,7 @@ export class Reminders {
     if (id === null || !Number.isFinite(delay) || delay <= 0) return this.alertFailure('event id ', eventId);
     let reply: unknown;
     try {
-      reply = await this.deps.communicator.getCalendarEvent(id);
+      reply = await this.deps.communicator.calendar.getCalendarEvent(id);
     } catch {
       // The server interface has shown its alert; the snooze dialog stays open.
       return;
@@ -166,7 +166,7 @@ export class Reminders {
     // A day's midnight lies within a day of the service's midnight in every zone.
     if (readServerTime(change.StartTime).getTime() + DAY_MS <= now) return false;
     try {
-      const event = await this.deps.communicator.getCalendarEvent(id, { quiet: true });
+      const event = await this.deps.communicator.calendar.getCalendarEvent(id, { quiet: true });
       return event.allDay === true;
     } catch {
       return false;

@@ -2,7 +2,7 @@ import type { Device } from '@/platform/Device';
 import type { LocalNotificationActionEvent, LocalNotifications } from '@/platform/LocalNotifications';
 import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
-import type { Communicator } from '@/services/communicator/Communicator';
+import type { Calendar } from '@/services/communicator/calendar';
 import type { SharedState } from '@/services/shared/SharedState';
 
 /** A reminder notice as its action reports it: its id, the chosen action, its data { eventId }. */
@@ -13,7 +13,7 @@ export type CloseCallback = () => void | Promise<void>;
 
 /** What the calendar service uses of the neighbouring services and of the device. */
 export interface CalendarDeps {
-  communicator: Pick<Communicator, 'getCalendarChanges' | 'getCalendarEvent'>;
+  communicator: { calendar: Pick<Calendar, 'getCalendarChanges' | 'getCalendarEvent'> };
   shared: Pick<SharedState, 'isOnline'>;
   notifications: Pick<LocalNotifications, 'schedule' | 'clear' | 'onAction'>;
   device: Pick<Device, 'getInfo'>;

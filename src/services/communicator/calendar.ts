@@ -81,35 +81,114 @@ async function rangeUser(ctx: CalendarContext): Promise<{ username: string; user
   return { username: stored.username, userId: stored.userId };
 }
 
-/** The events of a time range; a reply that is not a list of events is alerted and fails. */
-export async function getCalendar(
-  ctx: CalendarContext,
-  startTime: Date | string,
-  endTime: Date | string,
-): Promise<IEventWeb[]> {
-  const st = instantText(startTime, 'start time');
-  const et = instantText(endTime, 'end time');
-  const user = await rangeUser(ctx);
-  // Without a user the frame finds no usable credentials either and answers with its own failure.
-  const query: QueryEntry[] = user
-    ? [
-        ['st', st],
-        ['et', et],
-        ['u', user.userId],
-        ['p1', `${user.username}${user.userId}`],
-      ]
-    : [
-        ['st', st],
-        ['et', et],
-      ];
-  return sendOrAlert(ctx, {
-    operation: 'getCalendar',
-    method: 'GET',
-    path: '/api/Devices_v3/GetCalendarEntries',
-    query,
-    p1: user ? 'none' : 'last',
-    accept: eventList,
-  });
+/** The calendar: ranges, single events, their writes and the changes since the last look. */
+export class Calendar {
+  constructor(private readonly ctx: CalendarContext) {}
+
+  /** The events of a time range; a reply that is not a list of events is alerted and fails. */
+  async getCalendar(startTime: Date | string, endTime: Date | string): Promise<IEventWeb[]> {
+    const st = instantText(startTime, 'start time');
+    const et = instantText(endTime, 'end time');
+    const user = await rangeUser(this.ctx);
+    // Without a user the frame finds no usable credentials either and answers with its own failure.
+    const query: QueryEntry[] = user
+      ? [
+          ['st', st],
+          ['et', et],
+          ['u', user.userId],
+          ['p1', `${user.username}${user.userId}`],
+        ]
+      : [
+          ['st', st],
+          ['et', et],
+        ];
+    return sendOrAlert(this.ctx, {
+      operation: 'getCalendar',
+      method: 'GET',
+      path: '/api/Devices_v3/GetCalendarEntries',
+      query,
+      p1: user ? 'none' : 'last',
+      accept: eventList,
+    });
+  }
+
+  /** One event, as the service sent it. */
+  async getCalendarEvent(eventId: number, options: EventReadOptions = {}): Promise<IEventWeb> {
+    const request = {
+      operation: 'getCalendarEvent',
+      method: 'GET',
+      path: '/api/Devices_v3/GetCalendarEvent',
+      query: [['eventId', eventId]],
+      p1: 'last',
+      accept: eventReplyFor(eventId),
+    } as const;
+    if (!options.quiet) return sendOrAlert(this.ctx, request);
+    const outcome = await this.ctx.frame.send(request);
+    if (!outcome.ok) throw this.ctx.frame.plainFailure(outcome);
+    return outcome.value;
+  }
+
+  createCalendarEvent(event: IEventWeb): Promise<CalendarWriteReply> {
+    return sendOrAlert(this.ctx, {
+      operation: 'createCalendarEvent',
+      method: 'POST',
+      path: '/api/Devices_v3/PostCalendarEvent',
+      body: event,
+      accept: jsonNumber,
+    });
+  }
+
+  /** The update goes without any query, `p1` included, to the lower-case path. */
+  updateCalendarEvent(event: IEventWeb): Promise<CalendarWriteReply> {
+    return sendOrAlert(this.ctx, {
+      operation: 'updateCalendarEvent',
+      method: 'PUT',
+      path: '/api/devices_v3/PutCalendarEvent',
+      p1: 'none',
+      body: event,
+      accept: confirmation('the server did not change the event'),
+    });
+  }
+
+  /**
+   * Offline the event cannot be deleted: the user is told and the operation fails, so the screen keeps
+   * its dialog open instead of acting as if the event were gone.
+   */
+  async deleteCalendarEvent(eventId: number): Promise<CalendarWriteReply> {
+    if (!this.ctx.shared.isOnline) {
+      const error = 'no connection';
+      const failure: FrameFailure = {
+        ok: false,
+        kind: 'transport',
+        operation: 'deleteCalendarEvent',
+        error,
+        record: { status: 0, statusText: '', error, url: '', headers: {}, timedOut: false },
+      };
+      return alertAndFail(this.ctx, 'deleteCalendarEvent', failure);
+    }
+    return sendOrAlert(this.ctx, {
+      operation: 'deleteCalendarEvent',
+      method: 'DELETE',
+      path: '/api/Devices_v3/DeleteCalendarEvent',
+      query: [['eventID', eventId]],
+      p1: 'last',
+      accept: confirmation('the server did not delete the event'),
+    });
+  }
+
+  /** The changes the reminder sync schedules from; a reply that is not a list of changes fails. */
+  async getCalendarChanges(): Promise<ICalendarChange[]> {
+    const outcome = await this.ctx.frame.send({
+      operation: 'getCalendarChanges',
+      method: 'POST',
+      path: '/api/devices_v3/GetCalendarChanges',
+      p1: 'none',
+      body: { Date: isoTimeText(new Date()) },
+      accept: changeList,
+    });
+    if (!outcome.ok) throw this.ctx.frame.plainFailure(outcome);
+    return outcome.value;
+  }
 }
 
 /** The event asked for; another event's record is not the answer. */
@@ -125,89 +204,4 @@ function eventReplyFor(eventId: number): ReplyReader<IEventWeb> {
 export interface EventReadOptions {
   /** Fail with the error text without an alert. */
   quiet?: boolean;
-}
-
-/** One event, as the service sent it. */
-export async function getCalendarEvent(
-  ctx: CalendarContext,
-  eventId: number,
-  options: EventReadOptions = {},
-): Promise<IEventWeb> {
-  const request = {
-    operation: 'getCalendarEvent',
-    method: 'GET',
-    path: '/api/Devices_v3/GetCalendarEvent',
-    query: [['eventId', eventId]],
-    p1: 'last',
-    accept: eventReplyFor(eventId),
-  } as const;
-  if (!options.quiet) return sendOrAlert(ctx, request);
-  const outcome = await ctx.frame.send(request);
-  if (!outcome.ok) throw ctx.frame.plainFailure(outcome);
-  return outcome.value;
-}
-
-export function createCalendarEvent(ctx: CalendarContext, event: IEventWeb): Promise<CalendarWriteReply> {
-  return sendOrAlert(ctx, {
-    operation: 'createCalendarEvent',
-    method: 'POST',
-    path: '/api/Devices_v3/PostCalendarEvent',
-    body: event,
-    accept: jsonNumber,
-  });
-}
-
-/** The update goes without any query, `p1` included, to the lower-case path. */
-export function updateCalendarEvent(ctx: CalendarContext, event: IEventWeb): Promise<CalendarWriteReply> {
-  return sendOrAlert(ctx, {
-    operation: 'updateCalendarEvent',
-    method: 'PUT',
-    path: '/api/devices_v3/PutCalendarEvent',
-    p1: 'none',
-    body: event,
-    accept: confirmation('the server did not change the event'),
-  });
-}
-
-/**
- * Offline the event cannot be deleted: the user is told and the operation fails, so the screen keeps
- * its dialog open instead of acting as if the event were gone.
- */
-export async function deleteCalendarEvent(
-  ctx: CalendarContext,
-  eventId: number,
-): Promise<CalendarWriteReply> {
-  if (!ctx.shared.isOnline) {
-    const error = 'no connection';
-    const failure: FrameFailure = {
-      ok: false,
-      kind: 'transport',
-      operation: 'deleteCalendarEvent',
-      error,
-      record: { status: 0, statusText: '', error, url: '', headers: {}, timedOut: false },
-    };
-    return alertAndFail(ctx, 'deleteCalendarEvent', failure);
-  }
-  return sendOrAlert(ctx, {
-    operation: 'deleteCalendarEvent',
-    method: 'DELETE',
-    path: '/api/Devices_v3/DeleteCalendarEvent',
-    query: [['eventID', eventId]],
-    p1: 'last',
-    accept: confirmation('the server did not delete the event'),
-  });
-}
-
-/** The changes the reminder sync schedules from; a reply that is not a list of changes fails. */
-export async function getCalendarChanges(ctx: CalendarContext): Promise<ICalendarChange[]> {
-  const outcome = await ctx.frame.send({
-    operation: 'getCalendarChanges',
-    method: 'POST',
-    path: '/api/devices_v3/GetCalendarChanges',
-    p1: 'none',
-    body: { Date: isoTimeText(new Date()) },
-    accept: changeList,
-  });
-  if (!outcome.ok) throw ctx.frame.plainFailure(outcome);
-  return outcome.value;
 }

@@ -51,83 +51,82 @@ async function readMailList<T>(
   return outcome.value;
 }
 
-/** The actions users took on a mail. */
-export function getUserActions(
-  ctx: ClassificationContext,
-  moduleID: number,
-  entityID: number,
-  docID: number,
-): Promise<IUserAction[]> {
-  return readMailList(ctx, 'getUserActions', '/api/Devices_v3/GetUserActions', moduleID, entityID, docID);
-}
+/** A mail's classification with its choice lists, and what users did with the mail. */
+export class Classification {
+  constructor(private readonly ctx: ClassificationContext) {}
 
-/** A mail's classification fields. */
-export function getClassification(
-  ctx: ClassificationContext,
-  moduleID: number,
-  entityID: number,
-  docID: number,
-): Promise<IClassificationItem[]> {
-  return readMailList(
-    ctx,
-    'getClassification',
-    '/api/Devices_v3/GetClassification',
-    moduleID,
-    entityID,
-    docID,
-  );
-}
-
-/**
- * Saves a mail's classification keywords. Only the service's true is a save; a refused token, false or
- * any other reply is alerted instead of "Saved!", so a failure is never shown as success.
- */
-export async function setClassification(
-  ctx: ClassificationContext,
-  params: IClassificationParams,
-): Promise<unknown> {
-  if (!ctx.shared.isOnline) return [];
-  const outcome = await ctx.frame.send({
-    operation: 'setClassification',
-    method: 'POST',
-    path: '/api/Devices_v3/SetClassification',
-    body: {
-      DocID: params.DocID,
-      Classifications: params.Classifications,
-      CharteringData: params.CharteringData,
-    },
-    credentialsFrom: 'dbAsync',
-    accept: confirmation('the classification was not saved'),
-  });
-  if (!outcome.ok) return ctx.frame.alertedEmpty('setClassification', outcome, [] as unknown[]);
-  // The toast is not waited for; the caller gets the reply as soon as it is shown.
-  void ctx.toast.show('Saved!', { durationMs: SAVED_TOAST_MS, position: 'middle' }).catch(() => undefined);
-  return outcome.value;
-}
-
-/** The choice lists of the classification fields; only a list is stored, replacing the stored lists. */
-export async function getClassificationDropdownData(
-  ctx: ClassificationContext,
-): Promise<IClassificationDropdownData[]> {
-  if (!ctx.shared.isOnline) return [];
-  const outcome = await ctx.frame.send({
-    operation: 'getClassificationDropdownData',
-    method: 'GET',
-    path: '/api/Devices_v3/GetClassificationDropDownData',
-    credentialsFrom: 'dbAsync',
-    accept: recordList<IClassificationDropdownData>(),
-  });
-  if (!outcome.ok) {
-    return ctx.frame.alertedEmpty(
-      'getClassificationDropdownData',
-      outcome,
-      [] as IClassificationDropdownData[],
-      'getClassificationDropDownData',
+  /** The actions users took on a mail. */
+  getUserActions(moduleID: number, entityID: number, docID: number): Promise<IUserAction[]> {
+    return readMailList(
+      this.ctx,
+      'getUserActions',
+      '/api/Devices_v3/GetUserActions',
+      moduleID,
+      entityID,
+      docID,
     );
   }
-  const lists = outcome.value;
-  Promise.resolve()
-    .then(() => ctx.db.setClassificationDropdownData(lists))
-    .catch(() => ctx.logger.warn('The classification choice lists were not stored'));
-  return lists;
+
+  /** A mail's classification fields. */
+  getClassification(moduleID: number, entityID: number, docID: number): Promise<IClassificationItem[]> {
+    return readMailList(
+      this.ctx,
+      'getClassification',
+      '/api/Devices_v3/GetClassification',
+      moduleID,
+      entityID,
+      docID,
+    );
+  }
+
+  /**
+   * Saves a mail's classification keywords. Only the service's true is a save; a refused token, false or
+   * any other reply is alerted instead of "Saved!", so a failure is never shown as success.
+   */
+  async setClassification(params: IClassificationParams): Promise<unknown> {
+    if (!this.ctx.shared.isOnline) return [];
+    const outcome = await this.ctx.frame.send({
+      operation: 'setClassification',
+      method: 'POST',
+      path: '/api/Devices_v3/SetClassification',
+      body: {
+        DocID: params.DocID,
+        Classifications: params.Classifications,
+        CharteringData: params.CharteringData,
+      },
+      credentialsFrom: 'dbAsync',
+      accept: confirmation('the classification was not saved'),
+    });
+    if (!outcome.ok) return this.ctx.frame.alertedEmpty('setClassification', outcome, [] as unknown[]);
+    // The toast is not waited for; the caller gets the reply as soon as it is shown.
+    void this.ctx.toast
+      .show('Saved!', { durationMs: SAVED_TOAST_MS, position: 'middle' })
+      .catch(() => undefined);
+    return outcome.value;
+  }
+
+  /** The choice lists of the classification fields; only a list is stored, replacing the stored lists. */
+  async getClassificationDropdownData(): Promise<IClassificationDropdownData[]> {
+    if (!this.ctx.shared.isOnline) return [];
+    const outcome = await this.ctx.frame.send({
+      operation: 'getClassificationDropdownData',
+      method: 'GET',
+      path: '/api/Devices_v3/GetClassificationDropDownData',
+      credentialsFrom: 'dbAsync',
+      accept: recordList<IClassificationDropdownData>(),
+    });
+    if (!outcome.ok) {
+      return this.ctx.frame.alertedEmpty(
+        'getClassificationDropdownData',
+        outcome,
+        [] as IClassificationDropdownData[],
+        'getClassificationDropDownData',
+      );
+    }
+    const lists = outcome.value;
+    Promise.resolve()
+      .then(() => this.ctx.db.setClassificationDropdownData(lists))
+      .catch(() => this.ctx.logger.warn('The classification choice lists were not stored'));
+    return lists;
+  }
 }

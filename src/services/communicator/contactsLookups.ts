@@ -69,151 +69,151 @@ async function lookups(
   return outcome.value;
 }
 
-/** Lookup values of a subject by id (contact categories, subject 7). */
-export async function getLookupsBySubjectId(ctx: ContactsContext, subjectId: number): Promise<ILookup[]> {
-  if (!ctx.shared.isOnline) {
-    await delay(OFFLINE_LOOKUP_DELAY_MS);
-    return [];
-  }
-  return lookups(
-    ctx,
-    'getLookupsBySubjectId',
-    '/api/Devices_v3/GetLookupsBySubjectId',
-    'subjectId',
-    subjectId,
-  );
-}
+/** Lookup lists, the internal users and the contacts directory. */
+export class ContactsLookups {
+  constructor(private readonly ctx: ContactsContext) {}
 
-/** Lookup values of a subject by name (the search date ranges, "DateRange"). */
-export async function getLookupsBySubjectName(ctx: ContactsContext, subject: string): Promise<ILookup[]> {
-  if (!ctx.shared.isOnline) return [];
-  return lookups(
-    ctx,
-    'getLookupsBySubjectName',
-    '/api/Devices_v3/GetLookupsBySubjectName',
-    'subject',
-    subject,
-  );
-}
-
-/**
- * The internal users' names, each followed by ",". Only a text of names counts: a refused token, a web
- * page, a JSON value that is no text, or a text above the cap is alerted and gives the empty text, which
- * callers never store over the list they hold.
- */
-export async function getInternalUsers(ctx: ContactsContext): Promise<string> {
-  if (!ctx.shared.isOnline) return '';
-  const outcome = await ctx.frame.send({
-    operation: 'getInternalUsers',
-    method: 'GET',
-    path: '/api/Devices_v3/GetInternalUsers',
-    credentialsFrom: 'dbAsync',
-    accept: text(undefined, 'a text of user names'),
-    maxReplyChars: INTERNAL_USERS_MAX_CHARS,
-  });
-  if (!outcome.ok) return ctx.frame.alertedEmpty('getInternalUsers', outcome, '');
-  return outcome.value;
-}
-
-/**
- * One contact class of the directory, sent whatever the online flag says. Only the reply's
- * `resultContacts` list is given and stored; a reply without one gives no rows.
- */
-export async function getContacts(
-  ctx: ContactsContext,
-  contactsRequest: IContactsRequest,
-): Promise<IContact[]> {
-  const outcome = await ctx.frame.send({
-    operation: 'getContacts',
-    method: 'POST',
-    path: '/api/Devices_v3/getContacts',
-    body: { ...contactsRequest },
-    accept: jsonRecord<{ resultContacts?: unknown }>(),
-  });
-  if (!outcome.ok)
-    throw ctx.frame.plainFailure(outcome, 'text', 'an error occured on calling getContacts : ');
-  const list = listOrEmpty<IContact>(outcome.value.resultContacts);
-  storeContacts(ctx, list);
-  return list;
-}
-
-/** The contact search over chosen fields and categories; offline it searches the stored contacts. */
-export async function getContacts_v2(
-  ctx: ContactsContext,
-  term: string,
-  fields: string,
-  categories: string,
-  classFilter: string,
-): Promise<IContactDetails[]> {
-  if (!ctx.shared.isOnline) return ctx.db.contactStore.getContactsByPartialEmail(term);
-  const outcome = await ctx.frame.send({
-    operation: 'getContacts_v2',
-    method: 'GET',
-    path: '/api/Devices_v3/GetContacts_v2',
-    query: [
-      ['term', term],
-      ['fields', fields],
-      ['categories', categories],
-      ['classFilter', classFilter],
-    ],
-    p1: 'last',
-    credentialsFrom: 'dbAsync',
-    accept: recordList<IContactDetails>(),
-  });
-  if (!outcome.ok) return ctx.frame.alertedEmpty('getContacts_v2', outcome, [] as IContactDetails[]);
-  const list = outcome.value;
-  storeContacts(ctx, list);
-  return list;
-}
-
-/** The compose screen's search over all fields; nothing is stored. */
-export async function contactSearch(ctx: ContactsContext, term: string): Promise<IContactDetails[]> {
-  if (!ctx.shared.isOnline) return ctx.db.contactStore.getContactsByPartialEmail(term);
-  const outcome = await ctx.frame.send({
-    operation: 'contactSearch',
-    method: 'GET',
-    path: '/api/Devices_v3/ContactSearch',
-    query: [
-      ['term', term],
-      ['fields', ALL_SEARCH_FIELDS],
-      ['categories', ''],
-    ],
-    p1: 'last',
-    accept: jsonList<IContactDetails>(isPlainRecord, 'a list of contacts'),
-  });
-  if (!outcome.ok)
-    throw ctx.frame.plainFailure(outcome, 'text', 'an error occured on calling contactSearch : ');
-  return outcome.value;
-}
-
-/**
- * One contact's details: the first record of the reply's `contactDet`. A reply without such a record
- * completes with false, as a failure does after its alert.
- */
-export async function getContactDetails(
-  ctx: ContactsContext,
-  contactDetailsRequest: IContactDetailsRequest,
-): Promise<IContactDetailsResult | false> {
-  const outcome = await ctx.frame.send({
-    operation: 'getContactDetails',
-    method: 'POST',
-    path: '/api/Devices_v3/GetContactDetails',
-    body: {
-      contact_class: contactDetailsRequest.contact_class,
-      contact_id: contactDetailsRequest.contact_id,
-    },
-    timeoutSeconds: 'client-default',
-  });
-  if (!outcome.ok) {
-    try {
-      await ctx.frame.alertedFailure('getContactDetails', outcome);
-    } catch {
-      // The alert has been closed; the details fall back to false.
+  /** Lookup values of a subject by id (contact categories, subject 7). */
+  async getLookupsBySubjectId(subjectId: number): Promise<ILookup[]> {
+    if (!this.ctx.shared.isOnline) {
+      await delay(OFFLINE_LOOKUP_DELAY_MS);
+      return [];
     }
-    return false;
+    return lookups(
+      this.ctx,
+      'getLookupsBySubjectId',
+      '/api/Devices_v3/GetLookupsBySubjectId',
+      'subjectId',
+      subjectId,
+    );
   }
-  const value = outcome.value;
-  const details =
-    isRecord(value) && Array.isArray(value.contactDet) ? (value.contactDet[0] as unknown) : undefined;
-  return isRecord(details) ? (details as IContactDetailsResult) : false;
+
+  /** Lookup values of a subject by name (the search date ranges, "DateRange"). */
+  async getLookupsBySubjectName(subject: string): Promise<ILookup[]> {
+    if (!this.ctx.shared.isOnline) return [];
+    return lookups(
+      this.ctx,
+      'getLookupsBySubjectName',
+      '/api/Devices_v3/GetLookupsBySubjectName',
+      'subject',
+      subject,
+    );
+  }
+
+  /**
+   * The internal users' names, each followed by ",". Only a text of names counts: a refused token, a web
+   * page, a JSON value that is no text, or a text above the cap is alerted and gives the empty text, which
+   * callers never store over the list they hold.
+   */
+  async getInternalUsers(): Promise<string> {
+    if (!this.ctx.shared.isOnline) return '';
+    const outcome = await this.ctx.frame.send({
+      operation: 'getInternalUsers',
+      method: 'GET',
+      path: '/api/Devices_v3/GetInternalUsers',
+      credentialsFrom: 'dbAsync',
+      accept: text(undefined, 'a text of user names'),
+      maxReplyChars: INTERNAL_USERS_MAX_CHARS,
+    });
+    if (!outcome.ok) return this.ctx.frame.alertedEmpty('getInternalUsers', outcome, '');
+    return outcome.value;
+  }
+
+  /**
+   * One contact class of the directory, sent whatever the online flag says. Only the reply's
+   * `resultContacts` list is given and stored; a reply without one gives no rows.
+   */
+  async getContacts(contactsRequest: IContactsRequest): Promise<IContact[]> {
+    const outcome = await this.ctx.frame.send({
+      operation: 'getContacts',
+      method: 'POST',
+      path: '/api/Devices_v3/getContacts',
+      body: { ...contactsRequest },
+      accept: jsonRecord<{ resultContacts?: unknown }>(),
+    });
+    if (!outcome.ok)
+      throw this.ctx.frame.plainFailure(outcome, 'text', 'an error occured on calling getContacts : ');
+    const list = listOrEmpty<IContact>(outcome.value.resultContacts);
+    storeContacts(this.ctx, list);
+    return list;
+  }
+
+  /** The contact search over chosen fields and categories; offline it searches the stored contacts. */
+  async getContacts_v2(
+    term: string,
+    fields: string,
+    categories: string,
+    classFilter: string,
+  ): Promise<IContactDetails[]> {
+    if (!this.ctx.shared.isOnline) return this.ctx.db.contactStore.getContactsByPartialEmail(term);
+    const outcome = await this.ctx.frame.send({
+      operation: 'getContacts_v2',
+      method: 'GET',
+      path: '/api/Devices_v3/GetContacts_v2',
+      query: [
+        ['term', term],
+        ['fields', fields],
+        ['categories', categories],
+        ['classFilter', classFilter],
+      ],
+      p1: 'last',
+      credentialsFrom: 'dbAsync',
+      accept: recordList<IContactDetails>(),
+    });
+    if (!outcome.ok) return this.ctx.frame.alertedEmpty('getContacts_v2', outcome, [] as IContactDetails[]);
+    const list = outcome.value;
+    storeContacts(this.ctx, list);
+    return list;
+  }
+
+  /** The compose screen's search over all fields; nothing is stored. */
+  async contactSearch(term: string): Promise<IContactDetails[]> {
+    if (!this.ctx.shared.isOnline) return this.ctx.db.contactStore.getContactsByPartialEmail(term);
+    const outcome = await this.ctx.frame.send({
+      operation: 'contactSearch',
+      method: 'GET',
+      path: '/api/Devices_v3/ContactSearch',
+      query: [
+        ['term', term],
+        ['fields', ALL_SEARCH_FIELDS],
+        ['categories', ''],
+      ],
+      p1: 'last',
+      accept: jsonList<IContactDetails>(isPlainRecord, 'a list of contacts'),
+    });
+    if (!outcome.ok)
+      throw this.ctx.frame.plainFailure(outcome, 'text', 'an error occured on calling contactSearch : ');
+    return outcome.value;
+  }
+
+  /**
+   * One contact's details: the first record of the reply's `contactDet`. A reply without such a record
+   * completes with false, as a failure does after its alert.
+   */
+  async getContactDetails(
+    contactDetailsRequest: IContactDetailsRequest,
+  ): Promise<IContactDetailsResult | false> {
+    const outcome = await this.ctx.frame.send({
+      operation: 'getContactDetails',
+      method: 'POST',
+      path: '/api/Devices_v3/GetContactDetails',
+      body: {
+        contact_class: contactDetailsRequest.contact_class,
+        contact_id: contactDetailsRequest.contact_id,
+      },
+      timeoutSeconds: 'client-default',
+    });
+    if (!outcome.ok) {
+      try {
+        await this.ctx.frame.alertedFailure('getContactDetails', outcome);
+      } catch {
+        // The alert has been closed; the details fall back to false.
+      }
+      return false;
+    }
+    const value = outcome.value;
+    const details =
+      isRecord(value) && Array.isArray(value.contactDet) ? (value.contactDet[0] as unknown) : undefined;
+    return isRecord(details) ? (details as IContactDetailsResult) : false;
+  }
 }

@@ -6,11 +6,11 @@ import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
 import type { CommunicatorDb, CommunicatorShared, Navigate } from './deps';
 import type { ReachabilityCache } from './reachability';
-import type { RequestFrame } from './requestFrame';
+import type { FrameOutcome, RequestFrame } from './requestFrame';
 
 /**
- * What every group of endpoints works with. Each group file exports functions taking this context
- * first; the Communicator builds it once and delegates its operations to them.
+ * What every group of endpoints works with. The Communicator builds it once and hands it to each
+ * group's class, which callers reach as a member of the Communicator.
  */
 export interface CommunicatorContext {
   frame: RequestFrame;
@@ -29,10 +29,28 @@ export interface CommunicatorContext {
 export const LOGIN_STATE = 'app2.login';
 
 /**
+ * The rule of every request whose answer can end the session: the service's rejection of the token,
+ * or any answer of it while the client version has changed, sends the user to sign-in without waiting.
+ * True when it did; the probe also records the rejected token for the shell.
+ */
+export async function sentToSignIn(
+  ctx: Pick<CommunicatorContext, 'db' | 'shared' | 'navigate'>,
+  outcome: FrameOutcome,
+  { recordInvalidToken = false } = {},
+): Promise<boolean> {
+  if (!outcome.ok && outcome.kind !== 'invalid-token') return false;
+  const versionChanged = await versionKnown(ctx.db);
+  if (outcome.ok && !versionChanged) return false;
+  if (recordInvalidToken) ctx.shared.noteInvalidToken();
+  ctx.navigate(LOGIN_STATE);
+  return true;
+}
+
+/**
  * Waits until the stored client version has been compared, so that a reply is never judged by the
  * start value of `versionChanged`. A failed check leaves the flag as it is.
  */
-export async function versionKnown(db: CommunicatorDb): Promise<boolean> {
+async function versionKnown(db: CommunicatorDb): Promise<boolean> {
   try {
     await db.versionChecked;
   } catch {

@@ -7,12 +7,11 @@ import {
   type IEmail,
   type IEntityDoc,
 } from '@/models';
-import type { CommunicatorContext } from './context';
 import { errorText } from '@/models/errorText';
-import { LOGIN_STATE, versionKnown } from './context';
+import { sentToSignIn, type CommunicatorContext } from './context';
 import { isoTimeText } from './dates';
 import { MAIL_REPLY_CHARS, parseJSON } from './requestFrame';
-import { ping } from './probe';
+import type { Probe } from './probe';
 import { isRecordOf } from './replies';
 import { isUnsynchronisedMail } from '@/services/db/unsynchronised';
 
@@ -56,51 +55,112 @@ async function cachedPage(ctx: CommunicatorContext, page: PageRequest): Promise<
   }
 }
 
-/**
- * One page of a folder's mail rows. Online, the rows reach the caller at once; their folder links and
- * the rows (as the caller has left them by then) are stored 200 ms later and the cache is pruned 30 s
- * after that. Offline, after a failed exchange or an unusable reply, the cached page answers instead.
- * Completes with true when it has sent the user to sign-in.
- */
-export async function getEmails2(
-  ctx: CommunicatorContext,
-  page: PageRequest,
-): Promise<IDataResult<IEmail[]> | true> {
-  if (!ctx.shared.isOnline) return cachedPage(ctx, page);
-  const outcome = await ctx.frame.send({
-    operation: 'getEmails2',
-    method: 'POST',
-    path: '/api/devices_v3/getEmails',
-    p1: 'none',
-    maxReplyChars: MAIL_REPLY_CHARS,
-    body: {
-      LastDocId: page.lastDocId,
-      IncludeBodies: page.includeBodies,
-      TopN: page.topN,
-      upDirection: page.upDirection,
-      EntityId: page.entityId,
-      AccountsFilter: page.accountsFilter,
-      Date: isoTimeText(),
-    },
-  });
-  if (outcome.ok || outcome.kind === 'invalid-token') {
-    const versionChanged = await versionKnown(ctx.db);
-    if (!outcome.ok || versionChanged) {
-      ctx.navigate(LOGIN_STATE);
-      return true;
+/** A folder's pages of mail rows, and single mails with their bodies. */
+export class MailPages {
+  constructor(
+    private readonly ctx: CommunicatorContext,
+    private readonly probe: Pick<Probe, 'ping'>,
+  ) {}
+
+  /**
+   * One page of a folder's mail rows. Online, the rows reach the caller at once; their folder links and
+   * the rows (as the caller has left them by then) are stored 200 ms later and the cache is pruned 30 s
+   * after that. Offline, after a failed exchange or an unusable reply, the cached page answers instead.
+   * Completes with true when it has sent the user to sign-in.
+   */
+  async getEmails2(
+    lastDocId: number,
+    includeBodies: boolean,
+    topN: number,
+    upDirection: boolean,
+    entityId: number,
+    accountsFilter: string,
+  ): Promise<IDataResult<IEmail[]> | true> {
+    const page: PageRequest = { lastDocId, includeBodies, topN, upDirection, entityId, accountsFilter };
+    if (!this.ctx.shared.isOnline) return cachedPage(this.ctx, page);
+    const outcome = await this.ctx.frame.send({
+      operation: 'getEmails2',
+      method: 'POST',
+      path: '/api/devices_v3/getEmails',
+      p1: 'none',
+      maxReplyChars: MAIL_REPLY_CHARS,
+      body: {
+        LastDocId: page.lastDocId,
+        IncludeBodies: page.includeBodies,
+        TopN: page.topN,
+        upDirection: page.upDirection,
+        EntityId: page.entityId,
+        AccountsFilter: page.accountsFilter,
+        Date: isoTimeText(),
+      },
+    });
+    if (await sentToSignIn(this.ctx, outcome)) return true;
+    if (!outcome.ok) {
+      this.ctx.frame.logFailure(outcome);
+      return cachedPage(this.ctx, page);
     }
+    if (!Array.isArray(outcome.value) || !outcome.value.every(isRecord)) {
+      this.ctx.logger.debug('getEmails2: the reply is no list of mails; the cached page answers');
+      return cachedPage(this.ctx, page);
+    }
+    const rows = outcome.value as IEmail[];
+    if (page.entityId !== FolderIds.Outbox) storePageLater(this.ctx, page.entityId, rows);
+    return { data: await withDeviceMails(this.ctx, page, rows) };
   }
-  if (!outcome.ok) {
-    ctx.frame.logFailure(outcome);
-    return cachedPage(ctx, page);
+
+  /** Older entry point of the page request: starts it and hands back nothing. */
+  getEmails(
+    lastDocId: number,
+    includeBodies: boolean,
+    topN: number,
+    upDirection: boolean,
+    entityId: number,
+    accountsFilter: string,
+  ): void {
+    void this.getEmails2(lastDocId, includeBodies, topN, upDirection, entityId, accountsFilter);
   }
-  if (!Array.isArray(outcome.value) || !outcome.value.every(isRecord)) {
-    ctx.logger.debug('getEmails2: the reply is no list of mails; the cached page answers');
-    return cachedPage(ctx, page);
+
+  /**
+   * One mail with its body. Probes first. Online, the mail reaches the caller at once and its body (as
+   * the caller has left it) is stored 300 ms later; offline it comes from the cache. After a failed
+   * exchange, a reply that is no mail record, or the record of another mail, the result carries no `data`.
+   */
+  async getEmail(entityId: number, emailId: number, setAsSeen = false): Promise<SingleMailResult> {
+    // A mail made on the device, or a draft saved on it, is newer there than anything the server has.
+    if (await isLocalWork(this.ctx, emailId)) return cachedMail(this.ctx, emailId, false);
+    try {
+      await this.probe.ping();
+    } catch {
+      // A failed probe counts as completed; the flag decides below.
+    }
+    if (!this.ctx.shared.isOnline) return cachedMail(this.ctx, emailId, setAsSeen);
+    const outcome = await this.ctx.frame.send({
+      operation: 'getEmail',
+      method: 'POST',
+      path: '/api/devices_v3/getEmail',
+      p1: 'none',
+      maxReplyChars: MAIL_REPLY_CHARS,
+      body: { entityId, docId: emailId, moduleID: MAIL_MODULE_ID, setAsSeen, Date: isoTimeText() },
+    });
+    if (!outcome.ok) {
+      this.ctx.logger.info(`getEmail failed: ${outcome.error}`);
+      return {};
+    }
+    // Empty title elements in a mail's HTML blank the page in some renderers; they go before parsing.
+    const mail = parseJSON(outcome.raw.split('<title></title>').join(''));
+    this.ctx.reachability.renewPing(true);
+    if (!isRecord(mail)) {
+      this.ctx.logger.debug('getEmail: the reply is no mail record');
+      return {};
+    }
+    // Another mail's record is not the answer: shown as this mail, its body would be stored under this id.
+    if (!isRecordOf(mail, emailId)) {
+      this.ctx.logger.debug(`getEmail: the reply is the record of another mail than ${emailId}`);
+      return {};
+    }
+    storeMailLater(this.ctx, emailId, mail as IEmail);
+    return { data: mail as IEmail };
   }
-  const rows = outcome.value as IEmail[];
-  if (page.entityId !== FolderIds.Outbox) storePageLater(ctx, page.entityId, rows);
-  return { data: await withDeviceMails(ctx, page, rows) };
 }
 
 /**
@@ -156,53 +216,6 @@ function prunePageLater(ctx: CommunicatorContext, generation: number): void {
   setTimeout(() => {
     if (ctx.db.generation === generation) ctx.db.mailPrune.deleteExcesiveEmails();
   }, PRUNE_DELAY_MS);
-}
-
-/**
- * One mail with its body. Probes first. Online, the mail reaches the caller at once and its body (as
- * the caller has left it) is stored 300 ms later; offline it comes from the cache. After a failed
- * exchange, a reply that is no mail record, or the record of another mail, the result carries no `data`.
- */
-export async function getEmail(
-  ctx: CommunicatorContext,
-  entityId: number,
-  emailId: number,
-  setAsSeen = false,
-): Promise<SingleMailResult> {
-  // A mail made on the device, or a draft saved on it, is newer there than anything the server has.
-  if (await isLocalWork(ctx, emailId)) return cachedMail(ctx, emailId, false);
-  try {
-    await ping(ctx);
-  } catch {
-    // A failed probe counts as completed; the flag decides below.
-  }
-  if (!ctx.shared.isOnline) return cachedMail(ctx, emailId, setAsSeen);
-  const outcome = await ctx.frame.send({
-    operation: 'getEmail',
-    method: 'POST',
-    path: '/api/devices_v3/getEmail',
-    p1: 'none',
-    maxReplyChars: MAIL_REPLY_CHARS,
-    body: { entityId, docId: emailId, moduleID: MAIL_MODULE_ID, setAsSeen, Date: isoTimeText() },
-  });
-  if (!outcome.ok) {
-    ctx.logger.info(`getEmail failed: ${outcome.error}`);
-    return {};
-  }
-  // Empty title elements in a mail's HTML blank the page in some renderers; they go before parsing.
-  const mail = parseJSON(outcome.raw.split('<title></title>').join(''));
-  ctx.reachability.renewPing(true);
-  if (!isRecord(mail)) {
-    ctx.logger.debug('getEmail: the reply is no mail record');
-    return {};
-  }
-  // Another mail's record is not the answer: shown as this mail, its body would be stored under this id.
-  if (!isRecordOf(mail, emailId)) {
-    ctx.logger.debug(`getEmail: the reply is the record of another mail than ${emailId}`);
-    return {};
-  }
-  storeMailLater(ctx, emailId, mail as IEmail);
-  return { data: mail as IEmail };
 }
 
 function storeMailLater(ctx: CommunicatorContext, emailId: number, mail: IEmail): void {

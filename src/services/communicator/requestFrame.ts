@@ -51,6 +51,7 @@ import type { KeyValueStore } from '@/platform/KeyValueStore';
 import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
 import { escapeHtml } from '@/platform/escapeHtml';
+import { BYTES_KEY } from '@/models/storageKeys';
 import type { CommunicatorDb } from './deps';
 import { anyReply, type ReplyReader } from './replies';
 import { serverOrigin, ServerRefused, type ServerRules } from './serverOrigin';
@@ -191,9 +192,6 @@ export interface RequestFrameDeps {
   persistent: KeyValueStore;
   rules: ServerRules;
 }
-
-/** Persistent key of the received-kilobytes counter. */
-export const BYTES_KEY = 'bytes';
 
 const NO_CREDENTIALS = 'no user is signed in';
 

@@ -4,7 +4,7 @@ import type { HoldTerms } from '@/services/db/heldWork';
 import type { CommunicatorContext } from './context';
 import { errorText } from '@/models/errorText';
 import { holdTerms, MAYBE_SAVED, MAYBE_SENT, MAYBE_SENT_NOT_KEPT, mayHaveArrived } from './maybeDelivered';
-import { ping } from './probe';
+import type { Probe } from './probe';
 import { confirmation, either, jsonNumber, jsonText } from './replies';
 
 /** A draft as the compose screen hands it over: with `id` when it was opened on an existing draft. */
@@ -34,50 +34,95 @@ async function termsNow(ctx: CommunicatorContext): Promise<HoldTerms> {
   return holdTerms(ctx.frame.timeoutInSeconds, above);
 }
 
-/**
- * Sends a mail. Online, true once the server has taken it; a refusal is shown and gives false, so the
- * compose screen keeps the mail. A failure that may have come after the server took it is no
- * invitation to send again: the mail is held back in the outbox and looked for in Sent Items before a
- * later synchronisation sends it. Offline the mail is filed in the outbox for the next
- * synchronisation, and true means it is safely filed. Either way a copy of the draft it was written
- * from, kept on the device, goes once the mail has.
- */
-export async function sendNewEmail(
-  ctx: CommunicatorContext,
-  email: ILocalOutboxDocs,
-  options: SendOptions = {},
-): Promise<boolean> {
-  const { db, frame } = ctx;
-  const filing = options.fromDraft !== undefined ? { fromDraft: options.fromDraft } : {};
-  if (!ctx.shared.isOnline) {
-    try {
-      return await db.outbox.storeNewEmail(email, filing);
-    } catch (error) {
-      ctx.logger.error('the mail could not be filed in the outbox', errorText(error));
-      await ctx.popups.alert('', escapeHtml(`${SEND_FAILURE}${errorText(error)}`));
-      return false;
+/** Sending a new mail and saving drafts, kept on the device when the service cannot take them. */
+export class Sending {
+  constructor(
+    private readonly ctx: CommunicatorContext,
+    private readonly probe: Pick<Probe, 'ping'>,
+  ) {}
+
+  /**
+   * Sends a mail. Online, true once the server has taken it; a refusal is shown and gives false, so the
+   * compose screen keeps the mail. A failure that may have come after the server took it is no
+   * invitation to send again: the mail is held back in the outbox and looked for in Sent Items before a
+   * later synchronisation sends it. Offline the mail is filed in the outbox for the next
+   * synchronisation, and true means it is safely filed. Either way a copy of the draft it was written
+   * from, kept on the device, goes once the mail has.
+   */
+  async sendNewEmail(email: ILocalOutboxDocs, options: SendOptions = {}): Promise<boolean> {
+    const { db, frame } = this.ctx;
+    const filing = options.fromDraft !== undefined ? { fromDraft: options.fromDraft } : {};
+    if (!this.ctx.shared.isOnline) {
+      try {
+        return await db.outbox.storeNewEmail(email, filing);
+      } catch (error) {
+        this.ctx.logger.error('the mail could not be filed in the outbox', errorText(error));
+        await this.ctx.popups.alert('', escapeHtml(`${SEND_FAILURE}${errorText(error)}`));
+        return false;
+      }
     }
+    const terms = await termsNow(this.ctx);
+    const outcome = await frame.send({
+      operation: 'sendNewEmail',
+      method: 'POST',
+      path: '/api/Devices_v3/InsertMail',
+      body: forService(email),
+      // The service answers true, or a JSON text of its own; a web page, null or junk is no send.
+      accept: either(confirmation(NOT_ACCEPTED), jsonText("the server's text")),
+    });
+    if (outcome.ok) {
+      if (options.fromDraft !== undefined)
+        await dropDraft(this.ctx, () => db.outbox.dropDraftSentFrom(options.fromDraft!));
+      return true;
+    }
+    frame.logFailure(outcome);
+    // The probe only refreshes the online flag for later operations; nothing waits for it.
+    if (outcome.kind === 'transport' || outcome.kind === 'not-service') void this.probe.ping();
+    if (mayHaveArrived(outcome)) return keepMaybeSent(this.ctx, email, { ...filing, held: terms });
+    await this.ctx.popups.alert('', escapeHtml(`${SEND_FAILURE}${outcome.error}`));
+    return false;
   }
-  const terms = await termsNow(ctx);
-  const outcome = await frame.send({
-    operation: 'sendNewEmail',
-    method: 'POST',
-    path: '/api/Devices_v3/InsertMail',
-    body: forService(email),
-    // The service answers true, or a JSON text of its own; a web page, null or junk is no send.
-    accept: either(confirmation(NOT_ACCEPTED), jsonText("the server's text")),
-  });
-  if (outcome.ok) {
-    if (options.fromDraft !== undefined)
-      await dropDraft(ctx, () => db.outbox.dropDraftSentFrom(options.fromDraft!));
-    return true;
+
+  /**
+   * Saves a draft. Online, only the service's own reply (the draft's id, or true) is a save on the
+   * server: the draft goes as a new one unless it replaces one of the service's drafts, and a copy of it
+   * kept on the device goes once the service has it. A refusal or a failure files the draft on the
+   * device instead (drafts folder 3), as offline; a failure that may have come after the service took it
+   * files it held back, to be looked for before it is saved there again. A device copy that an exchange
+   * carries now, or that is held back, is saved on the device alone: its earlier version has to be
+   * settled first. Never fails; the caller tells the user, except for a draft that may have been saved,
+   * of which this tells the user itself, once.
+   */
+  async saveToDraft(email: DraftToSave): Promise<DraftSaveResult> {
+    const { db, frame } = this.ctx;
+    const id = draftIdOf(email);
+    let serverError: string | undefined;
+    if (this.ctx.shared.isOnline) {
+      const terms = await termsNow(this.ctx);
+      const unsettled = id !== undefined && (await db.drafts.isDraftUnsettled(id).catch(() => false));
+      if (unsettled) return fileDraft(this.ctx, email, 'held-back', undefined, terms);
+      const replaces = id === undefined ? undefined : await serviceDraftOf(this.ctx, id);
+      const body: DraftToSave = { ...email };
+      if (replaces === undefined) delete body.id;
+      else body.id = replaces;
+      const outcome = await frame.send({
+        operation: 'saveToDraft',
+        method: 'POST',
+        path: '/api/Devices_v3/InsertEmailToDraft',
+        body,
+        accept: either(jsonNumber, confirmation('the server did not take the draft')),
+      });
+      if (outcome.ok) {
+        if (id !== undefined) await dropDraft(this.ctx, () => db.drafts.dropDeviceDraft(id));
+        return { savedOn: 'server', reply: outcome.value };
+      }
+      frame.logFailure(outcome);
+      this.ctx.logger.warn('saveToDraft: the server did not take the draft; it is kept on the device');
+      if (mayHaveArrived(outcome)) return keepMaybeSaved(this.ctx, email, outcome.error, terms);
+      serverError = outcome.error;
+    }
+    return fileDraft(this.ctx, email, serverError === undefined ? 'offline' : 'server-failed', serverError);
   }
-  frame.logFailure(outcome);
-  // The probe only refreshes the online flag for later operations; nothing waits for it.
-  if (outcome.kind === 'transport' || outcome.kind === 'not-service') void ping(ctx);
-  if (mayHaveArrived(outcome)) return keepMaybeSent(ctx, email, { ...filing, held: terms });
-  await ctx.popups.alert('', escapeHtml(`${SEND_FAILURE}${outcome.error}`));
-  return false;
 }
 
 /**
@@ -122,47 +167,6 @@ export type DraftSaveResult =
 function draftIdOf(email: DraftToSave): number | undefined {
   const id = Number(email.id);
   return email.id !== undefined && email.id !== null && Number.isSafeInteger(id) && id !== 0 ? id : undefined;
-}
-
-/**
- * Saves a draft. Online, only the service's own reply (the draft's id, or true) is a save on the
- * server: the draft goes as a new one unless it replaces one of the service's drafts, and a copy of it
- * kept on the device goes once the service has it. A refusal or a failure files the draft on the
- * device instead (drafts folder 3), as offline; a failure that may have come after the service took it
- * files it held back, to be looked for before it is saved there again. A device copy that an exchange
- * carries now, or that is held back, is saved on the device alone: its earlier version has to be
- * settled first. Never fails; the caller tells the user, except for a draft that may have been saved,
- * of which this tells the user itself, once.
- */
-export async function saveToDraft(ctx: CommunicatorContext, email: DraftToSave): Promise<DraftSaveResult> {
-  const { db, frame } = ctx;
-  const id = draftIdOf(email);
-  let serverError: string | undefined;
-  if (ctx.shared.isOnline) {
-    const terms = await termsNow(ctx);
-    const unsettled = id !== undefined && (await db.drafts.isDraftUnsettled(id).catch(() => false));
-    if (unsettled) return fileDraft(ctx, email, 'held-back', undefined, terms);
-    const replaces = id === undefined ? undefined : await serviceDraftOf(ctx, id);
-    const body: DraftToSave = { ...email };
-    if (replaces === undefined) delete body.id;
-    else body.id = replaces;
-    const outcome = await frame.send({
-      operation: 'saveToDraft',
-      method: 'POST',
-      path: '/api/Devices_v3/InsertEmailToDraft',
-      body,
-      accept: either(jsonNumber, confirmation('the server did not take the draft')),
-    });
-    if (outcome.ok) {
-      if (id !== undefined) await dropDraft(ctx, () => db.drafts.dropDeviceDraft(id));
-      return { savedOn: 'server', reply: outcome.value };
-    }
-    frame.logFailure(outcome);
-    ctx.logger.warn('saveToDraft: the server did not take the draft; it is kept on the device');
-    if (mayHaveArrived(outcome)) return keepMaybeSaved(ctx, email, outcome.error, terms);
-    serverError = outcome.error;
-  }
-  return fileDraft(ctx, email, serverError === undefined ? 'offline' : 'server-failed', serverError);
 }
 
 /**

@@ -50,6 +50,12 @@ export interface DatabaseServiceDeps {
   tokenVault?: TokenVault;
   /** Opens the stored database schema-free to read unsent work out of it; tests inject failures. */
   openForRescue?: RescueOpener;
+  /**
+   * Settles once the first screen of the start has been drawn. On a first start (no database on the
+   * device yet) the database is built only then, so that building it does not hold up that screen;
+   * operations asked for meanwhile wait for it. Without it the database opens at once.
+   */
+  firstScreenShown?: Promise<void>;
 }
 
 export interface InitDatabaseOptions {
@@ -104,6 +110,7 @@ export class DatabaseService extends BuiltOn<DatabaseServiceDeps> implements DbC
     },
     this.deps.createDatabase,
     this.deps.openForRescue,
+    this.whenToOpen(),
   );
   private readonly classificationLists = new small.ClassificationLists(this);
   private readonly cacheStore = new MailCache(this, (title, message) =>
@@ -154,6 +161,8 @@ export class DatabaseService extends BuiltOn<DatabaseServiceDeps> implements DbC
 
   constructor(deps: DatabaseServiceDeps) {
     super(deps);
+    // Until the open has begun (it may wait for the first screen) the handle takes no operation.
+    if (deps.firstScreenShown) this.order.holdUntil(this.database.openStarted);
     // A first start has no database yet, so nobody is signed in: the start learns it without waiting
     // for the database to be built.
     const db = this.db;
@@ -164,6 +173,13 @@ export class DatabaseService extends BuiltOn<DatabaseServiceDeps> implements DbC
   }
 
   // Database and its lifecycle
+
+  /** When the start-up open may begin: at once, but on a first start once the first screen is drawn. */
+  private whenToOpen(): Promise<void> | undefined {
+    const shown = this.deps.firstScreenShown;
+    if (!shown) return undefined;
+    return this.firstStart.then((first) => (first ? shown : undefined));
+  }
 
   /** The current database handle; a rebuild replaces it, so read it at every use. */
   get db(): KovraDatabase {

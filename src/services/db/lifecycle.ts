@@ -52,6 +52,8 @@ export class DatabaseLifecycle {
   private rebuilds = 0;
   /** Settles (never rejects) once the start-up open, and the rebuild after a failed one, are over. */
   readonly ready: Promise<void>;
+  /** Settles once the start-up open has begun; the handle's operations wait for the open from then on. */
+  readonly openStarted: Promise<void>;
   /** Settles (never rejects) once `versionChanged` holds its start-up value. */
   readonly versionChecked: Promise<void>;
   private markVersionChecked!: () => void;
@@ -59,17 +61,33 @@ export class DatabaseLifecycle {
   /** The user chose to keep a database that could be neither opened nor read: never wiped unasked. */
   private keptUnreadable: string | null = null;
 
+  /**
+   * `openAfter`, when given, settles when the start-up open may begin: on a first start the database is
+   * built only once the first screen has been drawn. Whoever uses the handle meanwhile waits for `ready`.
+   */
   constructor(
     private readonly host: LifecycleHost,
     private readonly createDatabase: DatabaseFactory = () => new KovraDatabase(),
     private readonly openRescue: RescueOpener = openForRescue,
+    openAfter?: Promise<void>,
   ) {
     this.versionChecked = new Promise<void>((resolve) => {
       this.markVersionChecked = resolve;
     });
     this.handle = this.createDatabase();
-    this.host.logger.debug('Opening db');
-    this.ready = this.openAtStart();
+    if (!openAfter) {
+      this.ready = this.openAtStart();
+      this.openStarted = Promise.resolve();
+      return;
+    }
+    let started: () => void = () => undefined;
+    this.openStarted = new Promise((resolve) => (started = resolve));
+    const begin = () => {
+      const opening = this.openAtStart();
+      started();
+      return opening;
+    };
+    this.ready = openAfter.then(begin, begin);
   }
 
   get db(): KovraDatabase {
@@ -81,6 +99,7 @@ export class DatabaseLifecycle {
   }
 
   private async openAtStart(): Promise<void> {
+    this.host.logger.debug('Opening db');
     let failure: unknown;
     try {
       await this.openWithRetry();

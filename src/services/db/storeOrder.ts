@@ -16,6 +16,20 @@ export interface StoreUse {
  */
 export class StoreOrder {
   private readonly writing = new Map<StoreName, Set<Promise<void>>>();
+  /** While set, every operation waits for it first (the database is not open yet). */
+  private held: Promise<void> | null = null;
+
+  /** Operations started before `until` settles wait for it; they then run in the order they were started. */
+  holdUntil(until: Promise<void>): void {
+    const held = until.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.held = held;
+    void held.then(() => {
+      if (this.held === held) this.held = null;
+    });
+  }
 
   /** Runs `work` after the writes under way on the stores it uses; later operations on them wait for it. */
   run<T>(use: StoreUse, work: () => Promise<T>): Promise<T> {
@@ -48,6 +62,7 @@ export class StoreOrder {
 
   private after<T>(use: StoreUse, work: () => Promise<T>): Promise<T> {
     const earlier = new Set<Promise<void>>();
+    if (this.held) earlier.add(this.held);
     for (const store of [...(use.reads ?? []), ...(use.writes ?? [])]) {
       for (const write of this.writing.get(store) ?? []) earlier.add(write);
     }

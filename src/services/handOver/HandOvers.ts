@@ -1,3 +1,4 @@
+import { FirstScreen } from './firstScreen';
 import { ListChanges } from './listChanges';
 import { OpenMailHandOver } from './openMail';
 
@@ -5,6 +6,7 @@ import { OpenMailHandOver } from './openMail';
 export class HandOvers {
   readonly openMail = new OpenMailHandOver();
   readonly listChanges = new ListChanges();
+  readonly firstScreen = new FirstScreen();
 }
 
-export { ListChanges, OpenMailHandOver };
+export { FirstScreen, ListChanges, OpenMailHandOver };

@@ -4,24 +4,24 @@ import { defineComponent, h, inject, KeepAlive, provide, type Component } from '
 import { clientContextKey, shellControllerKey } from '@/app/clientContext';
 import { createMainController } from '@/app/screens/shell';
 import type { ShellName } from '@/navigation/states';
-import App2Shell from '../shells/App2Shell.vue';
+import MainNoSideMenusShell from '../shells/mainNoSideMenus.vue';
 import { laterComponent, preloadLater } from '../views/laterScreen';
 import { KeptAlive } from './keptAlive';
 import { navigationViewKey } from './navigationView';
 
 // The mail list's shell loads on first entry, with the UI kit elements only the list uses. It shows the
 // list first, so the list's screen is fetched beside it rather than after it.
-function loadAppShell() {
+function loadMainShell() {
   void import('../views/folder.vue').catch(() => undefined);
-  return import('../shells/AppShell.vue');
+  return import('../shells/main.vue');
 }
-const AppShell = laterComponent(loadAppShell, { kit: 'list' });
+const MainShell = laterComponent(loadMainShell, { kit: 'list' });
 
 /** Starts loading the mail list and its shell before the first entry, for a start that opens them. */
 export function preloadMailList(): void {
-  preloadLater(loadAppShell, 'list');
+  preloadLater(loadMainShell, 'list');
 }
-const SHELLS: Record<ShellName, Component> = { app: AppShell, app2: App2Shell };
+const SHELLS: Record<ShellName, Component> = { app: MainShell, app2: MainNoSideMenusShell };
 
 /**
  * Renders the shell of the screen on view. A shell stays built (with its controller) until a whole

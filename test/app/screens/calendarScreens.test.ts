@@ -1,26 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createServices } from '@/app/createServices';
 import { createCalendarController } from '@/app/screens/calendar';
 import { createContactsController } from '@/app/screens/contacts';
-import { CurrentModalSlot } from '@/navigation/currentModal';
-import { StateNavigator } from '@/navigation/StateNavigator';
-import { createFakePlatform } from '@/platform/fakes';
-import { useFreshIndexedDb } from '../../services/db/dbTestKit';
-
-function client() {
-  useFreshIndexedDb();
-  const platform = createFakePlatform();
-  return {
-    platform,
-    services: createServices(platform),
-    navigator: new StateNavigator(),
-    currentModal: new CurrentModalSlot(),
-  };
-}
+import { fakeClient } from './fakeClient';
 
 describe('the calendar and contacts screen factories', () => {
   it('builds the calendar over the client: its store, its calendar service and its navigator', async () => {
-    const built = client();
+    const built = fakeClient();
     await built.services.DbService.ready;
     let focused = 0;
     const controller = createCalendarController(built, () => void focused++);
@@ -40,7 +25,7 @@ describe('the calendar and contacts screen factories', () => {
   });
 
   it('builds the contacts screen over the client: its store and its navigator', async () => {
-    const built = client();
+    const built = fakeClient();
     await built.services.DbService.ready;
     const controller = createContactsController(built);
     built.services.SharedState.isOnline = true;

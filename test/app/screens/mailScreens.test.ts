@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createEmailViewController } from '@/app/screens/emailView';
-import { createEmailViewerController } from '@/app/screens/emailViewer';
+import { createViewerComponentController } from '@/app/screens/emailViewer';
 import { createEmailViewZoomController } from '@/app/screens/emailViewZoom';
 import { createFolderController } from '@/app/screens/folder';
 import { createSearchEmailController } from '@/app/screens/searchEmail';
@@ -19,6 +19,10 @@ describe('the factories of the mail screens', () => {
     controller.openSearch();
     expect(client.navigator.current?.name).toBe('app.searchEmail');
     expect(client.navigator.current?.params.entityId).toBe('5');
+    await settle();
+    // The reminders are synchronised once the start's first screen has been drawn.
+    expect(sync).not.toHaveBeenCalled();
+    client.services.HandOvers.firstScreen.done();
     await settle();
     expect(sync).toHaveBeenCalledOnce();
     controller.dispose();
@@ -52,7 +56,7 @@ describe('the factories of the mail screens', () => {
     const zoom = createEmailViewZoomController(client, { emailId: '3', entityId: '7' });
     expect([zoom.state.emailId, zoom.state.entityId]).toEqual([3, 7]);
     zoom.dispose();
-    const viewer = createEmailViewerController(client, { emailId: 12, entityId: 7, tab: 'email' });
+    const viewer = createViewerComponentController(client, { emailId: 12, entityId: 7, tab: 'email' });
     expect([viewer.state.emailId, viewer.state.entityId]).toEqual([12, 7]);
     viewer.dispose();
   });

@@ -17,7 +17,7 @@ export async function embed(kit: Kit): Promise<Embedded> {
   const host = { contacts: [] as IContact[] };
   const keyboard = new FakeKeyboard();
   let focused = 0;
-  const lookup = vi.spyOn(kit.communicator, 'getLookupsBySubjectId');
+  const lookup = vi.spyOn(kit.communicator.contactsLookups, 'getLookupsBySubjectId');
   const search = new ContactSearchController({
     communicator: kit.communicator,
     shared: kit.shared,

@@ -74,7 +74,7 @@ describe('tabs', () => {
 
   it('reloads the classification at every choice and saves the joined keywords', async () => {
     const mail = kit.standIn.state.mailsIn(7)[0]!;
-    await kit.communicator.getClassificationDropdownData();
+    await kit.communicator.classification.getClassificationDropdownData();
     const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId: mail.id, entityId: 7 });
     const state = viewer.controller.state;
     // The fields are cleared before each request and filled by its answer.

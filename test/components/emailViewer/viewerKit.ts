@@ -1,6 +1,6 @@
 import { JSDOM } from './testDom';
 import { watch } from 'vue';
-import { EmailViewerController } from '@/components/emailViewer/EmailViewerController';
+import { ViewerComponentController } from '@/components/emailViewer/ViewerComponentController';
 import type { EmailViewerInputs, ViewerPage } from '@/components/emailViewer/viewerTypes';
 import type { IConfiguration } from '@/models';
 import type { NavigationEntry } from '@/navigation/StateNavigator';
@@ -56,7 +56,7 @@ export class TestPage implements ViewerPage {
 }
 
 export interface ViewerKit {
-  controller: EmailViewerController;
+  controller: ViewerComponentController;
   page: TestPage;
   gone: { name: StateName; params?: StateParamInput }[];
   hostNavigations: { view: string; parameters?: StateParamInput }[];
@@ -123,7 +123,7 @@ export function createViewer(
     logger: kit.logger,
     window: () => page.dom.window as unknown as MailWindow,
   });
-  const controller = new EmailViewerController(
+  const controller = new ViewerComponentController(
     {
       db: kit.db,
       mailCache: kit.db.mailCache,
@@ -198,7 +198,7 @@ export async function shownMail(viewer: ViewerKit, emailId: number): Promise<voi
  * folder links on the device, which it does shortly after handing the page over.
  */
 export async function storedFolderPage(kit: Kit, entityId: number): Promise<void> {
-  const answer = await kit.communicator.getEmails2(9999999999, false, 50, true, entityId, '');
+  const answer = await kit.communicator.mailPages.getEmails2(9999999999, false, 50, true, entityId, '');
   const ids = answer === true ? [] : (answer.data ?? []).map((row) => Number(row.id));
   if (ids.length === 0) throw new Error('the folder page came back empty');
   await waitFor(async () => {

@@ -18,7 +18,7 @@ function contact(fields: Partial<IContact>): IContact {
 function participantsPicker(text: string): ParticipantsController {
   const channel = createCalendarChannel();
   const picker = new ParticipantsController({
-    communicator: { getContacts: () => Promise.resolve([]) },
+    communicator: { contactsLookups: { getContacts: () => Promise.resolve([]) } },
     channel,
     logger: new FakeLogger(),
   });

@@ -52,7 +52,7 @@ describe('picking rows and the swipe panel', () => {
     const screen = await openList(kit, { configuration: { EnableSplitScreen: true } });
     const [a, b] = screen.state.emails;
     kit.events.emit('OrientationChanged', false);
-    screen.controller.pane.displayEmail(Number(a!.id), 7);
+    screen.controller.opening.displayEmail(Number(a!.id), 7);
     screen.controller.slide(b!, 'left');
     expect(b!.slide).toBe('show-email');
     screen.controller.slide(a!, 'left');
@@ -122,7 +122,7 @@ describe('read, unread, flag and delete on picked rows', () => {
   it('ids the server interface could not change are listed in a warning, then the list loads', async () => {
     const screen = await openList(kit);
     const ids = pickFirst(screen, 2);
-    screen.communicator.setSeenUnseen = async (params) => params.DocIDs;
+    screen.communicator.mailChanges.setSeenUnseen = async (params) => params.DocIDs;
     await screen.controller.actions.setSeenUnseen(true);
     expect(kit.popups.last()).toMatchObject({
       title: 'Warning',
@@ -210,7 +210,7 @@ describe('opening a mail', () => {
     async (on, requests) => {
       const screen = await openList(kit, { configuration: { SetReadAsSeen: on } });
       const row = screen.state.emails.find((mail) => Number(mail.seen) === 0)!;
-      await screen.controller.actions.navigateTo(row);
+      await screen.controller.opening.navigateTo(row);
       expect(bodiesTo(kit, '/api/Devices_v3/SetSeenUnseen')).toHaveLength(requests);
       expect(handOversOf(kit.db).listChanges.seen).toEqual(on ? [Number(row.id)] : []);
       expect(screen.go).toHaveBeenLastCalledWith('app2.emailView', {
@@ -220,6 +220,18 @@ describe('opening a mail', () => {
       });
     },
   );
+
+  it('a double tap on an unread row opens the mail view once and sends one read request', async () => {
+    const screen = await openList(kit, { configuration: { EnableSplitScreen: false, SetReadAsSeen: true } });
+    const row = screen.state.emails.find((mail) => Number(mail.seen) === 0)!;
+    await Promise.all([screen.controller.openRow(row), screen.controller.openRow(row)]);
+    await waitFor(() => bodiesTo(kit, '/api/devices_v3/getInnerFolders').length > 0, 'the new counters');
+    expect(bodiesTo(kit, '/api/Devices_v3/SetSeenUnseen')).toEqual([
+      { DocIDs: [Number(row.id)], ModuleID: 1, SetReset: true },
+    ]);
+    expect(handOversOf(kit.db).listChanges.seen).toEqual([Number(row.id)]);
+    expect(screen.go).toHaveBeenCalledTimes(1);
+  });
 
   it('in split screen a tap shows the mail in the pane, marks it read and unpicks the other rows', async () => {
     const screen = await openList(kit, { configuration: { EnableSplitScreen: true, SetReadAsSeen: true } });

@@ -52,7 +52,7 @@ export class ShellStandIn implements FolderShell {
 
   async showInnerFolders(entityId?: number | null, _scrollToTop = true, fromPicker = false): Promise<void> {
     const id = Number(entityId ?? 0);
-    const answer = await this.kit.communicator.getInnerFolders(id, '');
+    const answer = await this.kit.communicator.folders.getInnerFolders(id, '');
     if (!Array.isArray(answer)) return;
     if (fromPicker) {
       this.state.pickerFolders = answer;
@@ -63,8 +63,15 @@ export class ShellStandIn implements FolderShell {
     }
   }
 
+  async refreshCounts(): Promise<void> {
+    const folders = this.state.folders ?? [];
+    const parent = folders.length > 0 ? Number(folders[0]!.parent_id) || 0 : 0;
+    const answer = await this.kit.communicator.folders.getInnerFolders(parent, '');
+    if (Array.isArray(answer)) this.state.folders = answer;
+  }
+
   async showOuterFolders(parentId: number, _scrollToTop = true, fromPicker = false): Promise<void> {
-    const answer = await this.kit.communicator.getOuterFolders(parentId);
+    const answer = await this.kit.communicator.folders.getOuterFolders(parentId);
     const parent = answer.length > 0 ? Number(answer[0]!.parent_id) || 0 : 0;
     if (fromPicker) {
       this.state.pickerFolders = answer;
@@ -93,7 +100,7 @@ export async function openList(kit: Kit, options: ListOptions = {}) {
   await kit.db.setConfiguration({ ...CONFIGURATION, Server: kit.standIn.url, ...options.configuration });
   // The account request stores the accounts, and every one of them selected when none is stored; it
   // does not wait for the store, so the list is built once the filter holds them.
-  await kit.communicator.getUserMailAccounts();
+  await kit.communicator.settingsAccounts.getUserMailAccounts();
   await waitFor(
     async () => ((await kit.db.accounts.getSelectedAccounts()) ?? []).length > 0,
     'the seeded filter',
@@ -109,12 +116,14 @@ export async function openList(kit: Kit, options: ListOptions = {}) {
   // The list's own probes answer at once while the server is taken off the network. They keep to this
   // test's parts, so a probe that comes late cannot change the next test's database.
   const { shared, standIn, communicator: real } = kit;
-  const communicator: Kit['communicator'] = Object.create(real) as Kit['communicator'];
-  communicator.ping = async () => {
-    if (!standIn.faults.offline) return real.ping();
-    shared.isOnline = false;
-    return false;
+  const probe: Pick<Kit['communicator']['probe'], 'ping'> = {
+    ping: async () => {
+      if (!standIn.faults.offline) return real.probe.ping();
+      shared.isOnline = false;
+      return false;
+    },
   };
+  const communicator = Object.create(real, { probe: { value: probe } }) as Kit['communicator'];
   const controller = new FolderController(
     {
       db: kit.db,
@@ -159,6 +168,7 @@ export async function openList(kit: Kit, options: ListOptions = {}) {
     stopRefresher: () => undefined,
     completeInfiniteScroll: () => undefined,
     pressMenuButton: () => undefined,
+    afterDrawn: (run) => run(),
   });
   controller.entered();
   await waitFor(

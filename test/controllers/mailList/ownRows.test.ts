@@ -92,7 +92,7 @@ describe('opening a mail', () => {
     const screen = await openList(kit, { configuration: { SetReadAsSeen: true } });
     const row = screen.state.emails.find((mail) => Number(mail.seen) === 0)!;
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/getInnerFolders', status: 500, times: 5 });
-    await screen.controller.actions.navigateTo(row);
+    await screen.controller.opening.navigateTo(row);
     expect(screen.go).toHaveBeenLastCalledWith('app2.emailView', {
       entityId: 7,
       emailId: Number(row.id),

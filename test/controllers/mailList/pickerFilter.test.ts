@@ -90,7 +90,7 @@ describe('the copy and move folder picker', () => {
   it("a refusal is shown from its word 'document' on, as text, and changes nothing", async () => {
     const screen = await openList(kit);
     const ids = pickFirst(screen, 1);
-    screen.communicator.copyMoveEmail = async () =>
+    screen.communicator.mailChanges.copyMoveEmail = async () =>
       'Refused: the document<br/><font color="yellow">is locked</font><br/>by <b>Ann</b> &amp; <img src=x onload=1><br/>';
     screen.controller.picker.showFolderPicker('Move');
     screen.controller.picker.selectFolder(140);

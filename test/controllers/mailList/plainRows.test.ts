@@ -65,7 +65,7 @@ describe('the rows of the mail list', () => {
       'a mail shown in the split pane',
       ({ controller }) => {
         controller.slide(row(controller, 2), 'left');
-        controller.pane.displayEmail(4, 7);
+        controller.opening.displayEmail(4, 7);
       },
       [[2, false, 1]],
     ],

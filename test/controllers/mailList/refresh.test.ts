@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EnumLocalActions } from '@/models';
-import { GO_ONLINE_TITLE, OFFLINE_IS_ON_KEY } from '@/controllers/mailList/refresh';
+import { GO_ONLINE_TITLE } from '@/controllers/mailList/refresh';
+import { OFFLINE_IS_ON_KEY } from '@/models/storageKeys';
 import { useStandIn } from '../../services/communicator/standInKit';
 import { bodiesTo, openList, pageStored, pause, serverOffline, waitFor, type ListScreen } from './listKit';
 import { handOversOf } from '../../support/handOvers';

@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import { createServices } from '@/app/createServices';
-import { SendEmailController, type ComposeEditor } from '@/controllers/SendEmailController';
+import { createSendEmailController } from '@/app/screens/sendEmail';
+import type { ComposeEditor } from '@/controllers/SendEmailController';
 import { EMPTY_MAIL_BODY } from '@/controllers/sendEmail/types';
 import type { IContact, IEmail, ILocalOutboxDocs, INewEmail, IUserAccount } from '@/models';
 import { StateNavigator } from '@/navigation/StateNavigator';
@@ -46,26 +47,32 @@ export class RecordingCommunicator {
   draftAnswer: DraftSaveResult = { savedOn: 'server', reply: 1 };
   fetchAnswer: IEmail | undefined;
   contacts: IContact[] = [];
-  async openForReply(flag: string, docId?: number | null): Promise<string | undefined> {
-    this.openForReplyCalls.push([flag, docId]);
-    if (this.openAnswer instanceof Error) throw this.openAnswer;
-    return flag === 'Open' ? this.openAnswer : '';
-  }
-  async getEmail(entityId: number, emailId: number, setAsSeen = false): Promise<SingleMailResult> {
-    this.fetched.push([entityId, emailId, setAsSeen]);
-    return this.fetchAnswer ? { data: this.fetchAnswer } : ({} as SingleMailResult);
-  }
-  async sendNewEmail(record: ILocalOutboxDocs): Promise<boolean> {
-    this.sent.push(structuredClone(record));
-    return this.sendAnswer;
-  }
-  async saveToDraft(record: INewEmail & { id?: number }): Promise<DraftSaveResult> {
-    this.drafts.push(structuredClone(record));
-    return this.draftAnswer;
-  }
-  async getContacts(): Promise<IContact[]> {
-    return this.contacts;
-  }
+  readonly mailChanges = {
+    openForReply: async (flag: string, docId?: number | null): Promise<string | undefined> => {
+      this.openForReplyCalls.push([flag, docId]);
+      if (this.openAnswer instanceof Error) throw this.openAnswer;
+      return flag === 'Open' ? this.openAnswer : '';
+    },
+  };
+  readonly mailPages = {
+    getEmail: async (entityId: number, emailId: number, setAsSeen = false): Promise<SingleMailResult> => {
+      this.fetched.push([entityId, emailId, setAsSeen]);
+      return this.fetchAnswer ? { data: this.fetchAnswer } : ({} as SingleMailResult);
+    },
+  };
+  readonly sending = {
+    sendNewEmail: async (record: ILocalOutboxDocs): Promise<boolean> => {
+      this.sent.push(structuredClone(record));
+      return this.sendAnswer;
+    },
+    saveToDraft: async (record: INewEmail & { id?: number }): Promise<DraftSaveResult> => {
+      this.drafts.push(structuredClone(record));
+      return this.draftAnswer;
+    },
+  };
+  readonly contactsLookups = {
+    getContacts: async (): Promise<IContact[]> => this.contacts,
+  };
 }
 
 class TestEditor implements ComposeEditor {
@@ -125,40 +132,37 @@ export async function openCompose(params: Record<string, string>, options: Compo
   navigator.go('app.folder', { id: 7 });
   const stateName = options.state ?? 'app2.sendEmail';
   navigator.go(stateName, params);
+  const recorded = services.CommunicatorService;
+  vi.spyOn(recorded.mailChanges, 'openForReply').mockImplementation((...args) =>
+    communicator.mailChanges.openForReply(...args),
+  );
+  vi.spyOn(recorded.mailPages, 'getEmail').mockImplementation((...args) =>
+    communicator.mailPages.getEmail(...args),
+  );
+  vi.spyOn(recorded.sending, 'sendNewEmail').mockImplementation((record) =>
+    communicator.sending.sendNewEmail(record),
+  );
+  vi.spyOn(recorded.sending, 'saveToDraft').mockImplementation((...args) =>
+    communicator.sending.saveToDraft(...args),
+  );
+  vi.spyOn(recorded.contactsLookups, 'getContacts').mockImplementation(() =>
+    communicator.contactsLookups.getContacts(),
+  );
+  platform.device.info = { ...platform.device.info, platform: options.devicePlatform ?? 'web' };
+  const ports = options.fileTransfer ? { ...platform, fileTransfer: options.fileTransfer } : platform;
   let editor: TestEditor | null = null;
-  const controller = new SendEmailController(
-    {
-      db,
-      accounts: db.accounts,
-      shared,
-      communicator,
-      html: services.HtmlHelpersService,
-      attachments: services.AttachmentService,
-      popups: platform.popups,
-      toast: platform.toast,
-      loading: platform.loading,
-      events: services.events,
-      logger: platform.logger,
-      persistent: platform.storage.persistent,
-      fileTransfer: options.fileTransfer ?? platform.fileTransfer,
-      camera: platform.camera,
-      permissions: platform.permissions,
-      devicePlatform: () => options.devicePlatform ?? 'web',
-      serverRules: { debug: true, domainSuffix: 'kovra.com' },
-      navigator,
-      openMail: services.HandOvers.openMail,
-      editorFactory: (hostId, onReady) => {
-        const host = document.createElement('div');
-        host.id = hostId;
-        host.innerHTML = EMPTY_MAIL_BODY;
-        document.body.appendChild(host);
-        editor = new TestEditor(host);
-        queueMicrotask(onReady);
-        return editor;
-      },
+  const controller = createSendEmailController(
+    { services, platform: ports, navigator },
+    { name: stateName, params: navigator.current!.params },
+    (hostId, onReady) => {
+      const host = document.createElement('div');
+      host.id = hostId;
+      host.innerHTML = EMPTY_MAIL_BODY;
+      document.body.appendChild(host);
+      editor = new TestEditor(host);
+      queueMicrotask(onReady);
+      return editor;
     },
-    navigator.current!.params,
-    stateName,
   );
   void controller.start();
   // The credentials, the configuration, the filling, the editor and the account rule.

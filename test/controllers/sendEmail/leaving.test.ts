@@ -197,10 +197,17 @@ describe('a draft kept on the device', () => {
     const [kept] = await kit.db.drafts.getDrafts();
     expect(kept!.EmailAttachments).toBe(`${attachments.join(':')}:`);
 
-    const listed = await kit.communicator.getEmails2(9999999999, false, 50, true, FolderIds.Drafts, '');
+    const listed = await kit.communicator.mailPages.getEmails2(
+      9999999999,
+      false,
+      50,
+      true,
+      FolderIds.Drafts,
+      '',
+    );
     expect((listed as { data: { subject?: string }[] }).data[0]!.subject).toBe(`Fwd:${source.subject}`);
 
-    await kit.communicator.synchronize(false);
+    await kit.communicator.synchronisation.synchronize(false);
     const handed = kit.standIn.state
       .mailsIn(FolderIds.Drafts)
       .find((m) => m.subject === `Fwd:${source.subject}`)!;

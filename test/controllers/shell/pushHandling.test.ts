@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initNotifications } from '@/app/pushNotifications';
 import { AFTER_CLEARING_MS, QUESTION_GUARD_MS } from '@/controllers/shell/pushHandling';
+import { emitted, pushWorld } from './pushWorld';
 import { makeShellWorld, settle } from './shellKit';
 
 beforeEach(() => {
@@ -8,80 +9,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-});
-
-/** A run with push handling set up and the mail list of a folder on view. */
-async function pushWorld(folder = 7) {
-  const world = makeShellWorld();
-  initNotifications({
-    push: world.platform.push,
-    appId: 'app-id',
-    shared: world.shared,
-    events: world.platform.eventBus,
-    logger: world.platform.logger,
-  });
-  world.enter('app.folder', { id: folder });
-  world.shared.entityId = folder;
-  await settle();
-  world.communicator.acknowledgeNotification.mockClear();
-  return world;
-}
-
-const emitted = (world: ReturnType<typeof makeShellWorld>, name: string) =>
-  world.platform.eventBus.emitted.filter((entry) => entry.name === name);
-
-describe('push receipt', () => {
-  it('starts the device client without notices in front and hands a message over 500 ms later', async () => {
-    const world = await pushWorld();
-    expect(world.platform.push.startOptions).toEqual({ appId: 'app-id', displayInFront: false });
-    world.platform.push.receive('Two new mails <b>now</b>');
-    await vi.advanceTimersByTimeAsync(499);
-    expect(emitted(world, 'acknowledgePushNotification')).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(emitted(world, 'acknowledgePushNotification')[0]?.argument).toEqual({
-      message: { text: 'Two new mails <b>now</b>', title: 'Kovra' },
-    });
-    const question = world.platform.popups.last()!;
-    expect(question.title).toBe('Kovra');
-    // The body is outside text: shown as text, never as markup.
-    expect(question.message).toBe('Two new mails &lt;b&gt;now&lt;/b&gt;');
-    expect(question.buttons.map((button) => button.text)).toEqual(['Snoose', 'Show']);
-    expect(world.communicator.acknowledgeNotification).toHaveBeenCalledWith('fake-device-id');
-  });
-
-  it('of two messages within 500 ms only the second is handed over, once', async () => {
-    const world = await pushWorld();
-    world.platform.push.receive('first');
-    await vi.advanceTimersByTimeAsync(200);
-    world.platform.push.receive('second');
-    await vi.advanceTimersByTimeAsync(600);
-    const handed = emitted(world, 'acknowledgePushNotification');
-    expect(handed.map((entry) => (entry.argument as { message: { text: string } }).message.text)).toEqual([
-      'second',
-    ]);
-  });
-
-  it('the subscription observer switches subscription, vibration and sound on and clears the notices', async () => {
-    const world = await pushWorld();
-    world.platform.push.changeSubscription('user-1');
-    await settle();
-    expect(world.platform.push.callsOf('setSubscription')).toEqual([[true]]);
-    expect(world.platform.push.callsOf('setVibrateAndSound')).toEqual([[true]]);
-    expect(world.platform.push.callsOf('clearNotifications')).toHaveLength(1);
-  });
-
-  it('without a device client nothing is set up', () => {
-    const world = makeShellWorld();
-    world.platform.push.available = false;
-    initNotifications({
-      push: world.platform.push,
-      appId: 'x',
-      shared: world.shared,
-      events: world.platform.eventBus,
-      logger: world.platform.logger,
-    });
-    expect(world.platform.push.callsOf('start')).toHaveLength(0);
-  });
 });
 
 describe('the push question in front', () => {
@@ -206,10 +133,10 @@ describe('a message arriving in the background', () => {
     const world = await pushWorld(7);
     world.enter('app2.sendEmail', { action: 'new', entityId: 7 });
     await settle();
-    world.communicator.acknowledgeNotification.mockClear();
+    world.communicator.auth.acknowledgeNotification.mockClear();
     world.platform.push.receive('new mail', false);
     await vi.advanceTimersByTimeAsync(500);
-    expect(world.communicator.acknowledgeNotification).toHaveBeenCalledTimes(1);
+    expect(world.communicator.auth.acknowledgeNotification).toHaveBeenCalledTimes(1);
     expect(world.platform.popups.popups).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(AFTER_CLEARING_MS);
     // The typed mail is kept: compose asks, and only its saving leads to the refresh.
@@ -327,15 +254,15 @@ describe('resume', () => {
     await vi.advanceTimersByTimeAsync(500);
     world.shared.notificationPending = false;
     expect(emitted(world, 'refreshGrid')).toHaveLength(0);
-    world.communicator.acknowledgeNotification.mockClear();
-    world.communicator.ping.mockClear();
+    world.communicator.auth.acknowledgeNotification.mockClear();
+    world.communicator.probe.ping.mockClear();
     world.platform.platformEvents.resume();
     await vi.advanceTimersByTimeAsync(AFTER_CLEARING_MS);
     expect(emitted(world, 'skipAcknowledgePushNotification')).toHaveLength(1);
     expect(emitted(world, 'refreshGrid')).toHaveLength(1);
     expect(world.shared.notificationsCallback).toBeUndefined();
-    expect(world.communicator.acknowledgeNotification).toHaveBeenCalledTimes(3);
-    expect(world.communicator.ping).toHaveBeenCalledTimes(2);
+    expect(world.communicator.auth.acknowledgeNotification).toHaveBeenCalledTimes(3);
+    expect(world.communicator.probe.ping).toHaveBeenCalledTimes(2);
     expect(world.calendar.sync).toHaveBeenCalledTimes(2);
   });
 
@@ -348,7 +275,7 @@ describe('resume', () => {
     world.platform.platformEvents.resume();
     await settle();
     expect(handOver).not.toHaveBeenCalled();
-    expect(world.communicator.acknowledgeNotification).not.toHaveBeenCalled();
+    expect(world.communicator.auth.acknowledgeNotification).not.toHaveBeenCalled();
     expect(world.calendar.sync).not.toHaveBeenCalled();
   });
 });

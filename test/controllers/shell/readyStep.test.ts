@@ -5,7 +5,7 @@ import {
   UPDATE_CHECK_DELAY_MS,
 } from '@/controllers/MainController';
 import { dateRangesFromLookup } from '@/controllers/shell/dateRanges';
-import { INTERNAL_USERS_KEY } from '@/controllers/shell/readyStep';
+import { INTERNAL_USERS_KEY } from '@/models/storageKeys';
 import { makeShellWorld, settle } from './shellKit';
 
 beforeEach(() => {
@@ -59,7 +59,7 @@ describe('creation and the ready step', () => {
     const world = makeShellWorld();
     world.enter('app.folder', { id: 7 });
     await settle();
-    expect(world.communicator.acknowledgeNotification).toHaveBeenCalledWith('fake-device-id');
+    expect(world.communicator.auth.acknowledgeNotification).toHaveBeenCalledWith('fake-device-id');
     expect(world.shared.receiveNotifications).toBe(true);
   });
 
@@ -68,7 +68,7 @@ describe('creation and the ready step', () => {
     world.enter('app.folder', { id: 7 });
     await settle();
     expect(world.platform.storage.persistent.get(INTERNAL_USERS_KEY)).toBe('Anna,Ben,');
-    expect(world.communicator.getLookupsBySubjectName).toHaveBeenCalledWith('DateRange');
+    expect(world.communicator.contactsLookups.getLookupsBySubjectName).toHaveBeenCalledWith('DateRange');
     expect(world.shared.searchDateRange.map((choice) => [choice.value, choice.selected])).toEqual([
       ['30', true],
       ['180', false],
@@ -87,7 +87,7 @@ describe('creation and the ready step', () => {
   it('a failed internal-users request keeps the stored list', async () => {
     const world = makeShellWorld();
     world.platform.storage.persistent.set(INTERNAL_USERS_KEY, 'Old,');
-    world.communicator.getInternalUsers.mockRejectedValueOnce(new Error('500'));
+    world.communicator.contactsLookups.getInternalUsers.mockRejectedValueOnce(new Error('500'));
     world.enter('app.folder', { id: 7 });
     await settle();
     expect(world.platform.storage.persistent.get(INTERNAL_USERS_KEY)).toBe('Old,');
@@ -98,9 +98,9 @@ describe('creation and the ready step', () => {
     const world = makeShellWorld({ username: '' });
     world.enter('app2.login');
     await vi.advanceTimersByTimeAsync(MENU_LOAD_DELAY_MS);
-    expect(world.communicator.getInternalUsers).not.toHaveBeenCalled();
-    expect(world.communicator.getLookupsBySubjectName).not.toHaveBeenCalled();
-    expect(world.communicator.getInnerFolders).not.toHaveBeenCalled();
+    expect(world.communicator.contactsLookups.getInternalUsers).not.toHaveBeenCalled();
+    expect(world.communicator.contactsLookups.getLookupsBySubjectName).not.toHaveBeenCalled();
+    expect(world.communicator.folders.getInnerFolders).not.toHaveBeenCalled();
   });
 
   it('date ranges already built are not asked for again by the second shell', async () => {
@@ -109,18 +109,18 @@ describe('creation and the ready step', () => {
     await settle();
     world.enter('app2.home');
     await settle();
-    expect(world.communicator.getInternalUsers).toHaveBeenCalledTimes(2);
-    expect(world.communicator.getLookupsBySubjectName).toHaveBeenCalledTimes(1);
+    expect(world.communicator.contactsLookups.getInternalUsers).toHaveBeenCalledTimes(2);
+    expect(world.communicator.contactsLookups.getLookupsBySubjectName).toHaveBeenCalledTimes(1);
   });
 
   it('the steps wait for the platform; the accessory bar is shown 2 s after it is ready', async () => {
     const world = makeShellWorld({ ready: false });
     world.enter('app.folder', { id: 7 });
     await settle();
-    expect(world.communicator.getInternalUsers).not.toHaveBeenCalled();
+    expect(world.communicator.contactsLookups.getInternalUsers).not.toHaveBeenCalled();
     world.platform.platformEvents.fireReady();
     await settle();
-    expect(world.communicator.getInternalUsers).toHaveBeenCalled();
+    expect(world.communicator.contactsLookups.getInternalUsers).toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(ACCESSORY_BAR_DELAY_MS - 1);
     expect(world.platform.keyboard.callsOf('setAccessoryBarVisible')).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);

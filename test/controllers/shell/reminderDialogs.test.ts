@@ -24,7 +24,7 @@ describe('launch details of a reminder notice', () => {
     await settle();
     expect(world.platform.localNotifications.callsOf('clear')).toEqual([[[41]]]);
     expect(reminders.snoozeDialog.isShown() || reminders.editDialog.isShown()).toBe(false);
-    expect(world.communicator.getCalendarEvent).not.toHaveBeenCalled();
+    expect(world.communicator.calendar.getCalendarEvent).not.toHaveBeenCalled();
   });
 
   it.each(['tap', 'snooze'])('%s shows the snooze dialog with the event summary', async (action) => {
@@ -100,10 +100,10 @@ describe('the notice actions while the client runs', () => {
       body: 'x',
     });
     await settle();
-    world.communicator.getCalendarEvent.mockClear();
+    world.communicator.calendar.getCalendarEvent.mockClear();
     await reminders.dismiss();
     expect(world.platform.localNotifications.callsOf('clear')).toEqual([[[41]]]);
-    expect(world.communicator.getCalendarEvent).not.toHaveBeenCalled();
+    expect(world.communicator.calendar.getCalendarEvent).not.toHaveBeenCalled();
     expect(reminders.snoozeDialog.isShown()).toBe(false);
   });
 
@@ -137,7 +137,7 @@ describe('the event-edit dialog', () => {
     const { world, reminders } = await editing();
     reminders.state.selectedEvent!.title = 'Board meeting (moved)';
     await reminders.updateEvent(reminders.state.selectedEvent!);
-    const [sent] = world.communicator.updateCalendarEvent.mock.calls[0]!;
+    const [sent] = world.communicator.calendar.updateCalendarEvent.mock.calls[0]!;
     expect(sent).toMatchObject({ id: 41, summary: 'Board meeting (moved)', creator_id: 5, allDay: false });
     expect(reminders.editDialog.isShown()).toBe(false);
     expect(world.calendar.sync).toHaveBeenCalledTimes(1);
@@ -147,7 +147,7 @@ describe('the event-edit dialog', () => {
     const { world, reminders } = await editing();
     const notices = world.platform.localNotifications;
     await notices.schedule([{ id: 41, title: 'Event Notification', body: 'x', at: new Date(2030, 0, 1) }]);
-    world.communicator.deleteCalendarEvent.mockRejectedValueOnce(new Error('refused'));
+    world.communicator.calendar.deleteCalendarEvent.mockRejectedValueOnce(new Error('refused'));
     await reminders.deleteEvent(41);
     expect(notices.scheduled.has(41)).toBe(true);
     await reminders.deleteEvent(41);
@@ -177,19 +177,19 @@ describe('the event-edit dialog', () => {
     popups.autoAnswer = () => 'ok';
     expect(await reminders.mayDismissEventForm()).toBe(true);
     expect([reminders.editDialog.isShown(), world.activeDialog()]).toEqual([false, null]);
-    expect(world.communicator.updateCalendarEvent).not.toHaveBeenCalled();
+    expect(world.communicator.calendar.updateCalendarEvent).not.toHaveBeenCalled();
   });
 
   it('a refused update or delete keeps the dialog open', async () => {
     const { world, reminders } = await editing();
-    world.communicator.updateCalendarEvent.mockRejectedValueOnce(new Error('refused'));
+    world.communicator.calendar.updateCalendarEvent.mockRejectedValueOnce(new Error('refused'));
     await reminders.updateEvent(reminders.state.selectedEvent!);
     expect(reminders.editDialog.isShown()).toBe(true);
-    world.communicator.deleteCalendarEvent.mockRejectedValueOnce(new Error('no connection'));
+    world.communicator.calendar.deleteCalendarEvent.mockRejectedValueOnce(new Error('no connection'));
     await reminders.deleteEvent(41);
     expect(reminders.editDialog.isShown()).toBe(true);
     await reminders.deleteEvent(41);
-    expect(world.communicator.deleteCalendarEvent).toHaveBeenLastCalledWith(41);
+    expect(world.communicator.calendar.deleteCalendarEvent).toHaveBeenLastCalledWith(41);
     expect(reminders.editDialog.isShown()).toBe(false);
   });
 
@@ -198,7 +198,7 @@ describe('the event-edit dialog', () => {
     const selected = reminders.state.selectedEvent!;
     selected.endTime = new Date(new Date(selected.startTime as Date).getTime() - 60_000);
     await reminders.updateEvent(selected);
-    expect(world.communicator.updateCalendarEvent).not.toHaveBeenCalled();
+    expect(world.communicator.calendar.updateCalendarEvent).not.toHaveBeenCalled();
     expect(world.platform.popups.last()?.title).toBe('Invalid Entry');
   });
 
@@ -206,8 +206,8 @@ describe('the event-edit dialog', () => {
     const { world, reminders } = await editing();
     reminders.closeEventModal();
     expect(reminders.editDialog.isShown()).toBe(false);
-    expect(world.communicator.updateCalendarEvent).not.toHaveBeenCalled();
-    expect(world.communicator.deleteCalendarEvent).not.toHaveBeenCalled();
+    expect(world.communicator.calendar.updateCalendarEvent).not.toHaveBeenCalled();
+    expect(world.communicator.calendar.deleteCalendarEvent).not.toHaveBeenCalled();
   });
 
   it('a Start after the End moves the End half an hour after it; an earlier Start leaves it', async () => {

@@ -8,7 +8,7 @@ import { StateNavigator } from '@/navigation/StateNavigator';
 import type { ShellName } from '@/navigation/states';
 import { createFakePlatform, FakePlatformEvents } from '@/platform/fakes';
 import { CalendarService } from '@/services/CalendarService';
-import type { Communicator } from '@/services/communicator/Communicator';
+import type { Calendar } from '@/services/communicator/calendar';
 import { SharedState } from '@/services/shared/SharedState';
 
 export function event(id: number, extra: Partial<IEventWeb> = {}): IEventWeb {
@@ -51,24 +51,30 @@ export function makeShellWorld(options: ShellWorldOptions = {}) {
   };
   const events = new Map<number, IEventWeb>();
   const communicator = {
-    ping: vi.fn(async () => shared.isOnline),
-    acknowledgeNotification: vi.fn(async (_deviceId: string) => ''),
-    getInternalUsers: vi.fn(async () => (shared.isOnline ? 'Anna,Ben,' : '')),
-    getLookupsBySubjectName: vi.fn(async (_subject: string): Promise<ILookup[]> =>
-      shared.isOnline ? [{ id: 1, value: 1, label: '30,Last month:180,Last half year' }] : [],
-    ),
-    getInnerFolders: vi.fn(async (): Promise<ICounter[] | true> => []),
-    getOuterFolders: vi.fn(async (): Promise<ICounter[]> => []),
-    getCalendarChanges: vi.fn(async () => []),
-    getCalendarEvent: vi.fn(async (id: number) => {
-      const found = events.get(id);
-      if (!found) throw new Error('no such event');
-      return { ...found };
-    }),
-    updateCalendarEvent: vi.fn(
-      async (_event: IEventWeb): ReturnType<Communicator['updateCalendarEvent']> => true,
-    ),
-    deleteCalendarEvent: vi.fn(async (_id: number): ReturnType<Communicator['deleteCalendarEvent']> => true),
+    probe: { ping: vi.fn(async () => shared.isOnline) },
+    auth: { acknowledgeNotification: vi.fn(async (_deviceId: string) => '') },
+    contactsLookups: {
+      getInternalUsers: vi.fn(async () => (shared.isOnline ? 'Anna,Ben,' : '')),
+      getLookupsBySubjectName: vi.fn(async (_subject: string): Promise<ILookup[]> =>
+        shared.isOnline ? [{ id: 1, value: 1, label: '30,Last month:180,Last half year' }] : [],
+      ),
+    },
+    folders: {
+      getInnerFolders: vi.fn(async (): Promise<ICounter[] | true> => []),
+      getOuterFolders: vi.fn(async (): Promise<ICounter[]> => []),
+    },
+    calendar: {
+      getCalendarChanges: vi.fn(async () => []),
+      getCalendarEvent: vi.fn(async (id: number) => {
+        const found = events.get(id);
+        if (!found) throw new Error('no such event');
+        return { ...found };
+      }),
+      updateCalendarEvent: vi.fn(
+        async (_event: IEventWeb): ReturnType<Calendar['updateCalendarEvent']> => true,
+      ),
+      deleteCalendarEvent: vi.fn(async (_id: number): ReturnType<Calendar['deleteCalendarEvent']> => true),
+    },
   };
   const calendar = new CalendarService({
     communicator,

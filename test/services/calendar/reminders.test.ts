@@ -45,7 +45,7 @@ function setup(options: { online?: boolean; native?: boolean } = {}) {
     quietReads: 0,
     writes: 0,
   };
-  const communicator = {
+  const calendar = {
     async getCalendarChanges(): Promise<ICalendarChange[]> {
       server.changeRequests += 1;
       if (server.failChanges) throw new Error('timeout');
@@ -65,7 +65,14 @@ function setup(options: { online?: boolean; native?: boolean } = {}) {
     },
   };
   const logger = new FakeLogger();
-  const service = new CalendarService({ communicator, shared, notifications, device, popups, logger });
+  const service = new CalendarService({
+    communicator: { calendar },
+    shared,
+    notifications,
+    device,
+    popups,
+    logger,
+  });
   return { service, notifications, popups, shared, server, logger };
 }
 

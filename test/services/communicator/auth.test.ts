@@ -16,7 +16,7 @@ describe('sign-in', () => {
     kit.standIn.log.length = 0;
     kit.shared.isOnline = false;
     kit.shared.hasInvalidToken = true;
-    const reply = await kit.communicator.getToken({
+    const reply = await kit.communicator.auth.getToken({
       server: kit.standIn.url,
       username: 'demo',
       password: PASSWORD,
@@ -39,7 +39,7 @@ describe('sign-in', () => {
 
   it('a refused sign-in completes with its error and still clears the invalid-token flag', async () => {
     kit.shared.hasInvalidToken = true;
-    const reply = await kit.communicator.getToken({
+    const reply = await kit.communicator.auth.getToken({
       server: kit.standIn.url,
       username: 'demo',
       password: 'wrong',
@@ -55,7 +55,7 @@ describe('sign-in', () => {
     ['a record without token or error', '{"Error":"","UserId":12}'],
   ])('a reply that is %s is a refusal, never a sign-in', async (_name, body) => {
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/login', rawReply: body });
-    const reply = await kit.communicator.getToken({
+    const reply = await kit.communicator.auth.getToken({
       server: kit.standIn.url,
       username: 'demo',
       password: PASSWORD,
@@ -70,7 +70,7 @@ describe('sign-in', () => {
       endpoint: '/api/devices_v3/login',
       rawReply: '<!DOCTYPE html><html><body>Sign in to the guest network</body></html>',
     });
-    const failure = await kit.communicator
+    const failure = await kit.communicator.auth
       .getToken({ server: kit.standIn.url, username: 'demo', password: PASSWORD, token: '' })
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(Error);
@@ -81,13 +81,18 @@ describe('sign-in', () => {
   it('fails with the error text when the exchange fails', async () => {
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/login', status: 502 });
     await expect(
-      kit.communicator.getToken({ server: kit.standIn.url, username: 'demo', password: PASSWORD, token: '' }),
+      kit.communicator.auth.getToken({
+        server: kit.standIn.url,
+        username: 'demo',
+        password: PASSWORD,
+        token: '',
+      }),
     ).rejects.toThrow(/502/);
   });
 
   it('sends only to the scheme, host and port of the server text', async () => {
     const server = `${kit.standIn.url}/elsewhere/path?x=1#f`;
-    await kit.communicator.getToken({ server, username: 'demo', password: PASSWORD, token: '' });
+    await kit.communicator.auth.getToken({ server, username: 'demo', password: PASSWORD, token: '' });
     expect(kit.requests()[0].path).toBe('/api/devices_v3/login');
     expect(kit.requests()[0].queryKeys).toEqual(['p1']);
   });
@@ -102,7 +107,7 @@ describe('sign-in', () => {
       token,
     });
     kit.shared.isOnline = true;
-    await kit.communicator.getOuterFolders(7);
+    await kit.communicator.folders.getOuterFolders(7);
     expect(kit.requests()[0]).toMatchObject({
       path: '/api/Devices_v3/getOuterFolders',
       queryKeys: ['p1'],
@@ -119,9 +124,9 @@ describe('sign-in', () => {
   it('never logs the password, the token or the sign-in reply', async () => {
     const { token } = await kit.signIn();
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/Ping', status: 500, times: 1 });
-    await kit.communicator.ping();
-    await kit.communicator.getInnerFolders(0, 'dev-1');
-    await kit.communicator.getToken({
+    await kit.communicator.probe.ping();
+    await kit.communicator.folders.getInnerFolders(0, 'dev-1');
+    await kit.communicator.auth.getToken({
       server: kit.standIn.url,
       username: 'demo',
       password: 'wrong',
@@ -150,14 +155,19 @@ function useStandInless() {
   });
   return {
     getToken: () =>
-      communicator.getToken({ server: kit.standIn.url, username: 'demo', password: PASSWORD, token: '' }),
+      communicator.auth.getToken({
+        server: kit.standIn.url,
+        username: 'demo',
+        password: PASSWORD,
+        token: '',
+      }),
   };
 }
 
 describe('push notices and device registration', () => {
   it('acknowledges notices with the device id', async () => {
     await kit.signIn();
-    expect(await kit.communicator.acknowledgeNotification('dev-1')).toBe('');
+    expect(await kit.communicator.auth.acknowledgeNotification('dev-1')).toBe('');
     expect(kit.requests()[0]).toMatchObject({
       method: 'POST',
       path: '/api/Devices_v3/AcknowledgeNotification',
@@ -170,12 +180,12 @@ describe('push notices and device registration', () => {
   });
 
   it.each([
-    ['without a device id', async () => kit.communicator.acknowledgeNotification('')],
+    ['without a device id', async () => kit.communicator.auth.acknowledgeNotification('')],
     [
       'while the token is known to be rejected',
       async () => {
         kit.shared.hasInvalidToken = true;
-        return kit.communicator.acknowledgeNotification('dev-1');
+        return kit.communicator.auth.acknowledgeNotification('dev-1');
       },
     ],
   ])('skips the acknowledgement %s and completes at once with ""', async (_name, run) => {
@@ -187,7 +197,7 @@ describe('push notices and device registration', () => {
   it('fails an acknowledgement with the failure record', async () => {
     await kit.signIn();
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/AcknowledgeNotification', status: 500 });
-    const failure = await kit.communicator.acknowledgeNotification('dev-1').catch((e: unknown) => e);
+    const failure = await kit.communicator.auth.acknowledgeNotification('dev-1').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(CommunicatorFailure);
     expect((failure as CommunicatorFailure).record).toMatchObject({ status: 500 });
     expect(JSON.stringify((failure as CommunicatorFailure).record)).not.toMatch(/Bearer|Authorization/i);
@@ -195,8 +205,8 @@ describe('push notices and device registration', () => {
 
   it('registers the device, sending "NoToken" for an empty subscription id', async () => {
     await kit.signIn();
-    expect(await kit.communicator.registerForPushNotifications('dev-1', '')).toBe('');
-    expect(await kit.communicator.registerForPushNotifications('dev-1', 'sub-9')).toBe('');
+    expect(await kit.communicator.auth.registerForPushNotifications('dev-1', '')).toBe('');
+    expect(await kit.communicator.auth.registerForPushNotifications('dev-1', 'sub-9')).toBe('');
     const [first, second] = kit.requests();
     expect(first).toMatchObject({
       path: '/api/Devices_v3/RegisterForPushNotifications',
@@ -208,8 +218,8 @@ describe('push notices and device registration', () => {
 
   it('switches push notices and reads their status; a failed status read answers false', async () => {
     await kit.signIn();
-    expect(await kit.communicator.enablePushNotification('dev-1', true)).toBe(true);
-    expect(await kit.communicator.getDevicePushNotificationStatus('dev-1')).toBe(true);
+    expect(await kit.communicator.auth.enablePushNotification('dev-1', true)).toBe(true);
+    expect(await kit.communicator.auth.getDevicePushNotificationStatus('dev-1')).toBe(true);
     const [enable, status] = kit.requests();
     expect(enable).toMatchObject({ path: '/api/Devices_v3/EnablePushNotification', query: { p1: 'demo12' } });
     expect(enable.body).toEqual({
@@ -220,14 +230,14 @@ describe('push notices and device registration', () => {
     expect(status).toMatchObject({ path: '/api/Devices_v3/getDevicePushNotificationStatus' });
     expect(status.body).toEqual({ DeviceId: 'dev-1', Date: expect.stringMatching(ISO) });
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/getDevicePushNotificationStatus', status: 500 });
-    expect(await kit.communicator.getDevicePushNotificationStatus('dev-1')).toBe(false);
+    expect(await kit.communicator.auth.getDevicePushNotificationStatus('dev-1')).toBe(false);
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/EnablePushNotification', drop: true });
-    expect(await kit.communicator.enablePushNotification('dev-1', false)).toBe(false);
+    expect(await kit.communicator.auth.enablePushNotification('dev-1', false)).toBe(false);
   });
 
   it('sends the account filter lower-cased with an empty token', async () => {
     await kit.signIn();
-    await kit.communicator.setAccountFilterForDevice('dev-1', 'Dana@Example.COM,Team@Example.com');
+    await kit.communicator.auth.setAccountFilterForDevice('dev-1', 'Dana@Example.COM,Team@Example.com');
     expect(kit.requests()[0]).toMatchObject({
       path: '/api/Devices_v3/ChangeAccountFilter',
       query: { p1: 'demo12' },
@@ -239,17 +249,17 @@ describe('push notices and device registration', () => {
       Date: expect.stringMatching(ISO),
     });
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/ChangeAccountFilter', status: 500 });
-    await expect(kit.communicator.setAccountFilterForDevice('dev-1', 'x')).rejects.toThrow(/500/);
+    await expect(kit.communicator.auth.setAccountFilterForDevice('dev-1', 'x')).rejects.toThrow(/500/);
   });
 
   it("sends nothing without stored credentials and completes in each operation's own style", async () => {
-    expect(await kit.communicator.acknowledgeNotification('dev-1')).toBe('');
-    await expect(kit.communicator.registerForPushNotifications('dev-1', 't')).rejects.toBeInstanceOf(
+    expect(await kit.communicator.auth.acknowledgeNotification('dev-1')).toBe('');
+    await expect(kit.communicator.auth.registerForPushNotifications('dev-1', 't')).rejects.toBeInstanceOf(
       CommunicatorFailure,
     );
-    expect(await kit.communicator.enablePushNotification('dev-1', true)).toBe(false);
-    expect(await kit.communicator.getDevicePushNotificationStatus('dev-1')).toBe(false);
-    await expect(kit.communicator.setAccountFilterForDevice('dev-1', 'a')).rejects.toBeInstanceOf(
+    expect(await kit.communicator.auth.enablePushNotification('dev-1', true)).toBe(false);
+    expect(await kit.communicator.auth.getDevicePushNotificationStatus('dev-1')).toBe(false);
+    await expect(kit.communicator.auth.setAccountFilterForDevice('dev-1', 'a')).rejects.toBeInstanceOf(
       CommunicatorFailure,
     );
     expect(kit.requests()).toHaveLength(0);
@@ -263,7 +273,7 @@ describe('push notices and device registration', () => {
       password: '',
       token: '',
     });
-    expect(await kit.communicator.getDevicePushNotificationStatus('dev-1')).toBe(false);
+    expect(await kit.communicator.auth.getDevicePushNotificationStatus('dev-1')).toBe(false);
     expect(kit.requests()).toHaveLength(0);
   });
 });

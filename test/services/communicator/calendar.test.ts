@@ -12,7 +12,7 @@ describe('calendar requests', () => {
     const end = new Date(start);
     end.setDate(end.getDate() + 31);
 
-    const events = await kit.communicator.getCalendar(start, end);
+    const events = await kit.communicator.calendar.getCalendar(start, end);
 
     expect(kit.lastRequest()).toMatchObject({
       method: 'GET',
@@ -37,7 +37,10 @@ describe('calendar requests', () => {
   it('takes the user of the range query from the stored record while the in-memory one is not loaded', async () => {
     await kit.signIn();
     vi.spyOn(kit.db, 'getCredentials').mockReturnValue({ username: '', password: '', server: '', token: '' });
-    await kit.communicator.getCalendar(new Date('2030-01-01T00:00:00Z'), new Date('2030-02-01T00:00:00Z'));
+    await kit.communicator.calendar.getCalendar(
+      new Date('2030-01-01T00:00:00Z'),
+      new Date('2030-02-01T00:00:00Z'),
+    );
     expect(kit.lastRequest().query).toMatchObject({ u: '12', p1: 'demo12' });
     expect(kit.lastRequest().status).toBe(200);
   });
@@ -45,7 +48,7 @@ describe('calendar requests', () => {
   it('fetches one event with eventId and p1 only', async () => {
     await kit.signIn();
     const stored = [...kit.standIn.state.events.values()][3]!;
-    expect(await kit.communicator.getCalendarEvent(stored.id)).toEqual(stored);
+    expect(await kit.communicator.calendar.getCalendarEvent(stored.id)).toEqual(stored);
     expect(kit.lastRequest()).toMatchObject({
       method: 'GET',
       path: '/api/Devices_v3/GetCalendarEvent',
@@ -56,7 +59,7 @@ describe('calendar requests', () => {
 
   it('creates, updates and deletes an event, and the change poll reports it', async () => {
     await kit.signIn();
-    const created = await kit.communicator.createCalendarEvent(event());
+    const created = await kit.communicator.calendar.createCalendarEvent(event());
     expect(kit.lastRequest()).toMatchObject({
       method: 'POST',
       path: '/api/Devices_v3/PostCalendarEvent',
@@ -66,7 +69,7 @@ describe('calendar requests', () => {
     const id = Number(created);
     expect(kit.standIn.state.events.get(id)?.summary).toBe('Vessel inspection');
 
-    await kit.communicator.updateCalendarEvent(event({ id, summary: 'Inspection moved' }));
+    await kit.communicator.calendar.updateCalendarEvent(event({ id, summary: 'Inspection moved' }));
     expect(kit.lastRequest()).toMatchObject({
       method: 'PUT',
       path: '/api/devices_v3/PutCalendarEvent',
@@ -74,7 +77,7 @@ describe('calendar requests', () => {
     });
     expect(kit.standIn.state.events.get(id)?.summary).toBe('Inspection moved');
 
-    const changes = await kit.communicator.getCalendarChanges();
+    const changes = await kit.communicator.calendar.getCalendarChanges();
     expect(kit.lastRequest()).toMatchObject({
       method: 'POST',
       path: '/api/devices_v3/GetCalendarChanges',
@@ -88,7 +91,7 @@ describe('calendar requests', () => {
     );
 
     kit.shared.isOnline = true;
-    await kit.communicator.deleteCalendarEvent(id);
+    await kit.communicator.calendar.deleteCalendarEvent(id);
     expect(kit.lastRequest()).toMatchObject({
       method: 'DELETE',
       path: '/api/Devices_v3/DeleteCalendarEvent',
@@ -101,7 +104,7 @@ describe('calendar requests', () => {
   it('offline, deleting an event alerts and fails without a request', async () => {
     await kit.signIn();
     kit.shared.isOnline = false;
-    await expect(kit.communicator.deleteCalendarEvent(9001)).rejects.toThrow(/^no connection$/);
+    await expect(kit.communicator.calendar.deleteCalendarEvent(9001)).rejects.toThrow(/^no connection$/);
     expect(kit.popups.popups.map((p) => p.message)).toEqual([
       'an error occured on calling deleteCalendarEvent : no connection',
     ]);
@@ -113,7 +116,7 @@ describe('calendar requests', () => {
     await kit.signIn();
     kit.shared.isOnline = false;
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/GetCalendarEvent', status: 500, times: 1 });
-    const failure = await kit.communicator.getCalendarEvent(9001).catch((error: Error) => error);
+    const failure = await kit.communicator.calendar.getCalendarEvent(9001).catch((error: Error) => error);
     expect(failure).toBeInstanceOf(Error);
     const error = (failure as Error).message;
     expect(error).not.toMatch(/^an error occured/);
@@ -126,18 +129,24 @@ describe('calendar requests', () => {
   it('a quiet event read (the reminders) fails with the bare error and no alert; answered, it gives the event', async () => {
     await kit.signIn();
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/GetCalendarEvent', status: 500, times: 1 });
-    await expect(kit.communicator.getCalendarEvent(9001, { quiet: true })).rejects.toThrow(/^500/);
+    await expect(kit.communicator.calendar.getCalendarEvent(9001, { quiet: true })).rejects.toThrow(/^500/);
     expect(kit.popups.popups).toEqual([]);
-    expect(await kit.communicator.getCalendarEvent(9001, { quiet: true })).toMatchObject({ id: 9001 });
+    expect(await kit.communicator.calendar.getCalendarEvent(9001, { quiet: true })).toMatchObject({
+      id: 9001,
+    });
   });
 
   it.each([
     [
       'getCalendar',
       '/api/Devices_v3/GetCalendarEntries',
-      () => kit.communicator.getCalendar(new Date(0), new Date()),
+      () => kit.communicator.calendar.getCalendar(new Date(0), new Date()),
     ],
-    ['getCalendarChanges', '/api/devices_v3/GetCalendarChanges', () => kit.communicator.getCalendarChanges()],
+    [
+      'getCalendarChanges',
+      '/api/devices_v3/GetCalendarChanges',
+      () => kit.communicator.calendar.getCalendarChanges(),
+    ],
   ] as const)(
     '%s fails on a reply that is not its list, never reading it as no events',
     async (_name, path, call) => {
@@ -152,7 +161,7 @@ describe('calendar requests', () => {
   it('a failed change poll fails without an alert', async () => {
     await kit.signIn();
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/GetCalendarChanges', status: 502, times: 1 });
-    await expect(kit.communicator.getCalendarChanges()).rejects.toBeInstanceOf(Error);
+    await expect(kit.communicator.calendar.getCalendarChanges()).rejects.toBeInstanceOf(Error);
     expect(kit.popups.popups).toEqual([]);
   });
 });

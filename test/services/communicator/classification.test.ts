@@ -18,7 +18,7 @@ describe('actions history and classification', () => {
   ] as const)('%s sends p1 first, then moduleID, entityID and docID', async (name, path) => {
     await kit.signInOnline();
     const docId = mailWithHistory();
-    const list = await kit.communicator[name](1, 7, docId);
+    const list = await kit.communicator.classification[name](1, 7, docId);
     expect(kit.lastRequest()).toMatchObject({
       method: 'GET',
       path,
@@ -41,7 +41,7 @@ describe('actions history and classification', () => {
       CharteringData: '',
       Extra: 'not sent',
     };
-    expect(await kit.communicator.setClassification(params)).toBe(true);
+    expect(await kit.communicator.classification.setClassification(params)).toBe(true);
     expect(kit.lastRequest()).toMatchObject({
       method: 'POST',
       path: '/api/Devices_v3/SetClassification',
@@ -78,7 +78,11 @@ describe('actions history and classification', () => {
     await kit.signInOnline();
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/SetClassification', rawReply: raw, times: 1 });
     expect(
-      await kit.communicator.setClassification({ DocID: 1, Classifications: '', CharteringData: '' }),
+      await kit.communicator.classification.setClassification({
+        DocID: 1,
+        Classifications: '',
+        CharteringData: '',
+      }),
     ).toEqual([]);
     expect(kit.toast.messages).toEqual([]);
     expect(kit.popups.popups.map((p) => p.message)).toEqual([alert]);
@@ -88,7 +92,11 @@ describe('actions history and classification', () => {
     await kit.signInOnline();
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/SetClassification', status: 500, times: 1 });
     expect(
-      await kit.communicator.setClassification({ DocID: 1, Classifications: '', CharteringData: '' }),
+      await kit.communicator.classification.setClassification({
+        DocID: 1,
+        Classifications: '',
+        CharteringData: '',
+      }),
     ).toEqual([]);
     expect(kit.toast.messages).toEqual([]);
     // The alert names the failure in words; no failure record (address, query) is dumped into it.
@@ -101,7 +109,7 @@ describe('actions history and classification', () => {
     await kit.signInOnline();
     const old = [{ id: 99, values: [{ name: 'old' }] }];
     await kit.db.setClassificationDropdownData(old);
-    const lists = await kit.communicator.getClassificationDropdownData();
+    const lists = await kit.communicator.classification.getClassificationDropdownData();
     expect(kit.lastRequest()).toMatchObject({
       path: '/api/Devices_v3/GetClassificationDropDownData',
       queryKeys: ['p1'],
@@ -124,7 +132,7 @@ describe('actions history and classification', () => {
     const kept = [{ id: 1, values: [{ name: 'kept' }] }];
     await kit.db.setClassificationDropdownData(kept);
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/GetClassificationDropDownData', times: 1, ...fault });
-    expect(await kit.communicator.getClassificationDropdownData()).toEqual([]);
+    expect(await kit.communicator.classification.getClassificationDropdownData()).toEqual([]);
     await settle(50);
     expect(await kit.db.getClassificationDropdownData()).toEqual(kept);
     expect(
@@ -137,10 +145,14 @@ describe('actions history and classification', () => {
     kit.shared.isOnline = false;
     expect(
       await Promise.all([
-        kit.communicator.getUserActions(1, 7, 1),
-        kit.communicator.getClassification(1, 7, 1),
-        kit.communicator.setClassification({ DocID: 1, Classifications: '', CharteringData: '' }),
-        kit.communicator.getClassificationDropdownData(),
+        kit.communicator.classification.getUserActions(1, 7, 1),
+        kit.communicator.classification.getClassification(1, 7, 1),
+        kit.communicator.classification.setClassification({
+          DocID: 1,
+          Classifications: '',
+          CharteringData: '',
+        }),
+        kit.communicator.classification.getClassificationDropdownData(),
       ]),
     ).toEqual([[], [], [], []]);
     expect(kit.requests()).toEqual([]);

@@ -12,7 +12,7 @@ function contact(id: number, name: string, email: string, company = ''): IContac
 describe('lookups and internal users', () => {
   it('asks for lookups by subject id and by name with p1 after the subject', async () => {
     await kit.signInOnline();
-    const categories = await kit.communicator.getLookupsBySubjectId(7);
+    const categories = await kit.communicator.contactsLookups.getLookupsBySubjectId(7);
     expect(kit.lastRequest()).toMatchObject({
       method: 'GET',
       path: '/api/Devices_v3/GetLookupsBySubjectId',
@@ -21,7 +21,7 @@ describe('lookups and internal users', () => {
     });
     expect(categories).toEqual(kit.standIn.state.lookups['7']);
 
-    const ranges = await kit.communicator.getLookupsBySubjectName('DateRange');
+    const ranges = await kit.communicator.contactsLookups.getLookupsBySubjectName('DateRange');
     expect(kit.lastRequest()).toMatchObject({
       path: '/api/Devices_v3/GetLookupsBySubjectName',
       queryKeys: ['subject', 'p1'],
@@ -31,7 +31,9 @@ describe('lookups and internal users', () => {
 
   it('gives the internal users text', async () => {
     await kit.signInOnline();
-    expect(await kit.communicator.getInternalUsers()).toBe(kit.standIn.state.internalUsersText());
+    expect(await kit.communicator.contactsLookups.getInternalUsers()).toBe(
+      kit.standIn.state.internalUsersText(),
+    );
     expect(kit.lastRequest()).toMatchObject({ path: '/api/Devices_v3/GetInternalUsers', queryKeys: ['p1'] });
   });
 
@@ -39,20 +41,25 @@ describe('lookups and internal users', () => {
     [
       'getLookupsBySubjectId',
       '/api/Devices_v3/GetLookupsBySubjectId',
-      () => kit.communicator.getLookupsBySubjectId(7),
+      () => kit.communicator.contactsLookups.getLookupsBySubjectId(7),
       [],
     ],
     [
       'getLookupsBySubjectName',
       '/api/Devices_v3/GetLookupsBySubjectName',
-      () => kit.communicator.getLookupsBySubjectName('DateRange'),
+      () => kit.communicator.contactsLookups.getLookupsBySubjectName('DateRange'),
       [],
     ],
-    ['getInternalUsers', '/api/Devices_v3/GetInternalUsers', () => kit.communicator.getInternalUsers(), ''],
+    [
+      'getInternalUsers',
+      '/api/Devices_v3/GetInternalUsers',
+      () => kit.communicator.contactsLookups.getInternalUsers(),
+      '',
+    ],
     [
       'getContacts_v2',
       '/api/Devices_v3/GetContacts_v2',
-      () => kit.communicator.getContacts_v2('ab', '1,', '', '1'),
+      () => kit.communicator.contactsLookups.getContacts_v2('ab', '1,', '', '1'),
       [],
     ],
   ] as const)(
@@ -70,20 +77,25 @@ describe('lookups and internal users', () => {
     [
       'getLookupsBySubjectId',
       '/api/Devices_v3/GetLookupsBySubjectId',
-      () => kit.communicator.getLookupsBySubjectId(7),
+      () => kit.communicator.contactsLookups.getLookupsBySubjectId(7),
       [],
     ],
-    ['getInternalUsers', '/api/Devices_v3/GetInternalUsers', () => kit.communicator.getInternalUsers(), ''],
+    [
+      'getInternalUsers',
+      '/api/Devices_v3/GetInternalUsers',
+      () => kit.communicator.contactsLookups.getInternalUsers(),
+      '',
+    ],
     [
       'getContacts_v2',
       '/api/Devices_v3/GetContacts_v2',
-      () => kit.communicator.getContacts_v2('abc', '1,', '', '1'),
+      () => kit.communicator.contactsLookups.getContacts_v2('abc', '1,', '', '1'),
       [],
     ],
     [
       'contactSearch',
       '/api/Devices_v3/ContactSearch',
-      () => kit.communicator.contactSearch('abc').catch(() => 'failed'),
+      () => kit.communicator.contactsLookups.contactSearch('abc').catch(() => 'failed'),
       'failed',
     ],
   ] as const)(
@@ -107,9 +119,9 @@ describe('lookups and internal users', () => {
       kit.shared.isOnline = false;
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
       let byId: unknown;
-      void kit.communicator.getLookupsBySubjectId(7).then((value) => (byId = value));
-      expect(await kit.communicator.getLookupsBySubjectName('DateRange')).toEqual([]);
-      expect(await kit.communicator.getInternalUsers()).toBe('');
+      void kit.communicator.contactsLookups.getLookupsBySubjectId(7).then((value) => (byId = value));
+      expect(await kit.communicator.contactsLookups.getLookupsBySubjectName('DateRange')).toEqual([]);
+      expect(await kit.communicator.contactsLookups.getInternalUsers()).toBe('');
       await vi.advanceTimersByTimeAsync(49);
       expect(byId).toBeUndefined();
       await vi.advanceTimersByTimeAsync(1);
@@ -124,9 +136,11 @@ describe('lookups and internal users', () => {
         contact(1, 'Anna Berg', 'Anna Berg <anna@berg.example>'),
         contact(2, 'Ole Dahl', 'Ole <ole@dahl.example>', 'BERGEN Lines'),
       ]);
-      expect(await kit.communicator.getContacts_v2('be', '1,', '', '1')).toEqual([]);
-      expect((await kit.communicator.getContacts_v2('BER', '1,', '', '1')).map((c) => c.id)).toEqual([1, 2]);
-      expect((await kit.communicator.contactSearch('dahl')).map((c) => c.id)).toEqual([2]);
+      expect(await kit.communicator.contactsLookups.getContacts_v2('be', '1,', '', '1')).toEqual([]);
+      expect(
+        (await kit.communicator.contactsLookups.getContacts_v2('BER', '1,', '', '1')).map((c) => c.id),
+      ).toEqual([1, 2]);
+      expect((await kit.communicator.contactsLookups.contactSearch('dahl')).map((c) => c.id)).toEqual([2]);
       expect(kit.requests()).toEqual([]);
     });
   });
@@ -148,7 +162,7 @@ describe('contacts directory', () => {
     request.first_item = 0;
     request.last_item = 0;
 
-    const rows = await kit.communicator.getContacts(request);
+    const rows = await kit.communicator.contactsLookups.getContacts(request);
 
     expect(kit.lastRequest()).toMatchObject({
       method: 'POST',
@@ -171,7 +185,7 @@ describe('contacts directory', () => {
   it('a listing reply without resultContacts gives [] and stores nothing', async () => {
     await kit.signIn();
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/getContacts', rawReply: '{"rows":[]}', times: 1 });
-    expect(await kit.communicator.getContacts(new ContactsRequest())).toEqual([]);
+    expect(await kit.communicator.contactsLookups.getContacts(new ContactsRequest())).toEqual([]);
     await settle(50);
     expect(await kit.db.db.contacts.count()).toBe(0);
   });
@@ -179,7 +193,7 @@ describe('contacts directory', () => {
   it('a failed listing fails with its own text and no alert', async () => {
     await kit.signIn();
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/getContacts', status: 500, times: 1 });
-    await expect(kit.communicator.getContacts(new ContactsRequest())).rejects.toThrow(
+    await expect(kit.communicator.contactsLookups.getContacts(new ContactsRequest())).rejects.toThrow(
       /^an error occured on calling getContacts : /,
     );
     expect(kit.popups.popups).toEqual([]);
@@ -188,13 +202,18 @@ describe('contacts directory', () => {
   it('searches with the four arguments, a term with & = # and blanks arriving intact, and stores the rows', async () => {
     await kit.signInOnline();
     const term = 'a&b=c #d';
-    await kit.communicator.getContacts_v2(term, '1,2,', '1,', '1');
+    await kit.communicator.contactsLookups.getContacts_v2(term, '1,2,', '1,', '1');
     expect(kit.lastRequest()).toMatchObject({
       path: '/api/Devices_v3/GetContacts_v2',
       queryKeys: ['term', 'fields', 'categories', 'classFilter', 'p1'],
       query: { term, fields: '1,2,', categories: '1,', classFilter: '1' },
     });
-    const rows = await kit.communicator.getContacts_v2('harbour', '1,2,3,4,5,6,7,8,', '', '1');
+    const rows = await kit.communicator.contactsLookups.getContacts_v2(
+      'harbour',
+      '1,2,3,4,5,6,7,8,',
+      '',
+      '1',
+    );
     expect(rows.length).toBeGreaterThan(0);
     await waitForStoredContacts(rows.length);
     expect(await kit.db.db.contacts.count()).toBe(rows.length);
@@ -202,7 +221,7 @@ describe('contacts directory', () => {
 
   it('the all-fields search sends every field id and stores nothing', async () => {
     await kit.signInOnline();
-    const rows = await kit.communicator.contactSearch('harbour');
+    const rows = await kit.communicator.contactsLookups.contactSearch('harbour');
     expect(kit.lastRequest()).toMatchObject({
       path: '/api/Devices_v3/ContactSearch',
       queryKeys: ['term', 'fields', 'categories', 'p1'],
@@ -218,7 +237,7 @@ describe('contact details', () => {
   it('gives the first contactDet record', async () => {
     await kit.signIn();
     const stored = kit.standIn.state.contacts[2]!;
-    const details = await kit.communicator.getContactDetails({
+    const details = await kit.communicator.contactsLookups.getContactDetails({
       contact_class: stored.class,
       contact_id: stored.id,
     });
@@ -238,13 +257,17 @@ describe('contact details', () => {
   ])('%s gives false', async (_what, raw) => {
     await kit.signIn();
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/GetContactDetails', rawReply: raw, times: 1 });
-    expect(await kit.communicator.getContactDetails({ contact_class: 1, contact_id: 5001 })).toBe(false);
+    expect(
+      await kit.communicator.contactsLookups.getContactDetails({ contact_class: 1, contact_id: 5001 }),
+    ).toBe(false);
   });
 
   it('a failure alerts and gives false', async () => {
     await kit.signIn();
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/GetContactDetails', status: 500, times: 1 });
-    expect(await kit.communicator.getContactDetails({ contact_class: 1, contact_id: 5001 })).toBe(false);
+    expect(
+      await kit.communicator.contactsLookups.getContactDetails({ contact_class: 1, contact_id: 5001 }),
+    ).toBe(false);
     expect(kit.popups.popups[0]?.message).toMatch(/^an error occured on calling getContactDetails : /);
   });
 });

@@ -157,10 +157,10 @@ describe('two tabs on one database', () => {
     const { read, deleted } = await fileOfflineWork(first.db);
     kit.standIn.faults.set({ endpoint: SYNC, delayMs: 200, times: 1 });
 
-    const running = first.communicator.synchronize(false);
+    const running = first.communicator.synchronisation.synchronize(false);
     await waitForRequest(SYNC);
     // The second tab starts while the first tab's request is held at the service.
-    const results = await Promise.all([running, second.communicator.synchronize(false)]);
+    const results = await Promise.all([running, second.communicator.synchronisation.synchronize(false)]);
 
     expect(results.map((result) => result.success)).toEqual([true, true]);
     const [one, two] = exchanges(SYNC);
@@ -184,7 +184,7 @@ describe('a reload in the middle of a synchronisation', () => {
     const before = firstClient();
     const { read, deleted } = await fileOfflineWork(before.db);
     kit.standIn.faults.set({ endpoint: SYNC, delayMs: 400, times: 1 });
-    void before.communicator.synchronize(false);
+    void before.communicator.synchronisation.synchronize(false);
     await waitForRequest(SYNC);
 
     // The page goes away: nothing of the old client touches the database any more.
@@ -193,7 +193,7 @@ describe('a reload in the middle of a synchronisation', () => {
     const after = await openClient();
     // Without Web Locks the old tab's lease has to run out before the new tab may synchronise.
     vi.setSystemTime(Date.now() + LEASE_TTL_MS + 1);
-    const result = await after.communicator.synchronize(false);
+    const result = await after.communicator.synchronisation.synchronize(false);
     expect(result.success).toBe(true);
     await waitForAnswered(SYNC);
 
@@ -214,7 +214,7 @@ describe('a reload in the middle of a synchronisation', () => {
 
     // Once a late application has had its time, the device looks: both are on the service already.
     vi.setSystemTime(Date.now() + 10 * 60_000);
-    await after.communicator.synchronize(false);
+    await after.communicator.synchronisation.synchronize(false);
     expect(carried(exchanges(SYNC)[2])).toEqual({ actions: 0, mails: [], drafts: [] });
     expect(held(FolderIds.Sent, 'Sent offline')).toBe(1);
     expect(held(FolderIds.Drafts, 'Drafted offline')).toBe(1);
@@ -232,7 +232,7 @@ describe('a synchronisation whose reply times out after the request left', () =>
     await fileOfflineWork(kit.db);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     kit.standIn.faults.set({ endpoint: SYNC, delayMs: 60_000, times: 1 });
-    const exchange = kit.communicator.synchronize(false);
+    const exchange = kit.communicator.synchronisation.synchronize(false);
     await waitForRequest(SYNC);
     await vi.advanceTimersByTimeAsync(30_000);
     expect((await exchange).success).toBe(false);
@@ -246,10 +246,10 @@ describe('a synchronisation whose reply times out after the request left', () =>
     vi.useRealTimers();
 
     // Within the wait, only the actions go again; the mail and the draft stay held back.
-    expect((await kit.communicator.synchronize(false)).success).toBe(true);
+    expect((await kit.communicator.synchronisation.synchronize(false)).success).toBe(true);
     expect(carried(exchanges(SYNC)[1])).toEqual({ actions: 2, mails: [], drafts: [] });
     afterTheWait();
-    expect((await kit.communicator.synchronize(false)).success).toBe(true);
+    expect((await kit.communicator.synchronisation.synchronize(false)).success).toBe(true);
     expect(carried(exchanges(SYNC)[2])).toEqual({ actions: 0, mails: [], drafts: [] });
     expect(held(FolderIds.Sent, 'Sent offline')).toBe(1);
     expect(held(FolderIds.Drafts, 'Drafted offline')).toBe(1);
@@ -266,9 +266,9 @@ describe('a synchronisation whose reply times out after the request left', () =>
       await kit.signInOnline();
       await fileOfflineWork(kit.db);
       kit.standIn.faults.set({ endpoint: SYNC, times: 1, ...fault });
-      expect((await kit.communicator.synchronize(false)).success).toBe(false);
+      expect((await kit.communicator.synchronisation.synchronize(false)).success).toBe(false);
       expect(await heldBackDrafts(kit.db)).toEqual([]);
-      expect((await kit.communicator.synchronize(false)).success).toBe(true);
+      expect((await kit.communicator.synchronisation.synchronize(false)).success).toBe(true);
       expect(carried(exchanges(SYNC)[1])).toEqual({
         actions: 2,
         mails: ['Sent offline'],
@@ -293,7 +293,7 @@ describe('a synchronisation whose reply times out after the request left', () =>
       await kit.signInOnline();
       const { read } = await fileOfflineWork(kit.db);
       kit.standIn.faults.set({ endpoint: SYNC, times: 1, ...fault });
-      expect((await kit.communicator.synchronize(false)).success).toBe(false);
+      expect((await kit.communicator.synchronisation.synchronize(false)).success).toBe(false);
       expect(held(FolderIds.Sent, 'Sent offline')).toBe(applied);
       expect((await heldBackDrafts(kit.db)).map((mail) => mail.subject).sort()).toEqual([
         'Drafted offline',
@@ -302,7 +302,7 @@ describe('a synchronisation whose reply times out after the request left', () =>
       expect(alerts(kit.popups).join(' ')).toMatch(/1 mail may have been sent.*1 draft may already/);
 
       afterTheWait();
-      expect((await kit.communicator.synchronize(false)).success).toBe(true);
+      expect((await kit.communicator.synchronisation.synchronize(false)).success).toBe(true);
       const next = carried(exchanges(SYNC)[1]);
       expect(next).toEqual({
         actions: 2,
@@ -325,7 +325,7 @@ describe('clearing the carried work fails after an accepted reply', () => {
     const tab = await openClient(quotaDatabase(['offlineActions'], full));
     await fileOfflineWork(tab.db);
     kit.standIn.faults.set({ endpoint: SYNC, delayMs: 100, times: 1 });
-    const first = tab.communicator.synchronize(false);
+    const first = tab.communicator.synchronisation.synchronize(false);
     await waitForRequest(SYNC);
     full.on = true;
     expect((await first).success).toBe(true);
@@ -335,11 +335,11 @@ describe('clearing the carried work fails after an accepted reply', () => {
     ]);
 
     // Still full: the retry fails again, and the request carries none of it.
-    expect((await tab.communicator.synchronize(false)).success).toBe(true);
+    expect((await tab.communicator.synchronisation.synchronize(false)).success).toBe(true);
     expect(carried(exchanges(SYNC)[1])).toEqual({ actions: 0, mails: [], drafts: [] });
 
     full.on = false;
-    expect((await tab.communicator.synchronize(false)).success).toBe(true);
+    expect((await tab.communicator.synchronisation.synchronize(false)).success).toBe(true);
     expect(carried(exchanges(SYNC)[2])).toEqual({ actions: 0, mails: [], drafts: [] });
     expect(await tab.db.offlineQueue.getOfflineActions()).toEqual([]);
     expect(await tab.db.outbox.getOfflineEmails()).toEqual([]);
@@ -355,16 +355,16 @@ describe('clearing the carried work fails after an accepted reply', () => {
     const tab = await openClient(quotaDatabase(['offlineActions', 'syncExchanges'], full));
     await fileOfflineWork(tab.db);
     kit.standIn.faults.set({ endpoint: SYNC, delayMs: 100, times: 1 });
-    const first = tab.communicator.synchronize(false);
+    const first = tab.communicator.synchronisation.synchronize(false);
     await waitForRequest(SYNC);
     full.on = true;
     expect((await first).success).toBe(true);
     // Still full: nothing can be marked either, so nothing is sent.
-    await expect(tab.communicator.synchronize(false)).rejects.toThrow(/error on synchronize/);
+    await expect(tab.communicator.synchronisation.synchronize(false)).rejects.toThrow(/error on synchronize/);
     expect(exchanges(SYNC)).toHaveLength(1);
 
     full.on = false;
-    expect((await tab.communicator.synchronize(false)).success).toBe(true);
+    expect((await tab.communicator.synchronisation.synchronize(false)).success).toBe(true);
     expect(carried(exchanges(SYNC)[1])).toEqual({ actions: 0, mails: [], drafts: [] });
     expect(await tab.db.outbox.getOfflineEmails()).toEqual([]);
     expect(await heldBackDrafts(tab.db)).toEqual([]);
@@ -378,7 +378,7 @@ describe('clearing the carried work fails after an accepted reply', () => {
     const before = await openClient(quotaDatabase(['offlineActions'], full));
     await fileOfflineWork(before.db);
     kit.standIn.faults.set({ endpoint: SYNC, delayMs: 100, times: 1 });
-    const first = before.communicator.synchronize(false);
+    const first = before.communicator.synchronisation.synchronize(false);
     await waitForRequest(SYNC);
     full.on = true;
     expect((await first).success).toBe(true);
@@ -386,7 +386,7 @@ describe('clearing the carried work fails after an accepted reply', () => {
     before.db.db.close();
 
     const after = await openClient();
-    expect((await after.communicator.synchronize(false)).success).toBe(true);
+    expect((await after.communicator.synchronisation.synchronize(false)).success).toBe(true);
     expect(carried(exchanges(SYNC)[1])).toEqual({ actions: 0, mails: [], drafts: [] });
     expect(await after.db.outbox.getOfflineEmails()).toEqual([]);
     expect(await heldBackDrafts(after.db)).toEqual([]);
@@ -401,7 +401,7 @@ describe('online sends and draft saves that time out after the request left', ()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     kit.standIn.faults.set({ endpoint: INSERT_MAIL, delayMs: 60_000, times: 1 });
     const account = kit.standIn.state.accounts.find((a) => a.is_sending)!;
-    const sending = kit.communicator.sendNewEmail(
+    const sending = kit.communicator.sending.sendNewEmail(
       outboxMail({ EmailFrom: account.label, EmailSubject: 'Sent online' }),
     );
     await waitForRequest(INSERT_MAIL);
@@ -414,10 +414,10 @@ describe('online sends and draft saves that time out after the request left', ()
     vi.useRealTimers();
 
     expect((await heldBackDrafts(kit.db)).map((mail) => mail.subject)).toEqual(['Sent online']);
-    await kit.communicator.synchronize(false);
+    await kit.communicator.synchronisation.synchronize(false);
     expect(carried(exchanges(SYNC)[0])).toEqual({ actions: 0, mails: [], drafts: [] });
     afterTheWait();
-    await kit.communicator.synchronize(false);
+    await kit.communicator.synchronisation.synchronize(false);
     expect(carried(exchanges(SYNC)[1])).toEqual({ actions: 0, mails: [], drafts: [] });
     expect(held(FolderIds.Sent, 'Sent online')).toBe(1);
     expect(held(FolderIds.Drafts, 'Sent online')).toBe(0);
@@ -429,7 +429,7 @@ describe('online sends and draft saves that time out after the request left', ()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     kit.standIn.faults.set({ endpoint: INSERT_DRAFT, delayMs: 60_000, times: 1 });
     const account = kit.standIn.state.accounts.find((a) => a.is_sending)!;
-    const saving = kit.communicator.saveToDraft(
+    const saving = kit.communicator.sending.saveToDraft(
       draftMail({ EmailFrom: account.label, EmailSubject: 'Saved online' }),
     );
     await waitForRequest(INSERT_DRAFT);
@@ -446,7 +446,7 @@ describe('online sends and draft saves that time out after the request left', ()
     const kept = await heldBackDrafts(kit.db);
     expect(kept.map((mail) => [mail.id, mail.subject])).toEqual([[filed.data, 'Saved online']]);
     afterTheWait();
-    await kit.communicator.synchronize(false);
+    await kit.communicator.synchronisation.synchronize(false);
     expect(carried(exchanges(SYNC)[0]).drafts).toEqual([]);
     expect(held(FolderIds.Drafts, 'Saved online')).toBe(1);
     expect(await heldBackDrafts(kit.db)).toEqual([]);
@@ -460,11 +460,11 @@ describe('a mail deleted on the device while a synchronisation runs', () => {
     await kit.db.mailCache.setDocs([{ ...mail }]);
     await kit.db.setEntityDocs([{ id: mail.id, entity: FolderIds.InAndOut }]);
     kit.standIn.faults.set({ endpoint: SYNC, delayMs: 200, times: 1 });
-    const running = kit.communicator.synchronize(false);
+    const running = kit.communicator.synchronisation.synchronize(false);
     await waitForRequest(SYNC);
 
     kit.shared.isOnline = false;
-    await kit.communicator.deleteEmails(
+    await kit.communicator.mailChanges.deleteEmails(
       { DocIDs: [mail.id], ModuleID: 1, EntityID: FolderIds.InAndOut },
       false,
     );
@@ -477,7 +477,7 @@ describe('a mail deleted on the device while a synchronisation runs', () => {
     expect(await kit.db.db.entityDocs.get(mail.id)).toBeUndefined();
 
     kit.shared.isOnline = true;
-    expect((await kit.communicator.synchronize(false)).success).toBe(true);
+    expect((await kit.communicator.synchronisation.synchronize(false)).success).toBe(true);
     expect(kit.standIn.state.mails.has(mail.id)).toBe(false);
     await waitFor(async () => (await kit.db.db.syncLease.count()) === 0, 'the end of the exchange');
     expect(await kit.db.db.docs.get(mail.id)).toBeUndefined();

@@ -18,7 +18,7 @@ describe('inner folder level', () => {
   it('sends the folder and "testDeviceId" for a missing device id, stores the children and renews the cache', async () => {
     await kit.signIn();
     kit.shared.isOnline = true;
-    const list = (await kit.communicator.getInnerFolders(0, '')) as ICounter[];
+    const list = (await kit.communicator.folders.getInnerFolders(0, '')) as ICounter[];
     expect(list.map((f) => f.entity_id)).toEqual(kit.standIn.state.childCounters(0).map((f) => f.entity_id));
     expect(kit.requests()[0]).toMatchObject({
       method: 'POST',
@@ -32,24 +32,24 @@ describe('inner folder level', () => {
     const stored = await kit.db.folderTree.getCounters(0, 'I');
     expect(stored?.map((f) => f.entity_id)).toEqual(list.map((f) => f.entity_id));
     // The reply renewed the reachability cache as reachable.
-    expect(await kit.communicator.ping()).toBe(true);
+    expect(await kit.communicator.probe.ping()).toBe(true);
     expect(kit.requests()).toHaveLength(1);
   });
 
   it('offline answers from the stored children and sends nothing', async () => {
     await kit.signIn();
     kit.shared.isOnline = true;
-    await kit.communicator.getInnerFolders(PROJECTS, 'dev-1');
+    await kit.communicator.folders.getInnerFolders(PROJECTS, 'dev-1');
     await settle();
     kit.shared.isOnline = false;
-    const offline = (await kit.communicator.getInnerFolders(PROJECTS, 'dev-1')) as ICounter[];
+    const offline = (await kit.communicator.folders.getInnerFolders(PROJECTS, 'dev-1')) as ICounter[];
     expect(offline.map((f) => f.entity_id)).toEqual([AURORA, 103]);
     expect(kit.requests()).toHaveLength(1);
   });
 
   it('without a signed-in user goes to sign-in and completes with true, sending nothing', async () => {
     kit.shared.isOnline = true;
-    expect(await kit.communicator.getInnerFolders(0, 'dev-1')).toBe(true);
+    expect(await kit.communicator.folders.getInnerFolders(0, 'dev-1')).toBe(true);
     expect(kit.navigations.map((n) => n.state)).toEqual(['app2.login']);
     expect(kit.requests()).toHaveLength(0);
   });
@@ -60,11 +60,11 @@ describe('inner folder level', () => {
       await kit.signIn();
       kit.shared.isOnline = true;
       kit.standIn.faults.set({ endpoint: '/api/devices_v3/getInnerFolders', rawReply: reply });
-      expect(await kit.communicator.getInnerFolders(0, 'dev-1')).toBe(true);
+      expect(await kit.communicator.folders.getInnerFolders(0, 'dev-1')).toBe(true);
       expect(kit.navigations.map((n) => n.state)).toEqual(['app2.login']);
       await settle();
       expect(await kit.db.folderTree.getCounters(0, 'I')).toEqual([]);
-      await kit.communicator.ping();
+      await kit.communicator.probe.ping();
       expect(kit.requests().map((r) => r.normalisedPath)).toContain('/api/devices_v3/ping');
     },
   );
@@ -73,7 +73,7 @@ describe('inner folder level', () => {
     await kit.signIn();
     kit.shared.isOnline = true;
     kit.db.versionChanged = true;
-    expect(await kit.communicator.getInnerFolders(0, 'dev-1')).toBe(true);
+    expect(await kit.communicator.folders.getInnerFolders(0, 'dev-1')).toBe(true);
     expect(kit.navigations).toHaveLength(1);
   });
 
@@ -84,13 +84,13 @@ describe('inner folder level', () => {
     await kit.signIn();
     kit.shared.isOnline = true;
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/getInnerFolders', ...fault });
-    const failure = await kit.communicator.getInnerFolders(0, 'dev-1').catch((e: Error) => e);
+    const failure = await kit.communicator.folders.getInnerFolders(0, 'dev-1').catch((e: Error) => e);
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).toMatch(/^an error occured on calling getInnerFolders : /);
     expect((failure as Error).message).toMatch(text);
     expect(kit.popups.popups.map((p) => p.message)).toEqual([(failure as Error).message]);
     expect(kit.shared.isOnline).toBe(true);
-    expect(await kit.communicator.ping()).toBe(false);
+    expect(await kit.communicator.probe.ping()).toBe(false);
     expect(kit.requests()).toHaveLength(1);
   });
 
@@ -98,7 +98,7 @@ describe('inner folder level', () => {
     await kit.signIn();
     kit.shared.isOnline = true;
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/getInnerFolders', rawReply: '{"folders":[]}' });
-    await expect(kit.communicator.getInnerFolders(0, 'dev-1')).rejects.toThrow(/getInnerFolders/);
+    await expect(kit.communicator.folders.getInnerFolders(0, 'dev-1')).rejects.toThrow(/getInnerFolders/);
     await settle();
     expect(await kit.db.folderTree.getCounters(0, 'I')).toEqual([]);
   });
@@ -108,7 +108,7 @@ describe('outer folder level', () => {
   it('asks for the level that holds a folder and stores it', async () => {
     await kit.signIn();
     kit.shared.isOnline = true;
-    const list = await kit.communicator.getOuterFolders(AURORA);
+    const list = await kit.communicator.folders.getOuterFolders(AURORA);
     expect(list.map((f) => f.entity_id)).toEqual([AURORA, 103]);
     expect(kit.requests()[0]).toMatchObject({
       method: 'POST',
@@ -118,7 +118,10 @@ describe('outer folder level', () => {
     });
     await settle();
     kit.shared.isOnline = false;
-    expect((await kit.communicator.getOuterFolders(103)).map((f) => f.entity_id)).toEqual([AURORA, 103]);
+    expect((await kit.communicator.folders.getOuterFolders(103)).map((f) => f.entity_id)).toEqual([
+      AURORA,
+      103,
+    ]);
     expect(kit.requests()).toHaveLength(1);
   });
 
@@ -126,16 +129,16 @@ describe('outer folder level', () => {
     await kit.signIn();
     kit.shared.isOnline = true;
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/getOuterFolders', drop: true });
-    await expect(kit.communicator.getOuterFolders(AURORA)).rejects.toThrow(
+    await expect(kit.communicator.folders.getOuterFolders(AURORA)).rejects.toThrow(
       /^an error occured on calling getOuterFolders : /,
     );
     expect(kit.popups.popups).toHaveLength(0);
-    expect(await kit.communicator.ping()).toBe(false);
+    expect(await kit.communicator.probe.ping()).toBe(false);
   });
 
   it('offline, a folder that is not stored fails with the prefixed text', async () => {
     kit.shared.isOnline = false;
-    await expect(kit.communicator.getOuterFolders(999)).rejects.toThrow(
+    await expect(kit.communicator.folders.getOuterFolders(999)).rejects.toThrow(
       /^an error occured on calling getOuterFolders : /,
     );
   });
@@ -144,7 +147,7 @@ describe('outer folder level', () => {
 describe('folder tree counters', () => {
   it('marks folders with children, stores and broadcasts the list, and completes with the reply', async () => {
     await kit.signIn();
-    const reply = await kit.communicator.getCounters();
+    const reply = await kit.communicator.folders.getCounters();
     expect(kit.requests()[0]).toMatchObject({
       method: 'POST',
       path: '/api/Devices_v3/GetCounters',
@@ -165,7 +168,7 @@ describe('folder tree counters', () => {
   it('fails with the error text without an alert', async () => {
     await kit.signIn();
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/GetCounters', status: 503 });
-    await expect(kit.communicator.getCounters()).rejects.toThrow(/503/);
+    await expect(kit.communicator.folders.getCounters()).rejects.toThrow(/503/);
     expect(kit.popups.popups).toHaveLength(0);
   });
 });

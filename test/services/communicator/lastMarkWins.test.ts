@@ -37,8 +37,9 @@ function lastCarried(): [number, string][] {
 }
 
 const markRead = (id: number, read: boolean) =>
-  kit.communicator.setSeenUnseen({ DocIDs: [id], ModuleID: 1, SetReset: read });
-const flag = (id: number, value: number) => kit.communicator.setFlag({ DocIDs: [id], Flag: value });
+  kit.communicator.mailChanges.setSeenUnseen({ DocIDs: [id], ModuleID: 1, SetReset: read });
+const flag = (id: number, value: number) =>
+  kit.communicator.mailChanges.setFlag({ DocIDs: [id], Flag: value });
 
 describe('a mark the service applies late, after a newer mark of the same mail', () => {
   it.each([
@@ -82,20 +83,20 @@ describe('a mark the service applies late, after a newer mark of the same mail',
     vi.useRealTimers();
 
     // The next exchange does not send the older mark that waited in the queue.
-    await kit.communicator.synchronize(false);
+    await kit.communicator.synchronisation.synchronize(false);
     expect(lastCarried()).toEqual([]);
 
     // Once a late application has had its time, the service is asked and the last mark goes again.
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + 10 * 60_000);
-    await kit.communicator.synchronize(false);
+    await kit.communicator.synchronisation.synchronize(false);
     expect(lastCarried()).toEqual([[road.sentAgain, `[${mail.id}]`]]);
     expect(road.state(mail.id)).toBe(road.wanted);
     expect(await kit.db.markChecks.getMarkChecks()).toEqual([]);
 
     // Settled: later exchanges ask nothing more.
     const asked = kit.requests().length;
-    await kit.communicator.synchronize(false);
+    await kit.communicator.synchronisation.synchronize(false);
     expect(
       kit
         .requests()
@@ -112,7 +113,7 @@ describe('a mark the service applies late, after a newer mark of the same mail',
     kit.shared.isOnline = true;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     kit.standIn.faults.set({ endpoint: SYNC, delayMs: 50_000, times: 1 });
-    const exchange = kit.communicator.synchronize(false);
+    const exchange = kit.communicator.synchronisation.synchronize(false);
     await waitFor(() => requestsTo(SYNC).length === 1, 'the exchange');
     await vi.advanceTimersByTimeAsync(30_000);
     expect((await exchange).success).toBe(false);
@@ -124,7 +125,7 @@ describe('a mark the service applies late, after a newer mark of the same mail',
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + 10 * 60_000);
 
-    await kit.communicator.synchronize(false);
+    await kit.communicator.synchronisation.synchronize(false);
     expect(lastCarried()).toEqual([[EnumLocalActions.SetSeen, `[${mail.id}]`]]);
     expect(kit.standIn.state.mails.get(mail.id)!.seen).toBe(1);
   });
@@ -134,7 +135,7 @@ describe('a mark the service applies late, after a newer mark of the same mail',
     const mail = await cachedMail(1);
     await kit.db.markChecks.recordMarkChecks([mail.id], { seen: false }, 0);
     kit.standIn.state.deleteMail(mail.id);
-    await kit.communicator.synchronize(false);
+    await kit.communicator.synchronisation.synchronize(false);
     expect(lastCarried()).toEqual([]);
     expect(await kit.db.markChecks.getMarkChecks()).toEqual([]);
   });
@@ -144,10 +145,10 @@ describe('a mark the service applies late, after a newer mark of the same mail',
     const mail = await cachedMail(1);
     await kit.db.markChecks.recordMarkChecks([mail.id], { seen: false }, 0);
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/getEmail', status: 503, times: 1 });
-    await kit.communicator.synchronize(false);
+    await kit.communicator.synchronisation.synchronize(false);
     expect(lastCarried()).toEqual([]);
     expect((await kit.db.markChecks.getMarkChecks()).map((check) => check.id)).toEqual([mail.id]);
-    await kit.communicator.synchronize(false);
+    await kit.communicator.synchronisation.synchronize(false);
     expect(lastCarried()).toEqual([[EnumLocalActions.SetUnSeen, `[${mail.id}]`]]);
     expect(kit.standIn.state.mails.get(mail.id)!.seen).toBe(0);
   });
@@ -162,7 +163,7 @@ describe('a mark queued offline, then a newer one made online', () => {
     await flag(mail.id, 2);
     kit.shared.isOnline = true;
     await markRead(mail.id, true);
-    await kit.communicator.synchronize(false);
+    await kit.communicator.synchronisation.synchronize(false);
     // The flag is another mark: it still goes.
     expect(lastCarried()).toEqual([[EnumLocalActions.Flag, `[${mail.id}]`]]);
     expect(kit.standIn.state.mails.get(mail.id)).toMatchObject({ seen: 1, flag_byte: 2 });

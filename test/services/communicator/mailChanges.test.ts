@@ -43,7 +43,7 @@ describe('read and unread', () => {
     const mails = serverMails(0, 2);
     await cacheLocally(mails);
     const params = { DocIDs: mails.map((m) => m.id), ModuleID: 1, SetReset: true };
-    expect(await kit.communicator.setSeenUnseen(params)).toEqual([]);
+    expect(await kit.communicator.mailChanges.setSeenUnseen(params)).toEqual([]);
     expect(kit.requests()).toMatchObject([
       { method: 'POST', path: '/api/Devices_v3/SetSeenUnseen', queryKeys: ['p1'], body: params },
     ]);
@@ -66,7 +66,7 @@ describe('read and unread', () => {
     await signedInOnline();
     const [mail] = serverMails(1, 1);
     await cacheLocally([{ ...mail!, icon_byte: 5 }]);
-    await kit.communicator.setSeenUnseen({ DocIDs: [mail!.id], ModuleID: 1, SetReset: true });
+    await kit.communicator.mailChanges.setSeenUnseen({ DocIDs: [mail!.id], ModuleID: 1, SetReset: true });
     await settle();
     expect(await kit.db.mailCache.getEmailById(mail!.id)).toMatchObject({ seen: 1, icon_byte: 5 });
   });
@@ -77,7 +77,9 @@ describe('read and unread', () => {
     await cacheLocally(mails);
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/SetSeenUnseen', drop: true });
     const ids = mails.map((m) => m.id);
-    expect(await kit.communicator.setSeenUnseen({ DocIDs: ids, ModuleID: 1, SetReset: false })).toEqual([]);
+    expect(
+      await kit.communicator.mailChanges.setSeenUnseen({ DocIDs: ids, ModuleID: 1, SetReset: false }),
+    ).toEqual([]);
     expect(kit.shared.isOnline).toBe(false);
     expect(kit.popups.popups).toHaveLength(0);
     // Completed only after the queue and the local store hold the change.
@@ -93,7 +95,7 @@ describe('read and unread', () => {
     kit.shared.isOnline = false;
     const [mail] = serverMails(0, 1);
     await cacheLocally([mail!]);
-    const result = await kit.communicator.setSeenUnseen({
+    const result = await kit.communicator.mailChanges.setSeenUnseen({
       DocIDs: [mail!.id, UNKNOWN_ID],
       ModuleID: 1,
       SetReset: true,
@@ -113,7 +115,9 @@ describe('read and unread', () => {
   it('offline with no ids completes with [] and queues nothing', async () => {
     await kit.signIn();
     kit.shared.isOnline = false;
-    expect(await kit.communicator.setSeenUnseen({ DocIDs: [], ModuleID: 1, SetReset: true })).toEqual([]);
+    expect(
+      await kit.communicator.mailChanges.setSeenUnseen({ DocIDs: [], ModuleID: 1, SetReset: true }),
+    ).toEqual([]);
     expect(await queued()).toEqual([]);
   });
 });
@@ -124,7 +128,7 @@ describe('flags', () => {
     const mails = serverMails(1, 2);
     await cacheLocally(mails);
     const params = { DocIDs: [...mails.map((m) => m.id), UNKNOWN_ID], Flag: 3 };
-    expect(await kit.communicator.setFlag(params)).toEqual(mails.map((m) => m.id));
+    expect(await kit.communicator.mailChanges.setFlag(params)).toEqual(mails.map((m) => m.id));
     expect(kit.requests()).toMatchObject([{ method: 'POST', path: '/api/Devices_v3/SetFlag', body: params }]);
     expect(kit.standIn.state.mails.get(mails[0]!.id)?.flag_byte).toBe(3);
     await settle();
@@ -136,7 +140,7 @@ describe('flags', () => {
     async (reply) => {
       await signedInOnline();
       kit.standIn.faults.set({ endpoint: '/api/Devices_v3/SetFlag', rawReply: reply });
-      await expect(kit.communicator.setFlag({ DocIDs: [1], Flag: 2 })).rejects.toThrow(
+      await expect(kit.communicator.mailChanges.setFlag({ DocIDs: [1], Flag: 2 })).rejects.toThrow(
         /^an error occured on calling setFlag : /,
       );
       expect(kit.popups.popups).toHaveLength(1);
@@ -147,7 +151,7 @@ describe('flags', () => {
   it('a failed request while the probe finds the server is alerted and fails; nothing is queued', async () => {
     await signedInOnline();
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/SetFlag', status: 500 });
-    const failure = kit.communicator.setFlag({ DocIDs: [5], Flag: 2 });
+    const failure = kit.communicator.mailChanges.setFlag({ DocIDs: [5], Flag: 2 });
     await expect(failure).rejects.toThrow(/^an error occured on calling setFlag : /);
     expect(kit.popups.last()?.message).toMatch(/^an error occured on calling setFlag : /);
     expect(kit.shared.isOnline).toBe(true);
@@ -160,7 +164,7 @@ describe('flags', () => {
     await cacheLocally(mails);
     kit.standIn.faults.offline = true;
     const ids = mails.map((m) => m.id);
-    expect(await kit.communicator.setFlag({ DocIDs: ids, Flag: 0 })).toEqual(ids);
+    expect(await kit.communicator.mailChanges.setFlag({ DocIDs: ids, Flag: 0 })).toEqual(ids);
     expect(kit.shared.isOnline).toBe(false);
     expect(kit.popups.popups).toHaveLength(0);
     expect(await queued()).toEqual(
@@ -176,7 +180,7 @@ describe('delete and remove from folder', () => {
     const [mail] = serverMails(1, 1);
     await cacheLocally([mail!, { ...mail!, id: UNKNOWN_ID }]);
     const params = { DocIDs: [mail!.id, UNKNOWN_ID], ModuleID: 1, EntityID: 7 };
-    expect(await kit.communicator.deleteEmails(params, false)).toEqual([UNKNOWN_ID]);
+    expect(await kit.communicator.mailChanges.deleteEmails(params, false)).toEqual([UNKNOWN_ID]);
     expect(kit.requests()).toMatchObject([
       { method: 'POST', path: '/api/devices_v3/DeleteEmails', body: params },
     ]);
@@ -194,7 +198,7 @@ describe('delete and remove from folder', () => {
     const [mail] = serverMails(1, 1);
     const otherFolders = kit.standIn.state.foldersOf(mail!.id).filter((f) => f !== 7);
     const params = { DocIDs: [mail!.id], ModuleID: 1, EntityID: 7 };
-    expect(await kit.communicator.deleteEmails(params, true)).toEqual([]);
+    expect(await kit.communicator.mailChanges.deleteEmails(params, true)).toEqual([]);
     expect(kit.requests()[0]?.path).toBe('/api/devices_v3/DeleteEmailsFromFolder');
     expect(kit.standIn.state.foldersOf(mail!.id)).toEqual(otherFolders);
   });
@@ -205,7 +209,7 @@ describe('delete and remove from folder', () => {
     await cacheLocally([mail!]);
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/DeleteEmails', status: 500 });
     await expect(
-      kit.communicator.deleteEmails({ DocIDs: [mail!.id], ModuleID: 1, EntityID: 7 }, false),
+      kit.communicator.mailChanges.deleteEmails({ DocIDs: [mail!.id], ModuleID: 1, EntityID: 7 }, false),
     ).rejects.toThrow(/^an error occured on calling deleteEmails : /);
     expect(kit.popups.popups).toHaveLength(1);
     expect(await kit.db.mailCache.getEmailById(mail!.id)).toBeDefined();
@@ -217,7 +221,9 @@ describe('delete and remove from folder', () => {
     const mails = serverMails(1, 2);
     await cacheLocally(mails);
     const ids = mails.map((m) => m.id);
-    expect(await kit.communicator.deleteEmails({ DocIDs: ids, ModuleID: 1, EntityID: 7 }, false)).toEqual([]);
+    expect(
+      await kit.communicator.mailChanges.deleteEmails({ DocIDs: ids, ModuleID: 1, EntityID: 7 }, false),
+    ).toEqual([]);
     expect(kit.requests()).toHaveLength(0);
     expect(await queued()).toEqual(
       ids.map((id) => ({ Action: EnumLocalActions.Delete, docIds: `[${id}]`, flag: -1 })),
@@ -228,7 +234,9 @@ describe('delete and remove from folder', () => {
   it('offline with no ids completes with [] at once', async () => {
     await kit.signIn();
     kit.shared.isOnline = false;
-    expect(await kit.communicator.deleteEmails({ DocIDs: [], ModuleID: 1, EntityID: 7 }, false)).toEqual([]);
+    expect(
+      await kit.communicator.mailChanges.deleteEmails({ DocIDs: [], ModuleID: 1, EntityID: 7 }, false),
+    ).toEqual([]);
     expect(await queued()).toEqual([]);
   });
 
@@ -238,7 +246,7 @@ describe('delete and remove from folder', () => {
     const [mail] = serverMails(1, 1);
     await cacheLocally([mail!]);
     await expect(
-      kit.communicator.deleteEmails({ DocIDs: [mail!.id], ModuleID: 1, EntityID: 7 }, true),
+      kit.communicator.mailChanges.deleteEmails({ DocIDs: [mail!.id], ModuleID: 1, EntityID: 7 }, true),
     ).rejects.toThrow(REMOVE_NEEDS_CONNECTION);
     expect(kit.popups.last()?.message).toBe(REMOVE_NEEDS_CONNECTION);
     expect(await kit.db.mailCache.getEmailById(mail!.id)).toBeDefined();
@@ -252,7 +260,7 @@ describe('copy and move', () => {
     await signedInOnline();
     const [mail] = serverMails(1, 1);
     const params = { ModuleID: 1, EntityFrom: 7, EntityTo: 140, DocIDs: [mail!.id], Mode: 1 };
-    expect(await kit.communicator.copyMoveEmail(params)).toBe('');
+    expect(await kit.communicator.mailChanges.copyMoveEmail(params)).toBe('');
     expect(kit.requests()).toMatchObject([
       { method: 'POST', path: '/api/Devices_v3/CopyMoveDoc', body: params },
     ]);
@@ -266,7 +274,7 @@ describe('copy and move', () => {
     kit.shared.isOnline = false;
     const [mail] = serverMails(1, 1);
     const params = { ModuleID: 1, EntityFrom: 7, EntityTo: 140, DocIDs: [mail!.id], Mode: mode };
-    expect(await kit.communicator.copyMoveEmail(params)).toBe('');
+    expect(await kit.communicator.mailChanges.copyMoveEmail(params)).toBe('');
     expect(kit.standIn.state.foldersOf(mail!.id)).toContain(140);
     expect(kit.standIn.state.foldersOf(mail!.id)).not.toContain(7);
     // A reply built before the move still lists the mail in folder 7: it is not linked back there.
@@ -276,7 +284,7 @@ describe('copy and move', () => {
 
   it('a refusal of the server is the result text', async () => {
     await signedInOnline();
-    const result = await kit.communicator.copyMoveEmail({
+    const result = await kit.communicator.mailChanges.copyMoveEmail({
       ModuleID: 1,
       EntityFrom: 7,
       EntityTo: 140,
@@ -289,7 +297,7 @@ describe('copy and move', () => {
   it('a failed request is alerted in small letters and fails with a capital first letter', async () => {
     await signedInOnline();
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/CopyMoveDoc', status: 502 });
-    const failure = kit.communicator.copyMoveEmail({
+    const failure = kit.communicator.mailChanges.copyMoveEmail({
       ModuleID: 1,
       EntityFrom: 7,
       EntityTo: 140,
@@ -306,7 +314,7 @@ describe('reply lock', () => {
     await kit.signIn();
     kit.shared.isOnline = false;
     const [mail] = serverMails(1, 1);
-    expect(await kit.communicator.openForReply('Open', mail!.id)).toBe('');
+    expect(await kit.communicator.mailChanges.openForReply('Open', mail!.id)).toBe('');
     const [open] = kit.requests();
     expect(open).toMatchObject({
       method: 'POST',
@@ -315,17 +323,19 @@ describe('reply lock', () => {
       query: { OpenCloseFlag: 'Open', docId: String(mail!.id), p1: 'demo12' },
     });
     expect((open!.body as { Date: string }).Date).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
-    expect(await kit.communicator.openForReply('Open', mail!.id)).toMatch(/already being answered/);
+    expect(await kit.communicator.mailChanges.openForReply('Open', mail!.id)).toMatch(
+      /already being answered/,
+    );
     // "Close" is answered with an empty body.
-    expect(await kit.communicator.openForReply('Close', mail!.id)).toBe('');
-    expect(await kit.communicator.openForReply('Open', mail!.id)).toBe('');
+    expect(await kit.communicator.mailChanges.openForReply('Close', mail!.id)).toBe('');
+    expect(await kit.communicator.mailChanges.openForReply('Open', mail!.id)).toBe('');
   });
 
   it.each([undefined, null, 0, Number.NaN])(
     '"Close" without a mail id (%s) sends nothing and gives ""',
     async (docId) => {
       await signedInOnline();
-      expect(await kit.communicator.openForReply('Close', docId)).toBe('');
+      expect(await kit.communicator.mailChanges.openForReply('Close', docId)).toBe('');
       expect(kit.requests()).toHaveLength(0);
     },
   );
@@ -333,9 +343,9 @@ describe('reply lock', () => {
   it('a reply without FatalMessage gives no text; a failed request fails with the error text, no alert', async () => {
     await signedInOnline();
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/OpenForReply', rawReply: '{"Other":1}', times: 1 });
-    expect(await kit.communicator.openForReply('Open', 5)).toBeUndefined();
+    expect(await kit.communicator.mailChanges.openForReply('Open', 5)).toBeUndefined();
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/OpenForReply', status: 500 });
-    await expect(kit.communicator.openForReply('Open', 5)).rejects.toThrow(/./);
+    await expect(kit.communicator.mailChanges.openForReply('Open', 5)).rejects.toThrow(/./);
     expect(kit.popups.popups).toHaveLength(0);
   });
 });
@@ -371,13 +381,21 @@ describe('mails that exist on the device alone', () => {
       await kit.db.db.entityDocs.put({ id: old.id, entity: 3 });
 
       expect(
-        await kit.communicator.setSeenUnseen({ DocIDs: [device, old.id], ModuleID: 1, SetReset: false }),
+        await kit.communicator.mailChanges.setSeenUnseen({
+          DocIDs: [device, old.id],
+          ModuleID: 1,
+          SetReset: false,
+        }),
       ).toEqual([]);
-      expect(await kit.communicator.setFlag({ DocIDs: [device, old.id], Flag: 4 })).toEqual(
+      expect(await kit.communicator.mailChanges.setFlag({ DocIDs: [device, old.id], Flag: 4 })).toEqual(
         online ? [] : [device, old.id],
       );
       expect(
-        await kit.communicator.deleteEmails({ DocIDs: [device, old.id], ModuleID: 1, EntityID: 3 }),
+        await kit.communicator.mailChanges.deleteEmails({
+          DocIDs: [device, old.id],
+          ModuleID: 1,
+          EntityID: 3,
+        }),
       ).toEqual([]);
       await settle();
       expect(kit.requests().filter((r) => !r.normalisedPath.endsWith('/ping'))).toEqual([]);

@@ -24,7 +24,7 @@ afterEach(() => {
 });
 
 function newestPage(entityId = 7, topN = 5) {
-  return kit.communicator.getEmails2(NEWEST, false, topN, true, entityId, '');
+  return kit.communicator.mailPages.getEmails2(NEWEST, false, topN, true, entityId, '');
 }
 
 /** Runs the deferred store of a page (200 ms) and lets its writes finish. */
@@ -36,9 +36,14 @@ async function runPageStore(): Promise<void> {
 describe('mail page', () => {
   it('sends the page request without p1, hands the rows over at once and stores them 200 ms later', async () => {
     await kit.signInOnline();
-    const result = (await kit.communicator.getEmails2(NEWEST, false, 5, true, 7, '')) as IDataResult<
-      IEmail[]
-    >;
+    const result = (await kit.communicator.mailPages.getEmails2(
+      NEWEST,
+      false,
+      5,
+      true,
+      7,
+      '',
+    )) as IDataResult<IEmail[]>;
     const [request] = kit.requests();
     expect(request).toMatchObject({
       method: 'POST',
@@ -181,7 +186,7 @@ describe('single mail', () => {
   it('probes first, then asks for the mail without p1 and stores its body 300 ms later', async () => {
     await kit.signInOnline();
     const mail = firstMail();
-    const result = (await kit.communicator.getEmail(7, mail.id, true)) as IDataResult<IEmail>;
+    const result = (await kit.communicator.mailPages.getEmail(7, mail.id, true)) as IDataResult<IEmail>;
     const [probe, request] = kit.requests();
     expect(probe.normalisedPath).toBe('/api/devices_v3/ping');
     expect(request).toMatchObject({
@@ -219,14 +224,14 @@ describe('single mail', () => {
 
   it('while the probe cache holds, sends no probe; its reply renews the cache', async () => {
     await kit.signInOnline();
-    await kit.communicator.ping();
-    await kit.communicator.getEmail(7, firstMail().id);
+    await kit.communicator.probe.ping();
+    await kit.communicator.mailPages.getEmail(7, firstMail().id);
     expect(kit.requests().map((r) => r.normalisedPath)).toEqual([
       '/api/devices_v3/ping',
       '/api/devices_v3/getemail',
     ]);
     vi.advanceTimersByTime(2900);
-    await kit.communicator.getEmail(7, firstMail().id);
+    await kit.communicator.mailPages.getEmail(7, firstMail().id);
     expect(kit.requests().filter((r) => r.normalisedPath === '/api/devices_v3/ping')).toHaveLength(1);
   });
 
@@ -237,7 +242,7 @@ describe('single mail', () => {
       endpoint: '/api/devices_v3/getEmail',
       rawReply: JSON.stringify({ id: 42, body }),
     });
-    const result = (await kit.communicator.getEmail(7, 42)) as IDataResult<IEmail>;
+    const result = (await kit.communicator.mailPages.getEmail(7, 42)) as IDataResult<IEmail>;
     expect(result.data.body).toBe('<p>a</p><TITLE></TITLE><title> </title>');
   });
 
@@ -245,7 +250,7 @@ describe('single mail', () => {
     await kit.signInOnline();
     const setDocs = vi.spyOn(kit.db.mailCache, 'setDocs');
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/getEmail', rawReply: '{"id":42,"subject":"s"}' });
-    expect(await kit.communicator.getEmail(7, 42)).toEqual({ data: { id: 42, subject: 's' } });
+    expect(await kit.communicator.mailPages.getEmail(7, 42)).toEqual({ data: { id: 42, subject: 's' } });
     vi.advanceTimersByTime(300);
     await settle();
     expect(setDocs).not.toHaveBeenCalled();
@@ -258,9 +263,9 @@ describe('single mail', () => {
   ])('after %s gives an empty record, and the next request goes out normally', async (_name, fault) => {
     await kit.signInOnline();
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/getEmail', ...fault });
-    expect(await kit.communicator.getEmail(7, firstMail().id)).toEqual({});
+    expect(await kit.communicator.mailPages.getEmail(7, firstMail().id)).toEqual({});
     expect(kit.shared.isOnline).toBe(true);
-    const again = (await kit.communicator.getEmail(7, firstMail().id)) as IDataResult<IEmail>;
+    const again = (await kit.communicator.mailPages.getEmail(7, firstMail().id)) as IDataResult<IEmail>;
     expect(again.data.id).toBe(firstMail().id);
   });
 
@@ -273,7 +278,7 @@ describe('single mail', () => {
         rawReply: JSON.stringify({ id: mail.id, seen: 0, icon_byte: 0, body: '<p>kept</p>' }),
         times: 1,
       });
-      await kit.communicator.getEmail(7, mail.id);
+      await kit.communicator.mailPages.getEmail(7, mail.id);
       vi.advanceTimersByTime(300);
       await settle();
       vi.advanceTimersByTime(3000);
@@ -283,7 +288,7 @@ describe('single mail', () => {
 
     it('marks an unread cached mail read when asked to, storing it before answering', async () => {
       const id = await cacheUnreadMail();
-      const result = (await kit.communicator.getEmail(7, id, true)) as IDataResult<IEmail>;
+      const result = (await kit.communicator.mailPages.getEmail(7, id, true)) as IDataResult<IEmail>;
       expect(kit.shared.isOnline).toBe(false);
       expect(result.data).toMatchObject({ id, seen: 1, icon_byte: 1, body: '<p>kept</p>' });
       expect(await kit.db.mailCache.getEmailById(id)).toMatchObject({ seen: 1, icon_byte: 1 });
@@ -291,7 +296,7 @@ describe('single mail', () => {
 
     it('leaves an unread mail unread when not asked to mark it', async () => {
       const id = await cacheUnreadMail();
-      const result = (await kit.communicator.getEmail(7, id)) as IDataResult<IEmail>;
+      const result = (await kit.communicator.mailPages.getEmail(7, id)) as IDataResult<IEmail>;
       expect(result.data).toMatchObject({ id, seen: 0, icon_byte: 0, body: '<p>kept</p>' });
       expect(await kit.db.mailCache.getEmailById(id)).toMatchObject({ seen: 0 });
     });
@@ -299,7 +304,7 @@ describe('single mail', () => {
     it('gives an empty record for a mail that is not cached', async () => {
       await kit.signInOnline();
       kit.standIn.faults.offline = true;
-      expect(await kit.communicator.getEmail(7, 123456, true)).toEqual({ data: {} });
+      expect(await kit.communicator.mailPages.getEmail(7, 123456, true)).toEqual({ data: {} });
     });
   });
 });

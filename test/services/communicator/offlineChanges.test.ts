@@ -37,11 +37,16 @@ async function stored(ids: number[]) {
 }
 
 const STEPS = [
-  ['read', (ids: number[]) => kit.communicator.setSeenUnseen({ DocIDs: ids, ModuleID: 1, SetReset: true })],
-  ['flag', (ids: number[]) => kit.communicator.setFlag({ DocIDs: ids, Flag: 4 })],
+  [
+    'read',
+    (ids: number[]) =>
+      kit.communicator.mailChanges.setSeenUnseen({ DocIDs: ids, ModuleID: 1, SetReset: true }),
+  ],
+  ['flag', (ids: number[]) => kit.communicator.mailChanges.setFlag({ DocIDs: ids, Flag: 4 })],
   [
     'delete',
-    (ids: number[]) => kit.communicator.deleteEmails({ DocIDs: ids, ModuleID: 1, EntityID: 7 }, false),
+    (ids: number[]) =>
+      kit.communicator.mailChanges.deleteEmails({ DocIDs: ids, ModuleID: 1, EntityID: 7 }, false),
   ],
 ] as const;
 

@@ -19,7 +19,7 @@ describe('internal users', () => {
   ])('%s is no list of users: the empty text, alerted in words', async (_what, rawReply) => {
     await kit.signInOnline();
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/GetInternalUsers', rawReply, times: 1 });
-    expect(await kit.communicator.getInternalUsers()).toBe('');
+    expect(await kit.communicator.contactsLookups.getInternalUsers()).toBe('');
     const told = kit.popups.popups.map((popup) => popup.message);
     expect(told).toHaveLength(1);
     expect(told[0]).toMatch(/^getInternalUsers error /);
@@ -29,7 +29,7 @@ describe('internal users', () => {
   it('a text of names is the list', async () => {
     await kit.signInOnline();
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/GetInternalUsers', rawReply: 'anna,ben,', times: 1 });
-    expect(await kit.communicator.getInternalUsers()).toBe('anna,ben,');
+    expect(await kit.communicator.contactsLookups.getInternalUsers()).toBe('anna,ben,');
   });
 });
 
@@ -43,7 +43,7 @@ describe('one calendar event', () => {
     await kit.signIn();
     const id = [...kit.standIn.state.events.keys()][0]!;
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/GetCalendarEvent', rawReply, times: 1 });
-    await expect(kit.communicator.getCalendarEvent(id)).rejects.toBeInstanceOf(Error);
+    await expect(kit.communicator.calendar.getCalendarEvent(id)).rejects.toBeInstanceOf(Error);
     expect(kit.popups.popups.map((popup) => popup.message)).toEqual([
       expect.stringMatching(/^an error occured on calling getCalendarEvent : /),
     ]);
@@ -57,10 +57,10 @@ describe('mail accounts', () => {
     ['null', 'null'],
   ])('%s replaces no stored account', async (_what, rawReply) => {
     await kit.signInOnline();
-    const stored = await kit.communicator.getUserMailAccounts();
+    const stored = await kit.communicator.settingsAccounts.getUserMailAccounts();
     await kit.db.accounts.setUserAccounts(stored);
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/getUserMailAccounts', rawReply, times: 1 });
-    await expect(kit.communicator.getUserMailAccounts()).rejects.toBeInstanceOf(Error);
+    await expect(kit.communicator.settingsAccounts.getUserMailAccounts()).rejects.toBeInstanceOf(Error);
     expect(await kit.db.accounts.getUserAccounts(false)).toHaveLength(stored.length);
   });
 });
@@ -100,13 +100,13 @@ const READS: Read[] = [
   {
     name: 'getInternalUsers',
     path: '/api/Devices_v3/GetInternalUsers',
-    run: () => kit.communicator.getInternalUsers(),
+    run: () => kit.communicator.contactsLookups.getInternalUsers(),
     expect: { result: '', told: [`getInternalUsers error ${CUT}`] },
   },
   {
     name: 'getUserSetting',
     path: '/api/devices_v3/getUserSetting',
-    run: () => rejected(kit.communicator.getUserSetting('offlinePageSize')),
+    run: () => rejected(kit.communicator.settingsAccounts.getUserSetting('offlinePageSize')),
     expect: {
       result: `rejected: an error occured on calling getUserSetting : ${CUT}`,
       told: [`an error occured on calling getUserSetting : ${CUT}`],
@@ -115,25 +115,25 @@ const READS: Read[] = [
   {
     name: 'getAttachmentLink',
     path: '/api/Devices_v3/GetAttachmentLink',
-    run: () => rejected(kit.communicator.getAttachmentLink(storedAttachment(), 'a.pdf')),
+    run: () => rejected(kit.communicator.search.getAttachmentLink(storedAttachment(), 'a.pdf')),
     expect: { result: 'rejected: an error occured on opening the file : no link was given', told: [] },
   },
   {
     name: 'checkFileExist',
     path: '/api/Devices_v3/CheckFileExist',
-    run: () => kit.communicator.checkFileExist(storedAttachment()),
+    run: () => kit.communicator.search.checkFileExist(storedAttachment()),
     expect: { result: false, told: [] },
   },
   {
     name: 'getLookupsBySubjectName',
     path: '/api/Devices_v3/GetLookupsBySubjectName',
-    run: () => kit.communicator.getLookupsBySubjectName('DateRange'),
+    run: () => kit.communicator.contactsLookups.getLookupsBySubjectName('DateRange'),
     expect: { result: [], told: [`getLookupsBySubjectName error ${CUT}`] },
   },
   {
     name: 'getContacts_v2',
     path: '/api/Devices_v3/GetContacts_v2',
-    run: () => kit.communicator.getContacts_v2('a', '1', '', '254'),
+    run: () => kit.communicator.contactsLookups.getContacts_v2('a', '1', '', '254'),
     expect: { result: [], told: [`getContacts_v2 error ${CUT}`] },
     async kept() {
       expect(await kit.db.db.contacts.count()).toBe(0);
@@ -142,19 +142,19 @@ const READS: Read[] = [
   {
     name: 'contactSearch',
     path: '/api/Devices_v3/ContactSearch',
-    run: () => rejected(kit.communicator.contactSearch('a')),
+    run: () => rejected(kit.communicator.contactsLookups.contactSearch('a')),
     expect: { result: `rejected: an error occured on calling contactSearch : ${CUT}`, told: [] },
   },
   {
     name: 'getContactDetails',
     path: '/api/Devices_v3/GetContactDetails',
-    run: () => kit.communicator.getContactDetails({ contact_class: 1, contact_id: 1 }),
+    run: () => kit.communicator.contactsLookups.getContactDetails({ contact_class: 1, contact_id: 1 }),
     expect: { result: false, told: [`an error occured on calling getContactDetails : ${CUT}`] },
   },
   {
     name: 'getUserActions',
     path: '/api/Devices_v3/GetUserActions',
-    run: () => kit.communicator.getUserActions(1, 7, mailId()),
+    run: () => kit.communicator.classification.getUserActions(1, 7, mailId()),
     expect: { result: [], told: [`getUserActions error ${CUT}`] },
   },
   {
@@ -162,7 +162,7 @@ const READS: Read[] = [
     path: '/api/Devices_v3/SearchV3',
     async run() {
       await kit.db.searchHits.storeSearchResults([{ id: 4242 } as ISearchResult]);
-      return rejected(kit.communicator.searchEmails(everyMail()));
+      return rejected(kit.communicator.search.searchEmails(everyMail()));
     },
     expect: { result: `rejected: an error occured on calling searchEmails : ${CUT}`, told: [] },
     async kept() {
@@ -172,7 +172,7 @@ const READS: Read[] = [
   {
     name: 'getInnerFolders',
     path: '/api/devices_v3/getInnerFolders',
-    run: () => rejected(kit.communicator.getInnerFolders(0, 'device-1')),
+    run: () => rejected(kit.communicator.folders.getInnerFolders(0, 'device-1')),
     expect: {
       result: `rejected: an error occured on calling getInnerFolders : ${CUT}`,
       told: [`an error occured on calling getInnerFolders : ${CUT}`],
@@ -184,25 +184,25 @@ const READS: Read[] = [
   {
     name: 'getUserMailAccounts',
     path: '/api/devices_v3/getUserMailAccounts',
-    run: () => rejected(kit.communicator.getUserMailAccounts()),
+    run: () => rejected(kit.communicator.settingsAccounts.getUserMailAccounts()),
     expect: { result: `rejected: an error occured on calling getUserMailAccounts : ${CUT}`, told: [] },
   },
   {
     name: 'getEmails2',
     path: '/api/devices_v3/getEmails',
-    run: () => kit.communicator.getEmails2(9999999999, false, 5, true, 7, ''),
+    run: () => kit.communicator.mailPages.getEmails2(9999999999, false, 5, true, 7, ''),
     expect: { result: { data: [] }, told: [] },
   },
   {
     name: 'getEmail',
     path: '/api/devices_v3/getEmail',
-    run: () => kit.communicator.getEmail(7, mailId()),
+    run: () => kit.communicator.mailPages.getEmail(7, mailId()),
     expect: { result: {}, told: [] },
   },
   {
     name: 'getCalendarEvent',
     path: '/api/Devices_v3/GetCalendarEvent',
-    run: () => rejected(kit.communicator.getCalendarEvent(eventId())),
+    run: () => rejected(kit.communicator.calendar.getCalendarEvent(eventId())),
     expect: {
       result: `rejected: ${CUT}`,
       told: [`an error occured on calling getCalendarEvent : ${CUT}`],
@@ -211,13 +211,13 @@ const READS: Read[] = [
   {
     name: 'getCalendarChanges',
     path: '/api/devices_v3/GetCalendarChanges',
-    run: () => rejected(kit.communicator.getCalendarChanges()),
+    run: () => rejected(kit.communicator.calendar.getCalendarChanges()),
     expect: { result: `rejected: ${CUT}`, told: [] },
   },
   {
     name: 'ping',
     path: '/api/Devices_v3/Ping',
-    run: () => kit.communicator.ping(),
+    run: () => kit.communicator.probe.ping(),
     expect: { result: false, told: [] },
   },
 ];
@@ -262,7 +262,7 @@ describe("another record's reply", () => {
         rawReply: JSON.stringify({ ...other, id, body: '<p>another mail</p>' }),
         times: 1,
       });
-      expect(await kit.communicator.getEmail(7, asked!.id)).toEqual({});
+      expect(await kit.communicator.mailPages.getEmail(7, asked!.id)).toEqual({});
     }
     vi.advanceTimersByTime(MAIL_STORE_DELAY_MS);
     await settle();
@@ -274,7 +274,9 @@ describe("another record's reply", () => {
       rawReply: JSON.stringify({ ...asked, id: String(asked!.id), body: '<p>asked</p>' }),
       times: 1,
     });
-    expect(await kit.communicator.getEmail(7, asked!.id)).toMatchObject({ data: { body: '<p>asked</p>' } });
+    expect(await kit.communicator.mailPages.getEmail(7, asked!.id)).toMatchObject({
+      data: { body: '<p>asked</p>' },
+    });
   });
 
   it('an event is not answered by another event: alerted and failed, never handed over', async () => {
@@ -285,10 +287,10 @@ describe("another record's reply", () => {
       rawReply: JSON.stringify(other),
       times: 1,
     });
-    await expect(kit.communicator.getCalendarEvent(asked!.id)).rejects.toThrow(/another event/);
+    await expect(kit.communicator.calendar.getCalendarEvent(asked!.id)).rejects.toThrow(/another event/);
     expect(kit.popups.popups.map((popup) => popup.message)).toEqual([
       expect.stringMatching(/^an error occured on calling getCalendarEvent : .*another event/),
     ]);
-    expect(await kit.communicator.getCalendarEvent(asked!.id)).toMatchObject({ id: asked!.id });
+    expect(await kit.communicator.calendar.getCalendarEvent(asked!.id)).toMatchObject({ id: asked!.id });
   });
 });

@@ -37,7 +37,7 @@ describe('server search', () => {
   it('stores every hit in reply order and answers the first 100; "More..." pages follow without repeats', async () => {
     await signedInOnline();
     const params = criteria({ EntityId: 7 });
-    const hits = await kit.communicator.searchEmails(params);
+    const hits = await kit.communicator.search.searchEmails(params);
     expect(kit.requests()).toMatchObject([
       { method: 'POST', path: '/api/Devices_v3/SearchV3', queryKeys: ['p1'], body: params },
     ]);
@@ -52,9 +52,9 @@ describe('server search', () => {
   it('an empty hit list empties the stored hits and answers an empty list', async () => {
     await signedInOnline();
     await kit.db.searchHits.storeSearchResults([earlierHit]);
-    expect(await kit.communicator.searchEmails(criteria({ searchTerm: 'no-such-word-anywhere-zq' }))).toEqual(
-      [],
-    );
+    expect(
+      await kit.communicator.search.searchEmails(criteria({ searchTerm: 'no-such-word-anywhere-zq' })),
+    ).toEqual([]);
     expect(await storedHitIds()).toEqual([]);
   });
 
@@ -66,7 +66,7 @@ describe('server search', () => {
     await signedInOnline();
     await kit.db.searchHits.storeSearchResults([earlierHit]);
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/SearchV3', rawReply: reply });
-    await expect(kit.communicator.searchEmails(criteria())).rejects.toThrow(SEARCH_FAILURE);
+    await expect(kit.communicator.search.searchEmails(criteria())).rejects.toThrow(SEARCH_FAILURE);
     expect(await storedHitIds()).toEqual([earlierHit.id]);
   });
 
@@ -74,7 +74,7 @@ describe('server search', () => {
     await signedInOnline();
     await kit.db.searchHits.storeSearchResults([earlierHit]);
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/SearchV3', status: 500 });
-    await expect(kit.communicator.searchEmails(criteria())).rejects.toThrow(SEARCH_FAILURE);
+    await expect(kit.communicator.search.searchEmails(criteria())).rejects.toThrow(SEARCH_FAILURE);
     expect(kit.popups.popups).toHaveLength(0);
     expect(await storedHitIds()).toEqual([earlierHit.id]);
   });
@@ -89,7 +89,7 @@ describe('server search', () => {
       await kit.db.searchHits.storeSearchResults([earlierHit]);
       kit.standIn.faults.set({ endpoint: '/api/Devices_v3/SearchV3', delayMs: 60_000 });
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-      const search = kit.communicator.searchEmails(criteria());
+      const search = kit.communicator.search.searchEmails(criteria());
       const outcome = search.then(
         () => 'completed',
         (error: Error) => error.message,
@@ -115,13 +115,13 @@ describe('server search', () => {
     await kit.db.mailCache.setEmailBodies(
       ids.map((id) => ({ id, body: id % 2 ? '<p>Demurrage CLAIM</p>' : '<p>Other</p>' })),
     );
-    const hits = await kit.communicator.searchEmails(criteria({ searchTerm: 'claim', EntityId: 3 }));
+    const hits = await kit.communicator.search.searchEmails(criteria({ searchTerm: 'claim', EntityId: 3 }));
     expect(hits.map((h) => h.id)).toEqual(ids.filter((id) => id % 2).reverse());
-    const byId = await kit.communicator.searchEmails(criteria({ searchTerm: 'claim', DocId: '1003' }));
+    const byId = await kit.communicator.search.searchEmails(criteria({ searchTerm: 'claim', DocId: '1003' }));
     expect(byId.map((h) => h.id)).toEqual([1003]);
     expect(kit.requests()).toHaveLength(0);
     expect(await storedHitIds()).toEqual([earlierHit.id]);
-    const many = await kit.communicator.searchEmails(criteria({ searchTerm: '<p>' }));
+    const many = await kit.communicator.search.searchEmails(criteria({ searchTerm: '<p>' }));
     expect(many).toHaveLength(105);
   });
 });
@@ -135,7 +135,7 @@ describe('attachment look-ups', () => {
     await signedInOnline();
     const name = storedName();
     const original = kit.standIn.state.attachments.get(name)!.originalName;
-    const token = await kit.communicator.getAttachmentLink(name, original);
+    const token = await kit.communicator.search.getAttachmentLink(name, original);
     expect(kit.requests()).toMatchObject([
       {
         method: 'GET',
@@ -168,7 +168,7 @@ describe('attachment look-ups', () => {
     await signedInOnline();
     if (reply !== undefined)
       kit.standIn.faults.set({ endpoint: '/api/Devices_v3/GetAttachmentLink', rawReply: reply });
-    await expect(kit.communicator.getAttachmentLink('nope.bin', 'nope.bin')).rejects.toThrow(
+    await expect(kit.communicator.search.getAttachmentLink('nope.bin', 'nope.bin')).rejects.toThrow(
       /^an error occured on opening the file : /,
     );
   });
@@ -176,7 +176,7 @@ describe('attachment look-ups', () => {
   it('a failed link request fails with the error text behind the prefix, without alert', async () => {
     await signedInOnline();
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/GetAttachmentLink', drop: true });
-    await expect(kit.communicator.getAttachmentLink(storedName(), 'x.pdf')).rejects.toThrow(
+    await expect(kit.communicator.search.getAttachmentLink(storedName(), 'x.pdf')).rejects.toThrow(
       /^an error occured on opening the file : ./,
     );
     expect(kit.popups.popups).toHaveLength(0);
@@ -184,26 +184,26 @@ describe('attachment look-ups', () => {
 
   it('checks a file with filename then p1: true for a stored file, false for another or a failure', async () => {
     await signedInOnline();
-    expect(await kit.communicator.checkFileExist(storedName())).toBe(true);
+    expect(await kit.communicator.search.checkFileExist(storedName())).toBe(true);
     expect(kit.requests()[0]).toMatchObject({
       method: 'GET',
       path: '/api/Devices_v3/CheckFileExist',
       queryKeys: ['filename', 'p1'],
       query: { filename: storedName() },
     });
-    expect(await kit.communicator.checkFileExist('missing.pdf')).toBe(false);
+    expect(await kit.communicator.search.checkFileExist('missing.pdf')).toBe(false);
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/CheckFileExist', status: 500 });
-    expect(await kit.communicator.checkFileExist(storedName())).toBe(false);
+    expect(await kit.communicator.search.checkFileExist(storedName())).toBe(false);
     expect(kit.popups.popups).toHaveLength(0);
   });
 
   it('offline sends nothing: the link fails with "offline" and the file check gives false', async () => {
     await kit.signIn();
     kit.shared.isOnline = false;
-    await expect(kit.communicator.getAttachmentLink(storedName(), 'x.pdf')).rejects.toThrow(
+    await expect(kit.communicator.search.getAttachmentLink(storedName(), 'x.pdf')).rejects.toThrow(
       /^an error occured on opening the file : offline$/,
     );
-    expect(await kit.communicator.checkFileExist(storedName())).toBe(false);
+    expect(await kit.communicator.search.checkFileExist(storedName())).toBe(false);
     await settle();
     expect(kit.requests()).toHaveLength(0);
   });

@@ -91,7 +91,7 @@ describe('sending a mail', () => {
   it('online posts the mail unchanged; the service files it in Sent Items and the in-and-out folder', async () => {
     await signedInOnline();
     const mail = mailToSend();
-    expect(await kit.communicator.sendNewEmail(mail)).toBe(true);
+    expect(await kit.communicator.sending.sendNewEmail(mail)).toBe(true);
     expect(kit.requests()).toMatchObject([
       { method: 'POST', path: '/api/Devices_v3/InsertMail', queryKeys: ['p1'], body: mail },
     ]);
@@ -108,7 +108,7 @@ describe('sending a mail', () => {
   it('a reply that holds an error message of the server still counts as sent', async () => {
     await signedInOnline();
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/InsertMail', rawReply: '"Quota nearly reached"' });
-    expect(await kit.communicator.sendNewEmail(mailToSend())).toBe(true);
+    expect(await kit.communicator.sending.sendNewEmail(mailToSend())).toBe(true);
     expect(kit.popups.popups).toHaveLength(0);
   });
 
@@ -119,7 +119,7 @@ describe('sending a mail', () => {
   ])('a reply %s is shown and gives false, so the mail is kept', async (reply, error) => {
     await signedInOnline();
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/InsertMail', rawReply: reply });
-    expect(await kit.communicator.sendNewEmail(mailToSend())).toBe(false);
+    expect(await kit.communicator.sending.sendNewEmail(mailToSend())).toBe(false);
     expect(kit.popups.last()?.message).toBe(`${SEND_ALERT}${error}`);
     expect(await kit.db.outbox.getOfflineEmails()).toEqual([]);
   });
@@ -127,7 +127,7 @@ describe('sending a mail', () => {
   it('a refusal by status is shown, starts a probe and gives false; nothing goes to the outbox', async () => {
     await signedInOnline();
     kit.standIn.faults.set({ endpoint: INSERT_MAIL, status: 400 });
-    expect(await kit.communicator.sendNewEmail(mailToSend())).toBe(false);
+    expect(await kit.communicator.sending.sendNewEmail(mailToSend())).toBe(false);
     expect(kit.popups.popups).toHaveLength(1);
     expect(kit.popups.last()?.message).toBe(`${SEND_ALERT}400 Bad Request`);
     await settle();
@@ -145,7 +145,7 @@ describe('sending a mail', () => {
       await kit.db.folderTree.setCounters([kit.standIn.state.counter(FolderIds.Outbox) as ICounter]);
       kit.standIn.faults.set({ endpoint: INSERT_MAIL, times: 1, ...fault });
       // True: the compose screen is left, so nothing invites a second send.
-      expect(await kit.communicator.sendNewEmail(mailToSend())).toBe(true);
+      expect(await kit.communicator.sending.sendNewEmail(mailToSend())).toBe(true);
       expect(await outboxCount()).toBe(1);
       expect(kit.popups.popups.map((popup) => popup.message)).toEqual([MAYBE_SENT]);
       expect(onService(FolderIds.Sent, 'Laytime statement')).toBe(appliedAtOnce);
@@ -154,11 +154,11 @@ describe('sending a mail', () => {
       ]);
 
       // Until a late application has had its time, nothing is handed over.
-      await kit.communicator.synchronize(false);
+      await kit.communicator.synchronisation.synchronize(false);
       expect(carriedBySync().mails).toEqual([]);
 
       afterTheWait();
-      await kit.communicator.synchronize(false);
+      await kit.communicator.synchronisation.synchronize(false);
       expect(carriedBySync().mails).toEqual(appliedAtOnce ? [] : ['Laytime statement']);
       expect(onService(FolderIds.Sent, 'Laytime statement')).toBe(1);
       expect(await kit.db.outbox.getOfflineEmails()).toEqual([]);
@@ -173,8 +173,8 @@ describe('sending a mail', () => {
     await kit.db.folderTree.setCounters([kit.standIn.state.counter(FolderIds.Outbox) as ICounter]);
     await kit.db.setEntityDocs([{ id: 500, entity: 7 }]);
     const before = (await outboxCount()) ?? 0;
-    expect(await kit.communicator.sendNewEmail(mailToSend('first'))).toBe(true);
-    expect(await kit.communicator.sendNewEmail(mailToSend('second'))).toBe(true);
+    expect(await kit.communicator.sending.sendNewEmail(mailToSend('first'))).toBe(true);
+    expect(await kit.communicator.sending.sendNewEmail(mailToSend('second'))).toBe(true);
     expect(kit.requests()).toHaveLength(0);
     // Completed only once the outbox holds the mail.
     const outbox = await kit.db.outbox.getOfflineEmails();
@@ -188,20 +188,20 @@ describe('sending a mail', () => {
   it('a mail sent from a draft kept on the device takes its place: the draft goes, online or offline', async () => {
     await signedInOnline();
     kit.shared.isOnline = false;
-    const first = await kit.communicator.saveToDraft(draft({ EmailSubject: 'Re: to send later' }));
-    const second = await kit.communicator.saveToDraft(draft({ EmailSubject: 'Re: to send now' }));
+    const first = await kit.communicator.sending.saveToDraft(draft({ EmailSubject: 'Re: to send later' }));
+    const second = await kit.communicator.sending.saveToDraft(draft({ EmailSubject: 'Re: to send now' }));
     const idOf = (result: typeof first) => (result.savedOn === 'device' ? result.id : NaN);
     // Sent offline, from the first draft: the draft leaves as the mail enters the outbox.
     const fromFirst = { ...mailToSend('Re: to send later'), Rf_val: 3, Source_doc_id: idOf(first) };
-    expect(await kit.communicator.sendNewEmail(fromFirst, { fromDraft: idOf(first) })).toBe(true);
+    expect(await kit.communicator.sending.sendNewEmail(fromFirst, { fromDraft: idOf(first) })).toBe(true);
     expect((await kit.db.drafts.getDrafts()).map((d) => d.EmailSubject)).toEqual(['Re: to send now']);
     // Sent online, from the second: the service never hears the device's id.
     kit.shared.isOnline = true;
     const fromSecond = { ...mailToSend('Re: to send now'), Rf_val: 3, Source_doc_id: idOf(second) };
-    expect(await kit.communicator.sendNewEmail(fromSecond, { fromDraft: idOf(second) })).toBe(true);
+    expect(await kit.communicator.sending.sendNewEmail(fromSecond, { fromDraft: idOf(second) })).toBe(true);
     expect(kit.lastRequest().body).not.toHaveProperty('Source_doc_id');
     expect(await kit.db.drafts.getDrafts()).toEqual([]);
-    await kit.communicator.synchronize(false);
+    await kit.communicator.synchronisation.synchronize(false);
     expect(carriedBySync()).toEqual({ mails: ['Re: to send later'], drafts: [] });
     expect(
       onService(FolderIds.Drafts, 'Re: to send later') + onService(FolderIds.Drafts, 'Re: to send now'),
@@ -213,7 +213,7 @@ describe('saving a draft', () => {
   it('online posts the draft with Rf_val 100 and Source_doc_id -1 and gives the reply, the draft id', async () => {
     await signedInOnline();
     const toSave = draft();
-    const result = await kit.communicator.saveToDraft(toSave);
+    const result = await kit.communicator.sending.saveToDraft(toSave);
     expect(kit.requests()).toMatchObject([
       {
         method: 'POST',
@@ -232,12 +232,14 @@ describe('saving a draft', () => {
 
   it('saving again with the id of a stored draft replaces it on the server', async () => {
     await signedInOnline();
-    const first = await kit.communicator.saveToDraft(draft());
+    const first = await kit.communicator.sending.saveToDraft(draft());
     const id = first.savedOn === 'server' ? Number(first.reply) : NaN;
-    expect(await kit.communicator.saveToDraft(draft({ id, EmailSubject: 'Draft: revised' }))).toEqual({
-      savedOn: 'server',
-      reply: id,
-    });
+    expect(await kit.communicator.sending.saveToDraft(draft({ id, EmailSubject: 'Draft: revised' }))).toEqual(
+      {
+        savedOn: 'server',
+        reply: id,
+      },
+    );
     expect(kit.standIn.state.mails.get(id)?.subject).toBe('Draft: revised');
   });
 
@@ -250,7 +252,7 @@ describe('saving a draft', () => {
   ])('after %s the draft is filed on the device and the result says so', async (_, fault) => {
     await signedInOnline();
     kit.standIn.faults.set({ endpoint: INSERT_DRAFT, ...fault });
-    const result = await kit.communicator.saveToDraft(draft());
+    const result = await kit.communicator.sending.saveToDraft(draft());
     expect(result).toMatchObject({ savedOn: 'device', id: DEVICE_ID_FLOOR + 1, because: 'server-failed' });
     const drafts = await kit.db.drafts.getDrafts();
     expect(drafts.map((d) => [d.id, d.EmailSubject])).toEqual([[undefined, 'Draft: voyage plan']]);
@@ -262,16 +264,16 @@ describe('saving a draft', () => {
     async (_case, fault, appliedAtOnce) => {
       await signedInOnline();
       kit.standIn.faults.set({ endpoint: INSERT_DRAFT, times: 1, ...fault });
-      const result = await kit.communicator.saveToDraft(draft());
+      const result = await kit.communicator.sending.saveToDraft(draft());
       expect(result).toMatchObject({ savedOn: 'device', because: 'maybe-saved' });
       // One message says both: it may be on the server, and it is kept here.
       expect(kit.popups.popups.map((popup) => popup.message)).toEqual([MAYBE_SAVED]);
       expect(onService(FolderIds.Drafts, 'Draft: voyage plan')).toBe(appliedAtOnce);
 
-      await kit.communicator.synchronize(false);
+      await kit.communicator.synchronisation.synchronize(false);
       expect(carriedBySync().drafts).toEqual([]);
       afterTheWait();
-      await kit.communicator.synchronize(false);
+      await kit.communicator.synchronisation.synchronize(false);
       expect(carriedBySync().drafts).toEqual(appliedAtOnce ? [] : ['Draft: voyage plan']);
       expect(onService(FolderIds.Drafts, 'Draft: voyage plan')).toBe(1);
       expect(await kit.db.drafts.getOfflineDraftRows()).toEqual([]);
@@ -281,15 +283,15 @@ describe('saving a draft', () => {
   it('a draft saved offline, then finished and saved online, is one draft on the service: the device copy goes', async () => {
     await signedInOnline();
     kit.shared.isOnline = false;
-    const offline = await kit.communicator.saveToDraft(draft({ EmailSubject: 'Draft: half done' }));
+    const offline = await kit.communicator.sending.saveToDraft(draft({ EmailSubject: 'Draft: half done' }));
     const id = offline.savedOn === 'device' ? offline.id : NaN;
     kit.shared.isOnline = true;
-    const online = await kit.communicator.saveToDraft(draft({ id, EmailSubject: 'Draft: finished' }));
+    const online = await kit.communicator.sending.saveToDraft(draft({ id, EmailSubject: 'Draft: finished' }));
     expect(online).toMatchObject({ savedOn: 'server' });
     // Born on the device, it goes to the service as a new draft: no id of the service's is named.
     expect(kit.lastRequest().body).not.toHaveProperty('id');
     expect(await kit.db.drafts.getOfflineDraftRows()).toEqual([]);
-    await kit.communicator.synchronize(false);
+    await kit.communicator.synchronisation.synchronize(false);
     expect(carriedBySync().drafts).toEqual([]);
     expect(onService(FolderIds.Drafts, 'Draft: finished')).toBe(1);
     expect(onService(FolderIds.Drafts, 'Draft: half done')).toBe(0);
@@ -299,11 +301,11 @@ describe('saving a draft', () => {
     await kit.signIn();
     kit.shared.isOnline = false;
     const offline = (id: number) => ({ savedOn: 'device', id, because: 'offline' });
-    expect(await kit.communicator.saveToDraft(draft({ id: 812 }))).toEqual(offline(812));
-    expect(await kit.communicator.saveToDraft(draft({ id: 812, EmailSubject: 'Draft: second try' }))).toEqual(
-      offline(812),
-    );
-    expect(await kit.communicator.saveToDraft(draft())).toEqual(offline(DEVICE_ID_FLOOR + 1));
+    expect(await kit.communicator.sending.saveToDraft(draft({ id: 812 }))).toEqual(offline(812));
+    expect(
+      await kit.communicator.sending.saveToDraft(draft({ id: 812, EmailSubject: 'Draft: second try' })),
+    ).toEqual(offline(812));
+    expect(await kit.communicator.sending.saveToDraft(draft())).toEqual(offline(DEVICE_ID_FLOOR + 1));
     expect(kit.requests()).toHaveLength(0);
     const drafts = await kit.db.drafts.getDrafts();
     expect(drafts.map((d) => [d.id, d.EmailSubject])).toEqual([
@@ -316,9 +318,9 @@ describe('saving a draft', () => {
 describe('without stored credentials', () => {
   it('nothing is sent: the send is shown and gives false, the draft is filed on the device', async () => {
     kit.shared.isOnline = true;
-    expect(await kit.communicator.sendNewEmail(mailToSend())).toBe(false);
+    expect(await kit.communicator.sending.sendNewEmail(mailToSend())).toBe(false);
     expect(kit.popups.last()?.message.startsWith(SEND_ALERT)).toBe(true);
-    expect(await kit.communicator.saveToDraft(draft())).toMatchObject({
+    expect(await kit.communicator.sending.saveToDraft(draft())).toMatchObject({
       savedOn: 'device',
       id: DEVICE_ID_FLOOR + 1,
       because: 'server-failed',

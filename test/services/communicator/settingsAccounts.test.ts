@@ -28,7 +28,7 @@ const oldAccount: IUserAccount = {
 describe('user setting', () => {
   it('sends GET with p1, date and key in that order and completes with the parsed value', async () => {
     await signedInOnline();
-    expect(await kit.communicator.getUserSetting('offlinePageSize')).toBe(100);
+    expect(await kit.communicator.settingsAccounts.getUserSetting('offlinePageSize')).toBe(100);
     expect(kit.requests()).toMatchObject([
       {
         method: 'GET',
@@ -44,7 +44,7 @@ describe('user setting', () => {
   it('offline completes at once with null, without request or alert', async () => {
     await kit.signIn();
     kit.shared.isOnline = false;
-    expect(await kit.communicator.getUserSetting('offlinePageSize')).toBeNull();
+    expect(await kit.communicator.settingsAccounts.getUserSetting('offlinePageSize')).toBeNull();
     expect(kit.requests()).toHaveLength(0);
     expect(kit.popups.popups).toHaveLength(0);
   });
@@ -52,7 +52,7 @@ describe('user setting', () => {
   it('a failed request is alerted and fails with the same text', async () => {
     await signedInOnline();
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/getUserSetting', status: 500 });
-    const failure = kit.communicator.getUserSetting('offlinePageSize');
+    const failure = kit.communicator.settingsAccounts.getUserSetting('offlinePageSize');
     await expect(failure).rejects.toThrow(/^an error occured on calling getUserSetting : /);
     const message = await failure.catch((error: Error) => error.message);
     expect(kit.popups.last()?.message).toBe(message);
@@ -62,7 +62,7 @@ describe('user setting', () => {
 describe('mail accounts', () => {
   it('sends POST with p1 then date and body {}, stores the list and seeds the filter', async () => {
     await signedInOnline();
-    const accounts = await kit.communicator.getUserMailAccounts();
+    const accounts = await kit.communicator.settingsAccounts.getUserMailAccounts();
     expect(accounts).toEqual(kit.standIn.state.accounts);
     expect(kit.requests()).toMatchObject([
       {
@@ -77,7 +77,7 @@ describe('mail accounts', () => {
     expect(await kit.db.accounts.getUserAccounts(false)).toEqual(accounts);
     expect(await kit.db.accounts.getAccountFilter()).toBe(accounts.map((a) => a.label).join(';'));
     // The reply renewed the reachability cache: the next probe answers without a request.
-    expect(await kit.communicator.ping()).toBe(true);
+    expect(await kit.communicator.probe.ping()).toBe(true);
     expect(kit.requests()).toHaveLength(1);
   });
 
@@ -90,7 +90,7 @@ describe('mail accounts', () => {
     await kit.db.accounts.setUserAccounts([oldAccount]);
     await settle();
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/getUserMailAccounts', rawReply: reply });
-    await expect(kit.communicator.getUserMailAccounts()).rejects.toThrow(
+    await expect(kit.communicator.settingsAccounts.getUserMailAccounts()).rejects.toThrow(
       /^an error occured on calling getUserMailAccounts : /,
     );
     await settle();
@@ -102,11 +102,11 @@ describe('mail accounts', () => {
   it('a failed request fails plainly and makes the next probes answer unreachable without a request', async () => {
     await signedInOnline();
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/getUserMailAccounts', drop: true });
-    await expect(kit.communicator.getUserMailAccounts()).rejects.toThrow(
+    await expect(kit.communicator.settingsAccounts.getUserMailAccounts()).rejects.toThrow(
       /^an error occured on calling getUserMailAccounts : ./,
     );
     expect(kit.popups.popups).toHaveLength(0);
-    expect(await kit.communicator.ping()).toBe(false);
+    expect(await kit.communicator.probe.ping()).toBe(false);
     expect(kit.requests()).toHaveLength(1);
   });
 
@@ -115,7 +115,7 @@ describe('mail accounts', () => {
     const receiveOnly = { ...oldAccount, id: 78, label: 'in@example.test', is_sending: false };
     await kit.db.accounts.setUserAccounts([oldAccount, receiveOnly]);
     kit.shared.isOnline = false;
-    expect(await kit.communicator.getUserMailAccounts()).toEqual([oldAccount, receiveOnly]);
+    expect(await kit.communicator.settingsAccounts.getUserMailAccounts()).toEqual([oldAccount, receiveOnly]);
     expect(kit.requests()).toHaveLength(0);
   });
 });
@@ -123,7 +123,7 @@ describe('mail accounts', () => {
 describe('font style', () => {
   it('takes the reply without its double quotes, keeps it in memory and stores it for the user', async () => {
     const userId = await signedInOnline();
-    const style = await kit.communicator.getUserFontStyle();
+    const style = await kit.communicator.settingsAccounts.getUserFontStyle();
     // The stand-in sends the family quoted, as the service does.
     expect(style).toEqual({ fontSize: '11pt', fontFamily: 'Segoe UI', fontColor: '#1f3a5f', userId });
     expect(kit.shared.userFontStyle).toBe(style);
@@ -153,7 +153,7 @@ describe('font style', () => {
   ])('%s', async (_, reply, expected) => {
     const userId = await signedInOnline();
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/GetUserFontStyle', rawReply: reply });
-    expect(await kit.communicator.getUserFontStyle()).toEqual({ ...expected, userId });
+    expect(await kit.communicator.settingsAccounts.getUserFontStyle()).toEqual({ ...expected, userId });
   });
 
   it.each([
@@ -168,7 +168,7 @@ describe('font style', () => {
     const stored = { fontSize: '14pt', fontFamily: 'Georgia', fontColor: '#000' };
     await kit.db.setUserFontStyle(userId, stored);
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/GetUserFontStyle', ...fault });
-    expect(await kit.communicator.getUserFontStyle()).toEqual({ ...stored, userId });
+    expect(await kit.communicator.settingsAccounts.getUserFontStyle()).toEqual({ ...stored, userId });
     expect(kit.shared.userFontStyle).toEqual({ ...stored, userId });
     expect(kit.popups.popups).toHaveLength(0);
     await settle();
@@ -178,12 +178,12 @@ describe('font style', () => {
   it('a failed request without a stored font style gives the defaults and stores nothing', async () => {
     const userId = await signedInOnline();
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/GetUserFontStyle', status: 503 });
-    expect(await kit.communicator.getUserFontStyle()).toEqual(DEFAULT_FONT);
+    expect(await kit.communicator.settingsAccounts.getUserFontStyle()).toEqual(DEFAULT_FONT);
     expect(kit.popups.popups).toHaveLength(0);
     await settle();
     expect(await kit.db.getUserFontStyle(userId)).toBeUndefined();
     // A failed font request does not touch the reachability cache: the probe asks.
-    await kit.communicator.ping();
+    await kit.communicator.probe.ping();
     expect(kit.requests().map((r) => r.normalisedPath)).toContain('/api/devices_v3/ping');
   });
 
@@ -191,9 +191,9 @@ describe('font style', () => {
     const { userId } = await kit.signIn();
     kit.shared.isOnline = false;
     const inMemory = kit.shared.userFontStyle;
-    expect(await kit.communicator.getUserFontStyle()).toBeUndefined();
+    expect(await kit.communicator.settingsAccounts.getUserFontStyle()).toBeUndefined();
     await kit.db.setUserFontStyle(userId, { fontSize: '14pt', fontFamily: 'Georgia', fontColor: '#000' });
-    expect(await kit.communicator.getUserFontStyle()).toEqual({
+    expect(await kit.communicator.settingsAccounts.getUserFontStyle()).toEqual({
       fontSize: '14pt',
       fontFamily: 'Georgia',
       fontColor: '#000',

@@ -78,7 +78,7 @@ export function useStandIn(settings: Partial<BuildSettings> = {}): Kit {
       return last;
     };
     kit.signIn = async () => {
-      const reply = await kit.communicator.getToken({
+      const reply = await kit.communicator.auth.getToken({
         server: kit.standIn.url,
         username: 'demo',
         password: PASSWORD,

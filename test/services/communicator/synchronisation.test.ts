@@ -80,7 +80,7 @@ async function localWork() {
 describe('synchronize', () => {
   it('sends the empty lists, 200 mails without a configuration, and stores the in-and-out folder', async () => {
     await kit.signIn();
-    const result = await kit.communicator.synchronize(false);
+    const result = await kit.communicator.synchronisation.synchronize(false);
 
     const [request] = exchanges(SYNC);
     expect(request).toMatchObject({
@@ -130,13 +130,13 @@ describe('synchronize', () => {
   ])('with page size %s and OfflineUsageSize %s asks for %s mails', async (pageSize, usage, topN) => {
     await kit.signIn();
     await kit.db.setConfiguration(configuration(usage));
-    await kit.communicator.synchronize(false, pageSize);
+    await kit.communicator.synchronisation.synchronize(false, pageSize);
     expect(bodyOf(exchanges(SYNC)[0]).TopN).toBe(topN);
   });
 
   it('stores the bodies when asked for them', async () => {
     await kit.signIn();
-    const result = await kit.communicator.synchronize(true, 5);
+    const result = await kit.communicator.synchronisation.synchronize(true, 5);
     const first = (result.data as IServer2ClientSync).docs[0]!;
     await waitForStored([first], true);
     expect(await kit.db.db.emailBodies.get(first.id)).toEqual({ id: first.id, body: first.body });
@@ -155,7 +155,7 @@ describe('synchronize', () => {
     await kit.db.drafts.storeToDraft(draftMail({ EmailSubject: 'Draft while offline' }));
 
     kit.standIn.faults.set({ endpoint: SYNC, delayMs: 300, times: 1 });
-    const first = kit.communicator.synchronize(false);
+    const first = kit.communicator.synchronisation.synchronize(false);
     await waitForRequest(SYNC);
     // Filed while the first request is under way: not carried by it, so it must survive its reply.
     await kit.db.applyOfflineChange({ kind: EnumLocalActions.SetUnSeen, ids: [unread.id] });
@@ -187,7 +187,7 @@ describe('synchronize', () => {
     expect(left.outbox.map((m) => m.EmailSubject)).toEqual(['Sent during the exchange']);
     expect(left.drafts).toEqual([]);
 
-    expect((await kit.communicator.synchronize(false)).success).toBe(true);
+    expect((await kit.communicator.synchronisation.synchronize(false)).success).toBe(true);
     const second = bodyOf(exchanges(SYNC)[1]);
     expect((second.LocalActions as unknown[]).length).toBe(1);
     expect((second.LocalEmails as INewEmail[]).map((m) => m.EmailSubject)).toEqual([
@@ -206,8 +206,8 @@ describe('synchronize', () => {
     await kit.db.outbox.storeNewEmail(outboxMail({ EmailSubject: 'Only once' }));
     kit.standIn.faults.set({ endpoint: SYNC, delayMs: 150, times: 1 });
     const results = await Promise.all([
-      kit.communicator.synchronize(false),
-      kit.communicator.synchronize(false),
+      kit.communicator.synchronisation.synchronize(false),
+      kit.communicator.synchronisation.synchronize(false),
     ]);
     expect(results.map((r) => r.success)).toEqual([true, true]);
     const [first, second] = exchanges(SYNC);
@@ -222,7 +222,7 @@ describe('synchronize', () => {
     await kit.db.setEntityDocs([{ id: 424242, entity: FolderIds.Outbox }]);
     await kit.db.mailCache.setDocs([{ id: 424242, subject: 'server outbox row' }]);
     await kit.db.outbox.storeNewEmail(outboxMail({ EmailSubject: 'Composed here' }));
-    const result = await kit.communicator.synchronize(false);
+    const result = await kit.communicator.synchronisation.synchronize(false);
     expect((bodyOf(exchanges(SYNC)[0]).LocalEmails as INewEmail[]).map((m) => m.EmailSubject)).toEqual([
       'Composed here',
     ]);
@@ -232,8 +232,12 @@ describe('synchronize', () => {
 });
 
 describe.each([
-  ['synchronize', SYNC, () => kit.communicator.synchronize(false)],
-  ['prepareForOffline', DOWNLOAD, () => kit.communicator.prepareForOffline(true, 10, 1, new Date(), 6, '')],
+  ['synchronize', SYNC, () => kit.communicator.synchronisation.synchronize(false)],
+  [
+    'prepareForOffline',
+    DOWNLOAD,
+    () => kit.communicator.synchronisation.prepareForOffline(true, 10, 1, new Date(), 6, ''),
+  ],
 ] as const)('%s with a reply that is not its answer', (_name, path, exchange) => {
   it.each([
     // Never the service's answer: nothing was applied, and the work waits as it was.
@@ -296,7 +300,14 @@ describe('prepareForOffline', () => {
   it('sends the download request and stores the page as offline copies under the in-and-out folder', async () => {
     await kit.signIn();
     const from = new Date();
-    const result = await kit.communicator.prepareForOffline(true, null, 1, from, 6, 'dana@northwind.example');
+    const result = await kit.communicator.synchronisation.prepareForOffline(
+      true,
+      null,
+      1,
+      from,
+      6,
+      'dana@northwind.example',
+    );
 
     const request = exchanges(DOWNLOAD)[0];
     expect(request).toMatchObject({ method: 'POST', query: { p1: 'demo12' } });
@@ -333,7 +344,7 @@ describe('prepareForOffline', () => {
     expect(await kit.db.db.emailBodies.get(first.id)).toEqual({ id: first.id, body: first.body, offline: 1 });
 
     // The next synchronisation's reply removes the offline copies again.
-    const next = await kit.communicator.synchronize(false, 1);
+    const next = await kit.communicator.synchronisation.synchronize(false, 1);
     const nextDocs = (next.data as IServer2ClientSync).docs;
     expect(nextDocs.length).toBeGreaterThan(0);
     // The reply's own rows come last in its store, as plain rows whether or not they were copies.
@@ -349,7 +360,7 @@ describe('prepareForOffline', () => {
 
   it('a page without rows stores no mail and ends the caller loop with an empty list', async () => {
     await kit.signIn();
-    const result = await kit.communicator.prepareForOffline(
+    const result = await kit.communicator.synchronisation.prepareForOffline(
       true,
       0,
       1,
@@ -367,16 +378,18 @@ describe('prepareForOffline', () => {
 
   it('refuses a missing start date without sending anything', async () => {
     await kit.signIn();
-    await expect(kit.communicator.prepareForOffline(true, 10, 1, 'not a date', 1, '')).rejects.toThrow(
-      /^error on prepareForOffline: /,
-    );
+    await expect(
+      kit.communicator.synchronisation.prepareForOffline(true, 10, 1, 'not a date', 1, ''),
+    ).rejects.toThrow(/^error on prepareForOffline: /);
     expect(exchanges(DOWNLOAD)).toEqual([]);
   });
 });
 
 describe('without a signed-in user', () => {
   it('synchronize fails without sending anything', async () => {
-    await expect(kit.communicator.synchronize(false)).rejects.toThrow(/^error on synchronize: /);
+    await expect(kit.communicator.synchronisation.synchronize(false)).rejects.toThrow(
+      /^error on synchronize: /,
+    );
     expect(kit.requests()).toEqual([]);
   });
 });

@@ -95,7 +95,7 @@ const WRITES: Write[] = [
   {
     name: 'sendNewEmail',
     path: '/api/Devices_v3/InsertMail',
-    run: () => kit.communicator.sendNewEmail(mailToSend()),
+    run: () => kit.communicator.sending.sendNewEmail(mailToSend()),
     async check(result, told, what) {
       if (MAYBE_APPLIED.has(what)) {
         // It may have gone: held in the outbox, never sent blindly a second time, and the user told.
@@ -120,7 +120,7 @@ const WRITES: Write[] = [
     name: 'saveToDraft',
     path: '/api/Devices_v3/InsertEmailToDraft',
     accepts: ['a number'],
-    run: () => kit.communicator.saveToDraft({ ...mailToSend(), Rf_val: 100 }),
+    run: () => kit.communicator.sending.saveToDraft({ ...mailToSend(), Rf_val: 100 }),
     async check(result, told, what) {
       const maybe = MAYBE_APPLIED.has(what);
       expect(result).toMatchObject({ savedOn: 'device', because: maybe ? 'maybe-saved' : 'server-failed' });
@@ -139,7 +139,7 @@ const WRITES: Write[] = [
     path: '/api/Devices_v3/SetSeenUnseen',
     async run() {
       const mail = await cachedMail();
-      return kit.communicator.setSeenUnseen({ DocIDs: [mail.id], ModuleID: 1, SetReset: true });
+      return kit.communicator.mailChanges.setSeenUnseen({ DocIDs: [mail.id], ModuleID: 1, SetReset: true });
     },
     async check(result) {
       // Filed for the next synchronisation, as a failed read change always is, and made locally.
@@ -153,7 +153,7 @@ const WRITES: Write[] = [
     path: '/api/Devices_v3/SetFlag',
     async run() {
       const mail = await cachedMail();
-      return rejected(kit.communicator.setFlag({ DocIDs: [mail.id], Flag: 3 }));
+      return rejected(kit.communicator.mailChanges.setFlag({ DocIDs: [mail.id], Flag: 3 }));
     },
     async check(result, told) {
       expect(result).toBe('rejected');
@@ -168,7 +168,9 @@ const WRITES: Write[] = [
     path: '/api/devices_v3/DeleteEmails',
     async run() {
       const mail = await cachedMail();
-      return rejected(kit.communicator.deleteEmails({ DocIDs: [mail.id], ModuleID: 1, EntityID: 7 }));
+      return rejected(
+        kit.communicator.mailChanges.deleteEmails({ DocIDs: [mail.id], ModuleID: 1, EntityID: 7 }),
+      );
     },
     async check(result, told) {
       expect(result).toBe('rejected');
@@ -183,7 +185,7 @@ const WRITES: Write[] = [
     async run() {
       const mail = await cachedMail();
       return rejected(
-        kit.communicator.copyMoveEmail({
+        kit.communicator.mailChanges.copyMoveEmail({
           ModuleID: 1,
           EntityFrom: 7,
           EntityTo: 140,
@@ -201,7 +203,12 @@ const WRITES: Write[] = [
   {
     name: 'setClassification',
     path: '/api/Devices_v3/SetClassification',
-    run: () => kit.communicator.setClassification({ DocID: 1, Classifications: 'x', CharteringData: '' }),
+    run: () =>
+      kit.communicator.classification.setClassification({
+        DocID: 1,
+        Classifications: 'x',
+        CharteringData: '',
+      }),
     async check(result, told) {
       expect(result).toEqual([]);
       expect(told).toHaveLength(1);
@@ -213,7 +220,7 @@ const WRITES: Write[] = [
     name: 'createCalendarEvent',
     path: '/api/Devices_v3/PostCalendarEvent',
     accepts: ['a number'],
-    run: () => rejected(kit.communicator.createCalendarEvent(calendarEvent())),
+    run: () => rejected(kit.communicator.calendar.createCalendarEvent(calendarEvent())),
     async check(result, told) {
       expect(result).toBe('rejected');
       expect(told).toHaveLength(1);
@@ -224,7 +231,7 @@ const WRITES: Write[] = [
     path: '/api/devices_v3/PutCalendarEvent',
     async run() {
       const id = [...kit.standIn.state.events.keys()][0]!;
-      return rejected(kit.communicator.updateCalendarEvent(calendarEvent({ id, summary: 'Moved' })));
+      return rejected(kit.communicator.calendar.updateCalendarEvent(calendarEvent({ id, summary: 'Moved' })));
     },
     async check(result, told) {
       expect(result).toBe('rejected');
@@ -234,7 +241,8 @@ const WRITES: Write[] = [
   {
     name: 'deleteCalendarEvent',
     path: '/api/Devices_v3/DeleteCalendarEvent',
-    run: () => rejected(kit.communicator.deleteCalendarEvent([...kit.standIn.state.events.keys()][0]!)),
+    run: () =>
+      rejected(kit.communicator.calendar.deleteCalendarEvent([...kit.standIn.state.events.keys()][0]!)),
     async check(result, told) {
       expect(result).toBe('rejected');
       expect(told).toHaveLength(1);
@@ -244,7 +252,7 @@ const WRITES: Write[] = [
   {
     name: 'setAccountFilterForDevice',
     path: '/api/Devices_v3/ChangeAccountFilter',
-    run: () => rejected(kit.communicator.setAccountFilterForDevice('device-1', 'a@b.example')),
+    run: () => rejected(kit.communicator.auth.setAccountFilterForDevice('device-1', 'a@b.example')),
     async check(result) {
       expect(result).toBe('rejected');
     },
@@ -252,7 +260,7 @@ const WRITES: Write[] = [
   {
     name: 'enablePushNotification',
     path: '/api/Devices_v3/EnablePushNotification',
-    run: () => kit.communicator.enablePushNotification('device-1', true),
+    run: () => kit.communicator.auth.enablePushNotification('device-1', true),
     async check(result) {
       expect(result).toBe(false);
     },

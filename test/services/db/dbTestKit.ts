@@ -19,7 +19,11 @@ export interface ServiceKit {
 }
 
 export function makeService(
-  options: { createDatabase?: DatabaseFactory; openForRescue?: RescueOpener } = {},
+  options: {
+    createDatabase?: DatabaseFactory;
+    openForRescue?: RescueOpener;
+    firstScreenShown?: Promise<void>;
+  } = {},
 ): ServiceKit {
   const logger = new FakeLogger();
   const popups = new FakePopups();
@@ -28,6 +32,7 @@ export function makeService(
     popups,
     createDatabase: options.createDatabase,
     openForRescue: options.openForRescue,
+    firstScreenShown: options.firstScreenShown,
   });
   return { service, logger, popups };
 }

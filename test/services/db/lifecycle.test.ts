@@ -1,6 +1,6 @@
 import { SharedState } from '@/services/shared/SharedState';
 import Dexie from 'dexie';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EnumLocalActions, FolderIds, type ILocalOutboxDocs } from '@/models';
 import { CLIENT_VERSION, REBUILD_QUESTION_TITLE } from '@/services/db/lifecycle';
 import {
@@ -221,6 +221,38 @@ describe('opening at start-up', () => {
     expect(await service.lifecycle.getVersion()).toBe('not set');
     expect(service.versionChanged).toBe(true);
     expect(logger.entries.map((entry) => entry.message)).toEqual(['Opening db', 'Opened db successfully']);
+  });
+
+  describe('with the first screen to wait for', () => {
+    const databaseNames = async () =>
+      ((await (Dexie.dependencies.indexedDB as IDBFactory).databases()) ?? []).map((db) => db.name);
+
+    it('on a first start builds the database once that screen is drawn; what was asked meanwhile waits', async () => {
+      let drawn: () => void = () => undefined;
+      const { service } = makeService({ firstScreenShown: new Promise((resolve) => (drawn = resolve)) });
+      expect(await service.getCredentialsDb()).toEqual([]);
+      let dropped: string | null = null;
+      void service.dropStoredCredentials().then(
+        () => (dropped = 'dropped'),
+        (error: unknown) => (dropped = String(error)),
+      );
+      expect(await databaseNames()).toEqual([]);
+      expect(dropped).toBeNull();
+      drawn();
+      await service.ready;
+      await vi.waitFor(() => expect(dropped).toBe('dropped'));
+      expect(await databaseNames()).toEqual(['kovra_database']);
+      await service.setCredentials(sampleCredentials());
+      expect((await service.getCredentialsDb()).map((record) => record.username)).toEqual(['demo.user']);
+    });
+
+    it('on a device that has a database opens it at once and reads the stored user', async () => {
+      await seedDatabase((db) => db.credentials.put({ ...sampleCredentials(), password: '' }));
+      const { service } = makeService({ firstScreenShown: new Promise(() => undefined) });
+      await service.ready;
+      expect(service.getCredentials().username).toBe('demo.user');
+      expect((await service.getCredentialsDb()).map((record) => record.username)).toEqual(['demo.user']);
+    });
   });
 
   it.each([

@@ -1,13 +1,14 @@
 import { JSDOM } from '../components/emailViewer/testDom';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EmailViewController } from '@/controllers/EmailViewController';
 import { EmailViewZoomController } from '@/controllers/EmailViewZoomController';
 import { StateNavigator } from '@/navigation/StateNavigator';
 import { MemoryStore } from '@/platform/browser/storage';
-import { FakeLoading } from '@/platform/fakes';
+import { FakeLoading, FakeSystemBrowser } from '@/platform/fakes';
 import { HtmlHelpersService } from '@/services/HtmlHelpersService';
 import type { MailWindow } from '@/services/html/sanitize';
 import { settle, useStandIn } from '../services/communicator/standInKit';
+import { createViewer, MAIL_VIEW_INPUTS } from '../components/emailViewer/viewerKit';
 
 describe('mail view screen', () => {
   it.each([
@@ -48,8 +49,9 @@ describe('Original Email screen', () => {
     perRun = new MemoryStore();
   });
 
-  function zoom(params: Record<string, string>): { controller: EmailViewZoomController; back: string[] } {
+  function zoom(params: Record<string, string>) {
     const back: string[] = [];
+    const systemBrowser = new FakeSystemBrowser();
     const controller = new EmailViewZoomController(
       {
         db: kit.db,
@@ -63,12 +65,13 @@ describe('Original Email screen', () => {
         perRun,
         navigator: { back: () => back.push('back') > 0 },
         loading: new FakeLoading(),
+        systemBrowser,
         logger: kit.logger,
         serverRules: { debug: true, domainSuffix: 'kovra.com' },
       },
       params,
     );
-    return { controller, back };
+    return { controller, back, systemBrowser };
   }
 
   it.each([
@@ -117,6 +120,32 @@ describe('Original Email screen', () => {
     expect(perRun.get('backAction')).toBe(
       '{"view":"app.folder","parameters":{"id":null,"forceRefresh":true}}',
     );
+  });
+
+  it('opens the links the viewer opens, and a system browser that fails is met as the viewer meets it', async () => {
+    const { controller, systemBrowser } = zoom({ emailId: '1', entityId: '7' });
+    const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId: 'x', entityId: 7 });
+    for (const address of [
+      'javascript:alert(1)',
+      'https://example.com/x',
+      '/app2/home',
+      'data:text/html,x',
+    ]) {
+      controller.openLink(address);
+      viewer.controller.openLink(address);
+    }
+    expect(systemBrowser.opened).toEqual(['https://example.com/x']);
+    expect(viewer.systemBrowser.opened).toEqual(systemBrowser.opened);
+    for (const browser of [systemBrowser, viewer.systemBrowser])
+      vi.spyOn(browser, 'open').mockRejectedValue(new Error('no browser on this device'));
+    controller.openLink('https://example.com/y');
+    viewer.controller.openLink('https://example.com/y');
+    const lines = () =>
+      kit.logger.entries.filter((entry) => entry.message === 'The link could not be opened');
+    await vi.waitFor(() => expect(lines()).toHaveLength(2));
+    expect(lines()[0]).toEqual(lines()[1]);
+    expect(lines()[0]).toMatchObject({ level: 'warn', details: [expect.stringContaining('no browser')] });
+    viewer.controller.dispose();
   });
 
   it('without a stored mail shows nothing and Back still works', async () => {

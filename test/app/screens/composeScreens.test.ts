@@ -1,22 +1,13 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { createServices } from '@/app/createServices';
 import { createContactSearchController } from '@/app/screens/contactSearch';
 import { createSendEmailController } from '@/app/screens/sendEmail';
 import type { IContact } from '@/models';
-import { StateNavigator } from '@/navigation/StateNavigator';
-import { createFakePlatform } from '@/platform/fakes';
-import { useFreshIndexedDb } from '../../services/db/dbTestKit';
-
-function client() {
-  useFreshIndexedDb();
-  const platform = createFakePlatform();
-  return { platform, services: createServices(platform), navigator: new StateNavigator() };
-}
+import { fakeClient } from './fakeClient';
 
 describe('the compose screen factories', () => {
   it('builds the compose controller for the entry, over the client services', async () => {
-    const built = client();
+    const built = fakeClient();
     const entry = built.navigator.go('app2.sendEmail', { action: 'reply', entityId: '1', emailId: '9' });
     const controller = createSendEmailController(built, entry, () => null);
     expect([controller.state.action, controller.state.entityId]).toEqual(['reply', 1]);
@@ -29,7 +20,7 @@ describe('the compose screen factories', () => {
   });
 
   it('builds a contact search that writes only its host list', async () => {
-    const built = client();
+    const built = fakeClient();
     let rows: IContact[] | null = null;
     const search = createContactSearchController(built, { setContacts: (list) => (rows = list) });
     built.services.SharedState.isOnline = true;

@@ -8,6 +8,7 @@ import { CurrentModalSlot } from '@/navigation/currentModal';
 import { StateNavigator } from '@/navigation/StateNavigator';
 import { createFakePlatform } from '@/platform/fakes';
 import { defaultFontStyle } from '@/services/shared/SharedState';
+import { FirstScreen } from '@/services/handOver/firstScreen';
 
 const stored: ICredentials = {
   username: 'demo',
@@ -40,17 +41,21 @@ function makeStart(
     },
   };
   const communicator = {
-    ping: async () => {
-      calls.push('ping');
-      return options.reachable ?? true;
+    probe: {
+      ping: async () => {
+        calls.push('ping');
+        return options.reachable ?? true;
+      },
     },
-    getUserMailAccounts: async () => {
-      calls.push('accounts');
-      return [];
-    },
-    getUserFontStyle: async () => {
-      if (options.font === 'fails') throw new Error('down');
-      return options.font;
+    settingsAccounts: {
+      getUserMailAccounts: async () => {
+        calls.push('accounts');
+        return [];
+      },
+      getUserFontStyle: async () => {
+        if (options.font === 'fails') throw new Error('down');
+        return options.font;
+      },
     },
   };
   const navigator = new StateNavigator();
@@ -96,14 +101,14 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['a stored user', [stored], ['preload', 'ping', 'answered']],
+    ['a stored user', [stored], ['ping', 'preload', 'answered']],
     ['nobody signed in', [], ['ping', 'answered']],
   ] as const)(
-    'with %s, the mail list loads while the probe is out, or not at all',
+    'with %s, the mail list loads once the probe is out, before its answer, or not at all',
     async (_c, credentials, order) => {
       const start = makeStart({ credentials: [...credentials] });
       let answer: (reachable: boolean) => void = () => undefined;
-      start.deps.communicator.ping = () => {
+      start.deps.communicator.probe.ping = () => {
         start.calls.push('ping');
         return new Promise<boolean>((resolve) => {
           answer = (reachable) => {
@@ -114,6 +119,7 @@ describe('start-up', () => {
       };
       const run = startClient(start.deps);
       await vi.waitFor(() => expect(start.calls).toContain('ping'));
+      await vi.advanceTimersByTimeAsync(0);
       expect(start.navigator.currentName).toBeNull();
       answer(true);
       await run.routed;
@@ -178,7 +184,7 @@ describe('start-up', () => {
 
   it('stays on sign-in when the probe has just sent the user there', async () => {
     const start = makeStart({ credentials: [stored] });
-    start.deps.communicator.ping = async () => {
+    start.deps.communicator.probe.ping = async () => {
       start.shared.hasInvalidToken = true;
       start.navigator.go('app2.login');
       return true;
@@ -186,6 +192,23 @@ describe('start-up', () => {
     await startClient(start.deps).routed;
     expect(start.navigator.history.map((entry) => entry.name)).toEqual(['app2.login']);
     expect(start.calls).not.toContain('accounts');
+  });
+
+  it("asks for the accounts and the font style only once the list's first rows are shown", async () => {
+    const start = makeStart({
+      credentials: [stored],
+      font: { fontSize: '14pt', fontFamily: 'A', fontColor: '#1' },
+    });
+    const firstScreen = new FirstScreen();
+    start.deps.firstScreen = firstScreen;
+    await startClient(start.deps).routed;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(start.calls).not.toContain('accounts');
+    expect(start.shared.userFontStyle.fontSize).toBe('12pt');
+    firstScreen.done();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(start.calls.filter((call) => call === 'accounts')).toHaveLength(1);
+    expect(start.shared.userFontStyle.fontSize).toBe('14pt');
   });
 
   it('unreadable credentials open sign-in', async () => {

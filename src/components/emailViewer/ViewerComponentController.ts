@@ -1,16 +1,18 @@
-import { nextTick, reactive } from 'vue';
-import { MAIL_MODULE_ID, Orientation, type IDataResult, type IEmail } from '@/models';
-import { BACK_ACTION_KEY } from '@/navigation/backButtonRule';
+import { reactive } from 'vue';
+import { Orientation, type IDataResult, type IEmail } from '@/models';
+import { BACK_ACTION_KEY } from '@/models/storageKeys';
 import { DelayedLoading } from '@/viewModels/delayedLoading';
+import { markReadOnOpen } from '@/viewModels/readOnOpen';
 import type { EventHandler } from '@/platform/EventBus';
 import { escapeHtml } from '@/platform/escapeHtml';
 import { AttachmentActions } from './attachmentActions';
 import { buildAttachmentList } from './attachmentInfo';
-import { applyNoSubject, inlineImagePosition, inlineImageUrl, MISSING_BODY, splitList } from './bodyText';
+import { applyNoSubject, MISSING_BODY, splitList } from './bodyText';
 import { FolderPicker } from './folderPicker';
 import { InfoTabs } from './infoTabs';
 import { errorDetailText } from '@/models/errorText';
-import { serverBase, type ViewerContext } from './viewerContext';
+import type { ViewerContext } from './viewerContext';
+import { BodyOnPage } from './bodyOnPage';
 import { ViewerNavigation } from './viewerNavigation';
 import {
   NO_PAGE,
@@ -45,7 +47,7 @@ function isTab(value: unknown): value is ViewerTab {
  * and hands it to the compose screen through the open-mail hand-over. Actions, the folder picker, the two
  * further tabs and the attachments are parts of it that share its state.
  */
-export class EmailViewerController {
+export class ViewerComponentController {
   readonly state: EmailViewerState;
   readonly nav: ViewerNavigation;
   readonly picker: FolderPicker;
@@ -55,6 +57,8 @@ export class EmailViewerController {
   readonly bodyElementId: string;
 
   private readonly overlay: DelayedLoading;
+  /** The shown body's inline images, fitting and links, on this viewer's page. */
+  private readonly body: BodyOnPage;
   private navigate: NavigateToView | null = null;
   private viewerPage: ViewerPage = NO_PAGE;
   private firstChangeSeen = false;
@@ -72,6 +76,7 @@ export class EmailViewerController {
     this.bodyElementId = `email-body-${viewerCount}`;
     this.overlay = new DelayedLoading(deps.loading, VIEWER_TIMERS.overlayDelay);
     this.overlay.show();
+    this.body = new BodyOnPage(deps, () => this.viewerPage);
     const params = deps.navigator.current?.params ?? {};
     const fromInput = (value: unknown, param: string | undefined): number => {
       const number = asNumber(value);
@@ -296,7 +301,7 @@ export class EmailViewerController {
     const setAsSeen = this.setReadAsSeen();
     let result: IDataResult<IEmail> | Record<string, never>;
     try {
-      result = await deps.communicator.getEmail(state.entityId, emailId, setAsSeen);
+      result = await deps.communicator.mailPages.getEmail(state.entityId, emailId, setAsSeen);
     } catch (error) {
       deps.logger.error('The mail could not be fetched', errorDetailText(error));
       if (generation === this.loadGeneration) {
@@ -339,13 +344,13 @@ export class EmailViewerController {
     }
   }
 
+  /** The mail shown is marked read by the rule every opening of a mail follows, without waiting. */
   setEmailStatusToSeen(id: number): void {
-    const seen = this.deps.handOvers.listChanges.seen;
-    if (seen.includes(id)) return;
-    seen.push(id);
-    void this.deps.communicator
-      .setSeenUnseen({ DocIDs: [id], ModuleID: MAIL_MODULE_ID, SetReset: true })
-      .catch((error: unknown) => this.deps.logger.warn('Seen marking failed', errorDetailText(error)));
+    const { deps } = this;
+    void markReadOnOpen(
+      { communicator: deps.communicator, listChanges: deps.handOvers.listChanges },
+      id,
+    )?.catch((error: unknown) => deps.logger.warn('Seen marking failed', errorDetailText(error)));
   }
 
   /**
@@ -401,42 +406,26 @@ export class EmailViewerController {
 
   /** Points the body's "cid:" images at the mail service; gives the display names it used. */
   replaceEmbenddedImages(display: readonly string[], stored: readonly string[]): string[] {
-    const used: string[] = [];
-    const server = serverBase(this.deps);
-    if (server === null) return used;
-    const { userId } = this.deps.db.getCredentials();
-    for (const image of this.viewerPage.cidImages()) {
-      const index = inlineImagePosition(image.cid, display, stored);
-      if (index < 0) continue;
-      const address = inlineImageUrl(server, userId ?? '', stored[index]!, display[index]!);
-      // Without a safe address the image stays unshown and its attachment stays in the list.
-      if (address === null) continue;
-      image.setSource(address);
-      used.push(display[index]!);
-    }
-    return used;
+    return this.body.pointInlineImages(display, stored);
   }
 
   /**
-   * Fits a wide body to the width; never enlarges. The body is measured as shown, at zoom 1, once
-   * the page holds it with its own sheets and its images sized by their attributes, so a mail that
-   * fits the screen keeps its text at its own size. Runs before the page is drawn again.
+   * Fits a wide body to the width (full-screen mode keeps 1); never enlarges. Runs before the page is
+   * drawn again.
    */
   async resize(): Promise<void> {
-    const { state } = this;
     const generation = this.loadGeneration;
-    state.zoomFactor = 1;
-    await nextTick();
-    if (generation !== this.loadGeneration || !this.alive) return;
-    const wrapper = this.viewerPage.wrapperWidth();
-    if (wrapper === null) return;
-    const body = this.viewerPage.bodyContentWidth();
-    if (body > wrapper) state.zoomFactor = this.showEmailInFullScreen() ? 1 : wrapper / (body + 30);
+    await this.body.fitToWidth(
+      (zoom) => {
+        this.state.zoomFactor = this.showEmailInFullScreen() ? 1 : zoom;
+      },
+      () => generation === this.loadGeneration && this.alive,
+    );
   }
 
   /** Opens a link of the body in the system browser, when its address is one a link may have. */
   openLink(address: string): void {
-    this.nav.openLink(address);
+    this.body.openLink(address);
   }
 
   private readOrientation(): void {
