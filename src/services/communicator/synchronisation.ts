@@ -206,8 +206,9 @@ export class Synchronisation {
   private async lookFirst(): Promise<void> {
     const { db, frame, logger } = this.deps;
     try {
-      const report = await lookForHeldWork({ db, frame, logger });
-      const again = await checkMarks({ db, frame, logger });
+      const look = { heldWork: db.heldWork, markChecks: db.markChecks, offlineQueue: db.offlineQueue };
+      const report = await lookForHeldWork({ ...look, frame, logger });
+      const again = await checkMarks({ ...look, frame, logger });
       if (again > 0) logger.info(`${again} mark(s) differed on the server and go again`);
       const notice = lookNotice(report);
       if (notice) void this.deps.popups.alert('Synchronisation', escapeHtml(notice));
