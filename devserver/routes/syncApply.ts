@@ -101,8 +101,9 @@ export interface AppliedWork {
 
 /**
  * Applies the device's offline work: the queued actions in order, then the outbox mails (sent, filed in
- * Sent Items and the in-and-out folder, their source marked or, sent from Drafts, taken out), then the drafts (a draft with the id of a stored draft replaces
- * it; any other is filed as a new draft).
+ * Sent Items and the in-and-out folder, the mail each answers marked and the draft each was sent from
+ * taken out of Drafts), then the drafts (a draft with the id of a stored draft replaces it; any other
+ * is filed as a new draft).
  */
 export function applyLocalWork(
   state: StandInState,

@@ -1,5 +1,6 @@
 import { FolderIds, isDeviceMailId, type IEmail, type ILocalOutboxDocs } from '@/models';
 import type { DbContext } from './DbContext';
+import type { IOfflineDraftRecord } from './drafts';
 import type { CarriedMarks } from './exchangeRecords';
 import { holdRecord, removeLocalWork, type HoldTerms } from './heldWork';
 import type { KovraDatabase } from './schema';
@@ -248,8 +249,7 @@ export class OutboxStore {
  */
 async function nameServiceSource(db: KovraDatabase, record: IOutboxMailRecord): Promise<void> {
   if (!isDeviceMailId(record.Source_doc_id)) return;
-  const draft = (await db.docs.get(record.Source_doc_id)) as
-    (IEmail & { fromOffline?: boolean; replaces?: number }) | undefined;
+  const draft = (await db.docs.get(record.Source_doc_id)) as Partial<IOfflineDraftRecord> | undefined;
   if (draft?.fromOffline === true && draft.replaces !== undefined) record.Source_doc_id = draft.replaces;
   else delete record.Source_doc_id;
 }
