@@ -49,9 +49,19 @@ export async function showFolder(page: Page, id: number): Promise<void> {
   await closeMessages(page);
   await page.evaluate((entity) => window.__kovraTest!.go('app.folder', { id: entity }), id);
   await expect(page.locator(`[data-state="app.folder"][data-folder="${id}"]`)).toBeVisible();
-  // The page it leaves stays visible until the transition ends, and a tap meanwhile would scroll the
-  // new list to bring its target into view: the user taps once the list alone is shown.
+  // A tap while the pages still slide would scroll the new list to bring its target into view: the
+  // user taps once the list alone is shown, where it stays.
   await expect(list(page)).toHaveCount(1);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
 }
 
 /** Waits until the list's refresh has ended, closing what the client says meanwhile. */
