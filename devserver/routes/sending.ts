@@ -119,15 +119,22 @@ function requireSendingAccount(state: StandInState, from: string): void {
  */
 export function fileSentMail(state: StandInState, mail: ComposedBody): number {
   const record = state.addMail(composedRecord(state, mail, true), [FolderIds.Sent, FolderIds.InAndOut]);
-  const source = mail.Source_doc_id !== undefined ? state.mails.get(mail.Source_doc_id) : undefined;
-  if (source) {
-    if (mail.Rf_val === RF_REPLY) source.icon_byte |= REPLIED_BIT;
-    if (mail.Rf_val === RF_FORWARD) source.icon_byte |= FORWARDED_BIT;
-    if (mail.Rf_val === RF_FROM_DRAFTS && state.foldersOf(source.id).includes(FolderIds.Drafts)) {
-      state.deleteMail(source.id);
-    }
-  }
+  applyToSource(state, mail.Rf_val, mail.Source_doc_id);
   return record.id;
+}
+
+/**
+ * What a sent mail does to the mail it came from, however it reached the service (a send or a
+ * synchronisation): the answered or forwarded mail is marked, a draft it was sent from leaves Drafts.
+ */
+export function applyToSource(state: StandInState, rfVal: unknown, sourceId: unknown): void {
+  const source = typeof sourceId === 'number' ? state.mails.get(sourceId) : undefined;
+  if (!source) return;
+  if (rfVal === RF_REPLY) source.icon_byte |= REPLIED_BIT;
+  if (rfVal === RF_FORWARD) source.icon_byte |= FORWARDED_BIT;
+  if (rfVal === RF_FROM_DRAFTS && state.foldersOf(source.id).includes(FolderIds.Drafts)) {
+    state.deleteMail(source.id);
+  }
 }
 
 /** Saves a draft: one with the id of a stored draft replaces it, any other is filed anew. Answers its id. */

@@ -2,7 +2,7 @@ import { EnumLocalActions, FolderIds } from '../../src/models';
 import { serverDateTime } from '../seed/dates';
 import type { MailRecord } from '../seed/types';
 import type { StandInState } from '../state/standInState';
-import { attachmentPairs } from './sending';
+import { applyToSource, attachmentPairs } from './sending';
 
 /** A field of a record the client sent, read as text ("" when absent or not a text). */
 function text(record: Record<string, unknown>, field: string): string {
@@ -101,8 +101,9 @@ export interface AppliedWork {
 
 /**
  * Applies the device's offline work: the queued actions in order, then the outbox mails (sent, filed in
- * Sent Items and the in-and-out folder), then the drafts (a draft with the id of a stored draft replaces
- * it; any other is filed as a new draft).
+ * Sent Items and the in-and-out folder, the mail each answers marked and the draft each was sent from
+ * taken out of Drafts), then the drafts (a draft with the id of a stored draft replaces it; any other
+ * is filed as a new draft).
  */
 export function applyLocalWork(
   state: StandInState,
@@ -119,6 +120,7 @@ export function applyLocalWork(
   for (const mail of emails) {
     if (!isRecord(mail)) continue;
     const record = state.addMail(composedMail(state, mail, true), [FolderIds.Sent, FolderIds.InAndOut]);
+    applyToSource(state, mail.Rf_val, mail.Source_doc_id);
     applied.sent.push(record.id);
   }
   for (const draft of drafts) {

@@ -75,15 +75,20 @@ function baseRecord(fields: ComposedFields, rfVal: number): INewEmail {
   } as INewEmail;
 }
 
-/** The outgoing mail record in its field order; a new mail carries no `Source_doc_id`. */
+/**
+ * The outgoing mail record in its field order. A new mail carries no `Source_doc_id`, except one sent
+ * from a draft: the draft's id tells the service which draft the mail takes out of Drafts.
+ */
 export function sendRecord(
   fields: ComposedFields,
   kind: SentKind,
   rfVal: number,
   emailId?: number,
+  fromDraft = false,
 ): ILocalOutboxDocs {
   const record: Record<string, unknown> = { ...baseRecord(fields, rfVal) };
-  if (kind !== 'new' && emailId !== undefined && Number.isFinite(emailId)) record.Source_doc_id = emailId;
+  const named = kind !== 'new' || fromDraft;
+  if (named && emailId !== undefined && Number.isFinite(emailId)) record.Source_doc_id = emailId;
   Object.assign(record, {
     IncludeFolderID: '',
     autoSaveFromTimer: false,

@@ -62,7 +62,8 @@ async function sendChecked(session: ComposeSession): Promise<boolean> {
   body = deps.html.addCustomerFonts2(restored.html + sendTail(kind));
   const rf = rfValue(kind, state.entityId);
   if (!(await upload(session))) return false;
-  const record = sendRecord(composedFields(state, stripSignatureClass(body)), kind, rf, state.emailId);
+  const fields = composedFields(state, stripSignatureClass(body));
+  const record = sendRecord(fields, kind, rf, state.emailId, state.itIsDraft);
   let sent: boolean;
   // Offline the server interface files the mail in the outbox instead of sending it.
   const filedInOutbox = !deps.shared.isOnline;

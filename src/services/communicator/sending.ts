@@ -20,11 +20,20 @@ export interface SendOptions {
 const SEND_FAILURE = 'an error occured on calling sentNewEmail : ';
 const NOT_ACCEPTED = 'the server did not accept the mail';
 
-/** A device id means nothing to the service: a mail names its source only by one of the service's ids. */
-function forService<T extends { Source_doc_id?: number }>(mail: T): T {
+/**
+ * A device id means nothing to the service: a mail names its source only by one of the service's ids,
+ * so a mail sent from a device copy of one of the service's drafts names that draft (which the service
+ * then takes out of Drafts), and one sent from a draft born on the device names none.
+ */
+async function forService<T extends { Source_doc_id?: number }>(
+  ctx: CommunicatorContext,
+  mail: T,
+): Promise<T> {
   if (!isDeviceMailId(mail.Source_doc_id)) return mail;
   const copy = { ...mail };
-  delete copy.Source_doc_id;
+  const draft = await serviceDraftOf(ctx, mail.Source_doc_id);
+  if (draft === undefined) delete copy.Source_doc_id;
+  else copy.Source_doc_id = draft;
   return copy;
 }
 
@@ -66,7 +75,7 @@ export class Sending {
       operation: 'sendNewEmail',
       method: 'POST',
       path: '/api/Devices_v3/InsertMail',
-      body: forService(email),
+      body: await forService(this.ctx, email),
       // The service answers true, or a JSON text of its own; a web page, null or junk is no send.
       accept: either(confirmation(NOT_ACCEPTED), jsonText("the server's text")),
     });

@@ -1,16 +1,17 @@
 import type { IEmail } from '@/models';
 import type { DbContext } from './DbContext';
 import { errorLogText } from '@/models/errorText';
-import { folderIdsFrom } from './folderLinks';
+import { folderPageIds } from './folderLinks';
 
 /** Reads of the cached mails of a folder: the offline page and whole-folder lists. */
 export class FolderMails {
   constructor(private readonly ctx: DbContext) {}
 
   /**
-   * The offline page of a folder: the mails linked to it with an id at most lastEmailId, newest first,
-   * at most pageSize - 1 of them (the list drops the first row of a further page, which it already
-   * shows). The page always runs downwards; the direction flag is accepted for the callers' sake.
+   * The offline page of a folder: the mails linked to it from lastEmailId on, in the list's order (the
+   * device's own mails first, then the service's, each newest first), at most pageSize - 1 of them (the
+   * list drops the first row of a further page, which it already shows). The page always runs
+   * downwards; the direction flag is accepted for the callers' sake.
    */
   async getEmails(
     entityId: number,
@@ -21,7 +22,7 @@ export class FolderMails {
     const size = Math.floor(Number(pageSize));
     if (!(size > 1) || typeof entityId !== 'number' || typeof lastEmailId !== 'number') return [];
     if (Number.isNaN(entityId) || Number.isNaN(lastEmailId)) return [];
-    const ids = await folderIdsFrom(this.ctx.db, entityId, lastEmailId, true, size - 1);
+    const ids = await folderPageIds(this.ctx.db, entityId, lastEmailId, size - 1);
     if (ids.length === 0) return [];
     try {
       return await this.recordsOf(ids);

@@ -1,5 +1,6 @@
 import { FolderIds, isDeviceMailId, type IEmail, type ILocalOutboxDocs } from '@/models';
 import type { DbContext } from './DbContext';
+import type { IOfflineDraftRecord } from './drafts';
 import type { CarriedMarks } from './exchangeRecords';
 import { holdRecord, removeLocalWork, type HoldTerms } from './heldWork';
 import type { KovraDatabase } from './schema';
@@ -129,12 +130,11 @@ export class OutboxStore {
       mail,
       RECORD_FROM_MAIL,
     );
-    // A device id means nothing to the service; the mail names its source only by the service's id.
-    if (isDeviceMailId(record.Source_doc_id)) delete record.Source_doc_id;
     if (options.held) holdRecord(record, 'mail', options.held);
     const stores = [db.docs, db.emailBodies, db.entityDocs, db.counters, db.sequences];
     await db.transaction('rw', stores, async () => {
       record.id = await nextDeviceMailId(db);
+      await nameServiceSource(db, record);
       if (options.fromDraft !== undefined) await removeDraftSentFrom(db, options.fromDraft);
       await db.docs.put(record);
       await db.emailBodies.put({ id: record.id, body: mail.EmailBody ?? '' });
@@ -240,6 +240,18 @@ export class OutboxStore {
       return records.some((r, i) => isUnsynchronisedMail(r, links[i]));
     });
   }
+}
+
+/**
+ * A device id means nothing to the service: a mail written from a device copy of one of the service's
+ * drafts names that draft as its source, one written from a draft born on the device names none. Runs
+ * inside the transaction that files the mail, before the draft it was written from goes.
+ */
+async function nameServiceSource(db: KovraDatabase, record: IOutboxMailRecord): Promise<void> {
+  if (!isDeviceMailId(record.Source_doc_id)) return;
+  const draft = (await db.docs.get(record.Source_doc_id)) as Partial<IOfflineDraftRecord> | undefined;
+  if (draft?.fromOffline === true && draft.replaces !== undefined) record.Source_doc_id = draft.replaces;
+  else delete record.Source_doc_id;
 }
 
 /**

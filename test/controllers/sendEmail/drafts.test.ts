@@ -135,16 +135,20 @@ describe('reopening a draft', () => {
     });
   });
 
-  it('a draft sent from the drafts folder carries Rf_val 3 and returns to the drafts folder', async () => {
-    const kit = await openCompose(
-      { action: 'draft', entityId: '3', emailId: '90' },
-      { accounts: ACCOUNTS, handedOver: draft },
-    );
-    kit.controller.sendEmail();
-    await kit.settle(200);
-    expect(kit.communicator.sent[0]).toMatchObject({ Rf_val: 3, Source_doc_id: 90 });
-    expect(kit.navigator.current).toMatchObject({ name: 'app.draft', params: { id: '3' } });
-  });
+  // The draft's id tells the service which draft to take out of Drafts, whatever kind of mail it is.
+  it.each(['Re:Plan', 'Plan'])(
+    'a draft %j sent from the drafts folder carries Rf_val 3 and its id and returns to the drafts folder',
+    async (subject) => {
+      const kit = await openCompose(
+        { action: 'draft', entityId: '3', emailId: '90' },
+        { accounts: ACCOUNTS, handedOver: { ...draft, subject } },
+      );
+      kit.controller.sendEmail();
+      await kit.settle(200);
+      expect(kit.communicator.sent[0]).toMatchObject({ Rf_val: 3, Source_doc_id: 90 });
+      expect(kit.navigator.current).toMatchObject({ name: 'app.draft', params: { id: '3' } });
+    },
+  );
 
   it('a saved new mail keeps its line feeds as breaks, takes no font and no id', async () => {
     const kit = await openCompose({ action: 'new', entityId: '7', emailId: '' }, { accounts: ACCOUNTS });

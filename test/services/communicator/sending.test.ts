@@ -209,6 +209,40 @@ describe('sending a mail', () => {
   });
 });
 
+describe('a mail sent from a device copy of a draft the service holds', () => {
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('%s names that draft, so the service takes it out of Drafts', async (_road, online) => {
+    await signedInOnline();
+    // Saved, unanswered after the service took it, saved again, then found on the service: the device
+    // copy now stands for the service's draft, and a refused exchange leaves it on the device.
+    kit.standIn.faults.set({ endpoint: INSERT_DRAFT, times: 1, afterApplying: true, status: 502 });
+    const held = await kit.communicator.sending.saveToDraft(draft());
+    const id = held.savedOn === 'device' ? held.id : NaN;
+    await kit.communicator.sending.saveToDraft(draft({ id, EmailSubject: 'Draft: voyage plan, final' }));
+    const [found] = kit.standIn.state.mailsIn(FolderIds.Drafts);
+    expect(found?.subject).toBe('Draft: voyage plan');
+    afterTheWait();
+    kit.standIn.faults.set({ endpoint: SYNC, times: 1, status: 400 });
+    await kit.communicator.synchronisation.synchronize(false);
+    expect(await kit.db.drafts.getDrafts()).toMatchObject([
+      { id: found!.id, EmailSubject: 'Draft: voyage plan, final' },
+    ]);
+
+    kit.shared.isOnline = online;
+    const sent = { ...mailToSend('Voyage plan, final'), Rf_val: 3, Source_doc_id: id };
+    expect(await kit.communicator.sending.sendNewEmail(sent, { fromDraft: id })).toBe(true);
+    if (!online) {
+      kit.shared.isOnline = true;
+      await kit.communicator.synchronisation.synchronize(false);
+    }
+    expect(kit.standIn.state.mails.has(found!.id)).toBe(false);
+    expect(onService(FolderIds.Sent, 'Voyage plan, final')).toBe(1);
+    expect(await kit.db.drafts.getDrafts()).toEqual([]);
+  });
+});
+
 describe('saving a draft', () => {
   it('online posts the draft with Rf_val 100 and Source_doc_id -1 and gives the reply, the draft id', async () => {
     await signedInOnline();

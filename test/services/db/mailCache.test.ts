@@ -263,6 +263,19 @@ describe('offline page', () => {
     expect(page.map((m) => m.id)).toEqual(range(0, 48).map((i) => 600 - 3 * i));
   });
 
+  // Drafts made on the device (ids -4, -3, -2) come first, as the online list shows the device's work,
+  // and the pages that follow never bring them again.
+  it.each([
+    ['the newest page', 9999999999, 6, [-2, -3, -4, 200, 199]],
+    ['a page from a device draft', -3, 4, [-3, -4, 200]],
+    ['a page from a service draft', 200, 4, [200, 199, 198]],
+    ['a newest page of device drafts alone', 9999999999, 3, [-2, -3]],
+  ])('puts the device drafts first on %s', async (_case, last, size, ids) => {
+    for (const id of [-4, -3, -2]) await fileLocalWork(offlineDraft(id), 3);
+    await storeFolder(3, range(150, 200));
+    expect((await pages.getEmails(3, false, last, size)).map((m) => m.id)).toEqual(ids);
+  });
+
   it('lists a folder newest first and records by id oldest first', async () => {
     expect((await pages.getDocsByEntity(7)).slice(0, 2).map((m) => m.id)).toEqual([200, 199]);
     expect((await pages.getEmailsFromIds([30, 12, 999])).map((m) => m.id)).toEqual([12, 30]);
