@@ -41,6 +41,7 @@ const platform = createFakePlatform({ http: new FetchHttpClient(), logger: new C
 const services = createServices(platform);
 const db = services.DbService;
 const communicator = services.CommunicatorService;
+const shared = services.SharedState;
 // The screen's history and view cache, which the download clears; no address bar to keep.
 const navigation = new StateNavigator({ replace() {} }, new ViewCache());
 let token = '';
@@ -61,7 +62,7 @@ async function signIn(user?: string, pass?: string): Promise<void> {
   await db.setCredentials({ username, password, server, userId: reply.UserId, token: reply.Token });
   await db.setConfiguration(defaultConfiguration(server, username));
   await communicator.settingsAccounts.getUserMailAccounts();
-  db.isOnline = true;
+  shared.recordReachability(true);
 }
 
 /** Offline Mode's "Activate" for one day, with every account; completes once every page is stored. */
@@ -69,7 +70,9 @@ async function ours(day: string): Promise<{ ms: number; stored: number; filter: 
   await signIn();
   const alerts: string[] = [];
   const controller = new OfflineController({
-    db,
+    accounts: db.accounts,
+    lifecycle: db.lifecycle,
+    shared,
     communicator,
     navigator: navigation,
     popups: { alert: async (_title, text) => void alerts.push(text) },

@@ -11,6 +11,7 @@ export function startClientOf(
   const { services, platform, navigator, currentModal, launchNotice } = client;
   return startClient({
     db: services.DbService,
+    shared: services.SharedState,
     communicator: services.CommunicatorService,
     connectivity: services.ConnectivityMonitor,
     navigator,
@@ -36,7 +37,7 @@ export function startClientOf(
       initNotifications({
         push: platform.push,
         appId: platform.settings.pushAppId,
-        db: services.DbService,
+        shared: services.SharedState,
         events: services.events,
         logger: platform.logger,
       }),

@@ -11,6 +11,7 @@ import type { Navigate } from '@/services/communicator/deps';
 import { serverOrigin } from '@/services/communicator/serverOrigin';
 import { ConnectivityMonitor } from '@/services/ConnectivityMonitor';
 import { DatabaseService } from '@/services/db/DatabaseService';
+import { SharedState } from '@/services/shared/SharedState';
 import { HandOvers } from '@/services/handOver/HandOvers';
 import type { HtmlHelpersService } from '@/services/HtmlHelpersService';
 import { makeHtmlHelpers } from './htmlPipelineSlot';
@@ -18,6 +19,8 @@ import { makeHtmlHelpers } from './htmlPipelineSlot';
 /** The single instances of the client's services, by the names screens know them by. */
 export interface Services {
   DbService: DatabaseService;
+  /** The flags the screens and services share, reactive: a screen redraws when one changes. */
+  SharedState: SharedState;
   CommunicatorService: Communicator;
   /** Built on first use; the screens that use it load the HTML pipeline first (see htmlPipelineSlot). */
   readonly HtmlHelpersService: HtmlHelpersService;
@@ -51,21 +54,20 @@ export function createServices(platform: Platform, options: ServiceOptions = {})
     else logger.warn(`Navigation to ${state} asked before the navigator was attached`);
   };
 
-  // Shallow-reactive, so the screens redraw when a service changes a shared flag (isOnline, say); every
-  // service is handed this same proxy, so each write goes through it.
+  // The flags are the reactive part: every service and screen is handed this same proxy, so each write
+  // goes through it and the screens redraw. The store is a plain object; its reads are awaited, not drawn.
+  const shared = shallowReactive(new SharedState(settings.debug));
   const handOvers = new HandOvers();
-  const DbService = shallowReactive(
-    new DatabaseService({
-      logger,
-      popups,
-      debug: settings.debug,
-      tokenVault: platform.tokenVault,
-      firstScreenShown: options.databaseAfterFirstScreen ? handOvers.firstScreen.shown : undefined,
-    }),
-  );
+  const DbService = new DatabaseService({
+    logger,
+    popups,
+    tokenVault: platform.tokenVault,
+    firstScreenShown: options.databaseAfterFirstScreen ? handOvers.firstScreen.shown : undefined,
+  });
   const connectivity = new ConnectivityMonitor(platform.network);
   const CommunicatorService = new Communicator({
     db: DbService,
+    shared,
     http: platform.http,
     popups,
     logger,
@@ -90,15 +92,16 @@ export function createServices(platform: Platform, options: ServiceOptions = {})
 
   return {
     DbService,
+    SharedState: shared,
     CommunicatorService,
     get HtmlHelpersService() {
-      htmlHelpers ??= makeHtmlHelpers({ db: DbService, logger, serviceOrigin });
+      htmlHelpers ??= makeHtmlHelpers({ shared, logger, serviceOrigin });
       return htmlHelpers;
     },
     AttachmentService: new AttachmentService(() => DbService.getCredentials()?.username ?? ''),
     CalendarService: new CalendarService({
       communicator: CommunicatorService,
-      db: DbService,
+      shared,
       notifications: platform.localNotifications,
       device: platform.device,
       popups,

@@ -4,12 +4,13 @@ import type { Logger } from '@/platform/Logger';
 import type { StateNavigator } from '@/navigation/StateNavigator';
 import type { SettingsAccounts } from '@/services/communicator/settingsAccounts';
 import type { DatabaseService } from '@/services/db/DatabaseService';
-import { defaultFontStyle } from '@/services/db/state';
 import type { FirstScreenGate } from '@/services/handOver/firstScreen';
+import { defaultFontStyle, type SharedState } from '@/services/shared/SharedState';
 import { FOLDER_DIRECTION_KEY } from '@/models/storageKeys';
 
 export interface FirstRoutingDeps {
-  db: Pick<DatabaseService, 'hasInvalidToken' | 'forceRefresh' | 'userFontStyle' | 'getCredentialsDb'>;
+  db: Pick<DatabaseService, 'getCredentialsDb'>;
+  shared: Pick<SharedState, 'hasInvalidToken' | 'forceRefresh' | 'adoptUserFontStyle'>;
   communicator: { settingsAccounts: Pick<SettingsAccounts, 'getUserMailAccounts' | 'getUserFontStyle'> };
   navigator: Pick<StateNavigator, 'go'>;
   storage: KeyValueStores;
@@ -24,8 +25,8 @@ export interface FirstRoutingDeps {
  * Either screen lets the start's first screen go once it has drawn what it was entered for.
  */
 export async function prepareUI(deps: FirstRoutingDeps): Promise<void> {
-  const { db, navigator, logger } = deps;
-  if (db.hasInvalidToken) return;
+  const { db, shared, navigator, logger } = deps;
+  if (shared.hasInvalidToken) return;
   let stored: ICredentials[];
   try {
     stored = await db.getCredentialsDb();
@@ -34,7 +35,7 @@ export async function prepareUI(deps: FirstRoutingDeps): Promise<void> {
     navigator.go('app2.login');
     return;
   }
-  if (db.hasInvalidToken) return;
+  if (shared.hasInvalidToken) return;
   if (stored.length === 0) {
     navigator.go('app2.login');
     return;
@@ -43,20 +44,20 @@ export async function prepareUI(deps: FirstRoutingDeps): Promise<void> {
   const firstRows = deps.firstScreen?.shown ?? Promise.resolve();
   void firstRows.then(() => refreshSignedInData(deps));
   deps.storage.perRun.set(FOLDER_DIRECTION_KEY, '3');
-  navigator.go('app.folder', { id: FolderIds.InAndOut, forceRefresh: db.forceRefresh });
+  navigator.go('app.folder', { id: FolderIds.InAndOut, forceRefresh: shared.forceRefresh });
 }
 
 /** Refreshes the stored mail accounts and the user's font style (the defaults when that fails). */
-function refreshSignedInData({ db, communicator, logger }: FirstRoutingDeps): void {
+function refreshSignedInData({ shared, communicator, logger }: FirstRoutingDeps): void {
   communicator.settingsAccounts
     .getUserMailAccounts()
     .catch((error: unknown) => logger.debug('mail accounts not refreshed', error));
   communicator.settingsAccounts.getUserFontStyle().then(
     (style) => {
-      db.userFontStyle = style ? { ...style } : defaultFontStyle();
+      shared.adoptUserFontStyle(style ? { ...style } : defaultFontStyle());
     },
     () => {
-      db.userFontStyle = defaultFontStyle();
+      shared.adoptUserFontStyle(defaultFontStyle());
     },
   );
 }

@@ -1,7 +1,7 @@
 import type { EventBus, PushHandOver } from '@/platform/EventBus';
 import type { Logger } from '@/platform/Logger';
 import type { PushClient } from '@/platform/PushClient';
-import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { SharedState } from '@/services/shared/SharedState';
 import { handOverOutcome } from '@/services/handOver/pushHandOver';
 import { errorLogText } from '@/models/errorText';
 
@@ -13,8 +13,16 @@ export const HAND_OVER_DELAY_MS = 500;
 export interface PushNotificationDeps {
   push: PushClient;
   appId: string;
-  /** The process-wide push members of DbService. */
-  db: Pick<DatabaseService, 'notificationPending' | 'notificationsCallback'>;
+  /** The shared push flags: the pending mark and the hand-over kept for the next resume. */
+  shared: Pick<
+    SharedState,
+    | 'notificationPending'
+    | 'notificationsCallback'
+    | 'notePendingNotification'
+    | 'clearPendingNotification'
+    | 'offerNotificationHandOver'
+    | 'withdrawNotificationHandOver'
+  >;
   events: EventBus;
   logger: Logger;
 }
@@ -31,24 +39,24 @@ export function handOverPayload(text: string): PushHandOver {
  * One that nobody took (no shell on view yet) or that the shell dropped ends the pending mark at once,
  * so later messages are not dropped, and stays installed for the next resume.
  */
-export function createPushReceiver(deps: Pick<PushNotificationDeps, 'db' | 'events'>) {
+export function createPushReceiver(deps: Pick<PushNotificationDeps, 'shared' | 'events'>) {
   return (body: string, inFront: boolean): void => {
-    const { db, events } = deps;
+    const { shared, events } = deps;
     const handOver = () => {
-      if (db.notificationPending === true) return;
-      db.notificationPending = true;
+      if (shared.notificationPending === true) return;
+      shared.notePendingNotification();
       const payload = handOverPayload(typeof body === 'string' ? body : '');
       if (inFront) events.emit('acknowledgePushNotification', payload);
       else events.emit('skipAcknowledgePushNotification', payload);
       const outcome = handOverOutcome(payload);
       if (outcome === 'delivered') {
-        if (db.notificationsCallback === handOver) db.notificationsCallback = undefined;
+        shared.withdrawNotificationHandOver(handOver);
       } else {
-        db.notificationPending = false;
+        shared.clearPendingNotification();
       }
     };
-    db.notificationsCallback = handOver;
-    setTimeout(() => db.notificationsCallback?.(), HAND_OVER_DELAY_MS);
+    shared.offerNotificationHandOver(handOver);
+    setTimeout(() => shared.notificationsCallback?.(), HAND_OVER_DELAY_MS);
   };
 }
 

@@ -13,7 +13,7 @@ import type { SplashScreen } from '@/platform/SplashScreen';
 import type { StatusBar } from '@/platform/StatusBar';
 import type { Probe } from '@/services/communicator/probe';
 import type { ConnectivityMonitor } from '@/services/ConnectivityMonitor';
-import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { SharedState } from '@/services/shared/SharedState';
 import { installBackButton } from './backButton';
 import type { LaunchNoticeRelay } from '@/services/handOver/launchNotice';
 import { prepareUI, type FirstRoutingDeps } from './firstRouting';
@@ -30,8 +30,11 @@ const LAUNCH_NOTICE_DELAY_MS = 2000;
 const SPLASH_DELAY_MS = 500;
 
 export interface StartupDeps extends FirstRoutingDeps {
-  db: FirstRoutingDeps['db'] &
-    Pick<DatabaseService, 'notificationPending' | 'isIPad' | 'isIOS' | 'debugMode' | 'isOnline'>;
+  shared: FirstRoutingDeps['shared'] &
+    Pick<
+      SharedState,
+      'clearPendingNotification' | 'isIOS' | 'isIPad' | 'recordDevice' | 'setDebugMode' | 'recordReachability'
+    >;
   communicator: FirstRoutingDeps['communicator'] & { probe: Pick<Probe, 'ping'> };
   connectivity: Pick<ConnectivityMonitor, 'isOnline' | 'isOffline'>;
   navigator: StateNavigator;
@@ -81,7 +84,7 @@ function bytesUnreadable(value: string | null): boolean {
 export function startClient(deps: StartupDeps): StartupRun {
   deps.currentModal.clear();
   const removeBackButton = installBackButton(deps);
-  deps.db.notificationPending = false;
+  deps.shared.clearPendingNotification();
   const routed = deps.platformEvents.ready().then(() => whenPlatformReady(deps));
   return { routed, removeBackButton };
 }
@@ -101,7 +104,7 @@ function preloadWhileProbing(deps: StartupDeps): void {
 }
 
 async function whenPlatformReady(deps: StartupDeps): Promise<void> {
-  const { db, logger, storage } = deps;
+  const { shared, logger, storage } = deps;
   if (bytesUnreadable(storage.persistent.get(BYTES_KEY))) storage.persistent.set(BYTES_KEY, '0');
   // Request bodies always travel as JSON: the HTTP client port writes every body that way.
   setTimeout(() => void deps.launchNotice.arm(), LAUNCH_NOTICE_DELAY_MS);
@@ -112,26 +115,25 @@ async function whenPlatformReady(deps: StartupDeps): Promise<void> {
   });
   const native = info?.isNative ?? false;
   if (native) void deps.localNotifications.requestPermission().catch(() => false);
-  db.isIPad = info?.platform === 'ios' && info.isTablet;
-  db.isIOS = info?.platform === 'ios';
-  if (native && deps.keyboard.isAvailable() && (db.isIOS || db.isIPad)) {
+  shared.recordDevice({ isIPad: info?.platform === 'ios' && info.isTablet, isIOS: info?.platform === 'ios' });
+  if (native && deps.keyboard.isAvailable() && (shared.isIOS || shared.isIPad)) {
     void deps.keyboard.setAccessoryBarVisible(false).catch(() => undefined);
   }
   if (deps.statusBar.isAvailable()) void deps.statusBar.setStyle('light').catch(() => undefined);
   if (native) setTimeout(() => void deps.splashScreen.hide().catch(() => undefined), SPLASH_DELAY_MS);
   logger.debug(`device network connection: ${deps.connectivity.isOnline()}`);
   // A debug build keeps its debug mode (http: and the preset server); every other build turns it off.
-  db.debugMode = deps.debugBuild;
+  shared.setDebugMode(deps.debugBuild);
 
   const offline = deps.connectivity.isOffline();
   const probe = deps.communicator.probe.ping().catch(() => false);
   preloadWhileProbing(deps);
   deps.onWindowResize((width) => deps.events.emit('OrientationChanged', width < PORTRAIT_WIDTH));
   const reachable = await probe;
-  if (!offline) db.isOnline = reachable;
+  if (!offline) shared.recordReachability(reachable);
   if (!reachable) {
     await deps.popups.alert(NETWORK_ERROR_TITLE, NETWORK_ERROR_TEXT).catch(() => undefined);
-    db.isOnline = false;
+    shared.recordReachability(false);
   }
   await prepareUI(deps);
 }

@@ -7,6 +7,7 @@ import type { CalendarService } from '@/services/CalendarService';
 import type { Calendar } from '@/services/communicator/calendar';
 import type { ContactsLookups } from '@/services/communicator/contactsLookups';
 import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { SharedState } from '@/services/shared/SharedState';
 import { CalendarDialogs } from './calendar/calendarDialogs';
 import { createCalendarChannel, type CalendarChannel } from './calendar/calendarChannel';
 import { ContactLinkController } from './calendar/ContactLinkController';
@@ -38,8 +39,9 @@ export interface CalendarControllerDeps {
     CalendarService,
     'webToMob' | 'mobToWeb' | 'formatDate' | 'sync' | 'dismiss' | 'activeModalIstance'
   >;
-  /** DbService, reactive, so the header follows its online flag. */
-  db: Pick<DatabaseService, 'getCredentials' | 'isOnline'>;
+  /** The shared flags, reactive, so the header follows its online flag. */
+  db: Pick<DatabaseService, 'getCredentials'>;
+  shared: Pick<SharedState, 'isOnline'>;
   navigator: Pick<StateNavigator, 'go'>;
   popups: Pick<Popups, 'alert' | 'confirm'>;
   logger: Logger;
@@ -112,7 +114,7 @@ export class CalendarController implements EventFormHost {
   }
 
   isOnline(): boolean {
-    return this.deps.db.isOnline === true;
+    return this.deps.shared.isOnline === true;
   }
 
   goHome(): void {

@@ -4,7 +4,7 @@ import type { ClosableDialog, CurrentModalSlot } from '@/navigation/currentModal
 import type { StateNavigator } from '@/navigation/StateNavigator';
 import type { Logger } from '@/platform/Logger';
 import type { ContactsLookups } from '@/services/communicator/contactsLookups';
-import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { SharedState } from '@/services/shared/SharedState';
 import {
   detailPairs,
   detailsView,
@@ -14,8 +14,8 @@ import {
 
 export interface ContactsDeps {
   communicator: { contactsLookups: Pick<ContactsLookups, 'getContactDetails'> };
-  /** DbService, reactive, so the header follows its online flag. */
-  db: Pick<DatabaseService, 'isOnline'>;
+  /** The shared flags, reactive, so the header follows its online flag. */
+  shared: Pick<SharedState, 'isOnline'>;
   navigator: Pick<StateNavigator, 'go'>;
   /** The shell's slot of the dialog the hardware back button closes first. */
   currentModal: CurrentModalSlot;
@@ -48,7 +48,7 @@ export class ContactsController {
   }
 
   isOnline(): boolean {
-    return this.deps.db.isOnline === true;
+    return this.deps.shared.isOnline === true;
   }
 
   openHome(): void {

@@ -6,7 +6,8 @@ import { BACK_ACTION_KEY } from '@/models/storageKeys';
 import type { StateParams } from '@/navigation/states';
 import type { KeyValueStore } from '@/platform/KeyValueStore';
 import type { Loading } from '@/platform/Loading';
-import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { MailCache } from '@/services/db/mailCache';
+import type { SharedState } from '@/services/shared/SharedState';
 import type { HtmlHelpersService } from '@/services/HtmlHelpersService';
 import { BodyOnPage, type BodyOnPageDeps, type BodyPage } from '@/components/emailViewer/bodyOnPage';
 import { splitList } from '@/components/emailViewer/bodyText';
@@ -16,9 +17,8 @@ export const ZOOM_TIMERS = { overlayDelay: 700, styleStep: 100, imageStep: 100, 
 export const ZOOM_MIN_SCALE = 0.3;
 
 export interface EmailViewZoomDeps extends BodyOnPageDeps {
-  db: Readonly<
-    Pick<DatabaseService, 'getEmailById' | 'getEmailBody' | 'getCredentials' | 'forceRefresh' | 'isOnline'>
-  >;
+  mailCache: Pick<MailCache, 'getEmailById' | 'getEmailBody'>;
+  shared: Readonly<Pick<SharedState, 'forceRefresh' | 'isOnline'>>;
   html: Pick<HtmlHelpersService, 'prepareReceivedBodyInSteps'>;
   perRun: KeyValueStore;
   navigator: Pick<StateNavigator, 'back'>;
@@ -73,7 +73,7 @@ export class EmailViewZoomController {
   }
 
   isOnline(): boolean {
-    return this.deps.db.isOnline === true;
+    return this.deps.shared.isOnline === true;
   }
 
   /** After the screen was entered: the hardware back button then leads to the mail's folder. */
@@ -83,7 +83,7 @@ export class EmailViewZoomController {
       BACK_ACTION_KEY,
       JSON.stringify({
         view: 'app.folder',
-        parameters: { id, forceRefresh: this.deps.db.forceRefresh === true },
+        parameters: { id, forceRefresh: this.deps.shared.forceRefresh === true },
       }),
     );
   }
@@ -92,8 +92,8 @@ export class EmailViewZoomController {
     const { state, deps } = this;
     try {
       if (!Number.isFinite(state.emailId)) return;
-      const record = await deps.db.getEmailById(state.emailId);
-      const body = await deps.db.getEmailBody(state.emailId);
+      const record = await deps.mailCache.getEmailById(state.emailId);
+      const body = await deps.mailCache.getEmailBody(state.emailId);
       if (!this.alive || !record || !Number.isFinite(Number(record.id))) return;
       const display = splitList(record.attachments_ori);
       const stored = splitList(record.attachments);

@@ -135,7 +135,7 @@ export class FolderController {
   ) {
     const entityId = folderIdOf(params);
     this.forcedRefresh = params.forceRefresh === 'true';
-    deps.db.entityId = entityId;
+    deps.shared.noteFolderShown(entityId);
     this.loading = new DelayedLoading(deps.loading, FOLDER_TIMERS.loadingDelay);
     this.state = folderState({
       entityId,
@@ -191,7 +191,7 @@ export class FolderController {
       { flush: 'sync' },
     );
     void this.filter.readAccounts();
-    void deps.db.getFolderNameById(entityId).then(
+    void deps.folderTree.getFolderNameById(entityId).then(
       (name) => {
         this.state.folderName = name ?? '';
       },
@@ -203,7 +203,7 @@ export class FolderController {
     });
     // The reminder synchronisation feeds no row: it waits until the start's first screen has shown.
     void Promise.all([deps.platformEvents.ready(), deps.firstScreen?.shown]).then(() => {
-      if (!this.disposed && deps.db.isOnline)
+      if (!this.disposed && deps.shared.isOnline)
         void Promise.resolve(deps.calendar.sync?.()).catch(() => undefined);
     });
   }
@@ -244,27 +244,24 @@ export class FolderController {
 
   /** Runs at every completed entry into the screen, the first included. */
   entered(): void {
-    const { db, communicator, device } = this.deps;
+    const { shared, communicator, device } = this.deps;
     this.onView = true;
     this.selection.selected();
-    void communicator.probe.ping().then(
-      (online) => {
-        db.isOnline = online;
-      },
-      () => undefined,
-    );
+    void shared.probeAndRecord(() => communicator.probe.ping());
     const angle = device.screen().orientationAngle;
     this.state.orientationPortrait = angle !== 90 && angle !== -90;
-    const forced = this.forcedRefresh || db.forceRefresh;
+    const forced = this.forcedRefresh || shared.forceRefresh;
     const otherFolder =
-      db.previousVisitedFolderEntityId !== -1 && db.previousVisitedFolderEntityId !== this.state.entityId;
+      shared.previousVisitedFolderEntityId !== -1 &&
+      shared.previousVisitedFolderEntityId !== this.state.entityId;
     if (this.state.emails.length === 0 || forced || otherFolder) {
-      db.previousVisitedFolderEntityId = this.state.entityId;
+      shared.noteFolderVisited(this.state.entityId);
       if (forced) {
         this.timers.later(FOLDER_TIMERS.clearAfterForcedReload, () => this.clearAfterForcedEntry());
       }
       void this.init();
-      db.forceRefresh = false;
+      // The reload has started: the request is used up.
+      shared.takeForcedRefresh();
       return;
     }
     this.timers.later(FOLDER_TIMERS.replay, () => this.replayActions());
@@ -317,7 +314,7 @@ export class FolderController {
 
   private async load(continuation?: Continuation): Promise<boolean> {
     const { db } = this.deps;
-    if (db.hasInvalidToken || (this.state.emails.length > 0 && !db.isOnline)) {
+    if (this.deps.shared.hasInvalidToken || (this.state.emails.length > 0 && !this.deps.shared.isOnline)) {
       this.state.fetchInProgress = false;
       this.state.refreshState = false;
       this.stopRefresher();
@@ -327,7 +324,7 @@ export class FolderController {
     this.loading.show();
     this.state._emailId = null;
     // The page's account filter does not wait for the configuration: the two reads go out together.
-    const filterRead = db.getAccountFilter();
+    const filterRead = this.deps.accounts.getAccountFilter();
     filterRead.catch(() => undefined);
     // The configuration is asked for at once as well, for the user in memory, who is the stored user
     // (sign-in and the opening of the database set both); should the stored record name another user,
@@ -345,14 +342,14 @@ export class FolderController {
       this.state.pageSize = configuration
         ? Number(configuration.PageSize) || DEFAULT_PAGE_SIZE
         : DEFAULT_PAGE_SIZE;
-      db.showEmailInFullScreen = configuration?.ShowEmailInFullScreen ?? false;
+      this.deps.shared.setShowEmailInFullScreen(configuration?.ShowEmailInFullScreen ?? false);
       this.state.enableSplitScreen = configuration?.EnableSplitScreen ?? false;
     } catch (error) {
       this.deps.logger.warn('reading the configuration failed', errorLogText(error));
       this.shown();
       await this.deps.popups.alert('', 'init error');
     }
-    if (!db.isOnline) this.loading.hide();
+    if (!this.deps.shared.isOnline) this.loading.hide();
     const started = this.getEmails(continuation, filterRead);
     this.state.refreshState = false;
     await started;
@@ -364,17 +361,14 @@ export class FolderController {
    * `filterRead` is the read of the account filter when the caller has started it already.
    */
   async getEmails(continuation?: Continuation, filterRead?: Promise<string | undefined>): Promise<void> {
-    const { db, communicator } = this.deps;
+    const { communicator } = this.deps;
     const seq = ++this.firstPageSeq;
     this.listEpoch++;
-    if (db.forceRefresh) {
-      this.state.emails = [];
-      db.forceRefresh = false;
-    }
+    if (this.deps.shared.takeForcedRefresh()) this.state.emails = [];
     let answer: PageAnswer;
     try {
-      this.state.accountFilter = (await (filterRead ?? db.getAccountFilter())) ?? '';
-      db.clearKeys();
+      this.state.accountFilter = (await (filterRead ?? this.deps.accounts.getAccountFilter())) ?? '';
+      this.deps.neighbours.clearKeys();
       if (this.state.entityId === FolderIds.InAndOut && this.deps.push.isAvailable()) {
         void this.deps.push.clearNotifications().catch(() => undefined);
       }
@@ -398,8 +392,8 @@ export class FolderController {
       return;
     }
     if (seq !== this.firstPageSeq || this.disposed) return;
-    db.previousVisitedFolderEntityId = this.state.entityId;
-    db.notificationPending = false;
+    this.deps.shared.noteFolderVisited(this.state.entityId);
+    this.deps.shared.clearPendingNotification();
     const rows = rowsOf(answer);
     if (rows === null) {
       // Nothing readable came back (or the user was sent to sign-in): the rows stay as they are.
@@ -411,7 +405,7 @@ export class FolderController {
       this.endFirstPage();
       return;
     }
-    if (db.isOnline) {
+    if (this.deps.shared.isOnline) {
       for (const row of rows) {
         row.slide = 'show-email';
         row.send_date_text = dateText(row.send_date);
@@ -421,7 +415,9 @@ export class FolderController {
       if (continuation) this.timers.later(FOLDER_TIMERS.continuation, continuation);
       return;
     }
-    const stored = await Promise.all(rows.map((row) => db.getEmailById(row.id).catch(() => undefined)));
+    const stored = await Promise.all(
+      rows.map((row) => this.deps.mailCache.getEmailById(row.id).catch(() => undefined)),
+    );
     if (seq !== this.firstPageSeq || this.disposed) return;
     rows.forEach((row, i) => {
       const record = stored[i];
@@ -552,16 +548,11 @@ export class FolderController {
   /** A push notice for the in-and-out folder: reload its first page at once, without an overlay. */
   private onRefreshGrid(): void {
     if (this.state.entityId !== FolderIds.InAndOut) return;
-    const { db } = this.deps;
-    void this.deps.communicator.probe.ping().then(
-      (online) => {
-        db.isOnline = online;
-      },
-      () => undefined,
-    );
-    db.forceRefresh = true;
+    const { shared } = this.deps;
+    void shared.probeAndRecord(() => this.deps.communicator.probe.ping());
+    shared.requestForcedRefresh();
     void this.getEmails();
-    db.notificationPending = false;
+    shared.clearPendingNotification();
   }
 
   // --- replay of changes made elsewhere ---
@@ -580,8 +571,8 @@ export class FolderController {
 
   /** Offline the unseen ids wait for an online replay; the continuation runs either way. */
   populateUnSeen(continuation?: Continuation): void {
-    const { db, listChanges } = this.deps;
-    if (db.isOnline && this.state.emails.length > 0) {
+    const { listChanges } = this.deps;
+    if (this.deps.shared.isOnline && this.state.emails.length > 0) {
       for (const id of listChanges.unSeen) {
         const row = this.rowById(id);
         if (row && applySeen(row, false)) row.selected = false;
@@ -594,15 +585,15 @@ export class FolderController {
 
   /** Online the ids stay, so a later replay removes rows that a reload has brought back. */
   populateDeleted(): void {
-    const { db, listChanges } = this.deps;
+    const { listChanges } = this.deps;
     if (this.state.emails.length > 0) {
       const deleted = new Set(listChanges.deleted.map(Number));
       if (deleted.size > 0) {
         this.state.emails = this.state.emails.filter((row) => !deleted.has(Number(row.id)));
-        for (const id of deleted) db.clearKeys(id);
+        for (const id of deleted) this.deps.neighbours.clearKeys(id);
       }
     }
-    if (!db.isOnline) listChanges.deleted = [];
+    if (!this.deps.shared.isOnline) listChanges.deleted = [];
   }
 
   /** Takes the rows of mails gone from the folder off the list. */
@@ -630,7 +621,7 @@ export class FolderController {
   }
 
   isOnline(): boolean {
-    return this.deps.shell ? this.deps.shell.isOnline() : this.deps.db.isOnline;
+    return this.deps.shell ? this.deps.shell.isOnline() : this.deps.shared.isOnline;
   }
 
   /** Split screen stands beside the list: landscape with the setting on. */

@@ -2,11 +2,11 @@ import { FolderIds } from '@/models';
 import { safeUrl, NEUTRAL_LINK } from '@/navigation/safeUrl';
 import type { StateNavigator } from '@/navigation/StateNavigator';
 import type { SystemBrowser } from '@/platform/SystemBrowser';
-import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { SharedState } from '@/services/shared/SharedState';
 
 export interface HomeDeps {
-  /** DbService, reactive, so the page follows its online flag while it is shown. */
-  db: Pick<DatabaseService, 'isOnline'>;
+  /** The shared flags, reactive, so the page follows its online flag while it is shown. */
+  shared: Pick<SharedState, 'isOnline'>;
   navigator: Pick<StateNavigator, 'go'>;
   systemBrowser: SystemBrowser;
   /** The user manual's address, a setting of the build. */
@@ -18,7 +18,7 @@ export class HomeController {
   constructor(private readonly deps: HomeDeps) {}
 
   isOnline(): boolean {
-    return this.deps.db.isOnline === true;
+    return this.deps.shared.isOnline === true;
   }
 
   /** The in-and-out folder, always reloaded from the server. */

@@ -16,7 +16,7 @@ import type { SettingsAccounts } from '@/services/communicator/settingsAccounts'
 import type { Synchronisation } from '@/services/communicator/synchronisation';
 import { CommunicatorFailure } from '@/services/communicator/requestFrame';
 import type { DatabaseService } from '@/services/db/DatabaseService';
-import { DEFAULT_FONT_STYLE } from '@/services/db/state';
+import { DEFAULT_FONT_STYLE, type SharedState } from '@/services/shared/SharedState';
 import type { FirstScreenGate } from '@/services/handOver/firstScreen';
 import { OFFLINE_IS_ON_KEY } from '@/models/storageKeys';
 import {
@@ -33,8 +33,6 @@ import { applyServerRule, isAbsoluteServer, sameServer, upgradeScheme } from './
 export interface LoginDeps {
   db: Pick<
     DatabaseService,
-    | 'debugMode'
-    | 'userFontStyle'
     | 'dropStoredCredentials'
     | 'initDatabase'
     | 'setCredentials'
@@ -43,6 +41,7 @@ export interface LoginDeps {
     | 'hasUnsynchronisedWork'
     | 'setPushNotificationToken'
   >;
+  shared: Pick<SharedState, 'debugMode' | 'userFontStyle' | 'adoptUserFontStyle'>;
   communicator: {
     auth: Pick<Auth, 'getToken' | 'registerForPushNotifications'>;
     classification: Pick<Classification, 'getClassificationDropdownData'>;
@@ -108,10 +107,10 @@ export class LoginController {
   }
 
   private async enter(): Promise<void> {
-    const { navigator, db, storage, settings } = this.deps;
+    const { navigator, db, shared, storage, settings } = this.deps;
     navigator.clearHistory();
     navigator.clearCache();
-    this.state.loginInfo.server = db.debugMode ? settings.debugServer : 'https://';
+    this.state.loginInfo.server = shared.debugMode ? settings.debugServer : 'https://';
     this.state.loginInfo.username = '';
     this.state.loginInfo.password = '';
     storage.persistent.set(OFFLINE_IS_ON_KEY, 'false');
@@ -146,9 +145,9 @@ export class LoginController {
 
   async login(): Promise<void> {
     if (!this.canLogin()) return;
-    const { db, loading } = this.deps;
+    const { loading } = this.deps;
     this.state.busy = true;
-    const rules = { debug: db.debugMode, domainSuffix: this.deps.settings.domainSuffix };
+    const rules = { debug: this.deps.shared.debugMode, domainSuffix: this.deps.settings.domainSuffix };
     const info = this.state.loginInfo;
     info.server = upgradeScheme(info.server, rules);
     let lowered: () => void = () => undefined;
@@ -280,7 +279,7 @@ export class LoginController {
 
   /** The requests that run beside the first synchronisation; none of them is waited for. */
   private startFetches(): void {
-    const { db, communicator, logger } = this.deps;
+    const { shared, communicator, logger } = this.deps;
     communicator.classification.getClassificationDropdownData().catch(() => undefined);
     this.registerForPush();
     communicator.settingsAccounts
@@ -290,10 +289,10 @@ export class LoginController {
       (style) => {
         // Without a style from the server the size stays the default one.
         const size = style?.fontSize?.replace(/"/g, '');
-        db.userFontStyle = { ...db.userFontStyle, fontSize: size || DEFAULT_FONT_STYLE.fontSize };
+        shared.adoptUserFontStyle({ ...shared.userFontStyle, fontSize: size || DEFAULT_FONT_STYLE.fontSize });
       },
       () => {
-        db.userFontStyle = { ...db.userFontStyle, fontSize: DEFAULT_FONT_STYLE.fontSize };
+        shared.adoptUserFontStyle({ ...shared.userFontStyle, fontSize: DEFAULT_FONT_STYLE.fontSize });
       },
     );
   }

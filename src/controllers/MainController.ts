@@ -15,6 +15,7 @@ import type { CalendarService } from '@/services/CalendarService';
 import type { Folders } from '@/services/communicator/folders';
 import type { DatabaseService } from '@/services/db/DatabaseService';
 import type { FirstScreenGate } from '@/services/handOver/firstScreen';
+import type { SharedState } from '@/services/shared/SharedState';
 import type { LaunchNotice, LaunchNoticeRelay } from '@/services/handOver/launchNotice';
 import type { ListChanges } from '@/services/handOver/listChanges';
 import { FOLDER_DIRECTION_KEY } from '@/models/storageKeys';
@@ -38,10 +39,14 @@ export const ACCESSORY_BAR_DELAY_MS = 2000;
 export { UPDATE_CHECK_DELAY_MS } from './shell/updatePrompt';
 
 /** What the shell and its helpers use of DbService. */
-type MainDb = PushHandlingDeps['db'] &
-  SignedInDataDeps['db'] &
-  ReminderDialogDeps['db'] &
-  UpdatePromptDeps['db'];
+type MainDb = SignedInDataDeps['db'] & Pick<DatabaseService, 'getCredentials'>;
+
+/** What the shell and its helpers read and write of the shared flags. */
+type MainShared = PushHandlingDeps['shared'] &
+  SignedInDataDeps['shared'] &
+  ReminderDialogDeps['shared'] &
+  UpdatePromptDeps['shared'] &
+  Pick<SharedState, 'isOnline' | 'forceRefresh' | 'setReceiveNotifications'>;
 
 /** What the shell and its helpers use of the server interface, besides the folder levels of its menus. */
 type MainCommunicator = PushHandlingDeps['communicator'] &
@@ -65,7 +70,8 @@ export interface ShellWidgets {
 }
 
 export interface MainDeps {
-  db: MainDb & Pick<DatabaseService, 'getCredentials'>;
+  db: MainDb;
+  shared: MainShared;
   communicator: MainCommunicator;
   navigator: PushHandlingDeps['navigator'] & Pick<StateNavigator, 'onEnter' | 'cache'>;
   events: EventBus;
@@ -150,7 +156,7 @@ export class MainController {
     this.deviceId = deps.device.getId().catch(() => '');
     void this.checkOnlineStatus();
     this.update = new UpdatePrompt({
-      db: deps.db,
+      shared: deps.shared,
       liveUpdate: deps.liveUpdate,
       channel: deps.liveUpdateChannel,
       logger: deps.logger,
@@ -181,7 +187,7 @@ export class MainController {
     });
     this.cleanups.push(deps.navigator.onEnter((entry) => this.onViewEntered(entry)));
     this.pushHandling.acknowledge();
-    deps.db.receiveNotifications = true;
+    deps.shared.setReceiveNotifications(true);
   }
 
   attachWidgets(widgets: ShellWidgets): void {
@@ -219,7 +225,7 @@ export class MainController {
   }
 
   isOnline(): boolean {
-    return this.deps.db.isOnline === true;
+    return this.deps.shared.isOnline === true;
   }
 
   /** The rows the menu draws: online all, offline only the in-and-out folder and the outbox. */
@@ -299,11 +305,11 @@ export class MainController {
 
   /** Opens the mail list of a folder chosen in the menu, as the first entry of the history. */
   navigateTo(entityId: number, direction?: number | null): void {
-    const { db, storage, navigator } = this.deps;
+    const { shared, storage, navigator } = this.deps;
     this.deps.listChanges.clear();
     storage.perRun.set(FOLDER_DIRECTION_KEY, String(direction ?? ''));
     this.closeLeftMenu();
-    navigator.go('app.folder', { id: entityId, forceRefresh: db.forceRefresh });
+    navigator.go('app.folder', { id: entityId, forceRefresh: shared.forceRefresh });
     navigator.clearHistory();
   }
 
@@ -340,9 +346,7 @@ export class MainController {
 
   /** The shell's probe, its answer kept as the online flag. */
   private async checkOnlineStatus(): Promise<boolean> {
-    const online = await this.deps.communicator.probe.ping().catch(() => false);
-    this.deps.db.isOnline = online;
-    return online;
+    return this.deps.shared.probeAndRecord(() => this.deps.communicator.probe.ping());
   }
 
   private async loadTopLevel(): Promise<void> {
@@ -384,6 +388,7 @@ export class MainController {
       void this.checkOnlineStatus().then(() =>
         loadSignedInData({
           db: deps.db,
+          shared: deps.shared,
           communicator: deps.communicator,
           persistent: deps.storage.persistent,
           isDisposed: () => this.disposed,

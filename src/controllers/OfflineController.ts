@@ -10,7 +10,9 @@ import { escapeHtml } from '@/platform/escapeHtml';
 import type { Probe } from '@/services/communicator/probe';
 import type { SettingsAccounts } from '@/services/communicator/settingsAccounts';
 import type { Synchronisation } from '@/services/communicator/synchronisation';
-import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { AccountStore } from '@/services/db/accounts';
+import type { DatabaseLifecycle } from '@/services/db/lifecycle';
+import type { SharedState } from '@/services/shared/SharedState';
 import { OFFLINE_IS_ON_KEY } from '@/models/storageKeys';
 import { offlineDownloads, type DownloadGuard, type DownloadProgress } from './offline/downloadGuard';
 import {
@@ -34,7 +36,10 @@ export type OfflineCommunicator = {
 };
 
 export interface OfflineDeps {
-  db: Pick<DatabaseService, 'isOnline' | 'getUserAccounts' | 'getSelectedAccounts' | 'clearData'>;
+  accounts: Pick<AccountStore, 'getUserAccounts' | 'getSelectedAccounts'>;
+  /** Wipes the cached mails before a download that replaces them. */
+  lifecycle: Pick<DatabaseLifecycle, 'clearData'>;
+  shared: Pick<SharedState, 'isOnline'>;
   communicator: OfflineCommunicator;
   navigator: Pick<StateNavigator, 'go' | 'clearHistory' | 'clearCache'>;
   popups: Pick<Popups, 'alert'>;
@@ -109,17 +114,17 @@ export class OfflineController {
   }
 
   private async loadAccounts(): Promise<void> {
-    const { db, logger } = this.deps;
-    const accounts = await db.getUserAccounts(false).catch((error: unknown) => {
+    const { accounts: store, logger } = this.deps;
+    const accounts = await store.getUserAccounts(false).catch((error: unknown) => {
       logger.warn('the mail accounts could not be read', errorText(error));
       return [] as IUserAccount[];
     });
-    const filter = await db.getSelectedAccounts().catch(() => undefined);
+    const filter = await store.getSelectedAccounts().catch(() => undefined);
     this.state.accounts = accountRows(accounts, filter);
   }
 
   isOnline(): boolean {
-    return this.deps.db.isOnline === true;
+    return this.deps.shared.isOnline === true;
   }
 
   /** 0 while no download is shown; the bar's maximum is 10, so 100 shows it full. */
@@ -225,7 +230,7 @@ export class OfflineController {
           }
           // The old copies go only now; the first page's own mails are kept, however their storing
           // and this clearing fall in time.
-          await this.deps.db.clearData(idsOf(docs));
+          await this.deps.lifecycle.clearData(idsOf(docs));
         }
         download.value = (10 * page) / pageCount;
         if (docs) count += docs.length;

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { errorText } from '@/models/errorText';
 import type { ICounter } from '@/models';
 import { STATES, type StateParams } from '@/navigation/states';
-import type { ISearchDateRangeEntry } from '@/services/db/state';
+import type { ISearchDateRangeEntry } from '@/services/shared/SharedState';
 import { DelayedLoading } from '@/viewModels/delayedLoading';
 import {
   buildSearchRequest,
@@ -108,7 +108,7 @@ export class SearchEmailController {
   }
 
   isOnline(): boolean {
-    return this.deps.db.isOnline === true;
+    return this.deps.shared.isOnline === true;
   }
 
   /** The search and clear icons act only while one of the four search texts is filled. */
@@ -123,7 +123,7 @@ export class SearchEmailController {
   /** The screen is about to be shown: the date-range choices once the shell has built them. */
   beforeShown(): void {
     if (this.state.searchDateRange.length > 0) return;
-    const choices = this.deps.db.searchDateRange ?? [];
+    const choices = this.deps.shared.searchDateRange ?? [];
     this.state.searchDateRange = choices.map((choice) => ({ ...choice }));
   }
 
@@ -164,7 +164,7 @@ export class SearchEmailController {
     this.searchLoading.show();
     const generation = ++this.listGeneration;
     try {
-      const accounts = await deps.db.getSelectedAccounts();
+      const accounts = await deps.accounts.getSelectedAccounts();
       const request = buildSearchRequest(state.criteria, accounts);
       // The server interface decides by the same flag whether the server or the stored mails answer.
       const fromServer = this.isOnline();
@@ -223,7 +223,7 @@ export class SearchEmailController {
     try {
       // An offline search showed every hit at once; the stored hits belong to an earlier server search.
       if (!this.listFromServer) return;
-      const page = await this.deps.db.getSearchResults(this.state.pageNumber);
+      const page = await this.deps.searchHits.getSearchResults(this.state.pageNumber);
       if (generation !== this.listGeneration || this.disposed) return;
       this.state.pageNumber += 1;
       this.state.emails.push(...(Array.isArray(page) ? page : []));
@@ -276,7 +276,7 @@ export class SearchEmailController {
     this.state.criteria.entityId = id;
     let name = '';
     try {
-      name = (await this.deps.db.getFolderNameById(id)) ?? '';
+      name = (await this.deps.folderTree.getFolderNameById(id)) ?? '';
     } catch (error) {
       this.deps.logger.warn('the folder name could not be read', errorText(error));
     }
@@ -302,7 +302,7 @@ export class SearchEmailController {
   private async readFolderName(entityId: number): Promise<void> {
     let name = '';
     try {
-      const folder = await this.deps.db.getEntityById(entityId);
+      const folder = await this.deps.folderTree.getEntityById(entityId);
       name = typeof folder?.name === 'string' ? folder.name : '';
     } catch (error) {
       this.deps.logger.warn('the folder of the search could not be read', errorText(error));

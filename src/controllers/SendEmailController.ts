@@ -107,7 +107,7 @@ export class SendEmailController {
   }
 
   isOnline(): boolean {
-    return this.session.deps.db.isOnline === true;
+    return this.session.deps.shared.isOnline === true;
   }
 
   isIos(): boolean {

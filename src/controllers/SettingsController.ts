@@ -10,6 +10,8 @@ import { escapeHtml } from '@/platform/escapeHtml';
 import type { Auth } from '@/services/communicator/auth';
 import { BYTES_KEY } from '@/models/storageKeys';
 import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { DatabaseLifecycle } from '@/services/db/lifecycle';
+import type { SharedState } from '@/services/shared/SharedState';
 import {
   applyStored,
   asBoolean,
@@ -21,16 +23,13 @@ import {
 export interface SettingsDeps {
   db: Pick<
     DatabaseService,
-    | 'isOnline'
-    | 'debugMode'
-    | 'receiveNotifications'
-    | 'showEmailInFullScreen'
-    | 'getCredentialsDb'
-    | 'getConfiguration'
-    | 'getVersion'
-    | 'setConfiguration'
-    | 'clearData'
-    | 'hasUnsynchronisedWork'
+    'getCredentialsDb' | 'getConfiguration' | 'setConfiguration' | 'hasUnsynchronisedWork'
+  >;
+  /** The stored client version, and the wiping of the cached mails. */
+  lifecycle: Pick<DatabaseLifecycle, 'getVersion' | 'clearData'>;
+  shared: Pick<
+    SharedState,
+    'isOnline' | 'debugMode' | 'setReceiveNotifications' | 'setShowEmailInFullScreen'
   >;
   communicator: { auth: Pick<Auth, 'readDevicePushNotificationStatus' | 'enablePushNotification'> };
   navigator: Pick<StateNavigator, 'go'>;
@@ -75,8 +74,12 @@ export class SettingsController {
 
   constructor(private readonly deps: SettingsDeps) {
     // Opening the screen leaves push handling as it was: only a read status or a save changes it.
-    this.state = reactive({ form: initialForm(deps.db.isOnline === true), version: '', statsRevision: 0 });
-    this.debugAtBuild = deps.db.debugMode === true;
+    this.state = reactive({
+      form: initialForm(deps.shared.isOnline === true),
+      version: '',
+      statsRevision: 0,
+    });
+    this.debugAtBuild = deps.shared.debugMode === true;
     this.built = this.build();
   }
 
@@ -93,18 +96,18 @@ export class SettingsController {
 
     const stored = await db.getConfiguration(this.storedUsername).catch(() => undefined);
     if (stored) {
-      this.state.version = await db.getVersion().catch(() => 'not set');
+      this.state.version = await this.deps.lifecycle.getVersion().catch(() => 'not set');
       applyStored(this.state.form, stored);
       if (stored.ShowEmailInFullScreen !== undefined && stored.ShowEmailInFullScreen !== null) {
-        db.showEmailInFullScreen = this.state.form.ShowEmailInFullScreen;
+        this.deps.shared.setShowEmailInFullScreen(this.state.form.ShowEmailInFullScreen);
       }
-      this.state.form.Offline = !db.isOnline;
+      this.state.form.Offline = !this.deps.shared.isOnline;
     }
     await this.readPushStatus();
   }
 
   private async readPushStatus(): Promise<void> {
-    const { db, communicator, device } = this.deps;
+    const { shared, communicator, device } = this.deps;
     this.deviceId = await device.getId().catch(() => '');
     if (!this.deviceId) return;
     const status = await communicator.auth
@@ -115,7 +118,7 @@ export class SettingsController {
     const on = asBoolean(status.value);
     this.state.form.receiveNotifications = on;
     this.pushStatusShown = on;
-    db.receiveNotifications = on;
+    shared.setReceiveNotifications(on);
   }
 
   /** The switch goes to the server when its status was read, or when the user changed it. */
@@ -137,7 +140,7 @@ export class SettingsController {
   }
 
   isOnline(): boolean {
-    return this.deps.db.isOnline === true;
+    return this.deps.shared.isOnline === true;
   }
 
   /** The statistics row: only online, and only in a build that was in debug mode at the screen's build. */
@@ -174,7 +177,7 @@ export class SettingsController {
   async clearData(): Promise<void> {
     if (!(await this.confirmWithUnsynchronisedWork(CLEAR_DATA_QUESTION))) return;
     try {
-      await this.deps.db.clearData();
+      await this.deps.lifecycle.clearData();
     } catch (error) {
       await this.deps.popups
         .alert('', escapeHtml(`error calling db.clearData ${errorText(error)}`))
@@ -184,16 +187,16 @@ export class SettingsController {
 
   async save(): Promise<void> {
     await this.built;
-    const { db, communicator, popups, navigator, logger } = this.deps;
+    const { db, shared, communicator, popups, navigator, logger } = this.deps;
     const form = this.state.form;
     if (this.pushSwitchToSend()) {
-      db.receiveNotifications = form.receiveNotifications;
+      shared.setReceiveNotifications(form.receiveNotifications);
       // The answer is not looked at: the switch is sent again with every save.
       communicator.auth
         .enablePushNotification(this.deviceId, form.receiveNotifications)
         .catch((error: unknown) => logger.debug('push switch not sent', errorText(error)));
     }
-    db.showEmailInFullScreen = form.ShowEmailInFullScreen;
+    shared.setShowEmailInFullScreen(form.ShowEmailInFullScreen);
     const record = configurationToStore(form, this.storedUsername);
     try {
       await db.setConfiguration(record);

@@ -78,11 +78,11 @@ export class HtmlHelpersService {
   }
 
   addCustomerFonts(emailBody: string): string {
-    return addCustomerFonts(emailBody, this.deps.db.userFontStyle);
+    return addCustomerFonts(emailBody, this.deps.shared.userFontStyle);
   }
 
   addCustomerFonts2(emailBody: string): string {
-    return addCustomerFonts2(emailBody, this.deps.db.userFontStyle);
+    return addCustomerFonts2(emailBody, this.deps.shared.userFontStyle);
   }
 
   /**

@@ -56,7 +56,7 @@ describe('push receipt', () => {
     initNotifications({
       push: world.platform.push,
       appId: 'x',
-      db: world.db,
+      shared: world.shared,
       events: world.platform.eventBus,
       logger: world.platform.logger,
     });

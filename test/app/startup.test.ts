@@ -1,3 +1,4 @@
+import { SharedState } from '@/services/shared/SharedState';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BACK_BUTTON_PRIORITY } from '@/app/backButton';
 import { LaunchNoticeRelay } from '@/services/handOver/launchNotice';
@@ -6,7 +7,7 @@ import type { ICredentials, IFontStyle } from '@/models';
 import { CurrentModalSlot } from '@/navigation/currentModal';
 import { StateNavigator } from '@/navigation/StateNavigator';
 import { createFakePlatform } from '@/platform/fakes';
-import { defaultFontStyle } from '@/services/db/state';
+import { defaultFontStyle } from '@/services/shared/SharedState';
 import { FirstScreen } from '@/services/handOver/firstScreen';
 
 const stored: ICredentials = {
@@ -26,15 +27,9 @@ function makeStart(
 ) {
   const platform = createFakePlatform();
   const calls: string[] = [];
+  const shared = new SharedState(true);
+  shared.userFontStyle = { fontSize: '12pt', fontFamily: 'Arial', fontColor: '#000' };
   const db = {
-    isOnline: false,
-    isIPad: false,
-    isIOS: false,
-    debugMode: true,
-    hasInvalidToken: false,
-    forceRefresh: false,
-    notificationPending: undefined as boolean | undefined,
-    userFontStyle: { fontSize: '12pt', fontFamily: 'Arial', fontColor: '#000' } as IFontStyle,
     getCredentialsDb: async () => {
       if (options.credentials === 'unreadable') throw new Error('no store');
       return options.credentials ?? [];
@@ -68,6 +63,7 @@ function makeStart(
   const deps: StartupDeps = {
     ...platform,
     db,
+    shared,
     communicator,
     connectivity: {
       isOnline: () => platform.network.connected,
@@ -85,7 +81,7 @@ function makeStart(
     },
     preloadSignedInScreen: () => calls.push('preload'),
   };
-  return { platform, db, calls, navigator, deps, resize: (width: number) => resize(width) };
+  return { platform, db, shared, calls, navigator, deps, resize: (width: number) => resize(width) };
 }
 
 beforeEach(() => {
@@ -101,7 +97,7 @@ describe('start-up', () => {
     await startClient(start.deps).routed;
     expect(start.navigator.currentName).toBe('app2.login');
     expect(start.platform.popups.popups).toEqual([]);
-    expect(start.db).toMatchObject({ notificationPending: false, debugMode: false, isOnline: true });
+    expect(start.shared).toMatchObject({ notificationPending: false, debugMode: false, isOnline: true });
   });
 
   it.each([
@@ -139,11 +135,11 @@ describe('start-up', () => {
 
   it('signed in but unreachable: one Network Error pop-up, then the in-and-out folder offline', async () => {
     const start = makeStart({ credentials: [stored], reachable: false });
-    start.db.forceRefresh = true;
+    start.shared.forceRefresh = true;
     await startClient(start.deps).routed;
     const titles = start.platform.popups.popups.map((popup) => [popup.title, popup.message]);
     expect(titles).toEqual([['Network Error', NETWORK_ERROR_TEXT]]);
-    expect(start.db.isOnline).toBe(false);
+    expect(start.shared.isOnline).toBe(false);
     expect(start.navigator.current).toMatchObject({
       name: 'app.folder',
       params: { id: '7', forceRefresh: 'true' },
@@ -189,7 +185,7 @@ describe('start-up', () => {
   it('stays on sign-in when the probe has just sent the user there', async () => {
     const start = makeStart({ credentials: [stored] });
     start.deps.communicator.probe.ping = async () => {
-      start.db.hasInvalidToken = true;
+      start.shared.hasInvalidToken = true;
       start.navigator.go('app2.login');
       return true;
     };
@@ -208,11 +204,11 @@ describe('start-up', () => {
     await startClient(start.deps).routed;
     await vi.advanceTimersByTimeAsync(0);
     expect(start.calls).not.toContain('accounts');
-    expect(start.db.userFontStyle.fontSize).toBe('12pt');
+    expect(start.shared.userFontStyle.fontSize).toBe('12pt');
     firstScreen.done();
     await vi.advanceTimersByTimeAsync(0);
     expect(start.calls.filter((call) => call === 'accounts')).toHaveLength(1);
-    expect(start.db.userFontStyle.fontSize).toBe('14pt');
+    expect(start.shared.userFontStyle.fontSize).toBe('14pt');
   });
 
   it('unreadable credentials open sign-in', async () => {
@@ -232,14 +228,14 @@ describe('start-up', () => {
     const start = makeStart({ credentials: [stored], font: font as IFontStyle | 'fails' | undefined });
     await startClient(start.deps).routed;
     await vi.advanceTimersByTimeAsync(0);
-    expect(start.db.userFontStyle).toEqual(expected);
+    expect(start.shared.userFontStyle).toEqual(expected);
   });
 
   it('on an iOS device: accessory bar hidden, light status bar, splash hidden 500 ms later', async () => {
     const start = makeStart();
     start.platform.device.info = { ...start.platform.device.info, platform: 'ios', isTablet: true };
     await startClient(start.deps).routed;
-    expect(start.db).toMatchObject({ isIOS: true, isIPad: true });
+    expect(start.shared).toMatchObject({ isIOS: true, isIPad: true });
     expect(start.platform.keyboard.accessoryBarVisible).toBe(false);
     expect(start.platform.statusBar.style).toBe('light');
     expect(start.platform.splashScreen.hidden).toBe(false);

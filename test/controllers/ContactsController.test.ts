@@ -19,7 +19,7 @@ function screen() {
   const currentModal = new CurrentModalSlot();
   const controller = new ContactsController({
     communicator: kit.communicator,
-    db: kit.db,
+    shared: kit.shared,
     navigator,
     currentModal,
     logger: kit.logger,
@@ -50,7 +50,7 @@ const SECOND = JSON.stringify([
 describe('ContactsController', () => {
   it('asks for the details by class and id and shows them with bare addresses', async () => {
     await kit.signIn();
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     const contact = kit.standIn.state.contacts.find((c) => c.details.extra_info.includes('contactEmail2'))!;
     const { controller, currentModal } = screen();
     await controller.getContactDetails(contact.id, contact.class);
@@ -117,7 +117,7 @@ describe('ContactsController', () => {
 
   it('offline the details request is still sent', async () => {
     await kit.signIn();
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     const { controller } = screen();
     const contact = kit.standIn.state.contacts[3]!;
     await controller.getContactDetails(contact.id, contact.class);

@@ -44,7 +44,7 @@ describe('Original Email screen', () => {
 
   beforeEach(async () => {
     await kit.signIn();
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     dom = new JSDOM('<!doctype html><body></body>');
     perRun = new MemoryStore();
   });
@@ -55,8 +55,10 @@ describe('Original Email screen', () => {
     const controller = new EmailViewZoomController(
       {
         db: kit.db,
+        mailCache: kit.db.mailCache,
+        shared: kit.shared,
         html: new HtmlHelpersService({
-          db: kit.db,
+          shared: kit.shared,
           logger: kit.logger,
           window: () => dom.window as unknown as MailWindow,
         }),
@@ -84,8 +86,8 @@ describe('Original Email screen', () => {
       'Hello there\nsee <a href="HTTP://x.example" target="_system" rel="noopener noreferrer">x</a>',
     ],
   ])('shows the stored copy without any server request: %s', async (_name, body, shown) => {
-    await kit.db.setDocs([{ id: 800001, subject: 's' }]);
-    await kit.db.setEmailBodies([{ id: 800001, body }]);
+    await kit.db.mailCache.setDocs([{ id: 800001, subject: 's' }]);
+    await kit.db.mailCache.setEmailBodies([{ id: 800001, body }]);
     const { controller } = zoom({ emailId: '800001', entityId: '7' });
     await controller.getEmailDetails();
     expect(controller.state.bodyHtml).toMatch(/^<div id="holder_0\.\d+">/);
@@ -94,8 +96,8 @@ describe('Original Email screen', () => {
   });
 
   it('shows a stored newsletter with its own sheet confined to its holder and its links marked', async () => {
-    await kit.db.setDocs([{ id: 800002, subject: 's' }]);
-    await kit.db.setEmailBodies([
+    await kit.db.mailCache.setDocs([{ id: 800002, subject: 's' }]);
+    await kit.db.mailCache.setEmailBodies([
       {
         id: 800002,
         body: '<html><head><style>p{color:red}</style></head><body><p>Hi <a HREF="HTTPS://x.example">x</a></p></body></html>',
@@ -112,9 +114,9 @@ describe('Original Email screen', () => {
   });
 
   it('writes backAction with the forced-refresh flag, and id null for a folder that is not a number', () => {
-    kit.db.forceRefresh = true;
+    kit.shared.forceRefresh = true;
     zoom({ emailId: '1', entityId: 'abc' }).controller.afterEnter();
-    kit.db.forceRefresh = false;
+    kit.shared.forceRefresh = false;
     expect(perRun.get('backAction')).toBe(
       '{"view":"app.folder","parameters":{"id":null,"forceRefresh":true}}',
     );

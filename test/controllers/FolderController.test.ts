@@ -71,7 +71,7 @@ describe('FolderController', () => {
   });
 
   it('lists folder 7 when the id is missing and places an online first page with date texts', async () => {
-    const { controller, calls, db } = await makeFolder({});
+    const { controller, calls, shared } = await makeFolder({});
     controller.entered();
     await settle();
     expect(calls).toHaveLength(1);
@@ -84,7 +84,7 @@ describe('FolderController', () => {
       slide: 'show-email',
       send_date_text: '17:08 04-03-2024',
     });
-    expect(db.previousVisitedFolderEntityId).toBe(7);
+    expect(shared.previousVisitedFolderEntityId).toBe(7);
     // The spinners stop 50 ms after the rows are placed, not before.
     vi.advanceTimersByTime(FOLDER_TIMERS.onlineCleanUp - 1);
     expect(controller.state.fetchInProgress).toBe(true);
@@ -212,7 +212,7 @@ describe('FolderController', () => {
   });
 
   it('pages the local store offline down to the oldest mail without a duplicate', async () => {
-    const { controller, db } = await makeFolder({ id: '130' }, { fromStore: true });
+    const { controller, db, shared } = await makeFolder({ id: '130' }, { fromStore: true });
     await db.setCredentials({ username: 'demo', userId: 12, password: '', server: 'http://x', token: 't' });
     await db.setConfiguration({
       Server: 'http://x',
@@ -229,9 +229,9 @@ describe('FolderController', () => {
       InformationPaneAutoHide: false,
     });
     const stored = rows(1, 2, 3, 4, 5, 6, 7).map((row) => ({ ...row, seen: 1, icon_byte: 1 }));
-    await db.setDocs(stored);
+    await db.mailCache.setDocs(stored);
     await db.setEntityDocs(stored.map((row) => ({ id: row.id, entity: 130 })));
-    db.isOnline = false;
+    shared.isOnline = false;
     controller.entered();
     await settle();
     expect(ids(controller.state.emails)).toEqual([7, 6, 5]);
@@ -299,12 +299,12 @@ describe('FolderController', () => {
   });
 
   it('offline keeps unseen ids for later and uses up the deleted ones', async () => {
-    const { controller, calls, db } = await makeFolder();
+    const { controller, calls, db, shared } = await makeFolder();
     controller.entered();
     await settle();
     calls[0]!.resolve({ data: [mail(2, { seen: '1' as unknown as number, icon_byte: 1 }), mail(1)] });
     await settle();
-    db.isOnline = false;
+    shared.isOnline = false;
     handOversOf(db).listChanges.unSeen = [2];
     handOversOf(db).listChanges.deleted = [1];
     controller.replayActions();
@@ -314,14 +314,14 @@ describe('FolderController', () => {
   });
 
   it('a forced entry reloads, keeps the rows until the page arrives and clears the cache 500 ms later', async () => {
-    const { controller, calls, db, clearCache } = await makeFolder();
+    const { controller, calls, shared, clearCache } = await makeFolder();
     controller.entered();
     await settle();
     calls[0]!.resolve({ data: rows(2, 1) });
     await settle();
-    db.forceRefresh = true;
+    shared.forceRefresh = true;
     controller.entered();
-    expect(db.forceRefresh).toBe(false);
+    expect(shared.forceRefresh).toBe(false);
     await settle();
     expect(calls).toHaveLength(2);
     expect(ids(controller.state.emails)).toEqual([2, 1]);
@@ -332,13 +332,13 @@ describe('FolderController', () => {
   });
 
   it('a screen opened before the forced clearing keeps its history and stays cached', async () => {
-    const { controller, calls, db, navigator } = await makeFolder();
+    const { controller, calls, shared, navigator } = await makeFolder();
     navigator.go('app.folder', { id: 7 });
     controller.entered();
     await settle();
     calls[0]!.resolve({ data: rows(2, 1) });
     await settle();
-    db.forceRefresh = true;
+    shared.forceRefresh = true;
     controller.entered();
     // The user opens the search before the list's clearing is due.
     navigator.go('app.searchEmail', { entityId: 7 });
@@ -354,30 +354,30 @@ describe('FolderController', () => {
   });
 
   it('offline with rows, a forced entry loads nothing and the flag is cleared all the same', async () => {
-    const { controller, calls, db } = await makeFolder();
+    const { controller, calls, shared } = await makeFolder();
     controller.entered();
     await settle();
     calls[0]!.resolve({ data: rows(2, 1) });
     await settle();
-    db.isOnline = false;
-    db.forceRefresh = true;
+    shared.isOnline = false;
+    shared.forceRefresh = true;
     controller.entered();
     await settle();
     expect(calls).toHaveLength(1);
-    expect(db.forceRefresh).toBe(false);
+    expect(shared.forceRefresh).toBe(false);
   });
 
   it('re-entry after another folder was listed reloads; an invalid token loads nothing', async () => {
-    const { controller, calls, db } = await makeFolder({ id: '1' });
+    const { controller, calls, shared } = await makeFolder({ id: '1' });
     controller.entered();
     await settle();
     calls[0]!.resolve({ data: rows(2) });
     await settle();
-    db.previousVisitedFolderEntityId = 7;
+    shared.previousVisitedFolderEntityId = 7;
     controller.entered();
     await settle();
     expect(calls).toHaveLength(2);
-    db.hasInvalidToken = true;
+    shared.hasInvalidToken = true;
     expect(await controller.init()).toBe(false);
     expect(calls).toHaveLength(2);
   });
@@ -463,11 +463,15 @@ describe('FolderController', () => {
     async (_case, fault) => {
       const firstScreen = new FirstScreen();
       const calendarSync = vi.fn(async () => undefined);
-      const { controller, db, platform } = await makeFolder({ id: '7' }, { firstScreen, calendarSync });
+      const { controller, db, shared, platform } = await makeFolder(
+        { id: '7' },
+        { firstScreen, calendarSync },
+      );
       platform.popups.autoAnswer = () => undefined;
       if (fault === 'config') vi.spyOn(db, 'getConfiguration').mockRejectedValue(new Error('broken'));
-      else if (fault === 'filter') vi.spyOn(db, 'getAccountFilter').mockRejectedValue(new Error('broken'));
-      else db.hasInvalidToken = true;
+      else if (fault === 'filter')
+        vi.spyOn(db.accounts, 'getAccountFilter').mockRejectedValue(new Error('broken'));
+      else shared.hasInvalidToken = true;
       controller.entered();
       await settle();
       expect(platform.popups.openPopups()).toHaveLength(fault === 'token' ? 0 : 1);

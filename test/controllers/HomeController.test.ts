@@ -9,17 +9,17 @@ import { createFakePlatform } from '@/platform/fakes';
 describe('HomeController', () => {
   it('follows the online flag and opens the screens with their parameters', () => {
     const platform = createFakePlatform();
-    const db = reactive({ isOnline: false });
+    const shared = reactive({ isOnline: false });
     const navigator = new StateNavigator();
     const home = new HomeController({
-      db,
+      shared,
       navigator,
       systemBrowser: platform.systemBrowser,
       manualUrl: 'https://m.kovra.com/m.pdf',
     });
     home.openCalendar();
     expect(navigator.currentName).toBeNull();
-    db.isOnline = true;
+    shared.isOnline = true;
     expect(home.isOnline()).toBe(true);
     home.openCalendar();
     expect(navigator.currentName).toBe('app2.calendar');
@@ -36,7 +36,7 @@ describe('HomeController', () => {
   ])('the manual %s opens in the system browser %i times', async (url, times) => {
     const platform = createFakePlatform();
     const home = new HomeController({
-      db: { isOnline: false },
+      shared: { isOnline: false },
       navigator: new StateNavigator(),
       systemBrowser: platform.systemBrowser,
       manualUrl: url,

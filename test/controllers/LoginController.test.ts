@@ -95,7 +95,7 @@ describe('LoginController against the stand-in', () => {
     expect(navigator.currentName).toBe('app2.home');
     expect(navigator.history).toHaveLength(1);
     expect(platform.loading.isShown()).toBe(false);
-    expect(services.DbService.userFontStyle.fontSize).not.toContain('"');
+    expect(services.SharedState.userFontStyle.fontSize).not.toContain('"');
     // The fake device has a push client, so no push alert; the device was registered.
     const paths = standIn.log.map((entry) => entry.normalisedPath);
     expect(paths).toEqual(expect.arrayContaining(['/api/devices_v3/synchronize']));
@@ -163,7 +163,7 @@ describe('LoginController against the stand-in', () => {
     await signIn(login, standIn.url);
     await settle();
     expect(platform.popups.popups.map((popup) => popup.title)).toContain(WORK_KEPT_TITLE);
-    expect(await services.DbService.getOfflineActions()).toHaveLength(1);
+    expect(await services.DbService.offlineQueue.getOfflineActions()).toHaveLength(1);
     expect((await services.DbService.getCredentialsDb())[0]?.username).toBe('demo');
     expect(navigator.currentName).toBe('app2.home');
     expect(platform.loading.isShown()).toBe(false);

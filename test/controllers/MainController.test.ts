@@ -1,5 +1,6 @@
+import { SharedState } from '@/services/shared/SharedState';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
+import { shallowReactive } from 'vue';
 import {
   filterFoldersForOfflineUse,
   MainController,
@@ -26,18 +27,15 @@ const idsOf = (list: ICounter[] | null) => (list ?? []).map((row) => row.entity_
 
 function makeShell(options: { online?: boolean; ready?: boolean; firstScreen?: FirstScreen } = {}) {
   const platform = createFakePlatform({ platformEvents: new FakePlatformEvents(options.ready ?? false) });
-  const db = reactive({
-    isOnline: options.online ?? true,
-    forceRefresh: false,
-    receiveNotifications: false,
-    ignoreUpgrade: false,
-    searchDateRange: [],
+  const shared = shallowReactive(new SharedState(false));
+  shared.isOnline = options.online ?? true;
+  const db = {
     getCredentials: () => ({ username: 'demo', password: '', server: '', token: '' }),
-  });
+  };
   const inner = new Map<number, ICounter[] | true | Error>();
   const outer = new Map<number, ICounter[] | Error>();
   const communicator = {
-    probe: { ping: vi.fn(async () => db.isOnline) },
+    probe: { ping: vi.fn(async () => shared.isOnline) },
     auth: { acknowledgeNotification: vi.fn(async () => '') },
     contactsLookups: {
       getInternalUsers: vi.fn(async () => ''),
@@ -66,6 +64,7 @@ function makeShell(options: { online?: boolean; ready?: boolean; firstScreen?: F
   const shell = new MainController(
     {
       db,
+      shared,
       communicator,
       navigator,
       events: platform.eventBus,
@@ -78,7 +77,7 @@ function makeShell(options: { online?: boolean; ready?: boolean; firstScreen?: F
     },
     'app',
   );
-  return { shell, db, inner, outer, communicator, navigator, platform, listChanges };
+  return { shell, db, shared, inner, outer, communicator, navigator, platform, listChanges };
 }
 
 describe('the offline filter', () => {
@@ -217,8 +216,8 @@ describe('MainController', () => {
   });
 
   it('the counters broadcast replaces the menu level, offline-filtered', () => {
-    const { shell, platform, db } = makeShell();
-    db.isOnline = false;
+    const { shell, platform, shared } = makeShell();
+    shared.isOnline = false;
     platform.eventBus.emit('COUNTERS', level(1, 101, 6));
     expect(idsOf(shell.state.folders)).toEqual([6, 1]);
   });

@@ -94,7 +94,9 @@ async function openOffline(
 ): Promise<Screen> {
   const nav = { goes: [] as string[], cleared: 0 };
   const offline = new OfflineController({
-    db: kit.db,
+    accounts: kit.db.accounts,
+    lifecycle: kit.db.lifecycle,
+    shared: kit.shared,
     communicator,
     navigator: {
       go: (name) => {
@@ -130,7 +132,7 @@ describe('OfflineController download', () => {
     [1000, 1],
     [5000, 1],
   ])('page size setting %s: all pages full asks exactly %i pages', async (setting, pages) => {
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     const size = typeof setting === 'number' && setting > 0 ? setting : 100;
     const pagesServer = new ScriptedPages(setting, full(size));
     const { offline } = await openOffline(pagesServer);
@@ -147,15 +149,15 @@ describe('OfflineController download', () => {
 
   it('an empty first page ends with 0 messages; mails stay cleared; the key is set 4000 ms after the toast', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    kit.db.isOnline = true;
-    await kit.db.setDocs([{ id: 31337, subject: 'stored before' }]);
+    kit.shared.isOnline = true;
+    await kit.db.mailCache.setDocs([{ id: 31337, subject: 'stored before' }]);
     const { offline, nav } = await openOffline(new ScriptedPages(100, () => 0));
 
     await offline.prepareForOffline();
 
     expect(nav.cleared).toBe(1);
     expect(kit.toast.messages).toEqual(['0 messages stored']);
-    expect(await kit.db.getEmailById(31337)).toBeUndefined();
+    expect(await kit.db.mailCache.getEmailById(31337)).toBeUndefined();
     expect(offline.progress()).toBe(100);
     vi.advanceTimersByTime(END_DELAY_MS - 1);
     expect(kit.persistent.get('offline-is-on')).toBeNull();
@@ -165,7 +167,7 @@ describe('OfflineController download', () => {
   });
 
   it('a failing page after two full pages of 100 ends with 200 messages and says it stopped early', async () => {
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     const pagesServer = new ScriptedPages(100, (page) => (page <= 2 ? 100 : 'fail'));
     const { offline } = await openOffline(pagesServer);
     await offline.prepareForOffline();
@@ -176,8 +178,8 @@ describe('OfflineController download', () => {
 
   it('unreachable: "Network Error", no page is asked, nothing is cleared and the key stays unset', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    kit.db.isOnline = false;
-    await kit.db.setDocs([{ id: 4713, subject: 'kept' }]);
+    kit.shared.isOnline = false;
+    await kit.db.mailCache.setDocs([{ id: 4713, subject: 'kept' }]);
     const pagesServer = new ScriptedPages(50, full(50));
     pagesServer.reachable = false;
     const { offline } = await openOffline(pagesServer);
@@ -187,14 +189,14 @@ describe('OfflineController download', () => {
     ]);
     expect(pagesServer.calls).toEqual([]);
     expect(kit.toast.messages).toEqual([]);
-    expect(await kit.db.getEmailById(4713)).toBeDefined();
+    expect(await kit.db.mailCache.getEmailById(4713)).toBeDefined();
     expect(offline.progress()).toBe(0);
     vi.advanceTimersByTime(END_DELAY_MS);
     expect(kit.persistent.get('offline-is-on')).toBeNull();
   });
 
   it('reachable but offline-flagged: no setting is fetched and pages of 100 are asked', async () => {
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     const pagesServer = new ScriptedPages(50, full(100));
     const { offline } = await openOffline(pagesServer);
     await offline.prepareForOffline();
@@ -204,37 +206,37 @@ describe('OfflineController download', () => {
 
   it('a first page that fails clears nothing, says so and sets no key', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    kit.db.isOnline = true;
-    await kit.db.setDocs([{ id: 4714, subject: 'kept' }]);
+    kit.shared.isOnline = true;
+    await kit.db.mailCache.setDocs([{ id: 4714, subject: 'kept' }]);
     const pagesServer = new ScriptedPages(100, () => 'fail');
     const { offline } = await openOffline(pagesServer);
     await offline.prepareForOffline();
     expect(pagesServer.calls).toHaveLength(1);
     expect(kit.popups.popups.map((p) => p.message)).toEqual([FIRST_PAGE_FAILED_TEXT]);
     expect(kit.toast.messages).toEqual([]);
-    expect(await kit.db.getEmailById(4714)).toBeDefined();
+    expect(await kit.db.mailCache.getEmailById(4714)).toBeDefined();
     expect(offline.progress()).toBe(0);
     vi.advanceTimersByTime(END_DELAY_MS);
     expect(kit.persistent.get('offline-is-on')).toBeNull();
   });
 
   it("the old copies are cleared once the first page has come, keeping that page's mails", async () => {
-    kit.db.isOnline = true;
-    await kit.db.setDocs([
+    kit.shared.isOnline = true;
+    await kit.db.mailCache.setDocs([
       { id: 4715, subject: 'old copy' },
       { id: 10_000, subject: 'first page, stored early' },
     ]);
     const pagesServer = new ScriptedPages(1000, () => 3);
     const { offline } = await openOffline(pagesServer);
     await offline.prepareForOffline();
-    expect(await kit.db.getEmailById(4715)).toBeUndefined();
-    expect(await kit.db.getEmailById(10_000)).toBeDefined();
+    expect(await kit.db.mailCache.getEmailById(4715)).toBeUndefined();
+    expect(await kit.db.mailCache.getEmailById(10_000)).toBeDefined();
     expect(kit.toast.messages).toEqual(['3 messages stored']);
   });
 
   it('a failed setting request alerts, clears nothing and brings "Activate" back', async () => {
-    kit.db.isOnline = true;
-    await kit.db.setDocs([{ id: 4711, subject: 'kept' }]);
+    kit.shared.isOnline = true;
+    await kit.db.mailCache.setDocs([{ id: 4711, subject: 'kept' }]);
     const pagesServer = new ScriptedPages(
       new Error('an error occured on calling getUserSetting : 500'),
       full(100),
@@ -247,12 +249,12 @@ describe('OfflineController download', () => {
       `${FAILURE_PREFIX}&quot;an error occured on calling getUserSetting : 500&quot;`,
     );
     expect(pagesServer.calls).toHaveLength(0);
-    expect(await kit.db.getEmailById(4711)).toBeDefined();
+    expect(await kit.db.mailCache.getEmailById(4711)).toBeDefined();
     expect(offline.progress()).toBe(0);
   });
 
   it('a page that cannot be prepared on the device alerts and stops; the bar stays until the screen is left', async () => {
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     const guard = new DownloadGuard();
     const pagesServer = new ScriptedPages(100, (page) => (page === 1 ? 100 : 'throw'));
     const { offline } = await openOffline(pagesServer, guard);
@@ -272,7 +274,7 @@ describe('OfflineController download', () => {
   });
 
   it('progress: 0.2 once the page size is known, 10 × page / count after each page', async () => {
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     const seen: number[] = [];
     let screen: OfflineController | null = null;
     const pagesServer = new ScriptedPages(250, () => {
@@ -288,7 +290,7 @@ describe('OfflineController download', () => {
 
   it('a page count below 1 asks no page and still comes to its end', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     const pagesServer = new ScriptedPages(-5, full(100));
     const { offline } = await openOffline(pagesServer);
     await offline.prepareForOffline();
@@ -299,8 +301,8 @@ describe('OfflineController download', () => {
   });
 
   it('an emptied "From date" is refused with a message and nothing is cleared', async () => {
-    kit.db.isOnline = true;
-    await kit.db.setDocs([{ id: 4712, subject: 'kept' }]);
+    kit.shared.isOnline = true;
+    await kit.db.mailCache.setDocs([{ id: 4712, subject: 'kept' }]);
     const pagesServer = new ScriptedPages(100, full(100));
     const { offline, nav } = await openOffline(pagesServer);
     offline.pickFromDate('');
@@ -308,12 +310,12 @@ describe('OfflineController download', () => {
     expect(kit.popups.last()?.message).toBe(NO_DATE_TEXT);
     expect(nav.cleared).toBe(0);
     expect(pagesServer.settingCalls).toBe(0);
-    expect(await kit.db.getEmailById(4712)).toBeDefined();
+    expect(await kit.db.mailCache.getEmailById(4712)).toBeDefined();
   });
 
   it('two downloads never run at once; a screen built meanwhile shows the running one', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     const guard = new DownloadGuard();
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -347,7 +349,7 @@ describe('OfflineController form', () => {
   it('opens at 12:00 local on the UTC date and sends a picked day as its local midnight', async () => {
     expect(initialFromDate(new Date(Date.UTC(2024, 4, 17, 23, 30)))).toEqual(new Date(2024, 4, 17, 12, 0));
     expect(parseDateField('2024-02-30')).toBeNull();
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     const pagesServer = new ScriptedPages(1000, () => 0);
     const { offline } = await openOffline(pagesServer);
     expect(offline.state.totalDays).toBe(6);
@@ -358,12 +360,12 @@ describe('OfflineController form', () => {
   });
 
   it('accounts start from the stored filter, list by address and filter by id joined with ","', async () => {
-    await kit.db.setUserAccounts([
+    await kit.db.accounts.setUserAccounts([
       account(3, 'zed@x.example'),
       account(1, 'Bob@x.example'),
       account(2, 'amy@x.example'),
     ]);
-    await kit.db.setSelectedAccounts([
+    await kit.db.accounts.setSelectedAccounts([
       { id: 1, email: 'Bob@x.example', selected: true },
       { id: 3, email: 'zed@x.example', selected: false },
     ]);
@@ -379,15 +381,15 @@ describe('OfflineController form', () => {
   });
 
   it('every account starts on only when the stored filter cannot be read', async () => {
-    await kit.db.setUserAccounts([account(1, 'a@x.example'), account(2, 'b@x.example')]);
-    vi.spyOn(kit.db, 'getSelectedAccounts').mockResolvedValueOnce(undefined);
+    await kit.db.accounts.setUserAccounts([account(1, 'a@x.example'), account(2, 'b@x.example')]);
+    vi.spyOn(kit.db.accounts, 'getSelectedAccounts').mockResolvedValueOnce(undefined);
     const { offline } = await openOffline();
     expect(offline.state.accounts.every((row) => row.selected)).toBe(true);
   });
 
   it('select-all starts off as "Select None", then switches every account on and off', async () => {
-    await kit.db.setUserAccounts([account(1, 'a@x.example'), account(2, 'b@x.example')]);
-    const stored = await kit.db.getSelectedAccounts();
+    await kit.db.accounts.setUserAccounts([account(1, 'a@x.example'), account(2, 'b@x.example')]);
+    const stored = await kit.db.accounts.getSelectedAccounts();
     const { offline } = await openOffline();
     expect(offline.selectAllLabel()).toBe('Select None');
     offline.toggleFilteredAccounts(true);
@@ -396,11 +398,11 @@ describe('OfflineController form', () => {
     offline.toggleFilteredAccounts(false);
     expect(offline.state.accounts.some((row) => row.selected)).toBe(false);
     expect(offline.getAccountFilter()).toBe('');
-    expect(await kit.db.getSelectedAccounts()).toEqual(stored);
+    expect(await kit.db.accounts.getSelectedAccounts()).toEqual(stored);
   });
 
   it('no account on: the filter text is empty and the pages are still asked', async () => {
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     const pagesServer = new ScriptedPages(500, full(500));
     const { offline } = await openOffline(pagesServer);
     offline.toggleFilteredAccounts(false);
@@ -412,11 +414,11 @@ describe('OfflineController form', () => {
 describe('OfflineController against the stand-in', () => {
   it('downloads the window page by page into the local store and hands the outbox over first', async () => {
     await kit.signIn();
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     kit.standIn.state.settings.offlinePageSize = 10;
-    await kit.db.setUserAccounts(await kit.communicator.settingsAccounts.getUserMailAccounts());
+    await kit.db.accounts.setUserAccounts(await kit.communicator.settingsAccounts.getUserMailAccounts());
     await settle(50);
-    await kit.db.storeNewEmail(
+    await kit.db.outbox.storeNewEmail(
       outboxMail({
         EmailFrom: 'dana@northwind.example',
         EmailTo: 'ops@harbour.example',
@@ -446,8 +448,8 @@ describe('OfflineController against the stand-in', () => {
 
     const count = Number(/^(\d+) messages stored$/.exec(kit.toast.messages[0] ?? '')?.[1]);
     expect(count).toBeGreaterThan(10);
-    const stored = await kit.db.getEmails(FolderIds.InAndOut, false, 9_999_999_999, 2000);
+    const stored = await kit.db.folderMails.getEmails(FolderIds.InAndOut, false, 9_999_999_999, 2000);
     expect(stored).toHaveLength(count);
-    expect(await kit.db.getOfflineEmails()).toEqual([]);
+    expect(await kit.db.outbox.getOfflineEmails()).toEqual([]);
   });
 });

@@ -34,7 +34,7 @@ afterEach(() => {
 
 async function signedInOnline(): Promise<void> {
   await kit.signIn();
-  kit.db.isOnline = true;
+  kit.shared.isOnline = true;
 }
 
 function openScreen(entityId = 7, overrides: Partial<SearchDeps> = {}): Screen {
@@ -43,6 +43,7 @@ function openScreen(entityId = 7, overrides: Partial<SearchDeps> = {}): Screen {
   const shell = new MainController(
     {
       db: kit.db,
+      shared: kit.shared,
       communicator: kit.communicator,
       navigator,
       events: kit.events,
@@ -56,7 +57,10 @@ function openScreen(entityId = 7, overrides: Partial<SearchDeps> = {}): Screen {
   const entry = navigator.go('app.searchEmail', { entityId });
   const controller = new SearchEmailController(
     {
-      db: kit.db,
+      searchHits: kit.db.searchHits,
+      folderTree: kit.db.folderTree,
+      accounts: kit.db.accounts,
+      shared: kit.shared,
       communicator: kit.communicator,
       navigator,
       shell,
@@ -79,11 +83,11 @@ function openScreen(entityId = 7, overrides: Partial<SearchDeps> = {}): Screen {
 function goOffline(): void {
   // The probe keeps to this test's database: a shell of this test that probes after the next test began
   // must not take that test's database offline.
-  const { db } = kit;
+  const { shared } = kit;
   kit.standIn.faults.offline = true;
-  db.isOnline = false;
+  shared.isOnline = false;
   kit.communicator.probe.ping = async () => {
-    db.isOnline = false;
+    shared.isOnline = false;
     return false;
   };
 }
@@ -111,7 +115,7 @@ const filterEntries: ISelectedAccount[] = [
 describe('the search request', () => {
   it('sends every field in order: all stored filter entries ascending, the range as a number, the folder', async () => {
     await signedInOnline();
-    await kit.db.setSelectedAccounts(filterEntries);
+    await kit.db.accounts.setSelectedAccounts(filterEntries);
     const { controller } = openScreen(7);
     controller.state.criteria.term = 'contract';
     await controller.findEmails();
@@ -205,7 +209,7 @@ describe('the form rules', () => {
 
   it('needs a date-range choice while choices are shown; clearing restores "180"', async () => {
     await signedInOnline();
-    kit.db.searchDateRange = [
+    kit.shared.searchDateRange = [
       { value: '30', label: 'Last month', selected: true },
       { value: '180', label: 'Last half year', selected: false },
     ];
@@ -374,7 +378,7 @@ describe('failures', () => {
       const stale = await storedIds();
       expect(stale).toEqual([sent[5]]);
       const full = vi
-        .spyOn(kit.db, write)
+        .spyOn(kit.db.searchHits, write)
         .mockRejectedValue(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
       kit.popups.popups.length = 0;
       const { controller } = openScreen(7);
@@ -415,10 +419,9 @@ describe('failures', () => {
 
   it('a failed page read closes the overlay and keeps the list and the page to ask for', async () => {
     await signedInOnline();
-    const failingDb = Object.assign(Object.create(kit.db) as typeof kit.db, {
-      getSearchResults: () => Promise.reject(new Error('store broken')),
+    const { controller, loading } = openScreen(7, {
+      searchHits: { getSearchResults: () => Promise.reject(new Error('store broken')) },
     });
-    const { controller, loading } = openScreen(7, { db: failingDb });
     Object.assign(controller.state.criteria, { fromMail: '@', dateRange: ALL_DATES });
     await controller.findEmails();
     // The search's own overlay shows only when it runs slow (a loaded machine): count from here.
@@ -435,7 +438,10 @@ describe('folders and navigation', () => {
   async function storeFolders(): Promise<void> {
     await kit.communicator.folders.getInnerFolders(0, 'device-1');
     // The levels reach the local store shortly after they are handed over.
-    await waitFor(async () => (await kit.db.getFolderNameById(7)) !== '', 'the folders on the device');
+    await waitFor(
+      async () => (await kit.db.folderTree.getFolderNameById(7)) !== '',
+      'the folders on the device',
+    );
   }
 
   it('reads the folder name once; every hit opens in the screen folder, also with "All" on', async () => {

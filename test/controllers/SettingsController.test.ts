@@ -33,6 +33,8 @@ async function openSettings(options: { deviceId?: string } = {}): Promise<Screen
   const goes: string[] = [];
   const settings = new SettingsController({
     db: kit.db,
+    lifecycle: kit.db.lifecycle,
+    shared: kit.shared,
     communicator: kit.communicator,
     navigator: {
       go: (name) => {
@@ -67,7 +69,7 @@ describe('SettingsController', () => {
     'right after sign-in (%s), saving unchanged stores the sign-in defaults and goes Home',
     async (_name, online, offline) => {
       await signedIn();
-      kit.db.isOnline = online;
+      kit.shared.isOnline = online;
       const { settings, goes } = await openSettings();
       expect(settings.state.form).toMatchObject({ Server: kit.standIn.url, Username: 'demo' });
       expect(settings.state.version).toBe('2.1.4');
@@ -102,9 +104,9 @@ describe('SettingsController', () => {
 
   it('Offline keeps the value computed when the screen was built', async () => {
     await signedIn({ Offline: false });
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     const { settings } = await openSettings();
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     await settings.save();
     expect((await kit.db.getConfiguration('demo'))?.Offline).toBe(true);
   });
@@ -116,18 +118,18 @@ describe('SettingsController', () => {
     delete partial.ImageQuality;
     delete partial.ShowEmailInFullScreen;
     await kit.db.setConfiguration(partial as IConfiguration);
-    kit.db.showEmailInFullScreen = true;
+    kit.shared.showEmailInFullScreen = true;
 
     const { settings } = await openSettings();
     expect(settings.state.form.ImageQuality).toBe(50);
     expect(settings.state.form.ShowEmailInFullScreen).toBe(false);
-    expect(kit.db.showEmailInFullScreen).toBe(true);
+    expect(kit.shared.showEmailInFullScreen).toBe(true);
 
     await settings.save();
     const stored = await kit.db.getConfiguration('demo');
     expect(stored).toMatchObject({ OfflineUsageSize: 1000, ImageQuality: 50, ShowEmailInFullScreen: false });
     // Saving writes the form's switch into the viewer's copy.
-    expect(kit.db.showEmailInFullScreen).toBe(false);
+    expect(kit.shared.showEmailInFullScreen).toBe(false);
   });
 
   it('takes stored values: numbers from texts, the full-screen switch into its flag, "true" as a boolean', async () => {
@@ -139,7 +141,7 @@ describe('SettingsController', () => {
     });
     const { settings } = await openSettings();
     expect(settings.state.form.PageSize).toBe(30);
-    expect(kit.db.showEmailInFullScreen).toBe(true);
+    expect(kit.shared.showEmailInFullScreen).toBe(true);
 
     await settings.save();
     expect(await kit.db.getConfiguration('demo')).toMatchObject({
@@ -152,7 +154,7 @@ describe('SettingsController', () => {
 
   it('without a stored configuration the creation values stay and no version is shown', async () => {
     await kit.signIn();
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     const { settings } = await openSettings();
     expect(settings.state.version).toBe('');
     expect(settings.state.form).toMatchObject({ PageSize: 50, OfflineUsageSize: 1000, Offline: false });
@@ -168,7 +170,7 @@ describe('SettingsController', () => {
     });
     const { settings } = await openSettings();
     expect(settings.state.form.receiveNotifications).toBe(true);
-    expect(kit.db.receiveNotifications).toBe(true);
+    expect(kit.shared.receiveNotifications).toBe(true);
 
     settings.state.form.receiveNotifications = false;
     await settings.save();
@@ -178,7 +180,7 @@ describe('SettingsController', () => {
       () => sent().length >= 2 && sent().every((entry) => entry.status !== undefined),
       'both push switches to be answered',
     );
-    expect(kit.db.receiveNotifications).toBe(false);
+    expect(kit.shared.receiveNotifications).toBe(false);
     expect(sent().map((entry) => (entry.body as { ActivateDevice: boolean }).ActivateDevice)).toEqual([
       false,
       false,
@@ -188,16 +190,16 @@ describe('SettingsController', () => {
 
   it('a failed push-status request shows the switch off, leaves push handling on and sends nothing unchanged', async () => {
     await signedIn();
-    kit.db.receiveNotifications = true;
+    kit.shared.receiveNotifications = true;
     kit.standIn.faults.set({ endpoint: STATUS, status: 500 });
     const { settings } = await openSettings();
     expect(settings.state.form.receiveNotifications).toBe(false);
-    expect(kit.db.receiveNotifications).toBe(true);
+    expect(kit.shared.receiveNotifications).toBe(true);
     kit.standIn.faults.clear();
     await settings.save();
     await settle(50);
     expect(paths()).not.toContain(ENABLE);
-    expect(kit.db.receiveNotifications).toBe(true);
+    expect(kit.shared.receiveNotifications).toBe(true);
   });
 
   it('after a failed status read, a switch the user turned on is sent', async () => {
@@ -208,7 +210,7 @@ describe('SettingsController', () => {
     settings.state.form.receiveNotifications = true;
     await settings.save();
     await waitFor(() => paths().includes(ENABLE), 'the push switch');
-    expect(kit.db.receiveNotifications).toBe(true);
+    expect(kit.shared.receiveNotifications).toBe(true);
     expect(kit.requests().find((entry) => entry.normalisedPath === ENABLE)?.body).toMatchObject({
       ActivateDevice: true,
     });
@@ -216,12 +218,14 @@ describe('SettingsController', () => {
 
   it('opening the screen does not switch push handling off before the status is read', async () => {
     await signedIn();
-    kit.db.receiveNotifications = true;
+    kit.shared.receiveNotifications = true;
     const device = new FakeDevice();
     let release: ((id: string) => void) | undefined;
     device.getId = () => new Promise<string>((resolve) => (release = resolve));
     const settings = new SettingsController({
       db: kit.db,
+      lifecycle: kit.db.lifecycle,
+      shared: kit.shared,
       communicator: kit.communicator,
       navigator: { go: (name) => ({ name }) as NavigationEntry },
       popups: kit.popups,
@@ -230,10 +234,10 @@ describe('SettingsController', () => {
       logger: kit.logger,
     });
     await waitFor(() => release !== undefined, 'the device id to be asked for');
-    expect(kit.db.receiveNotifications).toBe(true);
+    expect(kit.shared.receiveNotifications).toBe(true);
     release!('');
     await settings.built;
-    expect(kit.db.receiveNotifications).toBe(true);
+    expect(kit.shared.receiveNotifications).toBe(true);
   });
 
   it('without a device id nothing is asked and nothing is sent on save', async () => {
@@ -244,7 +248,7 @@ describe('SettingsController', () => {
     await settle(50);
     expect(paths()).not.toContain(STATUS);
     expect(paths()).not.toContain(ENABLE);
-    expect(kit.db.receiveNotifications).toBe(false);
+    expect(kit.shared.receiveNotifications).toBe(false);
   });
 
   it('a failed store alerts and stays; the push switch was already sent', async () => {
@@ -280,8 +284,8 @@ describe('SettingsController', () => {
     ['outside debug mode', true, false, false],
   ])('statistics %s: shown %s', async (_name, online, debug, shown) => {
     await signedIn();
-    kit.db.isOnline = online;
-    kit.db.debugMode = debug;
+    kit.shared.isOnline = online;
+    kit.shared.debugMode = debug;
     const { settings } = await openSettings();
     expect(settings.showStatistics()).toBe(shown);
   });
@@ -298,11 +302,11 @@ describe('SettingsController', () => {
 
   it('"Clear data" removes the stored mails without a question; the screen stays', async () => {
     await signedIn();
-    await kit.db.setDocs([{ id: 4242, subject: 'stored' }]);
+    await kit.db.mailCache.setDocs([{ id: 4242, subject: 'stored' }]);
     const { settings, goes } = await openSettings();
     const shown = kit.popups.popups.length;
     await settings.clearData();
-    expect(await kit.db.getEmailById(4242)).toBeUndefined();
+    expect(await kit.db.mailCache.getEmailById(4242)).toBeUndefined();
     expect(kit.popups.popups).toHaveLength(shown);
     expect(goes).toEqual([]);
   });
@@ -325,7 +329,7 @@ describe('SettingsController', () => {
       '%s asks first; answered %s it goes %j, the stored mail kept %s',
       async (action, answer, went, kept) => {
         await signedIn();
-        await kit.db.setDocs([{ id: 4242, subject: 'stored' }]);
+        await kit.db.mailCache.setDocs([{ id: 4242, subject: 'stored' }]);
         await kit.db.applyOfflineChange({ kind: EnumLocalActions.SetSeen, ids: [4242] });
         const { settings, goes } = await openSettings();
         const done = action === '"Change User"' ? settings.changeUser() : settings.clearData();
@@ -337,9 +341,9 @@ describe('SettingsController', () => {
         kit.popups.last()!.respond(answer);
         await done;
         expect(goes).toEqual(went);
-        expect((await kit.db.getEmailById(4242)) !== undefined).toBe(kept);
+        expect((await kit.db.mailCache.getEmailById(4242)) !== undefined).toBe(kept);
         // The queued action itself is never cleared here.
-        expect(await kit.db.getOfflineActions()).toHaveLength(1);
+        expect(await kit.db.offlineQueue.getOfflineActions()).toHaveLength(1);
       },
     );
   });

@@ -1,3 +1,4 @@
+import { SharedState } from '@/services/shared/SharedState';
 import { vi } from 'vitest';
 import { FolderController } from '@/controllers/FolderController';
 import type { PageAnswer } from '@/controllers/mailList/folderDeps';
@@ -47,10 +48,11 @@ export async function makeFolder(
   const platform = createFakePlatform();
   const { service: db } = makeService();
   await db.ready;
-  db.isOnline = true;
+  const shared = new SharedState(true);
+  shared.isOnline = true;
   const calls: PageCall[] = [];
   const communicator = {
-    probe: { ping: vi.fn(async () => db.isOnline) },
+    probe: { ping: vi.fn(async () => shared.isOnline) },
     mailPages: {
       getEmails2: (
         lastDocId: number,
@@ -60,7 +62,7 @@ export async function makeFolder(
         entityId: number,
       ): ReturnType<MailPages['getEmails2']> => {
         if (options.fromStore) {
-          return db.getEmails(entityId, upDirection, lastDocId, topN).then((data) => ({ data }));
+          return db.folderMails.getEmails(entityId, upDirection, lastDocId, topN).then((data) => ({ data }));
         }
         // A test may answer with what is not a page at all, as a faulty server would.
         return new Promise<PageAnswer>((resolve) =>
@@ -83,6 +85,16 @@ export async function makeFolder(
   const controller = new FolderController(
     {
       db,
+      mailCache: db.mailCache,
+      neighbours: db.neighbours,
+      folderTree: db.folderTree,
+      accounts: db.accounts,
+      outbox: db.outbox,
+      offlineQueue: db.offlineQueue,
+      drafts: db.drafts,
+      heldWork: db.heldWork,
+      markChecks: db.markChecks,
+      shared,
       listChanges: handOversOf(db).listChanges,
       communicator,
       navigator,
@@ -102,7 +114,7 @@ export async function makeFolder(
     },
     params,
   );
-  return { controller, db, calls, communicator, navigator, clearCache, platform };
+  return { controller, db, shared, calls, communicator, navigator, clearCache, platform };
 }
 
 /** Lets pending promise work (local store reads included) run. */

@@ -68,17 +68,17 @@ describe('delegate', () => {
   });
 });
 
-describe('DbService behind the shallow-reactive proxy the client wraps it in', () => {
+describe('DbService behind a shallow-reactive proxy', () => {
   beforeEach(() => {
     useFreshIndexedDb();
   });
 
-  it('stores and reads through handed-on operations', async () => {
+  it('stores and reads through its parts', async () => {
     const db = shallowReactive(makeService().service);
     await db.ready;
     const folders: ICounter[] = [{ entity_id: 1, parent_id: 0, name: 'Inbox', unseen: 0 }];
-    await db.setCounters(folders);
-    expect(await db.getFolderNameById(1)).toBe('Inbox');
-    expect(await db.getVersion()).toBe('not set');
+    await db.folderTree.setCounters(folders);
+    expect(await db.folderTree.getFolderNameById(1)).toBe('Inbox');
+    expect(await db.lifecycle.getVersion()).toBe('not set');
   });
 });

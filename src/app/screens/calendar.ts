@@ -15,6 +15,7 @@ export function createCalendarController(
     communicator: services.CommunicatorService,
     calendar: services.CalendarService,
     db: services.DbService,
+    shared: services.SharedState,
     navigator,
     popups: platform.popups,
     logger: platform.logger,

@@ -15,7 +15,7 @@ export function createContactSearchController(
   const { services, platform } = client;
   return new ContactSearchController({
     communicator: services.CommunicatorService,
-    db: services.DbService,
+    shared: services.SharedState,
     keyboard: platform.keyboard,
     logger: platform.logger,
     ...host,

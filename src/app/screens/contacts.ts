@@ -8,7 +8,7 @@ export function createContactsController(
   const { services, platform, navigator, currentModal } = client;
   return new ContactsController({
     communicator: services.CommunicatorService,
-    db: services.DbService,
+    shared: services.SharedState,
     navigator,
     currentModal,
     logger: platform.logger,

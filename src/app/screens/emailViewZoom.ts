@@ -12,6 +12,8 @@ export function createEmailViewZoomController(
   return new EmailViewZoomController(
     {
       db: services.DbService,
+      mailCache: services.DbService.mailCache,
+      shared: services.SharedState,
       html: services.HtmlHelpersService,
       perRun: platform.storage.perRun,
       navigator,

@@ -13,6 +13,9 @@ export function createViewerComponentController(
   return new ViewerComponentController(
     {
       db: services.DbService,
+      mailCache: services.DbService.mailCache,
+      neighbours: services.DbService.neighbours,
+      shared: services.SharedState,
       communicator: services.CommunicatorService,
       html: services.HtmlHelpersService,
       attachments: services.AttachmentService,

@@ -14,6 +14,16 @@ export function createFolderController(
   return new FolderController(
     {
       db: services.DbService,
+      mailCache: services.DbService.mailCache,
+      neighbours: services.DbService.neighbours,
+      folderTree: services.DbService.folderTree,
+      accounts: services.DbService.accounts,
+      outbox: services.DbService.outbox,
+      offlineQueue: services.DbService.offlineQueue,
+      drafts: services.DbService.drafts,
+      heldWork: services.DbService.heldWork,
+      markChecks: services.DbService.markChecks,
+      shared: services.SharedState,
       listChanges: services.HandOvers.listChanges,
       communicator: services.CommunicatorService,
       navigator,

@@ -5,7 +5,7 @@ import type { ClientContext } from '../clientContext';
 export function createHomeController(client: ClientContext): HomeController {
   const { services, platform, navigator } = client;
   return new HomeController({
-    db: services.DbService,
+    shared: services.SharedState,
     navigator,
     systemBrowser: platform.systemBrowser,
     manualUrl: platform.settings.manualUrl,

@@ -8,6 +8,7 @@ export function createLoginController(
   const { services, platform, navigator } = client;
   return new LoginController({
     db: services.DbService,
+    shared: services.SharedState,
     communicator: services.CommunicatorService,
     navigator,
     popups: platform.popups,

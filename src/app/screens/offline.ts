@@ -5,7 +5,9 @@ import type { ClientContext } from '../clientContext';
 export function createOfflineController(client: ClientContext): OfflineController {
   const { services, platform, navigator } = client;
   return new OfflineController({
-    db: services.DbService,
+    accounts: services.DbService.accounts,
+    lifecycle: services.DbService.lifecycle,
+    shared: services.SharedState,
     communicator: services.CommunicatorService,
     navigator,
     popups: platform.popups,

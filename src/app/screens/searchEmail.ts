@@ -12,7 +12,10 @@ export function createSearchEmailController(
   const { services, platform, navigator } = client;
   return new SearchEmailController(
     {
-      db: services.DbService,
+      searchHits: services.DbService.searchHits,
+      folderTree: services.DbService.folderTree,
+      accounts: services.DbService.accounts,
+      shared: services.SharedState,
       communicator: services.CommunicatorService,
       navigator,
       shell,

@@ -21,6 +21,8 @@ export function createSendEmailController(
   return new SendEmailController(
     {
       db: services.DbService,
+      accounts: services.DbService.accounts,
+      shared: services.SharedState,
       communicator: services.CommunicatorService,
       html: services.HtmlHelpersService,
       attachments: services.AttachmentService,

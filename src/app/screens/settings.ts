@@ -6,6 +6,8 @@ export function createSettingsController(client: ClientContext): SettingsControl
   const { services, platform, navigator } = client;
   return new SettingsController({
     db: services.DbService,
+    lifecycle: services.DbService.lifecycle,
+    shared: services.SharedState,
     communicator: services.CommunicatorService,
     navigator,
     popups: platform.popups,

@@ -8,6 +8,7 @@ export function createMainController(client: ClientContext, shell: ShellName): M
   return new MainController(
     {
       db: services.DbService,
+      shared: services.SharedState,
       communicator: services.CommunicatorService,
       navigator,
       events: services.events,

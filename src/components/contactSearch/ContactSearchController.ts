@@ -3,7 +3,7 @@ import { ContactsRequest, type IContact, type IContactDetails } from '@/models';
 import type { Keyboard } from '@/platform/Keyboard';
 import type { Logger } from '@/platform/Logger';
 import type { ContactsLookups } from '@/services/communicator/contactsLookups';
-import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { SharedState } from '@/services/shared/SharedState';
 import { bareAddress } from './bareAddress';
 import {
   CONTACT_CATEGORY_SUBJECT,
@@ -20,8 +20,8 @@ export interface ContactSearchDeps {
   communicator: {
     contactsLookups: Pick<ContactsLookups, 'getContacts' | 'getContacts_v2' | 'getLookupsBySubjectId'>;
   };
-  /** DbService, reactive, so the online and offline forms follow its flag. */
-  db: Pick<DatabaseService, 'isOnline'>;
+  /** The shared flags, reactive, so the online and offline forms follow its flag. */
+  shared: Pick<SharedState, 'isOnline'>;
   keyboard: Keyboard;
   logger: Logger;
   /** Replaces the host's list: the component's side of the two-way `contacts` binding. */
@@ -72,7 +72,7 @@ export class ContactSearchController {
   }
 
   isOnline(): boolean {
-    return this.deps.db.isOnline === true;
+    return this.deps.shared.isOnline === true;
   }
 
   /** The term search (false, the form's submit) or the load of the chosen class (true). */

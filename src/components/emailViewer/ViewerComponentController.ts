@@ -171,15 +171,15 @@ export class ViewerComponentController {
   }
 
   isOnline(): boolean {
-    return this.deps.db.isOnline === true;
+    return this.deps.shared.isOnline === true;
   }
 
   isIOS(): boolean {
-    return this.deps.db.isIOS || this.deps.db.isIPad;
+    return this.deps.shared.isIOS || this.deps.shared.isIPad;
   }
 
   showEmailInFullScreen(): boolean {
-    return this.deps.db.showEmailInFullScreen === true;
+    return this.deps.shared.showEmailInFullScreen === true;
   }
 
   /** The host's inputs: every one at creation, then after each update of the host the changed ones. */
@@ -274,7 +274,7 @@ export class ViewerComponentController {
         : true;
     let stored: IEmail | undefined;
     try {
-      stored = await deps.db.getEmailById(emailId);
+      stored = await deps.mailCache.getEmailById(emailId);
     } catch (error) {
       deps.logger.error('The stored mail could not be read', errorDetailText(error));
       if (generation === this.loadGeneration) this.overlay.hide();
@@ -391,8 +391,8 @@ export class ViewerComponentController {
     const asId = (value: unknown): number | null =>
       value === null || value === undefined || !Number.isFinite(Number(value)) ? null : Number(value);
     const [earlier, older] = await Promise.all([
-      deps.db.getEarlierEmail(state.emailId, state.entityId).catch(() => null),
-      deps.db.getOlderEmail(state.emailId, state.entityId).catch(() => null),
+      deps.neighbours.getEarlierEmail(state.emailId, state.entityId).catch(() => null),
+      deps.neighbours.getOlderEmail(state.emailId, state.entityId).catch(() => null),
     ]);
     if (generation !== this.loadGeneration || !this.alive) return;
     state.earlierEmailId = asId(earlier);
@@ -431,7 +431,7 @@ export class ViewerComponentController {
   private readOrientation(): void {
     const type = this.deps.device.screen().orientationType ?? '';
     const portrait = type.startsWith('portrait');
-    this.deps.db.screenOrientation = portrait ? Orientation.Portait : Orientation.Landscape;
+    this.deps.shared.noteScreenOrientation(portrait ? Orientation.Portait : Orientation.Landscape);
     this.state.orientationPortrait = portrait;
   }
 
@@ -441,7 +441,7 @@ export class ViewerComponentController {
       view: 'app.folder',
       parameters: {
         id: Number.isFinite(entityId) ? entityId : null,
-        forceRefresh: this.deps.db.notificationPending === true,
+        forceRefresh: this.deps.shared.notificationPending === true,
       },
     };
     this.deps.perRun.set(BACK_ACTION_KEY, JSON.stringify(value));

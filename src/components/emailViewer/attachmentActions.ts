@@ -30,7 +30,7 @@ export class AttachmentActions {
   constructor(private readonly ctx: ViewerContext) {}
 
   private isIOS(): boolean {
-    return this.ctx.deps.db.isIOS || this.ctx.deps.db.isIPad;
+    return this.ctx.deps.shared.isIOS || this.ctx.deps.shared.isIPad;
   }
 
   /** Whether an open, save or copy of the attachment is under way: the page shows that it runs. */
@@ -70,7 +70,7 @@ export class AttachmentActions {
   /** Every action asks the server first; offline nothing happens at all. */
   private async isAvailable(alias: string): Promise<boolean> {
     const { deps } = this.ctx;
-    if (!deps.db.isOnline) return false;
+    if (!deps.shared.isOnline) return false;
     const exists = await deps.communicator.search.checkFileExist(alias).catch(() => false);
     if (exists === true) return true;
     await deps.popups.alert('File not available', 'Most probably quarantined by the antivirus system.');

@@ -42,7 +42,7 @@ export class FolderPicker {
    */
   async showInnerFolders(entityId: number | null, scrollToTop = true): Promise<void> {
     const { state, deps } = this.ctx;
-    if (!deps.db.isOnline) return;
+    if (!deps.shared.isOnline) return;
     if (entityId === null && state.parentId !== 0) return;
     const deviceId = await deps.device.getId().catch(() => '');
     let answer: ICounter[] | true;
@@ -67,7 +67,7 @@ export class FolderPicker {
       return;
     }
     if (!this.ctx.isAlive() || !Array.isArray(answer)) return;
-    const rows = filterFoldersForOfflineUse(answer, deps.db.isOnline === true);
+    const rows = filterFoldersForOfflineUse(answer, deps.shared.isOnline === true);
     state.folders = rows;
     if (rows.length > 0) state.parentId = Number(rows[0]!.parent_id);
     if (scrollToTop) this.scrollToTop();
@@ -122,7 +122,7 @@ export class FolderPicker {
     }
     if (action === 'Copy') return;
     deps.handOvers.listChanges.markDeleted([mailId]);
-    deps.db.clearKeys(mailId);
+    deps.neighbours.clearKeys(mailId);
     if (this.ctx.isAlive()) this.ctx.leaveGoneMail();
   }
 }

@@ -128,7 +128,7 @@ export class InfoTabs {
     const { state, deps } = this.ctx;
     const items = state.classification;
     if (!Array.isArray(items)) return;
-    if (!deps.db.isOnline) {
+    if (!deps.shared.isOnline) {
       // Nothing is queued for a classification: the user learns it was not saved.
       void deps.popups.alert('Warning', CLASSIFICATION_NEEDS_CONNECTION);
       return;

@@ -40,10 +40,10 @@ export class ViewerNavigation {
 
   /** The entries of the sheet and the floating menu, as the online state and the device allow now. */
   menuEntries(): ViewerMenuEntry[] {
-    const { db } = this.ctx.deps;
-    const entries = db.isOnline ? [...ONLINE_ENTRIES, DELETE_ENTRY] : [DELETE_ENTRY];
+    const { shared } = this.ctx.deps;
+    const entries = shared.isOnline ? [...ONLINE_ENTRIES, DELETE_ENTRY] : [DELETE_ENTRY];
     // Copy Text needs the body: a mail that is not loaded does not offer it.
-    if (!db.isIOS && !db.isIPad && this.ctx.hasMail()) entries.push(COPY_TEXT_ENTRY);
+    if (!shared.isIOS && !shared.isIPad && this.ctx.hasMail()) entries.push(COPY_TEXT_ENTRY);
     return entries;
   }
 
@@ -143,7 +143,7 @@ export class ViewerNavigation {
 
   private canSwipe(): boolean {
     const { state, deps } = this.ctx;
-    return state.enableSwipe && state.allowSwipe && deps.db.showEmailInFullScreen !== true;
+    return state.enableSwipe && state.allowSwipe && deps.shared.showEmailInFullScreen !== true;
   }
 
   async showNewer(): Promise<void> {
@@ -155,7 +155,7 @@ export class ViewerNavigation {
       this.openNeighbour(earlier, 'app2.emailView', false);
       return;
     }
-    const hit = await deps.db.getEarlierEmailFromSearch(state.emailId).catch(() => undefined);
+    const hit = await deps.neighbours.getEarlierEmailFromSearch(state.emailId).catch(() => undefined);
     this.openHit(hit, 'app2.emailViewFromSearch');
   }
 
@@ -170,7 +170,7 @@ export class ViewerNavigation {
       this.openNeighbour(older, 'app2.emailView', false);
       return;
     }
-    const hit = await deps.db.getOlderEmailFromSearch(state.emailId).catch(() => undefined);
+    const hit = await deps.neighbours.getOlderEmailFromSearch(state.emailId).catch(() => undefined);
     this.openHit(hit, 'app2.emailViewFromSearch');
   }
 
@@ -208,7 +208,8 @@ export class ViewerNavigation {
     const previous = history.length >= 2 ? history[history.length - 2] : undefined;
     if (previous?.name === 'app.folder') navigate('back');
     else if (state.fromEmailSearchScreen) navigate('app.searchEmail', { entityId: state.entityId });
-    else navigate('app.folder', { id: state.entityId, forceRefresh: deps.db.notificationPending === true });
+    else
+      navigate('app.folder', { id: state.entityId, forceRefresh: deps.shared.notificationPending === true });
   }
 
   /**

@@ -28,6 +28,9 @@ import type { MailChanges } from '@/services/communicator/mailChanges';
 import type { MailPages } from '@/services/communicator/mailPages';
 import type { Search } from '@/services/communicator/search';
 import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { MailCache } from '@/services/db/mailCache';
+import type { Neighbours } from '@/services/db/neighbours';
+import type { SharedState } from '@/services/shared/SharedState';
 import type { HandOvers } from '@/services/handOver/HandOvers';
 import type { HtmlHelpersService } from '@/services/HtmlHelpersService';
 import type { ServerRules } from '@/services/communicator/serverOrigin';
@@ -77,23 +80,17 @@ export const NO_PAGE: ViewerPage = {
   scrollToTop: () => undefined,
 };
 
-type Db = Pick<
-  DatabaseService,
-  | 'getEmailById'
-  | 'getEarlierEmail'
-  | 'getOlderEmail'
-  | 'getEarlierEmailFromSearch'
-  | 'getOlderEmailFromSearch'
-  | 'clearKeys'
-  | 'getCredentials'
-  | 'getClassificationDropdownData'
-  | 'isOnline'
-  | 'isIOS'
-  | 'isIPad'
-  | 'configuration'
-  | 'showEmailInFullScreen'
-  | 'notificationPending'
-  | 'screenOrientation'
+type Db = Pick<DatabaseService, 'getCredentials' | 'getClassificationDropdownData' | 'configuration'>;
+
+/** The mails before and after the shown one, in its list or in the search hits. */
+type MailNeighbours = Pick<
+  Neighbours,
+  'getEarlierEmail' | 'getOlderEmail' | 'getEarlierEmailFromSearch' | 'getOlderEmailFromSearch' | 'clearKeys'
+>;
+
+type Shared = Pick<
+  SharedState,
+  'isOnline' | 'isIOS' | 'isIPad' | 'showEmailInFullScreen' | 'notificationPending' | 'noteScreenOrientation'
 >;
 
 type Server = {
@@ -108,6 +105,9 @@ export type ViewerNavigator = Pick<StateNavigator, 'go' | 'setDirection' | 'hist
 
 export interface EmailViewerDeps {
   db: Db;
+  mailCache: Pick<MailCache, 'getEmailById'>;
+  neighbours: MailNeighbours;
+  shared: Shared;
   communicator: Server;
   html: Pick<HtmlHelpersService, 'prepareReceivedBodyInSteps' | 'sanitizeHtml' | 'htmlToPlainText'>;
   attachments: Pick<AttachmentService, 'copyAttachment' | 'hasAdded'>;

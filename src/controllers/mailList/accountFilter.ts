@@ -31,8 +31,8 @@ export class AccountFilter {
   async readAccounts(): Promise<void> {
     const { state, deps } = this.ctx;
     try {
-      const accounts = await deps.db.getUserAccounts(false);
-      const selection = await deps.db.getSelectedAccounts().catch(() => undefined);
+      const accounts = await deps.accounts.getUserAccounts(false);
+      const selection = await deps.accounts.getSelectedAccounts().catch(() => undefined);
       const byId = Array.isArray(selection)
         ? new Map(selection.map((entry) => [Number(entry.id), entry.selected === true]))
         : null;
@@ -81,13 +81,13 @@ export class AccountFilter {
     }));
     const labels = chosen.map((account) => String(account.label)).join(',');
     try {
-      await deps.db.setSelectedAccounts(entries);
+      await deps.accounts.setSelectedAccounts(entries);
     } catch (error) {
       deps.logger.warn('the account selection could not be stored', errorText(error));
     }
     try {
       // The folders' stored contents are rebuilt from the pages fetched with the new filter.
-      await deps.db.clearEntityDocs();
+      await deps.mailCache.clearEntityDocs();
     } catch (error) {
       deps.logger.warn('the folder links could not be cleared', errorText(error));
     }

@@ -121,7 +121,7 @@ export class CopyMovePicker {
     const moved = new Set(ids);
     if (action === 'Move') {
       for (const id of ids) {
-        void deps.db.deleteEntityDoc(id, state.entityId).catch(() => undefined);
+        void deps.mailCache.deleteEntityDoc(id, state.entityId).catch(() => undefined);
       }
       state.emails = state.emails.filter((row) => !moved.has(Number(row.id)));
     } else {

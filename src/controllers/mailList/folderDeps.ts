@@ -15,8 +15,18 @@ import type { MailChanges } from '@/services/communicator/mailChanges';
 import type { MailPages } from '@/services/communicator/mailPages';
 import type { Probe } from '@/services/communicator/probe';
 import type { Synchronisation } from '@/services/communicator/synchronisation';
+import type { AccountStore } from '@/services/db/accounts';
 import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { DraftStore } from '@/services/db/drafts';
+import type { FolderTree } from '@/services/db/folderTree';
+import type { HeldWork } from '@/services/db/heldWork';
+import type { MailCache } from '@/services/db/mailCache';
+import type { MarkChecks } from '@/services/db/markChecks';
+import type { Neighbours } from '@/services/db/neighbours';
+import type { OfflineQueueStore } from '@/services/db/offlineQueue';
+import type { OutboxStore } from '@/services/db/outbox';
 import type { FirstScreenGate } from '@/services/handOver/firstScreen';
+import type { SharedState } from '@/services/shared/SharedState';
 import type { ListChanges } from '@/services/handOver/listChanges';
 import type { HtmlHelpersService } from '@/services/HtmlHelpersService';
 import type { MainController, MainState } from '../MainController';
@@ -42,34 +52,35 @@ export type FolderShell = Pick<
 export interface FolderDeps {
   db: Pick<
     DatabaseService,
+    'configuration' | 'getCredentials' | 'getCredentialsDb' | 'getConfiguration' | 'setEntityDocs'
+  >;
+  mailCache: Pick<MailCache, 'setDocs' | 'getEmailById' | 'deleteEntityDoc' | 'clearEntityDocs'>;
+  neighbours: Pick<Neighbours, 'clearKeys'>;
+  folderTree: Pick<FolderTree, 'getFolderNameById'>;
+  /** The accounts the list is filtered by. */
+  accounts: Pick<
+    AccountStore,
+    'getAccountFilter' | 'getUserAccounts' | 'getSelectedAccounts' | 'setSelectedAccounts'
+  >;
+  // The work kept for the next synchronisation, counted before a refresh.
+  outbox: Pick<OutboxStore, 'getOfflineEmails' | 'deleteOfflineEmails2'>;
+  offlineQueue: Pick<OfflineQueueStore, 'getOfflineActions'>;
+  drafts: Pick<DraftStore, 'getDrafts'>;
+  heldWork: Pick<HeldWork, 'getHeldWork'>;
+  markChecks: Pick<MarkChecks, 'getMarkChecks'>;
+  shared: Pick<
+    SharedState,
     | 'isOnline'
     | 'forceRefresh'
     | 'previousVisitedFolderEntityId'
-    | 'entityId'
     | 'hasInvalidToken'
-    | 'notificationPending'
-    | 'showEmailInFullScreen'
-    | 'configuration'
-    | 'getCredentials'
-    | 'getCredentialsDb'
-    | 'getConfiguration'
-    | 'getAccountFilter'
-    | 'clearKeys'
-    | 'getEmailById'
-    | 'setEntityDocs'
-    | 'getUserAccounts'
-    | 'getSelectedAccounts'
-    | 'getFolderNameById'
-    | 'getOfflineEmails'
-    | 'getOfflineActions'
-    | 'getDrafts'
-    | 'getHeldWork'
-    | 'getMarkChecks'
-    | 'deleteOfflineEmails2'
-    | 'setSelectedAccounts'
-    | 'clearEntityDocs'
-    | 'deleteEntityDoc'
-    | 'setDocs'
+    | 'probeAndRecord'
+    | 'takeForcedRefresh'
+    | 'requestForcedRefresh'
+    | 'noteFolderVisited'
+    | 'noteFolderShown'
+    | 'clearPendingNotification'
+    | 'setShowEmailInFullScreen'
   >;
   /** Changes made away from the list (seen, unseen, deleted), replayed on its rows when it is shown. */
   listChanges: ListChanges;

@@ -159,7 +159,7 @@ export class ListActions {
       this.ctx.removeRows(gone);
     }
     if (kept.length > 0) {
-      for (const id of kept) deps.db.clearKeys(id);
+      for (const id of kept) deps.neighbours.clearKeys(id);
       await deps.popups.alert('Warning', idsWarning('The email', kept, DELETE_FAILED_TAIL));
     }
     if (this.ctx.isAlive()) void this.ctx.init();

@@ -77,7 +77,7 @@ export class MailOpening {
       if (row && applySeen(row, true)) row.selected = false;
       this.ctx.rowsChanged();
       if (row) {
-        void deps.db.setDocs([storedForm(row)]).catch((error: unknown) => {
+        void deps.mailCache.setDocs([storedForm(row)]).catch((error: unknown) => {
           deps.logger.warn('the read mark could not be stored', errorText(error));
         });
       }
@@ -102,7 +102,7 @@ export class MailOpening {
     } catch (error) {
       deps.logger.warn('the read mark could not be sent', errorText(error));
     }
-    if (!deps.db.isOnline || !deps.shell) return;
+    if (!deps.shared.isOnline || !deps.shell) return;
     try {
       await deps.shell.refreshCounts();
     } catch (error) {

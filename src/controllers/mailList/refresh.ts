@@ -15,25 +15,24 @@ export class ListRefresh {
 
   async refreshData(): Promise<void> {
     const { state, deps } = this.ctx;
-    const { db } = deps;
     if (state.fetchInProgress) {
       state.refreshState = false;
       return;
     }
-    db.isOnline = await deps.communicator.probe.ping().catch(() => false);
+    await deps.shared.probeAndRecord(() => deps.communicator.probe.ping());
     if (!this.ctx.isAlive()) return;
     state.refreshState = true;
     state.fetchInProgress = true;
     // Drafts kept on the device go out with the same exchange as the outbox and the queue; the same
     // exchange looks for held-back work and checks unanswered marks on the server first.
     const pending =
-      (await this.count(() => db.getOfflineEmails())) +
-      (await this.count(() => db.getOfflineActions())) +
-      (await this.count(() => db.getDrafts())) +
-      (await this.count(() => db.getHeldWork())) +
-      (await this.count(() => db.getMarkChecks()));
+      (await this.count(() => deps.outbox.getOfflineEmails())) +
+      (await this.count(() => deps.offlineQueue.getOfflineActions())) +
+      (await this.count(() => deps.drafts.getDrafts())) +
+      (await this.count(() => deps.heldWork.getHeldWork())) +
+      (await this.count(() => deps.markChecks.getMarkChecks()));
     if (!this.ctx.isAlive()) return;
-    if (db.isOnline && pending > 0) {
+    if (deps.shared.isOnline && pending > 0) {
       await this.showGoingOnlinePopup(() => this.synchronisingReload());
       return;
     }
@@ -71,10 +70,10 @@ export class ListRefresh {
   /** Used by a load: offline hides the overlay; the continuation gets false. Answers the online flag. */
   checkOnlineStatus(continuation?: (online: boolean) => void): boolean {
     const { state, deps } = this.ctx;
-    if (!deps.db.isOnline) this.ctx.loading.hide();
+    if (!deps.shared.isOnline) this.ctx.loading.hide();
     continuation?.(false);
     state.refreshState = false;
-    return deps.db.isOnline;
+    return deps.shared.isOnline;
   }
 
   /**
@@ -89,7 +88,7 @@ export class ListRefresh {
       deps.logger.warn('the synchronisation failed', errorText(error));
     }
     try {
-      await deps.db.deleteOfflineEmails2();
+      await deps.outbox.deleteOfflineEmails2();
     } catch (error) {
       deps.logger.warn('the offline copies could not be deleted', errorText(error));
     }

@@ -31,7 +31,7 @@ export class ListSelection {
   /** A swipe on a row: left opens its panel and picks it, right closes it and unpicks it. */
   slide(row: IEmail, direction: SlideDirection): void {
     const { state, deps } = this.ctx;
-    if (!deps.db.isOnline) return;
+    if (!deps.shared.isOnline) return;
     if (this.ctx.splitShown() && state._emailId !== null && Number(state._emailId) !== Number(row.id)) return;
     if (direction === 'left') {
       this.closeOpenSliders(row, true);

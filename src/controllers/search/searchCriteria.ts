@@ -1,5 +1,5 @@
 import { localDateText, NO_DATE_RANGE, type IMobileSearchCriteria, type ISelectedAccount } from '@/models';
-import type { ISearchDateRangeEntry } from '@/services/db/state';
+import type { ISearchDateRangeEntry } from '@/services/shared/SharedState';
 
 /** The date range of a new or cleared form. */
 export const DEFAULT_DATE_RANGE = '180';

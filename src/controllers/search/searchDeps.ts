@@ -3,7 +3,10 @@ import type { Loading } from '@/platform/Loading';
 import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
 import type { Search } from '@/services/communicator/search';
-import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { AccountStore } from '@/services/db/accounts';
+import type { FolderTree } from '@/services/db/folderTree';
+import type { SearchResults } from '@/services/db/searchResults';
+import type { SharedState } from '@/services/shared/SharedState';
 import type { MainController, MainState } from '../MainController';
 
 /** A hit as the result list draws it: a server hit, or a stored mail found by the offline search. */
@@ -34,15 +37,12 @@ export interface SearchWidgets {
 }
 
 export interface SearchDeps {
-  db: Pick<
-    DatabaseService,
-    | 'isOnline'
-    | 'searchDateRange'
-    | 'getEntityById'
-    | 'getFolderNameById'
-    | 'getSelectedAccounts'
-    | 'getSearchResults'
-  >;
+  /** The hits of the search on the server, stored a page at a time. */
+  searchHits: Pick<SearchResults, 'getSearchResults'>;
+  folderTree: Pick<FolderTree, 'getEntityById' | 'getFolderNameById'>;
+  /** The accounts the user filters the lists by. */
+  accounts: Pick<AccountStore, 'getSelectedAccounts'>;
+  shared: Pick<SharedState, 'isOnline' | 'searchDateRange'>;
   communicator: { search: Pick<Search, 'searchEmails'> };
   navigator: Pick<StateNavigator, 'go' | 'clearCache'>;
   shell: SearchShell | null;

@@ -15,7 +15,9 @@ import type { MailChanges } from '@/services/communicator/mailChanges';
 import type { MailPages } from '@/services/communicator/mailPages';
 import type { Sending } from '@/services/communicator/sending';
 import type { ServerRules } from '@/services/communicator/serverOrigin';
+import type { AccountStore } from '@/services/db/accounts';
 import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { SharedState } from '@/services/shared/SharedState';
 import type { OpenMailHandOver } from '@/services/handOver/openMail';
 import type { HtmlHelpersService } from '@/services/HtmlHelpersService';
 
@@ -42,21 +44,23 @@ export interface ComposeWidgets {
   focusTo(): void;
 }
 
-export type ComposeDb = Pick<
-  DatabaseService,
-  | 'getCredentialsDb'
-  | 'getCredentials'
-  | 'getConfiguration'
-  | 'getUserAccounts'
-  | 'getAccountByEmail'
-  | 'canAccountSendEmail'
+export type ComposeDb = Pick<DatabaseService, 'getCredentialsDb' | 'getCredentials' | 'getConfiguration'>;
+
+/** The accounts the mail may be sent from, and their signatures. */
+export type ComposeAccounts = Pick<
+  AccountStore,
+  'getUserAccounts' | 'canAccountSendEmail' | 'getAccountByEmail'
+>;
+
+export type ComposeShared = Pick<
+  SharedState,
   | 'separator'
   | 'keepOriginalSeparator'
   | 'isOnline'
   | 'isIOS'
   | 'isIPad'
   | 'forceRefresh'
-  | 'previousVisitedFolderEntityId'
+  | 'noteFolderVisited'
 >;
 
 export type ComposeCommunicator = {
@@ -79,6 +83,8 @@ export type ComposeHtml = Pick<
 
 export interface SendEmailDeps {
   db: ComposeDb;
+  accounts: ComposeAccounts;
+  shared: ComposeShared;
   communicator: ComposeCommunicator;
   html: ComposeHtml;
   attachments: Pick<AttachmentService, 'getNumberOfAttachments' | 'pasteAttachments' | 'clearAttachements'>;

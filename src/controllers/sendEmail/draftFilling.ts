@@ -76,7 +76,7 @@ export function populateDraft(session: ComposeSession, draft: IEmail): void {
   state.recipients.bcc = draft.bcc ?? '';
   // The editor takes only cleaned HTML: the signature slot too.
   const signature = cleanForEditor(state.signatureBody, deps.html);
-  const body = draftEditorBody(kind, cleaned, signature, deps.db);
+  const body = draftEditorBody(kind, cleaned, signature, deps.shared);
   lockCcBcc(session, state.recipients.from === 'intercom');
   state.toRecipients = emailsToArray(state.recipients.to);
   state.ccRecipients = state.lockCc ? [] : emailsToArray(state.recipients.cc);

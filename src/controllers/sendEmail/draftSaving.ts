@@ -120,7 +120,7 @@ async function saveDraft(session: ComposeSession, leaveBy?: () => void): Promise
     await deps.popups.alert('Warning', DRAFT_NOT_SAVED);
     return kept;
   }
-  deps.db.previousVisitedFolderEntityId = 1;
+  deps.shared.noteFolderVisited(1);
   hideAttachments(session);
   state.contactPickerShown = false;
   const notice = keptNotice(result);

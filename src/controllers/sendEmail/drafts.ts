@@ -1,4 +1,4 @@
-import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { SharedState } from '@/services/shared/SharedState';
 import type { MailKind } from './types';
 
 /** The kind of a draft, from its subject alone. */
@@ -10,7 +10,7 @@ export function draftKind(subject: string, cc: string): Exclude<MailKind, 'draft
 
 const SIGNATURE_TAIL = '<br><br><div class="s_i_g_n_a_t_u_r_e"></div>&nbsp;<br>';
 
-export type DraftSeparators = Pick<DatabaseService, 'separator' | 'keepOriginalSeparator'>;
+export type DraftSeparators = Pick<SharedState, 'separator' | 'keepOriginalSeparator'>;
 
 /** The editor's body of a reopened draft: its own text, a signature slot, then the quoted part. */
 export function draftEditorBody(

@@ -16,18 +16,24 @@ export function goBack(session: ComposeSession, goToDrafts: boolean): void {
   if (goToDrafts) {
     deps.navigator.go('app.draft', { id: FolderIds.Drafts });
   } else if (state.action === 'draft') {
-    deps.db.previousVisitedFolderEntityId = 1;
+    deps.shared.noteFolderVisited(1);
     deps.navigator.go('app.draft', { id: FolderIds.Drafts });
   } else if (state.action !== 'new') {
     if (!deps.navigator.back())
-      deps.navigator.go('app.folder', { id: folderToReturnTo(session), forceRefresh: deps.db.forceRefresh });
+      deps.navigator.go('app.folder', {
+        id: folderToReturnTo(session),
+        forceRefresh: deps.shared.forceRefresh,
+      });
   } else if (
     deps.navigator.currentName === 'app2.sendEmailFromContacts' ||
     session.stateName === 'app2.sendEmailFromContacts'
   ) {
     deps.navigator.go('app2.contacts');
   } else {
-    deps.navigator.go('app.folder', { id: folderToReturnTo(session), forceRefresh: deps.db.forceRefresh });
+    deps.navigator.go('app.folder', {
+      id: folderToReturnTo(session),
+      forceRefresh: deps.shared.forceRefresh,
+    });
   }
 }
 

@@ -12,7 +12,7 @@ export const NO_ACCOUNT = '@'.repeat(15);
 export async function populateAccounts(session: ComposeSession, address: string): Promise<void> {
   const { state } = session;
   session.accountRuleRan = true;
-  const accounts = await session.deps.db.getUserAccounts(true).catch(() => [] as IUserAccount[]);
+  const accounts = await session.deps.accounts.getUserAccounts(true).catch(() => [] as IUserAccount[]);
   state.accounts = accounts;
   state.accountOptions.push(...accounts.map((account) => ({ email: account.label })));
   if (accounts.length === 0) return;
@@ -46,7 +46,7 @@ export async function getDefaultAccount(
 ): Promise<IUserAccount | ''> {
   const { state } = session;
   if (state.defaultAccount) return state.defaultAccount;
-  const accounts = await session.deps.db.getUserAccounts(true).catch(() => [] as IUserAccount[]);
+  const accounts = await session.deps.accounts.getUserAccounts(true).catch(() => [] as IUserAccount[]);
   state.accounts = accounts;
   const found = accounts.find((account) => account.is_def_sending);
   if (!found) return '';
@@ -60,7 +60,7 @@ export async function canAccountSendEmail(session: ComposeSession, mail: IEmail)
   const { state } = session;
   const received = mail.received_by ?? '';
   const candidate = (received !== '' ? received : (mail.sender_mail ?? '')).split(',')[0] ?? '';
-  const count = await session.deps.db.canAccountSendEmail(candidate);
+  const count = await session.deps.accounts.canAccountSendEmail(candidate);
   if (count > 0) {
     state.recipients.from = candidate;
     void setSignature(session, candidate);
@@ -84,7 +84,9 @@ export function fromChanged(session: ComposeSession, address: string): void {
 /** Takes the account's signature; a look-up overtaken by a later one is dropped. */
 export async function setSignature(session: ComposeSession, address: string): Promise<void> {
   const seq = ++session.signatureSeq;
-  const account = await session.deps.db.getAccountByEmail(address.split(',')[0] ?? '').catch(() => undefined);
+  const account = await session.deps.accounts
+    .getAccountByEmail(address.split(',')[0] ?? '')
+    .catch(() => undefined);
   if (!account || seq !== session.signatureSeq) return;
   session.state.signatureBody = session.deps.html.removeMarginsFromSignature(account.sigFooter ?? '');
   fillSignatureSlot(session);

@@ -66,7 +66,7 @@ async function sendChecked(session: ComposeSession): Promise<boolean> {
   const record = sendRecord(fields, kind, rf, state.emailId, state.itIsDraft);
   let sent: boolean;
   // Offline the server interface files the mail in the outbox instead of sending it.
-  const filedInOutbox = !deps.db.isOnline;
+  const filedInOutbox = !deps.shared.isOnline;
   // A copy of the draft the screen was opened on, kept on the device, goes once the mail has.
   const fromDraft = state.itIsDraft && Number.isFinite(state.emailId) ? state.emailId : undefined;
   try {

@@ -69,7 +69,7 @@ export class ComposeSession {
   }
 
   isIos(): boolean {
-    return this.deps.db.isIOS || this.deps.db.isIPad;
+    return this.deps.shared.isIOS || this.deps.shared.isIPad;
   }
 
   /** Runs `action` after `ms`, unless the visit has ended by then. */

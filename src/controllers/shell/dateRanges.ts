@@ -1,5 +1,5 @@
 import type { ILookup } from '@/models';
-import type { ISearchDateRangeEntry } from '@/services/db/state';
+import type { ISearchDateRangeEntry } from '@/services/shared/SharedState';
 
 /**
  * The search screen's date-range choices from the "DateRange" lookup: its first record's label holds

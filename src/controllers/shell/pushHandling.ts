@@ -9,7 +9,7 @@ import type { PushClient } from '@/platform/PushClient';
 import type { CalendarService } from '@/services/CalendarService';
 import type { Auth } from '@/services/communicator/auth';
 import type { Probe } from '@/services/communicator/probe';
-import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { SharedState } from '@/services/shared/SharedState';
 import { claimHandOver } from '@/services/handOver/pushHandOver';
 import { errorLogText } from '@/models/errorText';
 
@@ -31,14 +31,14 @@ export const SHOW_TEXT = 'Show';
 export const SNOOZE_TEXT = 'Snoose';
 
 export interface PushHandlingDeps {
-  db: Pick<
-    DatabaseService,
-    | 'notificationPending'
+  shared: Pick<
+    SharedState,
     | 'notificationsCallback'
     | 'receiveNotifications'
-    | 'isOnline'
-    | 'forceRefresh'
     | 'entityId'
+    | 'clearPendingNotification'
+    | 'probeAndRecord'
+    | 'requestForcedRefresh'
   >;
   communicator: { probe: Pick<Probe, 'ping'>; auth: Pick<Auth, 'acknowledgeNotification'> };
   calendar: Pick<CalendarService, 'sync'>;
@@ -85,7 +85,7 @@ export class PushHandling {
     }
     void deps.push.clearNotifications().catch(() => undefined);
     if (!show) {
-      deps.db.notificationPending = false;
+      deps.shared.clearPendingNotification();
       return;
     }
     this.closeAndClear(() => {
@@ -120,15 +120,14 @@ export class PushHandling {
 
   /** The client came back from the background. */
   async onResume(): Promise<void> {
-    const { db, communicator, calendar } = this.deps;
-    if (db.receiveNotifications) {
+    const { shared, communicator, calendar } = this.deps;
+    if (shared.receiveNotifications) {
       this.acknowledge();
       // A hand-over removes itself once a shell has dealt with it; one that is dropped again (a question
       // is still open) stays for the next resume rather than being lost.
-      db.notificationsCallback?.();
+      shared.notificationsCallback?.();
     }
-    const online = await communicator.probe.ping().catch(() => false);
-    db.isOnline = online;
+    const online = await shared.probeAndRecord(() => communicator.probe.ping());
     if (online) await calendar.sync().catch(() => undefined);
   }
 
@@ -142,11 +141,11 @@ export class PushHandling {
   }
 
   private closeAndClear(then: () => void): void {
-    const { events, navigator, db } = this.deps;
+    const { events, navigator, shared } = this.deps;
     events.emit('closeAllOpenModals', 'hide');
     navigator.clearCache(PUSH_CLEARED_STATES);
     this.deps.later(AFTER_CLEARING_MS, () => {
-      db.notificationPending = false;
+      shared.clearPendingNotification();
       then();
     });
   }
@@ -155,15 +154,15 @@ export class PushHandling {
   private refreshListInPlace(): boolean {
     const name = this.deps.navigator.current?.name;
     const onList = name === 'app.folder' || name === 'app.refreshFolder';
-    if (!onList || Number(this.deps.db.entityId) !== FolderIds.InAndOut) return false;
+    if (!onList || Number(this.deps.shared.entityId) !== FolderIds.InAndOut) return false;
     this.deps.events.emit('refreshGrid', 'true');
     return true;
   }
 
   /** The in-and-out folder, reloaded from the server, as the only entry of the history. */
   private refreshInAndOut(): void {
-    const { navigator, db } = this.deps;
-    db.forceRefresh = true;
+    const { navigator, shared } = this.deps;
+    shared.requestForcedRefresh();
     navigator.go('app.refreshFolder', { id: FolderIds.InAndOut, forceRefresh: true });
     navigator.clearHistory();
   }

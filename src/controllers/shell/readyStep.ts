@@ -1,13 +1,15 @@
 import type { KeyValueStore } from '@/platform/KeyValueStore';
 import type { ContactsLookups } from '@/services/communicator/contactsLookups';
 import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { SharedState } from '@/services/shared/SharedState';
 import { INTERNAL_USERS_KEY } from '@/models/storageKeys';
 import { dateRangesFromLookup } from './dateRanges';
 
 export const DATE_RANGE_SUBJECT = 'DateRange';
 
 export interface SignedInDataDeps {
-  db: Pick<DatabaseService, 'searchDateRange' | 'getCredentials'>;
+  db: Pick<DatabaseService, 'getCredentials'>;
+  shared: Pick<SharedState, 'searchDateRange' | 'offerSearchDateRanges'>;
   communicator: { contactsLookups: Pick<ContactsLookups, 'getInternalUsers' | 'getLookupsBySubjectName'> };
   persistent: KeyValueStore;
   isDisposed(): boolean;
@@ -18,7 +20,7 @@ export interface SignedInDataDeps {
  * while the search screen has none, builds its date ranges.
  */
 export async function loadSignedInData(deps: SignedInDataDeps): Promise<void> {
-  const { db, communicator, persistent } = deps;
+  const { db, shared, communicator, persistent } = deps;
   if (!db.getCredentials()?.username) return;
   const users = await communicator.contactsLookups.getInternalUsers().catch(() => '');
   if (deps.isDisposed()) return;
@@ -31,11 +33,11 @@ export async function loadSignedInData(deps: SignedInDataDeps): Promise<void> {
       // A full storage keeps the list stored before; the start-up goes on.
     }
   }
-  if (db.searchDateRange.length > 0) return;
+  if (shared.searchDateRange.length > 0) return;
   const records = await communicator.contactsLookups
     .getLookupsBySubjectName(DATE_RANGE_SUBJECT)
     .catch(() => []);
   const choices = dateRangesFromLookup(records);
   // An earlier shell may have built them meanwhile; the first list built stays.
-  if (choices.length > 0 && db.searchDateRange.length === 0) db.searchDateRange = choices;
+  if (choices.length > 0 && shared.searchDateRange.length === 0) shared.offerSearchDateRanges(choices);
 }

@@ -5,7 +5,7 @@ import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
 import type { CalendarService, ReminderNotice } from '@/services/CalendarService';
 import type { Calendar } from '@/services/communicator/calendar';
-import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { SharedState } from '@/services/shared/SharedState';
 import { DialogHandle } from '../calendar/dialogHandle';
 import type { CalendarEvent } from '../calendar/calendarEvent';
 import type { EventFormHost, EventFormState } from '../calendar/eventFormHost';
@@ -40,7 +40,7 @@ export interface ReminderDialogDeps {
   communicator: {
     calendar: Pick<Calendar, 'getCalendarEvent' | 'updateCalendarEvent' | 'deleteCalendarEvent'>;
   };
-  db: Pick<DatabaseService, 'isOnline'>;
+  shared: Pick<SharedState, 'isOnline'>;
   popups: Pick<Popups, 'alert' | 'confirm'>;
   logger: Logger;
 }
@@ -79,7 +79,7 @@ export class ReminderDialogs implements EventFormHost {
   }
 
   isOnline(): boolean {
-    return this.deps.db.isOnline === true;
+    return this.deps.shared.isOnline === true;
   }
 
   // --- callbacks registered with the calendar service ---

@@ -2,14 +2,14 @@ import { errorText } from '@/models/errorText';
 import { reactive } from 'vue';
 import type { LiveUpdate } from '@/platform/LiveUpdate';
 import type { Logger } from '@/platform/Logger';
-import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { SharedState } from '@/services/shared/SharedState';
 import { verifyPackage } from './packageIntegrity';
 
 /** How long after the first ready shell the update check runs. */
 export const UPDATE_CHECK_DELAY_MS = 20000;
 
 export interface UpdatePromptDeps {
-  db: Pick<DatabaseService, 'ignoreUpgrade'>;
+  shared: Pick<SharedState, 'ignoreUpgrade' | 'ignoreUpgradeForThisRun'>;
   liveUpdate: LiveUpdate;
   channel: string;
   logger: Logger;
@@ -51,9 +51,9 @@ export class UpdatePrompt {
 
   /** The check of the run; whichever shell reaches it first makes it, the others do nothing. */
   async checkOncePerRun(): Promise<void> {
-    const { db, liveUpdate, logger } = this.deps;
-    if (db.ignoreUpgrade) return;
-    db.ignoreUpgrade = true;
+    const { shared, liveUpdate, logger } = this.deps;
+    if (shared.ignoreUpgrade) return;
+    shared.ignoreUpgradeForThisRun();
     if (!liveUpdate.isAvailable()) {
       logger.debug('no live-update service here; no update check');
       return;

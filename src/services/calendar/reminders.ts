@@ -62,10 +62,10 @@ export class Reminders {
   constructor(private readonly deps: CalendarDeps) {}
 
   async sync(): Promise<void> {
-    const { logger, db, communicator } = this.deps;
+    const { logger, shared, communicator } = this.deps;
     logger.debug('sync');
-    logger.debug(`sync ping = ${String(db.isOnline)}`);
-    if (!db.isOnline) return;
+    logger.debug(`sync ping = ${String(shared.isOnline)}`);
+    if (!shared.isOnline) return;
     let changes: ICalendarChange[];
     try {
       changes = await communicator.calendar.getCalendarChanges();

@@ -3,7 +3,7 @@ import type { LocalNotificationActionEvent, LocalNotifications } from '@/platfor
 import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
 import type { Calendar } from '@/services/communicator/calendar';
-import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { SharedState } from '@/services/shared/SharedState';
 
 /** A reminder notice as its action reports it: its id, the chosen action, its data { eventId }. */
 export type ReminderNotice = LocalNotificationActionEvent;
@@ -14,7 +14,7 @@ export type CloseCallback = () => void | Promise<void>;
 /** What the calendar service uses of the neighbouring services and of the device. */
 export interface CalendarDeps {
   communicator: { calendar: Pick<Calendar, 'getCalendarChanges' | 'getCalendarEvent'> };
-  db: Pick<DatabaseService, 'isOnline'>;
+  shared: Pick<SharedState, 'isOnline'>;
   notifications: Pick<LocalNotifications, 'schedule' | 'clear' | 'onAction'>;
   device: Pick<Device, 'getInfo'>;
   popups: Pick<Popups, 'alert'>;

@@ -60,6 +60,7 @@ export class Communicator {
       frame: this.frame,
       reachability: this.reachability,
       db: deps.db,
+      shared: deps.shared,
       popups: deps.popups,
       logger: deps.logger,
       events: deps.events,
@@ -86,6 +87,7 @@ export class Communicator {
   get synchronisation(): Synchronisation {
     this.exchanges ??= new Synchronisation({
       db: this.deps.db,
+      shared: this.deps.shared,
       frame: this.frame,
       logger: this.deps.logger,
       popups: this.deps.popups,

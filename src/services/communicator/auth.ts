@@ -32,7 +32,7 @@ export class Auth {
       const record = outcome.kind === 'not-service' ? { ...outcome.record, status: 0 } : outcome.record;
       throw new CommunicatorFailure(outcome.error, record);
     }
-    this.ctx.db.hasInvalidToken = false;
+    this.ctx.shared.clearInvalidToken();
     return signInReply(outcome.value);
   }
 
@@ -41,7 +41,7 @@ export class Auth {
    * without a device id or while the token is known to be rejected; "" without a signed-in user.
    */
   async acknowledgeNotification(deviceId: string): Promise<string> {
-    if (!deviceId || this.ctx.db.hasInvalidToken) return '';
+    if (!deviceId || this.ctx.shared.hasInvalidToken) return '';
     const credentials = await this.ctx.frame.readCredentials();
     if (credentials === null) return '';
     const outcome = await this.ctx.frame.send({

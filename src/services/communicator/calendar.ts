@@ -17,11 +17,13 @@ import {
   type ReplyReader,
 } from './replies';
 import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { SharedState } from '@/services/shared/SharedState';
 
 /** What the calendar requests use: the frame, the online flag and the in-memory credentials. */
 export interface CalendarContext {
   frame: Pick<RequestFrame, 'send' | 'alertedFailure' | 'plainFailure' | 'readCredentials'>;
-  db: Pick<DatabaseService, 'isOnline' | 'getCredentials'>;
+  db: Pick<DatabaseService, 'getCredentials'>;
+  shared: Pick<SharedState, 'isOnline'>;
 }
 
 /** Reply of a create (the new event's id), an update or a delete (true); no caller reads it. */
@@ -153,7 +155,7 @@ export class Calendar {
    * its dialog open instead of acting as if the event were gone.
    */
   async deleteCalendarEvent(eventId: number): Promise<CalendarWriteReply> {
-    if (!this.ctx.db.isOnline) {
+    if (!this.ctx.shared.isOnline) {
       const error = 'no connection';
       const failure: FrameFailure = {
         ok: false,

@@ -10,11 +10,13 @@ import type { Toast } from '@/platform/Toast';
 import type { RequestFrame } from './requestFrame';
 import { confirmation, jsonList, recordList } from './replies';
 import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { SharedState } from '@/services/shared/SharedState';
 
 /** What the actions-history and classification requests use. */
 export interface ClassificationContext {
   frame: Pick<RequestFrame, 'send' | 'alertedEmpty'>;
-  db: Pick<DatabaseService, 'isOnline' | 'setClassificationDropdownData'>;
+  db: Pick<DatabaseService, 'setClassificationDropdownData'>;
+  shared: Pick<SharedState, 'isOnline'>;
   popups: Popups;
   toast: Toast;
   logger: Logger;
@@ -32,7 +34,7 @@ async function readMailList<T>(
   docID: number,
 ): Promise<T[]> {
   // Offline nothing is sent, shown or stored; the viewer shows no rows for an empty list.
-  if (!ctx.db.isOnline) return [];
+  if (!ctx.shared.isOnline) return [];
   const outcome = await ctx.frame.send({
     operation,
     method: 'GET',
@@ -82,7 +84,7 @@ export class Classification {
    * any other reply is alerted instead of "Saved!", so a failure is never shown as success.
    */
   async setClassification(params: IClassificationParams): Promise<unknown> {
-    if (!this.ctx.db.isOnline) return [];
+    if (!this.ctx.shared.isOnline) return [];
     const outcome = await this.ctx.frame.send({
       operation: 'setClassification',
       method: 'POST',
@@ -105,7 +107,7 @@ export class Classification {
 
   /** The choice lists of the classification fields; only a list is stored, replacing the stored lists. */
   async getClassificationDropdownData(): Promise<IClassificationDropdownData[]> {
-    if (!this.ctx.db.isOnline) return [];
+    if (!this.ctx.shared.isOnline) return [];
     const outcome = await this.ctx.frame.send({
       operation: 'getClassificationDropdownData',
       method: 'GET',

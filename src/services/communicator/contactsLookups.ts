@@ -10,6 +10,7 @@ import type { Logger } from '@/platform/Logger';
 import type { RequestFrame } from './requestFrame';
 import { isPlainRecord, jsonList, jsonRecord, recordList, text } from './replies';
 import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { SharedState } from '@/services/shared/SharedState';
 
 /** Longest internal-users text taken; it is kept in the device's small key-value storage. */
 export const INTERNAL_USERS_MAX_CHARS = 512 * 1024;
@@ -17,7 +18,8 @@ export const INTERNAL_USERS_MAX_CHARS = 512 * 1024;
 /** What the lookup and contacts requests use of the frame and of DbService. */
 export interface ContactsContext {
   frame: Pick<RequestFrame, 'send' | 'alertedFailure' | 'alertedEmpty' | 'plainFailure'>;
-  db: Pick<DatabaseService, 'isOnline' | 'setContacts' | 'getContactsByPartialEmail'>;
+  db: Pick<DatabaseService, 'contactStore'>;
+  shared: Pick<SharedState, 'isOnline'>;
   logger: Logger;
 }
 
@@ -43,7 +45,7 @@ function listOrEmpty<T>(value: unknown): T[] {
 function storeContacts(ctx: ContactsContext, list: IContactDetails[]): void {
   if (list.length === 0) return;
   Promise.resolve()
-    .then(() => ctx.db.setContacts(list))
+    .then(() => ctx.db.contactStore.setContacts(list))
     .catch(() => ctx.logger.warn('The received contacts were not stored'));
 }
 
@@ -73,7 +75,7 @@ export class ContactsLookups {
 
   /** Lookup values of a subject by id (contact categories, subject 7). */
   async getLookupsBySubjectId(subjectId: number): Promise<ILookup[]> {
-    if (!this.ctx.db.isOnline) {
+    if (!this.ctx.shared.isOnline) {
       await delay(OFFLINE_LOOKUP_DELAY_MS);
       return [];
     }
@@ -88,7 +90,7 @@ export class ContactsLookups {
 
   /** Lookup values of a subject by name (the search date ranges, "DateRange"). */
   async getLookupsBySubjectName(subject: string): Promise<ILookup[]> {
-    if (!this.ctx.db.isOnline) return [];
+    if (!this.ctx.shared.isOnline) return [];
     return lookups(
       this.ctx,
       'getLookupsBySubjectName',
@@ -104,7 +106,7 @@ export class ContactsLookups {
    * callers never store over the list they hold.
    */
   async getInternalUsers(): Promise<string> {
-    if (!this.ctx.db.isOnline) return '';
+    if (!this.ctx.shared.isOnline) return '';
     const outcome = await this.ctx.frame.send({
       operation: 'getInternalUsers',
       method: 'GET',
@@ -143,7 +145,7 @@ export class ContactsLookups {
     categories: string,
     classFilter: string,
   ): Promise<IContactDetails[]> {
-    if (!this.ctx.db.isOnline) return this.ctx.db.getContactsByPartialEmail(term);
+    if (!this.ctx.shared.isOnline) return this.ctx.db.contactStore.getContactsByPartialEmail(term);
     const outcome = await this.ctx.frame.send({
       operation: 'getContacts_v2',
       method: 'GET',
@@ -166,7 +168,7 @@ export class ContactsLookups {
 
   /** The compose screen's search over all fields; nothing is stored. */
   async contactSearch(term: string): Promise<IContactDetails[]> {
-    if (!this.ctx.db.isOnline) return this.ctx.db.getContactsByPartialEmail(term);
+    if (!this.ctx.shared.isOnline) return this.ctx.db.contactStore.getContactsByPartialEmail(term);
     const outcome = await this.ctx.frame.send({
       operation: 'contactSearch',
       method: 'GET',

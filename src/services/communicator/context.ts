@@ -4,7 +4,7 @@ import type { EventBus } from '@/platform/EventBus';
 import type { KeyValueStores } from '@/platform/KeyValueStore';
 import type { Logger } from '@/platform/Logger';
 import type { Popups } from '@/platform/Popups';
-import type { CommunicatorDb, Navigate } from './deps';
+import type { CommunicatorDb, CommunicatorShared, Navigate } from './deps';
 import type { ReachabilityCache } from './reachability';
 import type { FrameOutcome, RequestFrame } from './requestFrame';
 
@@ -16,6 +16,7 @@ export interface CommunicatorContext {
   frame: RequestFrame;
   reachability: ReachabilityCache;
   db: CommunicatorDb;
+  shared: CommunicatorShared;
   popups: Popups;
   logger: Logger;
   events: EventBus;
@@ -33,14 +34,14 @@ export const LOGIN_STATE = 'app2.login';
  * True when it did; the probe also records the rejected token for the shell.
  */
 export async function sentToSignIn(
-  ctx: Pick<CommunicatorContext, 'db' | 'navigate'>,
+  ctx: Pick<CommunicatorContext, 'db' | 'shared' | 'navigate'>,
   outcome: FrameOutcome,
   { recordInvalidToken = false } = {},
 ): Promise<boolean> {
   if (!outcome.ok && outcome.kind !== 'invalid-token') return false;
   const versionChanged = await versionKnown(ctx.db);
   if (outcome.ok && !versionChanged) return false;
-  if (recordInvalidToken) ctx.db.hasInvalidToken = true;
+  if (recordInvalidToken) ctx.shared.noteInvalidToken();
   ctx.navigate(LOGIN_STATE);
   return true;
 }

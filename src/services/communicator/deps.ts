@@ -7,88 +7,51 @@ import type { Popups } from '@/platform/Popups';
 import type { Toast } from '@/platform/Toast';
 import type { ConnectivityMonitor } from '@/services/ConnectivityMonitor';
 import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { SharedState } from '@/services/shared/SharedState';
 
 /**
- * What the server interface uses of DbService: the shared flags, the stored credentials and the
+ * What the server interface uses of DbService: the stored credentials and the
  * mail and folder stores it answers from offline and fills from replies.
  */
 export type CommunicatorDb = Pick<
   DatabaseService,
-  // The shared flags and the credentials.
-  | 'isOnline'
-  | 'hasInvalidToken'
+  // The stored version's check and the credentials.
   | 'versionChanged'
   | 'versionChecked'
   | 'generation'
   | 'getCredentials'
   | 'getCredentialsDb'
   | 'getCredentialsDbAsync'
-  // The folder and mail stores the replies fill and the offline answers come from.
-  | 'setCounters'
-  | 'getCounters'
-  | 'setDocs'
-  | 'setEntityDocs'
-  | 'setEmailBodies'
-  | 'deleteExcesiveEmails'
-  | 'storeSynchronisedMails'
-  | 'getEmails'
-  | 'getEmailById'
-  | 'getEmailBody'
-  // Synchronisation and offline download: the work they hand over, and the stores they fill.
-  | 'forceRefresh'
   | 'getConfiguration'
-  | 'getOfflineActions'
-  | 'getDrafts'
-  | 'getOfflineDraftRows'
-  | 'getOfflineEmails'
-  | 'deleteOfflineActions'
-  | 'deleteOfflineEmails'
-  | 'deleteOfflineEmails2'
+  // The folders and mails the replies fill and the offline answers come from.
+  | 'folderTree'
+  | 'mailCache'
+  | 'folderMails'
+  | 'mailPrune'
+  | 'setEntityDocs'
+  | 'storeSynchronisedMails'
+  | 'offlineSearch'
+  | 'searchHits'
   | 'debug'
-  // Carried-work marks and the lease of the synchronisation lock (one exchange at a time per device).
-  | 'markCarriedWork'
-  | 'clearCarriedWork'
-  | 'markExchangeAccepted'
-  | 'releaseCarriedWork'
-  | 'holdBackCarriedWork'
-  | 'settleEarlierExchanges'
-  | 'takeSyncLease'
-  | 'releaseSyncLease'
-  // Read-modify-writes of one stored mail, and mails moved out of a folder.
-  | 'setSeenUnseen'
-  | 'setStoredFlag'
-  | 'rememberMovedMails'
-  // Contacts directory and classification choice lists.
-  | 'setContacts'
-  | 'getContactsByPartialEmail'
-  | 'setClassificationDropdownData'
-  // User settings, accounts and font; mail actions; sending and drafts; search.
-  | 'userFontStyle'
-  | 'setUserAccounts'
-  | 'getUserAccounts'
-  | 'setUserFontStyle'
-  | 'getUserFontStyle'
-  | 'deleteEmail'
-  | 'storeOfflineAction'
+  // Work made on the device: the queue, the outbox, the drafts, what is held back and checked.
+  | 'offlineQueue'
+  | 'outbox'
+  | 'drafts'
   | 'applyOfflineChange'
-  | 'storeNewEmail'
-  | 'storeToDraft'
-  // Work made on the device: its rows, its drafts taken by the service, what is held back and checked.
-  | 'getOutboxRows'
-  | 'dropDraftSentFrom'
-  | 'dropDeviceDraft'
-  | 'isDraftUnsettled'
   | 'highestServiceMailId'
   | 'deviceOnlyMails'
-  | 'getHeldWork'
-  | 'resolveHeldWork'
-  | 'recordMarkChecks'
-  | 'marksMadeOnline'
-  | 'getMarkChecks'
-  | 'settleMarkCheck'
-  | 'clearSearchResults'
-  | 'storeSearchResults'
-  | 'searchEmails'
+  | 'heldWork'
+  | 'markChecks'
+  // Carried-work marks and the lease of the synchronisation lock (one exchange at a time per device).
+  | 'exchangeWork'
+  | 'markExchangeAccepted'
+  | 'syncLeases'
+  // Contacts, classification choice lists, accounts and the user's font.
+  | 'contactStore'
+  | 'setClassificationDropdownData'
+  | 'accounts'
+  | 'setUserFontStyle'
+  | 'getUserFontStyle'
 >;
 
 /** The shell's connectivity monitor; held for the shell's sake, never asked. */
@@ -98,8 +61,22 @@ export type ConnectivityMonitorPort = Pick<ConnectivityMonitor, 'isOnline' | 'is
 export type Navigate = (state: string, params?: Record<string, unknown>) => void;
 
 /** Everything the single CommunicatorService instance is handed when it is created. */
+/** The shared flags the server interface reads and writes: reachability, the token's refusal, the font. */
+export type CommunicatorShared = Pick<
+  SharedState,
+  | 'isOnline'
+  | 'recordReachability'
+  | 'hasInvalidToken'
+  | 'noteInvalidToken'
+  | 'clearInvalidToken'
+  | 'requestForcedRefresh'
+  | 'userFontStyle'
+  | 'adoptUserFontStyle'
+>;
+
 export interface CommunicatorDeps {
   db: CommunicatorDb;
+  shared: CommunicatorShared;
   http: HttpClient;
   popups: Popups;
   logger: Logger;

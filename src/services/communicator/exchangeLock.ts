@@ -1,5 +1,5 @@
 import type { Logger } from '@/platform/Logger';
-import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { SyncLeaseStore } from '@/services/db/syncLease';
 
 /** What one exclusive exchange hands back: its caller's result, and when its trailing work is done. */
 export interface ExchangeOutcome<T> {
@@ -19,8 +19,8 @@ export interface WebLockManager {
   request(name: string, options: { mode: 'exclusive' }, work: () => Promise<void>): Promise<void>;
 }
 
-/** The shared lease store the fallback uses (DbService). */
-export type SyncLeasePort = Pick<DatabaseService, 'takeSyncLease' | 'releaseSyncLease'>;
+/** The shared lease store the fallback uses (the local store's leases). */
+export type SyncLeasePort = Pick<SyncLeaseStore, 'takeSyncLease' | 'releaseSyncLease'>;
 
 /** The name both the Web Lock and the lease go by: one synchronisation per local database. */
 export const SYNC_LOCK_NAME = 'kovra_database:synchronisation';

@@ -26,7 +26,7 @@ function unreached(outcome: FrameFailure): boolean {
 
 /** Starts storing folders without waiting; a failed write reaches the log only. */
 function storeFolders(ctx: CommunicatorContext, list: ICounter[]): void {
-  ctx.db
+  ctx.db.folderTree
     .setCounters(list)
     .catch((error: unknown) => ctx.logger.warn('storing folders failed', errorText(error)));
 }
@@ -38,7 +38,7 @@ async function offlineLevel(
   direction: FolderDirection,
 ): Promise<ICounter[]> {
   try {
-    return (await ctx.db.getCounters(entityId, direction)) ?? [];
+    return (await ctx.db.folderTree.getCounters(entityId, direction)) ?? [];
   } catch (error) {
     throw new CommunicatorFailure(`an error occured on calling ${operation} : ${errorText(error)}`);
   }
@@ -53,7 +53,7 @@ export class Folders {
    * has sent the user to sign-in: nobody signed in, the token rejected, or the client version changed.
    */
   async getInnerFolders(entityId: number, deviceId: string): Promise<ICounter[] | true> {
-    if (!this.ctx.db.isOnline)
+    if (!this.ctx.shared.isOnline)
       return offlineLevel(this.ctx, 'getInnerFolders', entityId, FolderDirection.Inner);
     const credentials = await this.ctx.frame.readCredentials();
     if (credentials === null) {
@@ -88,7 +88,7 @@ export class Folders {
   /** The level that holds a folder (its siblings and itself). */
   async getOuterFolders(entityId: number): Promise<ICounter[]> {
     const prefix = 'an error occured on calling getOuterFolders : ';
-    if (!this.ctx.db.isOnline)
+    if (!this.ctx.shared.isOnline)
       return offlineLevel(this.ctx, 'getOuterFolders', entityId, FolderDirection.Outer);
     const outcome = await this.ctx.frame.send({
       operation: 'getOuterFolders',

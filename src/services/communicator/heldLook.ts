@@ -1,27 +1,20 @@
 import { EnumLocalActions, FolderIds, MAIL_MODULE_ID, NEWEST_PAGE_BOUND, type IEmail } from '@/models';
 import { errorText } from '@/models/errorText';
 import type { Logger } from '@/platform/Logger';
-import type { DatabaseService } from '@/services/db/DatabaseService';
 import type { IHeldFields, IMarkCheck } from '@/services/db/exchangeRecords';
-import type { HeldItem } from '@/services/db/heldWork';
+import type { HeldItem, HeldWork } from '@/services/db/heldWork';
+import type { MarkChecks } from '@/services/db/markChecks';
+import type { OfflineQueueStore } from '@/services/db/offlineQueue';
 import { isoTimeText } from './dates';
 import type { LookReport } from './maybeDelivered';
 import { isPlainRecord, jsonRecord, recordList } from './replies';
 import { MAIL_REPLY_CHARS, type RequestFrame } from './requestFrame';
 
-/** What the look uses of DbService. */
-export type LookDb = Pick<
-  DatabaseService,
-  | 'getHeldWork'
-  | 'resolveHeldWork'
-  | 'getMarkChecks'
-  | 'settleMarkCheck'
-  | 'storeOfflineAction'
-  | 'getOfflineActions'
->;
-
+/** The parts of the local store the look reads and settles: held work, mark checks and the queue. */
 export interface LookDeps {
-  db: LookDb;
+  heldWork: Pick<HeldWork, 'getHeldWork' | 'resolveHeldWork'>;
+  markChecks: Pick<MarkChecks, 'getMarkChecks' | 'settleMarkCheck'>;
+  offlineQueue: Pick<OfflineQueueStore, 'getOfflineActions' | 'storeOfflineAction'>;
   frame: Pick<RequestFrame, 'send'>;
   logger: Logger;
 }
@@ -111,7 +104,7 @@ async function lookIn(
     const check = item.check!;
     const row = rows.find((r) => !taken.has(r.id) && r.id > check.above && matches(r, check.sent));
     if (row) taken.add(row.id);
-    const resolution = await deps.db.resolveHeldWork(item.id, { found: row ? row.id : null });
+    const resolution = await deps.heldWork.resolveHeldWork(item.id, { found: row ? row.id : null });
     if (resolution === 'gone') continue;
     if (check.as === 'mail') {
       if (resolution === 'on-service') report.mailsFound += 1;
@@ -130,11 +123,11 @@ async function lookIn(
  */
 export async function lookForHeldWork(deps: LookDeps, now = Date.now()): Promise<LookReport> {
   const report: LookReport = { mailsFound: 0, mailsSent: 0, draftsFound: 0, draftsSaved: 0 };
-  const due = (await deps.db.getHeldWork()).filter((item) => item.check && item.check.lookAfter <= now);
+  const due = (await deps.heldWork.getHeldWork()).filter((item) => item.check && item.check.lookAfter <= now);
   const mails = due.filter((item) => item.check!.as === 'mail');
   const drafts = due.filter((item) => item.check!.as === 'draft' && item.check!.replaces === undefined);
   for (const item of due.filter((held) => held.check!.as === 'draft' && held.check!.replaces !== undefined)) {
-    if ((await deps.db.resolveHeldWork(item.id, { found: null })) !== 'gone') report.draftsSaved += 1;
+    if ((await deps.heldWork.resolveHeldWork(item.id, { found: null })) !== 'gone') report.draftsSaved += 1;
   }
   await lookIn(deps, FolderIds.Sent, mails, report);
   await lookIn(deps, FolderIds.Drafts, drafts, report);
@@ -167,7 +160,7 @@ async function serviceMail(deps: LookDeps, id: number): Promise<IEmail | 'gone' 
 async function queuedMarks(deps: LookDeps): Promise<{ seen: Set<number>; flag: Set<number> }> {
   const seen = new Set<number>();
   const flag = new Set<number>();
-  for (const action of await deps.db.getOfflineActions()) {
+  for (const action of await deps.offlineQueue.getOfflineActions()) {
     const id = Number(String(action.docIds).replace(/[[\]]/g, ''));
     if (action.Action === EnumLocalActions.Flag) flag.add(id);
     else if (action.Action === EnumLocalActions.SetSeen || action.Action === EnumLocalActions.SetUnSeen)
@@ -187,7 +180,7 @@ async function queuedMarks(deps: LookDeps): Promise<{ seen: Set<number>; flag: S
 export async function checkMarks(deps: LookDeps, now = Date.now()): Promise<number> {
   let again = 0;
   const waiting = await queuedMarks(deps);
-  const due = (await deps.db.getMarkChecks()).filter(
+  const due = (await deps.markChecks.getMarkChecks()).filter(
     (check) =>
       check.lookAfter <= now &&
       !(check.seen !== undefined && waiting.seen.has(check.id)) &&
@@ -206,7 +199,7 @@ export async function checkMarks(deps: LookDeps, now = Date.now()): Promise<numb
     // A mark that could not be queued again keeps its check for the next exchange.
     if (queued.includes(false)) continue;
     again += queued.length;
-    await deps.db.settleMarkCheck(check);
+    await deps.markChecks.settleMarkCheck(check);
   }
   return again;
 }
@@ -216,10 +209,10 @@ async function sendAgainWhereDiffering(deps: LookDeps, check: IMarkCheck, mail: 
   const queued: boolean[] = [];
   if (check.seen !== undefined && Number(mail.seen) !== check.seen) {
     const kind = check.seen === 1 ? EnumLocalActions.SetSeen : EnumLocalActions.SetUnSeen;
-    queued.push(await deps.db.storeOfflineAction(check.id, kind));
+    queued.push(await deps.offlineQueue.storeOfflineAction(check.id, kind));
   }
   if (check.flag !== undefined && Number(mail.flag_byte ?? 0) !== check.flag) {
-    queued.push(await deps.db.storeOfflineAction(check.id, EnumLocalActions.Flag, check.flag));
+    queued.push(await deps.offlineQueue.storeOfflineAction(check.id, EnumLocalActions.Flag, check.flag));
   }
   return queued;
 }

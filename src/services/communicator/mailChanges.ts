@@ -41,11 +41,11 @@ export class MailChanges {
    * user's last mark. Mails that exist on the device alone are never named to the server.
    */
   async setSeenUnseen(params: IReadUnreadParams): Promise<number[]> {
-    const { db, frame } = this.ctx;
+    const { frame } = this.ctx;
     const read = params.SetReset;
     const ids = params.DocIDs ?? [];
-    const onService = db.isOnline ? (await apart(this.ctx, ids)).onService : ids;
-    if (db.isOnline && onService.length > 0) {
+    const onService = this.ctx.shared.isOnline ? (await apart(this.ctx, ids)).onService : ids;
+    if (this.ctx.shared.isOnline && onService.length > 0) {
       const outcome = await frame.send({
         operation: 'setSeenUnseen',
         method: 'POST',
@@ -59,9 +59,9 @@ export class MailChanges {
         return [];
       }
       frame.logFailure(outcome);
-      db.isOnline = false;
+      this.ctx.shared.recordReachability(false);
       if (mayHaveArrived(outcome)) await checkLater(this.ctx, onService, { seen: read });
-    } else if (db.isOnline) {
+    } else if (this.ctx.shared.isOnline) {
       return [];
     }
     if (ids.length === 0) return [];
@@ -76,8 +76,8 @@ export class MailChanges {
    * change offline (queued and stored locally), completing with the ids that were queued.
    */
   async setFlag(params: ISetFlagParams): Promise<number[]> {
-    const { db, frame } = this.ctx;
-    if (db.isOnline) {
+    const { frame } = this.ctx;
+    if (this.ctx.shared.isOnline) {
       const { onService } = await apart(this.ctx, params.DocIDs ?? []);
       if (onService.length === 0) return [];
       const outcome = await frame.send({
@@ -93,7 +93,7 @@ export class MailChanges {
       }
       if (await this.probe.ping()) return frame.alertedFailure('setFlag', outcome);
       frame.logFailure(outcome);
-      db.isOnline = false;
+      this.ctx.shared.recordReachability(false);
       if (mayHaveArrived(outcome)) await checkLater(this.ctx, params.DocIDs ?? [], { flag: params.Flag });
     }
     const ids = params.DocIDs ?? [];
@@ -110,9 +110,9 @@ export class MailChanges {
    * folder, so it would delete the mail everywhere) and is refused.
    */
   async deleteEmails(params: IDeleteDocParams, fromFolderOnly = false): Promise<unknown> {
-    const { db, frame } = this.ctx;
+    const { frame } = this.ctx;
     const ids = params.DocIDs ?? [];
-    if (!db.isOnline) {
+    if (!this.ctx.shared.isOnline) {
       if (fromFolderOnly) {
         await this.ctx.popups.alert('Warning', escapeHtml(REMOVE_NEEDS_CONNECTION));
         throw new CommunicatorFailure(REMOVE_NEEDS_CONNECTION);
@@ -156,7 +156,10 @@ export class MailChanges {
     if (outcome.ok) {
       // A move the service took: replies built before it must not link the mails back into the source.
       if (outcome.value === '' && Number(parameters.Mode) !== 1) {
-        await this.ctx.db.rememberMovedMails(parameters.DocIDs ?? [], Number(parameters.EntityFrom));
+        await this.ctx.db.mailCache.rememberMovedMails(
+          parameters.DocIDs ?? [],
+          Number(parameters.EntityFrom),
+        );
       }
       return outcome.value;
     }
@@ -216,7 +219,7 @@ async function apart(
 /** The server took these marks: older queued marks of the mails no longer go. Nobody waits for it. */
 function madeOnline(ctx: CommunicatorContext, ids: readonly number[], change: MarkChange): void {
   if (ids.length === 0) return;
-  ctx.db.marksMadeOnline(ids, change).catch((error: unknown) => {
+  ctx.db.markChecks.marksMadeOnline(ids, change).catch((error: unknown) => {
     ctx.logger.warn('the queued marks of marked mails could not be brought up to date', errorText(error));
   });
 }
@@ -229,7 +232,7 @@ async function checkLater(
 ): Promise<void> {
   const lookAfter = holdTerms(ctx.frame.timeoutInSeconds, 0).lookAfter;
   try {
-    await ctx.db.recordMarkChecks(ids, change, lookAfter);
+    await ctx.db.markChecks.recordMarkChecks(ids, change, lookAfter);
   } catch (error) {
     ctx.logger.warn('an unanswered mark could not be kept for a later check', errorText(error));
   }
@@ -249,7 +252,7 @@ async function changeOffline(ctx: CommunicatorContext, change: OfflineChange): P
 /** Marks the stored copy read or unread (one transaction); a mail that is not stored is left alone. */
 async function changeSeenLocally(ctx: CommunicatorContext, id: number, read: boolean): Promise<void> {
   try {
-    await ctx.db.setSeenUnseen(id, read);
+    await ctx.db.mailCache.setSeenUnseen(id, read);
   } catch (error) {
     ctx.logger.warn(`mail ${id}: the read mark could not be stored`, errorText(error));
   }
@@ -257,7 +260,7 @@ async function changeSeenLocally(ctx: CommunicatorContext, id: number, read: boo
 
 async function deleteLocally(ctx: CommunicatorContext, id: number, entityId: number): Promise<void> {
   try {
-    await ctx.db.deleteEmail(id, entityId);
+    await ctx.db.mailCache.deleteEmail(id, entityId);
   } catch (error) {
     ctx.logger.warn(`mail ${id}: the local copy could not be deleted`, errorText(error));
   }

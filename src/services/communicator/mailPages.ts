@@ -42,7 +42,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 async function cachedPage(ctx: CommunicatorContext, page: PageRequest): Promise<IDataResult<IEmail[]>> {
   try {
-    const rows = await ctx.db.getEmails(page.entityId, page.upDirection, page.lastDocId, page.topN);
+    const rows = await ctx.db.folderMails.getEmails(
+      page.entityId,
+      page.upDirection,
+      page.lastDocId,
+      page.topN,
+    );
     return { data: rows ?? [] };
   } catch (error) {
     ctx.logger.warn('reading the cached page failed', errorText(error));
@@ -72,7 +77,7 @@ export class MailPages {
     accountsFilter: string,
   ): Promise<IDataResult<IEmail[]> | true> {
     const page: PageRequest = { lastDocId, includeBodies, topN, upDirection, entityId, accountsFilter };
-    if (!this.ctx.db.isOnline) return cachedPage(this.ctx, page);
+    if (!this.ctx.shared.isOnline) return cachedPage(this.ctx, page);
     const outcome = await this.ctx.frame.send({
       operation: 'getEmails2',
       method: 'POST',
@@ -128,7 +133,7 @@ export class MailPages {
     } catch {
       // A failed probe counts as completed; the flag decides below.
     }
-    if (!this.ctx.db.isOnline) return cachedMail(this.ctx, emailId, setAsSeen);
+    if (!this.ctx.shared.isOnline) return cachedMail(this.ctx, emailId, setAsSeen);
     const outcome = await this.ctx.frame.send({
       operation: 'getEmail',
       method: 'POST',
@@ -171,8 +176,8 @@ async function withDeviceMails(
   if (!page.upDirection || page.lastDocId < NEWEST_PAGE) return rows;
   let kept: IEmail[];
   try {
-    if (page.entityId === FolderIds.Drafts) kept = await ctx.db.getOfflineDraftRows();
-    else if (page.entityId === FolderIds.Outbox) kept = await ctx.db.getOutboxRows();
+    if (page.entityId === FolderIds.Drafts) kept = await ctx.db.drafts.getOfflineDraftRows();
+    else if (page.entityId === FolderIds.Outbox) kept = await ctx.db.outbox.getOutboxRows();
     else return rows;
   } catch {
     return rows;
@@ -195,7 +200,7 @@ function storePageLater(ctx: CommunicatorContext, entityId: number, rows: IEmail
     const links: IEntityDoc[] = rows.map((row) => ({ id: row.id, entity: entityId }));
     ctx.db
       .setEntityDocs(links)
-      .then(() => (current() ? ctx.db.setDocs(rows) : undefined))
+      .then(() => (current() ? ctx.db.mailCache.setDocs(rows) : undefined))
       .then(() => {
         if (current()) prunePageLater(ctx, generation);
       })
@@ -209,7 +214,7 @@ function storePageLater(ctx: CommunicatorContext, entityId: number, rows: IEmail
  */
 function prunePageLater(ctx: CommunicatorContext, generation: number): void {
   setTimeout(() => {
-    if (ctx.db.generation === generation) ctx.db.deleteExcesiveEmails();
+    if (ctx.db.generation === generation) ctx.db.mailPrune.deleteExcesiveEmails();
   }, PRUNE_DELAY_MS);
 }
 
@@ -219,9 +224,11 @@ function storeMailLater(ctx: CommunicatorContext, emailId: number, mail: IEmail)
     if (ctx.db.generation !== generation) return;
     if (mail.body === undefined || mail.body === null || mail.body === '') return;
     const { body, ...header } = mail;
-    ctx.db
+    ctx.db.mailCache
       .setEmailBodies([{ id: emailId, body: String(body) }])
-      .then(() => (ctx.db.generation === generation ? ctx.db.setDocs([header as IEmail]) : undefined))
+      .then(() =>
+        ctx.db.generation === generation ? ctx.db.mailCache.setDocs([header as IEmail]) : undefined,
+      )
       .catch((error: unknown) => ctx.logger.warn('storing a mail failed', errorText(error)));
   }, MAIL_STORE_DELAY_MS);
 }
@@ -229,7 +236,7 @@ function storeMailLater(ctx: CommunicatorContext, emailId: number, mail: IEmail)
 /** Whether the stored mail is work made on the device that the server does not have in this form. */
 async function isLocalWork(ctx: CommunicatorContext, emailId: number): Promise<boolean> {
   if (isDeviceMailId(emailId)) return true;
-  const stored = await ctx.db.getEmailById(emailId).catch(() => undefined);
+  const stored = await ctx.db.mailCache.getEmailById(emailId).catch(() => undefined);
   // Only an offline draft or a composed outbox mail counts; the link is not needed to tell them.
   return stored !== undefined && stored.id === emailId && isUnsynchronisedMail(stored);
 }
@@ -241,12 +248,12 @@ async function cachedMail(
   setAsSeen: boolean,
 ): Promise<SingleMailResult> {
   try {
-    const row = await ctx.db.getEmailById(emailId);
+    const row = await ctx.db.mailCache.getEmailById(emailId);
     const copy: IEmail = row ? { ...row } : ({} as IEmail);
     delete copy.body;
-    const body = await ctx.db.getEmailBody(emailId);
+    const body = await ctx.db.mailCache.getEmailBody(emailId);
     if (row && setAsSeen && Number(copy.seen) === 0 && applySeen(copy, true)) {
-      await ctx.db.setDocs([{ ...copy }]);
+      await ctx.db.mailCache.setDocs([{ ...copy }]);
     }
     if (body) copy.body = body;
     return { data: copy };

@@ -13,12 +13,12 @@ export class Probe {
    * caller reading `isOnline` then sees the new value.
    */
   async ping(): Promise<boolean> {
-    const { reachability, db, frame } = this.ctx;
+    const { reachability, frame } = this.ctx;
     if (reachability.holds) return reachability.lastPingStatus;
     const credentials = await frame.readCredentials();
     if (credentials === null) {
       // Nobody is signed in: there is nothing to reach yet, and the next probe reads the store again.
-      db.isOnline = true;
+      this.ctx.shared.recordReachability(true);
       return true;
     }
     const outcome = await frame.send({
@@ -35,13 +35,13 @@ export class Probe {
     if (await sentToSignIn(this.ctx, outcome, { recordInvalidToken: true })) return true;
     if (outcome.ok) {
       reachability.renewPing(true);
-      db.isOnline = true;
+      this.ctx.shared.recordReachability(true);
       return true;
     }
     frame.logFailure(outcome);
     // No exchange with the service (no connection, an error status, a web page or junk in its place).
     if (outcome.kind !== 'no-credentials' && outcome.kind !== 'refused-server') reachability.renewPing(false);
-    db.isOnline = false;
+    this.ctx.shared.recordReachability(false);
     return false;
   }
 }

@@ -35,9 +35,9 @@ export class Search {
    */
   async searchEmails(params: IMobileSearchCriteria): Promise<SearchAnswer> {
     const { db, frame } = this.ctx;
-    if (!db.isOnline) {
+    if (!this.ctx.shared.isOnline) {
       try {
-        return await db.searchEmails(params.searchTerm, {
+        return await db.offlineSearch.searchEmails(params.searchTerm, {
           docId: params.DocId,
           fromMail: params.FromMail,
           toMail: params.ToMail,
@@ -70,8 +70,8 @@ export class Search {
     }
     // Emptied and refilled before the answer, so paging started after it sees the new hits.
     try {
-      await db.clearSearchResults();
-      await db.storeSearchResults(hits);
+      await db.searchHits.clearSearchResults();
+      await db.searchHits.storeSearchResults(hits);
     } catch (error) {
       // The service's hits are the answer all the same; only paging them from the store is not possible.
       this.ctx.logger.warn('the search hits could not be kept for paging', errorText(error));
@@ -85,8 +85,8 @@ export class Search {
    * nothing is sent and the look-up fails.
    */
   async getAttachmentLink(nameOnDisk: string, realFileName: string): Promise<string> {
-    const { db, frame } = this.ctx;
-    if (!db.isOnline) throw new CommunicatorFailure(`${OPEN_FILE_FAILURE}offline`);
+    const { frame } = this.ctx;
+    if (!this.ctx.shared.isOnline) throw new CommunicatorFailure(`${OPEN_FILE_FAILURE}offline`);
     const outcome = await frame.send({
       operation: 'getAttachmentLink',
       method: 'GET',
@@ -111,8 +111,8 @@ export class Search {
 
   /** Whether an attachment's file is available on the server: true only for a JSON true. Never fails. */
   async checkFileExist(nameOnDisk: string): Promise<boolean> {
-    const { db, frame } = this.ctx;
-    if (!db.isOnline) return false;
+    const { frame } = this.ctx;
+    if (!this.ctx.shared.isOnline) return false;
     const outcome = await frame.send({
       operation: 'checkFileExist',
       method: 'GET',

@@ -61,9 +61,9 @@ export class Sending {
   async sendNewEmail(email: ILocalOutboxDocs, options: SendOptions = {}): Promise<boolean> {
     const { db, frame } = this.ctx;
     const filing = options.fromDraft !== undefined ? { fromDraft: options.fromDraft } : {};
-    if (!db.isOnline) {
+    if (!this.ctx.shared.isOnline) {
       try {
-        return await db.storeNewEmail(email, filing);
+        return await db.outbox.storeNewEmail(email, filing);
       } catch (error) {
         this.ctx.logger.error('the mail could not be filed in the outbox', errorText(error));
         await this.ctx.popups.alert('', escapeHtml(`${SEND_FAILURE}${errorText(error)}`));
@@ -81,7 +81,7 @@ export class Sending {
     });
     if (outcome.ok) {
       if (options.fromDraft !== undefined)
-        await dropDraft(this.ctx, () => db.dropDraftSentFrom(options.fromDraft!));
+        await dropDraft(this.ctx, () => db.outbox.dropDraftSentFrom(options.fromDraft!));
       return true;
     }
     frame.logFailure(outcome);
@@ -106,9 +106,9 @@ export class Sending {
     const { db, frame } = this.ctx;
     const id = draftIdOf(email);
     let serverError: string | undefined;
-    if (db.isOnline) {
+    if (this.ctx.shared.isOnline) {
       const terms = await termsNow(this.ctx);
-      const unsettled = id !== undefined && (await db.isDraftUnsettled(id).catch(() => false));
+      const unsettled = id !== undefined && (await db.drafts.isDraftUnsettled(id).catch(() => false));
       if (unsettled) return fileDraft(this.ctx, email, 'held-back', undefined, terms);
       const replaces = id === undefined ? undefined : await serviceDraftOf(this.ctx, id);
       const body: DraftToSave = { ...email };
@@ -122,7 +122,7 @@ export class Sending {
         accept: either(jsonNumber, confirmation('the server did not take the draft')),
       });
       if (outcome.ok) {
-        if (id !== undefined) await dropDraft(this.ctx, () => db.dropDeviceDraft(id));
+        if (id !== undefined) await dropDraft(this.ctx, () => db.drafts.dropDeviceDraft(id));
         return { savedOn: 'server', reply: outcome.value };
       }
       frame.logFailure(outcome);
@@ -146,7 +146,7 @@ async function keepMaybeSent(
   filing: { fromDraft?: number; held: HoldTerms },
 ): Promise<boolean> {
   try {
-    await ctx.db.storeNewEmail(email, filing);
+    await ctx.db.outbox.storeNewEmail(email, filing);
   } catch (error) {
     ctx.logger.error('the mail that may have been sent could not be kept on the device', errorText(error));
     await ctx.popups.alert('Warning', escapeHtml(MAYBE_SENT_NOT_KEPT));
@@ -183,7 +183,7 @@ function draftIdOf(email: DraftToSave): number | undefined {
  * draft a device copy stands for, none for a draft born on the device.
  */
 async function serviceDraftOf(ctx: CommunicatorContext, id: number): Promise<number | undefined> {
-  const stored = (await ctx.db.getEmailById(id).catch(() => undefined)) as
+  const stored = (await ctx.db.mailCache.getEmailById(id).catch(() => undefined)) as
     (Record<string, unknown> & { fromOffline?: boolean; replaces?: number }) | undefined;
   if (stored?.fromOffline === true) return stored.replaces;
   return isDeviceMailId(id) ? undefined : id;
@@ -197,7 +197,7 @@ async function fileDraft(
   whileCarried?: HoldTerms,
 ): Promise<DraftSaveResult> {
   try {
-    const filed = await ctx.db.storeToDraft(email, whileCarried ? { whileCarried } : {});
+    const filed = await ctx.db.drafts.storeToDraft(email, whileCarried ? { whileCarried } : {});
     const result: DraftSaveResult = { savedOn: 'device', id: filed.data, because };
     if (serverError !== undefined) result.error = serverError;
     return result;
@@ -219,7 +219,7 @@ async function keepMaybeSaved(
   terms: HoldTerms,
 ): Promise<DraftSaveResult> {
   try {
-    const filed = await ctx.db.storeToDraft(email, { held: terms });
+    const filed = await ctx.db.drafts.storeToDraft(email, { held: terms });
     await ctx.popups.alert('Warning', escapeHtml(MAYBE_SAVED));
     return { savedOn: 'device', id: filed.data, because: 'maybe-saved', error };
   } catch (storeError) {

@@ -23,7 +23,7 @@ export class SettingsAccounts {
    * at once; the callers then use their own default.
    */
   async getUserSetting(key: string): Promise<unknown> {
-    if (!this.ctx.db.isOnline) return null;
+    if (!this.ctx.shared.isOnline) return null;
     const outcome = await this.ctx.frame.send({
       operation: 'getUserSetting',
       method: 'GET',
@@ -43,7 +43,7 @@ export class SettingsAccounts {
    */
   async getUserMailAccounts(): Promise<IUserAccount[]> {
     const { db, frame, reachability } = this.ctx;
-    if (!db.isOnline) return db.getUserAccounts(false);
+    if (!this.ctx.shared.isOnline) return db.accounts.getUserAccounts(false);
     const outcome = await frame.send({
       operation: 'getUserMailAccounts',
       method: 'POST',
@@ -59,9 +59,11 @@ export class SettingsAccounts {
     }
     reachability.renewPing(true);
     const accounts = outcome.value;
-    db.setUserAccounts(accounts).catch((error: unknown) =>
-      this.ctx.logger.warn('the mail accounts could not be stored', errorText(error)),
-    );
+    db.accounts
+      .setUserAccounts(accounts)
+      .catch((error: unknown) =>
+        this.ctx.logger.warn('the mail accounts could not be stored', errorText(error)),
+      );
     return accounts;
   }
 
@@ -73,7 +75,7 @@ export class SettingsAccounts {
    */
   async getUserFontStyle(): Promise<IFontStyle | undefined> {
     const { db, frame } = this.ctx;
-    if (!db.isOnline) {
+    if (!this.ctx.shared.isOnline) {
       try {
         return await db.getUserFontStyle(db.getCredentials().userId);
       } catch (error) {
@@ -93,16 +95,16 @@ export class SettingsAccounts {
     const userId = credentials?.userId;
     if (!outcome.ok) {
       frame.logFailure(outcome);
-      db.userFontStyle = (await storedFontStyle(this.ctx, userId)) ?? { ...FONT_DEFAULTS };
-      return db.userFontStyle;
+      this.ctx.shared.adoptUserFontStyle((await storedFontStyle(this.ctx, userId)) ?? { ...FONT_DEFAULTS });
+      return this.ctx.shared.userFontStyle;
     }
-    db.userFontStyle = fontStyleFrom(outcome.value);
+    this.ctx.shared.adoptUserFontStyle(fontStyleFrom(outcome.value));
     if (typeof userId === 'number') {
-      db.setUserFontStyle(userId, db.userFontStyle).catch((error: unknown) =>
+      db.setUserFontStyle(userId, this.ctx.shared.userFontStyle).catch((error: unknown) =>
         this.ctx.logger.warn('the font style could not be stored', errorText(error)),
       );
     }
-    return db.userFontStyle;
+    return this.ctx.shared.userFontStyle;
   }
 }
 

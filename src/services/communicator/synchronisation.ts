@@ -18,6 +18,7 @@ import type { IOfflineDraft } from '@/services/db/drafts';
 import type { HeldBackWork } from '@/services/db/exchangeWork';
 import type { IOutboxEntry } from '@/services/db/outbox';
 import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { SharedState } from '@/services/shared/SharedState';
 import { isoTimeText } from './dates';
 import { CommunicatorFailure, MAIL_REPLY_CHARS, type FrameOutcome, type RequestFrame } from './requestFrame';
 import {
@@ -45,37 +46,29 @@ import {
 /** What the two exchanges use of DbService. */
 export type SyncDb = Pick<
   DatabaseService,
-  | 'forceRefresh'
   | 'generation'
   | 'getCredentialsDb'
   | 'getConfiguration'
-  | 'markCarriedWork'
-  | 'clearCarriedWork'
+  | 'exchangeWork'
   | 'markExchangeAccepted'
-  | 'releaseCarriedWork'
-  | 'holdBackCarriedWork'
-  | 'settleEarlierExchanges'
-  | 'takeSyncLease'
-  | 'releaseSyncLease'
-  | 'deleteOfflineEmails2'
-  | 'setCounters'
+  | 'syncLeases'
+  | 'outbox'
+  | 'folderTree'
   | 'setEntityDocs'
-  | 'setDocs'
-  | 'setEmailBodies'
-  | 'deleteExcesiveEmails'
+  | 'mailCache'
+  | 'mailPrune'
   | 'storeSynchronisedMails'
   | 'debug'
   // The look at the service for held-back work and unanswered marks, before anything is handed over.
-  | 'getHeldWork'
-  | 'resolveHeldWork'
-  | 'getMarkChecks'
-  | 'settleMarkCheck'
-  | 'storeOfflineAction'
-  | 'getOfflineActions'
+  | 'heldWork'
+  | 'markChecks'
+  | 'offlineQueue'
 >;
 
 export interface SynchronisationDeps {
   db: SyncDb;
+  /** A finished exchange has the next entry into a mail list reload it. */
+  shared: Pick<SharedState, 'requestForcedRefresh'>;
   frame: Pick<RequestFrame, 'send' | 'timeoutInSeconds'>;
   logger: Logger;
   /** Tells the user about work that may already have reached the service. */
@@ -140,7 +133,8 @@ export class Synchronisation {
   constructor(private readonly deps: SynchronisationDeps) {
     const locks = browserLocks();
     const shared =
-      deps.sharedLock ?? (locks ? new WebLocksSharedLock(locks) : new LeaseSharedLock(deps.db, deps.logger));
+      deps.sharedLock ??
+      (locks ? new WebLocksSharedLock(locks) : new LeaseSharedLock(deps.db.syncLeases, deps.logger));
     this.lock = new ExchangeLock(shared);
   }
 
@@ -177,7 +171,7 @@ export class Synchronisation {
     await this.settleEarlierExchanges();
     if (look) await this.lookFirst();
     const exchangeId = newId();
-    const work = await db.markCarriedWork(exchangeId);
+    const work = await db.exchangeWork.markCarriedWork(exchangeId);
     return {
       exchangeId,
       credentials,
@@ -195,7 +189,7 @@ export class Synchronisation {
   private async settleEarlierExchanges(): Promise<void> {
     const { db, logger } = this.deps;
     // Found unfinished: it may have left a moment ago, so its work waits as after a time-out.
-    const report = await db.settleEarlierExchanges(this.acceptedHere, this.lookAfter());
+    const report = await db.exchangeWork.settleEarlierExchanges(this.acceptedHere, this.lookAfter());
     // Known here to be accepted: kept so, also where the record of it could not be written.
     this.acceptedHere.clear();
     for (const id of report.pendingClears) this.acceptedHere.add(id);
@@ -212,8 +206,9 @@ export class Synchronisation {
   private async lookFirst(): Promise<void> {
     const { db, frame, logger } = this.deps;
     try {
-      const report = await lookForHeldWork({ db, frame, logger });
-      const again = await checkMarks({ db, frame, logger });
+      const look = { heldWork: db.heldWork, markChecks: db.markChecks, offlineQueue: db.offlineQueue };
+      const report = await lookForHeldWork({ ...look, frame, logger });
+      const again = await checkMarks({ ...look, frame, logger });
       if (again > 0) logger.info(`${again} mark(s) differed on the server and go again`);
       const notice = lookNotice(report);
       if (notice) void this.deps.popups.alert('Synchronisation', escapeHtml(notice));
@@ -268,7 +263,7 @@ export class Synchronisation {
             this.deps.logger.warn(`storing the synchronisation at once failed: ${errorText(error)}`);
           }
           await this.storeMails(links, rows, bodies);
-          await this.deps.db.deleteExcesiveEmails();
+          await this.deps.db.mailPrune.deleteExcesiveEmails();
         };
       },
     });
@@ -370,12 +365,12 @@ export class Synchronisation {
     }
     const reply: IServer2ClientSync = outcome.value;
     await this.clearCarriedWork(work.exchangeId, plan.full);
-    db.forceRefresh = true;
+    this.deps.shared.requestForcedRefresh();
 
     const counters = reply.counters;
     const rest = plan.storeChain(reply);
     const trailing = this.deferStores(operation, async () => {
-      await db.setCounters(counters);
+      await db.folderTree.setCounters(counters);
       await rest();
     });
     return { result: { data: reply, success: true }, trailing };
@@ -384,7 +379,7 @@ export class Synchronisation {
   /** After a refusal the work waits, unmarked, for the next exchange. */
   private async release(exchangeId: string): Promise<void> {
     try {
-      await this.deps.db.releaseCarriedWork(exchangeId);
+      await this.deps.db.exchangeWork.releaseCarriedWork(exchangeId);
     } catch (error) {
       // Still marked: the next exchange finds it unfinished and holds it back rather than sending it.
       this.deps.logger.error(`the carried work could not be released: ${errorText(error)}`);
@@ -394,7 +389,9 @@ export class Synchronisation {
   /** No usable answer after the request left: the rule of `ExchangeWork`, and the user is told. */
   private async holdBack(exchangeId: string, timeoutSeconds: number): Promise<void> {
     try {
-      this.tell(await this.deps.db.holdBackCarriedWork(exchangeId, this.lookAfter(timeoutSeconds)));
+      this.tell(
+        await this.deps.db.exchangeWork.holdBackCarriedWork(exchangeId, this.lookAfter(timeoutSeconds)),
+      );
     } catch (error) {
       // Still marked: the next exchange settles it before it reads any work.
       this.deps.logger.error(`the carried work could not be held back: ${errorText(error)}`);
@@ -404,8 +401,8 @@ export class Synchronisation {
   /** Links, then header rows, then (when asked for) bodies: the part both store chains share. */
   private async storeMails(links: IEntityDoc[], rows: IDoc[], bodies: IDocBody[] | null): Promise<void> {
     await this.storeLinks(links);
-    await this.deps.db.setDocs(rows.map(asEmail));
-    if (bodies) await this.deps.db.setEmailBodies(bodies);
+    await this.deps.db.mailCache.setDocs(rows.map(asEmail));
+    if (bodies) await this.deps.db.mailCache.setEmailBodies(bodies);
   }
 
   /**
@@ -417,14 +414,14 @@ export class Synchronisation {
   private async clearCarriedWork(exchangeId: string, withOfflineCopies: boolean): Promise<void> {
     const { db, logger } = this.deps;
     try {
-      await db.clearCarriedWork(exchangeId);
+      await db.exchangeWork.clearCarriedWork(exchangeId);
     } catch (error) {
       logger.error(`Could not clear the local work a synchronisation handed over: ${errorText(error)}`);
       this.acceptedHere.add(exchangeId);
       await db.markExchangeAccepted(exchangeId);
     }
     if (withOfflineCopies) {
-      await db.deleteOfflineEmails2().catch(() => {
+      await db.outbox.deleteOfflineEmails2().catch(() => {
         logger.error('Could not remove the offline copies after a synchronisation');
       });
     }

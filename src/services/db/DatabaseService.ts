@@ -38,16 +38,12 @@ import { recordTokenVault, type TokenVault } from '@/platform/TokenVault';
 import { applyOfflineChange, type OfflineChange } from './offlineChange';
 import { StoreNotDeclaredError } from './errors';
 import type { RescueOpener } from './rescue';
-import { ProcessState } from './state';
-import { delegate } from '../delegate';
-import { HANDED_ON_STORES, orderOperations, SERVICE_STORES } from './operationStores';
-import { StoreOrder, type StoreUse } from './storeOrder';
+import { PART_STORES, SERVICE_STORES } from './operationStores';
+import { ordered, StoreOrder } from './storeOrder';
 
 export interface DatabaseServiceDeps {
   logger: Logger;
   popups: Popups;
-  /** The build's debug flag. */
-  debug: boolean;
   /** Makes each database handle; tests use it to inject failures. */
   createDatabase?: DatabaseFactory;
   /** Where the bearer token is kept; without one (the browser) it stays in the credentials record. */
@@ -74,106 +70,24 @@ function emptyCredentials(): ICredentials {
   return { username: '', password: '', server: '', token: '' };
 }
 
-/**
- * The operations DbService hands unchanged to the part that keeps them, by part. Each is written, with
- * its doc comment, in the part's file; naming it here makes it a method of the service.
- */
-const HANDED_ON = {
-  lifecycle: ['clearData', 'getVersion', 'setVersion'],
-  mailCache: [
-    'setDocs',
-    'setDocs2',
-    'setEmailBodies',
-    'clearEntityDocs',
-    'clearEmails',
-    'deleteEmail',
-    'deleteEntityDoc',
-    'setSeenUnseen',
-    'rememberMovedMails',
-    'setStoredFlag',
-    'getEmailById',
-    'getEmailBody',
-    'emailExists',
-  ],
-  folderMails: ['getEmails', 'getDocsByEntity', 'getEmailsFromIds'],
-  mailPrune: ['deleteExcesiveEmails'],
-  offlineSearch: ['searchEmails'],
-  searchHits: ['storeSearchResults', 'clearSearchResults', 'getSearchResults'],
-  neighbours: [
-    'getOlderEmail',
-    'getEarlierEmail',
-    'clearKeys',
-    'getOlderEmailFromSearch',
-    'getEarlierEmailFromSearch',
-  ],
-  folderTree: ['setCounters', 'getCounters', 'getEntityById', 'getFolderNameById'],
-  offlineQueue: ['storeOfflineAction', 'getOfflineActions', 'deleteOfflineActions'],
-  outbox: [
-    'storeNewEmail',
-    'getOfflineEmails',
-    'getOutboxRows',
-    'dropDraftSentFrom',
-    'deleteOfflineEmails',
-    'deleteOfflineEmails2',
-  ],
-  drafts: ['storeToDraft', 'getDrafts', 'getOfflineDraftRows', 'dropDeviceDraft', 'isDraftUnsettled'],
-  heldWork: ['getHeldWork', 'resolveHeldWork'],
-  markChecks: ['recordMarkChecks', 'marksMadeOnline', 'getMarkChecks', 'settleMarkCheck'],
-  exchangeWork: [
-    'markCarriedWork',
-    'clearCarriedWork',
-    'releaseCarriedWork',
-    'holdBackCarriedWork',
-    'settleEarlierExchanges',
-  ],
-  syncLeases: ['takeSyncLease', 'releaseSyncLease'],
-  accounts: [
-    'setUserAccounts',
-    'getUserAccounts',
-    'getDefaultAccount',
-    'getAccountByEmail',
-    'canAccountSendEmail',
-    'getSelectedAccounts',
-    'setSelectedAccounts',
-    'getAccountFilter',
-  ],
-  contactStore: ['setContacts', 'getContactsByPartialEmail'],
-} as const;
-
-type HandedOn<Part extends keyof typeof HANDED_ON> = (typeof HANDED_ON)[Part][number];
-/** Handed-on operations that keep to memory and need no place in the order of store operations. */
-type InMemory = 'clearKeys';
-
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the class's static block gives it these methods (`delegate`)
-export interface DatabaseService
-  extends
-    Pick<DatabaseLifecycle, HandedOn<'lifecycle'>>,
-    Pick<MailCache, HandedOn<'mailCache'>>,
-    Pick<FolderMails, HandedOn<'folderMails'>>,
-    Pick<MailPrune, HandedOn<'mailPrune'>>,
-    Pick<OfflineSearch, HandedOn<'offlineSearch'>>,
-    Pick<SearchResults, HandedOn<'searchHits'>>,
-    Pick<Neighbours, HandedOn<'neighbours'>>,
-    Pick<FolderTree, HandedOn<'folderTree'>>,
-    Pick<OfflineQueueStore, HandedOn<'offlineQueue'>>,
-    Pick<OutboxStore, HandedOn<'outbox'>>,
-    Pick<DraftStore, HandedOn<'drafts'>>,
-    Pick<HeldWork, HandedOn<'heldWork'>>,
-    Pick<MarkChecks, HandedOn<'markChecks'>>,
-    Pick<ExchangeWork, HandedOn<'exchangeWork'>>,
-    Pick<SyncLeaseStore, HandedOn<'syncLeases'>>,
-    Pick<AccountStore, HandedOn<'accounts'>>,
-    Pick<ContactStore, HandedOn<'contactStore'>> {}
+/** Holds the dependencies before the fields of the service initialise, so that those can build on them. */
+abstract class BuiltOn<Deps> {
+  protected constructor(protected readonly deps: Deps) {}
+}
 
 /**
- * DbService: the local database and the process-wide state the screens share. Each concern lives in
- * its own file; this class holds the handle, hands the operations named in `HANDED_ON` to their parts
- * and writes out those that do more than hand on.
+ * DbService: the local database. Each concern lives in its own file, as a part that callers reach
+ * directly (`db.mailCache.setDocs(...)`); this class holds the handle and the one order of store
+ * operations every part goes through, and writes out the operations that span parts or keep state here.
  */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see the interface above
-export class DatabaseService extends ProcessState<DatabaseServiceDeps> implements DbContext {
-  // The base class keeps `deps`, so the field initializers below can use it. The logger and the
-  // lifecycle come first: the parts after them build on the logger and on the handle.
+export class DatabaseService extends BuiltOn<DatabaseServiceDeps> implements DbContext {
+  /** True until the stored client version is found equal to the running one, or stored. */
+  versionChanged = true;
+  /** The configuration last stored or read; the screens read it between the reads of the store. */
+  configuration: IConfiguration | null = null;
+  /** The last list of folder links handed to the store. */
+  entityDocs: IEntityDoc[] = [];
+  // The logger and the lifecycle come first: the parts after them build on the logger and on the handle.
   readonly logger: Logger = this.deps.logger;
   private credentials: ICredentials = emptyCredentials();
   /** A read of a store started after a write to it sees that write, awaited or not. */
@@ -181,7 +95,7 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
   private readonly storedCredentials = new CredentialsCopy();
   // Asked before the database is opened, so the answer is about the device as this start found it.
   private readonly firstStart = noDatabaseYet(DATABASE_NAME);
-  private readonly lifecycle = new DatabaseLifecycle(
+  private readonly database = new DatabaseLifecycle(
     {
       logger: this.deps.logger,
       popups: this.deps.popups,
@@ -190,7 +104,7 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
       },
       adoptStoredCredentials: async (record) => {
         // After a rebuild the unsent work (credentials among it) was carried over: a copy read before is stale.
-        if (this.lifecycle.generation > 0) this.storedCredentials.forget();
+        if (this.database.generation > 0) this.storedCredentials.forget();
         this.credentials = record ? await this.withToken(record) : emptyCredentials();
       },
     },
@@ -199,56 +113,56 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
     this.whenToOpen(),
   );
   private readonly classificationLists = new small.ClassificationLists(this);
-  private readonly mailCache = new MailCache(this, (title, message) =>
+  private readonly cacheStore = new MailCache(this, (title, message) =>
     this.deps.popups.alert(title, message),
   );
-  private readonly folderMails = new FolderMails(this);
-  private readonly mailPrune = new MailPrune(this);
-  private readonly offlineSearch = new OfflineSearch(this);
-  private readonly searchHits = new SearchResults(this);
-  private readonly neighbours = new Neighbours(this);
-  private readonly folderTree = new FolderTree(this);
-  private readonly offlineQueue = new OfflineQueueStore(this);
-  private readonly outbox = new OutboxStore(this);
-  private readonly drafts = new DraftStore(this);
-  private readonly heldWork = new HeldWork(this);
-  private readonly markChecks = new MarkChecks(this);
-  private readonly accounts = new AccountStore(this, (title, message) =>
-    this.deps.popups.alert(title, message),
+  /** The wiping of cached mails and the stored client version. */
+  readonly lifecycle = ordered(this.database, this.order, PART_STORES.lifecycle);
+  /** The cached mails, their bodies and their links to folders. */
+  readonly mailCache = ordered(this.cacheStore, this.order, PART_STORES.mailCache);
+  /** The cached mails of one folder, a page at a time. */
+  readonly folderMails = ordered(new FolderMails(this), this.order, PART_STORES.folderMails);
+  /** Keeps the cache of mails within the configured size. */
+  readonly mailPrune = ordered(new MailPrune(this), this.order, PART_STORES.mailPrune);
+  /** The search among the cached mails, offline. */
+  readonly offlineSearch = ordered(new OfflineSearch(this), this.order, PART_STORES.offlineSearch);
+  /** The hits of the last search on the server, by page. */
+  readonly searchHits = ordered(new SearchResults(this), this.order, PART_STORES.searchHits);
+  /** The mail before and after one in its folder's list or in the search hits. */
+  readonly neighbours = ordered(new Neighbours(this), this.order, PART_STORES.neighbours, ['clearKeys']);
+  /** The folders with their counters. */
+  readonly folderTree = ordered(new FolderTree(this), this.order, PART_STORES.folderTree);
+  private readonly queueStore = new OfflineQueueStore(this);
+  /** The changes made offline, queued for the next synchronisation. */
+  readonly offlineQueue = ordered(this.queueStore, this.order, PART_STORES.offlineQueue);
+  private readonly outboxStore = new OutboxStore(this);
+  /** The mails written offline, waiting in the outbox. */
+  readonly outbox = ordered(this.outboxStore, this.order, PART_STORES.outbox);
+  private readonly draftStore = new DraftStore(this);
+  /** The drafts saved on the device. */
+  readonly drafts = ordered(this.draftStore, this.order, PART_STORES.drafts);
+  /** Work that may have reached the service unanswered, held back until it is looked for there. */
+  readonly heldWork = ordered(new HeldWork(this), this.order, PART_STORES.heldWork);
+  /** Read marks and flags sent without an answer, to be checked on the service later. */
+  readonly markChecks = ordered(new MarkChecks(this), this.order, PART_STORES.markChecks);
+  /** The user's mail accounts and the ones the lists are filtered by. */
+  readonly accounts = ordered(
+    new AccountStore(this, (title, message) => this.deps.popups.alert(title, message)),
+    this.order,
+    PART_STORES.accounts,
   );
-  private readonly contactStore = new ContactStore(this);
-  private readonly exchangeWork = new ExchangeWork(this);
-  private readonly syncLeases = new SyncLeaseStore(this);
-
-  static {
-    delegate(DatabaseService, (db) => db.lifecycle, HANDED_ON.lifecycle);
-    delegate(DatabaseService, (db) => db.mailCache, HANDED_ON.mailCache);
-    delegate(DatabaseService, (db) => db.folderMails, HANDED_ON.folderMails);
-    delegate(DatabaseService, (db) => db.mailPrune, HANDED_ON.mailPrune);
-    delegate(DatabaseService, (db) => db.offlineSearch, HANDED_ON.offlineSearch);
-    delegate(DatabaseService, (db) => db.searchHits, HANDED_ON.searchHits);
-    delegate(DatabaseService, (db) => db.neighbours, HANDED_ON.neighbours);
-    delegate(DatabaseService, (db) => db.folderTree, HANDED_ON.folderTree);
-    delegate(DatabaseService, (db) => db.offlineQueue, HANDED_ON.offlineQueue);
-    delegate(DatabaseService, (db) => db.outbox, HANDED_ON.outbox);
-    delegate(DatabaseService, (db) => db.drafts, HANDED_ON.drafts);
-    delegate(DatabaseService, (db) => db.heldWork, HANDED_ON.heldWork);
-    delegate(DatabaseService, (db) => db.markChecks, HANDED_ON.markChecks);
-    delegate(DatabaseService, (db) => db.exchangeWork, HANDED_ON.exchangeWork);
-    delegate(DatabaseService, (db) => db.syncLeases, HANDED_ON.syncLeases);
-    delegate(DatabaseService, (db) => db.accounts, HANDED_ON.accounts);
-    delegate(DatabaseService, (db) => db.contactStore, HANDED_ON.contactStore);
-    orderOperations(
-      DatabaseService,
-      (db) => db.order,
-      HANDED_ON_STORES satisfies Record<Exclude<HandedOn<keyof typeof HANDED_ON>, InMemory>, StoreUse>,
-    );
-  }
+  private readonly exchanges = new ExchangeWork(this);
+  /** The work a synchronisation carries, marked, cleared, released or held back by its outcome. */
+  readonly exchangeWork = ordered(this.exchanges, this.order, PART_STORES.exchangeWork);
+  /** The contacts directory kept for offline look-ups. */
+  readonly contactStore = ordered(new ContactStore(this), this.order, PART_STORES.contactStore);
+  /** The lease of the synchronisation lock, where the browser has no shared locks. */
+  readonly syncLeases = ordered(new SyncLeaseStore(this), this.order, PART_STORES.syncLeases);
 
   constructor(deps: DatabaseServiceDeps) {
     super(deps);
     // Until the open has begun (it may wait for the first screen) the handle takes no operation.
-    if (deps.firstScreenShown) this.order.holdUntil(this.lifecycle.openStarted);
+    if (deps.firstScreenShown) this.order.holdUntil(this.database.openStarted);
     // A first start has no database yet, so nobody is signed in: the start learns it without waiting
     // for the database to be built.
     const db = this.db;
@@ -269,22 +183,22 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
 
   /** The current database handle; a rebuild replaces it, so read it at every use. */
   get db(): KovraDatabase {
-    return this.lifecycle.db;
+    return this.database.db;
   }
 
   /** Bumped by every rebuild; deferred writes compare it to drop work meant for the old database. */
   get generation(): number {
-    return this.lifecycle.generation;
+    return this.database.generation;
   }
 
   /** Settles (never rejects) once the start-up open and the read of the stored credentials are over. */
   get ready(): Promise<void> {
-    return this.lifecycle.ready;
+    return this.database.ready;
   }
 
   /** Settles (never rejects) once `versionChanged` holds its start-up value; judge no reply before. */
   get versionChecked(): Promise<void> {
-    return this.lifecycle.versionChecked;
+    return this.database.versionChecked;
   }
 
   /** Wipes and rebuilds the local database; never fails. Keeps the in-memory state unless asked. */
@@ -293,7 +207,7 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
     this.storedCredentials.forget();
     try {
       // Writes started before the rebuild finish on the database they were meant for.
-      await this.lifecycle.rebuild(this.order.settled());
+      await this.database.rebuild(this.order.settled());
     } finally {
       this.storedCredentials.forget();
     }
@@ -301,7 +215,7 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
 
   /** Writes the counts and ids of the three mail stores to the debug log. */
   debug(): Promise<true> {
-    return this.order.run(SERVICE_STORES.debug, () => this.lifecycle.debugDump());
+    return this.order.run(SERVICE_STORES.debug, () => this.database.debugDump());
   }
 
   // Credentials, configuration and small stores
@@ -476,7 +390,7 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
   /** Stores folder links; a failure is alerted and the operation still completes. */
   setEntityDocs(links?: readonly IEntityDoc[] | null): Promise<void> {
     if (Array.isArray(links)) this.entityDocs = [...links];
-    return this.order.run(SERVICE_STORES.setEntityDocs, () => this.mailCache.setEntityDocs(links));
+    return this.order.run(SERVICE_STORES.setEntityDocs, () => this.cacheStore.setEntityDocs(links));
   }
 
   /**
@@ -511,9 +425,7 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
 
   /** Records an accepted exchange whose clearing must be tried again; false when that fails too. */
   markExchangeAccepted(exchangeId: string): Promise<boolean> {
-    return this.order.run(SERVICE_STORES.markExchangeAccepted, () =>
-      this.exchangeWork.markAccepted(exchangeId),
-    );
+    return this.order.run(SERVICE_STORES.markExchangeAccepted, () => this.exchanges.markAccepted(exchangeId));
   }
 
   /** Whether the queue, the outbox or the offline drafts hold work the server has not received. */
@@ -521,9 +433,9 @@ export class DatabaseService extends ProcessState<DatabaseServiceDeps> implement
     return this.order.run(
       SERVICE_STORES.hasUnsynchronisedWork,
       async () =>
-        (await this.offlineQueue.hasQueuedActions()) ||
-        (await this.outbox.hasUnsentMail()) ||
-        (await this.drafts.hasOfflineDrafts()),
+        (await this.queueStore.hasQueuedActions()) ||
+        (await this.outboxStore.hasUnsentMail()) ||
+        (await this.draftStore.hasOfflineDrafts()),
     );
   }
 }

@@ -79,3 +79,38 @@ function start<T>(work: () => Promise<T>): Promise<T> {
     return Promise.reject(error);
   }
 }
+
+/** The operations of a part that go through the order, with the stores each uses. */
+export type PartStores<P, K extends keyof P> = { readonly [N in K]: StoreUse };
+
+/**
+ * The part as its callers reach it: each named operation runs through the order, after the writes under
+ * way on its stores. The part's own calls among its operations stay direct, so an operation never waits
+ * for itself. `direct` names the members that keep to memory and need no place in the order; only the
+ * named members are reachable.
+ */
+export function ordered<P extends object, K extends keyof P & string, D extends keyof P & string = never>(
+  part: P,
+  order: StoreOrder,
+  uses: PartStores<P, K>,
+  direct: readonly D[] = [],
+): Pick<P, K | D> {
+  const view: Record<string, unknown> = {};
+  for (const name of Object.keys(uses) as K[]) {
+    const operation = method(part, name);
+    const use: StoreUse = uses[name];
+    view[name] = (...args: unknown[]): Promise<unknown> =>
+      order.run(use, () => operation.apply(part, args) as Promise<unknown>);
+  }
+  for (const name of direct) {
+    const operation = method(part, name);
+    view[name] = (...args: unknown[]): unknown => operation.apply(part, args);
+  }
+  return view as Pick<P, K | D>;
+}
+
+function method<P extends object>(part: P, name: keyof P & string): (...args: unknown[]) => unknown {
+  const operation = part[name];
+  if (typeof operation !== 'function') throw new Error(`${name} is no operation of the part`);
+  return operation as (...args: unknown[]) => unknown;
+}

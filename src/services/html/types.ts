@@ -1,5 +1,5 @@
 import type { Logger } from '@/platform/Logger';
-import type { DatabaseService } from '@/services/db/DatabaseService';
+import type { SharedState } from '@/services/shared/SharedState';
 import type { WindowSource } from './sanitize';
 
 export type { WindowSource } from './sanitize';
@@ -7,7 +7,7 @@ export type { WindowSource } from './sanitize';
 /** What the HTML helpers need of their surroundings. */
 export interface HtmlHelpersDeps {
   /** Read afresh at every wrapping, so a font style fetched after start-up applies to the next mail. */
-  db: Pick<DatabaseService, 'userFontStyle'>;
+  shared: Pick<SharedState, 'userFontStyle'>;
   logger: Logger;
   /** The window whose DOM parses mail and holds the page; the page's own when not given. */
   window?: WindowSource;

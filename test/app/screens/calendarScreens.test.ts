@@ -9,9 +9,9 @@ describe('the calendar and contacts screen factories', () => {
     await built.services.DbService.ready;
     let focused = 0;
     const controller = createCalendarController(built, () => void focused++);
-    built.services.DbService.isOnline = true;
+    built.services.SharedState.isOnline = true;
     expect(controller.isOnline()).toBe(true);
-    built.services.DbService.isOnline = false;
+    built.services.SharedState.isOnline = false;
     expect(controller.isOnline()).toBe(false);
     // A picker registers the screen's dialogs with the client's calendar service for the back button.
     controller.newEvent();
@@ -28,7 +28,7 @@ describe('the calendar and contacts screen factories', () => {
     const built = fakeClient();
     await built.services.DbService.ready;
     const controller = createContactsController(built);
-    built.services.DbService.isOnline = true;
+    built.services.SharedState.isOnline = true;
     expect(controller.isOnline()).toBe(true);
     controller.sendEmailTo('anna@berg.example');
     expect(built.navigator.current?.name).toBe('app2.sendEmailFromContacts');

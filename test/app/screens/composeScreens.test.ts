@@ -11,9 +11,9 @@ describe('the compose screen factories', () => {
     const entry = built.navigator.go('app2.sendEmail', { action: 'reply', entityId: '1', emailId: '9' });
     const controller = createSendEmailController(built, entry, () => null);
     expect([controller.state.action, controller.state.entityId]).toEqual(['reply', 1]);
-    built.services.DbService.isOnline = true;
+    built.services.SharedState.isOnline = true;
     expect(controller.isOnline()).toBe(true);
-    built.services.DbService.isOnline = false;
+    built.services.SharedState.isOnline = false;
     expect(controller.isOnline()).toBe(false);
     controller.dispose();
     await built.services.DbService.ready;
@@ -23,7 +23,7 @@ describe('the compose screen factories', () => {
     const built = fakeClient();
     let rows: IContact[] | null = null;
     const search = createContactSearchController(built, { setContacts: (list) => (rows = list) });
-    built.services.DbService.isOnline = true;
+    built.services.SharedState.isOnline = true;
     expect(search.isOnline()).toBe(true);
     search.focusOnTerm();
     expect(rows).toEqual([]);

@@ -10,12 +10,12 @@ import { settle } from '../../controllers/folderKit';
 describe('the factories of the mail screens', () => {
   it('the mail list works on the client: its store, navigator and calendar', async () => {
     const client = fakeClient();
-    const { DbService, CalendarService } = client.services;
+    const { DbService, SharedState, CalendarService } = client.services;
     await DbService.ready;
-    DbService.isOnline = true;
+    SharedState.isOnline = true;
     const sync = vi.spyOn(CalendarService, 'sync').mockResolvedValue();
     const controller = createFolderController(client, null, { id: '5' });
-    expect([controller.state.entityId, DbService.entityId]).toEqual([5, 5]);
+    expect([controller.state.entityId, SharedState.entityId]).toEqual([5, 5]);
     controller.openSearch();
     expect(client.navigator.current?.name).toBe('app.searchEmail');
     expect(client.navigator.current?.params.entityId).toBe('5');
@@ -31,7 +31,7 @@ describe('the factories of the mail screens', () => {
   it('the search screen reads the store of the client and leaves through its navigator', async () => {
     const client = fakeClient();
     await client.services.DbService.ready;
-    client.services.DbService.isOnline = true;
+    client.services.SharedState.isOnline = true;
     const controller = createSearchEmailController(client, null, { entityId: '7' });
     expect([controller.state.entityId, controller.isOnline()]).toEqual([7, true]);
     controller.openEmail({ id: 42 });

@@ -13,7 +13,7 @@ describe('the factories of the shells and the small screens', () => {
     const clear = vi.spyOn(client.services.HandOvers.listChanges, 'clear');
     const shell = createMainController(client, 'app');
     expect(shell.shell).toBe('app');
-    expect(client.services.DbService.receiveNotifications).toBe(true);
+    expect(client.services.SharedState.receiveNotifications).toBe(true);
     shell.navigateTo(5);
     expect(client.navigator.current?.name).toBe('app.folder');
     expect(client.navigator.current?.params.id).toBe('5');
@@ -42,13 +42,13 @@ describe('the factories of the shells and the small screens', () => {
 
   it('Basic Settings and Offline Mode follow the online flag of the client’s store', async () => {
     const client = fakeClient();
-    const { DbService } = client.services;
+    const { DbService, SharedState } = client.services;
     await DbService.ready;
     const settings = createSettingsController(client);
     const offline = createOfflineController(client);
     await offline.loaded;
     expect([settings.isOnline(), offline.isOnline()]).toEqual([false, false]);
-    DbService.isOnline = true;
+    SharedState.isOnline = true;
     expect([settings.isOnline(), offline.isOnline()]).toEqual([true, true]);
     offline.openHome();
     expect(client.navigator.current?.name).toBe('app2.home');

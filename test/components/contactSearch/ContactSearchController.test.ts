@@ -201,8 +201,8 @@ describe('ContactSearchController', () => {
   describe('offline', () => {
     it('has no categories and answers from stored contacts with three characters or more', async () => {
       await kit.signIn();
-      kit.db.isOnline = false;
-      await kit.db.setContacts([
+      kit.shared.isOnline = false;
+      await kit.db.contactStore.setContacts([
         stored(1, 'Anna Berg', 'Anna Berg <anna@berg.example>'),
         stored(2, 'Ole Dahl', 'Ole <ole@dahl.example>', 'BERGEN Lines'),
         stored(3, 'Kim Lee', 'kim@lee.example'),

@@ -20,7 +20,7 @@ export async function embed(kit: Kit): Promise<Embedded> {
   const lookup = vi.spyOn(kit.communicator.contactsLookups, 'getLookupsBySubjectId');
   const search = new ContactSearchController({
     communicator: kit.communicator,
-    db: kit.db,
+    shared: kit.shared,
     keyboard,
     logger: kit.logger,
     setContacts: (rows) => {

@@ -33,7 +33,7 @@ async function open(emailId: number, history?: Parameters<typeof createViewer>[2
 
 beforeEach(async () => {
   await kit.signIn();
-  kit.db.isOnline = true;
+  kit.shared.isOnline = true;
   kit.db.configuration = configuration();
 });
 
@@ -54,9 +54,9 @@ describe('swipes', () => {
     const ids = await folderIds();
     const viewer = await open(ids[0]!);
     viewer.controller.nav.onSwipeRight();
-    kit.db.showEmailInFullScreen = true;
+    kit.shared.showEmailInFullScreen = true;
     viewer.controller.nav.onSwipeLeft();
-    kit.db.showEmailInFullScreen = false;
+    kit.shared.showEmailInFullScreen = false;
     expect(viewer.hostNavigations).toEqual([]);
   });
 
@@ -91,14 +91,14 @@ describe('leaving and the back key', () => {
       { view: 'app.folder', parameters: { id: 7, forceRefresh: true } },
     ],
   ] as const)('Back after %j (from search %s)', (history, fromSearch, expected) => {
-    kit.db.notificationPending = true;
+    kit.shared.notificationPending = true;
     const viewer = createViewer(
       kit,
       { ...MAIL_VIEW_INPUTS, fromEmailSearchScreen: fromSearch, emailId: 'x', entityId: 7 },
       { history: [...history] },
     );
     viewer.controller.nav.goBack();
-    kit.db.notificationPending = false;
+    kit.shared.notificationPending = false;
     expect(viewer.hostNavigations).toEqual([expected]);
     expect(viewer.controller.state.email).toBeNull();
   });
@@ -108,17 +108,17 @@ describe('actions', () => {
   it('offers only Delete and Copy Text offline, and no Copy Text on iOS', async () => {
     const ids = await folderIds();
     const viewer = await open(ids[1]!);
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     expect(viewer.controller.nav.menuEntries().map((e) => e.text)).toEqual(['Delete', 'Copy Text']);
-    kit.db.isOnline = true;
-    kit.db.isIOS = true;
+    kit.shared.isOnline = true;
+    kit.shared.isIOS = true;
     expect(viewer.controller.nav.menuEntries().map((e) => e.text)).toEqual([
       'Copy to folder',
       'Move to folder',
       'Remove from folder',
       'Delete',
     ]);
-    kit.db.isIOS = false;
+    kit.shared.isIOS = false;
   });
 
   it('a delete leaves the mail in the deleted list and goes back; it is gone on the server', async () => {

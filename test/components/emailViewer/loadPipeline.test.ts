@@ -24,14 +24,14 @@ function storedMail(id: number, overrides: Partial<IEmail> = {}): IEmail {
 }
 
 async function store(mail: IEmail, body: string): Promise<void> {
-  await kit.db.setDocs([mail]);
+  await kit.db.mailCache.setDocs([mail]);
   await kit.db.setEntityDocs([{ id: mail.id, entity: 7 }]);
-  if (body) await kit.db.setEmailBodies([{ id: mail.id, body }]);
+  if (body) await kit.db.mailCache.setEmailBodies([{ id: mail.id, body }]);
 }
 
 beforeEach(async () => {
   await kit.signIn();
-  kit.db.isOnline = true;
+  kit.shared.isOnline = true;
   kit.db.configuration = configuration();
 });
 
@@ -60,8 +60,11 @@ describe('load pipeline', () => {
     expect(handOversOf(kit.db).openMail.current?.id).toBe(mail.id);
     // The screen shows its prepared copy; the device keeps the body as the server sent it.
     expect(viewer.page.body.innerHTML).toMatch(/^<div id="holder_0\.\d+">/);
-    await waitFor(async () => Boolean(await kit.db.getEmailBody(mail.id)), 'the body on the device');
-    expect(await kit.db.getEmailBody(mail.id)).toBe(mail.body);
+    await waitFor(
+      async () => Boolean(await kit.db.mailCache.getEmailBody(mail.id)),
+      'the body on the device',
+    );
+    expect(await kit.db.mailCache.getEmailBody(mail.id)).toBe(mail.body);
     expect(handOversOf(kit.db).openMail.current?.body).toBe(mail.body);
   });
 
@@ -194,7 +197,7 @@ describe('body preparation', () => {
     'a fetched body %i wide in a wrapper of %i fits with zoom (full screen %s)',
     async (wrapper, width, full, zoom) => {
       const mail = kit.standIn.state.mailsIn(7)[6]!;
-      kit.db.showEmailInFullScreen = full;
+      kit.shared.showEmailInFullScreen = full;
       const viewer = createViewer(
         kit,
         { ...MAIL_VIEW_INPUTS, emailId: mail.id, entityId: 7 },
@@ -209,7 +212,7 @@ describe('body preparation', () => {
       viewer.page.wrapper = 1000;
       kit.events.emit('OrientationChanged', false);
       await waitFor(() => viewer.controller.state.zoomFactor === 1, 'the zoom for the wider screen');
-      kit.db.showEmailInFullScreen = false;
+      kit.shared.showEmailInFullScreen = false;
     },
   );
 });

@@ -11,7 +11,7 @@ const kit = useStandIn();
 
 beforeEach(async () => {
   await kit.signIn();
-  kit.db.isOnline = true;
+  kit.shared.isOnline = true;
   kit.db.configuration = configuration();
 });
 
@@ -134,7 +134,7 @@ describe('Actions and Classification tabs', () => {
   it('saving the classification offline says it needs a connection and sends nothing', async () => {
     const viewer = createViewer(kit, { ...MAIL_VIEW_INPUTS, emailId: 'x', entityId: 7 });
     viewer.controller.state.classification = [{ value: 'Vessel', keyword: 'MV Golden Bay' }];
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     viewer.controller.tabs.setClassification();
     await waitFor(() => kit.popups.popups.length > 0, 'the pop-up');
     expect(kit.popups.popups.at(-1)).toMatchObject({

@@ -30,7 +30,7 @@ async function folderIds(): Promise<number[]> {
 
 beforeEach(async () => {
   await kit.signIn();
-  kit.db.isOnline = true;
+  kit.shared.isOnline = true;
   kit.db.configuration = configuration();
 });
 

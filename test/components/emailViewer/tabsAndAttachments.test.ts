@@ -21,7 +21,7 @@ const SET_CLASSIFICATION = '/api/Devices_v3/SetClassification';
 
 beforeEach(async () => {
   await kit.signIn();
-  kit.db.isOnline = true;
+  kit.shared.isOnline = true;
   kit.db.configuration = configuration();
 });
 
@@ -181,7 +181,7 @@ describe('attachments', () => {
     const missing = { alias: 'att_none.pdf', originalName: 'x.pdf', size: '' };
     await viewer.controller.files.copyAttachment(missing);
     expect(kit.popups.popups.at(-1)?.title).toBe('File not available');
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     const before = kit.popups.popups.length;
     await viewer.controller.files.downloadFile(mailWithAttachment().attachment);
     expect(kit.popups.popups.length).toBe(before);

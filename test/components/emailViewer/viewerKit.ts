@@ -119,13 +119,16 @@ export function createViewer(
   const attachments = new AttachmentService();
   const perRun = new MemoryStore();
   const html = new HtmlHelpersService({
-    db: kit.db,
+    shared: kit.shared,
     logger: kit.logger,
     window: () => page.dom.window as unknown as MailWindow,
   });
   const controller = new ViewerComponentController(
     {
       db: kit.db,
+      mailCache: kit.db.mailCache,
+      neighbours: kit.db.neighbours,
+      shared: kit.shared,
       communicator: kit.communicator,
       html,
       attachments,
@@ -199,7 +202,7 @@ export async function storedFolderPage(kit: Kit, entityId: number): Promise<void
   const ids = answer === true ? [] : (answer.data ?? []).map((row) => Number(row.id));
   if (ids.length === 0) throw new Error('the folder page came back empty');
   await waitFor(async () => {
-    const stored = await Promise.all(ids.map((id) => kit.db.getEmailById(id)));
+    const stored = await Promise.all(ids.map((id) => kit.db.mailCache.getEmailById(id)));
     return stored.every((row) => row !== undefined);
   }, 'the folder page on the device');
 }

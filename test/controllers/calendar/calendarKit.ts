@@ -30,11 +30,11 @@ export function useCalendar(): CalendarKit {
   beforeEach(async () => {
     const { userId } = await kit.signIn();
     kit.userId = userId;
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     kit.notifications = new FakeLocalNotifications();
     kit.calendar = new CalendarService({
       communicator: kit.communicator,
-      db: kit.db,
+      shared: kit.shared,
       notifications: kit.notifications,
       device: new FakeDevice(),
       popups: kit.popups,
@@ -51,6 +51,7 @@ export function useCalendar(): CalendarKit {
         communicator: kit.communicator,
         calendar: kit.calendar,
         db: kit.db,
+        shared: kit.shared,
         navigator: {
           go: (name, params) => {
             kit.moves.push({ name, params });

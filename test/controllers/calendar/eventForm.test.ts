@@ -201,7 +201,7 @@ describe('event form', () => {
 
   it('sends no delete while offline and keeps the form open', async () => {
     const { controller, listed } = await openedEvent(kit);
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     await controller.deleteEvent(listed.id);
     expect(kit.requestsTo('/api/Devices_v3/DeleteCalendarEvent')).toHaveLength(0);
     expect(controller.eventForm.isShown()).toBe(true);

@@ -57,7 +57,7 @@ describe('picking rows and the swipe panel', () => {
     expect(b!.slide).toBe('show-email');
     screen.controller.slide(a!, 'left');
     expect(a!.slide).toBe('show-actions');
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     screen.controller.slide(a!, 'right');
     expect(a!.slide).toBe('show-actions');
   });
@@ -98,11 +98,11 @@ describe('read, unread, flag and delete on picked rows', () => {
     serverOffline(kit, true);
     await screen.controller.actions.setSeenUnseen(false);
     expect(row).toMatchObject({ seen: 0, selected: false });
-    const queue = await kit.db.getOfflineActions();
+    const queue = await kit.db.offlineQueue.getOfflineActions();
     expect(queue.map((action) => [action.Action, action.docIds])).toEqual([
       [EnumLocalActions.SetUnSeen, `[${row.id}]`],
     ]);
-    expect((await kit.db.getEmailById(Number(row.id)))?.seen).toBe(0);
+    expect((await kit.db.mailCache.getEmailById(Number(row.id)))?.seen).toBe(0);
   });
 
   it('a failed read request goes offline, queues the change and shows it on the rows', async () => {
@@ -111,8 +111,8 @@ describe('read, unread, flag and delete on picked rows', () => {
     for (const row of rows) screen.controller.toggleCheckbox(row);
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/SetSeenUnseen', status: 500, times: 1 });
     await screen.controller.actions.setSeenUnseen(true);
-    expect(kit.db.isOnline).toBe(false);
-    expect(await kit.db.getOfflineActions()).toHaveLength(2);
+    expect(kit.shared.isOnline).toBe(false);
+    expect(await kit.db.offlineQueue.getOfflineActions()).toHaveLength(2);
     expect(rows.map((row) => [row.seen, row.selected])).toEqual([
       [1, false],
       [1, false],
@@ -143,7 +143,7 @@ describe('read, unread, flag and delete on picked rows', () => {
     await waitFor(() => screen.state.emails[0]!.selected === false, 'the flag');
     expect(screen.state.emails[0]!.flag_byte).toBe(flag);
     if (offline) {
-      const [queued] = await kit.db.getOfflineActions();
+      const [queued] = await kit.db.offlineQueue.getOfflineActions();
       expect([queued?.Action, queued?.flag]).toEqual([EnumLocalActions.Flag, 0]);
     } else {
       expect(kit.standIn.state.mails.get(id!)?.flag_byte).toBe(7);
@@ -168,8 +168,8 @@ describe('read, unread, flag and delete on picked rows', () => {
     const ids = pickFirst(screen, 1);
     serverOffline(kit, true);
     await screen.controller.actions.deleteEmails(false);
-    expect(await kit.db.getEmailById(ids[0])).toBeUndefined();
-    expect((await kit.db.getOfflineActions()).map((action) => action.Action)).toEqual([
+    expect(await kit.db.mailCache.getEmailById(ids[0])).toBeUndefined();
+    expect((await kit.db.offlineQueue.getOfflineActions()).map((action) => action.Action)).toEqual([
       EnumLocalActions.Delete,
     ]);
     expect(screen.state.emails.some((row) => row.id === ids[0])).toBe(false);
@@ -245,7 +245,7 @@ describe('opening a mail', () => {
     expect(screen.go).not.toHaveBeenCalled();
     await waitFor(() => bodiesTo(kit, '/api/Devices_v3/SetSeenUnseen').length === 1, 'the read request');
     await waitFor(
-      async () => (await kit.db.getEmailById(Number(row.id)))?.seen === 1,
+      async () => (await kit.db.mailCache.getEmailById(Number(row.id)))?.seen === 1,
       'the read mark on the device',
     );
   });

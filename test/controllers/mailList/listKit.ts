@@ -47,7 +47,7 @@ export class ShellStandIn implements FolderShell {
   constructor(private readonly kit: Kit) {}
 
   isOnline(): boolean {
-    return this.kit.db.isOnline;
+    return this.kit.shared.isOnline;
   }
 
   async showInnerFolders(entityId?: number | null, _scrollToTop = true, fromPicker = false): Promise<void> {
@@ -96,12 +96,15 @@ export interface ListOptions {
  */
 export async function openList(kit: Kit, options: ListOptions = {}) {
   await kit.signIn();
-  kit.db.isOnline = true;
+  kit.shared.isOnline = true;
   await kit.db.setConfiguration({ ...CONFIGURATION, Server: kit.standIn.url, ...options.configuration });
   // The account request stores the accounts, and every one of them selected when none is stored; it
   // does not wait for the store, so the list is built once the filter holds them.
   await kit.communicator.settingsAccounts.getUserMailAccounts();
-  await waitFor(async () => ((await kit.db.getSelectedAccounts()) ?? []).length > 0, 'the seeded filter');
+  await waitFor(
+    async () => ((await kit.db.accounts.getSelectedAccounts()) ?? []).length > 0,
+    'the seeded filter',
+  );
   const platform = createFakePlatform();
   const perRun = new MemoryStore();
   if (options.folderDirection !== undefined) perRun.set('folderDirection', options.folderDirection);
@@ -112,11 +115,11 @@ export async function openList(kit: Kit, options: ListOptions = {}) {
   const currentModal = new CurrentModalSlot();
   // The list's own probes answer at once while the server is taken off the network. They keep to this
   // test's parts, so a probe that comes late cannot change the next test's database.
-  const { db, standIn, communicator: real } = kit;
+  const { shared, standIn, communicator: real } = kit;
   const probe: Pick<Kit['communicator']['probe'], 'ping'> = {
     ping: async () => {
       if (!standIn.faults.offline) return real.probe.ping();
-      db.isOnline = false;
+      shared.isOnline = false;
       return false;
     },
   };
@@ -124,6 +127,16 @@ export async function openList(kit: Kit, options: ListOptions = {}) {
   const controller = new FolderController(
     {
       db: kit.db,
+      mailCache: kit.db.mailCache,
+      neighbours: kit.db.neighbours,
+      folderTree: kit.db.folderTree,
+      accounts: kit.db.accounts,
+      outbox: kit.db.outbox,
+      offlineQueue: kit.db.offlineQueue,
+      drafts: kit.db.drafts,
+      heldWork: kit.db.heldWork,
+      markChecks: kit.db.markChecks,
+      shared: kit.shared,
       listChanges: handOversOf(kit.db).listChanges,
       communicator,
       navigator,
@@ -190,7 +203,7 @@ export function bodiesTo(kit: Kit, path: string): unknown[] {
 /** Takes the stand-in off the network: every API request is dropped and the list's probe answers offline. */
 export function serverOffline(kit: Kit, offline: boolean): void {
   kit.standIn.faults.offline = offline;
-  if (offline) kit.db.isOnline = false;
+  if (offline) kit.shared.isOnline = false;
 }
 
 /** Picks the first n rows as a tap on their status icons does. */
@@ -204,7 +217,7 @@ export function pickFirst(screen: ListScreen, n: number): number[] {
 export async function pageStored(kit: Kit, screen: ListScreen): Promise<void> {
   const ids = screen.state.emails.map((row) => Number(row.id));
   await waitFor(async () => {
-    const stored = await Promise.all(ids.map((id) => kit.db.getEmailById(id)));
+    const stored = await Promise.all(ids.map((id) => kit.db.mailCache.getEmailById(id)));
     return stored.every((row) => row !== undefined);
   }, 'the page in the local store');
 }

@@ -127,7 +127,7 @@ describe('the account filter', () => {
     const chosen = screen.controller.filter.rows()[0]!;
     screen.controller.filter.setSelected(chosen, true);
     await screen.controller.filter.updateAccountFilter();
-    expect(await kit.db.getSelectedAccounts()).toEqual([
+    expect(await kit.db.accounts.getSelectedAccounts()).toEqual([
       { id: chosen.id, selected: true, email: chosen.label },
     ]);
     expect(screen.state).toMatchObject({
@@ -174,7 +174,7 @@ describe('the account filter', () => {
 
   it('offline the dialog does not open', async () => {
     const screen = await openList(kit);
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     screen.controller.showAccountFilter();
     expect(screen.state.accountFilterShown).toBe(false);
   });

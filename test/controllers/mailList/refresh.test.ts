@@ -47,12 +47,12 @@ describe('refresh of the mail list', () => {
     const [sync] = bodiesTo(kit, SYNC) as { LocalActions: { docIds: string }[] }[];
     expect(sync!.LocalActions.map((action) => action.docIds)).toEqual([`[${id}]`]);
     await waitFor(() => kit.standIn.state.mails.get(id)?.flag_byte === 4, 'the flag on the server');
-    expect(await kit.db.getOfflineActions()).toEqual([]);
+    expect(await kit.db.offlineQueue.getOfflineActions()).toEqual([]);
   });
 
   it('online with a draft kept on the device hands it over', async () => {
     const screen = await openList(kit);
-    await kit.db.storeToDraft({
+    await kit.db.drafts.storeToDraft({
       EmailFrom: kit.standIn.state.accounts[0]!.label,
       EmailTo: 'you@example.test',
       EmailCc: '',
@@ -122,10 +122,10 @@ describe('refresh of the mail list', () => {
     kit.persistent.set(OFFLINE_IS_ON_KEY, 'true');
     serverOffline(kit, true);
     await refreshed(screen);
-    expect(kit.db.isOnline).toBe(false);
+    expect(kit.shared.isOnline).toBe(false);
     expect(kit.popups.popups).toEqual([]);
     expect(bodiesTo(kit, SYNC)).toEqual([]);
-    expect(await kit.db.getOfflineActions()).toHaveLength(1);
+    expect(await kit.db.offlineQueue.getOfflineActions()).toHaveLength(1);
   });
 
   it('a failed synchronisation keeps the queue for the next refresh and still reloads', async () => {
@@ -134,7 +134,7 @@ describe('refresh of the mail list', () => {
     await kit.db.applyOfflineChange({ kind: EnumLocalActions.Delete, ids: [deleted] });
     kit.standIn.faults.set({ endpoint: SYNC, status: 500, times: 1 });
     await refreshed(screen);
-    expect(await kit.db.getOfflineActions()).toHaveLength(1);
+    expect(await kit.db.offlineQueue.getOfflineActions()).toHaveLength(1);
     expect(screen.state.emails.length).toBeGreaterThan(0);
     // The service still lists the mail, but the user deleted it: the reload does not store it again.
     const others = screen.state.emails.map((row) => Number(row.id)).filter((id) => id !== deleted);
@@ -142,7 +142,7 @@ describe('refresh of the mail list', () => {
       async () => (await kit.db.db.docs.bulkGet(others)).every((row) => row !== undefined),
       'the rest of the page in the local store',
     );
-    expect(await kit.db.getEmailById(deleted)).toBeUndefined();
+    expect(await kit.db.mailCache.getEmailById(deleted)).toBeUndefined();
   });
 
   it('a pull while a page load runs only clears the refresh mark', async () => {

@@ -117,10 +117,11 @@ export async function openCompose(params: Record<string, string>, options: Compo
   const platform = createFakePlatform();
   const services = createServices(platform);
   const db = services.DbService;
+  const shared = services.SharedState;
   await db.ready;
   await db.setCredentials({ ...USER });
-  await db.setUserAccounts(options.accounts ?? [account(1, 'me@co.test', { is_def_sending: true })]);
-  db.isOnline = options.online ?? true;
+  await db.accounts.setUserAccounts(options.accounts ?? [account(1, 'me@co.test', { is_def_sending: true })]);
+  shared.isOnline = options.online ?? true;
   if (options.handedOver) services.HandOvers.openMail.give(services, options.handedOver);
   if (options.internalUsers !== undefined)
     platform.storage.persistent.set('listOfInternalUsers', options.internalUsers);
@@ -172,6 +173,7 @@ export async function openCompose(params: Record<string, string>, options: Compo
     platform,
     services,
     db,
+    shared,
     communicator,
     navigator,
     editor: () => editor!,

@@ -98,7 +98,7 @@ describe('reopening a draft', () => {
         id: 90,
       },
     ]);
-    expect(kit.db.previousVisitedFolderEntityId).toBe(1);
+    expect(kit.shared.previousVisitedFolderEntityId).toBe(1);
   });
 
   it('an edited draft is saved from the editor, in the user font', async () => {

@@ -95,8 +95,8 @@ describe('a failed send', () => {
       await screen.controller._sendEmail();
       expect(kit.popups.popups.map((p) => p.message)).toEqual([escapeHtml(MAYBE_SENT)]);
       await waitFor(() => screen.navigator.currentName === 'app.folder', 'leaving');
-      expect((await kit.db.getOfflineEmails()).map((m) => m.EmailSubject)).toEqual(['Maybe gone']);
-      expect((await kit.db.getHeldWork()).map((item) => item.subject)).toEqual(['Maybe gone']);
+      expect((await kit.db.outbox.getOfflineEmails()).map((m) => m.EmailSubject)).toEqual(['Maybe gone']);
+      expect((await kit.db.heldWork.getHeldWork()).map((item) => item.subject)).toEqual(['Maybe gone']);
     },
   );
 });
@@ -125,8 +125,8 @@ describe('saving a draft on the way out', () => {
     const alerts = kit.popups.popups.filter((p) => p.title !== 'Save draft').map((p) => p.message);
     expect(how === 'toast' ? kit.toast.messages : alerts).toEqual([told]);
     expect(how === 'toast' ? alerts : kit.toast.messages).toEqual([]);
-    const waiting = (await kit.db.getDrafts()).map((d) => d.EmailSubject);
-    const held = (await kit.db.getHeldWork()).map((item) => item.subject);
+    const waiting = (await kit.db.drafts.getDrafts()).map((d) => d.EmailSubject);
+    const held = (await kit.db.heldWork.getHeldWork()).map((item) => item.subject);
     if (where === 'server') expect(subjectsIn(kit, FolderIds.Drafts)).toContain('Draft server');
     expect(waiting).toEqual(where === 'device' ? ['Draft device'] : []);
     expect(held).toEqual(where === 'held' ? ['Draft held'] : []);
@@ -135,7 +135,7 @@ describe('saving a draft on the way out', () => {
   it('a draft kept nowhere keeps the screen and everything typed, and says so', async () => {
     const screen = await newMailWith('Nowhere to go');
     kit.standIn.faults.set({ endpoint: DRAFT, drop: true });
-    vi.spyOn(kit.db, 'storeToDraft').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(kit.db.drafts, 'storeToDraft').mockRejectedValue(new Error('disk full'));
     await screen.controller.saveToDraftFolder();
     expect(kit.popups.popups.map((p) => [p.title, p.message])).toContainEqual(['Warning', DRAFT_NOT_SAVED]);
     expect(screen.navigator.currentName).toBe('app2.sendEmail');
@@ -194,7 +194,7 @@ describe('a draft kept on the device', () => {
     expect(attachments.length).toBeGreaterThan(0);
     kit.standIn.faults.set({ endpoint: DRAFT, status: 400, times: 1 });
     expect(await screen.controller.saveToDraftFolder()).toBe('device');
-    const [kept] = await kit.db.getDrafts();
+    const [kept] = await kit.db.drafts.getDrafts();
     expect(kept!.EmailAttachments).toBe(`${attachments.join(':')}:`);
 
     const listed = await kit.communicator.mailPages.getEmails2(
@@ -214,6 +214,6 @@ describe('a draft kept on the device', () => {
     expect(handed.attachments_ori.split(':')).toEqual(
       screen.state.newEmailAttachments.map((a) => a.originalFilename),
     );
-    expect(await kit.db.getDrafts()).toEqual([]);
+    expect(await kit.db.drafts.getDrafts()).toEqual([]);
   });
 });

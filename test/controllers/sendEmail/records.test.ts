@@ -119,7 +119,7 @@ describe('the records the stand-in receives', () => {
     const screen = await composeOnStandIn(kit, { action: 'new', entityId: '7', emailId: '' });
     screen.state.toRecipients.push({ text: 'someone@example.com' });
     screen.state.email.subject = 'Written on the train';
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     const before = kit.requests().length;
     await screen.controller._sendEmail();
     expect(
@@ -128,7 +128,9 @@ describe('the records the stand-in receives', () => {
         .slice(before)
         .filter((r) => r.normalisedPath.endsWith('/insertmail')),
     ).toEqual([]);
-    expect((await kit.db.getOfflineEmails()).map((m) => m.EmailSubject)).toEqual(['Written on the train']);
+    expect((await kit.db.outbox.getOfflineEmails()).map((m) => m.EmailSubject)).toEqual([
+      'Written on the train',
+    ]);
     expect(kit.toast.messages).toEqual([KEPT_IN_OUTBOX]);
     expect(screen.navigator.currentName).toBe('app.folder');
   });

@@ -36,7 +36,7 @@ export async function composeOnStandIn(
 ) {
   const openMail = new OpenMailHandOver();
   if (handedOver) openMail.give(kit, handedOver);
-  await kit.db.setUserAccounts(structuredClone(kit.standIn.state.accounts));
+  await kit.db.accounts.setUserAccounts(structuredClone(kit.standIn.state.accounts));
   const platform = createFakePlatform();
   const navigator = new StateNavigator();
   navigator.go('app.folder', { id: 7 });
@@ -45,8 +45,10 @@ export async function composeOnStandIn(
   const controller = new SendEmailController(
     {
       db: kit.db,
+      accounts: kit.db.accounts,
+      shared: kit.shared,
       communicator: kit.communicator,
-      html: new HtmlHelpersService({ db: kit.db, logger: kit.logger }),
+      html: new HtmlHelpersService({ shared: kit.shared, logger: kit.logger }),
       attachments: new AttachmentService(),
       popups: kit.popups,
       toast: kit.toast,

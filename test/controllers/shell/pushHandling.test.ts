@@ -19,9 +19,9 @@ describe('the push question in front', () => {
     world.platform.popups.last()!.respond('ok');
     await settle();
     expect(emitted(world, 'closeAllOpenModals')[0]?.argument).toBe('hide');
-    expect(world.db.notificationPending).toBe(true);
+    expect(world.shared.notificationPending).toBe(true);
     await vi.advanceTimersByTimeAsync(AFTER_CLEARING_MS);
-    expect(world.db.notificationPending).toBe(false);
+    expect(world.shared.notificationPending).toBe(false);
     expect(emitted(world, 'refreshGrid')[0]?.argument).toBe('true');
     expect(world.navigator.currentName).toBe('app.folder');
     expect(world.platform.push.callsOf('clearNotifications')).toHaveLength(1);
@@ -44,7 +44,7 @@ describe('the push question in front', () => {
       expect(world.navigator.current?.name).toBe('app.refreshFolder');
       expect(world.navigator.current?.params).toEqual({ id: '7', forceRefresh: 'true' });
       expect(world.navigator.history).toHaveLength(1);
-      expect(world.db.forceRefresh).toBe(true);
+      expect(world.shared.forceRefresh).toBe(true);
       expect(emitted(world, 'refreshGrid')).toHaveLength(0);
     },
   );
@@ -72,13 +72,13 @@ describe('the push question in front', () => {
     await vi.advanceTimersByTimeAsync(500);
     world.platform.popups.last()!.respond('cancel');
     await settle();
-    expect(world.db.notificationPending).toBe(false);
+    expect(world.shared.notificationPending).toBe(false);
     expect(emitted(world, 'closeAllOpenModals')).toHaveLength(0);
     world.platform.push.receive('second');
     await vi.advanceTimersByTimeAsync(500);
     expect(world.platform.popups.popups).toHaveLength(1);
     // The guard dropped it: nothing is pending, so a later message is asked about again.
-    expect(world.db.notificationPending).toBe(false);
+    expect(world.shared.notificationPending).toBe(false);
     await vi.advanceTimersByTimeAsync(QUESTION_GUARD_MS);
     expect(world.shells[0]!.preventNotifications).toBe(false);
     world.platform.push.receive('third');
@@ -92,17 +92,17 @@ describe('the push question in front', () => {
     initNotifications({
       push: world.platform.push,
       appId: 'app-id',
-      db: world.db,
+      shared: world.shared,
       events: world.platform.eventBus,
       logger: world.platform.logger,
     });
     world.platform.push.receive('too early');
     await vi.advanceTimersByTimeAsync(500);
-    expect(world.db.notificationPending).toBe(false);
+    expect(world.shared.notificationPending).toBe(false);
     // It stays installed, so the next resume hands it to the shell then on view.
-    expect(world.db.notificationsCallback).toBeTypeOf('function');
+    expect(world.shared.notificationsCallback).toBeTypeOf('function');
     world.enter('app.folder', { id: 7 });
-    world.db.entityId = 7;
+    world.shared.entityId = 7;
     await settle();
     world.platform.platformEvents.resume();
     await settle();
@@ -170,8 +170,8 @@ async function pushRoad(
       refreshGrid: emitted(world, 'refreshGrid').length,
       composeAsked: emitted(world, 'show-notification-confirm').length,
       onView: world.navigator.currentName,
-      pending: world.db.notificationPending,
-      leftForResume: world.db.notificationsCallback !== undefined,
+      pending: world.shared.notificationPending,
+      leftForResume: world.shared.notificationsCallback !== undefined,
     },
   };
 }
@@ -218,14 +218,14 @@ describe('the push rules', () => {
     await vi.advanceTimersByTimeAsync(500);
     world.platform.platformEvents.resume();
     await settle();
-    expect(world.db.notificationsCallback).toBeTypeOf('function');
+    expect(world.shared.notificationsCallback).toBeTypeOf('function');
     world.platform.popups.last()!.respond('cancel');
     await settle();
     await vi.advanceTimersByTimeAsync(QUESTION_GUARD_MS);
     world.platform.platformEvents.resume();
     await settle();
     expect(world.platform.popups.popups.map((popup) => popup.message)).toEqual(['new mail', 'second']);
-    expect(world.db.notificationsCallback).toBeUndefined();
+    expect(world.shared.notificationsCallback).toBeUndefined();
   });
 
   it('a message dropped by the guard is asked about at a resume after the guard ended', async () => {
@@ -249,10 +249,10 @@ describe('resume', () => {
     world.enter('app.folder', { id: 7 });
     await settle();
     // Arrived while a question was pending: it waits for the resume.
-    world.db.notificationPending = true;
+    world.shared.notificationPending = true;
     world.platform.push.receive('new mail', false);
     await vi.advanceTimersByTimeAsync(500);
-    world.db.notificationPending = false;
+    world.shared.notificationPending = false;
     expect(emitted(world, 'refreshGrid')).toHaveLength(0);
     world.communicator.auth.acknowledgeNotification.mockClear();
     world.communicator.probe.ping.mockClear();
@@ -260,7 +260,7 @@ describe('resume', () => {
     await vi.advanceTimersByTimeAsync(AFTER_CLEARING_MS);
     expect(emitted(world, 'skipAcknowledgePushNotification')).toHaveLength(1);
     expect(emitted(world, 'refreshGrid')).toHaveLength(1);
-    expect(world.db.notificationsCallback).toBeUndefined();
+    expect(world.shared.notificationsCallback).toBeUndefined();
     expect(world.communicator.auth.acknowledgeNotification).toHaveBeenCalledTimes(3);
     expect(world.communicator.probe.ping).toHaveBeenCalledTimes(2);
     expect(world.calendar.sync).toHaveBeenCalledTimes(2);
@@ -268,10 +268,10 @@ describe('resume', () => {
 
   it('with push handling not allowed it neither acknowledges nor hands over, and offline it does not sync', async () => {
     const world = await pushWorld(7);
-    world.db.receiveNotifications = false;
-    world.db.isOnline = false;
+    world.shared.receiveNotifications = false;
+    world.shared.isOnline = false;
     const handOver = vi.fn();
-    world.db.notificationsCallback = handOver;
+    world.shared.notificationsCallback = handOver;
     world.platform.platformEvents.resume();
     await settle();
     expect(handOver).not.toHaveBeenCalled();

@@ -7,12 +7,12 @@ export async function pushWorld(folder = 7) {
   initNotifications({
     push: world.platform.push,
     appId: 'app-id',
-    db: world.db,
+    shared: world.shared,
     events: world.platform.eventBus,
     logger: world.platform.logger,
   });
   world.enter('app.folder', { id: folder });
-  world.db.entityId = folder;
+  world.shared.entityId = folder;
   await settle();
   world.communicator.auth.acknowledgeNotification.mockClear();
   return world;

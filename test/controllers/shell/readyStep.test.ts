@@ -60,7 +60,7 @@ describe('creation and the ready step', () => {
     world.enter('app.folder', { id: 7 });
     await settle();
     expect(world.communicator.auth.acknowledgeNotification).toHaveBeenCalledWith('fake-device-id');
-    expect(world.db.receiveNotifications).toBe(true);
+    expect(world.shared.receiveNotifications).toBe(true);
   });
 
   it('signed in and online: stores the internal users and builds the date ranges with the first selected', async () => {
@@ -69,7 +69,7 @@ describe('creation and the ready step', () => {
     await settle();
     expect(world.platform.storage.persistent.get(INTERNAL_USERS_KEY)).toBe('Anna,Ben,');
     expect(world.communicator.contactsLookups.getLookupsBySubjectName).toHaveBeenCalledWith('DateRange');
-    expect(world.db.searchDateRange.map((choice) => [choice.value, choice.selected])).toEqual([
+    expect(world.shared.searchDateRange.map((choice) => [choice.value, choice.selected])).toEqual([
       ['30', true],
       ['180', false],
     ]);
@@ -81,7 +81,7 @@ describe('creation and the ready step', () => {
     world.enter('app.folder', { id: 7 });
     await settle();
     expect(world.platform.storage.persistent.get(INTERNAL_USERS_KEY)).toBe('Old,');
-    expect(world.db.searchDateRange).toEqual([]);
+    expect(world.shared.searchDateRange).toEqual([]);
   });
 
   it('a failed internal-users request keeps the stored list', async () => {
@@ -91,7 +91,7 @@ describe('creation and the ready step', () => {
     world.enter('app.folder', { id: 7 });
     await settle();
     expect(world.platform.storage.persistent.get(INTERNAL_USERS_KEY)).toBe('Old,');
-    expect(world.db.searchDateRange).toHaveLength(2);
+    expect(world.shared.searchDateRange).toHaveLength(2);
   });
 
   it('not signed in: neither list is asked for and the 500 ms step loads no folders', async () => {
@@ -146,7 +146,7 @@ describe('the update check', () => {
     expect(world.platform.liveUpdate.callsOf('check')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(world.platform.liveUpdate.callsOf('check')).toEqual([['production']]);
-    expect(world.db.ignoreUpgrade).toBe(true);
+    expect(world.shared.ignoreUpgrade).toBe(true);
     expect(app.update.state.shown).toBe(true);
     const app2 = world.enter('app2.home');
     await vi.advanceTimersByTimeAsync(UPDATE_CHECK_DELAY_MS);

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { reactive } from 'vue';
+import { shallowReactive } from 'vue';
 import { LaunchNoticeRelay } from '@/services/handOver/launchNotice';
 import { MainController } from '@/controllers/MainController';
 import type { ICounter, IEventWeb, ILookup } from '@/models';
@@ -9,7 +9,7 @@ import type { ShellName } from '@/navigation/states';
 import { createFakePlatform, FakePlatformEvents } from '@/platform/fakes';
 import { CalendarService } from '@/services/CalendarService';
 import type { Calendar } from '@/services/communicator/calendar';
-import type { ISearchDateRangeEntry } from '@/services/db/state';
+import { SharedState } from '@/services/shared/SharedState';
 
 export function event(id: number, extra: Partial<IEventWeb> = {}): IEventWeb {
   return {
@@ -43,25 +43,20 @@ export interface ShellWorldOptions {
  */
 export function makeShellWorld(options: ShellWorldOptions = {}) {
   const platform = createFakePlatform({ platformEvents: new FakePlatformEvents(options.ready ?? true) });
-  const db = reactive({
-    isOnline: options.online ?? true,
-    forceRefresh: false,
-    notificationPending: false as boolean | undefined,
-    notificationsCallback: undefined as (() => void) | undefined,
-    receiveNotifications: false,
-    entityId: undefined as number | undefined,
-    ignoreUpgrade: false,
-    searchDateRange: [] as ISearchDateRangeEntry[],
+  const shared = shallowReactive(new SharedState(false));
+  shared.isOnline = options.online ?? true;
+  shared.notificationPending = false;
+  const db = {
     getCredentials: () => ({ username: options.username ?? 'demo', password: '', server: '', token: '' }),
-  });
+  };
   const events = new Map<number, IEventWeb>();
   const communicator = {
-    probe: { ping: vi.fn(async () => db.isOnline) },
+    probe: { ping: vi.fn(async () => shared.isOnline) },
     auth: { acknowledgeNotification: vi.fn(async (_deviceId: string) => '') },
     contactsLookups: {
-      getInternalUsers: vi.fn(async () => (db.isOnline ? 'Anna,Ben,' : '')),
+      getInternalUsers: vi.fn(async () => (shared.isOnline ? 'Anna,Ben,' : '')),
       getLookupsBySubjectName: vi.fn(async (_subject: string): Promise<ILookup[]> =>
-        db.isOnline ? [{ id: 1, value: 1, label: '30,Last month:180,Last half year' }] : [],
+        shared.isOnline ? [{ id: 1, value: 1, label: '30,Last month:180,Last half year' }] : [],
       ),
     },
     folders: {
@@ -83,7 +78,7 @@ export function makeShellWorld(options: ShellWorldOptions = {}) {
   };
   const calendar = new CalendarService({
     communicator,
-    db,
+    shared,
     notifications: platform.localNotifications,
     device: platform.device,
     popups: platform.popups,
@@ -97,6 +92,7 @@ export function makeShellWorld(options: ShellWorldOptions = {}) {
     const controller = new MainController(
       {
         db,
+        shared,
         communicator,
         navigator,
         events: platform.eventBus,
@@ -127,6 +123,7 @@ export function makeShellWorld(options: ShellWorldOptions = {}) {
   return {
     platform,
     db,
+    shared,
     communicator,
     calendar,
     navigator,

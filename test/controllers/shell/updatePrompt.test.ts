@@ -1,3 +1,4 @@
+import { SharedState } from '@/services/shared/SharedState';
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { verifyPackage } from '@/controllers/shell/packageIntegrity';
@@ -27,9 +28,14 @@ function prompt(pack = packageOf({ 'index.html': '<html></html>', 'assets/app.js
   const live = new FakeLiveUpdate();
   live.pack = pack;
   live.checkAnswers.push({ available: true, versionId: 'v2' });
-  const db = { ignoreUpgrade: false };
-  const update = new UpdatePrompt({ db, liveUpdate: live, channel: 'production', logger: new FakeLogger() });
-  return { live, update, db };
+  const shared = new SharedState(false);
+  const update = new UpdatePrompt({
+    shared,
+    liveUpdate: live,
+    channel: 'production',
+    logger: new FakeLogger(),
+  });
+  return { live, update, shared };
 }
 
 describe('the package check', () => {

@@ -1,4 +1,5 @@
 // The native double must stand in place before Capacitor's core loads.
+import { SharedState } from '@/services/shared/SharedState';
 import { nativeBridge } from '../../support/nativeBridge';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { initNotifications } from '@/app/pushNotifications';
@@ -118,7 +119,7 @@ describe('the push client over the push plugin', () => {
     initNotifications({
       push,
       appId: 'app',
-      db: {},
+      shared: new SharedState(false),
       events: new FakeEventBus(),
       logger: new FakeLogger(),
     });

@@ -29,7 +29,6 @@ function openDb(): DatabaseService {
   return new DatabaseService({
     logger: new FakeLogger(),
     popups: new FakePopups(),
-    debug: true,
     tokenVault: new SecureTokenVault(),
   });
 }
@@ -85,7 +84,7 @@ describe('the bearer token on a phone', () => {
 
   it('a record from before keeps working and its token moves into the secure store', async () => {
     useFreshIndexedDb();
-    const plain = new DatabaseService({ logger: new FakeLogger(), popups: new FakePopups(), debug: true });
+    const plain = new DatabaseService({ logger: new FakeLogger(), popups: new FakePopups() });
     await plain.ready;
     await plain.setCredentials({ ...signedIn });
     plain.db.close();

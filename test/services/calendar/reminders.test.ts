@@ -35,7 +35,7 @@ function setup(options: { online?: boolean; native?: boolean } = {}) {
   const popups = new FakePopups();
   const device = new FakeDevice();
   device.info.isNative = options.native ?? true;
-  const db = { isOnline: options.online ?? true };
+  const shared = { isOnline: options.online ?? true };
   const server = {
     changes: [] as ICalendarChange[],
     events: new Map<number, IEventWeb>(),
@@ -67,13 +67,13 @@ function setup(options: { online?: boolean; native?: boolean } = {}) {
   const logger = new FakeLogger();
   const service = new CalendarService({
     communicator: { calendar },
-    db,
+    shared,
     notifications,
     device,
     popups,
     logger,
   });
-  return { service, notifications, popups, db, server, logger };
+  return { service, notifications, popups, shared, server, logger };
 }
 
 function change(overrides: Partial<Record<keyof ICalendarChange, unknown>>): ICalendarChange {

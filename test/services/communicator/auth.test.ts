@@ -14,8 +14,8 @@ describe('sign-in', () => {
   it('sends the user name as p1, no token, and completes with the token, whatever isOnline holds', async () => {
     await kit.signIn();
     kit.standIn.log.length = 0;
-    kit.db.isOnline = false;
-    kit.db.hasInvalidToken = true;
+    kit.shared.isOnline = false;
+    kit.shared.hasInvalidToken = true;
     const reply = await kit.communicator.auth.getToken({
       server: kit.standIn.url,
       username: 'demo',
@@ -24,7 +24,7 @@ describe('sign-in', () => {
     });
     expect(reply).toMatchObject({ Error: '', UserId: 12 });
     expect(reply.Token).toMatch(/\w{10,}/);
-    expect(kit.db.hasInvalidToken).toBe(false);
+    expect(kit.shared.hasInvalidToken).toBe(false);
     const [request] = kit.requests();
     expect(request).toMatchObject({
       method: 'POST',
@@ -38,7 +38,7 @@ describe('sign-in', () => {
   });
 
   it('a refused sign-in completes with its error and still clears the invalid-token flag', async () => {
-    kit.db.hasInvalidToken = true;
+    kit.shared.hasInvalidToken = true;
     const reply = await kit.communicator.auth.getToken({
       server: kit.standIn.url,
       username: 'demo',
@@ -46,7 +46,7 @@ describe('sign-in', () => {
       token: '',
     });
     expect(reply.Error).toBe('The username or password is incorrect');
-    expect(kit.db.hasInvalidToken).toBe(false);
+    expect(kit.shared.hasInvalidToken).toBe(false);
   });
 
   it.each([
@@ -75,7 +75,7 @@ describe('sign-in', () => {
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(Error);
     expect((failure as { record?: { status: number } }).record?.status).toBe(0);
-    expect(kit.db.hasInvalidToken).toBe(false);
+    expect(kit.shared.hasInvalidToken).toBe(false);
   });
 
   it('fails with the error text when the exchange fails', async () => {
@@ -106,7 +106,7 @@ describe('sign-in', () => {
       password: '',
       token,
     });
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     await kit.communicator.folders.getOuterFolders(7);
     expect(kit.requests()[0]).toMatchObject({
       path: '/api/Devices_v3/getOuterFolders',
@@ -143,6 +143,7 @@ describe('sign-in', () => {
 function useStandInless() {
   const communicator = new Communicator({
     db: kit.db,
+    shared: kit.shared,
     http: new FetchHttpClient(),
     popups: kit.popups,
     logger: kit.logger,
@@ -183,7 +184,7 @@ describe('push notices and device registration', () => {
     [
       'while the token is known to be rejected',
       async () => {
-        kit.db.hasInvalidToken = true;
+        kit.shared.hasInvalidToken = true;
         return kit.communicator.auth.acknowledgeNotification('dev-1');
       },
     ],

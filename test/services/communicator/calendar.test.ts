@@ -90,7 +90,7 @@ describe('calendar requests', () => {
       expect.objectContaining({ EventId: id, Deleted: 0, TimeBefore: 15, Summary: 'Inspection moved' }),
     );
 
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     await kit.communicator.calendar.deleteCalendarEvent(id);
     expect(kit.lastRequest()).toMatchObject({
       method: 'DELETE',
@@ -103,7 +103,7 @@ describe('calendar requests', () => {
 
   it('offline, deleting an event alerts and fails without a request', async () => {
     await kit.signIn();
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     await expect(kit.communicator.calendar.deleteCalendarEvent(9001)).rejects.toThrow(/^no connection$/);
     expect(kit.popups.popups.map((p) => p.message)).toEqual([
       'an error occured on calling deleteCalendarEvent : no connection',
@@ -114,7 +114,7 @@ describe('calendar requests', () => {
 
   it('offline, the other calendar requests are still sent; a failure alerts and fails with the bare error', async () => {
     await kit.signIn();
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/GetCalendarEvent', status: 500, times: 1 });
     const failure = await kit.communicator.calendar.getCalendarEvent(9001).catch((error: Error) => error);
     expect(failure).toBeInstanceOf(Error);

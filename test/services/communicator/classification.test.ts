@@ -142,7 +142,7 @@ describe('actions history and classification', () => {
 
   it('offline none of the four reaches the network, alerts or toasts, and each completes with []', async () => {
     await kit.signIn();
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     expect(
       await Promise.all([
         kit.communicator.classification.getUserActions(1, 7, 1),

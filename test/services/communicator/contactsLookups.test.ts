@@ -116,7 +116,7 @@ describe('lookups and internal users', () => {
 
     it('the lookups and internal users complete empty without a request; by subject id after 50 ms', async () => {
       await kit.signIn();
-      kit.db.isOnline = false;
+      kit.shared.isOnline = false;
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
       let byId: unknown;
       void kit.communicator.contactsLookups.getLookupsBySubjectId(7).then((value) => (byId = value));
@@ -131,8 +131,8 @@ describe('lookups and internal users', () => {
 
     it('the contact searches answer from the stored contacts with three characters or more', async () => {
       await kit.signIn();
-      kit.db.isOnline = false;
-      await kit.db.setContacts([
+      kit.shared.isOnline = false;
+      await kit.db.contactStore.setContacts([
         contact(1, 'Anna Berg', 'Anna Berg <anna@berg.example>'),
         contact(2, 'Ole Dahl', 'Ole <ole@dahl.example>', 'BERGEN Lines'),
       ]);
@@ -154,7 +154,7 @@ async function waitForStoredContacts(rows: number): Promise<void> {
 describe('contacts directory', () => {
   it('lists a class with the fields the caller set, gives resultContacts only and stores them', async () => {
     await kit.signIn();
-    kit.db.isOnline = false; // the listing goes out whatever the flag says
+    kit.shared.isOnline = false; // the listing goes out whatever the flag says
     const request = new ContactsRequest();
     request.class_filter = '0';
     request.email = '';

@@ -1,3 +1,4 @@
+import { SharedState } from '@/services/shared/SharedState';
 import type { DBCore, DBCoreTable } from 'dexie';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readBuildSettings } from '@/platform/buildSettings';
@@ -35,10 +36,11 @@ interface Client {
 async function openClient(createDatabase?: () => KovraDatabase): Promise<Client> {
   const logger = new FakeLogger();
   const popups = new FakePopups();
-  const db = new DatabaseService({ logger, popups, debug: true, createDatabase });
+  const db = new DatabaseService({ logger, popups, createDatabase });
   await db.ready;
   const communicator = new Communicator({
     db,
+    shared: new SharedState(true),
     http: new FetchHttpClient(),
     popups,
     logger,
@@ -118,8 +120,8 @@ async function fileOfflineWork(db: DatabaseService) {
   const deleted = serviceMail(1, 3);
   await db.applyOfflineChange({ kind: EnumLocalActions.SetSeen, ids: [read.id] });
   await db.applyOfflineChange({ kind: EnumLocalActions.Delete, ids: [deleted.id] });
-  await db.storeNewEmail(outboxMail({ EmailSubject: 'Sent offline' }));
-  await db.storeToDraft(draftMail({ EmailSubject: 'Drafted offline' }));
+  await db.outbox.storeNewEmail(outboxMail({ EmailSubject: 'Sent offline' }));
+  await db.drafts.storeToDraft(draftMail({ EmailSubject: 'Drafted offline' }));
   return { read, deleted };
 }
 
@@ -168,8 +170,8 @@ describe('two tabs on one database', () => {
     expect(held(FolderIds.Drafts, 'Drafted offline')).toBe(1);
     expect(kit.standIn.state.mails.get(read.id)?.seen).toBe(1);
     expect(kit.standIn.state.mails.has(deleted.id)).toBe(false);
-    expect(await first.db.getOfflineActions()).toEqual([]);
-    expect(await second.db.getOfflineEmails()).toEqual([]);
+    expect(await first.db.offlineQueue.getOfflineActions()).toEqual([]);
+    expect(await second.db.outbox.getOfflineEmails()).toEqual([]);
     // Had it not waited, the second tab would have taken the running exchange for an unfinished one.
     expect(await heldBackDrafts(second.db)).toEqual([]);
     expect([...alerts(first.popups), ...alerts(second.popups)]).toEqual([]);
@@ -207,7 +209,7 @@ describe('a reload in the middle of a synchronisation', () => {
       'Drafted offline',
       'Sent offline',
     ]);
-    expect(await after.db.getDrafts()).toEqual([]);
+    expect(await after.db.drafts.getDrafts()).toEqual([]);
     expect(alerts(after.popups).join(' ')).toMatch(/1 mail may have been sent.*1 draft may already/);
 
     // Once a late application has had its time, the device looks: both are on the service already.
@@ -217,7 +219,7 @@ describe('a reload in the middle of a synchronisation', () => {
     expect(held(FolderIds.Sent, 'Sent offline')).toBe(1);
     expect(held(FolderIds.Drafts, 'Drafted offline')).toBe(1);
     expect(await heldBackDrafts(after.db)).toEqual([]);
-    expect(await after.db.getOfflineEmails()).toEqual([]);
+    expect(await after.db.outbox.getOfflineEmails()).toEqual([]);
     expect(alerts(after.popups).at(-1)).toMatch(
       /found in Sent Items and not sent again.*found on the server/,
     );
@@ -236,7 +238,7 @@ describe('a synchronisation whose reply times out after the request left', () =>
     expect((await exchange).success).toBe(false);
     expect(alerts(kit.popups).join(' ')).toMatch(/may have been sent/);
     expect(alerts(kit.popups).join(' ')).not.toMatch(/try again/i);
-    expect(await kit.db.getDrafts()).toEqual([]);
+    expect(await kit.db.drafts.getDrafts()).toEqual([]);
 
     // The service applies the held request after all.
     await vi.advanceTimersByTimeAsync(30_000);
@@ -273,7 +275,7 @@ describe('a synchronisation whose reply times out after the request left', () =>
         drafts: ['Drafted offline'],
       });
       expect(held(FolderIds.Sent, 'Sent offline')).toBe(1);
-      expect(await kit.db.getOfflineEmails()).toEqual([]);
+      expect(await kit.db.outbox.getOfflineEmails()).toEqual([]);
     },
   );
 
@@ -311,7 +313,7 @@ describe('a synchronisation whose reply times out after the request left', () =>
       expect(held(FolderIds.Drafts, 'Drafted offline')).toBe(1);
       expect(kit.standIn.state.mails.get(read.id)?.seen).toBe(1);
       expect(await heldBackDrafts(kit.db)).toEqual([]);
-      expect(await kit.db.getOfflineEmails()).toEqual([]);
+      expect(await kit.db.outbox.getOfflineEmails()).toEqual([]);
     },
   );
 });
@@ -328,7 +330,9 @@ describe('clearing the carried work fails after an accepted reply', () => {
     full.on = true;
     expect((await first).success).toBe(true);
     // The clearing is one transaction: nothing of the carried work went, so the outbox still holds it.
-    expect((await tab.db.getOfflineEmails()).map((mail) => mail.EmailSubject)).toEqual(['Sent offline']);
+    expect((await tab.db.outbox.getOfflineEmails()).map((mail) => mail.EmailSubject)).toEqual([
+      'Sent offline',
+    ]);
 
     // Still full: the retry fails again, and the request carries none of it.
     expect((await tab.communicator.synchronisation.synchronize(false)).success).toBe(true);
@@ -337,9 +341,9 @@ describe('clearing the carried work fails after an accepted reply', () => {
     full.on = false;
     expect((await tab.communicator.synchronisation.synchronize(false)).success).toBe(true);
     expect(carried(exchanges(SYNC)[2])).toEqual({ actions: 0, mails: [], drafts: [] });
-    expect(await tab.db.getOfflineActions()).toEqual([]);
-    expect(await tab.db.getOfflineEmails()).toEqual([]);
-    expect(await tab.db.getDrafts()).toEqual([]);
+    expect(await tab.db.offlineQueue.getOfflineActions()).toEqual([]);
+    expect(await tab.db.outbox.getOfflineEmails()).toEqual([]);
+    expect(await tab.db.drafts.getDrafts()).toEqual([]);
     expect(held(FolderIds.Sent, 'Sent offline')).toBe(1);
     expect(held(FolderIds.Drafts, 'Drafted offline')).toBe(1);
     expect(alerts(tab.popups)).toEqual([]);
@@ -362,7 +366,7 @@ describe('clearing the carried work fails after an accepted reply', () => {
     full.on = false;
     expect((await tab.communicator.synchronisation.synchronize(false)).success).toBe(true);
     expect(carried(exchanges(SYNC)[1])).toEqual({ actions: 0, mails: [], drafts: [] });
-    expect(await tab.db.getOfflineEmails()).toEqual([]);
+    expect(await tab.db.outbox.getOfflineEmails()).toEqual([]);
     expect(await heldBackDrafts(tab.db)).toEqual([]);
     expect(alerts(tab.popups)).toEqual([]);
     expect(held(FolderIds.Sent, 'Sent offline')).toBe(1);
@@ -384,7 +388,7 @@ describe('clearing the carried work fails after an accepted reply', () => {
     const after = await openClient();
     expect((await after.communicator.synchronisation.synchronize(false)).success).toBe(true);
     expect(carried(exchanges(SYNC)[1])).toEqual({ actions: 0, mails: [], drafts: [] });
-    expect(await after.db.getOfflineEmails()).toEqual([]);
+    expect(await after.db.outbox.getOfflineEmails()).toEqual([]);
     expect(await heldBackDrafts(after.db)).toEqual([]);
     expect(alerts(after.popups)).toEqual([]);
     expect(held(FolderIds.Sent, 'Sent offline')).toBe(1);
@@ -417,7 +421,7 @@ describe('online sends and draft saves that time out after the request left', ()
     expect(carried(exchanges(SYNC)[1])).toEqual({ actions: 0, mails: [], drafts: [] });
     expect(held(FolderIds.Sent, 'Sent online')).toBe(1);
     expect(held(FolderIds.Drafts, 'Sent online')).toBe(0);
-    expect(await kit.db.getOfflineEmails()).toEqual([]);
+    expect(await kit.db.outbox.getOfflineEmails()).toEqual([]);
   });
 
   it('a draft save is filed on the device once, under one id, and the service holds it once', async () => {
@@ -453,13 +457,13 @@ describe('a mail deleted on the device while a synchronisation runs', () => {
   it('does not come back from that exchange reply and is gone on both sides once the delete went', async () => {
     await kit.signInOnline();
     const mail = serviceMail(1);
-    await kit.db.setDocs([{ ...mail }]);
+    await kit.db.mailCache.setDocs([{ ...mail }]);
     await kit.db.setEntityDocs([{ id: mail.id, entity: FolderIds.InAndOut }]);
     kit.standIn.faults.set({ endpoint: SYNC, delayMs: 200, times: 1 });
     const running = kit.communicator.synchronisation.synchronize(false);
     await waitForRequest(SYNC);
 
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     await kit.communicator.mailChanges.deleteEmails(
       { DocIDs: [mail.id], ModuleID: 1, EntityID: FolderIds.InAndOut },
       false,
@@ -472,11 +476,11 @@ describe('a mail deleted on the device while a synchronisation runs', () => {
     expect(await kit.db.db.docs.get(mail.id)).toBeUndefined();
     expect(await kit.db.db.entityDocs.get(mail.id)).toBeUndefined();
 
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     expect((await kit.communicator.synchronisation.synchronize(false)).success).toBe(true);
     expect(kit.standIn.state.mails.has(mail.id)).toBe(false);
     await waitFor(async () => (await kit.db.db.syncLease.count()) === 0, 'the end of the exchange');
     expect(await kit.db.db.docs.get(mail.id)).toBeUndefined();
-    expect(await kit.db.getOfflineActions()).toEqual([]);
+    expect(await kit.db.offlineQueue.getOfflineActions()).toEqual([]);
   });
 });

@@ -31,7 +31,10 @@ afterEach(() => {
  * One tab's view of the shared lease store, keeping the outcome of every attempt it made to take it;
  * `beforeTake` may hold an attempt back before it reaches the store.
  */
-function tab(leases: SyncLeasePort = db, beforeTake: (attempt: number) => Promise<void> = async () => {}) {
+function tab(
+  leases: SyncLeasePort = db.syncLeases,
+  beforeTake: (attempt: number) => Promise<void> = async () => {},
+) {
   const attempts: boolean[] = [];
   let started = 0;
   const port: SyncLeasePort = {
@@ -105,7 +108,7 @@ describe('the lease that stands in for Web Locks', () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
       let letRenewalThrough!: () => void;
       const renewalHeld = new Promise<void>((resolve) => (letRenewalThrough = resolve));
-      const first = tab(db, async (attempt) => {
+      const first = tab(db.syncLeases, async (attempt) => {
         if (when !== 'between two renewals' && attempt === 2) await renewalHeld;
       });
       const exchange = heldWork();
@@ -134,7 +137,7 @@ describe('the lease that stands in for Web Locks', () => {
   it('lets the exchange run once, and settles, when the lease store fails', async () => {
     const broken = makeService({ createDatabase: () => failingStore('syncLease', 'mutate') });
     await broken.service.ready;
-    const { lock } = tab(broken.service);
+    const { lock } = tab(broken.service.syncLeases);
     let runs = 0;
     const outcome = await settled(
       lock.hold(async () => {

@@ -17,7 +17,7 @@ afterEach(() => {
 describe('inner folder level', () => {
   it('sends the folder and "testDeviceId" for a missing device id, stores the children and renews the cache', async () => {
     await kit.signIn();
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     const list = (await kit.communicator.folders.getInnerFolders(0, '')) as ICounter[];
     expect(list.map((f) => f.entity_id)).toEqual(kit.standIn.state.childCounters(0).map((f) => f.entity_id));
     expect(kit.requests()[0]).toMatchObject({
@@ -29,7 +29,7 @@ describe('inner folder level', () => {
       auth: 'valid',
     });
     await settle();
-    const stored = await kit.db.getCounters(0, 'I');
+    const stored = await kit.db.folderTree.getCounters(0, 'I');
     expect(stored?.map((f) => f.entity_id)).toEqual(list.map((f) => f.entity_id));
     // The reply renewed the reachability cache as reachable.
     expect(await kit.communicator.probe.ping()).toBe(true);
@@ -38,17 +38,17 @@ describe('inner folder level', () => {
 
   it('offline answers from the stored children and sends nothing', async () => {
     await kit.signIn();
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     await kit.communicator.folders.getInnerFolders(PROJECTS, 'dev-1');
     await settle();
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     const offline = (await kit.communicator.folders.getInnerFolders(PROJECTS, 'dev-1')) as ICounter[];
     expect(offline.map((f) => f.entity_id)).toEqual([AURORA, 103]);
     expect(kit.requests()).toHaveLength(1);
   });
 
   it('without a signed-in user goes to sign-in and completes with true, sending nothing', async () => {
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     expect(await kit.communicator.folders.getInnerFolders(0, 'dev-1')).toBe(true);
     expect(kit.navigations.map((n) => n.state)).toEqual(['app2.login']);
     expect(kit.requests()).toHaveLength(0);
@@ -58,12 +58,12 @@ describe('inner folder level', () => {
     'a %s reply goes to sign-in, writes nothing and caches nothing',
     async (reply) => {
       await kit.signIn();
-      kit.db.isOnline = true;
+      kit.shared.isOnline = true;
       kit.standIn.faults.set({ endpoint: '/api/devices_v3/getInnerFolders', rawReply: reply });
       expect(await kit.communicator.folders.getInnerFolders(0, 'dev-1')).toBe(true);
       expect(kit.navigations.map((n) => n.state)).toEqual(['app2.login']);
       await settle();
-      expect(await kit.db.getCounters(0, 'I')).toEqual([]);
+      expect(await kit.db.folderTree.getCounters(0, 'I')).toEqual([]);
       await kit.communicator.probe.ping();
       expect(kit.requests().map((r) => r.normalisedPath)).toContain('/api/devices_v3/ping');
     },
@@ -71,7 +71,7 @@ describe('inner folder level', () => {
 
   it('a changed client version sends every reply to sign-in', async () => {
     await kit.signIn();
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     kit.db.versionChanged = true;
     expect(await kit.communicator.folders.getInnerFolders(0, 'dev-1')).toBe(true);
     expect(kit.navigations).toHaveLength(1);
@@ -82,32 +82,32 @@ describe('inner folder level', () => {
     ['a portal page', { rawReply: '<html><body>Wi-Fi sign-in</body></html>' }, /web page/],
   ])('alerts %s, fails with the same text, and probes answer offline for 3 s', async (_what, fault, text) => {
     await kit.signIn();
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/getInnerFolders', ...fault });
     const failure = await kit.communicator.folders.getInnerFolders(0, 'dev-1').catch((e: Error) => e);
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).toMatch(/^an error occured on calling getInnerFolders : /);
     expect((failure as Error).message).toMatch(text);
     expect(kit.popups.popups.map((p) => p.message)).toEqual([(failure as Error).message]);
-    expect(kit.db.isOnline).toBe(true);
+    expect(kit.shared.isOnline).toBe(true);
     expect(await kit.communicator.probe.ping()).toBe(false);
     expect(kit.requests()).toHaveLength(1);
   });
 
   it('a reply that is no folder list is not stored and is reported as a failure', async () => {
     await kit.signIn();
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/getInnerFolders', rawReply: '{"folders":[]}' });
     await expect(kit.communicator.folders.getInnerFolders(0, 'dev-1')).rejects.toThrow(/getInnerFolders/);
     await settle();
-    expect(await kit.db.getCounters(0, 'I')).toEqual([]);
+    expect(await kit.db.folderTree.getCounters(0, 'I')).toEqual([]);
   });
 });
 
 describe('outer folder level', () => {
   it('asks for the level that holds a folder and stores it', async () => {
     await kit.signIn();
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     const list = await kit.communicator.folders.getOuterFolders(AURORA);
     expect(list.map((f) => f.entity_id)).toEqual([AURORA, 103]);
     expect(kit.requests()[0]).toMatchObject({
@@ -117,7 +117,7 @@ describe('outer folder level', () => {
       body: { entity_id: AURORA },
     });
     await settle();
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     expect((await kit.communicator.folders.getOuterFolders(103)).map((f) => f.entity_id)).toEqual([
       AURORA,
       103,
@@ -127,7 +127,7 @@ describe('outer folder level', () => {
 
   it('fails without an alert and caches unreachable', async () => {
     await kit.signIn();
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/getOuterFolders', drop: true });
     await expect(kit.communicator.folders.getOuterFolders(AURORA)).rejects.toThrow(
       /^an error occured on calling getOuterFolders : /,
@@ -137,7 +137,7 @@ describe('outer folder level', () => {
   });
 
   it('offline, a folder that is not stored fails with the prefixed text', async () => {
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     await expect(kit.communicator.folders.getOuterFolders(999)).rejects.toThrow(
       /^an error occured on calling getOuterFolders : /,
     );
@@ -159,7 +159,10 @@ describe('folder tree counters', () => {
     expect(byId.get(AURORA)).not.toHaveProperty('hasChildren');
     expect(kit.events.emitted).toEqual([{ name: 'COUNTERS', argument: reply.counters }]);
     await settle();
-    expect((await kit.db.getCounters(PROJECTS, 'I'))?.map((f) => f.entity_id)).toEqual([AURORA, 103]);
+    expect((await kit.db.folderTree.getCounters(PROJECTS, 'I'))?.map((f) => f.entity_id)).toEqual([
+      AURORA,
+      103,
+    ]);
   });
 
   it('fails with the error text without an alert', async () => {

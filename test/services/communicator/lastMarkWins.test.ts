@@ -22,7 +22,7 @@ afterEach(() => {
 async function cachedMail(seen: number): Promise<IEmail> {
   const mail = { ...kit.standIn.state.mailsIn(FolderIds.InAndOut).find((m) => m.seen === seen)! };
   await kit.db.setEntityDocs([{ id: mail.id, entity: FolderIds.InAndOut }]);
-  await kit.db.setDocs([{ ...mail, body: undefined }]);
+  await kit.db.mailCache.setDocs([{ ...mail, body: undefined }]);
   return mail;
 }
 
@@ -75,7 +75,7 @@ describe('a mark the service applies late, after a newer mark of the same mail',
     await first;
 
     // Back online, the user's newer mark goes to the service and is applied at once.
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     await road.last(mail.id);
     expect(road.state(mail.id)).toBe(road.wanted);
     await vi.advanceTimersByTimeAsync(30_000);
@@ -92,7 +92,7 @@ describe('a mark the service applies late, after a newer mark of the same mail',
     await kit.communicator.synchronisation.synchronize(false);
     expect(lastCarried()).toEqual([[road.sentAgain, `[${mail.id}]`]]);
     expect(road.state(mail.id)).toBe(road.wanted);
-    expect(await kit.db.getMarkChecks()).toEqual([]);
+    expect(await kit.db.markChecks.getMarkChecks()).toEqual([]);
 
     // Settled: later exchanges ask nothing more.
     const asked = kit.requests().length;
@@ -108,9 +108,9 @@ describe('a mark the service applies late, after a newer mark of the same mail',
   it('carried by an exchange that got no answer, is checked too', async () => {
     await kit.signInOnline();
     const mail = await cachedMail(1);
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     await markRead(mail.id, false);
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     kit.standIn.faults.set({ endpoint: SYNC, delayMs: 50_000, times: 1 });
     const exchange = kit.communicator.synchronisation.synchronize(false);
@@ -133,21 +133,21 @@ describe('a mark the service applies late, after a newer mark of the same mail',
   it('a mail the service no longer has is not marked again', async () => {
     await kit.signInOnline();
     const mail = await cachedMail(1);
-    await kit.db.recordMarkChecks([mail.id], { seen: false }, 0);
+    await kit.db.markChecks.recordMarkChecks([mail.id], { seen: false }, 0);
     kit.standIn.state.deleteMail(mail.id);
     await kit.communicator.synchronisation.synchronize(false);
     expect(lastCarried()).toEqual([]);
-    expect(await kit.db.getMarkChecks()).toEqual([]);
+    expect(await kit.db.markChecks.getMarkChecks()).toEqual([]);
   });
 
   it('stays to be checked while the service cannot be asked', async () => {
     await kit.signInOnline();
     const mail = await cachedMail(1);
-    await kit.db.recordMarkChecks([mail.id], { seen: false }, 0);
+    await kit.db.markChecks.recordMarkChecks([mail.id], { seen: false }, 0);
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/getEmail', status: 503, times: 1 });
     await kit.communicator.synchronisation.synchronize(false);
     expect(lastCarried()).toEqual([]);
-    expect((await kit.db.getMarkChecks()).map((check) => check.id)).toEqual([mail.id]);
+    expect((await kit.db.markChecks.getMarkChecks()).map((check) => check.id)).toEqual([mail.id]);
     await kit.communicator.synchronisation.synchronize(false);
     expect(lastCarried()).toEqual([[EnumLocalActions.SetUnSeen, `[${mail.id}]`]]);
     expect(kit.standIn.state.mails.get(mail.id)!.seen).toBe(0);
@@ -158,10 +158,10 @@ describe('a mark queued offline, then a newer one made online', () => {
   it('the queued older mark no longer goes: the newer one stands', async () => {
     await kit.signInOnline();
     const mail = await cachedMail(1);
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     await markRead(mail.id, false);
     await flag(mail.id, 2);
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     await markRead(mail.id, true);
     await kit.communicator.synchronisation.synchronize(false);
     // The flag is another mark: it still goes.

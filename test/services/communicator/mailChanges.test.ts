@@ -11,7 +11,7 @@ const UNKNOWN_ID = 99_999_999;
 
 async function signedInOnline(): Promise<void> {
   await kit.signIn();
-  kit.db.isOnline = true;
+  kit.shared.isOnline = true;
 }
 
 /** Mails of the stand-in's in-and-out folder with the given read state, newest first. */
@@ -26,11 +26,15 @@ function serverMails(seen: number, count: number): IEmail[] {
 /** Puts mails into the local cache as a listed page of folder 7 would. */
 async function cacheLocally(mails: IEmail[], entity = 7): Promise<void> {
   await kit.db.setEntityDocs(mails.map((m) => ({ id: m.id, entity })));
-  await kit.db.setDocs(mails.map((m) => ({ ...m, body: undefined })));
+  await kit.db.mailCache.setDocs(mails.map((m) => ({ ...m, body: undefined })));
 }
 
 async function queued(): Promise<{ Action: number; docIds: string; flag: number }[]> {
-  return (await kit.db.getOfflineActions()).map(({ Action, docIds, flag }) => ({ Action, docIds, flag }));
+  return (await kit.db.offlineQueue.getOfflineActions()).map(({ Action, docIds, flag }) => ({
+    Action,
+    docIds,
+    flag,
+  }));
 }
 
 describe('read and unread', () => {
@@ -46,11 +50,13 @@ describe('read and unread', () => {
     for (const m of mails) expect(kit.standIn.state.mails.get(m.id)?.seen).toBe(1);
     await waitFor(
       async () =>
-        (await Promise.all(mails.map((m) => kit.db.getEmailById(m.id)))).every((l) => l?.seen === 1),
+        (await Promise.all(mails.map((m) => kit.db.mailCache.getEmailById(m.id)))).every(
+          (l) => l?.seen === 1,
+        ),
       'the local read marks',
     );
     for (const m of mails) {
-      const local = await kit.db.getEmailById(m.id);
+      const local = await kit.db.mailCache.getEmailById(m.id);
       expect(local).toMatchObject({ seen: 1, icon_byte: (m.icon_byte ?? 0) | 1 });
     }
     expect(await queued()).toEqual([]);
@@ -62,7 +68,7 @@ describe('read and unread', () => {
     await cacheLocally([{ ...mail!, icon_byte: 5 }]);
     await kit.communicator.mailChanges.setSeenUnseen({ DocIDs: [mail!.id], ModuleID: 1, SetReset: true });
     await settle();
-    expect(await kit.db.getEmailById(mail!.id)).toMatchObject({ seen: 1, icon_byte: 5 });
+    expect(await kit.db.mailCache.getEmailById(mail!.id)).toMatchObject({ seen: 1, icon_byte: 5 });
   });
 
   it('a failed request goes offline, queues each id and marks locally, and reports them made', async () => {
@@ -74,19 +80,19 @@ describe('read and unread', () => {
     expect(
       await kit.communicator.mailChanges.setSeenUnseen({ DocIDs: ids, ModuleID: 1, SetReset: false }),
     ).toEqual([]);
-    expect(kit.db.isOnline).toBe(false);
+    expect(kit.shared.isOnline).toBe(false);
     expect(kit.popups.popups).toHaveLength(0);
     // Completed only after the queue and the local store hold the change.
     expect(await queued()).toEqual(
       ids.map((id) => ({ Action: EnumLocalActions.SetUnSeen, docIds: `[${id}]`, flag: -1 })),
     );
-    for (const m of mails) expect(await kit.db.getEmailById(m.id)).toMatchObject({ seen: 0 });
+    for (const m of mails) expect(await kit.db.mailCache.getEmailById(m.id)).toMatchObject({ seen: 0 });
     expect(kit.requests().filter((r) => r.normalisedPath.endsWith('/ping'))).toHaveLength(0);
   });
 
   it('offline queues and marks locally without a request, also a mail that is only a search hit', async () => {
     await kit.signIn();
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     const [mail] = serverMails(0, 1);
     await cacheLocally([mail!]);
     const result = await kit.communicator.mailChanges.setSeenUnseen({
@@ -100,7 +106,7 @@ describe('read and unread', () => {
       { Action: EnumLocalActions.SetSeen, docIds: `[${mail!.id}]`, flag: -1 },
       { Action: EnumLocalActions.SetSeen, docIds: `[${UNKNOWN_ID}]`, flag: -1 },
     ]);
-    expect(await kit.db.getEmailById(mail!.id)).toMatchObject({
+    expect(await kit.db.mailCache.getEmailById(mail!.id)).toMatchObject({
       seen: 1,
       icon_byte: (mail!.icon_byte ?? 0) | 1,
     });
@@ -108,7 +114,7 @@ describe('read and unread', () => {
 
   it('offline with no ids completes with [] and queues nothing', async () => {
     await kit.signIn();
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     expect(
       await kit.communicator.mailChanges.setSeenUnseen({ DocIDs: [], ModuleID: 1, SetReset: true }),
     ).toEqual([]);
@@ -126,7 +132,7 @@ describe('flags', () => {
     expect(kit.requests()).toMatchObject([{ method: 'POST', path: '/api/Devices_v3/SetFlag', body: params }]);
     expect(kit.standIn.state.mails.get(mails[0]!.id)?.flag_byte).toBe(3);
     await settle();
-    expect((await kit.db.getEmailById(mails[0]!.id))?.flag_byte).toBe(mails[0]!.flag_byte);
+    expect((await kit.db.mailCache.getEmailById(mails[0]!.id))?.flag_byte).toBe(mails[0]!.flag_byte);
   });
 
   it.each(['invalid-token', '{"flagged":[1]}', '["12"]', '""'])(
@@ -138,7 +144,7 @@ describe('flags', () => {
         /^an error occured on calling setFlag : /,
       );
       expect(kit.popups.popups).toHaveLength(1);
-      expect(await kit.db.getOfflineActions()).toEqual([]);
+      expect(await kit.db.offlineQueue.getOfflineActions()).toEqual([]);
     },
   );
 
@@ -148,7 +154,7 @@ describe('flags', () => {
     const failure = kit.communicator.mailChanges.setFlag({ DocIDs: [5], Flag: 2 });
     await expect(failure).rejects.toThrow(/^an error occured on calling setFlag : /);
     expect(kit.popups.last()?.message).toMatch(/^an error occured on calling setFlag : /);
-    expect(kit.db.isOnline).toBe(true);
+    expect(kit.shared.isOnline).toBe(true);
     expect(await queued()).toEqual([]);
   });
 
@@ -159,12 +165,12 @@ describe('flags', () => {
     kit.standIn.faults.offline = true;
     const ids = mails.map((m) => m.id);
     expect(await kit.communicator.mailChanges.setFlag({ DocIDs: ids, Flag: 0 })).toEqual(ids);
-    expect(kit.db.isOnline).toBe(false);
+    expect(kit.shared.isOnline).toBe(false);
     expect(kit.popups.popups).toHaveLength(0);
     expect(await queued()).toEqual(
       ids.map((id) => ({ Action: EnumLocalActions.Flag, docIds: `[${id}]`, flag: 0 })),
     );
-    for (const id of ids) expect((await kit.db.getEmailById(id))?.flag_byte).toBe(0);
+    for (const id of ids) expect((await kit.db.mailCache.getEmailById(id))?.flag_byte).toBe(0);
   });
 });
 
@@ -180,8 +186,11 @@ describe('delete and remove from folder', () => {
     ]);
     expect(kit.standIn.state.mails.has(mail!.id)).toBe(false);
     // The local delete is not waited for: wait for its outcome.
-    await waitFor(async () => (await kit.db.getEmailById(mail!.id)) === undefined, 'the local delete');
-    expect(await kit.db.getEmailById(UNKNOWN_ID)).toMatchObject({ id: UNKNOWN_ID });
+    await waitFor(
+      async () => (await kit.db.mailCache.getEmailById(mail!.id)) === undefined,
+      'the local delete',
+    );
+    expect(await kit.db.mailCache.getEmailById(UNKNOWN_ID)).toMatchObject({ id: UNKNOWN_ID });
   });
 
   it('online removal from one folder goes to its own endpoint and leaves the mail in its other folders', async () => {
@@ -203,12 +212,12 @@ describe('delete and remove from folder', () => {
       kit.communicator.mailChanges.deleteEmails({ DocIDs: [mail!.id], ModuleID: 1, EntityID: 7 }, false),
     ).rejects.toThrow(/^an error occured on calling deleteEmails : /);
     expect(kit.popups.popups).toHaveLength(1);
-    expect(await kit.db.getEmailById(mail!.id)).toBeDefined();
+    expect(await kit.db.mailCache.getEmailById(mail!.id)).toBeDefined();
   });
 
   it('offline deletes locally and queues each id, completing after all of it is done', async () => {
     await kit.signIn();
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     const mails = serverMails(1, 2);
     await cacheLocally(mails);
     const ids = mails.map((m) => m.id);
@@ -219,12 +228,12 @@ describe('delete and remove from folder', () => {
     expect(await queued()).toEqual(
       ids.map((id) => ({ Action: EnumLocalActions.Delete, docIds: `[${id}]`, flag: -1 })),
     );
-    for (const id of ids) expect(await kit.db.getEmailById(id)).toBeUndefined();
+    for (const id of ids) expect(await kit.db.mailCache.getEmailById(id)).toBeUndefined();
   });
 
   it('offline with no ids completes with [] at once', async () => {
     await kit.signIn();
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     expect(
       await kit.communicator.mailChanges.deleteEmails({ DocIDs: [], ModuleID: 1, EntityID: 7 }, false),
     ).toEqual([]);
@@ -233,14 +242,14 @@ describe('delete and remove from folder', () => {
 
   it('offline removal from one folder is refused with a clear message; nothing is deleted or queued', async () => {
     await kit.signIn();
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     const [mail] = serverMails(1, 1);
     await cacheLocally([mail!]);
     await expect(
       kit.communicator.mailChanges.deleteEmails({ DocIDs: [mail!.id], ModuleID: 1, EntityID: 7 }, true),
     ).rejects.toThrow(REMOVE_NEEDS_CONNECTION);
     expect(kit.popups.last()?.message).toBe(REMOVE_NEEDS_CONNECTION);
-    expect(await kit.db.getEmailById(mail!.id)).toBeDefined();
+    expect(await kit.db.mailCache.getEmailById(mail!.id)).toBeDefined();
     expect(await queued()).toEqual([]);
     expect(kit.requests()).toHaveLength(0);
   });
@@ -262,7 +271,7 @@ describe('copy and move', () => {
 
   it.each([0, 2])('Mode %i moves, and is sent even while the online flag is off', async (mode) => {
     await kit.signIn();
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     const [mail] = serverMails(1, 1);
     const params = { ModuleID: 1, EntityFrom: 7, EntityTo: 140, DocIDs: [mail!.id], Mode: mode };
     expect(await kit.communicator.mailChanges.copyMoveEmail(params)).toBe('');
@@ -303,7 +312,7 @@ describe('copy and move', () => {
 describe('reply lock', () => {
   it('"Open" sends OpenCloseFlag and docId ahead of p1 with the time; a second open warns; "Close" releases', async () => {
     await kit.signIn();
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     const [mail] = serverMails(1, 1);
     expect(await kit.communicator.mailChanges.openForReply('Open', mail!.id)).toBe('');
     const [open] = kit.requests();
@@ -349,8 +358,8 @@ describe('mails that exist on the device alone', () => {
     '%s, are deleted, marked and flagged on the device, and never named to the server',
     async (_case, online) => {
       await kit.signIn();
-      kit.db.isOnline = online;
-      const { data: device } = await kit.db.storeToDraft({
+      kit.shared.isOnline = online;
+      const { data: device } = await kit.db.drafts.storeToDraft({
         EmailFrom: 'me@example.test',
         EmailTo: 'you@example.test',
         EmailCc: '',

@@ -66,19 +66,19 @@ describe('mail page', () => {
       .slice(0, 5)
       .map((m) => m.id);
     expect(result.data.map((r) => r.id)).toEqual(expected);
-    expect(await kit.db.getEmails(7, true, NEWEST, 10)).toEqual([]);
+    expect(await kit.db.folderMails.getEmails(7, true, NEWEST, 10)).toEqual([]);
 
     // What the caller changed before the store is what gets stored.
     result.data[0].send_date_text = '10:00 01-01-2024';
     await runPageStore();
-    const stored = await kit.db.getEmails(7, true, NEWEST, 10);
+    const stored = await kit.db.folderMails.getEmails(7, true, NEWEST, 10);
     expect(stored.map((r) => r.id)).toEqual(expected);
     expect(stored[0].send_date_text).toBe('10:00 01-01-2024');
   });
 
   it('prunes the cache 30 s after the rows are stored, also for an empty page', async () => {
     await kit.signInOnline();
-    const prune = vi.spyOn(kit.db, 'deleteExcesiveEmails');
+    const prune = vi.spyOn(kit.db.mailPrune, 'deleteExcesiveEmails');
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/getEmails', rawReply: '[]', times: 1 });
     expect(await newestPage()).toEqual({ data: [] });
     await runPageStore();
@@ -90,7 +90,7 @@ describe('mail page', () => {
 
   it('never stores a page of the outbox', async () => {
     await kit.signInOnline();
-    const setDocs = vi.spyOn(kit.db, 'setDocs');
+    const setDocs = vi.spyOn(kit.db.mailCache, 'setDocs');
     const setLinks = vi.spyOn(kit.db, 'setEntityDocs');
     kit.standIn.faults.set({
       endpoint: '/api/devices_v3/getEmails',
@@ -107,7 +107,7 @@ describe('mail page', () => {
     await kit.signInOnline();
     await newestPage(7, 3);
     await runPageStore();
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     const cached = (await newestPage(7, 3)) as IDataResult<IEmail[]>;
     // The offline page holds one row less than its size.
     expect(cached.data.map((r) => r.id)).toEqual(
@@ -132,25 +132,25 @@ describe('mail page', () => {
       async () => (await kit.db.db.docs.bulkGet(first.data.map((r) => r.id))).every(Boolean),
       'the first page stored',
     );
-    const setDocs = vi.spyOn(kit.db, 'setDocs');
+    const setDocs = vi.spyOn(kit.db.mailCache, 'setDocs');
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/getEmails', ...fault });
     const cached = (await newestPage(7, 3)) as IDataResult<IEmail[]>;
     expect(cached.data).toHaveLength(2);
     await runPageStore();
     expect(setDocs).not.toHaveBeenCalled();
     expect(kit.popups.popups).toHaveLength(0);
-    expect(kit.db.isOnline).toBe(true);
+    expect(kit.shared.isOnline).toBe(true);
   });
 
   it.each(['invalid-token', '"invalid-token"'])(
     'a %s reply goes to sign-in with true and stores nothing',
     async (reply) => {
       await kit.signInOnline();
-      const setDocs = vi.spyOn(kit.db, 'setDocs');
+      const setDocs = vi.spyOn(kit.db.mailCache, 'setDocs');
       kit.standIn.faults.set({ endpoint: '/api/devices_v3/getEmails', rawReply: reply });
       expect(await newestPage()).toBe(true);
       expect(kit.navigations.map((n) => n.state)).toEqual(['app2.login']);
-      expect(kit.db.hasInvalidToken).toBe(false);
+      expect(kit.shared.hasInvalidToken).toBe(false);
       await runPageStore();
       expect(setDocs).not.toHaveBeenCalled();
     },
@@ -164,17 +164,17 @@ describe('mail page', () => {
 
   it('drops the deferred store and the prune when the database was rebuilt meanwhile', async () => {
     await kit.signInOnline();
-    const prune = vi.spyOn(kit.db, 'deleteExcesiveEmails');
+    const prune = vi.spyOn(kit.db.mailPrune, 'deleteExcesiveEmails');
     await newestPage();
     await kit.db.initDatabase();
     await runPageStore();
     vi.advanceTimersByTime(30_000);
-    expect(await kit.db.getEmails(7, true, NEWEST, 10)).toEqual([]);
+    expect(await kit.db.folderMails.getEmails(7, true, NEWEST, 10)).toEqual([]);
     expect(prune).not.toHaveBeenCalled();
   });
 
   it('without stored credentials sends nothing and answers the cached page', async () => {
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     expect(await newestPage()).toEqual({ data: [] });
     expect(kit.requests()).toHaveLength(0);
   });
@@ -214,11 +214,11 @@ describe('single mail', () => {
     result.data.subject = 'No subject';
     vi.advanceTimersByTime(299);
     await settle();
-    expect(await kit.db.getEmailBody(mail.id)).toBe('');
+    expect(await kit.db.mailCache.getEmailBody(mail.id)).toBe('');
     vi.advanceTimersByTime(1);
     await settle();
-    expect(await kit.db.getEmailBody(mail.id)).toBe('<p>cleaned</p>');
-    const stored = await kit.db.getEmailById(mail.id);
+    expect(await kit.db.mailCache.getEmailBody(mail.id)).toBe('<p>cleaned</p>');
+    const stored = await kit.db.mailCache.getEmailById(mail.id);
     expect(stored?.subject).toBe('No subject');
   });
 
@@ -248,7 +248,7 @@ describe('single mail', () => {
 
   it('stores nothing for a mail without body', async () => {
     await kit.signInOnline();
-    const setDocs = vi.spyOn(kit.db, 'setDocs');
+    const setDocs = vi.spyOn(kit.db.mailCache, 'setDocs');
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/getEmail', rawReply: '{"id":42,"subject":"s"}' });
     expect(await kit.communicator.mailPages.getEmail(7, 42)).toEqual({ data: { id: 42, subject: 's' } });
     vi.advanceTimersByTime(300);
@@ -264,7 +264,7 @@ describe('single mail', () => {
     await kit.signInOnline();
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/getEmail', ...fault });
     expect(await kit.communicator.mailPages.getEmail(7, firstMail().id)).toEqual({});
-    expect(kit.db.isOnline).toBe(true);
+    expect(kit.shared.isOnline).toBe(true);
     const again = (await kit.communicator.mailPages.getEmail(7, firstMail().id)) as IDataResult<IEmail>;
     expect(again.data.id).toBe(firstMail().id);
   });
@@ -289,16 +289,16 @@ describe('single mail', () => {
     it('marks an unread cached mail read when asked to, storing it before answering', async () => {
       const id = await cacheUnreadMail();
       const result = (await kit.communicator.mailPages.getEmail(7, id, true)) as IDataResult<IEmail>;
-      expect(kit.db.isOnline).toBe(false);
+      expect(kit.shared.isOnline).toBe(false);
       expect(result.data).toMatchObject({ id, seen: 1, icon_byte: 1, body: '<p>kept</p>' });
-      expect(await kit.db.getEmailById(id)).toMatchObject({ seen: 1, icon_byte: 1 });
+      expect(await kit.db.mailCache.getEmailById(id)).toMatchObject({ seen: 1, icon_byte: 1 });
     });
 
     it('leaves an unread mail unread when not asked to mark it', async () => {
       const id = await cacheUnreadMail();
       const result = (await kit.communicator.mailPages.getEmail(7, id)) as IDataResult<IEmail>;
       expect(result.data).toMatchObject({ id, seen: 0, icon_byte: 0, body: '<p>kept</p>' });
-      expect(await kit.db.getEmailById(id)).toMatchObject({ seen: 0 });
+      expect(await kit.db.mailCache.getEmailById(id)).toMatchObject({ seen: 0 });
     });
 
     it('gives an empty record for a mail that is not cached', async () => {

@@ -12,15 +12,15 @@ function quotaError(): DOMException {
 
 async function offlineWithMails(count: number): Promise<IEmail[]> {
   await kit.signIn();
-  kit.db.isOnline = false;
+  kit.shared.isOnline = false;
   const mails = kit.standIn.state
     .mailsIn(7)
     .filter((mail) => mail.seen === 0)
     .slice(0, count)
     .map((mail) => ({ ...mail, body: undefined, flag_byte: 0 }));
   await kit.db.setEntityDocs(mails.map((mail) => ({ id: mail.id, entity: 7 })));
-  await kit.db.setDocs(mails);
-  await kit.db.setEmailBodies(mails.map((mail) => ({ id: mail.id, body: '<p>kept</p>' })));
+  await kit.db.mailCache.setDocs(mails);
+  await kit.db.mailCache.setEmailBodies(mails.map((mail) => ({ id: mail.id, body: '<p>kept</p>' })));
   return mails;
 }
 

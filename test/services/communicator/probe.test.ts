@@ -13,9 +13,9 @@ describe('reachability probe', () => {
   });
 
   it('answers true without a request while nobody is signed in, and reads the store again next time', async () => {
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     expect(await kit.communicator.probe.ping()).toBe(true);
-    expect(kit.db.isOnline).toBe(true);
+    expect(kit.shared.isOnline).toBe(true);
     expect(kit.requests()).toHaveLength(0);
     await kit.signIn();
     expect(await kit.communicator.probe.ping()).toBe(true);
@@ -36,29 +36,29 @@ describe('reachability probe', () => {
       acceptEncoding: 'gzip',
       status: 200,
     });
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     vi.advanceTimersByTime(2999);
     expect(await kit.communicator.probe.ping()).toBe(true);
-    expect(kit.db.isOnline).toBe(false);
+    expect(kit.shared.isOnline).toBe(false);
     expect(kit.requests()).toHaveLength(1);
     vi.advanceTimersByTime(1);
     await kit.communicator.probe.ping();
     expect(kit.requests()).toHaveLength(2);
-    expect(kit.db.isOnline).toBe(true);
+    expect(kit.shared.isOnline).toBe(true);
   });
 
   it.each(['invalid-token', '"invalid-token"'])('a %s reply sends the user to sign-in', async (reply) => {
     await kit.signIn();
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/Ping', rawReply: reply, times: 1 });
     expect(await kit.communicator.probe.ping()).toBe(true);
-    expect(kit.db.hasInvalidToken).toBe(true);
+    expect(kit.shared.hasInvalidToken).toBe(true);
     expect(kit.navigations).toEqual([{ state: 'app2.login', params: undefined }]);
-    expect(kit.db.isOnline).toBe(false);
+    expect(kit.shared.isOnline).toBe(false);
     // Nothing was cached: the next probe asks again.
     await kit.communicator.probe.ping();
     expect(kit.requests()).toHaveLength(2);
-    expect(kit.db.isOnline).toBe(true);
+    expect(kit.shared.isOnline).toBe(true);
   });
 
   it('sends the user to sign-in on any reply while the stored client version differs', async () => {
@@ -78,11 +78,11 @@ describe('reachability probe', () => {
     ['JSON false', 'false'],
   ])('takes %s as unreachable, without sending the user to sign-in', async (_what, rawReply) => {
     await kit.signIn();
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/Ping', rawReply, times: 1 });
     expect(await kit.communicator.probe.ping()).toBe(false);
-    expect(kit.db.isOnline).toBe(false);
-    expect(kit.db.hasInvalidToken).toBe(false);
+    expect(kit.shared.isOnline).toBe(false);
+    expect(kit.shared.hasInvalidToken).toBe(false);
     expect(kit.navigations).toEqual([]);
   });
 
@@ -91,10 +91,10 @@ describe('reachability probe', () => {
     ['a dropped connection', { drop: true }],
   ])('after %s answers false and keeps answering false for 3 s', async (_name, fault) => {
     await kit.signIn();
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/Ping', ...fault, times: 1 });
     expect(await kit.communicator.probe.ping()).toBe(false);
-    expect(kit.db.isOnline).toBe(false);
+    expect(kit.shared.isOnline).toBe(false);
     vi.advanceTimersByTime(2500);
     expect(await kit.communicator.probe.ping()).toBe(false);
     expect(kit.requests()).toHaveLength(1);
@@ -107,7 +107,7 @@ describe('reachability probe', () => {
     await settle();
     vi.advanceTimersByTime(5000);
     expect(await answer).toBe(false);
-    expect(kit.db.isOnline).toBe(false);
+    expect(kit.shared.isOnline).toBe(false);
     vi.advanceTimersByTime(60_000);
   });
 
@@ -116,7 +116,7 @@ describe('reachability probe', () => {
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/Ping', status: 503, times: 1 });
     expect(await kit.communicator.probe.ping()).toBe(false); // renewal with false at 0 ms
     vi.advanceTimersByTime(1000);
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     await kit.communicator.folders.getOuterFolders(7); // renewal with true at 1000 ms
     const sent = kit.requests().length;
     vi.advanceTimersByTime(1500);

@@ -58,10 +58,10 @@ describe('mail accounts', () => {
   ])('%s replaces no stored account', async (_what, rawReply) => {
     await kit.signInOnline();
     const stored = await kit.communicator.settingsAccounts.getUserMailAccounts();
-    await kit.db.setUserAccounts(stored);
+    await kit.db.accounts.setUserAccounts(stored);
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/getUserMailAccounts', rawReply, times: 1 });
     await expect(kit.communicator.settingsAccounts.getUserMailAccounts()).rejects.toBeInstanceOf(Error);
-    expect(await kit.db.getUserAccounts(false)).toHaveLength(stored.length);
+    expect(await kit.db.accounts.getUserAccounts(false)).toHaveLength(stored.length);
   });
 });
 
@@ -161,7 +161,7 @@ const READS: Read[] = [
     name: 'searchEmails',
     path: '/api/Devices_v3/SearchV3',
     async run() {
-      await kit.db.storeSearchResults([{ id: 4242 } as ISearchResult]);
+      await kit.db.searchHits.storeSearchResults([{ id: 4242 } as ISearchResult]);
       return rejected(kit.communicator.search.searchEmails(everyMail()));
     },
     expect: { result: `rejected: an error occured on calling searchEmails : ${CUT}`, told: [] },

@@ -24,7 +24,7 @@ function criteria(extra: Partial<IMobileSearchCriteria> = {}): IMobileSearchCrit
 
 async function signedInOnline(): Promise<void> {
   await kit.signIn();
-  kit.db.isOnline = true;
+  kit.shared.isOnline = true;
 }
 
 async function storedHitIds(): Promise<number[]> {
@@ -45,13 +45,13 @@ describe('server search', () => {
     expect(all.length).toBeGreaterThan(250);
     expect(hits.map((h) => h.id)).toEqual(all.slice(0, 100));
     expect(await storedHitIds()).toEqual(all);
-    expect((await kit.db.getSearchResults(2)).map((h) => h.id)).toEqual(all.slice(100, 150));
-    expect((await kit.db.getSearchResults(3)).map((h) => h.id)).toEqual(all.slice(150, 200));
+    expect((await kit.db.searchHits.getSearchResults(2)).map((h) => h.id)).toEqual(all.slice(100, 150));
+    expect((await kit.db.searchHits.getSearchResults(3)).map((h) => h.id)).toEqual(all.slice(150, 200));
   });
 
   it('an empty hit list empties the stored hits and answers an empty list', async () => {
     await signedInOnline();
-    await kit.db.storeSearchResults([earlierHit]);
+    await kit.db.searchHits.storeSearchResults([earlierHit]);
     expect(
       await kit.communicator.search.searchEmails(criteria({ searchTerm: 'no-such-word-anywhere-zq' })),
     ).toEqual([]);
@@ -64,7 +64,7 @@ describe('server search', () => {
     ['a cut body', '{"searchResultDocs":[{"id":1'],
   ])('a reply that is %s fails and leaves the stored hits alone', async (_, reply) => {
     await signedInOnline();
-    await kit.db.storeSearchResults([earlierHit]);
+    await kit.db.searchHits.storeSearchResults([earlierHit]);
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/SearchV3', rawReply: reply });
     await expect(kit.communicator.search.searchEmails(criteria())).rejects.toThrow(SEARCH_FAILURE);
     expect(await storedHitIds()).toEqual([earlierHit.id]);
@@ -72,7 +72,7 @@ describe('server search', () => {
 
   it('a failure other than the time-out is not reported as "timeout"', async () => {
     await signedInOnline();
-    await kit.db.storeSearchResults([earlierHit]);
+    await kit.db.searchHits.storeSearchResults([earlierHit]);
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/SearchV3', status: 500 });
     await expect(kit.communicator.search.searchEmails(criteria())).rejects.toThrow(SEARCH_FAILURE);
     expect(kit.popups.popups).toHaveLength(0);
@@ -86,7 +86,7 @@ describe('server search', () => {
 
     it('fails with "timeout" after 10 s and leaves the stored hits', async () => {
       await signedInOnline();
-      await kit.db.storeSearchResults([earlierHit]);
+      await kit.db.searchHits.storeSearchResults([earlierHit]);
       kit.standIn.faults.set({ endpoint: '/api/Devices_v3/SearchV3', delayMs: 60_000 });
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
       const search = kit.communicator.search.searchEmails(criteria());
@@ -108,11 +108,11 @@ describe('server search', () => {
 
   it('offline searches the stored mails by the term and the id, gives every hit and keeps the stored hits', async () => {
     await kit.signIn();
-    kit.db.isOnline = false;
-    await kit.db.storeSearchResults([earlierHit]);
+    kit.shared.isOnline = false;
+    await kit.db.searchHits.storeSearchResults([earlierHit]);
     const ids = Array.from({ length: 105 }, (_, i) => 1000 + i);
-    await kit.db.setDocs(ids.map((id) => ({ id, subject: `mail ${id}`, seen: 1 })));
-    await kit.db.setEmailBodies(
+    await kit.db.mailCache.setDocs(ids.map((id) => ({ id, subject: `mail ${id}`, seen: 1 })));
+    await kit.db.mailCache.setEmailBodies(
       ids.map((id) => ({ id, body: id % 2 ? '<p>Demurrage CLAIM</p>' : '<p>Other</p>' })),
     );
     const hits = await kit.communicator.search.searchEmails(criteria({ searchTerm: 'claim', EntityId: 3 }));
@@ -199,7 +199,7 @@ describe('attachment look-ups', () => {
 
   it('offline sends nothing: the link fails with "offline" and the file check gives false', async () => {
     await kit.signIn();
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     await expect(kit.communicator.search.getAttachmentLink(storedName(), 'x.pdf')).rejects.toThrow(
       /^an error occured on opening the file : offline$/,
     );

@@ -80,7 +80,7 @@ function draft(extra: Partial<DraftToSave> = {}): DraftToSave {
 
 async function signedInOnline(): Promise<void> {
   await kit.signIn();
-  kit.db.isOnline = true;
+  kit.shared.isOnline = true;
 }
 
 async function outboxCount(): Promise<number | undefined> {
@@ -102,7 +102,7 @@ describe('sending a mail', () => {
       attachments_ori: 'statement.pdf',
     });
     expect(kit.standIn.state.mailsIn(FolderIds.InAndOut)[0]!.id).toBe(sent.id);
-    expect(await kit.db.getOfflineEmails()).toEqual([]);
+    expect(await kit.db.outbox.getOfflineEmails()).toEqual([]);
   });
 
   it('a reply that holds an error message of the server still counts as sent', async () => {
@@ -121,7 +121,7 @@ describe('sending a mail', () => {
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/InsertMail', rawReply: reply });
     expect(await kit.communicator.sending.sendNewEmail(mailToSend())).toBe(false);
     expect(kit.popups.last()?.message).toBe(`${SEND_ALERT}${error}`);
-    expect(await kit.db.getOfflineEmails()).toEqual([]);
+    expect(await kit.db.outbox.getOfflineEmails()).toEqual([]);
   });
 
   it('a refusal by status is shown, starts a probe and gives false; nothing goes to the outbox', async () => {
@@ -135,21 +135,21 @@ describe('sending a mail', () => {
       '/api/devices_v3/insertmail',
       '/api/devices_v3/ping',
     ]);
-    expect(await kit.db.getOfflineEmails()).toEqual([]);
+    expect(await kit.db.outbox.getOfflineEmails()).toEqual([]);
   });
 
   it.each(MAYBE_APPLIED)(
     'after %s the mail is held in the outbox, looked for in Sent Items, and on the service exactly once',
     async (_case, fault, appliedAtOnce) => {
       await signedInOnline();
-      await kit.db.setCounters([kit.standIn.state.counter(FolderIds.Outbox) as ICounter]);
+      await kit.db.folderTree.setCounters([kit.standIn.state.counter(FolderIds.Outbox) as ICounter]);
       kit.standIn.faults.set({ endpoint: INSERT_MAIL, times: 1, ...fault });
       // True: the compose screen is left, so nothing invites a second send.
       expect(await kit.communicator.sending.sendNewEmail(mailToSend())).toBe(true);
       expect(await outboxCount()).toBe(1);
       expect(kit.popups.popups.map((popup) => popup.message)).toEqual([MAYBE_SENT]);
       expect(onService(FolderIds.Sent, 'Laytime statement')).toBe(appliedAtOnce);
-      expect((await kit.db.getOfflineEmails()).map((mail) => mail.EmailSubject)).toEqual([
+      expect((await kit.db.outbox.getOfflineEmails()).map((mail) => mail.EmailSubject)).toEqual([
         'Laytime statement',
       ]);
 
@@ -161,7 +161,7 @@ describe('sending a mail', () => {
       await kit.communicator.synchronisation.synchronize(false);
       expect(carriedBySync().mails).toEqual(appliedAtOnce ? [] : ['Laytime statement']);
       expect(onService(FolderIds.Sent, 'Laytime statement')).toBe(1);
-      expect(await kit.db.getOfflineEmails()).toEqual([]);
+      expect(await kit.db.outbox.getOfflineEmails()).toEqual([]);
       // Found in Sent Items or sent now, it has left the outbox's count as well.
       await waitFor(async () => (await outboxCount()) === 0, 'the outbox count');
     },
@@ -169,15 +169,15 @@ describe('sending a mail', () => {
 
   it('offline files the mail in the outbox under the next device id and raises its count, without a request', async () => {
     await kit.signIn();
-    kit.db.isOnline = false;
-    await kit.db.setCounters([kit.standIn.state.counter(FolderIds.Outbox) as ICounter]);
+    kit.shared.isOnline = false;
+    await kit.db.folderTree.setCounters([kit.standIn.state.counter(FolderIds.Outbox) as ICounter]);
     await kit.db.setEntityDocs([{ id: 500, entity: 7 }]);
     const before = (await outboxCount()) ?? 0;
     expect(await kit.communicator.sending.sendNewEmail(mailToSend('first'))).toBe(true);
     expect(await kit.communicator.sending.sendNewEmail(mailToSend('second'))).toBe(true);
     expect(kit.requests()).toHaveLength(0);
     // Completed only once the outbox holds the mail.
-    const outbox = await kit.db.getOfflineEmails();
+    const outbox = await kit.db.outbox.getOfflineEmails();
     expect(outbox.map((m) => [m.Id, m.EmailSubject])).toEqual([
       [DEVICE_ID_FLOOR + 1, 'first'],
       [DEVICE_ID_FLOOR + 2, 'second'],
@@ -187,20 +187,20 @@ describe('sending a mail', () => {
 
   it('a mail sent from a draft kept on the device takes its place: the draft goes, online or offline', async () => {
     await signedInOnline();
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     const first = await kit.communicator.sending.saveToDraft(draft({ EmailSubject: 'Re: to send later' }));
     const second = await kit.communicator.sending.saveToDraft(draft({ EmailSubject: 'Re: to send now' }));
     const idOf = (result: typeof first) => (result.savedOn === 'device' ? result.id : NaN);
     // Sent offline, from the first draft: the draft leaves as the mail enters the outbox.
     const fromFirst = { ...mailToSend('Re: to send later'), Rf_val: 3, Source_doc_id: idOf(first) };
     expect(await kit.communicator.sending.sendNewEmail(fromFirst, { fromDraft: idOf(first) })).toBe(true);
-    expect((await kit.db.getDrafts()).map((d) => d.EmailSubject)).toEqual(['Re: to send now']);
+    expect((await kit.db.drafts.getDrafts()).map((d) => d.EmailSubject)).toEqual(['Re: to send now']);
     // Sent online, from the second: the service never hears the device's id.
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     const fromSecond = { ...mailToSend('Re: to send now'), Rf_val: 3, Source_doc_id: idOf(second) };
     expect(await kit.communicator.sending.sendNewEmail(fromSecond, { fromDraft: idOf(second) })).toBe(true);
     expect(kit.lastRequest().body).not.toHaveProperty('Source_doc_id');
-    expect(await kit.db.getDrafts()).toEqual([]);
+    expect(await kit.db.drafts.getDrafts()).toEqual([]);
     await kit.communicator.synchronisation.synchronize(false);
     expect(carriedBySync()).toEqual({ mails: ['Re: to send later'], drafts: [] });
     expect(
@@ -226,20 +226,20 @@ describe('a mail sent from a device copy of a draft the service holds', () => {
     afterTheWait();
     kit.standIn.faults.set({ endpoint: SYNC, times: 1, status: 400 });
     await kit.communicator.synchronisation.synchronize(false);
-    expect(await kit.db.getDrafts()).toMatchObject([
+    expect(await kit.db.drafts.getDrafts()).toMatchObject([
       { id: found!.id, EmailSubject: 'Draft: voyage plan, final' },
     ]);
 
-    kit.db.isOnline = online;
+    kit.shared.isOnline = online;
     const sent = { ...mailToSend('Voyage plan, final'), Rf_val: 3, Source_doc_id: id };
     expect(await kit.communicator.sending.sendNewEmail(sent, { fromDraft: id })).toBe(true);
     if (!online) {
-      kit.db.isOnline = true;
+      kit.shared.isOnline = true;
       await kit.communicator.synchronisation.synchronize(false);
     }
     expect(kit.standIn.state.mails.has(found!.id)).toBe(false);
     expect(onService(FolderIds.Sent, 'Voyage plan, final')).toBe(1);
-    expect(await kit.db.getDrafts()).toEqual([]);
+    expect(await kit.db.drafts.getDrafts()).toEqual([]);
   });
 });
 
@@ -261,7 +261,7 @@ describe('saving a draft', () => {
       id,
       subject: toSave.EmailSubject,
     });
-    expect(await kit.db.getDrafts()).toEqual([]);
+    expect(await kit.db.drafts.getDrafts()).toEqual([]);
   });
 
   it('saving again with the id of a stored draft replaces it on the server', async () => {
@@ -288,7 +288,7 @@ describe('saving a draft', () => {
     kit.standIn.faults.set({ endpoint: INSERT_DRAFT, ...fault });
     const result = await kit.communicator.sending.saveToDraft(draft());
     expect(result).toMatchObject({ savedOn: 'device', id: DEVICE_ID_FLOOR + 1, because: 'server-failed' });
-    const drafts = await kit.db.getDrafts();
+    const drafts = await kit.db.drafts.getDrafts();
     expect(drafts.map((d) => [d.id, d.EmailSubject])).toEqual([[undefined, 'Draft: voyage plan']]);
     expect(kit.popups.popups).toHaveLength(0);
   });
@@ -310,21 +310,21 @@ describe('saving a draft', () => {
       await kit.communicator.synchronisation.synchronize(false);
       expect(carriedBySync().drafts).toEqual(appliedAtOnce ? [] : ['Draft: voyage plan']);
       expect(onService(FolderIds.Drafts, 'Draft: voyage plan')).toBe(1);
-      expect(await kit.db.getOfflineDraftRows()).toEqual([]);
+      expect(await kit.db.drafts.getOfflineDraftRows()).toEqual([]);
     },
   );
 
   it('a draft saved offline, then finished and saved online, is one draft on the service: the device copy goes', async () => {
     await signedInOnline();
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     const offline = await kit.communicator.sending.saveToDraft(draft({ EmailSubject: 'Draft: half done' }));
     const id = offline.savedOn === 'device' ? offline.id : NaN;
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     const online = await kit.communicator.sending.saveToDraft(draft({ id, EmailSubject: 'Draft: finished' }));
     expect(online).toMatchObject({ savedOn: 'server' });
     // Born on the device, it goes to the service as a new draft: no id of the service's is named.
     expect(kit.lastRequest().body).not.toHaveProperty('id');
-    expect(await kit.db.getOfflineDraftRows()).toEqual([]);
+    expect(await kit.db.drafts.getOfflineDraftRows()).toEqual([]);
     await kit.communicator.synchronisation.synchronize(false);
     expect(carriedBySync().drafts).toEqual([]);
     expect(onService(FolderIds.Drafts, 'Draft: finished')).toBe(1);
@@ -333,7 +333,7 @@ describe('saving a draft', () => {
 
   it("offline keeps a draft of the service's under its id, to replace it; a new draft takes a device id", async () => {
     await kit.signIn();
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     const offline = (id: number) => ({ savedOn: 'device', id, because: 'offline' });
     expect(await kit.communicator.sending.saveToDraft(draft({ id: 812 }))).toEqual(offline(812));
     expect(
@@ -341,7 +341,7 @@ describe('saving a draft', () => {
     ).toEqual(offline(812));
     expect(await kit.communicator.sending.saveToDraft(draft())).toEqual(offline(DEVICE_ID_FLOOR + 1));
     expect(kit.requests()).toHaveLength(0);
-    const drafts = await kit.db.getDrafts();
+    const drafts = await kit.db.drafts.getDrafts();
     expect(drafts.map((d) => [d.id, d.EmailSubject])).toEqual([
       [undefined, 'Draft: voyage plan'],
       [812, 'Draft: second try'],
@@ -351,7 +351,7 @@ describe('saving a draft', () => {
 
 describe('without stored credentials', () => {
   it('nothing is sent: the send is shown and gives false, the draft is filed on the device', async () => {
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     expect(await kit.communicator.sending.sendNewEmail(mailToSend())).toBe(false);
     expect(kit.popups.last()?.message.startsWith(SEND_ALERT)).toBe(true);
     expect(await kit.communicator.sending.saveToDraft(draft())).toMatchObject({

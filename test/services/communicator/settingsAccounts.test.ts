@@ -9,7 +9,7 @@ const DEFAULT_FONT = { fontSize: '10pt', fontFamily: 'Trebuchet MS', fontColor: 
 
 async function signedInOnline(): Promise<number> {
   const { userId } = await kit.signIn();
-  kit.db.isOnline = true;
+  kit.shared.isOnline = true;
   return userId;
 }
 
@@ -43,7 +43,7 @@ describe('user setting', () => {
 
   it('offline completes at once with null, without request or alert', async () => {
     await kit.signIn();
-    kit.db.isOnline = false;
+    kit.shared.isOnline = false;
     expect(await kit.communicator.settingsAccounts.getUserSetting('offlinePageSize')).toBeNull();
     expect(kit.requests()).toHaveLength(0);
     expect(kit.popups.popups).toHaveLength(0);
@@ -74,8 +74,8 @@ describe('mail accounts', () => {
       },
     ]);
     await settle();
-    expect(await kit.db.getUserAccounts(false)).toEqual(accounts);
-    expect(await kit.db.getAccountFilter()).toBe(accounts.map((a) => a.label).join(';'));
+    expect(await kit.db.accounts.getUserAccounts(false)).toEqual(accounts);
+    expect(await kit.db.accounts.getAccountFilter()).toBe(accounts.map((a) => a.label).join(';'));
     // The reply renewed the reachability cache: the next probe answers without a request.
     expect(await kit.communicator.probe.ping()).toBe(true);
     expect(kit.requests()).toHaveLength(1);
@@ -87,15 +87,15 @@ describe('mail accounts', () => {
     ['an HTML page', '<html>maintenance</html>'],
   ])('a reply that is %s fails plainly and leaves the stored accounts and filter', async (_, reply) => {
     await signedInOnline();
-    await kit.db.setUserAccounts([oldAccount]);
+    await kit.db.accounts.setUserAccounts([oldAccount]);
     await settle();
     kit.standIn.faults.set({ endpoint: '/api/devices_v3/getUserMailAccounts', rawReply: reply });
     await expect(kit.communicator.settingsAccounts.getUserMailAccounts()).rejects.toThrow(
       /^an error occured on calling getUserMailAccounts : /,
     );
     await settle();
-    expect(await kit.db.getUserAccounts(false)).toEqual([oldAccount]);
-    expect(await kit.db.getAccountFilter()).toBe(oldAccount.label);
+    expect(await kit.db.accounts.getUserAccounts(false)).toEqual([oldAccount]);
+    expect(await kit.db.accounts.getAccountFilter()).toBe(oldAccount.label);
     expect(kit.popups.popups).toHaveLength(0);
   });
 
@@ -113,8 +113,8 @@ describe('mail accounts', () => {
   it('offline gives every stored account, the non-sending ones too, without a request', async () => {
     await kit.signIn();
     const receiveOnly = { ...oldAccount, id: 78, label: 'in@example.test', is_sending: false };
-    await kit.db.setUserAccounts([oldAccount, receiveOnly]);
-    kit.db.isOnline = false;
+    await kit.db.accounts.setUserAccounts([oldAccount, receiveOnly]);
+    kit.shared.isOnline = false;
     expect(await kit.communicator.settingsAccounts.getUserMailAccounts()).toEqual([oldAccount, receiveOnly]);
     expect(kit.requests()).toHaveLength(0);
   });
@@ -126,7 +126,7 @@ describe('font style', () => {
     const style = await kit.communicator.settingsAccounts.getUserFontStyle();
     // The stand-in sends the family quoted, as the service does.
     expect(style).toEqual({ fontSize: '11pt', fontFamily: 'Segoe UI', fontColor: '#1f3a5f', userId });
-    expect(kit.db.userFontStyle).toBe(style);
+    expect(kit.shared.userFontStyle).toBe(style);
     expect(kit.requests()).toMatchObject([
       { method: 'POST', path: '/api/Devices_v3/GetUserFontStyle', queryKeys: ['p1'], body: {} },
     ]);
@@ -169,7 +169,7 @@ describe('font style', () => {
     await kit.db.setUserFontStyle(userId, stored);
     kit.standIn.faults.set({ endpoint: '/api/Devices_v3/GetUserFontStyle', ...fault });
     expect(await kit.communicator.settingsAccounts.getUserFontStyle()).toEqual({ ...stored, userId });
-    expect(kit.db.userFontStyle).toEqual({ ...stored, userId });
+    expect(kit.shared.userFontStyle).toEqual({ ...stored, userId });
     expect(kit.popups.popups).toHaveLength(0);
     await settle();
     expect(await kit.db.getUserFontStyle(userId)).toEqual({ ...stored, userId });
@@ -189,8 +189,8 @@ describe('font style', () => {
 
   it('offline gives the stored record of the user in memory, or nothing, and leaves the font in memory', async () => {
     const { userId } = await kit.signIn();
-    kit.db.isOnline = false;
-    const inMemory = kit.db.userFontStyle;
+    kit.shared.isOnline = false;
+    const inMemory = kit.shared.userFontStyle;
     expect(await kit.communicator.settingsAccounts.getUserFontStyle()).toBeUndefined();
     await kit.db.setUserFontStyle(userId, { fontSize: '14pt', fontFamily: 'Georgia', fontColor: '#000' });
     expect(await kit.communicator.settingsAccounts.getUserFontStyle()).toEqual({
@@ -199,7 +199,7 @@ describe('font style', () => {
       fontColor: '#000',
       userId,
     });
-    expect(kit.db.userFontStyle).toBe(inMemory);
+    expect(kit.shared.userFontStyle).toBe(inMemory);
     expect(kit.requests()).toHaveLength(0);
   });
 });

@@ -7,6 +7,7 @@ import { FakeEventBus, FakeLogger, FakePopups } from '@/platform/fakes';
 import { FakeToast } from '@/platform/fakes/FakeOverlays';
 import { Communicator } from '@/services/communicator/Communicator';
 import { DatabaseService } from '@/services/db/DatabaseService';
+import { SharedState } from '@/services/shared/SharedState';
 import { useFreshIndexedDb } from '../db/dbTestKit';
 
 export const PASSWORD = 'demo-pass';
@@ -14,6 +15,7 @@ export const PASSWORD = 'demo-pass';
 export interface Kit {
   standIn: StandIn;
   db: DatabaseService;
+  shared: SharedState;
   communicator: Communicator;
   logger: FakeLogger;
   popups: FakePopups;
@@ -52,10 +54,12 @@ export function useStandIn(settings: Partial<BuildSettings> = {}): Kit {
     kit.events = new FakeEventBus();
     kit.persistent = new MemoryStore();
     kit.navigations = [];
-    kit.db = new DatabaseService({ logger: kit.logger, popups: kit.popups, debug: true });
+    kit.db = new DatabaseService({ logger: kit.logger, popups: kit.popups });
+    kit.shared = new SharedState(true);
     await kit.db.ready;
     kit.communicator = new Communicator({
       db: kit.db,
+      shared: kit.shared,
       http: new FetchHttpClient(),
       popups: kit.popups,
       logger: kit.logger,
@@ -93,7 +97,7 @@ export function useStandIn(settings: Partial<BuildSettings> = {}): Kit {
     };
     kit.signInOnline = async () => {
       await kit.signIn();
-      kit.db.isOnline = true;
+      kit.shared.isOnline = true;
     };
   });
   return kit;

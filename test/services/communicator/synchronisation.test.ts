@@ -71,9 +71,9 @@ function serviceMail(seen: number, skip = 0) {
 }
 
 async function localWork() {
-  const actions = await kit.db.getOfflineActions();
-  const outbox = (await kit.db.getOfflineEmails()).filter((mail) => mail.Rf_val !== undefined);
-  const drafts = await kit.db.getDrafts();
+  const actions = await kit.db.offlineQueue.getOfflineActions();
+  const outbox = (await kit.db.outbox.getOfflineEmails()).filter((mail) => mail.Rf_val !== undefined);
+  const drafts = await kit.db.drafts.getDrafts();
   return { actions, outbox, drafts };
 }
 
@@ -110,7 +110,7 @@ describe('synchronize', () => {
     });
     expect(body.ThisSyncDeviceUtcTime).toMatch(ISO);
     expect(result.success).toBe(true);
-    expect(kit.db.forceRefresh).toBe(true);
+    expect(kit.shared.forceRefresh).toBe(true);
 
     const reply = result.data as IServer2ClientSync;
     await waitForStored(reply.docs);
@@ -151,15 +151,15 @@ describe('synchronize', () => {
     await kit.db.applyOfflineChange({ kind: EnumLocalActions.SetSeen, ids: [read.id] });
     await kit.db.applyOfflineChange({ kind: EnumLocalActions.Flag, ids: [flagged.id], flag: 3 });
     await kit.db.applyOfflineChange({ kind: EnumLocalActions.Delete, ids: [deleted.id] });
-    await kit.db.storeNewEmail(outboxMail({ EmailSubject: 'Sent while offline' }));
-    await kit.db.storeToDraft(draftMail({ EmailSubject: 'Draft while offline' }));
+    await kit.db.outbox.storeNewEmail(outboxMail({ EmailSubject: 'Sent while offline' }));
+    await kit.db.drafts.storeToDraft(draftMail({ EmailSubject: 'Draft while offline' }));
 
     kit.standIn.faults.set({ endpoint: SYNC, delayMs: 300, times: 1 });
     const first = kit.communicator.synchronisation.synchronize(false);
     await waitForRequest(SYNC);
     // Filed while the first request is under way: not carried by it, so it must survive its reply.
     await kit.db.applyOfflineChange({ kind: EnumLocalActions.SetUnSeen, ids: [unread.id] });
-    await kit.db.storeNewEmail(outboxMail({ EmailSubject: 'Sent during the exchange' }));
+    await kit.db.outbox.storeNewEmail(outboxMail({ EmailSubject: 'Sent during the exchange' }));
     expect((await first).success).toBe(true);
 
     const carried = bodyOf(exchanges(SYNC)[0]);
@@ -203,7 +203,7 @@ describe('synchronize', () => {
 
   it('runs one exchange at a time: a second synchronisation reads the outbox afresh and sends nothing twice', async () => {
     await kit.signIn();
-    await kit.db.storeNewEmail(outboxMail({ EmailSubject: 'Only once' }));
+    await kit.db.outbox.storeNewEmail(outboxMail({ EmailSubject: 'Only once' }));
     kit.standIn.faults.set({ endpoint: SYNC, delayMs: 150, times: 1 });
     const results = await Promise.all([
       kit.communicator.synchronisation.synchronize(false),
@@ -220,14 +220,14 @@ describe('synchronize', () => {
   it('keeps an outbox entry of the server (no Rf_val) out of the request and in the outbox', async () => {
     await kit.signIn();
     await kit.db.setEntityDocs([{ id: 424242, entity: FolderIds.Outbox }]);
-    await kit.db.setDocs([{ id: 424242, subject: 'server outbox row' }]);
-    await kit.db.storeNewEmail(outboxMail({ EmailSubject: 'Composed here' }));
+    await kit.db.mailCache.setDocs([{ id: 424242, subject: 'server outbox row' }]);
+    await kit.db.outbox.storeNewEmail(outboxMail({ EmailSubject: 'Composed here' }));
     const result = await kit.communicator.synchronisation.synchronize(false);
     expect((bodyOf(exchanges(SYNC)[0]).LocalEmails as INewEmail[]).map((m) => m.EmailSubject)).toEqual([
       'Composed here',
     ]);
     await waitForStored((result.data as IServer2ClientSync).docs);
-    expect((await kit.db.getOfflineEmails()).map((m) => m.Id)).toEqual([424242]);
+    expect((await kit.db.outbox.getOfflineEmails()).map((m) => m.Id)).toEqual([424242]);
   });
 });
 
@@ -259,22 +259,22 @@ describe.each([
   ])('%s clears nothing and completes unsuccessfully', async (_what, raw, data, held) => {
     await kit.signIn();
     await kit.db.applyOfflineChange({ kind: EnumLocalActions.SetSeen, ids: [serviceMail(0).id] });
-    await kit.db.storeNewEmail(outboxMail({ EmailSubject: 'Kept' }));
-    await kit.db.storeToDraft(draftMail({ EmailSubject: 'Kept draft' }));
-    await kit.db.setDocs([{ id: 777001, subject: 'offline copy', offline: 1 }]);
+    await kit.db.outbox.storeNewEmail(outboxMail({ EmailSubject: 'Kept' }));
+    await kit.db.drafts.storeToDraft(draftMail({ EmailSubject: 'Kept draft' }));
+    await kit.db.mailCache.setDocs([{ id: 777001, subject: 'offline copy', offline: 1 }]);
     const before = await localWork();
     kit.standIn.faults.set({ endpoint: path, rawReply: raw, times: 1 });
 
     const result: IDataResult = await exchange();
 
     expect(result).toEqual({ data, success: false });
-    expect(kit.db.forceRefresh).toBe(false);
+    expect(kit.shared.forceRefresh).toBe(false);
     await settle(100);
     const after = await localWork();
     expect(after.actions).toEqual(before.actions);
     expect(after.outbox).toEqual(before.outbox);
     expect(after.drafts).toEqual(held ? [] : before.drafts);
-    expect((await kit.db.getHeldWork()).map((item) => item.subject).sort()).toEqual(
+    expect((await kit.db.heldWork.getHeldWork()).map((item) => item.subject).sort()).toEqual(
       held ? ['Kept', 'Kept draft'] : [],
     );
     expect(kit.popups.popups).toHaveLength(held ? 1 : 0);
@@ -283,13 +283,13 @@ describe.each([
 
   it('an exchange failed with a 503 completes with the failure record, clears nothing and holds the mail', async () => {
     await kit.signIn();
-    await kit.db.storeNewEmail(outboxMail({ EmailSubject: 'Kept' }));
+    await kit.db.outbox.storeNewEmail(outboxMail({ EmailSubject: 'Kept' }));
     kit.standIn.faults.set({ endpoint: path, status: 503, times: 1 });
     const result = await exchange();
     expect(result.success).toBe(false);
     expect(result.data).toMatchObject({ status: 503 });
     expect((await localWork()).outbox).toHaveLength(1);
-    expect((await kit.db.getHeldWork()).map((item) => item.subject)).toEqual(['Kept']);
+    expect((await kit.db.heldWork.getHeldWork()).map((item) => item.subject)).toEqual(['Kept']);
     expect(kit.popups.popups.map((popup) => popup.message)).toEqual([
       expect.stringMatching(/^A synchronisation got no usable answer. 1 mail may have been sent/),
     ]);

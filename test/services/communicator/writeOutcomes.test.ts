@@ -68,12 +68,12 @@ function mailToSend(): ILocalOutboxDocs {
 async function cachedMail(): Promise<IEmail> {
   const mail = { ...kit.standIn.state.mailsIn(FolderIds.InAndOut).find((m) => m.seen === 0)! };
   await kit.db.setEntityDocs([{ id: mail.id, entity: FolderIds.InAndOut }]);
-  await kit.db.setDocs([{ ...mail, body: undefined, flag_byte: 0 }]);
+  await kit.db.mailCache.setDocs([{ ...mail, body: undefined, flag_byte: 0 }]);
   return mail;
 }
 
 async function queue(): Promise<number> {
-  return (await kit.db.getOfflineActions()).length;
+  return (await kit.db.offlineQueue.getOfflineActions()).length;
 }
 
 interface Write {
@@ -101,8 +101,10 @@ const WRITES: Write[] = [
         // It may have gone: held in the outbox, never sent blindly a second time, and the user told.
         expect(result).toBe(true);
         expect(told).toEqual([expect.stringMatching(/may already have been sent/)]);
-        expect((await kit.db.getOfflineEmails()).map((d) => d.EmailSubject)).toEqual(['Laytime statement']);
-        expect(await kit.db.getHeldWork()).toHaveLength(1);
+        expect((await kit.db.outbox.getOfflineEmails()).map((d) => d.EmailSubject)).toEqual([
+          'Laytime statement',
+        ]);
+        expect(await kit.db.heldWork.getHeldWork()).toHaveLength(1);
         return;
       }
       // False keeps the mail on the compose screen; it is neither sent nor silently filed.
@@ -128,8 +130,8 @@ const WRITES: Write[] = [
       // Held back when the service may hold it, else waiting for the next synchronisation.
       const onDevice = (await kit.db.db.docs.toArray()).map((d) => d.subject);
       expect(onDevice).toEqual(['Laytime statement']);
-      expect(await kit.db.getDrafts()).toHaveLength(maybe ? 0 : 1);
-      expect(await kit.db.getHeldWork()).toHaveLength(maybe ? 1 : 0);
+      expect(await kit.db.drafts.getDrafts()).toHaveLength(maybe ? 0 : 1);
+      expect(await kit.db.heldWork.getHeldWork()).toHaveLength(maybe ? 1 : 0);
     },
   },
   {
@@ -143,7 +145,7 @@ const WRITES: Write[] = [
       // Filed for the next synchronisation, as a failed read change always is, and made locally.
       expect(result).toEqual([]);
       expect(await queue()).toBe(1);
-      expect(kit.db.isOnline).toBe(false);
+      expect(kit.shared.isOnline).toBe(false);
     },
   },
   {
@@ -269,7 +271,7 @@ describe.each(WRITES.map((write) => [write.name, write] as const))('%s', (_name,
   const faults = FAULTS.filter(([what]) => !write.accepts?.includes(what));
   it.each(faults)('answered with %s is no success', async (what, fault) => {
     await kit.signIn();
-    kit.db.isOnline = true;
+    kit.shared.isOnline = true;
     kit.communicator.timeoutInSeconds = TIMEOUT_S;
     const { token } = (await kit.db.getCredentialsDbAsync())!;
     kit.standIn.faults.set({ endpoint: write.path, ...fault });

@@ -20,7 +20,6 @@ export interface ServiceKit {
 
 export function makeService(
   options: {
-    debug?: boolean;
     createDatabase?: DatabaseFactory;
     openForRescue?: RescueOpener;
     firstScreenShown?: Promise<void>;
@@ -31,7 +30,6 @@ export function makeService(
   const service = new DatabaseService({
     logger,
     popups,
-    debug: options.debug ?? true,
     createDatabase: options.createDatabase,
     openForRescue: options.openForRescue,
     firstScreenShown: options.firstScreenShown,

@@ -1,3 +1,4 @@
+import { SharedState } from '@/services/shared/SharedState';
 import Dexie from 'dexie';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EnumLocalActions, FolderIds, type ILocalOutboxDocs } from '@/models';
@@ -91,8 +92,8 @@ describe('opening at start-up', () => {
     expect(service.getCredentials().token).toBe(sampleCredentials().token);
     expect(service.versionChanged).toBe(false);
     expect(await service.db.docs.count()).toBe(2);
-    expect((await service.getOfflineEmails()).map((mail) => mail.Id)).toEqual([9]);
-    expect((await service.getOfflineActions()).map((action) => action.docIds)).toEqual(['[5]']);
+    expect((await service.outbox.getOfflineEmails()).map((mail) => mail.Id)).toEqual([9]);
+    expect((await service.offlineQueue.getOfflineActions()).map((action) => action.docIds)).toEqual(['[5]']);
     expect(await service.db.tombstones.count()).toBe(0);
   });
 
@@ -128,12 +129,12 @@ describe('opening at start-up', () => {
     expect(service.versionChanged).toBe(false);
     expect(await service.db.docs.count()).toBe(4);
     expect(await service.db.entityDocs.count()).toBe(4);
-    expect(await service.getEmailBody(5)).toBe('<p>kept</p>');
+    expect(await service.mailCache.getEmailBody(5)).toBe('<p>kept</p>');
     expect(await service.db.tombstones.count()).toBe(1);
-    expect((await service.getOfflineEmails()).map((mail) => mail.Id)).toEqual([9]);
-    expect((await service.getEmails(FolderIds.InAndOut, true, 9999999999, 50)).map((m) => m.id)).toEqual([
-      7, 5,
-    ]);
+    expect((await service.outbox.getOfflineEmails()).map((mail) => mail.Id)).toEqual([9]);
+    expect(
+      (await service.folderMails.getEmails(FolderIds.InAndOut, true, 9999999999, 50)).map((m) => m.id),
+    ).toEqual([7, 5]);
   });
 
   it('upgrades a version-3 database in place, keeping every record, and finds carried work and drafts by the new indexes', async () => {
@@ -169,17 +170,17 @@ describe('opening at start-up', () => {
     expect(await service.db.docs.count()).toBe(4);
     expect(await service.db.entityDocs.count()).toBe(4);
     expect(await service.db.emailBodies.count()).toBe(2);
-    expect((await service.getDrafts()).map((draft) => [draft.EmailSubject, draft.EmailBody])).toEqual([
+    expect((await service.drafts.getDrafts()).map((draft) => [draft.EmailSubject, draft.EmailBody])).toEqual([
       ['draft', '<p>plan</p>'],
       ['draft, carried', '<p>carried</p>'],
     ]);
     // The exchange a reload cut off is found by its marks and settled by the hold-back rule.
-    const settled = await service.settleEarlierExchanges(new Set());
+    const settled = await service.exchangeWork.settleEarlierExchanges(new Set());
     expect(settled).toMatchObject({ heldMails: 1, heldDrafts: 1 });
     expect(await service.db.docs.where('exchangeId').equals('left-by-a-reload').count()).toBe(0);
     expect(await service.db.syncExchanges.count()).toBe(0);
     expect((await service.db.entityDocs.get(9))?.entity).toBe(FolderIds.Outbox);
-    expect(await service.getEmailBody(11)).toBe('<p>plan</p>');
+    expect(await service.mailCache.getEmailBody(11)).toBe('<p>plan</p>');
   });
 
   it('upgrades a version-3 database in place: work filed under the old ids stays, new work takes device ids', async () => {
@@ -203,13 +204,13 @@ describe('opening at start-up', () => {
     const { service } = makeService();
     await service.ready;
     expect(service.db.verno).toBe(SCHEMA_VERSION);
-    expect((await service.getOfflineEmails()).map((mail) => mail.Id)).toEqual([9]);
+    expect((await service.outbox.getOfflineEmails()).map((mail) => mail.Id)).toEqual([9]);
     // A draft filed before device ids existed goes to the server as a new draft, never over mail 10.
-    expect((await service.getDrafts()).map((draft) => [draft.id, draft.EmailSubject])).toEqual([
+    expect((await service.drafts.getDrafts()).map((draft) => [draft.id, draft.EmailSubject])).toEqual([
       [undefined, 'drafted offline'],
     ]);
-    expect(await service.storeNewEmail(outboxMail({ EmailSubject: 'after the upgrade' }))).toBe(true);
-    expect((await service.getOfflineEmails()).map((mail) => mail.Id)).toEqual([-999_999_999, 9]);
+    expect(await service.outbox.storeNewEmail(outboxMail({ EmailSubject: 'after the upgrade' }))).toBe(true);
+    expect((await service.outbox.getOfflineEmails()).map((mail) => mail.Id)).toEqual([-999_999_999, 9]);
   });
 
   it('on a first run holds the empty credentials and treats the version as changed', async () => {
@@ -217,7 +218,7 @@ describe('opening at start-up', () => {
     expect(service.versionChanged).toBe(true);
     await service.versionChecked;
     expect(service.getCredentials()).toEqual({ username: '', password: '', server: '', token: '' });
-    expect(await service.getVersion()).toBe('not set');
+    expect(await service.lifecycle.getVersion()).toBe('not set');
     expect(service.versionChanged).toBe(true);
     expect(logger.entries.map((entry) => entry.message)).toEqual(['Opening db', 'Opened db successfully']);
   });
@@ -271,7 +272,7 @@ describe('opening at start-up', () => {
   });
 
   it.each([true, false])('debugMode starts from the build flag (%s)', (debug) => {
-    expect(makeService({ debug }).service.debugMode).toBe(debug);
+    expect(new SharedState(debug).debugMode).toBe(debug);
   });
 
   it('retries a failed open once without troubling the user', async () => {
@@ -300,10 +301,10 @@ describe('opening at start-up', () => {
       const { service } = makeService();
       await service.ready;
       await service.setCredentials(sampleCredentials());
-      await service.setVersion();
-      await service.setDocs([{ id: 500, subject: 'a server mail' }]);
-      await service.storeNewEmail(offlineMail('Written offline'));
-      await service.storeToDraft({ ...offlineMail('Draft offline'), Rf_val: 100, Source_doc_id: -1 });
+      await service.lifecycle.setVersion();
+      await service.mailCache.setDocs([{ id: 500, subject: 'a server mail' }]);
+      await service.outbox.storeNewEmail(offlineMail('Written offline'));
+      await service.drafts.storeToDraft({ ...offlineMail('Draft offline'), Rf_val: 100, Source_doc_id: -1 });
       await service.applyOfflineChange({ kind: EnumLocalActions.SetSeen, ids: [500] });
       service.db.close();
     }
@@ -315,15 +316,19 @@ describe('opening at start-up', () => {
       expect(popups.popups.map((popup) => popup.message)).toEqual([
         'Open db has failed: Error: disk &lt;busy&gt;',
       ]);
-      expect((await service.getOfflineEmails()).map((mail) => mail.EmailSubject)).toEqual([
+      expect((await service.outbox.getOfflineEmails()).map((mail) => mail.EmailSubject)).toEqual([
         'Written offline',
       ]);
-      expect((await service.getDrafts()).map((draft) => draft.EmailSubject)).toEqual(['Draft offline']);
-      expect((await service.getOfflineActions()).map((action) => action.docIds)).toEqual(['[500]']);
+      expect((await service.drafts.getDrafts()).map((draft) => draft.EmailSubject)).toEqual([
+        'Draft offline',
+      ]);
+      expect((await service.offlineQueue.getOfflineActions()).map((action) => action.docIds)).toEqual([
+        '[500]',
+      ]);
       expect(service.getCredentials().username).toBe('demo.user');
       expect(service.versionChanged).toBe(false);
       // The server's own copies are not carried: they come again from the server.
-      expect(await service.getEmailById(500)).toBeUndefined();
+      expect(await service.mailCache.getEmailById(500)).toBeUndefined();
     });
 
     it('asks before deleting a database it cannot read; Keep leaves it, also for a later rebuild', async () => {
@@ -361,7 +366,7 @@ describe('opening at start-up', () => {
       await service.ready;
       expect(popups.popups.map((popup) => popup.kind)).toEqual(['confirm']);
       expect(service.db.isOpen()).toBe(true);
-      expect(await service.getOfflineEmails()).toEqual([]);
+      expect(await service.outbox.getOfflineEmails()).toEqual([]);
     });
   });
 
@@ -481,7 +486,7 @@ describe('clearData', () => {
     await db.counters.put({ entity_id: 7, parent_id: 0 } as never);
     await db.offlineActions.add({ actionType: 0, date: '', docId: 1, flag: -1 } as never);
 
-    await expect(service.clearData()).resolves.toBe(true);
+    await expect(service.lifecycle.clearData()).resolves.toBe(true);
 
     expect(await db.docs.toCollection().primaryKeys()).toEqual([2, 3]);
     expect(await db.emailBodies.toCollection().primaryKeys()).toEqual([2, 3]);
@@ -516,7 +521,6 @@ describe('debug dump', () => {
     const service = new DatabaseService({
       logger,
       popups: new FakePopups(),
-      debug: false,
       createDatabase: () => failingStore('docs', 'read'),
     });
     await service.ready;

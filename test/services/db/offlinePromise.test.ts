@@ -76,7 +76,7 @@ let exchanges = 0;
 /** Marks and reads the local work as the synchronisation request does; the exchange's id goes with it. */
 async function buildRequest(): Promise<Carried & { exchangeId: string }> {
   const exchangeId = `exchange-${++exchanges}`;
-  const work = await db.markCarriedWork(exchangeId);
+  const work = await db.exchangeWork.markCarriedWork(exchangeId);
   return {
     exchangeId,
     LocalActions: work.actions,
@@ -87,7 +87,7 @@ async function buildRequest(): Promise<Carried & { exchangeId: string }> {
 
 /** A request that failed before anything was applied: its work waits for the next one. */
 async function refuse(carried: { exchangeId: string }): Promise<void> {
-  await db.releaseCarriedWork(carried.exchangeId);
+  await db.exchangeWork.releaseCarriedWork(carried.exchangeId);
 }
 
 /** What the store does with an accepted reply: remove what was carried, then store and prune. */
@@ -95,39 +95,41 @@ async function acceptReply(
   carried: { exchangeId: string },
   reply: { docs: IEmail[]; counters: ICounter[]; entityDocs: IEntityDoc[] },
 ) {
-  await db.clearCarriedWork(carried.exchangeId);
-  await db.deleteOfflineEmails2();
-  await db.setCounters(reply.counters);
+  await db.exchangeWork.clearCarriedWork(carried.exchangeId);
+  await db.outbox.deleteOfflineEmails2();
+  await db.folderTree.setCounters(reply.counters);
   await db.setEntityDocs(reply.entityDocs.filter((l) => l.entity === FolderIds.InAndOut));
-  await db.setDocs(reply.docs);
-  await db.deleteExcesiveEmails();
+  await db.mailCache.setDocs(reply.docs);
+  await db.mailPrune.deleteExcesiveEmails();
 }
 
 describe('work done offline reaches the server once and is never lost', () => {
   it('offline send, filter save, reply stored, prune', async () => {
     // A cache from an earlier session: 990 mails of folder 7 and a few offline-download copies.
-    await db.setCounters(folders(0));
-    await db.setUserAccounts(accountList());
+    await db.folderTree.setCounters(folders(0));
+    await db.accounts.setUserAccounts(accountList());
     const cached = mails(1, 990);
-    await db.setDocs(cached);
+    await db.mailCache.setDocs(cached);
     await db.setEntityDocs(links(cached, FolderIds.InAndOut));
     const copies = mails(991, 995, { offline: 1 });
-    await db.setDocs(copies);
+    await db.mailCache.setDocs(copies);
     await db.setEntityDocs(links(copies, FolderIds.InAndOut, { offline: 1 }));
-    await db.setEmailBodies(copies.map((m) => ({ id: m.id, body: 'copy', offline: 1 })));
+    await db.mailCache.setEmailBodies(copies.map((m) => ({ id: m.id, body: 'copy', offline: 1 })));
 
     // Offline: a read, a flag, a delete, a mail sent and a draft saved.
     await db.applyOfflineChange({ kind: EnumLocalActions.SetSeen, ids: [10] });
     await db.applyOfflineChange({ kind: EnumLocalActions.Flag, ids: [11], flag: 3 });
     await db.applyOfflineChange({ kind: EnumLocalActions.Delete, ids: [12] });
-    expect(await db.storeNewEmail(outboxMail({ EmailSubject: 'sent offline' }))).toBe(true);
-    const draftId = (await db.storeToDraft(draftMail({ EmailSubject: 'draft offline' }))).data;
+    expect(await db.outbox.storeNewEmail(outboxMail({ EmailSubject: 'sent offline' }))).toBe(true);
+    const draftId = (await db.drafts.storeToDraft(draftMail({ EmailSubject: 'draft offline' }))).data;
     // Mails made on the device take ids the server never gives, whatever the cache holds.
     expect(draftId).toBe(DEVICE_ID_FLOOR + 2);
     expect(await db.hasUnsynchronisedWork()).toBe(true);
 
     // Back online, the user narrows the account filter first.
-    expect(await db.setSelectedAccounts([{ id: 2, email: 'box2@co.test', selected: true }])).toBe(true);
+    expect(await db.accounts.setSelectedAccounts([{ id: 2, email: 'box2@co.test', selected: true }])).toBe(
+      true,
+    );
 
     // A first exchange is refused: nothing is removed, and the next request carries the same work.
     const failed = await buildRequest();
@@ -142,8 +144,8 @@ describe('work done offline reaches the server once and is never lost', () => {
 
     // While the request is under way, more is done offline.
     await db.applyOfflineChange({ kind: EnumLocalActions.SetUnSeen, ids: [13] });
-    await db.storeNewEmail(outboxMail({ EmailSubject: 'sent while syncing' }));
-    await db.storeToDraft(draftMail({ id: draftId, EmailSubject: 'draft offline, edited' }));
+    await db.outbox.storeNewEmail(outboxMail({ EmailSubject: 'sent while syncing' }));
+    await db.drafts.storeToDraft(draftMail({ id: draftId, EmailSubject: 'draft offline, edited' }));
 
     // The reply: the server's copy of the sent mail and 1,000 newer mails, more than the cache keeps.
     const newer = mails(2000, 2999);
@@ -155,16 +157,16 @@ describe('work done offline reaches the server once and is never lost', () => {
 
     // The edited draft waits until the server's copy of its earlier version has been looked for; the
     // look finds it as 5000, which the edit then replaces instead of adding a second draft.
-    expect(await db.getDrafts()).toEqual([]);
-    expect(await db.resolveHeldWork(draftId, { found: 5000 })).toBe('replaces-found');
+    expect(await db.drafts.getDrafts()).toEqual([]);
+    expect(await db.heldWork.resolveHeldWork(draftId, { found: 5000 })).toBe('replaces-found');
 
     // The prune kept the newest 999, yet none of the work made meanwhile was lost.
     const second = await buildRequest();
     expect(second.LocalActions.map((a) => a.docIds)).toEqual(['[13]']);
     expect(second.LocalEmails.map((m) => m.EmailSubject)).toEqual(['sent while syncing']);
     expect(second.Drafts.map((d) => [d.id, d.EmailSubject])).toEqual([[5000, 'draft offline, edited']]);
-    expect(await db.getEmailBody(second.LocalEmails[0].Id)).toBe('<p>Figures attached.</p>');
-    expect(await db.getAccountFilter()).toBe('box2@co.test');
+    expect(await db.mailCache.getEmailBody(second.LocalEmails[0].Id)).toBe('<p>Figures attached.</p>');
+    expect(await db.accounts.getAccountFilter()).toBe('box2@co.test');
     const kept = await db.db.docs.toCollection().primaryKeys();
     // 999 mails: the newest 997 of the reply, the mail sent meanwhile and the edited draft.
     expect(kept).toHaveLength(999);
@@ -187,16 +189,16 @@ describe('work done offline reaches the server once and is never lost', () => {
       LocalEmails: [],
       Drafts: [],
     });
-    expect(await db.getAccountFilter()).toBe('box2@co.test');
+    expect(await db.accounts.getAccountFilter()).toBe('box2@co.test');
   });
 
   it.each([
     [
       'a synchronisation',
       async () => {
-        expect(await db.storeNewEmail(outboxMail({ EmailSubject: 'maybe sent' }))).toBe(true);
-        await db.markCarriedWork('no-answer');
-        expect(await db.holdBackCarriedWork('no-answer')).toMatchObject({ heldMails: 1 });
+        expect(await db.outbox.storeNewEmail(outboxMail({ EmailSubject: 'maybe sent' }))).toBe(true);
+        await db.exchangeWork.markCarriedWork('no-answer');
+        expect(await db.exchangeWork.holdBackCarriedWork('no-answer')).toMatchObject({ heldMails: 1 });
       },
     ],
     [
@@ -204,27 +206,31 @@ describe('work done offline reaches the server once and is never lost', () => {
       async () => {
         // What the send does with the mail it handed over when no usable answer came.
         const held = { lookAfter: Date.now(), above: 0 };
-        expect(await db.storeNewEmail(outboxMail({ EmailSubject: 'maybe sent' }), { held })).toBe(true);
+        expect(await db.outbox.storeNewEmail(outboxMail({ EmailSubject: 'maybe sent' }), { held })).toBe(
+          true,
+        );
       },
     ],
   ])(
     'a mail %s may have sent stays local work in the Outbox: no prune, exchange or rebuild drops it',
     async (_road, keep) => {
       await keep();
-      const [kept] = await db.getOutboxRows();
+      const [kept] = await db.outbox.getOutboxRows();
       expect(kept).toMatchObject({ subject: 'maybe sent', heldBack: true });
       // Only on the device now: signing out or clearing the data must warn about it.
       expect(await db.hasUnsynchronisedWork()).toBe(true);
 
       // The next exchange does not carry it, and its reply fills the cache past what a prune keeps.
-      const next = await db.markCarriedWork('next');
+      const next = await db.exchangeWork.markCarriedWork('next');
       expect(next).toEqual({ actions: [], outbox: [], drafts: [] });
       const newer = mails(1, 1000);
       await db.storeSynchronisedMails({ links: links(newer, FolderIds.InAndOut), rows: newer, bodies: null });
-      await db.clearCarriedWork('next');
-      await db.deleteExcesiveEmails();
-      expect(await db.getOutboxRows()).toEqual([expect.objectContaining({ id: kept!.id, heldBack: true })]);
-      expect(await db.getEmailBody(kept!.id)).toBe('<p>Figures attached.</p>');
+      await db.exchangeWork.clearCarriedWork('next');
+      await db.mailPrune.deleteExcesiveEmails();
+      expect(await db.outbox.getOutboxRows()).toEqual([
+        expect.objectContaining({ id: kept!.id, heldBack: true }),
+      ]);
+      expect(await db.mailCache.getEmailBody(kept!.id)).toBe('<p>Figures attached.</p>');
       expect(await db.db.entityDocs.get(kept!.id)).toEqual({ id: kept!.id, entity: FolderIds.Outbox });
 
       // A rebuild of a database that will not open carries it over as unsent work.
@@ -236,6 +242,6 @@ describe('work done offline reaches the server once and is never lost', () => {
 
   it('a mail the outbox could not file is reported as not sent', async () => {
     db.db.close();
-    await expect(db.storeNewEmail(outboxMail())).rejects.toThrow();
+    await expect(db.outbox.storeNewEmail(outboxMail())).rejects.toThrow();
   });
 });

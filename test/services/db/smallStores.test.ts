@@ -4,7 +4,7 @@ import { defaultConfiguration } from '@/controllers/loginDefaults';
 import type { DatabaseService } from '@/services/db/DatabaseService';
 import { StoreNotDeclaredError } from '@/services/db/errors';
 import { KovraDatabase } from '@/services/db/schema';
-import { DEFAULT_FONT_STYLE } from '@/services/db/state';
+import { DEFAULT_FONT_STYLE, defaultFontStyle, SharedState } from '@/services/shared/SharedState';
 import { failingStore, makeService, sampleCredentials, seedDatabase, useFreshIndexedDb } from './dbTestKit';
 
 beforeEach(useFreshIndexedDb);
@@ -19,15 +19,16 @@ const configuration = (username: string) => defaultConfiguration('mail.example.t
 
 describe('process-wide members', () => {
   it('start with their defaults', () => {
-    const { service } = makeService({ debug: false });
-    expect(service.notificationPending ?? false).toBe(false);
-    expect(service.userFontStyle).toEqual(DEFAULT_FONT_STYLE);
-    expect(service.previousVisitedFolderEntityId).toBe(-1);
+    const { service } = makeService();
+    const shared = new SharedState(false);
+    expect(shared.notificationPending ?? false).toBe(false);
+    expect(shared.userFontStyle).toEqual(DEFAULT_FONT_STYLE);
+    expect(shared.previousVisitedFolderEntityId).toBe(-1);
     expect(service.configuration).toBeNull();
-    expect(service.isOnline).toBe(false);
-    expect(service.separator).toBe('<s id="s_e_p_a_r_a_t_o_r"></s>');
-    expect(service.keepOriginalSeparator).toBe('<s id="s_e_p_a_r_a_t_o_r_k_e_e_p"></s>');
-    expect(service.editOriginalSeparator).toBe('<s id="s_e_p_a_r_a_t_o_r_e_d_i_t"></s>');
+    expect(shared.isOnline).toBe(false);
+    expect(shared.separator).toBe('<s id="s_e_p_a_r_a_t_o_r"></s>');
+    expect(shared.keepOriginalSeparator).toBe('<s id="s_e_p_a_r_a_t_o_r_k_e_e_p"></s>');
+    expect(shared.editOriginalSeparator).toBe('<s id="s_e_p_a_r_a_t_o_r_e_d_i_t"></s>');
     expect(service.entityDocs).toEqual([]);
   });
 
@@ -55,7 +56,7 @@ describe('credentials', () => {
     expect(service.getCredentials()).toEqual({ ...sampleCredentials(), password: '' });
     expect(await service.getCredentialsDb()).toEqual([{ ...sampleCredentials(), password: '' }]);
     expect(service.versionChanged).toBe(false);
-    expect(await service.getVersion()).toBe('2.1.4');
+    expect(await service.lifecycle.getVersion()).toBe('2.1.4');
   });
 
   it('keeps only the last signed-in user', async () => {
@@ -70,7 +71,7 @@ describe('credentials', () => {
     await expect(service.setCredentials(sampleCredentials())).rejects.toThrow('Injected failure');
     expect(service.getCredentials().username).toBe('demo.user');
     expect(service.versionChanged).toBe(true);
-    expect(await service.getVersion()).toBe('not set');
+    expect(await service.lifecycle.getVersion()).toBe('not set');
   });
 
   it('while the database is unavailable, the list read fails and the single read gives none', async () => {
@@ -268,8 +269,9 @@ describe('configuration', () => {
 describe('font style', () => {
   it('stores the style under the user id, which the given record gains', async () => {
     const { service } = await readyService();
-    await service.setUserFontStyle(9, service.userFontStyle);
-    expect(service.userFontStyle).toEqual({ ...DEFAULT_FONT_STYLE, userId: 9 });
+    const style = defaultFontStyle();
+    await service.setUserFontStyle(9, style);
+    expect(style).toEqual({ ...DEFAULT_FONT_STYLE, userId: 9 });
     await service.setUserFontStyle(9, { fontSize: '12pt', fontFamily: 'Arial', fontColor: '#000' });
     expect(await service.getUserFontStyle(9)).toEqual({
       fontSize: '12pt',

@@ -11,7 +11,7 @@ beforeEach(async () => {
   useFreshIndexedDb();
   db = makeService().service;
   await db.ready;
-  await db.setDocs([
+  await db.mailCache.setDocs([
     { id: 40, subject: 'kept' },
     { id: 41, subject: 'to go', seen: 0, icon_byte: 0, flag_byte: 0 },
   ]);
@@ -28,8 +28,8 @@ afterEach(() => {
 /** What a reply built before the change would store: the mails as they were, in the folder they were in. */
 async function staleReply(entity: number = FolderIds.InAndOut, ids: readonly number[] = [41]): Promise<void> {
   await db.setEntityDocs(ids.map((id) => ({ id, entity })));
-  await db.setDocs(ids.map((id) => ({ id, subject: 'to go' })));
-  await db.setEmailBodies(ids.map((id) => ({ id, body: '<p>old</p>' })));
+  await db.mailCache.setDocs(ids.map((id) => ({ id, subject: 'to go' })));
+  await db.mailCache.setEmailBodies(ids.map((id) => ({ id, body: '<p>old</p>' })));
 }
 
 /** What the device holds of these mails: record, link and body. */
@@ -37,9 +37,9 @@ async function held(ids: readonly number[]) {
   return Promise.all(
     ids.map(async (id) => ({
       id,
-      mail: (await db.getEmailById(id)) !== undefined,
+      mail: (await db.mailCache.getEmailById(id)) !== undefined,
       link: (await db.db.entityDocs.get(id)) !== undefined,
-      body: (await db.getEmailBody(id)) !== '',
+      body: (await db.mailCache.getEmailBody(id)) !== '',
     })),
   );
 }
@@ -60,8 +60,8 @@ const OFFLINE_DELETES = [
     'storeOfflineAction',
     async (ids: readonly number[]) => {
       for (const id of ids) {
-        await db.deleteEmail(id, FolderIds.InAndOut);
-        await db.storeOfflineAction(id, EnumLocalActions.Delete);
+        await db.mailCache.deleteEmail(id, FolderIds.InAndOut);
+        await db.offlineQueue.storeOfflineAction(id, EnumLocalActions.Delete);
       }
     },
   ],
@@ -69,27 +69,27 @@ const OFFLINE_DELETES = [
 
 describe('tombstones of local deletes and moves', () => {
   it('a queued delete keeps every reply that still lists the mail from storing it, until the service took it', async () => {
-    await db.deleteEmail(41, FolderIds.InAndOut);
-    await db.storeOfflineAction(41, EnumLocalActions.Delete);
+    await db.mailCache.deleteEmail(41, FolderIds.InAndOut);
+    await db.offlineQueue.storeOfflineAction(41, EnumLocalActions.Delete);
     vi.useFakeTimers({ toFake: ['Date'] });
     // Long after: still queued, so still kept out.
     vi.setSystemTime(Date.now() + 10 * TOMBSTONE_WINDOW_MS);
     await staleReply();
-    expect(await db.getEmailById(41)).toBeUndefined();
+    expect(await db.mailCache.getEmailById(41)).toBeUndefined();
     expect(await db.db.entityDocs.get(41)).toBeUndefined();
-    expect(await db.getEmailBody(41)).toBe('');
-    expect(await db.getEmailById(40)).toMatchObject({ subject: 'kept' });
+    expect(await db.mailCache.getEmailBody(41)).toBe('');
+    expect(await db.mailCache.getEmailById(40)).toMatchObject({ subject: 'kept' });
 
-    const work = await db.markCarriedWork('exchange-1');
+    const work = await db.exchangeWork.markCarriedWork('exchange-1');
     expect(work.actions.map((action) => action.docIds)).toEqual(['[41]']);
-    await db.clearCarriedWork('exchange-1');
+    await db.exchangeWork.clearCarriedWork('exchange-1');
     await staleReply();
-    expect(await db.getEmailById(41)).toBeUndefined();
+    expect(await db.mailCache.getEmailById(41)).toBeUndefined();
 
     // Once every reply built before the delete has arrived, what the service lists it holds.
     vi.setSystemTime(Date.now() + TOMBSTONE_WINDOW_MS);
     await staleReply();
-    expect(await db.getEmailById(41)).toMatchObject({ subject: 'to go' });
+    expect(await db.mailCache.getEmailById(41)).toMatchObject({ subject: 'to go' });
     expect(await db.db.tombstones.count()).toBe(0);
   });
 
@@ -101,8 +101,8 @@ describe('tombstones of local deletes and moves', () => {
       await staleReply(FolderIds.InAndOut, ids);
       expect(await held(ids)).toEqual(gone(ids));
 
-      await db.markCarriedWork('exchange-3');
-      await db.clearCarriedWork('exchange-3');
+      await db.exchangeWork.markCarriedWork('exchange-3');
+      await db.exchangeWork.clearCarriedWork('exchange-3');
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(Date.now() + TOMBSTONE_WINDOW_MS);
       await staleReply(FolderIds.InAndOut, ids);
@@ -111,7 +111,7 @@ describe('tombstones of local deletes and moves', () => {
   );
 
   it('a delete the service took online keeps replies built before it from storing the mail, for the window', async () => {
-    await db.deleteEmail(41, FolderIds.InAndOut);
+    await db.mailCache.deleteEmail(41, FolderIds.InAndOut);
     await staleReply();
     expect(await held([41])).toEqual(gone([41]));
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -121,7 +121,7 @@ describe('tombstones of local deletes and moves', () => {
   });
 
   it('a move keeps a reply from linking the mail back into the folder it left, and nowhere else', async () => {
-    await db.deleteEntityDoc(41, FolderIds.InAndOut);
+    await db.mailCache.deleteEntityDoc(41, FolderIds.InAndOut);
     await staleReply(FolderIds.InAndOut);
     expect(await db.db.entityDocs.get(41)).toBeUndefined();
     await staleReply(FolderIds.Sent);
@@ -129,7 +129,7 @@ describe('tombstones of local deletes and moves', () => {
   });
 
   it('a move is trusted again once the window has passed: the folder it left may list it again', async () => {
-    await db.deleteEntityDoc(41, FolderIds.InAndOut);
+    await db.mailCache.deleteEntityDoc(41, FolderIds.InAndOut);
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + TOMBSTONE_WINDOW_MS);
     await staleReply(FolderIds.InAndOut);
@@ -138,7 +138,7 @@ describe('tombstones of local deletes and moves', () => {
   });
 
   it('a move the service took is remembered for every moved mail, whoever removes the local link', async () => {
-    await db.rememberMovedMails([40, 41], FolderIds.InAndOut);
+    await db.mailCache.rememberMovedMails([40, 41], FolderIds.InAndOut);
     await db.db.entityDocs.bulkDelete([40, 41]);
     await db.setEntityDocs([
       { id: 40, entity: FolderIds.InAndOut },
@@ -150,40 +150,42 @@ describe('tombstones of local deletes and moves', () => {
 
 describe('read-modify-writes of a stored mail', () => {
   it('a read mark and a flag stored at the same time both hold', async () => {
-    await Promise.all([db.setSeenUnseen(41, true), db.setStoredFlag(41, 3)]);
-    expect(await db.getEmailById(41)).toMatchObject({ seen: 1, icon_byte: 1, flag_byte: 3 });
+    await Promise.all([db.mailCache.setSeenUnseen(41, true), db.mailCache.setStoredFlag(41, 3)]);
+    expect(await db.mailCache.getEmailById(41)).toMatchObject({ seen: 1, icon_byte: 1, flag_byte: 3 });
   });
 
   it('leave local work and unknown mails alone', async () => {
-    const { data: id } = await db.storeToDraft(draftMail());
-    await db.setStoredFlag(id, 5);
-    await db.setSeenUnseen(999, true);
-    expect((await db.getEmailById(id))?.flag_byte).toBe('2');
-    expect(await db.getEmailById(999)).toBeUndefined();
+    const { data: id } = await db.drafts.storeToDraft(draftMail());
+    await db.mailCache.setStoredFlag(id, 5);
+    await db.mailCache.setSeenUnseen(999, true);
+    expect((await db.mailCache.getEmailById(id))?.flag_byte).toBe('2');
+    expect(await db.mailCache.getEmailById(999)).toBeUndefined();
   });
 });
 
 describe('held-back drafts', () => {
   it('are not handed over, also once saved again, until the look has settled them', async () => {
     const terms = { lookAfter: 0, above: 100 };
-    const { data: id } = await db.storeToDraft(draftMail({ EmailSubject: 'maybe saved' }), { held: terms });
-    expect(await db.getDrafts()).toEqual([]);
-    expect((await db.markCarriedWork('exchange-2')).drafts).toEqual([]);
-    await db.releaseCarriedWork('exchange-2');
-    await db.storeToDraft(draftMail({ id, EmailSubject: 'saved again' }));
-    expect(await db.getDrafts()).toEqual([]);
+    const { data: id } = await db.drafts.storeToDraft(draftMail({ EmailSubject: 'maybe saved' }), {
+      held: terms,
+    });
+    expect(await db.drafts.getDrafts()).toEqual([]);
+    expect((await db.exchangeWork.markCarriedWork('exchange-2')).drafts).toEqual([]);
+    await db.exchangeWork.releaseCarriedWork('exchange-2');
+    await db.drafts.storeToDraft(draftMail({ id, EmailSubject: 'saved again' }));
+    expect(await db.drafts.getDrafts()).toEqual([]);
     // The look found the first save as the server's draft 120: the newer content replaces it.
-    expect(await db.resolveHeldWork(id, { found: 120 })).toBe('replaces-found');
-    expect((await db.getDrafts()).map((draft) => [draft.id, draft.EmailSubject])).toEqual([
+    expect(await db.heldWork.resolveHeldWork(id, { found: 120 })).toBe('replaces-found');
+    expect((await db.drafts.getDrafts()).map((draft) => [draft.id, draft.EmailSubject])).toEqual([
       [120, 'saved again'],
     ]);
   });
 
   it('held before the device could look for them are handed over once the user saves them again', async () => {
-    const { data: id } = await db.storeToDraft(draftMail({ EmailSubject: 'kept long ago' }));
+    const { data: id } = await db.drafts.storeToDraft(draftMail({ EmailSubject: 'kept long ago' }));
     await db.db.docs.update(id, { heldBack: true });
-    expect(await db.getDrafts()).toEqual([]);
-    await db.storeToDraft(draftMail({ id, EmailSubject: 'saved again' }));
-    expect((await db.getDrafts()).map((draft) => draft.EmailSubject)).toEqual(['saved again']);
+    expect(await db.drafts.getDrafts()).toEqual([]);
+    await db.drafts.storeToDraft(draftMail({ id, EmailSubject: 'saved again' }));
+    expect((await db.drafts.getDrafts()).map((draft) => draft.EmailSubject)).toEqual(['saved again']);
   });
 });

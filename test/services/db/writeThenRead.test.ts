@@ -22,7 +22,7 @@ beforeEach(async () => {
   await db.ready;
   // A mail of the in-and-out folder, stored and linked, for the writes that change a stored mail.
   await db.setEntityDocs([{ id: 500, entity: FolderIds.InAndOut }]);
-  await db.setDocs([{ id: 500, subject: 'stored', seen: 0, icon_byte: 0, flag_byte: 0 }]);
+  await db.mailCache.setDocs([{ id: 500, subject: 'stored', seen: 0, icon_byte: 0, flag_byte: 0 }]);
 });
 
 afterEach(async () => {
@@ -53,92 +53,92 @@ const row = (id: number): IEmail => ({ id, subject: `mail ${id}`, seen: 0, icon_
 const CASES: [string, () => Promise<unknown>, () => Promise<unknown>, (seen: unknown) => void][] = [
   [
     'storeOfflineAction, then getOfflineActions',
-    () => db.storeOfflineAction(500, EnumLocalActions.Delete),
-    () => db.getOfflineActions(),
+    () => db.offlineQueue.storeOfflineAction(500, EnumLocalActions.Delete),
+    () => db.offlineQueue.getOfflineActions(),
     (actions) => expect(actions).toMatchObject([{ Action: EnumLocalActions.Delete, docIds: '[500]' }]),
   ],
   [
     'storeOfflineAction, then hasUnsynchronisedWork',
-    () => db.storeOfflineAction(500, EnumLocalActions.SetSeen),
+    () => db.offlineQueue.storeOfflineAction(500, EnumLocalActions.SetSeen),
     () => db.hasUnsynchronisedWork(),
     (pending) => expect(pending).toBe(true),
   ],
   [
     'applyOfflineChange, then getOfflineActions',
     () => db.applyOfflineChange({ kind: EnumLocalActions.Flag, ids: [500], flag: 3 }),
-    () => db.getOfflineActions(),
+    () => db.offlineQueue.getOfflineActions(),
     (actions) => expect(actions).toMatchObject([{ Action: EnumLocalActions.Flag, flag: 3 }]),
   ],
   [
     'setEmailBodies, then getEmailBody',
-    () => db.setEmailBodies([{ id: 500, body: '<p>kept</p>' }]),
-    () => db.getEmailBody(500),
+    () => db.mailCache.setEmailBodies([{ id: 500, body: '<p>kept</p>' }]),
+    () => db.mailCache.getEmailBody(500),
     (body) => expect(body).toBe('<p>kept</p>'),
   ],
   [
     'setEmailBodies, then getEmailById',
-    () => db.setEmailBodies([{ id: 500, body: '<p>kept</p>' }]),
-    () => db.getEmailById(500),
+    () => db.mailCache.setEmailBodies([{ id: 500, body: '<p>kept</p>' }]),
+    () => db.mailCache.getEmailById(500),
     (mail) => expect(mail).toMatchObject({ id: 500, body: '<p>kept</p>' }),
   ],
   [
     'setDocs, then getEmailById',
-    () => db.setDocs([row(501)]),
-    () => db.getEmailById(501),
+    () => db.mailCache.setDocs([row(501)]),
+    () => db.mailCache.getEmailById(501),
     (mail) => expect(mail).toMatchObject({ id: 501, subject: 'mail 501' }),
   ],
   [
     'setEntityDocs, then getEmails of the folder',
     () => db.setEntityDocs([{ id: 500, entity: FolderIds.Drafts }]),
-    () => db.getDocsByEntity(FolderIds.Drafts),
+    () => db.folderMails.getDocsByEntity(FolderIds.Drafts),
     (rows) => expect(rows).toMatchObject([{ id: 500 }]),
   ],
   [
     'setSeenUnseen, then getEmailById',
-    () => db.setSeenUnseen(500, true),
-    () => db.getEmailById(500),
+    () => db.mailCache.setSeenUnseen(500, true),
+    () => db.mailCache.getEmailById(500),
     (mail) => expect(mail).toMatchObject({ seen: 1 }),
   ],
   [
     'setStoredFlag, then getEmailById',
-    () => db.setStoredFlag(500, 5),
-    () => db.getEmailById(500),
+    () => db.mailCache.setStoredFlag(500, 5),
+    () => db.mailCache.getEmailById(500),
     (mail) => expect(mail).toMatchObject({ flag_byte: 5 }),
   ],
   [
     'deleteEmail, then getEmailById',
-    () => db.deleteEmail(500, FolderIds.InAndOut),
-    () => db.getEmailById(500),
+    () => db.mailCache.deleteEmail(500, FolderIds.InAndOut),
+    () => db.mailCache.getEmailById(500),
     (mail) => expect(mail).toBeUndefined(),
   ],
   [
     'deleteEntityDoc, then the folder',
-    () => db.deleteEntityDoc(500, FolderIds.InAndOut),
-    () => db.getDocsByEntity(FolderIds.InAndOut),
+    () => db.mailCache.deleteEntityDoc(500, FolderIds.InAndOut),
+    () => db.folderMails.getDocsByEntity(FolderIds.InAndOut),
     (rows) => expect(rows).toEqual([]),
   ],
   [
     'setCounters, then getCounters',
-    () => db.setCounters([{ entity_id: 9, parent_id: 0, name: 'Projects', unseen: 1 }]),
-    () => db.getCounters(),
+    () => db.folderTree.setCounters([{ entity_id: 9, parent_id: 0, name: 'Projects', unseen: 1 }]),
+    () => db.folderTree.getCounters(),
     (folders) => expect(folders).toMatchObject([{ entity_id: 9, name: 'Projects' }]),
   ],
   [
     'setUserAccounts, then getUserAccounts',
-    () => db.setUserAccounts([account]),
-    () => db.getUserAccounts(false),
+    () => db.accounts.setUserAccounts([account]),
+    () => db.accounts.getUserAccounts(false),
     (accounts) => expect(accounts).toMatchObject([{ id: 4 }]),
   ],
   [
     'setUserAccounts, then the account filter it seeds',
-    () => db.setUserAccounts([account]),
-    () => db.getAccountFilter(),
+    () => db.accounts.setUserAccounts([account]),
+    () => db.accounts.getAccountFilter(),
     (filter) => expect(filter).toBe('box4@co.test'),
   ],
   [
     'setSelectedAccounts, then getAccountFilter',
-    () => db.setSelectedAccounts([{ id: 4, email: 'box4@co.test', selected: true }]),
-    () => db.getAccountFilter(),
+    () => db.accounts.setSelectedAccounts([{ id: 4, email: 'box4@co.test', selected: true }]),
+    () => db.accounts.getAccountFilter(),
     (filter) => expect(filter).toBe('box4@co.test'),
   ],
   [
@@ -150,8 +150,10 @@ const CASES: [string, () => Promise<unknown>, () => Promise<unknown>, (seen: unk
   [
     'setContacts, then a contact search',
     () =>
-      db.setContacts([{ id: 7, class: 0, parent_id: 0, email: 'ann@co.test', name: 'Ann', company: 'Co' }]),
-    () => db.getContactsByPartialEmail('ann'),
+      db.contactStore.setContacts([
+        { id: 7, class: 0, parent_id: 0, email: 'ann@co.test', name: 'Ann', company: 'Co' },
+      ]),
+    () => db.contactStore.getContactsByPartialEmail('ann'),
     (found) => expect(found).toMatchObject([{ id: 7 }]),
   ],
   [
@@ -168,26 +170,26 @@ const CASES: [string, () => Promise<unknown>, () => Promise<unknown>, (seen: unk
   ],
   [
     'storeSearchResults, then getSearchResults',
-    () => db.storeSearchResults([{ ...row(500), subject: 'hit' } as ISearchResult]),
-    () => db.getSearchResults(1),
+    () => db.searchHits.storeSearchResults([{ ...row(500), subject: 'hit' } as ISearchResult]),
+    () => db.searchHits.getSearchResults(1),
     (hits) => expect(hits).toMatchObject([{ id: 500 }]),
   ],
   [
     'storeNewEmail, then getOfflineEmails',
-    () => db.storeNewEmail(outboxMail({ EmailSubject: 'queued' })),
-    () => db.getOfflineEmails(),
+    () => db.outbox.storeNewEmail(outboxMail({ EmailSubject: 'queued' })),
+    () => db.outbox.getOfflineEmails(),
     (outbox) => expect(outbox).toMatchObject([{ EmailSubject: 'queued' }]),
   ],
   [
     'storeToDraft, then getDrafts',
-    () => db.storeToDraft(draftMail({ EmailSubject: 'kept' })),
-    () => db.getDrafts(),
+    () => db.drafts.storeToDraft(draftMail({ EmailSubject: 'kept' })),
+    () => db.drafts.getDrafts(),
     (drafts) => expect(drafts).toMatchObject([{ EmailSubject: 'kept' }]),
   ],
   [
     "one tab's lease renewal, then another tab's take",
-    () => db.takeSyncLease('exchange', 'tab-a', 10_000),
-    () => db.takeSyncLease('exchange', 'tab-b', 10_000),
+    () => db.syncLeases.takeSyncLease('exchange', 'tab-a', 10_000),
+    () => db.syncLeases.takeSyncLease('exchange', 'tab-b', 10_000),
     (taken) => expect(taken).toBe(false),
   ],
 ];
@@ -201,11 +203,11 @@ describe('a read started after a write to the same store sees that write', () =>
   });
 
   it('a write held behind another lands on the database it was started on, never on the rebuilt one', async () => {
-    const first = db.setEmailBodies([{ id: 500, body: 'one' }]);
-    const second = db.setEmailBodies([{ id: 500, body: 'two' }]);
+    const first = db.mailCache.setEmailBodies([{ id: 500, body: 'one' }]);
+    const second = db.mailCache.setEmailBodies([{ id: 500, body: 'two' }]);
     const rebuilt = db.initDatabase();
     await expect(Promise.all([first, second])).resolves.toBeDefined();
     await rebuilt;
-    expect(await db.getEmailBody(500)).toBe('');
+    expect(await db.mailCache.getEmailBody(500)).toBe('');
   });
 });

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { HtmlHelpersService } from '@/services/HtmlHelpersService';
 import { FakeLogger } from '@/platform/fakes/FakeLogger';
-import { defaultFontStyle } from '@/services/db/state';
+import { defaultFontStyle } from '@/services/shared/SharedState';
 import { prepareReceivedBodyInSteps, type PreparedBody } from '@/services/html/receivedBody';
 import { isLocalHost } from '@/services/html/addresses';
 
@@ -13,7 +13,7 @@ const SCOPE = 'holder_0.5';
 
 function service(): HtmlHelpersService {
   return new HtmlHelpersService({
-    db: { userFontStyle: defaultFontStyle() },
+    shared: { userFontStyle: defaultFontStyle() },
     logger: new FakeLogger(),
     serviceOrigin: () => SERVICE,
   });

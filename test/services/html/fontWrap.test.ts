@@ -4,7 +4,7 @@ import { createFakePlatform } from '@/platform/fakes';
 
 function helpers() {
   const services = createServices(createFakePlatform());
-  return { db: services.DbService, html: services.HtmlHelpersService };
+  return { shared: services.SharedState, html: services.HtmlHelpersService };
 }
 
 const DEFAULT_DIV = '<div style="font-size:10pt;font-family:Trebuchet MS;color:#333399;">';
@@ -27,16 +27,20 @@ describe('user-font wrapping', () => {
   });
 
   it('uses the font style held at the time of the call', () => {
-    const { db, html } = helpers();
-    db.userFontStyle = { fontSize: '12px', fontFamily: 'Arial', fontColor: 'red' };
+    const { shared, html } = helpers();
+    shared.userFontStyle = { fontSize: '12px', fontFamily: 'Arial', fontColor: 'red' };
     expect(html.addCustomerFonts('x')).toBe(
       '<div style="font-size:12px;font-family:Arial;color:red;">x</div>',
     );
   });
 
   it('keeps a quote in a font value from ending the attribute', () => {
-    const { db, html } = helpers();
-    db.userFontStyle = { fontSize: '10pt', fontFamily: 'A"><img src=x onerror=alert(1)>', fontColor: '#000' };
+    const { shared, html } = helpers();
+    shared.userFontStyle = {
+      fontSize: '10pt',
+      fontFamily: 'A"><img src=x onerror=alert(1)>',
+      fontColor: '#000',
+    };
     expect(html.addCustomerFonts2('x')).toBe(
       '<div style="font-size:10pt;font-family:A&quot;&gt;&lt;img src=x onerror=alert(1)&gt;;color:#000;">x</div>',
     );

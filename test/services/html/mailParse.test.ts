@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HtmlHelpersService } from '@/services/HtmlHelpersService';
 import { FakeLogger } from '@/platform/fakes/FakeLogger';
-import { defaultFontStyle } from '@/services/db/state';
+import { defaultFontStyle } from '@/services/shared/SharedState';
 import { cleanForEditor } from '@/controllers/sendEmail/editorHtml';
 import { restoreEmbeddedImages } from '@/controllers/sendEmail/embeddedImages';
 
@@ -17,7 +17,7 @@ const HOSTILE =
   `<details open ontoggle='v'><summary>s</summary></details><div title="go on=now">t</div>`;
 
 const service = () =>
-  new HtmlHelpersService({ db: { userFontStyle: defaultFontStyle() }, logger: new FakeLogger() });
+  new HtmlHelpersService({ shared: { userFontStyle: defaultFontStyle() }, logger: new FakeLogger() });
 
 const ROADS: [string, (html: string) => unknown][] = [
   ['a received body', (html) => service().prepareReceivedBody(html)],

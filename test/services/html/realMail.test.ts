@@ -4,13 +4,13 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { HtmlHelpersService } from '@/services/HtmlHelpersService';
 import { FakeLogger } from '@/platform/fakes/FakeLogger';
-import { defaultFontStyle } from '@/services/db/state';
+import { defaultFontStyle } from '@/services/shared/SharedState';
 
 const FOLDER = join(import.meta.dirname, '../../fixtures/real-mail');
 const mails = readdirSync(FOLDER).filter((name) => name.endsWith('.html'));
 
 function helpers(): HtmlHelpersService {
-  return new HtmlHelpersService({ db: { userFontStyle: defaultFontStyle() }, logger: new FakeLogger() });
+  return new HtmlHelpersService({ shared: { userFontStyle: defaultFontStyle() }, logger: new FakeLogger() });
 }
 
 function selectorsOf(css: string): string[] {

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { HtmlHelpersService } from '@/services/HtmlHelpersService';
 import { FakeLogger } from '@/platform/fakes/FakeLogger';
-import { defaultFontStyle } from '@/services/db/state';
+import { defaultFontStyle } from '@/services/shared/SharedState';
 import { newHolderId, type PreparedBody } from '@/services/html/receivedBody';
 import { containerCondition } from '@/services/html/containerQueries';
 
@@ -11,7 +11,7 @@ const probe = window as Probe;
 const RUN = "(window.mailRan=window.mailRan||[]).push('x')";
 
 function service(): HtmlHelpersService {
-  return new HtmlHelpersService({ db: { userFontStyle: defaultFontStyle() }, logger: new FakeLogger() });
+  return new HtmlHelpersService({ shared: { userFontStyle: defaultFontStyle() }, logger: new FakeLogger() });
 }
 
 function prepare(raw: string, scope = 'holder_0.5'): PreparedBody {

@@ -2,13 +2,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { HtmlHelpersService } from '@/services/HtmlHelpersService';
 import { FakeLogger } from '@/platform/fakes/FakeLogger';
-import { defaultFontStyle } from '@/services/db/state';
+import { defaultFontStyle } from '@/services/shared/SharedState';
 
 type Probe = Window & { mailRan?: string[] };
 const probe = window as Probe;
 
 function service(): HtmlHelpersService {
-  return new HtmlHelpersService({ db: { userFontStyle: defaultFontStyle() }, logger: new FakeLogger() });
+  return new HtmlHelpersService({ shared: { userFontStyle: defaultFontStyle() }, logger: new FakeLogger() });
 }
 
 /** Parses a result the way a page would, to look at what it holds. */
@@ -86,7 +86,7 @@ describe('a DOM in which the sanitiser cannot work', () => {
     const { Window } = await import('happy-dom');
     const other = new Window() as unknown as Window & typeof globalThis;
     const helpers = new HtmlHelpersService({
-      db: { userFontStyle: defaultFontStyle() },
+      shared: { userFontStyle: defaultFontStyle() },
       logger: new FakeLogger(),
       window: () => other,
     });
@@ -110,7 +110,7 @@ describe("the sanitiser's start-up check", () => {
       },
     });
     const helpers = new HtmlHelpersService({
-      db: { userFontStyle: defaultFontStyle() },
+      shared: { userFontStyle: defaultFontStyle() },
       logger: new FakeLogger(),
       window: () => fresh,
     });
