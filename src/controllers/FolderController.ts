@@ -20,7 +20,6 @@ import type { Continuation, ListContext } from './mailList/listContext';
 import { ListActions } from './mailList/listActions';
 import { MailOpening } from './mailList/mailOpening';
 import { ListRefresh } from './mailList/refresh';
-import { dateText } from '@/viewModels/sendDate';
 import { ListSelection, selectedMessageText, type SlideDirection } from './mailList/selection';
 import { SplitPane } from './mailList/splitPane';
 import { VisitTimers } from './visitTimers';
@@ -406,10 +405,8 @@ export class FolderController {
       return;
     }
     if (this.deps.shared.isOnline) {
-      for (const row of rows) {
-        row.slide = 'show-email';
-        row.send_date_text = dateText(row.send_date);
-      }
+      // The rows are kept as the reply brought them: the date text is drawn from the send date, and a
+      // row without a slide shows its mail.
       this.placeFirstPage(rows);
       this.timers.later(FOLDER_TIMERS.onlineCleanUp, () => this.endFirstPage());
       if (continuation) this.timers.later(FOLDER_TIMERS.continuation, continuation);
@@ -426,7 +423,6 @@ export class FolderController {
         row.icon_byte = record.icon_byte;
         row.send_date = record.send_date;
       }
-      row.send_date_text = dateText(row.send_date);
     });
     this.placeFirstPage(rows);
     this.timers.later(FOLDER_TIMERS.offlineCleanUp, () => this.endFirstPage());
@@ -520,7 +516,6 @@ export class FolderController {
       const id = Number(row.id);
       if (shown.has(id)) continue;
       shown.add(id);
-      row.send_date_text = dateText(row.send_date);
       added.push(row);
     }
     if (added.length > 0) state.emails.push(...added);

@@ -58,7 +58,7 @@ describe('status icons, flags and bold lines', () => {
     ['', '12:00 01-02-2024 - Id:5'],
     ['AC-123', '12:00 01-02-2024 - Id:5\u00a0- AC-123'],
   ])('the third line with ccode %j', (ccode, line) => {
-    expect(thirdLine({ send_date_text: '12:00 01-02-2024', id: 5, ccode })).toBe(line);
+    expect(thirdLine({ send_date: '2024-02-01T12:00:00', id: 5, ccode })).toBe(line);
   });
 });
 
@@ -70,7 +70,7 @@ describe('FolderController', () => {
     vi.useRealTimers();
   });
 
-  it('lists folder 7 when the id is missing and places an online first page with date texts', async () => {
+  it('lists folder 7 when the id is missing and places an online first page whose rows show their send dates', async () => {
     const { controller, calls, shared } = await makeFolder({});
     controller.entered();
     await settle();
@@ -80,10 +80,10 @@ describe('FolderController', () => {
     calls[0]!.resolve({ data: [mail(9, { send_date: '2024-03-04T17:08:00' }), mail(8)] });
     await settle();
     expect(ids(controller.state.emails)).toEqual([9, 8]);
-    expect(controller.state.emails[0]).toMatchObject({
-      slide: 'show-email',
-      send_date_text: '17:08 04-03-2024',
-    });
+    // The rows stay as the reply brought them; their date text is drawn from the send date.
+    expect(thirdLine(controller.state.emails[0]!)).toBe('17:08 04-03-2024 - Id:9');
+    expect(controller.state.emails[0]!.send_date_text).toBeUndefined();
+    expect(controller.state.emails[0]!.slide).toBeUndefined();
     expect(shared.previousVisitedFolderEntityId).toBe(7);
     // The spinners stop 50 ms after the rows are placed, not before.
     vi.advanceTimersByTime(FOLDER_TIMERS.onlineCleanUp - 1);
@@ -196,7 +196,7 @@ describe('FolderController', () => {
     calls[1]!.resolve({ data: [mail(8), mail(9), mail(7, { send_date: '2024-01-02T03:04:00' }), mail(6)] });
     await settle();
     expect(ids(controller.state.emails)).toEqual([10, 9, 8, 7, 6]);
-    expect(controller.state.emails[3]!.send_date_text).toBe('03:04 02-01-2024');
+    expect(thirdLine(controller.state.emails[3]!)).toBe('03:04 02-01-2024 - Id:7');
     expect(controller.state.emails[3]!.slide).toBeUndefined();
     // An older page writes nothing for the rows shown before it (the page request stores its own rows).
     await settle();

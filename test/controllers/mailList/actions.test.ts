@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { selectedMessageText } from '@/controllers/mailList/selection';
-import { EnumLocalActions } from '@/models';
+import { EnumLocalActions, type IEmail } from '@/models';
 import { useStandIn } from '../../services/communicator/standInKit';
 import { bodiesTo, openList, pageStored, pause, pickFirst, serverOffline, waitFor } from './listKit';
 import { handOversOf } from '../../support/handOvers';
@@ -8,6 +8,8 @@ import { handOversOf } from '../../support/handOvers';
 const kit = useStandIn();
 const emitted = (name: string) =>
   kit.events.emitted.filter((event) => event.name === name).map((e) => e.argument);
+/** Whether the row's swipe panel is open; a row that was never swiped shows its mail. */
+const panelShown = (row: IEmail) => row.slide === 'show-actions';
 
 describe('picking rows and the swipe panel', () => {
   it.each([
@@ -36,14 +38,14 @@ describe('picking rows and the swipe panel', () => {
     screen.controller.toggleCheckbox(c!);
     screen.controller.slide(a!, 'left');
     screen.controller.slide(b!, 'left');
-    expect([a, b, c].map((row) => [row!.slide, row!.selected])).toEqual([
-      ['show-email', false],
-      ['show-actions', true],
-      ['show-email', true],
+    expect([a, b, c].map((row) => [panelShown(row!), row!.selected])).toEqual([
+      [false, false],
+      [true, true],
+      [false, true],
     ]);
     expect(emitted('ENABLE-LEFT-MENU').at(-1)).toBe(false);
     screen.controller.slide(b!, 'right');
-    expect([b!.slide, b!.selected]).toEqual(['show-email', false]);
+    expect([panelShown(b!), b!.selected]).toEqual([false, false]);
     expect(emitted('ENABLE-LEFT-MENU').at(-1)).toBe(true);
     expect(screen.shell.showLeftMenu).toHaveBeenCalled();
   });
@@ -54,12 +56,12 @@ describe('picking rows and the swipe panel', () => {
     kit.events.emit('OrientationChanged', false);
     screen.controller.opening.displayEmail(Number(a!.id), 7);
     screen.controller.slide(b!, 'left');
-    expect(b!.slide).toBe('show-email');
+    expect(panelShown(b!)).toBe(false);
     screen.controller.slide(a!, 'left');
-    expect(a!.slide).toBe('show-actions');
+    expect(panelShown(a!)).toBe(true);
     kit.shared.isOnline = false;
     screen.controller.slide(a!, 'right');
-    expect(a!.slide).toBe('show-actions');
+    expect(panelShown(a!)).toBe(true);
   });
 });
 
