@@ -5,7 +5,7 @@ import { createServices } from '../../src/app/createServices';
 import { OfflineController } from '../../src/controllers/OfflineController';
 import { defaultConfiguration } from '../../src/controllers/loginDefaults';
 import { DownloadGuard } from '../../src/controllers/offline/downloadGuard';
-import type { IDocBody, IEmail, IEntityDoc } from '../../src/models';
+import { DOC_FIELDS, type IDocBody, type IEmail, type IEntityDoc } from '../../src/models';
 import { ConsoleLogger } from '../../src/platform/browser/ConsoleLogger';
 import { FetchHttpClient } from '../../src/platform/browser/FetchHttpClient';
 import { StateNavigator } from '../../src/navigation/StateNavigator';
@@ -19,23 +19,7 @@ const PAGES = 10;
 /** The download window: the day asked for and the next, so the day of the added mails is in it in any time zone. */
 const WINDOW_DAYS = 1;
 /** The header fields a download page stores of each row (and the offline mark). */
-const HEADER_FIELDS = [
-  'attachments',
-  'attachments_ori',
-  'flag_byte',
-  'has_att',
-  'icon_byte',
-  'id',
-  'info_byte',
-  'received_by',
-  'seen',
-  'send_date',
-  'sender_mail',
-  'sender_name',
-  'subject',
-  'to_mail',
-  'offline',
-] as const;
+const HEADER_FIELDS = [...DOC_FIELDS, 'offline'] as const;
 
 const platform = createFakePlatform({ http: new FetchHttpClient(), logger: new ConsoleLogger(false) });
 const services = createServices(platform);

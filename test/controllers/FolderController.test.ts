@@ -4,6 +4,7 @@ import type { PageAnswer } from '@/controllers/mailList/folderDeps';
 import { thirdLine } from '@/controllers/mailList/rowText';
 import { flagClass, image, searchImage, showTitleInBold } from '@/viewModels/statusIcons';
 import { makeFolder, mail, rows, settle } from './folderKit';
+import { CONFIGURATION } from './mailList/listKit';
 import { handOversOf } from '../support/handOvers';
 import { FirstScreen } from '@/services/handOver/firstScreen';
 
@@ -214,20 +215,7 @@ describe('FolderController', () => {
   it('pages the local store offline down to the oldest mail without a duplicate', async () => {
     const { controller, db, shared } = await makeFolder({ id: '130' }, { fromStore: true });
     await db.setCredentials({ username: 'demo', userId: 12, password: '', server: 'http://x', token: 't' });
-    await db.setConfiguration({
-      Server: 'http://x',
-      Username: 'demo',
-      PageSize: 4,
-      AppendFooter: false,
-      ImageQuality: 1,
-      ShowEmailInFullScreen: false,
-      Offline: false,
-      EnableSplitScreen: false,
-      SetReadAsSeen: false,
-      HideMailDetails: false,
-      OfflineUsageSize: 200,
-      InformationPaneAutoHide: false,
-    });
+    await db.setConfiguration({ ...CONFIGURATION, Server: 'http://x', PageSize: 4 });
     const stored = rows(1, 2, 3, 4, 5, 6, 7).map((row) => ({ ...row, seen: 1, icon_byte: 1 }));
     await db.mailCache.setDocs(stored);
     await db.setEntityDocs(stored.map((row) => ({ id: row.id, entity: 130 })));
@@ -250,18 +238,10 @@ describe('FolderController', () => {
   ])('asks for the page size of %s', async (_case, storeEmptied, pageSize) => {
     const { controller, calls, db } = await makeFolder();
     const configuration = (username: string, PageSize: number) => ({
+      ...CONFIGURATION,
       Server: 'http://x',
       Username: username,
       PageSize,
-      AppendFooter: false,
-      ImageQuality: 1,
-      ShowEmailInFullScreen: false,
-      Offline: false,
-      EnableSplitScreen: false,
-      SetReadAsSeen: false,
-      HideMailDetails: false,
-      OfflineUsageSize: 200,
-      InformationPaneAutoHide: false,
     });
     await db.setCredentials({ username: 'demo', userId: 12, password: '', server: 'http://x', token: 't' });
     if (storeEmptied) await db.initDatabase();
