@@ -12,7 +12,7 @@ import { StateNavigator } from '../../src/navigation/StateNavigator';
 import { ViewCache } from '../../src/navigation/ViewCache';
 import { createFakePlatform } from '../../src/platform/fakes';
 import { SYNC_LOCK_NAME } from '../../src/services/communicator/exchangeLock';
-import { KovraDatabase } from '../../src/services/db/schema';
+import { KovraDatabase } from '../../src/services/db/handle';
 
 const PAGE_SIZE = 100;
 const PAGES = 10;

@@ -10,7 +10,7 @@ import { ExchangeWork } from '../../src/services/db/exchangeWork';
 import { FolderMails } from '../../src/services/db/folderMails';
 import { Neighbours } from '../../src/services/db/neighbours';
 import { MailPrune } from '../../src/services/db/prune';
-import { KovraDatabase } from '../../src/services/db/schema';
+import { KovraDatabase } from '../../src/services/db/handle';
 import { storeSynchronisedMails } from '../../src/services/db/syncStore';
 
 /** Receives one figure: our operation's and the bare calls' median times in milliseconds. */

@@ -26,7 +26,8 @@ import { OfflineQueueStore } from './offlineQueue';
 import { OfflineSearch } from './offlineSearch';
 import { OutboxStore } from './outbox';
 import { MailPrune } from './prune';
-import { DATABASE_NAME, type KovraDatabase } from './schema';
+import { DATABASE_NAME } from './schema';
+import type { KovraDatabase } from './handle';
 import { noDatabaseYet } from './firstStart';
 import { SearchResults } from './searchResults';
 import { errorLogText } from '@/models/errorText';
@@ -102,6 +103,7 @@ export class DatabaseService extends BuiltOn<DatabaseServiceDeps> implements DbC
       setVersionChanged: (value) => {
         this.versionChanged = value;
       },
+      watchHandle: (db) => this.storedCredentials.forgetWhenClosed(db),
       adoptStoredCredentials: async (record) => {
         // After a rebuild the unsent work (credentials among it) was carried over: a copy read before is stale.
         if (this.database.generation > 0) this.storedCredentials.forget();
@@ -161,14 +163,13 @@ export class DatabaseService extends BuiltOn<DatabaseServiceDeps> implements DbC
 
   constructor(deps: DatabaseServiceDeps) {
     super(deps);
-    // Until the open has begun (it may wait for the first screen) the handle takes no operation.
-    if (deps.firstScreenShown) this.order.holdUntil(this.database.openStarted);
+    // Until the open has begun (it may wait for the first screen) there is no handle to operate on.
+    this.order.holdUntil(this.database.openStarted);
     // A first start has no database yet, so nobody is signed in: the start learns it without waiting
     // for the database to be built.
-    const db = this.db;
     const mark = this.storedCredentials.mark;
     void this.firstStart.then((first) => {
-      if (first) this.storedCredentials.assume(db, mark, []);
+      if (first) this.storedCredentials.assume(0, mark, []);
     });
   }
 
@@ -291,7 +292,7 @@ export class DatabaseService extends BuiltOn<DatabaseServiceDeps> implements DbC
    * fails with `StoreNotDeclaredError` during a rebuild.
    */
   getCredentialsDb(): Promise<ICredentials[]> {
-    return this.storedCredentials.read(this.db, async () => {
+    return this.storedCredentials.read(this.database.generation, async () => {
       const records = await this.order.run(SERVICE_STORES.readCredentials, () =>
         small.readCredentialsList(this),
       );
@@ -411,7 +412,8 @@ export class DatabaseService extends BuiltOn<DatabaseServiceDeps> implements DbC
    * The highest id of the service's mails stored on the device: a mail the service files after this
    * has a higher id (the service never gives an id twice).
    */
-  highestServiceMailId(): Promise<number> {
+  async highestServiceMailId(): Promise<number> {
+    await this.database.openStarted;
     return highestServiceMailId(this.db);
   }
 
@@ -419,7 +421,8 @@ export class DatabaseService extends BuiltOn<DatabaseServiceDeps> implements DbC
    * Which of these mails exist on the device alone (made there, not yet on the service): nothing about
    * them may be sent to the service, whose mails could carry the same ids only by chance.
    */
-  deviceOnlyMails(ids: readonly number[]): Promise<number[]> {
+  async deviceOnlyMails(ids: readonly number[]): Promise<number[]> {
+    await this.database.openStarted;
     return deviceOnlyAmong(this.db, ids);
   }
 

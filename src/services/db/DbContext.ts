@@ -1,5 +1,5 @@
 import type { Logger } from '@/platform/Logger';
-import type { KovraDatabase } from './schema';
+import type { KovraDatabase } from './handle';
 
 /** What every store of the local database works with. */
 export interface DbContext {

@@ -2,7 +2,7 @@ import { FolderIds, isDeviceMailId, type IDataResult, type IEmail, type INewEmai
 import type { DbContext } from './DbContext';
 import type { CarriedMarks } from './exchangeRecords';
 import { holdRecord, removeLocalWork, type HoldTerms } from './heldWork';
-import type { KovraDatabase } from './schema';
+import type { KovraDatabase } from './handle';
 import { highestServiceMailId, localSendDate, nextDeviceMailId } from './localMailId';
 import { isUnsynchronisedMail } from './unsynchronised';
 

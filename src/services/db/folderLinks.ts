@@ -1,9 +1,12 @@
-import Dexie from 'dexie';
 import { NEWEST_PAGE_BOUND } from '@/models';
-import type { KovraDatabase } from './schema';
+import type { KovraDatabase } from './handle';
 
 /** Links name their folder and mail by number: any other value finds none. */
 const usable = (value: unknown): value is number => typeof value === 'number' && !Number.isNaN(value);
+
+/** The lowest key of all, and one above every number, string and date: the ends of a folder's range. */
+const MIN_KEY = -Infinity;
+const MAX_KEY: unknown[][] = [[]];
 
 /**
  * The mail ids of up to `limit` links of one folder from `top` down to `floor` (`floor` included, `top`
@@ -39,10 +42,10 @@ export function folderIdsFrom(
   limit: number,
 ): Promise<number[]> {
   if (!usable(entity) || !usable(bound) || !(limit > 0)) return Promise.resolve([]);
-  if (downwards) return folderIdsDown(db, entity, Dexie.minKey as number, bound, true, limit);
+  if (downwards) return folderIdsDown(db, entity, MIN_KEY, bound, true, limit);
   return db.entityDocs
     .where('[entity+id]')
-    .between([entity, bound], [entity, Dexie.maxKey], true, true)
+    .between([entity, bound], [entity, MAX_KEY], true, true)
     .limit(limit)
     .primaryKeys();
 }
@@ -66,9 +69,9 @@ export async function folderPageIds(
   if (!usable(entity) || !usable(bound) || !(limit > 0)) return [];
   const fromDevice = bound < DEVICE_IDS_BELOW;
   let device: number[] = [];
-  if (fromDevice) device = await folderIdsDown(db, entity, Dexie.minKey as number, bound, true, limit);
+  if (fromDevice) device = await folderIdsDown(db, entity, MIN_KEY, bound, true, limit);
   else if (bound >= NEWEST_PAGE_BOUND) {
-    device = await folderIdsDown(db, entity, Dexie.minKey as number, DEVICE_IDS_BELOW, false, limit);
+    device = await folderIdsDown(db, entity, MIN_KEY, DEVICE_IDS_BELOW, false, limit);
   }
   if (device.length >= limit) return device;
   const top = fromDevice ? Infinity : bound;

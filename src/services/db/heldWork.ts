@@ -1,7 +1,7 @@
 import { FolderIds, type IEmail } from '@/models';
 import type { DbContext } from './DbContext';
 import type { CarriedMarks, IHeldCheck, IHeldFields } from './exchangeRecords';
-import type { KovraDatabase } from './schema';
+import type { KovraDatabase } from './handle';
 
 /** When and against what a held-back mail is looked for: the caller knows the request's time-out. */
 export interface HoldTerms {

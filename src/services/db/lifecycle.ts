@@ -5,14 +5,9 @@ import type { Popups } from '@/platform/Popups';
 import { escapeHtml } from '@/platform/escapeHtml';
 import { errorLogText } from '@/models/errorText';
 import { isUnsynchronisedMail, type LocalWorkMarks } from './unsynchronised';
-import { EXCHANGE_STORES, KovraDatabase, LOCAL_WORK_STORES, STORES, type StoreName } from './schema';
-import {
-  openForRescue,
-  readUnsentWork,
-  restoreUnsentWork,
-  type RescueOpener,
-  type UnsentWork,
-} from './rescue';
+import { EXCHANGE_STORES, LOCAL_WORK_STORES, STORES, type StoreName } from './schema';
+import type { KovraDatabase } from './handle';
+import { readUnsentWork, restoreUnsentWork, type RescueOpener, type UnsentWork } from './rescue';
 
 export const REBUILD_QUESTION_TITLE = 'Local data';
 export const REBUILD_BUTTON = 'Rebuild';
@@ -36,6 +31,8 @@ export interface LifecycleHost {
   /** Makes the stored record the in-memory credentials; `undefined` gives the empty record. */
   /** Takes the stored record as the signed-in user; may complete later (the token kept apart). */
   adoptStoredCredentials(record: ICredentials | undefined): void | Promise<void>;
+  /** Told of every handle made, before it is used. */
+  watchHandle?(db: KovraDatabase): void;
 }
 
 export type DatabaseFactory = () => KovraDatabase;
@@ -48,7 +45,9 @@ const ALL_STORES = Object.keys({ ...STORES, ...EXCHANGE_STORES, ...LOCAL_WORK_ST
  * every use and never keep it.
  */
 export class DatabaseLifecycle {
-  private handle: KovraDatabase;
+  /** None until the start-up open begins: the database library loads with the first handle. */
+  private handle: KovraDatabase | null = null;
+  private create: DatabaseFactory | null;
   private rebuilds = 0;
   /** Settles (never rejects) once the start-up open, and the rebuild after a failed one, are over. */
   readonly ready: Promise<void>;
@@ -63,47 +62,73 @@ export class DatabaseLifecycle {
 
   /**
    * `openAfter`, when given, settles when the start-up open may begin: on a first start the database is
-   * built only once the first screen has been drawn. Whoever uses the handle meanwhile waits for `ready`.
+   * built only once the first screen has been drawn. Whoever uses the handle meanwhile waits for
+   * `openStarted`. Without `createDatabase` the handle's class (and the database library with it) is
+   * loaded when the open begins.
    */
   constructor(
     private readonly host: LifecycleHost,
-    private readonly createDatabase: DatabaseFactory = () => new KovraDatabase(),
-    private readonly openRescue: RescueOpener = openForRescue,
+    createDatabase?: DatabaseFactory,
+    private readonly openRescue?: RescueOpener,
     openAfter?: Promise<void>,
   ) {
+    this.create = createDatabase ?? null;
     this.versionChecked = new Promise<void>((resolve) => {
       this.markVersionChecked = resolve;
     });
-    this.handle = this.createDatabase();
-    if (!openAfter) {
-      this.ready = this.openAtStart();
-      this.openStarted = Promise.resolve();
-      return;
-    }
     let started: () => void = () => undefined;
     this.openStarted = new Promise((resolve) => (started = resolve));
-    const begin = () => {
-      const opening = this.openAtStart();
-      started();
-      return opening;
-    };
-    this.ready = openAfter.then(begin, begin);
+    const begin = () => this.openAtStart(started);
+    this.ready = openAfter ? openAfter.then(begin, begin) : begin();
   }
 
+  /** The handle; there is none before `openStarted` has settled. */
   get db(): KovraDatabase {
+    if (!this.handle) throw new Error('The local database has not been opened yet');
     return this.handle;
+  }
+
+  /** What makes a handle; the first call loads the handle's class unless one was given. */
+  private async factory(): Promise<DatabaseFactory> {
+    if (!this.create) {
+      const { KovraDatabase } = await import('./handle');
+      this.create ??= () => new KovraDatabase();
+    }
+    const create = this.create;
+    return () => {
+      const db = create();
+      this.host.watchHandle?.(db);
+      return db;
+    };
   }
 
   get generation(): number {
     return this.rebuilds;
   }
 
-  private async openAtStart(): Promise<void> {
+  /** `started` is called once the open has been asked for (or could not be), so that operations may follow it. */
+  private async openAtStart(started: () => void): Promise<void> {
     this.host.logger.debug('Opening db');
+    let create: DatabaseFactory;
+    try {
+      create = await this.factory();
+    } catch (error) {
+      // Without the handle's code nothing can be opened, read or deleted: the database stays as it is,
+      // and every operation fails until the next start.
+      this.host.logger.error(`The local database could not be loaded: ${errorLogText(error)}`);
+      this.markVersionChecked();
+      started();
+      return;
+    }
     let failure: unknown;
     try {
-      await this.openWithRetry();
+      // A rebuild asked before the open (the sign-in screen's) has made the handle already.
+      this.handle ??= create();
+      const opening = this.openWithRetry(create);
+      started();
+      await opening;
     } catch (error) {
+      started();
       failure = error;
     }
     if (failure === undefined) {
@@ -154,7 +179,7 @@ export class DatabaseLifecycle {
   /** Writes the carried-over work into the rebuilt database and takes its credentials up again. */
   private async carryOver(work: UnsentWork): Promise<void> {
     try {
-      await restoreUnsentWork(this.handle, work);
+      await restoreUnsentWork(this.db, work);
       this.host.adoptStoredCredentials(work.credentials[0]);
       this.host.setVersionChanged(work.versions[0]?.version !== CLIENT_VERSION);
     } catch (error) {
@@ -166,13 +191,13 @@ export class DatabaseLifecycle {
   }
 
   /** A first open can fail for a passing reason (storage busy); one more try before wiping. */
-  private async openWithRetry(): Promise<void> {
+  private async openWithRetry(create: DatabaseFactory): Promise<void> {
     try {
-      await this.handle.open();
+      await this.db.open();
     } catch (first) {
       this.host.logger.debug(`Open db failed, trying again: ${errorLogText(first)}`);
-      this.handle.close();
-      this.handle = this.createDatabase();
+      this.db.close();
+      this.handle = create();
       await this.handle.open();
     }
   }
@@ -181,7 +206,7 @@ export class DatabaseLifecycle {
   private async afterOpen(): Promise<void> {
     let count: number;
     try {
-      count = await this.handle.credentials.count();
+      count = await this.db.credentials.count();
     } catch (error) {
       this.host.logger.debug(`failed to count credentials ${errorLogText(error)}`);
       this.markVersionChecked();
@@ -194,7 +219,7 @@ export class DatabaseLifecycle {
 
   private async readStoredCredentials(): Promise<void> {
     try {
-      const records = await this.handle.credentials.toArray();
+      const records = await this.db.credentials.toArray();
       await this.host.adoptStoredCredentials(records[0]);
     } catch (error) {
       this.host.logger.debug(`failed to read credentials ${errorLogText(error)}`);
@@ -212,7 +237,7 @@ export class DatabaseLifecycle {
 
   /** The client version stored by the last sign-in, or "not set". Never fails. */
   async getVersion(): Promise<string> {
-    const db = this.handle;
+    const db = this.db;
     if (!db.tables.some((table) => table.name === 'appVersion')) return VERSION_NOT_SET;
     try {
       const records = await db.appVersion.toArray();
@@ -225,7 +250,7 @@ export class DatabaseLifecycle {
 
   /** Stores the running client version as the only version record. */
   async setVersion(): Promise<void> {
-    const db = this.handle;
+    const db = this.db;
     await db.transaction('rw', db.appVersion, async () => {
       await db.appVersion.clear();
       await db.appVersion.add({ version: CLIENT_VERSION });
@@ -250,8 +275,15 @@ export class DatabaseLifecycle {
 
   private async rebuildNow(): Promise<void> {
     if (this.keptUnreadable !== null && !(await this.userLetsRebuild())) return;
-    this.handle.close();
-    const doomed = this.createDatabase();
+    let create: DatabaseFactory;
+    try {
+      create = await this.factory();
+    } catch (error) {
+      this.host.logger.error(`The local database could not be loaded: ${errorLogText(error)}`);
+      return;
+    }
+    this.handle?.close();
+    const doomed = create();
     this.handle = doomed;
     let deleted = true;
     try {
@@ -262,7 +294,7 @@ export class DatabaseLifecycle {
       this.host.logger.debug(`Could not delete database ${errorLogText(error)}`);
     }
     this.host.logger.debug('Building db');
-    const fresh = this.createDatabase();
+    const fresh = create();
     this.handle = fresh;
     try {
       await fresh.open();
@@ -285,7 +317,7 @@ export class DatabaseLifecycle {
    * emptying the cache must never lose the user's own unsent work. The mails of `keepIds` stay too.
    */
   async clearData(keepIds: readonly number[] = []): Promise<true> {
-    const db = this.handle;
+    const db = this.db;
     await db.transaction('rw', db.emailBodies, db.docs, db.entityDocs, async () => {
       // Stored mails may carry the device-only marks beside the server's fields.
       const docs = db.docs as Table<IEmail & LocalWorkMarks, number>;
@@ -310,7 +342,7 @@ export class DatabaseLifecycle {
    */
   async debugDump(): Promise<true> {
     if (this.host.logger.debugEnabled === false) return true;
-    const db = this.handle;
+    const db = this.db;
     for (const [label, table] of [
       ['docs', db.docs],
       ['entityDocs', db.entityDocs],

@@ -1,4 +1,4 @@
-import type { KovraDatabase } from './schema';
+import type { KovraDatabase } from './handle';
 
 /**
  * Device ids count upwards from here towards 0, so among the mails made on the device a higher id is

@@ -1,7 +1,7 @@
 import { EnumLocalActions } from '@/models';
 import type { DbContext } from './DbContext';
 import type { IMarkCheck, IQueuedAction } from './exchangeRecords';
-import type { KovraDatabase } from './schema';
+import type { KovraDatabase } from './handle';
 
 /** A read mark or a flag the user gave some mails. */
 export type MarkChange = { seen: boolean } | { flag: number };

@@ -1,7 +1,7 @@
 import { applySeen, EnumLocalActions, type IOfflineAction } from '@/models';
 import { removeLocalWork } from './heldWork';
 import { noteUserMarks } from './markChecks';
-import type { KovraDatabase } from './schema';
+import type { KovraDatabase } from './handle';
 import { rememberDelete } from './tombstones';
 import { isDeviceOnlyMail } from './unsynchronised';
 

@@ -3,7 +3,7 @@ import type { DbContext } from './DbContext';
 import type { IOfflineDraftRecord } from './drafts';
 import type { CarriedMarks } from './exchangeRecords';
 import { holdRecord, removeLocalWork, type HoldTerms } from './heldWork';
-import type { KovraDatabase } from './schema';
+import type { KovraDatabase } from './handle';
 import { localSendDate, nextDeviceMailId } from './localMailId';
 import { isUnsynchronisedMail } from './unsynchronised';
 

@@ -1,7 +1,7 @@
 import { FolderIds, MAIL_CACHE_LIMIT, type IEmail } from '@/models';
 import type { DbContext } from './DbContext';
 import { errorLogText } from '@/models/errorText';
-import type { KovraDatabase } from './schema';
+import type { KovraDatabase } from './handle';
 import { isUnsynchronisedMail } from './unsynchronised';
 
 /** The folders that local work is filed in: mails sent offline in the outbox, offline drafts in drafts. */

@@ -1,7 +1,6 @@
-import Dexie from 'dexie';
+import type Dexie from 'dexie';
 import type { IAppVersion, ICredentials, IDocBody, IEmail, IEntityDoc } from '@/models';
-import type { KovraDatabase } from './schema';
-import { DATABASE_NAME } from './schema';
+import type { KovraDatabase } from './handle';
 import { isUnsynchronisedMail } from './unsynchronised';
 
 /**
@@ -28,16 +27,17 @@ export interface UnsentWork {
 /** Opens the stored database whatever its schema says, to read it only. */
 export type RescueOpener = () => Dexie;
 
-export const openForRescue: RescueOpener = () => new Dexie(DATABASE_NAME);
+/** The error name of an open that finds no database: then nothing is there to lose. */
+const NO_SUCH_DATABASE = 'NoSuchDatabaseError';
 
 /**
  * Reads the unsent work of a database that would not open with its schema, in the database's own
  * version and stores. Null when it cannot be read at all; then nobody can tell what it holds.
  */
-export async function readUnsentWork(open: RescueOpener = openForRescue): Promise<UnsentWork | null> {
+export async function readUnsentWork(open?: RescueOpener): Promise<UnsentWork | null> {
   let db: Dexie | undefined;
   try {
-    db = open();
+    db = (open ?? (await import('./handle')).openForRescue)();
     await db.open();
     const opened = db;
     const names = new Set(opened.tables.map((table) => table.name));
@@ -64,7 +64,7 @@ export async function readUnsentWork(open: RescueOpener = openForRescue): Promis
     };
   } catch (error) {
     // No database at all: there is nothing to lose.
-    if (error instanceof Error && error.name === Dexie.errnames.NoSuchDatabase) return emptyWork();
+    if (error instanceof Error && error.name === NO_SUCH_DATABASE) return emptyWork();
     return null;
   } finally {
     db?.close();

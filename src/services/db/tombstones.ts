@@ -1,4 +1,4 @@
-import type { KovraDatabase } from './schema';
+import type { KovraDatabase } from './handle';
 import type { ITombstone } from './exchangeRecords';
 
 /**

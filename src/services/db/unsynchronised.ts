@@ -1,5 +1,5 @@
 import { FolderIds, isDeviceMailId, type IEntityDoc } from '@/models';
-import type { KovraDatabase } from './schema';
+import type { KovraDatabase } from './handle';
 
 /** The fields of a stored mail record that tell local work apart from the server's mails. */
 export interface LocalWorkMarks {

@@ -9,7 +9,7 @@ import { FakeEventBus, FakeLogger, FakePopups } from '@/platform/fakes';
 import { Communicator } from '@/services/communicator/Communicator';
 import { LEASE_TTL_MS } from '@/services/communicator/exchangeLock';
 import { DatabaseService } from '@/services/db/DatabaseService';
-import { KovraDatabase } from '@/services/db/schema';
+import { KovraDatabase } from '@/services/db/handle';
 import type { RequestLogEntry } from '../../../devserver/server';
 import { draftMail, outboxMail } from '../../fixtures/outgoingMail';
 import { waitFor } from '../../support/waitFor';

@@ -4,12 +4,17 @@ import { FakeLogger } from '@/platform/fakes/FakeLogger';
 import { FakePopups } from '@/platform/fakes/FakePopups';
 import { DatabaseService } from '@/services/db/DatabaseService';
 import type { DatabaseFactory } from '@/services/db/lifecycle';
-import { KovraDatabase } from '@/services/db/schema';
+import { KovraDatabase } from '@/services/db/handle';
 import type { RescueOpener } from '@/services/db/rescue';
 
-/** Gives every test its own empty IndexedDB: handles made after this call use the new factory. */
+/**
+ * Gives every test its own empty IndexedDB: handles made after this call use the new factory, and the
+ * page's own factory (asked whether a database exists yet) is the same one, as in a browser.
+ */
 export function useFreshIndexedDb(): void {
-  Dexie.dependencies.indexedDB = new IDBFactory();
+  const factory = new IDBFactory();
+  Dexie.dependencies.indexedDB = factory;
+  globalThis.indexedDB = factory;
 }
 
 export interface ServiceKit {

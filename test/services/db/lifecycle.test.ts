@@ -6,13 +6,13 @@ import { CLIENT_VERSION, REBUILD_QUESTION_TITLE } from '@/services/db/lifecycle'
 import {
   DATABASE_NAME,
   EXCHANGE_STORES,
-  KovraDatabase,
   LOCAL_WORK_INDEXES,
   LOCAL_WORK_STORES,
   MAIL_INDEXES,
   SCHEMA_VERSION,
   STORES,
 } from '@/services/db/schema';
+import { KovraDatabase } from '@/services/db/handle';
 import { outboxMail } from '../../fixtures/outgoingMail';
 import { FakeLogger } from '@/platform/fakes/FakeLogger';
 import { FakePopups } from '@/platform/fakes/FakePopups';

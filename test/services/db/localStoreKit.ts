@@ -2,7 +2,8 @@ import type { DBCore, DBCoreTable } from 'dexie';
 import { FakeLogger } from '@/platform/fakes/FakeLogger';
 import { FakePopups } from '@/platform/fakes/FakePopups';
 import type { DbContext } from '@/services/db/DbContext';
-import { KovraDatabase, type StoreName } from '@/services/db/schema';
+import { KovraDatabase } from '@/services/db/handle';
+import type { StoreName } from '@/services/db/schema';
 
 let counter = 0;
 

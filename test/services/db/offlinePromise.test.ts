@@ -14,7 +14,7 @@ import type { DatabaseService } from '@/services/db/DatabaseService';
 import type { IOfflineDraft } from '@/services/db/drafts';
 import { readUnsentWork } from '@/services/db/rescue';
 import { DEVICE_ID_FLOOR } from '@/services/db/localMailId';
-import { KovraDatabase } from '@/services/db/schema';
+import { KovraDatabase } from '@/services/db/handle';
 import { makeService } from './dbTestKit';
 import { draftMail, outboxMail } from '../../fixtures/outgoingMail';
 

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultConfiguration } from '@/controllers/loginDefaults';
 import type { DatabaseService } from '@/services/db/DatabaseService';
 import { StoreNotDeclaredError } from '@/services/db/errors';
-import { KovraDatabase } from '@/services/db/schema';
+import { KovraDatabase } from '@/services/db/handle';
 import { DEFAULT_FONT_STYLE, defaultFontStyle, SharedState } from '@/services/shared/SharedState';
 import { failingStore, makeService, sampleCredentials, seedDatabase, useFreshIndexedDb } from './dbTestKit';
 

@@ -8,7 +8,7 @@ import {
   type IUserAccount,
 } from '@/models';
 import type { DatabaseService } from '@/services/db/DatabaseService';
-import { KovraDatabase } from '@/services/db/schema';
+import { KovraDatabase } from '@/services/db/handle';
 import { makeService } from './dbTestKit';
 import { draftMail, outboxMail } from '../../fixtures/outgoingMail';
 
