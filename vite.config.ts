@@ -9,6 +9,7 @@ import { keepsSideEffects } from './scripts/uiKitModules';
 import {
   LATER_UI_KIT_TAGS,
   MAIL_LIST_UI_KIT_TAGS,
+  SCREEN_FRAME_UI_KIT_TAGS,
   UNUSED_UI_KIT_TAGS,
 } from './src/templates/views/laterUiKitTags';
 
@@ -45,7 +46,12 @@ function uiKitElementsLater(): Plugin {
         }
         out = out.replace(pattern, by);
       };
-      for (const tag of [...LATER_UI_KIT_TAGS, ...MAIL_LIST_UI_KIT_TAGS, ...UNUSED_UI_KIT_TAGS]) {
+      for (const tag of [
+        ...LATER_UI_KIT_TAGS,
+        ...MAIL_LIST_UI_KIT_TAGS,
+        ...SCREEN_FRAME_UI_KIT_TAGS,
+        ...UNUSED_UI_KIT_TAGS,
+      ]) {
         replace(elementImport(tag), 'const $1 = () => undefined;', tag);
       }
       for (const tag of OVERLAYS_ON_FIRST_USE) {

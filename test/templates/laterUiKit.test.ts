@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import {
   LATER_UI_KIT_TAGS,
   MAIL_LIST_UI_KIT_TAGS,
+  SCREEN_FRAME_UI_KIT_TAGS,
   UNUSED_UI_KIT_TAGS,
 } from '@/templates/views/laterUiKitTags';
 
@@ -81,20 +82,29 @@ describe('UI kit elements loaded later', () => {
   it('are all defined by the kits that come with the later screens and dialogs', () => {
     expect(definedTags('laterUiKit.ts', 'dialogUiKit.ts')).toEqual([...LATER_UI_KIT_TAGS].sort());
     expect(definedTags('listUiKit.ts')).toEqual([...MAIL_LIST_UI_KIT_TAGS].sort());
+    expect(definedTags('frameUiKit.ts')).toEqual([...SCREEN_FRAME_UI_KIT_TAGS].sort());
   });
 
   it('come with every later screen, the mail list among them', () => {
     expect(read(join(src, 'templates/views/laterUiKit.ts'))).toContain("import './listUiKit';");
+    for (const kit of ['listUiKit.ts', 'dialogUiKit.ts']) {
+      expect(read(join(src, 'templates/views', kit))).toContain("import './frameUiKit';");
+    }
     expect(read(join(src, 'templates/views/laterScreen.ts'))).toContain("import('./listUiKit')");
   });
 
   it('are used by no file of the first load', () => {
     expect(firstLoad('views/login.vue')).toBe(true);
-    expect(firstLoad('views/home.vue')).toBe(true);
+    expect(firstLoad('views/home.vue')).toBe(false);
     expect(firstLoad('views/folder.vue')).toBe(false);
     expect(firstLoad('shells/main.vue')).toBe(false);
     expect(firstLoad('views/sendEmail.vue')).toBe(false);
-    const laterTags = [...LATER_UI_KIT_TAGS, ...MAIL_LIST_UI_KIT_TAGS, ...UNUSED_UI_KIT_TAGS];
+    const laterTags = [
+      ...LATER_UI_KIT_TAGS,
+      ...MAIL_LIST_UI_KIT_TAGS,
+      ...SCREEN_FRAME_UI_KIT_TAGS,
+      ...UNUSED_UI_KIT_TAGS,
+    ];
     expect(uses(staticallyReached(), laterTags)).toEqual([]);
   });
 

@@ -1,4 +1,5 @@
 // Defines the dialog elements of LATER_UI_KIT_TAGS, for the shell's and the mail list's dialogs.
+import './frameUiKit';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';

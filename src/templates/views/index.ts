@@ -1,12 +1,13 @@
 import type { Component } from 'vue';
 import type { StateName } from '@/navigation/states';
-import Home from './home.vue';
+import { loadHome } from './homeLoad';
 import { laterComponent } from './laterScreen';
 import Login from './login.vue';
 
-// Sign-in and Home come with the first load; every other screen loads when it is first entered, so the
-// client starts without the mail list, the editor, the calendar, the received-HTML pipeline or the UI
+// Sign-in comes with the first load; every other screen loads when it is first entered, so the client
+// starts without Home, the mail list, the editor, the calendar, the received-HTML pipeline or the UI
 // kit elements that only those screens use. The mail list's shell fetches the list beside itself.
+const Home = laterComponent(loadHome, { kit: 'frame' });
 const Folder = laterComponent(() => import('./folder.vue'), { kit: 'list' });
 const Calendar = laterComponent(() => import('./calendar.vue'));
 const Contacts = laterComponent(() => import('./contacts.vue'));

@@ -2,10 +2,14 @@ import { defineAsyncComponent, type Component } from 'vue';
 
 type Loaded = Promise<{ default: Component }>;
 
-/** Which UI kit elements a later part needs besides the first load's: the dialog ones, the list's, or all. */
-export type LaterKit = 'all' | 'dialogs' | 'list';
+/**
+ * Which UI kit elements a later part needs besides the first load's: the screens' frames only, the
+ * dialog ones, the list's, or all. Each of the others brings the frames too.
+ */
+export type LaterKit = 'all' | 'dialogs' | 'frame' | 'list';
 
 function loadKit(kit: LaterKit): Promise<unknown> {
+  if (kit === 'frame') return import('./frameUiKit');
   if (kit === 'list') return import('./listUiKit');
   return kit === 'all' ? import('./laterUiKit') : import('./dialogUiKit');
 }

@@ -1,6 +1,5 @@
 /**
- * UI kit elements that no screen of the first load (sign-in, Home, the sign-in shell and its dialogs)
- * uses. The build leaves them out of the first load and `laterUiKit` defines them with the screens
+ * UI kit elements that no screen of the first load (sign-in and the sign-in shell) uses. The build leaves them out of the first load and `laterUiKit` defines them with the screens
  * loaded later; a screen of the first load that starts using one must take it off this list.
  */
 export const LATER_UI_KIT_TAGS = [
@@ -28,6 +27,21 @@ export const MAIL_LIST_UI_KIT_TAGS = [
   'ion-refresher',
   'ion-refresher-content',
   'ion-spinner',
+] as const;
+
+/**
+ * UI kit elements of the screens' frames (header, toolbar, title, lists with their dividers and labels)
+ * that sign-in does not use. The build leaves them out of the first load; `frameUiKit` defines them with
+ * Home, the dialogs and the mail list.
+ */
+export const SCREEN_FRAME_UI_KIT_TAGS = [
+  'ion-buttons',
+  'ion-header',
+  'ion-item-divider',
+  'ion-label',
+  'ion-list',
+  'ion-title',
+  'ion-toolbar',
 ] as const;
 
 /** UI kit elements the client never shows (the kit's tab bar); the build leaves them out altogether. */

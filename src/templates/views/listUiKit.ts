@@ -1,4 +1,5 @@
 // Defines the UI kit elements of MAIL_LIST_UI_KIT_TAGS; loads with the mail list and every later screen.
+import './frameUiKit';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
