@@ -62,6 +62,7 @@ export function createServices(platform: Platform, options: ServiceOptions = {})
     logger,
     popups,
     tokenVault: platform.tokenVault,
+    marks: platform.storage.persistent,
     firstScreenShown: options.databaseAfterFirstScreen ? handOvers.firstScreen.shown : undefined,
   });
   const connectivity = new ConnectivityMonitor(platform.network);

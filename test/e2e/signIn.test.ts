@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { currentState, fill, pressBack, setStandInOffline, signIn, startClean } from './standIn';
+import { touchHold } from './touch';
 
 test.beforeEach(async ({ page }) => {
   await startClean(page);
@@ -15,6 +16,42 @@ test('the Login button waits for three filled fields and an absolute server addr
   await fill(page, 'login-server', process.env.STANDIN_URL!);
   await expect(button).not.toHaveAttribute('disabled', '');
 });
+
+for (const by of ['mouse', 'touch'] as const) {
+  test.describe(`the eye, held by ${by}`, () => {
+    test.use({ hasTouch: by === 'touch' });
+
+    test('shows the password while held, hides it when let go and never signs in', async ({ page }) => {
+      await page.goto('/');
+      await fill(page, 'login-server', process.env.STANDIN_URL!);
+      await fill(page, 'login-username', 'demo');
+      await fill(page, 'login-password', 'demo-pass');
+      const signInRequests: string[] = [];
+      page.on('request', (request) => {
+        if (/login/i.test(new URL(request.url()).pathname)) signInRequests.push(request.url());
+      });
+      const box = (await page.getByTestId('login-eye').boundingBox())!;
+      const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      let letGo: () => Promise<void>;
+      if (by === 'touch') letGo = await touchHold(page, middle);
+      else {
+        await page.mouse.move(middle.x, middle.y);
+        await page.mouse.down();
+        letGo = () => page.mouse.up();
+      }
+      const shown = page.getByTestId('login-password-shown').locator('input');
+      await expect(shown).toHaveValue('demo-pass');
+      // A long press keeps it shown: no menu and no cancelled press take it away.
+      await page.waitForTimeout(900);
+      await expect(shown).toHaveValue('demo-pass');
+      await letGo();
+      await expect(page.getByTestId('login-password')).toBeVisible();
+      await expect(page.getByTestId('login-password-shown')).toHaveCount(0);
+      expect(signInRequests).toEqual([]);
+      expect(await currentState(page)).toBe('app2.login');
+    });
+  });
+}
 
 test('a wrong password is refused with the sign-in pop-up and nothing opens', async ({ page }) => {
   await page.goto('/');

@@ -59,6 +59,12 @@ export async function touchDrag(page: Page, from: Point, to: Point, steps = 8): 
   await touch(page, 'touchEnd', [], at(steps * MOVE_MS + REST_MS));
 }
 
+/** One finger laid on `at` and left there until the returned lift is called, as a press held down. */
+export async function touchHold(page: Page, at: Point): Promise<() => Promise<void>> {
+  await touch(page, 'touchStart', [at]);
+  return () => touch(page, 'touchEnd', []);
+}
+
 /** Two fingers about `centre`, `startGap` apart, drawn apart (or together) to `endGap`. */
 export async function touchPinch(
   page: Page,
