@@ -62,7 +62,6 @@ export function createServices(platform: Platform, options: ServiceOptions = {})
     logger,
     popups,
     tokenVault: platform.tokenVault,
-    marks: platform.storage.persistent,
     firstScreenShown: options.databaseAfterFirstScreen ? handOvers.firstScreen.shown : undefined,
   });
   const connectivity = new ConnectivityMonitor(platform.network);

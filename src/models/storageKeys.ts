@@ -4,12 +4,6 @@
 /** Persistent: "true" once Offline Mode downloaded mails; the list then asks before synchronising. */
 export const OFFLINE_IS_ON_KEY = 'offline-is-on';
 
-/**
- * Persistent: "true" once the local database has been opened on this device, so that a later start
- * knows it is no first start without asking the browser (which answers only after a wait).
- */
-export const DATABASE_MADE_KEY = 'database-made';
-
 /** Persistent: the received-kilobytes counter, as text. */
 export const BYTES_KEY = 'bytes';
 

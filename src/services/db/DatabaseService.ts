@@ -36,8 +36,6 @@ import { storeSynchronisedMails, type SynchronisedMails } from './syncStore';
 import { deviceOnlyAmong } from './unsynchronised';
 import * as small from './smallStores';
 import { recordTokenVault, type TokenVault } from '@/platform/TokenVault';
-import type { KeyValueStore } from '@/platform/KeyValueStore';
-import { DATABASE_MADE_KEY } from '@/models/storageKeys';
 import { applyOfflineChange, type OfflineChange } from './offlineChange';
 import { StoreNotDeclaredError } from './errors';
 import type { RescueOpener } from './rescue';
@@ -59,8 +57,6 @@ export interface DatabaseServiceDeps {
    * operations asked for meanwhile wait for it. Without it the database opens at once.
    */
   firstScreenShown?: Promise<void>;
-  /** Where the device keeps that its database was made; without one, every start asks the browser. */
-  marks?: KeyValueStore;
 }
 
 export interface InitDatabaseOptions {
@@ -99,7 +95,7 @@ export class DatabaseService extends BuiltOn<DatabaseServiceDeps> implements DbC
   private readonly order = new StoreOrder();
   private readonly storedCredentials = new CredentialsCopy();
   // Asked before the database is opened, so the answer is about the device as this start found it.
-  private readonly firstStart = noDatabaseYet(DATABASE_NAME, this.deps.marks);
+  private readonly firstStart = noDatabaseYet(DATABASE_NAME);
   private readonly database = new DatabaseLifecycle(
     {
       logger: this.deps.logger,
@@ -108,7 +104,6 @@ export class DatabaseService extends BuiltOn<DatabaseServiceDeps> implements DbC
         this.versionChanged = value;
       },
       watchHandle: (db) => this.storedCredentials.forgetWhenClosed(db),
-      databaseOpened: () => this.deps.marks?.set(DATABASE_MADE_KEY, 'true'),
       adoptStoredCredentials: async (record) => {
         // After a rebuild the unsent work (credentials among it) was carried over: a copy read before is stale.
         if (this.database.generation > 0) this.storedCredentials.forget();

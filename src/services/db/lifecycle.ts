@@ -33,8 +33,6 @@ export interface LifecycleHost {
   adoptStoredCredentials(record: ICredentials | undefined): void | Promise<void>;
   /** Told of every handle made, before it is used. */
   watchHandle?(db: KovraDatabase): void;
-  /** Told when a database has been opened (at start-up or by a rebuild): the device has one now. */
-  databaseOpened?(): void;
 }
 
 export type DatabaseFactory = () => KovraDatabase;
@@ -135,7 +133,6 @@ export class DatabaseLifecycle {
     }
     if (failure === undefined) {
       this.host.logger.debug('Opened db successfully');
-      this.host.databaseOpened?.();
       await this.afterOpen();
       return;
     }
@@ -301,7 +298,6 @@ export class DatabaseLifecycle {
     this.handle = fresh;
     try {
       await fresh.open();
-      this.host.databaseOpened?.();
       if (!deleted) await this.clearAllStores(fresh);
     } catch (error) {
       this.host.logger.debug(`Open db failed: ${errorLogText(error)}`);

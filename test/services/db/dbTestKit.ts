@@ -6,7 +6,6 @@ import { DatabaseService } from '@/services/db/DatabaseService';
 import type { DatabaseFactory } from '@/services/db/lifecycle';
 import { KovraDatabase } from '@/services/db/handle';
 import type { RescueOpener } from '@/services/db/rescue';
-import type { KeyValueStore } from '@/platform/KeyValueStore';
 
 /**
  * Gives every test its own empty IndexedDB: handles made after this call use the new factory, and the
@@ -29,7 +28,6 @@ export function makeService(
     createDatabase?: DatabaseFactory;
     openForRescue?: RescueOpener;
     firstScreenShown?: Promise<void>;
-    marks?: KeyValueStore;
   } = {},
 ): ServiceKit {
   const logger = new FakeLogger();
@@ -40,7 +38,6 @@ export function makeService(
     createDatabase: options.createDatabase,
     openForRescue: options.openForRescue,
     firstScreenShown: options.firstScreenShown,
-    marks: options.marks,
   });
   return { service, logger, popups };
 }

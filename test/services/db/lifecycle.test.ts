@@ -17,8 +17,6 @@ import { outboxMail } from '../../fixtures/outgoingMail';
 import { FakeLogger } from '@/platform/fakes/FakeLogger';
 import { FakePopups } from '@/platform/fakes/FakePopups';
 import { DatabaseService } from '@/services/db/DatabaseService';
-import { MemoryStore } from '@/platform/browser/storage';
-import { DATABASE_MADE_KEY } from '@/models/storageKeys';
 import { failingStore, makeService, sampleCredentials, seedDatabase, useFreshIndexedDb } from './dbTestKit';
 
 beforeEach(useFreshIndexedDb);
@@ -254,39 +252,6 @@ describe('opening at start-up', () => {
       await service.ready;
       expect(service.getCredentials().username).toBe('demo.user');
       expect((await service.getCredentialsDb()).map((record) => record.username)).toEqual(['demo.user']);
-    });
-
-    describe('with the mark of a database made on the device', () => {
-      const never = () => new Promise<void>(() => undefined);
-
-      it('is marked once a first start has built it, so the next start opens at once', async () => {
-        const marks = new MemoryStore();
-        let drawn: () => void = () => undefined;
-        const first = makeService({ marks, firstScreenShown: new Promise((resolve) => (drawn = resolve)) });
-        expect(await first.service.getCredentialsDb()).toEqual([]);
-        expect(marks.get(DATABASE_MADE_KEY)).toBeNull();
-        drawn();
-        await first.service.ready;
-        expect(marks.get(DATABASE_MADE_KEY)).toBe('true');
-        await first.service.setCredentials(sampleCredentials());
-
-        // The browser's list of databases is not asked again; the stored user is read at once.
-        const factory = Dexie.dependencies.indexedDB as IDBFactory;
-        const asked = vi.spyOn(factory, 'databases');
-        const next = makeService({ marks, firstScreenShown: never() });
-        await next.service.ready;
-        expect(next.service.getCredentials().username).toBe('demo.user');
-        expect(asked).not.toHaveBeenCalled();
-      });
-
-      it('still finds nobody signed in when the database has gone since', async () => {
-        const marks = new MemoryStore();
-        marks.set(DATABASE_MADE_KEY, 'true');
-        const { service } = makeService({ marks, firstScreenShown: never() });
-        await service.ready;
-        expect(await service.getCredentialsDb()).toEqual([]);
-        expect(await databaseNames()).toEqual(['kovra_database']);
-      });
     });
   });
 
