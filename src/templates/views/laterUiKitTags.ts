@@ -1,6 +1,7 @@
 /**
- * UI kit elements that no screen of the first load (sign-in and the sign-in shell) uses. The build leaves them out of the first load and `laterUiKit` defines them with the screens
- * loaded later; a screen of the first load that starts using one must take it off this list.
+ * UI kit elements that no screen of the first load (sign-in and the sign-in shell) uses. The build
+ * leaves them out of the first load and `laterUiKit` defines them with the screens loaded later; a
+ * screen of the first load that starts using one must take it off this list.
  */
 export const LATER_UI_KIT_TAGS = [
   'ion-checkbox',
