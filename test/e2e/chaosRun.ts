@@ -15,7 +15,6 @@ import {
   refreshEnded,
   remove,
   row,
-  rowIds,
   saveDraft,
   send,
   sendDraft,
@@ -24,7 +23,7 @@ import {
   showFolder,
   unpickAll,
 } from './chaosSteps';
-import { setFault, setStandInOffline } from './standIn';
+import { rowIds, setFault, setStandInOffline } from './standIn';
 import { deviceWork, nothingLeft, serviceFolder, serviceMail, serviceToken } from './workState';
 
 /**

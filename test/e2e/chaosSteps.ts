@@ -251,15 +251,3 @@ export async function move(page: Page, id: number, to: number): Promise<void> {
     await expect(dialog).not.toBeVisible({ timeout: 500 });
   }).toPass({ timeout: 30_000 });
 }
-
-/** The ids of the first n rows of the list. */
-export async function rowIds(page: Page, n: number): Promise<number[]> {
-  await expect(
-    list(page)
-      .getByTestId('mail-row')
-      .nth(n - 1),
-  ).toBeVisible();
-  return list(page)
-    .getByTestId('mail-row')
-    .evaluateAll((rows, count) => rows.slice(0, count).map((r) => Number(r.getAttribute('data-mail-id'))), n);
-}

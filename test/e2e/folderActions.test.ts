@@ -1,21 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openMailList, pressBack } from './standIn';
+import { openMailList, pressBack, rowIds } from './standIn';
 import { touchDrag } from './touch';
 
 const list = (page: Page) => page.locator('[data-state="app.folder"]:visible');
 const row = (page: Page, id: number) => list(page).locator(`[data-testid="mail-row"][data-mail-id="${id}"]`);
-
-async function firstRowIds(page: Page, n: number): Promise<number[]> {
-  await expect(
-    list(page)
-      .getByTestId('mail-row')
-      .nth(n - 1),
-  ).toBeVisible();
-  return list(page)
-    .getByTestId('mail-row')
-    .evaluateAll((rows, count) => rows.slice(0, count).map((r) => Number(r.getAttribute('data-mail-id'))), n);
-}
 
 /** A swipe across the row's middle, with the mouse or a finger. */
 async function swipe(
@@ -63,7 +52,7 @@ test('a picked mail is marked unread from the selection header', async ({ page }
 });
 
 test("a swiped mail is flagged from the shell's actions menu", async ({ page }) => {
-  const [id] = await firstRowIds(page, 1);
+  const [id] = await rowIds(page, 1);
   await swipeLeft(page, id!);
   await expect(row(page, id!)).toHaveAttribute('data-selected', 'true');
   await list(page).getByTestId('selection-more').click();
@@ -75,7 +64,7 @@ test("a swiped mail is flagged from the shell's actions menu", async ({ page }) 
 });
 
 test('a swiped mail is moved to another folder with the picker', async ({ page }) => {
-  const [id] = await firstRowIds(page, 1);
+  const [id] = await rowIds(page, 1);
   await swipeLeft(page, id!);
   const panel = row(page, id!).getByTestId('swipe-panel');
   await expect(panel).toBeVisible();
@@ -103,7 +92,7 @@ test('a swiped mail is moved to another folder with the picker', async ({ page }
 });
 
 test('the back button closes the picker first', async ({ page }) => {
-  const [id] = await firstRowIds(page, 1);
+  const [id] = await rowIds(page, 1);
   await swipeLeft(page, id!);
   await row(page, id!).getByTestId('swipe-copy').click();
   const dialog = page.getByTestId('copy-move-dialog');
@@ -156,7 +145,7 @@ test('a wide window shows the tapped mail beside the list', async ({ page }) => 
   await expect(pane.getByTestId('pane-placeholder')).toHaveText('Please, select an email');
   await expect(list(page).getByTestId('floating-toggle')).toBeVisible();
   await expect(list(page).getByTestId('folder-header')).toHaveCount(0);
-  const [id] = await firstRowIds(page, 1);
+  const [id] = await rowIds(page, 1);
   await row(page, id!).getByTestId('row-open').click();
   await expect(pane.getByTestId('email-viewer')).toBeVisible();
   await expect(pane.getByTestId('viewer-back')).toHaveCount(0);
@@ -184,7 +173,7 @@ test.describe('on a touch screen', () => {
 
   for (const by of ['touch', 'mouse'] as const) {
     test(`a row swiped by ${by} shows its panel, and a swipe back hides it`, async ({ page }) => {
-      const [id] = await firstRowIds(page, 1);
+      const [id] = await rowIds(page, 1);
       await swipe(page, id!, 'left', by);
       await expect(row(page, id!).getByTestId('swipe-panel')).toBeVisible();
       await expect(row(page, id!)).toHaveAttribute('data-selected', 'true');
@@ -233,7 +222,7 @@ test.describe('on a touch screen', () => {
   });
 
   test('a finger dragged up and down scrolls the list and opens no panel', async ({ page }) => {
-    const [id] = await firstRowIds(page, 1);
+    const [id] = await rowIds(page, 1);
     const scroller = list(page).getByTestId('mail-scroller');
     const box = (await scroller.boundingBox())!;
     const x = box.x + box.width / 2;

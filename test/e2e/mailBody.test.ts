@@ -153,6 +153,17 @@ const HOSTILE_LAYOUT = `<html><head><style>${CLIENT_FONT_FACE}
 <dialog open>Modal</dialog>
 </body></html>`;
 
+/** The page's own navigations and the tabs opened beside it, from now on. */
+function watchNavigation(page: Page): { navigations: string[]; tabs: Page[] } {
+  const navigations: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) navigations.push(frame.url());
+  });
+  const tabs: Page[] = [];
+  page.context().on('page', (tab) => tabs.push(tab));
+  return { navigations, tabs };
+}
+
 test('a mail cannot cover the header, change the client font or navigate the client', async ({ page }) => {
   const id = await firstRowId(page, 1);
   await serveBody(page, HOSTILE_LAYOUT);
@@ -177,12 +188,7 @@ test('a mail cannot cover the header, change the client font or navigate the cli
   expect(await viewerBody(page).locator('button, dialog, [popover]').count()).toBe(0);
 
   const url = page.url();
-  const navigations: string[] = [];
-  page.on('framenavigated', (frame) => {
-    if (frame === page.mainFrame()) navigations.push(frame.url());
-  });
-  const tabs: Page[] = [];
-  page.context().on('page', (tab) => tabs.push(tab));
+  const { navigations, tabs } = watchNavigation(page);
   const body = viewerBody(page);
   const map = (await body.locator('img').boundingBox())!;
   // A link into the client and an empty map area first, then the two outside addresses, which open
@@ -213,12 +219,7 @@ test('links of the full-screen view open outside as in the viewer and never navi
   await expect(zoomBody(page)).toContainText('Look at');
 
   const url = page.url();
-  const navigations: string[] = [];
-  page.on('framenavigated', (frame) => {
-    if (frame === page.mainFrame()) navigations.push(frame.url());
-  });
-  const tabs: Page[] = [];
-  page.context().on('page', (tab) => tabs.push(tab));
+  const { navigations, tabs } = watchNavigation(page);
   // The link into the client first, then the outside one: once its tab is there, both were handled.
   await zoomBody(page).getByText('that').click();
   await zoomBody(page).getByText('this').click();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { currentState, openMailList, setFault } from './standIn';
+import { currentState, openMailList, rowIds, setFault } from './standIn';
 
 interface LoggedRequest {
   path: string;
@@ -23,17 +23,6 @@ async function requestLog(page: Page): Promise<LoggedRequest[]> {
 
 async function bodiesTo(page: Page, path: RegExp): Promise<Record<string, unknown>[]> {
   return (await requestLog(page)).filter((entry) => path.test(entry.path)).map((entry) => entry.body);
-}
-
-async function rowIds(page: Page, n: number): Promise<number[]> {
-  await expect(
-    list(page)
-      .getByTestId('mail-row')
-      .nth(n - 1),
-  ).toBeVisible();
-  return list(page)
-    .getByTestId('mail-row')
-    .evaluateAll((rows, count) => rows.slice(0, count).map((r) => Number(r.getAttribute('data-mail-id'))), n);
 }
 
 /** The viewer showing a mail: the mail view's on the phone, the split pane's on the tablet. */

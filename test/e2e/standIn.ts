@@ -75,6 +75,15 @@ export async function startClean(page: Page): Promise<void> {
   );
 }
 
+/** The ids of the first n rows of the mail list on view, once that many are drawn. */
+export async function rowIds(page: Page, n: number): Promise<number[]> {
+  const list = page.locator('[data-state="app.folder"]:visible');
+  await expect(list.getByTestId('mail-row').nth(n - 1)).toBeVisible();
+  return list
+    .getByTestId('mail-row')
+    .evaluateAll((rows, count) => rows.slice(0, count).map((r) => Number(r.getAttribute('data-mail-id'))), n);
+}
+
 /** From a clean start, signs the demo user in and opens the mail list from Home; hands back the list. */
 export async function openMailList(page: Page): Promise<Locator> {
   await startClean(page);

@@ -2,7 +2,20 @@ import type { StoreName } from './schema';
 import type { StoreUse } from './storeOrder';
 
 const reads = (...stores: StoreName[]): StoreUse => ({ reads: stores });
-const writes = (stores: StoreName[], read: StoreName[] = []): StoreUse => ({ writes: stores, reads: read });
+const writes = (stores: readonly StoreName[], read: readonly StoreName[] = []): StoreUse => ({
+  writes: stores,
+  reads: read,
+});
+
+/** What settling an exchange's work touches: the work, its mails with their bodies and links, the tombstones. */
+const EXCHANGE_SETTLING_STORES = [
+  'offlineActions',
+  'docs',
+  'emailBodies',
+  'entityDocs',
+  'syncExchanges',
+  'tombstones',
+] as const satisfies readonly StoreName[];
 
 /**
  * The stores each operation of a part that callers reach directly uses, by part. The part is reached
@@ -107,24 +120,10 @@ export const PART_STORES = {
   },
   exchangeWork: {
     markCarriedWork: writes(['offlineActions', 'docs', 'syncExchanges'], ['emailBodies', 'entityDocs']),
-    clearCarriedWork: writes([
-      'offlineActions',
-      'docs',
-      'emailBodies',
-      'entityDocs',
-      'syncExchanges',
-      'tombstones',
-    ]),
+    clearCarriedWork: writes(EXCHANGE_SETTLING_STORES),
     releaseCarriedWork: writes(['offlineActions', 'docs', 'syncExchanges']),
     holdBackCarriedWork: writes(['offlineActions', 'docs', 'entityDocs', 'syncExchanges', 'markChecks']),
-    settleEarlierExchanges: writes([
-      'offlineActions',
-      'docs',
-      'emailBodies',
-      'entityDocs',
-      'syncExchanges',
-      'tombstones',
-    ]),
+    settleEarlierExchanges: writes(EXCHANGE_SETTLING_STORES),
   },
 } as const satisfies Record<string, Record<string, StoreUse>>;
 

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initNotifications } from '@/app/pushNotifications';
 import { AFTER_CLEARING_MS, QUESTION_GUARD_MS } from '@/controllers/shell/pushHandling';
-import { emitted, pushWorld } from './pushWorld';
-import { makeShellWorld, settle } from './shellKit';
+import { emitted, pushHandlingWorld, pushWorld } from './pushWorld';
+import { settle } from './shellKit';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
@@ -88,14 +87,7 @@ describe('the push question in front', () => {
   });
 
   it('a message that no shell takes (none on view yet) does not stay pending', async () => {
-    const world = makeShellWorld();
-    initNotifications({
-      push: world.platform.push,
-      appId: 'app-id',
-      shared: world.shared,
-      events: world.platform.eventBus,
-      logger: world.platform.logger,
-    });
+    const world = pushHandlingWorld();
     world.platform.push.receive('too early');
     await vi.advanceTimersByTimeAsync(500);
     expect(world.shared.notificationPending).toBe(false);

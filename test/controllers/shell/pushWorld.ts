@@ -1,8 +1,8 @@
 import { initNotifications } from '@/app/pushNotifications';
 import { makeShellWorld, settle } from './shellKit';
 
-/** A run with push handling set up and the mail list of a folder on view. */
-export async function pushWorld(folder = 7) {
+/** A run with push handling set up, as the start sets it up, and no screen entered yet. */
+export function pushHandlingWorld(): ReturnType<typeof makeShellWorld> {
   const world = makeShellWorld();
   initNotifications({
     push: world.platform.push,
@@ -11,6 +11,12 @@ export async function pushWorld(folder = 7) {
     events: world.platform.eventBus,
     logger: world.platform.logger,
   });
+  return world;
+}
+
+/** A run with push handling set up and the mail list of a folder on view. */
+export async function pushWorld(folder = 7) {
+  const world = pushHandlingWorld();
   world.enter('app.folder', { id: folder });
   world.shared.entityId = folder;
   await settle();
